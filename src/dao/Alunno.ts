@@ -1,0 +1,248 @@
+import { appLog } from '../helper/appLog';
+import { MySession } from '../helper/MySession';
+import { Utility } from '../helper/Utility';
+import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
+import { DatabaseService } from './DatabaseService';
+import { bulkRecords } from './elencoAlunni';
+
+export interface AlunnoFields {
+  id?: string;
+  idClasse?: string;
+  nome?: string;
+  cognome?: string;
+  progressivo?: number;
+  numEstrazioni?: number;
+}
+
+const INSERT_ALUNNO =
+  'INSERT INTO alunni (ID, ID_CLASSE, COGNOME, NOME,PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?,?); ';
+
+/** One student. Names are normalised on construction: surname upper case, first name capitalised. */
+export class Alunno {
+  id: string;
+  idClasse: string;
+  nome: string;
+  cognome: string;
+  progressivo: number;
+  numEstrazioni: number;
+
+  constructor({ id = '', idClasse = '', nome = '', cognome = '', progressivo = 0, numEstrazioni = 0 }: AlunnoFields = {}) {
+    this.id = id;
+    this.idClasse = idClasse;
+    this.nome = Utility.capitalize(nome);
+    this.cognome = Utility.toUpperCase(cognome);
+    this.progressivo = progressivo;
+    this.numEstrazioni = numEstrazioni;
+  }
+
+  getCognomeNome(): string {
+    return `${this.cognome} ${this.nome}`;
+  }
+
+  toJson(): Row {
+    return {
+      ID: this.id,
+      ID_CLASSE: this.idClasse,
+      NOME: this.nome,
+      COGNOME: this.cognome,
+      PROGRESSIVO: this.progressivo,
+      NUM_ESTRAZIONI: this.numEstrazioni,
+    };
+  }
+
+  static fromJson(rows: Row[]): Alunno[] {
+    return rows.map(
+      (r) =>
+        new Alunno({
+          id: Utility.getValoreString(r, 'ID'),
+          idClasse: Utility.getValoreString(r, 'ID_CLASSE'),
+          nome: Utility.getValoreString(r, 'NOME'),
+          cognome: Utility.getValoreString(r, 'COGNOME'),
+          progressivo: Utility.getValoreInt(r, 'PROGRESSIVO'),
+          numEstrazioni: Utility.getValoreInt(r, 'NUM_ESTRAZIONI'),
+        }),
+    );
+  }
+
+  // Next values. Each takes the executor it runs on, so inserts read and write in one transaction.
+
+  /** One more than the highest student id; 1 for an empty table. */
+  static async getNextID(db?: DatabaseExecutor): Promise<number> {
+    const rows = await (db ?? (await DatabaseService.db)).rawQuery(
+      'SELECT COALESCE(MAX(ID),0)+1 as NEXT_ID FROM alunni;',
+    );
+    return Utility.toInt(rows[0]?.NEXT_ID);
+  }
+
+  static async getNextProgressivo(idClasse: string, db?: DatabaseExecutor): Promise<number> {
+    const rows = await (db ?? (await DatabaseService.db)).rawQuery(
+      'SELECT MAX(PROGRESSIVO)+1 as PROGR FROM alunni WHERE ID_CLASSE=?;',
+      [idClasse],
+    );
+    return Utility.toInt(rows[0]?.PROGR, 1);
+  }
+
+  static async getNumeroAlunni(idClasse: string, db?: DatabaseExecutor): Promise<number> {
+    const rows = await (db ?? (await DatabaseService.db)).rawQuery(
+      'SELECT count(ID) AS NUM_ALUNNI FROM alunni WHERE ID_CLASSE=?;',
+      [idClasse],
+    );
+    return Utility.toInt(rows[0]?.NUM_ALUNNI);
+  }
+
+  /** Inserts one student in the class; 1 when the student and the class count were stored, else 0. */
+  static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
+    appLog.d(`#1 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse})`);
+    const db = await DatabaseService.db;
+    const { idNuovo, numero, aggiornate } = await db.transaction(async (txn) => {
+      const nextId = await Alunno.getNextID(txn);
+      const progressivo = await Alunno.getNextProgressivo(idClasse, txn);
+      const numero = await Alunno.getNumeroAlunni(idClasse, txn);
+      const alunno = new Alunno({ id: String(nextId), idClasse, nome, cognome, progressivo, numEstrazioni });
+      const idNuovo = await txn.insert('alunni', alunno.toJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
+      appLog.d(
+        `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
+      );
+      if (idNuovo <= 0) return { idNuovo, numero, aggiornate: idNuovo };
+      const aggiornate = await txn.update(
+        'classi',
+        { NUM_ALUNNI: numero + 1 },
+        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      return { idNuovo, numero, aggiornate };
+    });
+    if (idNuovo > 0 && idClasse === MySession.idClasseSelezionata) {
+      MySession.numeroAlunniClasseSelezionata = aggiornate > 0 ? numero + 1 : numero;
+    }
+    appLog.d(`inserisciClasse_Alunno(idAlunno:${idNuovo},idClasse:${idClasse}) - ESITO: ${idNuovo}`);
+    return aggiornate > 0 ? 1 : 0;
+  }
+
+  /**
+   * Changes the names and the draw count of a student. A count that is not a whole number
+   * leaves the stored count as it is.
+   */
+  static async modificaAlunno(idAlunno: string, nome: string, cognome: string, numEstrazioni: string | number) {
+    appLog.d(`modificaAlunno(cognome:${cognome},nome:${nome})`);
+    const db = await DatabaseService.db;
+    const count = Utility.toInt(numEstrazioni, Number.NaN);
+    const values: Row = { NOME: Utility.capitalize(nome), COGNOME: Utility.toUpperCase(cognome) };
+    if (Number.isInteger(count) && count >= 0) values.NUM_ESTRAZIONI = count;
+    const changed = await db.update('alunni', values, {
+      where: 'ID=?',
+      whereArgs: [idAlunno],
+      conflictAlgorithm: ConflictAlgorithm.replace,
+    });
+    appLog.d(`modificaAlunno - ESITO: ${changed}`);
+    return changed;
+  }
+
+  /**
+   * Counts one more draw of this student. The database adds one to what it holds, so a record
+   * read long ago can never overwrite a newer count.
+   */
+  async incrementaNumeroSorteggi(): Promise<number> {
+    appLog.d(`modificaAlunno(idAlunno:${this.id}, numEstrazioni:${this.numEstrazioni}, valore da incrementare: 1)`);
+    const db = await DatabaseService.db;
+    const changed = await db.rawUpdate(
+      'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?',
+      [this.id],
+    );
+    appLog.d(`modificaAlunno - ESITO: ${changed}`);
+    return changed;
+  }
+
+  /** Deletes a student and lowers its class's student count; nothing when no student has that id. */
+  static async eliminaAlunno(idAlunno: string): Promise<number | undefined> {
+    appLog.d(`eliminaAlunno(idAlunno:${idAlunno})`);
+    const db = await DatabaseService.db;
+    const esito = await db.transaction(async (txn) => {
+      const owner = await txn.rawQuery('SELECT ID_CLASSE FROM alunni WHERE ID=?', [idAlunno]);
+      const deleted = await txn.delete('alunni', { where: 'ID=?', whereArgs: [idAlunno] });
+      appLog.d(`eliminaAlunno - ESITO: ${deleted}`);
+      if (deleted === 0) return undefined;
+      const idClasse = Utility.getValoreString(owner[0], 'ID_CLASSE');
+      const aggiornate = await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', [idClasse]);
+      return { idClasse, aggiornate };
+    });
+    if (esito === undefined) return undefined;
+    MySession.setAlunnoAssente(idAlunno, false);
+    if (esito.aggiornate > 0 && esito.idClasse === MySession.idClasseSelezionata) {
+      MySession.incrementaNumeroAlunniClasseSelezionata(-1);
+    }
+    return esito.aggiornate;
+  }
+
+  /** Sets every draw count of the class to 0. */
+  static async aggiornaProgressiviAlunniClasse(idClasse: string): Promise<number> {
+    const db = await DatabaseService.db;
+    return db.rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?', [idClasse]);
+  }
+
+  /**
+   * Creates the placeholder students ALUNNO _01, _02 ... of a class. With `txn` the rows join
+   * that transaction (the class insert); otherwise they are stored in one of their own.
+   */
+  static async inserisciAlunni(idClasse: string, numeroAlunniIniziale: number, txn?: DatabaseExecutor) {
+    appLog.d(`#1 inserisciAlunni(idClasse:${idClasse},numeroAlunniIniziale:${numeroAlunniIniziale} )`);
+    const run = async (t: DatabaseExecutor) => {
+      const nextId = await Alunno.getNextID(t);
+      const progressivo = await Alunno.getNextProgressivo(idClasse, t);
+      const numero = await Alunno.getNumeroAlunni(idClasse, t);
+      const batch = t.batch();
+      for (let i = 0; i < numeroAlunniIniziale; i++) {
+        const ordinale = String(i + 1).padStart(2, '0');
+        batch.rawInsert(INSERT_ALUNNO, [nextId + i, idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0]);
+      }
+      batch.update(
+        'classi',
+        { NUM_ALUNNI: numero + numeroAlunniIniziale },
+        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      await batch.commit({ noResult: true });
+      return numeroAlunniIniziale;
+    };
+    return txn ? run(txn) : (await DatabaseService.db).transaction(run);
+  }
+
+  /**
+   * Inserts the students of a typed list: "COGNOME;NOME" records separated by "#" or by line
+   * breaks. Returns how many were stored; the list and the new count are stored together.
+   */
+  static async inserisciAlunniFromElenco(idClasse: string, testo: string): Promise<number> {
+    appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
+    const db = await DatabaseService.db;
+    return db.transaction(async (txn) => {
+      const nextId = await Alunno.getNextID(txn);
+      let progressivo = await Alunno.getNextProgressivo(idClasse, txn);
+      const numero = await Alunno.getNumeroAlunni(idClasse, txn);
+      const batch = txn.batch();
+      let righe = 0;
+      bulkRecords(testo).forEach((campi, i) => {
+        if (campi.length < 2) return;
+        try {
+          const [cognome, nome] = campi;
+          batch.rawInsert(INSERT_ALUNNO, [
+            nextId + i,
+            idClasse,
+            Utility.toUpperCase(cognome),
+            Utility.capitalize(nome),
+            progressivo,
+            0,
+          ]);
+          progressivo++;
+          righe++;
+        } catch (error) {
+          appLog.e(`inserisciAlunniFromElenco(${i}): ${String(error)}`);
+        }
+      });
+      batch.update(
+        'classi',
+        { NUM_ALUNNI: numero + righe },
+        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      await batch.commit({ noResult: true });
+      return righe;
+    });
+  }
+}

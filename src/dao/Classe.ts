@@ -1,0 +1,121 @@
+import { appLog } from '../helper/appLog';
+import { MySession } from '../helper/MySession';
+import { Utility } from '../helper/Utility';
+import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
+import { Alunno } from './Alunno';
+import { DatabaseService } from './DatabaseService';
+
+/** One school class. */
+export class Classe {
+  id: string | undefined;
+  nome: string;
+  descrizione: string;
+  numAlunni: number;
+
+  constructor({ id, nome = '', descrizione = '', numAlunni = 0 }: Partial<Classe> = {}) {
+    this.id = id;
+    this.nome = nome;
+    this.descrizione = descrizione;
+    this.numAlunni = numAlunni;
+  }
+
+  /** The row form for inserting: no id for a new class, so SQLite assigns one. */
+  toJson(): Record<string, string | null | undefined> {
+    return {
+      ID: this.id,
+      NOME: this.nome,
+      DESCRIZIONE: this.descrizione,
+      NUM_ALUNNI: String(this.numAlunni),
+      IMMAGINE: null,
+    };
+  }
+
+  static fromJson(rows: Row[]): Classe[] {
+    return rows.map(
+      (r) =>
+        new Classe({
+          id: Utility.getValoreString(r, 'ID'),
+          nome: Utility.getValoreString(r, 'NOME'),
+          descrizione: Utility.getValoreString(r, 'DESCRIZIONE'),
+          numAlunni: Utility.getValoreInt(r, 'NUM_ALUNNI'),
+        }),
+    );
+  }
+
+  caricaDatiFromMySession() {
+    this.id = MySession.idClasseSelezionata;
+    this.nome = MySession.nomeClasseSelezionata ?? '';
+    this.descrizione = MySession.descrizioneClasseSelezionata ?? '';
+    this.numAlunni = MySession.numeroAlunniClasseSelezionata ?? 0;
+  }
+
+  /** Every class, by name and then description. Errors reach the caller. */
+  static async getElencoClassi(): Promise<Classe[]> {
+    const db = await DatabaseService.db;
+    return Classe.fromJson(await db.query('classi', { orderBy: 'nome, descrizione' }));
+  }
+
+  /** True when a class with exactly this name and description exists; false on any failure. */
+  static async isEsisteClasse(connection: DatabaseExecutor, nome: string, descrizione: string): Promise<boolean> {
+    try {
+      const rows = await connection.query('classi', { where: 'nome=? and descrizione=?', whereArgs: [nome, descrizione] });
+      appLog.d(`lista: ${JSON.stringify(rows)}`);
+      return rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Inserts a class with its placeholder students, all in one transaction. Returns the new
+   * id, or 0 when a class with that name and description exists.
+   */
+  static async inserisciNuovaClasse(nome: string, descrizione: string, numeroAlunniIniziale: number): Promise<number> {
+    appLog.d(
+      `#1 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}, numeroAlunniIniziale:${numeroAlunniIniziale})`,
+    );
+    const db = await DatabaseService.db;
+    return db.transaction(async (txn) => {
+      const classePresente = await Classe.isEsisteClasse(txn, nome, descrizione);
+      appLog.d(`classePresente: ${classePresente}`);
+      if (classePresente) return 0;
+      const classe = new Classe({ nome, descrizione, numAlunni: numeroAlunniIniziale });
+      const id = await txn.insert('classi', classe.toJson(), { conflictAlgorithm: ConflictAlgorithm.fail });
+      appLog.d(`#2 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}) - ESITO: ${id}`);
+      if (id > 0 && numeroAlunniIniziale > 0) await Alunno.inserisciAlunni(String(id), numeroAlunniIniziale, txn);
+      return id;
+    });
+  }
+
+  static async modificaClasse(idClasse: string, nome: string, descrizione: string): Promise<number> {
+    appLog.d(`modificaClasse(idClasse:${idClasse},nome:${nome},descrizione:${descrizione})`);
+    const db = await DatabaseService.db;
+    return db.update(
+      'classi',
+      { NOME: nome, DESCRIZIONE: descrizione },
+      { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+    );
+  }
+
+  /** Deletes the class and its students together; returns the students deleted (0 when no class). */
+  static async eliminaClasse(idClasse: string): Promise<number> {
+    appLog.d(`eliminaClasse(idClasse:${idClasse})`);
+    const db = await DatabaseService.db;
+    return db.transaction(async (txn) => {
+      const classi = await txn.delete('classi', { where: 'ID=?', whereArgs: [idClasse] });
+      appLog.d(`eliminaClasse(idClasse:${idClasse}) - ESITO: ${classi}`);
+      if (classi === 0) return 0;
+      return txn.delete('alunni', { where: 'ID_CLASSE=?', whereArgs: [idClasse] });
+    });
+  }
+
+  /** The students of a class, by surname and then first name. */
+  static async getElencoAlunniByIdClasse(idClasse: string): Promise<Alunno[]> {
+    appLog.d(`getElencoAlunniByIdClasse(idClasse: ${idClasse} - Session:${MySession.idClasseSelezionata}`);
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery('SELECT * FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME', [idClasse]);
+    if (rows.length === 0) return [];
+    appLog.d(`futureMaps:${rows.length}`);
+    return Alunno.fromJson(rows);
+  }
+}

@@ -1,0 +1,13 @@
+import { Utility } from '../helper/Utility';
+
+const LINE_BREAK = /[ \t]*#?[ \t]*(?:\r\n|\r|\n)/g;
+
+/**
+ * Cuts a typed class list into records of fields. Records are separated by "#" or by a line
+ * break (a "#" at the end of a line counts once); each record is trimmed and cut at ";".
+ * Fields are kept as typed; empty records stay in place, so positions count them.
+ */
+export function bulkRecords(testo: string): string[][] {
+  const unaRiga = String(testo ?? '').trim().replace(LINE_BREAK, '#');
+  return Utility.suddividiStringa(unaRiga, '#').map((record) => Utility.suddividiStringa(record, ';'));
+}

@@ -1,0 +1,136 @@
+import type { Row } from '../platform/sqlite';
+import { openExternalUrl } from '../platform/links';
+import { settings } from './settings';
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+function parseInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'bigint') return Number(value);
+  const text = String(value);
+  if (!INTEGER.test(text)) return undefined;
+  const n = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A uniform whole number in [0, bound) from the platform's cryptographic source, without modulo bias. */
+function randomBelow(bound: number): number {
+  if (bound <= 1) return 0;
+  const range = 2 ** 32;
+  const limit = range - (range % bound);
+  const buf = new Uint32Array(1);
+  for (;;) {
+    globalThis.crypto.getRandomValues(buf);
+    if (buf[0] < limit) return buf[0] % bound;
+  }
+}
+
+export const Utility = {
+  isNullOrEmpty(value: unknown): boolean {
+    return value === null || value === undefined || value === '';
+  },
+
+  getString(value: number | null | undefined): string {
+    try {
+      return value === null || value === undefined ? '0' : String(Math.trunc(value));
+    } catch {
+      return '0';
+    }
+  },
+
+  toUpperCase(value: string | null | undefined): string {
+    try {
+      return value === null || value === undefined ? '' : String(value).toUpperCase();
+    } catch {
+      return '';
+    }
+  },
+
+  capitalize(text: string | null | undefined): string {
+    try {
+      if (text === null || text === undefined) return '';
+      const s = String(text);
+      const chars = Array.from(s);
+      if (chars.length < 2) return s.toUpperCase();
+      return chars[0].toUpperCase() + chars.slice(1).join('');
+    } catch {
+      return '';
+    }
+  },
+
+  getValoreInt(row: Row | Record<string, unknown> | null | undefined, key: string): number {
+    try {
+      const value = row?.[key];
+      if (value === null || value === undefined || value === '') return 0;
+      return parseInteger(value) ?? 0;
+    } catch {
+      return 0;
+    }
+  },
+
+  getValoreString(row: Row | Record<string, unknown> | null | undefined, key: string, defaultValue = ''): string {
+    try {
+      const value = row?.[key];
+      if (value === null || value === undefined || value === '') return defaultValue;
+      return String(value);
+    } catch {
+      return defaultValue;
+    }
+  },
+
+  toInt(value: unknown, defaultValue = 0): number {
+    try {
+      if (value === null || value === undefined) return defaultValue;
+      return parseInteger(value) ?? defaultValue;
+    } catch {
+      return defaultValue;
+    }
+  },
+
+  /** Cuts `text` (trimmed) at every `separator`, keeping inner empty pieces and dropping one empty last piece. */
+  suddividiStringa(text: string, separator: string): string[] {
+    try {
+      const trimmed = String(text ?? '').trim();
+      if (trimmed === '') return [];
+      const pieces = trimmed.split(separator);
+      if (pieces[pieces.length - 1] === '') pieces.pop();
+      return pieces;
+    } catch {
+      return [];
+    }
+  },
+
+  /** A uniformly drawn whole number from min to max, both included. */
+  estraiNumero(min: number, max: number): number {
+    if (min === max) return min;
+    if (!Number.isSafeInteger(min) || !Number.isSafeInteger(max) || max < min) {
+      throw new RangeError(`estraiNumero: invalid range ${min}..${max}`);
+    }
+    return min + randomBelow(max - min + 1);
+  },
+
+  /** Up to 8 distinct numbers from 1 to 90, in the order drawn. */
+  estraiListaNumeriLotto(): number[] {
+    const list: number[] = [];
+    for (let place = 0; place < 8; place++) {
+      for (let attempt = 0; attempt < 800; attempt++) {
+        const n = Utility.estraiNumero(1, 90);
+        if (!list.includes(n)) {
+          list.push(n);
+          break;
+        }
+      }
+    }
+    return list;
+  },
+
+  /** Opens the app's store page. Nobody waits for it. */
+  launchURL(): Promise<void> {
+    return openExternalUrl(settings.playStoreUrl);
+  },
+
+  /** Opens the maker's web site. Nobody waits for it. */
+  launchTarvelio(): Promise<void> {
+    return openExternalUrl(settings.developerSiteUrl);
+  },
+};

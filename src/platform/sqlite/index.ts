@@ -1,0 +1,52 @@
+import { openDatabaseWith } from './database';
+import type { SqliteEngine } from './protocol';
+import type { Database, OpenDatabaseOptions } from './types';
+
+export * from './types';
+export { SqliteError } from './protocol';
+export type { SqliteEngine } from './protocol';
+
+let engine: SqliteEngine | Promise<SqliteEngine> | undefined;
+const openByPath = new Map<string, Promise<Database>>();
+
+/** Chooses the engine once, at start-up (the worker in browsers, memory in Node tests, the plugin on phones). */
+export function setSqliteEngine(e: SqliteEngine | Promise<SqliteEngine>) {
+  engine = e;
+  openByPath.clear();
+}
+
+export async function getSqliteEngine(): Promise<SqliteEngine> {
+  if (!engine) throw new Error('SQLite engine not started');
+  return engine;
+}
+
+/** The databases directory of the app; engines resolve bare names against it. */
+export const getDatabasesPath = async () => '/';
+
+export const joinPath = (dir: string, name: string) => (dir.endsWith('/') ? dir + name : `${dir}/${name}`);
+
+/**
+ * Single instance per path: opening a path that is open already yields the same connection,
+ * so concurrent first uses end with one connection.
+ */
+export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+  const existing = openByPath.get(path);
+  if (existing) {
+    return existing.then((db) => (db.isOpen ? db : openFresh(path, options)));
+  }
+  return openFresh(path, options);
+}
+
+function openFresh(path: string, options: OpenDatabaseOptions): Promise<Database> {
+  const opening = getSqliteEngine().then((e) => openDatabaseWith(e, path, options));
+  openByPath.set(path, opening);
+  opening.catch(() => openByPath.get(path) === opening && openByPath.delete(path));
+  return opening;
+}
+
+export async function deleteDatabase(path: string): Promise<void> {
+  const open = openByPath.get(path);
+  openByPath.delete(path);
+  if (open) await open.then((db) => db.close()).catch(() => undefined);
+  await (await getSqliteEngine()).deleteDatabase(path);
+}

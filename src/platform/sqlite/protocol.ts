@@ -1,0 +1,59 @@
+import type { Row, SqlValue } from './types';
+
+/**
+ * One statement sent to an engine. `rows` asks for result rows; `run` for the rows changed
+ * and the last inserted id.
+ */
+export interface Statement {
+  sql: string;
+  args?: SqlValue[];
+  kind: 'rows' | 'run';
+}
+
+export interface StatementResult {
+  rows?: Row[];
+  changes: number;
+  lastInsertId: number;
+}
+
+/**
+ * What every engine offers: the browser worker, the in-memory Node engine and the native
+ * plugin. Connections are numbered by the engine.
+ */
+export interface SqliteEngine {
+  readonly name: string;
+  open(path: string): Promise<number>;
+  /** Runs statements in order; with `atomic` inside one transaction that is rolled back on error. */
+  run(connection: number, statements: Statement[], atomic: boolean): Promise<StatementResult[]>;
+  close(connection: number): Promise<void>;
+  deleteDatabase(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The whole database file, for backups. The database must not be open. */
+  exportDatabase(path: string): Promise<Uint8Array>;
+  /** Replaces the database file with `bytes`. The database must not be open. */
+  importDatabase(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export type EngineRequest =
+  | { op: 'open'; path: string }
+  | { op: 'run'; connection: number; statements: Statement[]; atomic: boolean }
+  | { op: 'close'; connection: number }
+  | { op: 'deleteDatabase'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'exportDatabase'; path: string }
+  | { op: 'importDatabase'; path: string; bytes: Uint8Array };
+
+export type EngineResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { message: string; code?: number } };
+
+/** An error raised by SQLite, with its own message and result code. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}

@@ -1,0 +1,92 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createOo1Engine } from './oo1Engine';
+import type { EngineRequest, EngineResponse, SqliteEngine } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+export type WorkerStatus = { type: 'status'; state: 'busy' | 'ready' | 'failed'; message?: string };
+
+const LOCK_NAME = 'zorbeta-database';
+const POOL_NAME = 'zorbeta-pool';
+
+const post = (message: EngineResponse | WorkerStatus) => self.postMessage(message);
+
+/**
+ * Only one tab can hold the OPFS pool. The lock tells this worker whether another tab has it;
+ * if so it says so and waits for the lock, which is freed when the other tab closes.
+ */
+function holdDatabaseLock(): Promise<void> {
+  if (!('locks' in navigator)) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const hold = () => new Promise<never>(() => resolve());
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      if (lock) return hold();
+      post({ type: 'status', state: 'busy' });
+      void navigator.locks.request(LOCK_NAME, hold);
+    });
+  });
+}
+
+async function start(): Promise<SqliteEngine> {
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabaseLock()]);
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 6 });
+  return createOo1Engine(
+    sqlite3,
+    {
+      openDb: (path) => new pool.OpfsSAHPoolDb(path),
+      unlink: (path) => {
+        pool.unlink(path);
+        pool.unlink(`${path}-journal`);
+      },
+      exists: (path) => pool.getFileNames().includes(path),
+      exportFile: (path) => pool.exportFile(path),
+      importFile: async (path, bytes) => {
+        pool.unlink(`${path}-journal`);
+        // importDb checks the SQLite header and throws on anything else.
+        await pool.importDb(path, bytes);
+      },
+    },
+    'opfs-sahpool',
+  );
+}
+
+const engine = start().then(
+  (e) => {
+    post({ type: 'status', state: 'ready' });
+    return e;
+  },
+  (error: unknown) => {
+    post({ type: 'status', state: 'failed', message: String((error as Error)?.message ?? error) });
+    throw error;
+  },
+);
+
+async function handle(request: EngineRequest): Promise<unknown> {
+  const e = await engine;
+  switch (request.op) {
+    case 'open':
+      return e.open(request.path);
+    case 'run':
+      return e.run(request.connection, request.statements, request.atomic);
+    case 'close':
+      return e.close(request.connection);
+    case 'deleteDatabase':
+      return e.deleteDatabase(request.path);
+    case 'exists':
+      return e.exists(request.path);
+    case 'exportDatabase':
+      return e.exportDatabase(request.path);
+    case 'importDatabase':
+      return e.importDatabase(request.path, request.bytes);
+  }
+}
+
+self.onmessage = (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
+  const { id, request } = event.data;
+  handle(request).then(
+    (result) => post({ id, ok: true, result }),
+    (error: { message?: string; code?: number }) =>
+      post({ id, ok: false, error: { message: String(error?.message ?? error), code: error?.code } }),
+  );
+};

@@ -1,0 +1,68 @@
+import type { EngineRequest, EngineResponse, SqliteEngine, StatementResult } from './protocol';
+import { SqliteError } from './protocol';
+import type { WorkerStatus } from './sqlite.worker';
+
+export type EngineStatus = WorkerStatus['state'] | 'starting';
+
+export interface WorkerEngine extends SqliteEngine {
+  /** Current state of the engine; `busy` while another tab holds the database. */
+  readonly status: EngineStatus;
+  onStatus(listener: (status: EngineStatus, message?: string) => void): () => void;
+}
+
+/** The browser engine: sqlite-wasm with the OPFS SAH pool in a module worker. */
+export function createWorkerEngine(): WorkerEngine {
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'zorbeta-sqlite',
+  });
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const listeners = new Set<(status: EngineStatus, message?: string) => void>();
+  let status: EngineStatus = 'starting';
+  let nextId = 1;
+
+  worker.onmessage = (event: MessageEvent<EngineResponse | WorkerStatus>) => {
+    const data = event.data;
+    if ('type' in data) {
+      status = data.state;
+      for (const l of listeners) l(status, data.message);
+      return;
+    }
+    const call = pending.get(data.id);
+    if (!call) return;
+    pending.delete(data.id);
+    if (data.ok) call.resolve(data.result);
+    else call.reject(new SqliteError(data.error.message, data.error.code));
+  };
+  worker.onerror = (event) => {
+    const error = new SqliteError(event.message || 'Il database non è disponibile.');
+    for (const call of pending.values()) call.reject(error);
+    pending.clear();
+  };
+
+  const send = <T>(request: EngineRequest, transfer: Transferable[] = []): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ id, request }, transfer);
+    });
+
+  return {
+    name: 'opfs-sahpool',
+    get status() {
+      return status;
+    },
+    onStatus(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    open: (path) => send<number>({ op: 'open', path }),
+    run: (connection, statements, atomic) =>
+      send<StatementResult[]>({ op: 'run', connection, statements, atomic }),
+    close: (connection) => send<void>({ op: 'close', connection }),
+    deleteDatabase: (path) => send<void>({ op: 'deleteDatabase', path }),
+    exists: (path) => send<boolean>({ op: 'exists', path }),
+    exportDatabase: (path) => send<Uint8Array>({ op: 'exportDatabase', path }),
+    importDatabase: (path, bytes) => send<void>({ op: 'importDatabase', path, bytes }),
+  };
+}

@@ -1,0 +1,15 @@
+import { beforeEach } from 'vitest';
+import { appLog } from '../helper/appLog';
+import { DatabaseService } from '../dao/DatabaseService';
+import { MySession } from '../helper/MySession';
+import { createNodeEngine } from '../platform/sqlite/nodeEngine';
+import { setSqliteEngine } from '../platform/sqlite';
+
+// Every test starts on an empty device: a fresh in-memory engine, no open connection, a fresh session.
+beforeEach(async () => {
+  appLog.setSink(null);
+  appLog.clear();
+  setSqliteEngine(await createNodeEngine());
+  DatabaseService.database = undefined;
+  MySession.reset();
+});
