@@ -13,7 +13,8 @@ export default defineConfig({
       // Ionic's packages declare no side-effect-free flag; without this every component ships.
       treeshake: {
         moduleSideEffects: (id) =>
-          !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) && !/@ionic[\\/]react[\\/]dist[\\/].*\.js$/.test(id),
+          !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
+          !/@ionic[\\/]react[\\/]dist[\\/].*\.js$/.test(id),
       },
     },
   },

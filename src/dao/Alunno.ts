@@ -14,6 +14,14 @@ export interface AlunnoFields {
   numEstrazioni?: number;
 }
 
+/** Thrown inside an insert's transaction when its class is gone, so the students are not stored. */
+class ClasseAssente extends Error {}
+
+const senzaClasse = (error: unknown) => {
+  if (!(error instanceof ClasseAssente)) throw error;
+  appLog.w(`classe assente (idClasse:${error.message}): nessun alunno inserito`);
+};
+
 const INSERT_ALUNNO =
   'INSERT INTO alunni (ID, ID_CLASSE, COGNOME, NOME,PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?,?); ';
 
@@ -26,7 +34,14 @@ export class Alunno {
   progressivo: number;
   numEstrazioni: number;
 
-  constructor({ id = '', idClasse = '', nome = '', cognome = '', progressivo = 0, numEstrazioni = 0 }: AlunnoFields = {}) {
+  constructor({
+    id = '',
+    idClasse = '',
+    nome = '',
+    cognome = '',
+    progressivo = 0,
+    numEstrazioni = 0,
+  }: AlunnoFields = {}) {
     this.id = id;
     this.idClasse = idClasse;
     this.nome = Utility.capitalize(nome);
@@ -94,23 +109,38 @@ export class Alunno {
   static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
     appLog.d(`#1 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse})`);
     const db = await DatabaseService.db;
-    const { idNuovo, numero, aggiornate } = await db.transaction(async (txn) => {
-      const nextId = await Alunno.getNextID(txn);
-      const progressivo = await Alunno.getNextProgressivo(idClasse, txn);
-      const numero = await Alunno.getNumeroAlunni(idClasse, txn);
-      const alunno = new Alunno({ id: String(nextId), idClasse, nome, cognome, progressivo, numEstrazioni });
-      const idNuovo = await txn.insert('alunni', alunno.toJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
-      appLog.d(
-        `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
-      );
-      if (idNuovo <= 0) return { idNuovo, numero, aggiornate: idNuovo };
-      const aggiornate = await txn.update(
-        'classi',
-        { NUM_ALUNNI: numero + 1 },
-        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
-      );
-      return { idNuovo, numero, aggiornate };
-    });
+    const esito = await db
+      .transaction(async (txn) => {
+        const nextId = await Alunno.getNextID(txn);
+        const progressivo = await Alunno.getNextProgressivo(idClasse, txn);
+        const numero = await Alunno.getNumeroAlunni(idClasse, txn);
+        const alunno = new Alunno({
+          id: String(nextId),
+          idClasse,
+          nome,
+          cognome,
+          progressivo,
+          numEstrazioni,
+        });
+        const idNuovo = await txn.insert('alunni', alunno.toJson(), {
+          conflictAlgorithm: ConflictAlgorithm.replace,
+        });
+        appLog.d(
+          `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
+        );
+        if (idNuovo <= 0) return { idNuovo, numero, aggiornate: idNuovo };
+        const aggiornate = await txn.update(
+          'classi',
+          { NUM_ALUNNI: numero + 1 },
+          { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+        );
+        // A student without its class would be stored but never shown: undo the insert.
+        if (aggiornate === 0) throw new ClasseAssente(idClasse);
+        return { idNuovo, numero, aggiornate };
+      })
+      .catch(senzaClasse);
+    if (esito === undefined) return 0;
+    const { idNuovo, numero, aggiornate } = esito;
     if (idNuovo > 0 && idClasse === MySession.idClasseSelezionata) {
       MySession.numeroAlunniClasseSelezionata = aggiornate > 0 ? numero + 1 : numero;
     }
@@ -122,7 +152,12 @@ export class Alunno {
    * Changes the names and the draw count of a student. A count that is not a whole number
    * leaves the stored count as it is.
    */
-  static async modificaAlunno(idAlunno: string, nome: string, cognome: string, numEstrazioni: string | number) {
+  static async modificaAlunno(
+    idAlunno: string,
+    nome: string,
+    cognome: string,
+    numEstrazioni: string | number,
+  ) {
     appLog.d(`modificaAlunno(cognome:${cognome},nome:${nome})`);
     const db = await DatabaseService.db;
     const count = Utility.toInt(numEstrazioni, Number.NaN);
@@ -142,7 +177,9 @@ export class Alunno {
    * read long ago can never overwrite a newer count.
    */
   async incrementaNumeroSorteggi(): Promise<number> {
-    appLog.d(`modificaAlunno(idAlunno:${this.id}, numEstrazioni:${this.numEstrazioni}, valore da incrementare: 1)`);
+    appLog.d(
+      `modificaAlunno(idAlunno:${this.id}, numEstrazioni:${this.numEstrazioni}, valore da incrementare: 1)`,
+    );
     const db = await DatabaseService.db;
     const changed = await db.rawUpdate(
       'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?',
@@ -162,7 +199,9 @@ export class Alunno {
       appLog.d(`eliminaAlunno - ESITO: ${deleted}`);
       if (deleted === 0) return undefined;
       const idClasse = Utility.getValoreString(owner[0], 'ID_CLASSE');
-      const aggiornate = await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', [idClasse]);
+      const aggiornate = await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', [
+        idClasse,
+      ]);
       return { idClasse, aggiornate };
     });
     if (esito === undefined) return undefined;
@@ -212,37 +251,42 @@ export class Alunno {
   static async inserisciAlunniFromElenco(idClasse: string, testo: string): Promise<number> {
     appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
     const db = await DatabaseService.db;
-    return db.transaction(async (txn) => {
-      const nextId = await Alunno.getNextID(txn);
-      let progressivo = await Alunno.getNextProgressivo(idClasse, txn);
-      const numero = await Alunno.getNumeroAlunni(idClasse, txn);
-      const batch = txn.batch();
-      let righe = 0;
-      bulkRecords(testo).forEach((campi, i) => {
-        if (campi.length < 2) return;
-        try {
-          const [cognome, nome] = campi;
-          batch.rawInsert(INSERT_ALUNNO, [
-            nextId + i,
-            idClasse,
-            Utility.toUpperCase(cognome),
-            Utility.capitalize(nome),
-            progressivo,
-            0,
-          ]);
-          progressivo++;
-          righe++;
-        } catch (error) {
-          appLog.e(`inserisciAlunniFromElenco(${i}): ${String(error)}`);
-        }
-      });
-      batch.update(
-        'classi',
-        { NUM_ALUNNI: numero + righe },
-        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
-      );
-      await batch.commit({ noResult: true });
-      return righe;
-    });
+    const righe = await db
+      .transaction(async (txn) => {
+        const nextId = await Alunno.getNextID(txn);
+        let progressivo = await Alunno.getNextProgressivo(idClasse, txn);
+        const numero = await Alunno.getNumeroAlunni(idClasse, txn);
+        const batch = txn.batch();
+        let righe = 0;
+        bulkRecords(testo).forEach((campi, i) => {
+          if (campi.length < 2) return;
+          try {
+            const [cognome, nome] = campi;
+            batch.rawInsert(INSERT_ALUNNO, [
+              nextId + i,
+              idClasse,
+              Utility.toUpperCase(cognome),
+              Utility.capitalize(nome),
+              progressivo,
+              0,
+            ]);
+            progressivo++;
+            righe++;
+          } catch (error) {
+            appLog.e(`inserisciAlunniFromElenco(${i}): ${String(error)}`);
+          }
+        });
+        batch.update(
+          'classi',
+          { NUM_ALUNNI: numero + righe },
+          { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+        );
+        const risultati = await batch.commit();
+        // The last statement is the count update: no row means the class is gone.
+        if (righe > 0 && risultati[risultati.length - 1] === 0) throw new ClasseAssente(idClasse);
+        return righe;
+      })
+      .catch(senzaClasse);
+    return righe ?? 0;
   }
 }

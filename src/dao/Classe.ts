@@ -56,9 +56,16 @@ export class Classe {
   }
 
   /** True when a class with exactly this name and description exists; false on any failure. */
-  static async isEsisteClasse(connection: DatabaseExecutor, nome: string, descrizione: string): Promise<boolean> {
+  static async isEsisteClasse(
+    connection: DatabaseExecutor,
+    nome: string,
+    descrizione: string,
+  ): Promise<boolean> {
     try {
-      const rows = await connection.query('classi', { where: 'nome=? and descrizione=?', whereArgs: [nome, descrizione] });
+      const rows = await connection.query('classi', {
+        where: 'nome=? and descrizione=?',
+        whereArgs: [nome, descrizione],
+      });
       appLog.d(`lista: ${JSON.stringify(rows)}`);
       return rows.length > 0;
     } catch {
@@ -70,7 +77,11 @@ export class Classe {
    * Inserts a class with its placeholder students, all in one transaction. Returns the new
    * id, or 0 when a class with that name and description exists.
    */
-  static async inserisciNuovaClasse(nome: string, descrizione: string, numeroAlunniIniziale: number): Promise<number> {
+  static async inserisciNuovaClasse(
+    nome: string,
+    descrizione: string,
+    numeroAlunniIniziale: number,
+  ): Promise<number> {
     appLog.d(
       `#1 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}, numeroAlunniIniziale:${numeroAlunniIniziale})`,
     );
@@ -82,7 +93,8 @@ export class Classe {
       const classe = new Classe({ nome, descrizione, numAlunni: numeroAlunniIniziale });
       const id = await txn.insert('classi', classe.toJson(), { conflictAlgorithm: ConflictAlgorithm.fail });
       appLog.d(`#2 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}) - ESITO: ${id}`);
-      if (id > 0 && numeroAlunniIniziale > 0) await Alunno.inserisciAlunni(String(id), numeroAlunniIniziale, txn);
+      if (id > 0 && numeroAlunniIniziale > 0)
+        await Alunno.inserisciAlunni(String(id), numeroAlunniIniziale, txn);
       return id;
     });
   }
@@ -113,7 +125,9 @@ export class Classe {
   static async getElencoAlunniByIdClasse(idClasse: string): Promise<Alunno[]> {
     appLog.d(`getElencoAlunniByIdClasse(idClasse: ${idClasse} - Session:${MySession.idClasseSelezionata}`);
     const db = await DatabaseService.db;
-    const rows = await db.rawQuery('SELECT * FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME', [idClasse]);
+    const rows = await db.rawQuery('SELECT * FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME', [
+      idClasse,
+    ]);
     if (rows.length === 0) return [];
     appLog.d(`futureMaps:${rows.length}`);
     return Alunno.fromJson(rows);

@@ -8,6 +8,8 @@ const LINE_BREAK = /[ \t]*#?[ \t]*(?:\r\n|\r|\n)/g;
  * Fields are kept as typed; empty records stay in place, so positions count them.
  */
 export function bulkRecords(testo: string): string[][] {
-  const unaRiga = String(testo ?? '').trim().replace(LINE_BREAK, '#');
+  const unaRiga = String(testo ?? '')
+    .trim()
+    .replace(LINE_BREAK, '#');
   return Utility.suddividiStringa(unaRiga, '#').map((record) => Utility.suddividiStringa(record, ';'));
 }

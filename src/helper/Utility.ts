@@ -13,15 +13,22 @@ function parseInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** A uniform whole number in [0, bound) from the platform's cryptographic source, without modulo bias. */
+const WORD = 2 ** 32;
+
+/**
+ * A uniform whole number in [0, bound) from the platform's cryptographic source, without modulo
+ * bias. Bounds up to 2^32 take one random word; wider ones (up to 2^53) take 53 bits of two.
+ */
 function randomBelow(bound: number): number {
   if (bound <= 1) return 0;
-  const range = 2 ** 32;
-  const limit = range - (range % bound);
-  const buf = new Uint32Array(1);
+  const wide = bound > WORD;
+  const span = wide ? 2 ** 53 : WORD;
+  const limit = span - (span % bound);
+  const words = new Uint32Array(2);
   for (;;) {
-    globalThis.crypto.getRandomValues(buf);
-    if (buf[0] < limit) return buf[0] % bound;
+    globalThis.crypto.getRandomValues(words);
+    const x = wide ? (words[0] & 0x1fffff) * WORD + words[1] : words[0];
+    if (x < limit) return x % bound;
   }
 }
 
@@ -68,7 +75,11 @@ export const Utility = {
     }
   },
 
-  getValoreString(row: Row | Record<string, unknown> | null | undefined, key: string, defaultValue = ''): string {
+  getValoreString(
+    row: Row | Record<string, unknown> | null | undefined,
+    key: string,
+    defaultValue = '',
+  ): string {
     try {
       const value = row?.[key];
       if (value === null || value === undefined || value === '') return defaultValue;
@@ -103,7 +114,12 @@ export const Utility = {
   /** A uniformly drawn whole number from min to max, both included. */
   estraiNumero(min: number, max: number): number {
     if (min === max) return min;
-    if (!Number.isSafeInteger(min) || !Number.isSafeInteger(max) || max < min) {
+    if (
+      !Number.isSafeInteger(min) ||
+      !Number.isSafeInteger(max) ||
+      max < min ||
+      !Number.isSafeInteger(max - min + 1)
+    ) {
       throw new RangeError(`estraiNumero: invalid range ${min}..${max}`);
     }
     return min + randomBelow(max - min + 1);

@@ -9,7 +9,10 @@ const value = (key: string, fallback: string) => {
 };
 
 export const settings = {
-  playStoreUrl: value('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=it.tarvelio.zorbeta'),
+  playStoreUrl: value(
+    'VITE_PLAY_STORE_URL',
+    'https://play.google.com/store/apps/details?id=it.tarvelio.zorbeta',
+  ),
   appStoreUrl: value('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id1500000000'),
   developerSiteUrl: value('VITE_DEVELOPER_SITE_URL', 'https://www.tarvelio.it'),
   versionDocumentUrl: value('VITE_VERSION_URL', 'https://www.tarvelio.it/zorbeta/config/config.json'),

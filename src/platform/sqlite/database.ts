@@ -18,7 +18,13 @@ type Kind = 'rows' | 'insert' | 'changes' | 'none';
 type Runner = (statements: Statement[], atomic: boolean) => Promise<StatementResult[]>;
 
 const pick = (kind: Kind, r: StatementResult): BatchResult =>
-  kind === 'rows' ? (r.rows ?? []) : kind === 'insert' ? r.lastInsertId : kind === 'changes' ? r.changes : undefined;
+  kind === 'rows'
+    ? (r.rows ?? [])
+    : kind === 'insert'
+      ? r.lastInsertId
+      : kind === 'changes'
+        ? r.changes
+        : undefined;
 
 /** Statement helpers over one way of running statements (the connection, or its open transaction). */
 class Executor implements DatabaseExecutor {

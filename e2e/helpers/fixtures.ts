@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/**
+ * Every browser test starts on a fresh profile (an empty database), with animations off
+ * unless the test is about them, and fails on any console error or uncaught exception.
+ */
+export const test = base.extend<{ animations: boolean; consoleErrors: string[] }>({
+  animations: [false, { option: true }],
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+    await use(errors);
+    expect(errors, 'console errors').toEqual([]);
+  },
+  page: async ({ page, animations }, use) => {
+    if (!animations) {
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () =>
+          document.documentElement.classList.add('zb-no-animations'),
+        );
+      });
+    }
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The page the user sees: the top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('.zb-page:not(.zb-page-below)').last();
+
+/** Opens the app and waits for the home screen. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
+}

@@ -1,0 +1,6 @@
+import { ElencoClassiScreen } from './classi/ElencoClassiScreen';
+
+// Being built: the drawer and the version check come with the home screen.
+export function MainScreen() {
+  return <ElencoClassiScreen />;
+}

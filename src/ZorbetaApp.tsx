@@ -1,0 +1,70 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { AppTheme } from './AppTheme';
+import { AlertHost } from './helper/MyAlert';
+import { MyRouter } from './helper/MyRouter';
+import { Navigator } from './helper/navigation';
+import { NavigatorView } from './helper/NavigatorView';
+import { ToastHost } from './helper/ToastHost';
+import { installBackHandler } from './platform/backButton';
+import type { EngineStatus } from './platform/sqlite/workerEngine';
+
+setupIonicReact({ mode: 'md', animated: true, rippleEffect: true });
+
+export const APP_TITLE = 'Zorbeta APP';
+
+/** Shown instead of the app while another tab holds the database; the app opens once it is free. */
+function AltraScheda() {
+  return (
+    <div className="zb-blocked" role="alert">
+      <p>
+        <strong>Zorbeta è già aperta in un&apos;altra scheda.</strong>
+      </p>
+      <p>Chiudi l&apos;altra scheda per continuare qui: l&apos;app si aprirà da sola.</p>
+    </div>
+  );
+}
+
+function ErroreDatabase({ message }: { message?: string }) {
+  return (
+    <div className="zb-blocked" role="alert">
+      <p>
+        <strong>Impossibile aprire i dati di Zorbeta.</strong>
+      </p>
+      <p>Il browser non consente di salvare i dati dell&apos;app (modalità privata o spazio esaurito).</p>
+      {message && <p style={{ fontSize: 13, color: '#777' }}>{message}</p>}
+    </div>
+  );
+}
+
+export interface ZorbetaAppProps {
+  engineStatus?: { current: EngineStatus; onStatus(l: (s: EngineStatus, m?: string) => void): () => void };
+}
+
+/** The root of the app: the light theme, the page stack from "MainScreen", dialogs and toasts. */
+export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
+  const [status, setStatus] = useState<{ state: EngineStatus; message?: string }>({
+    state: engineStatus?.current ?? 'ready',
+  });
+  useEffect(() => {
+    document.title = APP_TITLE;
+    AppTheme.apply(AppTheme.lightTheme);
+    Navigator.reset(MyRouter.generateRoute({ name: 'MainScreen' }).element, 'MainScreen');
+    const removeBack = installBackHandler(() => Navigator.back());
+    const removeStatus = engineStatus?.onStatus((state, message) => setStatus({ state, message }));
+    return () => {
+      removeBack();
+      removeStatus?.();
+    };
+  }, [engineStatus]);
+
+  return (
+    <IonApp>
+      <NavigatorView />
+      <AlertHost />
+      <ToastHost />
+      {status.state === 'busy' && <AltraScheda />}
+      {status.state === 'failed' && <ErroreDatabase message={status.message} />}
+    </IonApp>
+  );
+}

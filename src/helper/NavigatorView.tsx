@@ -1,0 +1,36 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Navigator, type PageEntry } from './navigation';
+
+function Page({ entry, top }: { entry: PageEntry; top: boolean }) {
+  // Pages below the top stay mounted; they are only hidden once the page above has arrived.
+  const [entering, setEntering] = useState(entry.animated);
+  const className = ['ion-page', 'zb-page', entering ? 'zb-page-enter' : '', top ? '' : 'zb-page-below']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={className}
+      data-route={entry.name ?? ''}
+      aria-hidden={top ? undefined : true}
+      inert={top ? undefined : true}
+      onAnimationEnd={(e) => e.target === e.currentTarget && setEntering(false)}
+    >
+      {entry.element}
+    </div>
+  );
+}
+
+/** Shows the navigation stack: every page mounted, the top one visible. */
+export function NavigatorView() {
+  const pages = useSyncExternalStore(Navigator.subscribe, Navigator.getPages, Navigator.getPages);
+  useEffect(() => {
+    document.body.dataset.pages = String(pages.length);
+  }, [pages.length]);
+  return (
+    <>
+      {pages.map((entry, i) => (
+        <Page key={entry.key} entry={entry} top={i === pages.length - 1} />
+      ))}
+    </>
+  );
+}

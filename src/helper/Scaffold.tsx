@@ -1,0 +1,37 @@
+import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { MyAppBar } from './MyAppBar';
+import { MyBottomBar } from './MyBottomBar';
+import { MySession } from './MySession';
+
+/**
+ * The frame of a screen: the shared app bar, a scrolling body and, on the main screens, the
+ * bottom bar. `pagina` is written to the session before the bar is built.
+ */
+export function Scaffold({
+  nomeAppBar,
+  pagina,
+  children,
+  before,
+  testId,
+}: {
+  nomeAppBar?: string;
+  /** The number of this main screen for the bottom bar; screens without a bar leave it out. */
+  pagina?: number;
+  children: ReactNode;
+  /** Content placed inside the scroll area before the body (a pull-to-refresh control). */
+  before?: ReactNode;
+  testId?: string;
+}) {
+  if (pagina !== undefined) MySession.paginaCorrente = pagina;
+  return (
+    <>
+      {MyAppBar.getAppBar(nomeAppBar)}
+      <IonContent className="zb-screen" data-testid={testId}>
+        {before}
+        {children}
+      </IonContent>
+      {pagina !== undefined && <MyBottomBar />}
+    </>
+  );
+}

@@ -1,0 +1,70 @@
+/**
+ * Toast messages, one at a time like the phone's own: a new message or `cancel()` replaces
+ * the one showing. `show` resolves once the message is on screen.
+ */
+export type ToastLength = 'short' | 'long';
+
+export interface ToastMessage {
+  id: number;
+  text: string;
+  length: ToastLength;
+  /** An optional action shown beside the text ("Annulla"...). */
+  action?: { label: string; onPress: () => void };
+}
+
+export const TOAST_DURATION: Record<ToastLength, number> = { short: 2000, long: 3500 };
+
+type Listener = (message: ToastMessage | null) => void;
+
+let current: ToastMessage | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<Listener>();
+const shownWaiters = new Map<number, () => void>();
+
+function emit() {
+  for (const l of listeners) l(current);
+}
+
+export const Toast = {
+  show(text: string, length: ToastLength = 'short', action?: ToastMessage['action']): Promise<void> {
+    clearTimeout(timer);
+    const message: ToastMessage = { id: nextId++, text, length, action };
+    current = message;
+    const shown = new Promise<void>((resolve) => shownWaiters.set(message.id, resolve));
+    emit();
+    // Without a host on screen (tests of state classes) the message counts as shown at once.
+    if (listeners.size === 0) Toast.reportShown(message.id);
+    timer = setTimeout(() => {
+      if (current?.id === message.id) {
+        current = null;
+        emit();
+      }
+    }, TOAST_DURATION[length]);
+    return shown;
+  },
+
+  cancel() {
+    clearTimeout(timer);
+    if (current) {
+      Toast.reportShown(current.id);
+      current = null;
+      emit();
+    }
+  },
+
+  get current() {
+    return current;
+  },
+
+  /** Called by the host once the message is painted. */
+  reportShown(id: number) {
+    shownWaiters.get(id)?.();
+    shownWaiters.delete(id);
+  },
+
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import { Toast, type ToastMessage } from './Toast';
+
+/** Where toast messages appear: low on the screen, above the bottom bar, announced to screen readers. */
+export function ToastHost() {
+  const [message, setMessage] = useState<ToastMessage | null>(Toast.current);
+  useEffect(() => Toast.subscribe(setMessage), []);
+  useEffect(() => {
+    if (!message) return;
+    const frame = requestAnimationFrame(() => Toast.reportShown(message.id));
+    return () => cancelAnimationFrame(frame);
+  }, [message]);
+  return (
+    <div className="zb-toast-region" role="status" aria-live="polite">
+      {message && (
+        <div className="zb-toast" key={message.id} data-testid="toast">
+          <span>{message.text}</span>
+          {message.action && (
+            <button
+              type="button"
+              className="zb-toast-action"
+              onClick={() => {
+                const action = message.action;
+                Toast.cancel();
+                action?.onPress();
+              }}
+            >
+              {message.action.label}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+
+export interface PageEntry {
+  key: number;
+  name: string | undefined;
+  element: ReactNode;
+  /** Shown with the platform's page transition; named routes appear at once. */
+  animated: boolean;
+}
+
+export interface Layer {
+  /** Closes the layer for a Back action. */
+  close: () => void;
+}
+
+type Listener = () => void;
+
+/**
+ * The push-only page stack. Pages below the top stay mounted with their old content; Back
+ * closes the topmost dialog, else pops one page.
+ */
+class NavigationStack {
+  private pages: PageEntry[] = [];
+  private layers: Layer[] = [];
+  private listeners = new Set<Listener>();
+  private nextKey = 1;
+  /** What Back on the home page does (leave the app on phones). */
+  exitApp: () => void = () => undefined;
+
+  subscribe = (l: Listener) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getPages = () => this.pages;
+
+  get depth() {
+    return this.pages.length;
+  }
+
+  get hasLayers() {
+    return this.layers.length > 0;
+  }
+
+  private emit() {
+    this.pages = [...this.pages];
+    for (const l of this.listeners) l();
+  }
+
+  push(element: ReactNode, options: { name?: string; animated?: boolean } = {}) {
+    this.pages.push({
+      key: this.nextKey++,
+      name: options.name,
+      element,
+      animated: options.animated ?? false,
+    });
+    this.emit();
+  }
+
+  /** Pops the top page; the home page is never popped. */
+  pop() {
+    if (this.pages.length <= 1) return false;
+    this.pages.pop();
+    this.emit();
+    return true;
+  }
+
+  /** Registers a dialog or drawer that Back closes before any page. */
+  addLayer(layer: Layer): () => void {
+    this.layers.push(layer);
+    return () => {
+      const i = this.layers.indexOf(layer);
+      if (i >= 0) this.layers.splice(i, 1);
+    };
+  }
+
+  /** The system Back action. Returns false when there was nothing left to go back to. */
+  back(): boolean {
+    const layer = this.layers[this.layers.length - 1];
+    if (layer) {
+      layer.close();
+      return true;
+    }
+    if (this.pop()) return true;
+    this.exitApp();
+    return false;
+  }
+
+  /** Starts again from a single page (start-up and tests). */
+  reset(element: ReactNode, name?: string) {
+    this.pages = [];
+    this.layers = [];
+    this.push(element, { name });
+  }
+}
+
+export const Navigator = new NavigationStack();

@@ -1,0 +1,45 @@
+// The database engine starts before anything else, so the wasm loads while the interface does.
+import { setSqliteEngine } from './platform/sqlite';
+import { createWorkerEngine } from './platform/sqlite/workerEngine';
+
+const engine = createWorkerEngine();
+setSqliteEngine(engine);
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import './theme.css';
+
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { init } from './init';
+import { ZorbetaApp } from './ZorbetaApp';
+
+/** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
+function main() {
+  init();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ZorbetaApp
+        engineStatus={{
+          get current() {
+            return engine.status;
+          },
+          onStatus: (l) => engine.onStatus(l),
+        }}
+      />
+    </StrictMode>,
+  );
+}
+
+main();

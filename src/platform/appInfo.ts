@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../helper/settings';
+
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+/** The installed version name and build number; the web build carries its own. */
+export async function getAppInfo(): Promise<AppInfo> {
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+  return { version: settings.appVersion, build: settings.webBuildNumber };
+}

@@ -1,0 +1,18 @@
+import { MyRouter } from '../helper/MyRouter';
+import { Utility } from '../helper/Utility';
+
+/** Navigation and the number draw. Holds no state. */
+export class SorteggioController {
+  static refreshSorteggioScreen() {
+    MyRouter.pushNamed('SorteggioScreen');
+  }
+
+  static refreshEstrazioniMultipleScreen() {
+    MyRouter.pushNamed('EstrazioniMultipleScreen');
+  }
+
+  /** A whole number from the typed minimum to the typed maximum, both included (non-numbers count as 0). */
+  static estraiNumero(minimo: string, massimo: string): number {
+    return Utility.estraiNumero(Utility.toInt(minimo), Utility.toInt(massimo));
+  }
+}

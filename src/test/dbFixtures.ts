@@ -1,0 +1,64 @@
+import { Alunno } from '../dao/Alunno';
+import { Classe } from '../dao/Classe';
+import { DatabaseService } from '../dao/DatabaseService';
+import type { Row, SqlValue } from '../platform/sqlite';
+
+/** Reads the app's database directly, to look at what the data operations stored. */
+export async function sql(query: string, args: SqlValue[] = []): Promise<Row[]> {
+  return (await DatabaseService.db).rawQuery(query, args);
+}
+
+/** Every student row, by id. */
+export const alunniRows = (where = '1=1', args: SqlValue[] = []) =>
+  sql(
+    `SELECT ID, ID_CLASSE, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI FROM alunni WHERE ${where} ORDER BY ID`,
+    args,
+  );
+
+/** Every class row, by id. */
+export const classiRows = () => sql('SELECT ID, NOME, DESCRIZIONE, NUM_ALUNNI FROM classi ORDER BY ID');
+
+export const numAlunni = async (idClasse: string | number) =>
+  (await sql('SELECT NUM_ALUNNI FROM classi WHERE ID=?', [idClasse]))[0]?.NUM_ALUNNI;
+
+/** A stored class, with `placeholders` students made the way a new class makes them. */
+export async function aClass({
+  nome = '3A',
+  descrizione = 'Informatica',
+  placeholders = 0,
+} = {}): Promise<string> {
+  const id = await Classe.inserisciNuovaClasse(nome, descrizione, placeholders);
+  if (id <= 0) throw new Error(`class ${nome} ${descrizione} was not stored`);
+  return String(id);
+}
+
+/** Stores students one by one, each as [cognome, nome] or [cognome, nome, numEstrazioni]. */
+export async function withStudents(idClasse: string, students: [string, string, number?][]): Promise<void> {
+  for (const [cognome, nome, n = 0] of students) {
+    if ((await Alunno.inserisciNuovoAlunno(nome, cognome, idClasse, n)) !== 1)
+      throw new Error(`${cognome} not stored`);
+  }
+}
+
+/**
+ * Makes SQLite refuse the writes matching `when` on `table`, as a full disk or a damaged file
+ * would, so a test can watch what an operation leaves behind when one of its statements fails.
+ */
+export async function failWrites(
+  table: 'classi' | 'alunni',
+  on: 'INSERT' | 'UPDATE' | 'DELETE',
+  when = '1',
+): Promise<void> {
+  const row = on === 'DELETE' ? 'OLD' : 'NEW';
+  await (
+    await DatabaseService.db
+  ).execute(
+    `CREATE TRIGGER fail_${table}_${on.toLowerCase()} BEFORE ${on} ON ${table} WHEN ${when.replace(/\brow\b/g, row)} BEGIN SELECT RAISE(ABORT, 'disk says no'); END`,
+  );
+}
+
+/** The table names, to see that no input changed the schema. */
+export const tables = async () =>
+  (
+    await sql("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+  ).map((r) => r.name);
