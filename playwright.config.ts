@@ -12,7 +12,9 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = 4321;
+// Several people can run the browser tests side by side, each on a port and build folder of their own.
+const PORT = Number(process.env.PW_PORT ?? 4321);
+const OUT = process.env.PW_OUT ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,7 +43,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npm run build && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite build --outDir ${OUT} --emptyOutDir && npx vite preview --outDir ${OUT} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
