@@ -34,6 +34,8 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
     sqlite3_last_insert_rowid(db: number): number | bigint;
     sqlite3_get_autocommit(db: number): number;
   };
+  // A failed step is reported to the caller as a rejected promise; SQLite's own console line is noise.
+  (sqlite3.config as { warn: (...args: unknown[]) => void }).warn = () => undefined;
   const connections = new Map<number, Oo1Database>();
   let nextConnection = 1;
 

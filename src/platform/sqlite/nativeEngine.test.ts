@@ -1,0 +1,154 @@
+import sqlite3InitModule, { type Database as Oo1Database } from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it } from 'vitest';
+import { openDatabaseWith } from './database';
+import { createNativeEngine, nativeDatabaseName, type NativeSqlitePlugin } from './nativeEngine';
+import { ConflictAlgorithm } from './types';
+
+/**
+ * A stand-in for the Capacitor plugin that keeps a log of the calls and runs the statements on
+ * a real in-memory SQLite, so transactions behave as on a phone.
+ */
+async function fakePlugin() {
+  const sqlite3 = await sqlite3InitModule();
+  const calls: string[] = [];
+  const files = new Set<string>();
+  const open = new Map<string, Oo1Database>();
+  const db = (name: string) => {
+    const d = open.get(name);
+    if (!d) throw new Error(`No available connection for database ${name}`);
+    return d;
+  };
+  const plugin: NativeSqlitePlugin = {
+    createConnection: async ({ database }) => void calls.push(`createConnection ${database}`),
+    open: async ({ database }) => {
+      calls.push(`open ${database}`);
+      files.add(database);
+      open.set(database, new sqlite3.oo1.DB(`/native-${database}.db`, 'c'));
+    },
+    close: async ({ database }) => {
+      calls.push(`close ${database}`);
+      open.get(database)?.close();
+      open.delete(database);
+    },
+    closeConnection: async ({ database }) => void calls.push(`closeConnection ${database}`),
+    query: async ({ database, statement, values }) => {
+      calls.push(`query ${statement}`);
+      const rows = db(database).exec({
+        sql: statement,
+        bind: values.length ? (values as never) : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+      return { values: [{ ios_columns: Object.keys(rows[0] ?? {}) }, ...rows] };
+    },
+    run: async ({ database, statement, values, transaction }) => {
+      calls.push(`run ${statement}${transaction ? ' (transaction)' : ''}`);
+      const d = db(database);
+      d.exec({ sql: statement, bind: values.length ? (values as never) : undefined });
+      return {
+        changes: {
+          changes: Number(d.changes()),
+          lastId: Number(d.selectValue('SELECT last_insert_rowid()')),
+        },
+      };
+    },
+    beginTransaction: async ({ database }) => {
+      calls.push('begin');
+      db(database).exec('BEGIN');
+    },
+    commitTransaction: async ({ database }) => {
+      calls.push('commit');
+      db(database).exec('COMMIT');
+    },
+    rollbackTransaction: async ({ database }) => {
+      calls.push('rollback');
+      db(database).exec('ROLLBACK');
+    },
+    isDatabase: async ({ database }) => ({ result: files.has(database) }),
+    deleteDatabase: async ({ database }) => {
+      calls.push(`deleteDatabase ${database}`);
+      open.get(database)?.close();
+      open.delete(database);
+      files.delete(database);
+      sqlite3.wasm.xCallWrapped(
+        'sqlite3__wasm_vfs_unlink',
+        'int',
+        ['sqlite3_vfs*', 'string'],
+        0,
+        `/native-${database}.db`,
+      );
+    },
+  };
+  return { plugin, calls };
+}
+
+const options = {
+  version: 1,
+  onCreate: async (db: { execute(sql: string): Promise<void> }) => {
+    await db.execute('CREATE TABLE t (ID INTEGER PRIMARY KEY AUTOINCREMENT, NOME TEXT NOT NULL)');
+  },
+};
+
+describe('the native SQLite engine', () => {
+  it('names the database as the plugin stores it', () => {
+    expect(['/zorbeta.db', 'zorbeta.db', '/data/x/zorbeta.db'].map(nativeDatabaseName)).toEqual([
+      'zorbeta',
+      'zorbeta',
+      'zorbeta',
+    ]);
+  });
+
+  it('opens, creates the schema once and reads rows without the iOS column row', async () => {
+    const { plugin, calls } = await fakePlugin();
+    const engine = createNativeEngine(plugin);
+    const db = await openDatabaseWith(engine, '/zorbeta.db', options);
+    expect(await db.insert('t', { NOME: "D'Amico" }, { conflictAlgorithm: ConflictAlgorithm.fail })).toBe(1);
+    expect(await db.query('t')).toEqual([{ ID: 1, NOME: "D'Amico" }]);
+    expect(calls.slice(0, 2)).toEqual(['createConnection zorbeta', 'open zorbeta']);
+    // Values travel bound, never inside the statement.
+    expect(calls).toContain('run INSERT OR FAIL INTO "t" ("NOME") VALUES (?)');
+    await db.close();
+    const again = await openDatabaseWith(engine, '/zorbeta.db', options);
+    expect(await again.rawQuery('SELECT count(*) AS N FROM t')).toEqual([{ N: 1 }]);
+  });
+
+  it('uses the plugin transactions and rolls back everything when a statement fails', async () => {
+    const { plugin, calls } = await fakePlugin();
+    const db = await openDatabaseWith(createNativeEngine(plugin), '/zorbeta.db', options);
+    calls.length = 0;
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('t', { NOME: 'A' });
+        await txn.rawInsert('INSERT INTO t (NOME) VALUES (NULL)');
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(calls[0]).toBe('begin');
+    expect(calls.at(-1)).toBe('rollback');
+    expect(await db.query('t')).toEqual([]);
+
+    const batch = db.batch();
+    batch.insert('t', { NOME: 'B' });
+    batch.rawInsert('INSERT INTO t (NOME) VALUES (NULL)');
+    await expect(batch.commit()).rejects.toThrow();
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('deletes the database file so the next open starts empty', async () => {
+    const { plugin, calls } = await fakePlugin();
+    const engine = createNativeEngine(plugin);
+    const db = await openDatabaseWith(engine, '/zorbeta.db', options);
+    await db.insert('t', { NOME: 'A' });
+    await engine.deleteDatabase('/zorbeta.db');
+    expect(calls).toContain('deleteDatabase zorbeta');
+    expect(await engine.exists('/zorbeta.db')).toBe(false);
+    const fresh = await openDatabaseWith(engine, '/zorbeta.db', options);
+    expect(await fresh.query('t')).toEqual([]);
+    expect(await fresh.insert('t', { NOME: 'B' })).toBe(1);
+  });
+
+  it('reports a failed statement with the plugin message', async () => {
+    const { plugin } = await fakePlugin();
+    const db = await openDatabaseWith(createNativeEngine(plugin), '/zorbeta.db', options);
+    await expect(db.rawQuery('SELECT * FROM nessuna')).rejects.toThrow(/no such table: nessuna/);
+  });
+});

@@ -1,0 +1,173 @@
+import type { SqliteEngine, Statement, StatementResult } from './protocol';
+import { SqliteError } from './protocol';
+import type { Row, SqlValue } from './types';
+
+/** The part of `@capacitor-community/sqlite`'s plugin that the engine uses. */
+export interface NativeSqlitePlugin {
+  createConnection(o: {
+    database: string;
+    version: number;
+    encrypted: boolean;
+    mode: string;
+    readonly: boolean;
+  }): Promise<void>;
+  open(o: { database: string; readonly: boolean }): Promise<void>;
+  close(o: { database: string; readonly: boolean }): Promise<void>;
+  closeConnection(o: { database: string; readonly: boolean }): Promise<void>;
+  query(o: { database: string; statement: string; values: SqlValue[]; readonly: boolean }): Promise<{
+    values?: Record<string, unknown>[];
+  }>;
+  run(o: {
+    database: string;
+    statement: string;
+    values: SqlValue[];
+    transaction: boolean;
+    readonly: boolean;
+  }): Promise<{ changes?: { changes?: number; lastId?: number } }>;
+  beginTransaction(o: { database: string }): Promise<unknown>;
+  commitTransaction(o: { database: string }): Promise<unknown>;
+  rollbackTransaction(o: { database: string }): Promise<unknown>;
+  isDatabase(o: { database: string }): Promise<{ result?: boolean }>;
+  deleteDatabase(o: { database: string; readonly: boolean }): Promise<void>;
+}
+
+/**
+ * The plugin names files itself: "zorbeta.db" is opened as database "zorbeta", which it keeps
+ * as `zorbetaSQLite.db` in the app's databases directory.
+ */
+export const nativeDatabaseName = (path: string) =>
+  path
+    .replace(/^.*\//, '')
+    .replace(/\.db$/i, '')
+    .replace(/[^A-Za-z0-9_-]/g, '_');
+
+const asError = (error: unknown) =>
+  error instanceof SqliteError ? error : new SqliteError(String((error as Error)?.message ?? error));
+
+/** iOS adds a first row naming the columns; it is not data. */
+function cleanRows(values: Record<string, unknown>[] = []): Row[] {
+  const rows = values.length > 0 && 'ios_columns' in values[0] ? values.slice(1) : values;
+  return rows as Row[];
+}
+
+/** The phone engine: the native SQLite plugin, with the same statements and transactions as the web one. */
+export function createNativeEngine(plugin: NativeSqlitePlugin): SqliteEngine {
+  const connections = new Map<number, string>();
+  let next = 1;
+
+  const database = (id: number) => {
+    const name = connections.get(id);
+    if (!name) throw new SqliteError('database_closed');
+    return name;
+  };
+
+  async function runOne(db: string, st: Statement): Promise<StatementResult> {
+    const control = st.sql.trim().toUpperCase();
+    if (control === 'BEGIN IMMEDIATE' || control === 'BEGIN') {
+      await plugin.beginTransaction({ database: db });
+      return { changes: 0, lastInsertId: 0 };
+    }
+    if (control === 'COMMIT') {
+      await plugin.commitTransaction({ database: db });
+      return { changes: 0, lastInsertId: 0 };
+    }
+    if (control === 'ROLLBACK') {
+      await plugin.rollbackTransaction({ database: db });
+      return { changes: 0, lastInsertId: 0 };
+    }
+    const values = st.args ?? [];
+    if (st.kind === 'rows') {
+      const result = await plugin.query({ database: db, statement: st.sql, values, readonly: false });
+      return { rows: cleanRows(result.values), changes: 0, lastInsertId: 0 };
+    }
+    const result = await plugin.run({
+      database: db,
+      statement: st.sql,
+      values,
+      transaction: false,
+      readonly: false,
+    });
+    return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
+  }
+
+  const guard = <T>(fn: () => Promise<T>) =>
+    fn().catch((error: unknown) => {
+      throw asError(error);
+    });
+
+  return {
+    name: 'capacitor-sqlite',
+    open: (path) =>
+      guard(async () => {
+        const db = nativeDatabaseName(path);
+        // The schema version is kept by the access layer in PRAGMA user_version.
+        await plugin.createConnection({
+          database: db,
+          version: 1,
+          encrypted: false,
+          mode: 'no-encryption',
+          readonly: false,
+        });
+        await plugin.open({ database: db, readonly: false });
+        const id = next++;
+        connections.set(id, db);
+        return id;
+      }),
+    run: (id, statements, atomic) =>
+      guard(async () => {
+        const db = database(id);
+        if (!atomic) {
+          const results: StatementResult[] = [];
+          for (const st of statements) results.push(await runOne(db, st));
+          return results;
+        }
+        await plugin.beginTransaction({ database: db });
+        try {
+          const results: StatementResult[] = [];
+          for (const st of statements) results.push(await runOne(db, st));
+          await plugin.commitTransaction({ database: db });
+          return results;
+        } catch (error) {
+          await plugin.rollbackTransaction({ database: db }).catch(() => undefined);
+          throw error;
+        }
+      }),
+    close: (id) =>
+      guard(async () => {
+        const db = connections.get(id);
+        connections.delete(id);
+        if (!db) return;
+        await plugin.close({ database: db, readonly: false }).catch(() => undefined);
+        await plugin.closeConnection({ database: db, readonly: false });
+      }),
+    deleteDatabase: (path) =>
+      guard(async () => {
+        const db = nativeDatabaseName(path);
+        for (const [id, name] of connections) {
+          if (name !== db) continue;
+          connections.delete(id);
+          await plugin.close({ database: db, readonly: false }).catch(() => undefined);
+          await plugin.closeConnection({ database: db, readonly: false }).catch(() => undefined);
+        }
+        if ((await plugin.isDatabase({ database: db })).result) {
+          // The plugin deletes only through an open connection.
+          await plugin.createConnection({
+            database: db,
+            version: 1,
+            encrypted: false,
+            mode: 'no-encryption',
+            readonly: false,
+          });
+          await plugin.open({ database: db, readonly: false });
+          await plugin.deleteDatabase({ database: db, readonly: false });
+          await plugin.closeConnection({ database: db, readonly: false }).catch(() => undefined);
+        }
+      }),
+    exists: (path) =>
+      guard(async () => Boolean((await plugin.isDatabase({ database: nativeDatabaseName(path) })).result)),
+    exportDatabase: () =>
+      Promise.reject(new SqliteError('export of the native database file goes through the file system')),
+    importDatabase: () =>
+      Promise.reject(new SqliteError('import of the native database file goes through the file system')),
+  };
+}
