@@ -15,15 +15,33 @@ describe('Alunno record', () => {
     ['Alunno', '_01', 'ALUNNO', '_01'],
   ])('normalises the surname %j and the name %j to %j and %j', (cognome, nome, upper, capital) => {
     const alunno = new Alunno({ cognome, nome });
-    expect([alunno.cognome, alunno.nome, alunno.getCognomeNome()]).toEqual([upper, capital, `${upper} ${capital}`]);
+    expect([alunno.cognome, alunno.nome, alunno.getCognomeNome()]).toEqual([
+      upper,
+      capital,
+      `${upper} ${capital}`,
+    ]);
   });
 
   it('has a blank value with empty texts and zero numbers', () => {
-    expect({ ...new Alunno() }).toEqual({ id: '', idClasse: '', nome: '', cognome: '', progressivo: 0, numEstrazioni: 0 });
+    expect({ ...new Alunno() }).toEqual({
+      id: '',
+      idClasse: '',
+      nome: '',
+      cognome: '',
+      progressivo: 0,
+      numEstrazioni: 0,
+    });
   });
 
   it('gives its row form with the columns in table order', () => {
-    const row = new Alunno({ id: '4', idClasse: '2', nome: 'anna', cognome: 'bo', progressivo: 3, numEstrazioni: 1 }).toJson();
+    const row = new Alunno({
+      id: '4',
+      idClasse: '2',
+      nome: 'anna',
+      cognome: 'bo',
+      progressivo: 3,
+      numEstrazioni: 1,
+    }).toJson();
     expect(Object.entries(row)).toEqual([
       ['ID', '4'],
       ['ID_CLASSE', '2'],
@@ -38,16 +56,25 @@ describe('Alunno record', () => {
     const [a] = Alunno.fromJson([
       { ID: 7, ID_CLASSE: 2, NOME: 'luca', COGNOME: 'Alunno', PROGRESSIVO: 'x', NUM_ESTRAZIONI: null },
     ]);
-    expect({ ...a }).toEqual({ id: '7', idClasse: '2', nome: 'Luca', cognome: 'ALUNNO', progressivo: 0, numEstrazioni: 0 });
+    expect({ ...a }).toEqual({
+      id: '7',
+      idClasse: '2',
+      nome: 'Luca',
+      cognome: 'ALUNNO',
+      progressivo: 0,
+      numEstrazioni: 0,
+    });
   });
 });
 
 describe('Alunno next values', () => {
   it('starts an empty table at id 1 and an empty class at progressive 1 and count 0', async () => {
     const idClasse = await aClass();
-    expect([await Alunno.getNextID(), await Alunno.getNextProgressivo(idClasse), await Alunno.getNumeroAlunni(idClasse)]).toEqual([
-      1, 1, 0,
-    ]);
+    expect([
+      await Alunno.getNextID(),
+      await Alunno.getNextProgressivo(idClasse),
+      await Alunno.getNumeroAlunni(idClasse),
+    ]).toEqual([1, 1, 0]);
   });
 
   it('follows the highest progressive of the class, gaps included (1, 2, 5 gives 6)', async () => {
@@ -69,7 +96,11 @@ describe('Alunno next values', () => {
   it('counts ids across classes and progressives per class', async () => {
     const a = await aClass({ nome: 'A', placeholders: 3 });
     const b = await aClass({ nome: 'B', placeholders: 2 });
-    expect([await Alunno.getNextID(), await Alunno.getNextProgressivo(a), await Alunno.getNextProgressivo(b)]).toEqual([6, 4, 3]);
+    expect([
+      await Alunno.getNextID(),
+      await Alunno.getNextProgressivo(a),
+      await Alunno.getNextProgressivo(b),
+    ]).toEqual([6, 4, 3]);
   });
 });
 
@@ -79,7 +110,14 @@ describe('Alunno.inserisciNuovoAlunno', () => {
     MySession.idClasseSelezionata = idClasse;
     expect(await Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, 2)).toBe(1);
     expect(await alunniRows()).toEqual([
-      { ID: 1, ID_CLASSE: Number(idClasse), COGNOME: 'ROSSI', NOME: 'Mario', PROGRESSIVO: 1, NUM_ESTRAZIONI: 2 },
+      {
+        ID: 1,
+        ID_CLASSE: Number(idClasse),
+        COGNOME: 'ROSSI',
+        NOME: 'Mario',
+        PROGRESSIVO: 1,
+        NUM_ESTRAZIONI: 2,
+      },
     ]);
     expect([await numAlunni(idClasse), MySession.numeroAlunniClasseSelezionata]).toEqual([1, 1]);
   });
@@ -110,7 +148,9 @@ describe('Alunno.inserisciNuovoAlunno', () => {
     expect(results).toEqual([1, 1, 2, 1]);
     const rows = await alunniRows();
     expect(rows.map((r) => r.ID)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(rows.map((r) => r.PROGRESSIVO).sort((x, y) => Number(x) - Number(y))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(rows.map((r) => r.PROGRESSIVO).sort((x, y) => Number(x) - Number(y))).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
     expect(await numAlunni(idClasse)).toBe(7);
   });
 
@@ -144,7 +184,14 @@ describe('Alunno.modificaAlunno', () => {
     await withStudents(idClasse, [['rossi', 'mario', 5]]);
     expect(await Alunno.modificaAlunno('1', 'luca', 'bianchi', count)).toBe(1);
     expect(await alunniRows()).toEqual([
-      { ID: 1, ID_CLASSE: Number(idClasse), COGNOME: 'BIANCHI', NOME: 'Luca', PROGRESSIVO: 1, NUM_ESTRAZIONI: stored },
+      {
+        ID: 1,
+        ID_CLASSE: Number(idClasse),
+        COGNOME: 'BIANCHI',
+        NOME: 'Luca',
+        PROGRESSIVO: 1,
+        NUM_ESTRAZIONI: stored,
+      },
     ]);
   });
 
@@ -188,7 +235,9 @@ describe('Alunno.eliminaAlunno', () => {
     MySession.numeroAlunniClasseSelezionata = 2;
     MySession.setAlunnoAssente('3', true);
     expect(await Alunno.eliminaAlunno('3')).toBe(1);
-    expect([await numAlunni(a), await numAlunni(b), MySession.numeroAlunniClasseSelezionata]).toEqual([2, 1, 2]);
+    expect([await numAlunni(a), await numAlunni(b), MySession.numeroAlunniClasseSelezionata]).toEqual([
+      2, 1, 2,
+    ]);
     expect(MySession.isAlunnoAssente('3')).toBe(false);
   });
 
@@ -280,12 +329,42 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
   }
 
   it.each([
-    ['ROSSI;MARIO#BIANCHI;LUCA#', [[42, 'ROSSI', 'MARIO', 13], [43, 'BIANCHI', 'LUCA', 14]]],
+    [
+      'ROSSI;MARIO#BIANCHI;LUCA#',
+      [
+        [42, 'ROSSI', 'MARIO', 13],
+        [43, 'BIANCHI', 'LUCA', 14],
+      ],
+    ],
     ['ROSSI;MARIO##VERDI', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['ROSSI;MARIO##VERDI#BIANCHI;LUCA', [[42, 'ROSSI', 'MARIO', 13], [45, 'BIANCHI', 'LUCA', 14]]],
-    ['ROSSI;MARIO\nBIANCHI;LUCA', [[42, 'ROSSI', 'MARIO', 13], [43, 'BIANCHI', 'LUCA', 14]]],
-    ['ROSSI;MARIO#\r\nBIANCHI;LUCA#\n', [[42, 'ROSSI', 'MARIO', 13], [43, 'BIANCHI', 'LUCA', 14]]],
-    ['ROSSI;MARIO\n\nBIANCHI;LUCA', [[42, 'ROSSI', 'MARIO', 13], [44, 'BIANCHI', 'LUCA', 14]]],
+    [
+      'ROSSI;MARIO##VERDI#BIANCHI;LUCA',
+      [
+        [42, 'ROSSI', 'MARIO', 13],
+        [45, 'BIANCHI', 'LUCA', 14],
+      ],
+    ],
+    [
+      'ROSSI;MARIO\nBIANCHI;LUCA',
+      [
+        [42, 'ROSSI', 'MARIO', 13],
+        [43, 'BIANCHI', 'LUCA', 14],
+      ],
+    ],
+    [
+      'ROSSI;MARIO#\r\nBIANCHI;LUCA#\n',
+      [
+        [42, 'ROSSI', 'MARIO', 13],
+        [43, 'BIANCHI', 'LUCA', 14],
+      ],
+    ],
+    [
+      'ROSSI;MARIO\n\nBIANCHI;LUCA',
+      [
+        [42, 'ROSSI', 'MARIO', 13],
+        [44, 'BIANCHI', 'LUCA', 14],
+      ],
+    ],
     ['ROSSI;MARIO', [[42, 'ROSSI', 'MARIO', 13]]],
     ['ROSSI;MARIO;EXTRA', [[42, 'ROSSI', 'MARIO', 13]]],
     ['  \n ROSSI;MARIO \n ', [[42, 'ROSSI', 'MARIO', 13]]],
@@ -309,7 +388,9 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
   it('stores neither the students nor the count when one record fails', async () => {
     const idClasse = await aClass({ placeholders: 2 });
     await failWrites('alunni', 'INSERT', "row.COGNOME = 'BOOM'");
-    await expect(Alunno.inserisciAlunniFromElenco(idClasse, 'ROSSI;MARIO#BOOM;X#VERDI;ANNA')).rejects.toThrow('disk says no');
+    await expect(Alunno.inserisciAlunniFromElenco(idClasse, 'ROSSI;MARIO#BOOM;X#VERDI;ANNA')).rejects.toThrow(
+      'disk says no',
+    );
     expect(await alunniRows()).toHaveLength(2);
     expect(await numAlunni(idClasse)).toBe(2);
   });
@@ -326,7 +407,12 @@ describe('Alunno with hostile or unusual names', () => {
   const hostile = [
     ["d'amico", 'gian luca', "D'AMICO", 'Gian luca'],
     ['"quoted"', "o'neil", '"QUOTED"', "O'neil"],
-    ["'); DROP TABLE alunni;--", 'x; DELETE FROM classi', "'); DROP TABLE ALUNNI;--", 'X; DELETE FROM classi'],
+    [
+      "'); DROP TABLE alunni;--",
+      'x; DELETE FROM classi',
+      "'); DROP TABLE ALUNNI;--",
+      'X; DELETE FROM classi',
+    ],
     ['Robert"); DROP TABLE classi; --', '1 OR 1=1', 'ROBERT"); DROP TABLE CLASSI; --', '1 OR 1=1'],
     ['àèìòù', 'élodie', 'ÀÈÌÒÙ', 'Élodie'],
     ['😀 emoji', '👩‍🏫 maestra', '😀 EMOJI', '👩‍🏫 maestra'],
@@ -334,14 +420,17 @@ describe('Alunno with hostile or unusual names', () => {
     ['x'.repeat(50), 'y'.repeat(50), 'X'.repeat(50), `Y${'y'.repeat(49)}`],
   ];
 
-  it.each(hostile)('stores the surname %j and name %j exactly as %j and %j', async (cognome, nome, upper, capital) => {
-    const idClasse = await aClass();
-    expect(await Alunno.inserisciNuovoAlunno(nome, cognome, idClasse, 0)).toBe(1);
-    expect(await names(idClasse)).toEqual([[upper, capital, 1]]);
-    await Alunno.modificaAlunno('1', `${nome}!`, `${cognome}!`, '');
-    expect(await names(idClasse)).toEqual([[`${upper}!`, `${capital}!`, 1]]);
-    expect(await tables()).toEqual(['alunni', 'classi']);
-  });
+  it.each(hostile)(
+    'stores the surname %j and name %j exactly as %j and %j',
+    async (cognome, nome, upper, capital) => {
+      const idClasse = await aClass();
+      expect(await Alunno.inserisciNuovoAlunno(nome, cognome, idClasse, 0)).toBe(1);
+      expect(await names(idClasse)).toEqual([[upper, capital, 1]]);
+      await Alunno.modificaAlunno('1', `${nome}!`, `${cognome}!`, '');
+      expect(await names(idClasse)).toEqual([[`${upper}!`, `${capital}!`, 1]]);
+      expect(await tables()).toEqual(['alunni', 'classi']);
+    },
+  );
 
   it('stores hostile records of a typed list exactly, leaving the tables intact', async () => {
     const idClasse = await aClass();
