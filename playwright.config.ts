@@ -41,6 +41,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The offline test turns the service worker on; elsewhere it would only cache between runs.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite build --outDir ${OUT} --emptyOutDir && npx vite preview --outDir ${OUT} --host 127.0.0.1 --port ${PORT} --strictPort`,
