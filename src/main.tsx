@@ -23,10 +23,12 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { init } from './init';
+import { initializeAds } from './platform/ads';
 import { ZorbetaApp } from './ZorbetaApp';
 
 /** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
 function main() {
+  initializeAds();
   init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

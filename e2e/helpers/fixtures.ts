@@ -16,6 +16,16 @@ export const test = base.extend<{ animations: boolean; consoleErrors: string[] }
     expect(errors, 'console errors').toEqual([]);
   },
   page: async ({ page, animations }, use) => {
+    // The app asks the maker's server for the latest build at launch; tests never reach it.
+    // This answer announces no newer build; a test serves its own with a later page.route.
+    await page.route('**/zorbeta/config/config.json', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '{"buildNumber":0}',
+      }),
+    );
     if (!animations) {
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () =>

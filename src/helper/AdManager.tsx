@@ -1,19 +1,90 @@
+import { useEffect, useRef } from 'react';
+import { BANNER_SIZE, getAdsSdk, type BannerAd, type InterstitialAd } from '../platform/ads';
+import { settings } from './settings';
+
 /**
- * Advertising: a 320×50 banner box that screens place, and the full-screen advertisement shown
- * after a number draw or a spin. Browsers have no ad network, so there a banner's load fails
- * and its box stays empty, as it does on a phone without network.
+ * Asks for a new banner for the box `anchor`. A banner that fails to load is released and
+ * its box stays empty; a loaded one stays with its box until the box goes.
  */
+export function richiediBanner(anchor?: HTMLElement): BannerAd {
+  const banner = getAdsSdk().createBanner({
+    adUnitId: settings.adBannerUnitId,
+    size: BANNER_SIZE,
+    listener: {
+      onAdLoaded: () => undefined,
+      onAdFailedToLoad: (ad) => ad.dispose(),
+    },
+  });
+  banner.load(anchor);
+  return banner;
+}
+
+/** The 320×50 box at the bottom centre of its space; the banner is shown in its place. */
 function BannerBox() {
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const banner = richiediBanner(slot.current ?? undefined);
+    return () => banner.dispose();
+  }, []);
   return (
     <div className="zb-ad-box" data-testid="ad-banner">
-      <div className="zb-ad-slot" aria-hidden="true" />
+      <div ref={slot} className="zb-ad-slot" aria-hidden="true" />
     </div>
   );
 }
 
+/**
+ * Advertising: the banner box that screens place, and the full-screen advertisement shown
+ * after a number draw or a spin. A full-screen advertisement is always loaded and then shown
+ * at once; nothing is loaded in advance, counted or retried.
+ */
 export class AdManager {
-  /** A new banner in a 320×50 box. */
+  /** A loaded full-screen advertisement not yet handed over for showing. */
+  static interstitialAd: InterstitialAd | null = null;
+
+  /** A box holding a new banner. The box keeps its banner while it stays on its screen. */
   static loadAndShowAdv() {
     return <BannerBox />;
+  }
+
+  /** Loads a full-screen advertisement and shows it as soon as it has loaded. */
+  static caricaInterstitialAdv(): Promise<void> {
+    return new Promise((resolve) => {
+      getAdsSdk().loadInterstitial({
+        adUnitId: settings.adInterstitialUnitId,
+        callback: {
+          onAdLoaded: (ad) => {
+            AdManager.interstitialAd = ad;
+            AdManager.showInterstitialAd();
+            resolve();
+          },
+          onAdFailedToLoad: (error) => {
+            console.warn(`InterstitialAd failed to load: ${error.message}`);
+            resolve();
+          },
+        },
+      });
+    });
+  }
+
+  static showInterstitialAd(): void {
+    const ad = AdManager.interstitialAd;
+    if (!ad) {
+      console.warn('Warning: attempt to show interstitial before loaded.');
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdDismissedFullScreenContent: (shown) => {
+        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        shown.dispose();
+      },
+      onAdFailedToShowFullScreenContent: (shown, error) => {
+        console.warn(`${shown} onAdFailedToShowFullScreenContent: ${error.message}`);
+        shown.dispose();
+      },
+    };
+    ad.show();
+    AdManager.interstitialAd = null;
   }
 }

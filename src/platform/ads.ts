@@ -1,0 +1,143 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The advertising network as the app sees it: banners and full-screen advertisements, loaded
+ * on request with a unit id and reporting back through listeners. Phones use AdMob through
+ * its Capacitor plugin (see adsNative.ts); a browser has no ad network, so every load fails
+ * the way it does on a phone without network.
+ */
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+export interface BannerListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+export interface BannerAd {
+  /** Asks the network for the banner; `anchor` is the box the banner is shown in. */
+  load(anchor?: HTMLElement): void;
+  /** Releases the banner and takes it off the screen. */
+  dispose(): void;
+}
+
+export interface FullScreenContentCallback {
+  onAdShowedFullScreenContent(ad: InterstitialAd): void;
+  onAdDismissedFullScreenContent(ad: InterstitialAd): void;
+  onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdError): void;
+}
+
+export interface InterstitialAd {
+  fullScreenContentCallback?: FullScreenContentCallback;
+  /** Hands the advertisement to the network for showing; the outcome comes through the callbacks. */
+  show(): void;
+  dispose(): void;
+  toString(): string;
+}
+
+export interface InterstitialLoadCallback {
+  onAdLoaded(ad: InterstitialAd): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface BannerSize {
+  width: number;
+  height: number;
+}
+
+export const BANNER_SIZE: BannerSize = { width: 320, height: 50 };
+
+export interface AdsSdk {
+  initialize(): Promise<void>;
+  createBanner(options: { adUnitId: string; size: BannerSize; listener: BannerListener }): BannerAd;
+  loadInterstitial(options: { adUnitId: string; callback: InterstitialLoadCallback }): void;
+}
+
+/** What a load reports in a browser: there is no network to ask. */
+export const WEB_NO_NETWORK: AdError = {
+  code: 2,
+  message: 'Network error: no advertising network is reachable from a browser.',
+};
+
+class WebBanner implements BannerAd {
+  private disposed = false;
+  constructor(private readonly listener: BannerListener) {}
+
+  load() {
+    // Answers later, as a network would.
+    setTimeout(() => {
+      if (!this.disposed) this.listener.onAdFailedToLoad(this, WEB_NO_NETWORK);
+    }, 0);
+  }
+
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+export const webAdsSdk: AdsSdk = {
+  async initialize() {},
+  createBanner: ({ listener }) => new WebBanner(listener),
+  loadInterstitial({ callback }) {
+    setTimeout(() => callback.onAdFailedToLoad(WEB_NO_NETWORK), 0);
+  },
+};
+
+let sdk: AdsSdk | undefined;
+let nativeSdk: Promise<AdsSdk> | undefined;
+
+function loadNativeSdk(): Promise<AdsSdk> {
+  nativeSdk ??= import('./adsNative').then((m) => m.createNativeAdsSdk());
+  return nativeSdk;
+}
+
+/**
+ * The network for this platform. On phones the plugin is loaded lazily, so the first calls
+ * are passed on once it is there.
+ */
+export function getAdsSdk(): AdsSdk {
+  if (sdk) return sdk;
+  if (!Capacitor.isNativePlatform()) return (sdk = webAdsSdk);
+  sdk = {
+    initialize: () => loadNativeSdk().then((s) => s.initialize()),
+    createBanner(options) {
+      let real: BannerAd | undefined;
+      let released = false;
+      return {
+        load(anchor) {
+          void loadNativeSdk().then((s) => {
+            if (released) return;
+            real = s.createBanner(options);
+            real.load(anchor);
+          });
+        },
+        dispose() {
+          released = true;
+          real?.dispose();
+        },
+      };
+    },
+    loadInterstitial(options) {
+      void loadNativeSdk().then((s) => s.loadInterstitial(options));
+    },
+  };
+  return sdk;
+}
+
+/** Replaces the network (tests). */
+export function setAdsSdk(replacement: AdsSdk | undefined) {
+  sdk = replacement;
+}
+
+/** Start-up: starts the network's initialisation; nobody waits for it or looks at its outcome. */
+export function initializeAds(): void {
+  try {
+    getAdsSdk()
+      .initialize()
+      .catch(() => undefined);
+  } catch {
+    // A failed start is not reported and does not stop the app.
+  }
+}
