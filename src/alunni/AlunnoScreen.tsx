@@ -1,10 +1,122 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { MyRouter } from '../helper/MyRouter';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
 import { Scaffold } from '../helper/Scaffold';
+import { useStateNotifier } from '../helper/StateNotifier';
+import { AlunniController } from './AlunniController';
+import { ClasseState } from './AlunnoScreenState';
+import { BottoniForm } from './BottoniForm';
+import { CampoTesto } from './CampoTesto';
+import './alunniForm.css';
 
-// Being built: the screen's owner replaces this frame.
-export function AlunnoScreen() {
+/** "Classe " and the class name: the session's name and description cut at the first "-". */
+export const intestazioneClasse = () => `Classe ${MySession.getNomeDescrizione().split('-')[0]}`;
+
+function generaCampiAlunno(state: ClasseState) {
   return (
-    <Scaffold>
-      <h2 className="zb-heading">Alunno</h2>
+    <>
+      <CampoTesto
+        valore={state._controllerNome}
+        onChange={(t) => state.setCampo('nome', t)}
+        hint="Nome alunno"
+        icona={happyOutline}
+        maxLength={50}
+        minRighe={2}
+        maxRighe={2}
+        testId="nome"
+      />
+      <CampoTesto
+        valore={state._controllerCognome}
+        onChange={(t) => state.setCampo('cognome', t)}
+        hint="Cognome alunno"
+        icona={happyOutline}
+        maxLength={50}
+        minRighe={2}
+        maxRighe={2}
+        testId="cognome"
+      />
+      <CampoTesto
+        valore={state._controllerNumEstrazioni}
+        onChange={(t) => state.setCampo('num_estrazioni', t)}
+        hint="Numero iniziale estrazioni"
+        icona={ticket}
+        maxLength={50}
+        minRighe={2}
+        maxRighe={2}
+        inputMode="numeric"
+        testId="num_estrazioni"
+      />
+    </>
+  );
+}
+
+function submitWidgets(state: ClasseState) {
+  return (
+    <BottoniForm
+      bottoni={[
+        {
+          label: 'Indietro',
+          icona: chevronBack,
+          colore: 'var(--zb-primary)',
+          onPress: () => Navigator.pop(),
+        },
+        state.isModifica
+          ? {
+              label: 'Elimina',
+              icona: trash,
+              colore: 'var(--zb-error)',
+              onPress: () => AlunniController.goEliminaAlunno(state.alunno),
+            }
+          : null,
+        {
+          label: 'Conferma',
+          icona: checkmarkCircleOutline,
+          colore: '#4caf50',
+          disabled: state.salvataggioInCorso,
+          onPress: () => void state.validateAndSubmit(),
+        },
+      ]}
+    />
+  );
+}
+
+/** The form that adds a student to the selected class or changes one. */
+export function AlunnoScreen() {
+  const [state] = useState(() => new ClasseState());
+  useStateNotifier(state);
+  useEffect(() => {
+    state.aperto = true;
+    return () => {
+      state.aperto = false;
+    };
+  }, [state]);
+
+  return (
+    <Scaffold testId="alunno-screen">
+      <header className="zb-form-heading">
+        <h2 className="zb-form-titolo">{state.isModifica ? 'Modifica alunno' : 'Inserisci nuovo alunno'}</h2>
+        <p className="zb-form-classe">{intestazioneClasse()}</p>
+      </header>
+      <div className="zb-panel zb-form-panel">
+        <div className="zb-form-figura">
+          <img className="zb-form-studente" src="assets/images/student.png" alt="" />
+          <button
+            type="button"
+            className="zb-form-multiplo"
+            onClick={() => MyRouter.pushNamed('InserimentoAlunniScreen')}
+          >
+            <IonIcon icon={personAdd} aria-hidden="true" />
+            <span>{'Inserimento \nmultiplo'}</span>
+          </button>
+        </div>
+        <form className="zb-form-campi" onSubmit={(e) => e.preventDefault()}>
+          {generaCampiAlunno(state)}
+          {submitWidgets(state)}
+        </form>
+      </div>
     </Scaffold>
   );
 }

@@ -1,10 +1,79 @@
+import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
 import { Scaffold } from '../helper/Scaffold';
+import { useStateNotifier } from '../helper/StateNotifier';
+import { BottoniForm } from './BottoniForm';
+import { CampoTesto } from './CampoTesto';
+import { InserimentoAlunniState } from './InserimentoAlunniState';
+import './alunniForm.css';
 
-// Being built: the screen's owner replaces this frame.
-export function InserimentoAlunniScreen() {
+function generaCampiAlunno(state: InserimentoAlunniState) {
   return (
-    <Scaffold>
-      <h2 className="zb-heading">Inserimento multiplo alunni</h2>
+    <>
+      <div className="zb-bulk-formato">
+        <img className="zb-bulk-warning" src="assets/images/warning.png" alt="" />
+        <div className="zb-bulk-formato-box">
+          <div className="zb-bulk-formato-titolo">Formato Corretto</div>
+          <div className="zb-bulk-formato-testo">Cognome1;Nome1#Cognome2;Nome2#Cognome3;Nome3#</div>
+        </div>
+      </div>
+      <CampoTesto
+        valore={state._controllerElencoAlunni}
+        onChange={(t) => state.setTesto(t)}
+        hint="Elenco alunni"
+        icona={happyOutline}
+        maxLength={1000}
+        minRighe={2}
+        maxRighe={13}
+        autoCapitalize="characters"
+        testId="elenco"
+      />
+    </>
+  );
+}
+
+/** Adds many students to the selected class from one pasted or typed list. */
+export function InserimentoAlunniScreen() {
+  const [state] = useState(() => new InserimentoAlunniState());
+  useStateNotifier(state);
+  useEffect(() => {
+    state.aperto = true;
+    return () => {
+      state.aperto = false;
+    };
+  }, [state]);
+
+  return (
+    <Scaffold testId="inserimento-alunni-screen">
+      <header className="zb-form-heading">
+        <h2 className="zb-form-titolo zb-bulk-titolo">Inserimento multiplo alunni</h2>
+        <p className="zb-form-classe zb-bulk-classe">Classe {MySession.nomeClasseSelezionata ?? ''}</p>
+      </header>
+      <div className="zb-panel zb-form-panel">
+        <img className="zb-bulk-classroom" src="assets/images/classroom.png" alt="" />
+        <form className="zb-form-campi" onSubmit={(e) => e.preventDefault()}>
+          {generaCampiAlunno(state)}
+          <BottoniForm
+            bottoni={[
+              {
+                label: 'Indietro',
+                icona: chevronBack,
+                colore: 'var(--zb-primary)',
+                onPress: () => Navigator.pop(),
+              },
+              {
+                label: 'Conferma',
+                icona: checkmarkCircleOutline,
+                colore: '#4caf50',
+                disabled: state.salvataggioInCorso,
+                onPress: () => void state.validateAndSubmit(),
+              },
+            ]}
+          />
+        </form>
+      </div>
     </Scaffold>
   );
 }

@@ -1,0 +1,104 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
+import type { Alunno } from '../dao/Alunno';
+import { FA, FaIcon } from '../helper/FaIcon';
+import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import './alunni.css';
+
+export interface AlertEstrazioneOptions {
+  alunno: Alunno;
+  posizione: number;
+  assente: boolean;
+  onConferma: () => void;
+  onCambiaPresenza: () => void;
+  onPrecedente: () => void;
+  onSuccessivo: () => void;
+}
+
+const icona = (icon: string) => <IonIcon icon={icon} className="zb-estrazione-icon" aria-hidden="true" />;
+
+/** The result of a random draw: who came out, with confirm, absence and the steps around. */
+export const AlertEstrazione = {
+  open(o: AlertEstrazioneOptions) {
+    // Only the first action taken counts: the dialog stays on screen while it closes.
+    let agito = false;
+    const una = (azione: () => void) => () => {
+      if (agito) return false;
+      agito = true;
+      azione();
+      return true;
+    };
+    const alert = new MyAlert({
+      style: CONFIRM_STYLE,
+      label: 'Alunno sorteggiato',
+      image: <FaIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
+      title: (
+        <div className="zb-estrazione-title">
+          <div className="zb-estrazione-intro">È stato sorteggiato</div>
+          <div className="zb-estrazione-nome" data-testid="estratto">
+            {o.posizione} - {o.alunno.getCognomeNome()}
+          </div>
+          <button
+            type="button"
+            className="zb-estrazione-presenza"
+            onClick={una(() => {
+              alert.close();
+              o.onCambiaPresenza();
+            })}
+          >
+            Imposta come {o.assente ? 'PRESENTE' : 'ASSENTE'}
+          </button>
+        </div>
+      ),
+      desc: (
+        <div className="zb-estrazione-desc">
+          <span className="zb-estrazione-gia">Sorteggiato già </span>
+          <span className="zb-estrazione-conta">{o.alunno.numEstrazioni}</span>
+          <span> volte.</span>
+          <hr className="zb-estrazione-divider" />
+        </div>
+      ),
+      buttons: [
+        {
+          child: icona(closeCircle),
+          label: 'Annulla',
+          color: 'rgba(239, 83, 80, 0.902)',
+          onPressed: (close) => una(close)(),
+        },
+        {
+          child: icona(chevronBack),
+          label: 'Precedente',
+          color: 'rgba(73, 152, 255, 0.784)',
+          onPressed: (close) =>
+            una(() => {
+              close();
+              o.onPrecedente();
+            })(),
+        },
+        {
+          child: icona(chevronForward),
+          label: 'Successivo',
+          color: 'rgba(73, 152, 255, 0.784)',
+          onPressed: (close) =>
+            una(() => {
+              close();
+              o.onSuccessivo();
+            })(),
+        },
+        {
+          child: icona(checkmarkCircle),
+          label: 'Conferma',
+          color: '#4caf50',
+          once: true,
+          onPressed: (close) =>
+            una(() => {
+              o.onConferma();
+              close();
+            })(),
+        },
+      ],
+    });
+    void alert.show();
+    return alert;
+  },
+};

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import type { Alunno } from '../dao/Alunno';
+import { FA, FaIcon } from '../helper/FaIcon';
+import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import './alunni.css';
+
+/** A person inside a map pin, the picture of the hand-picked draw. */
+function IconaAlunnoScelto({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="var(--zb-primary)">
+      <path d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.4 6.4 12.4 6.9 12.9a.8.8 0 0 0 1.2 0c.5-.5 6.9-7.5 6.9-12.9A7.5 7.5 0 0 0 12 1.5Z" />
+      <circle cx="12" cy="7" r="2.3" fill="#fff" />
+      <path d="M7.9 12.6c.6-1.9 2.2-3 4.1-3s3.5 1.1 4.1 3c-1 1.2-2.5 2-4.1 2s-3.1-.8-4.1-2Z" fill="#fff" />
+    </svg>
+  );
+}
+
+interface ConfermaAlunnoOptions {
+  alunno: Alunno;
+  image: ReactNode;
+  titolo: string;
+  azione: string;
+  /** Runs the confirmed action; the button stays disabled until the dialog has closed. */
+  onConferma: (close: () => void) => void;
+}
+
+/** The two-button confirmation of an action on one student. */
+function confermaAlunno({ alunno, image, titolo, azione, onConferma }: ConfermaAlunnoOptions) {
+  const alert = new MyAlert({
+    style: CONFIRM_STYLE,
+    label: titolo,
+    image,
+    title: <div className="zb-conferma-title">{titolo}</div>,
+    desc: (
+      <div className="zb-conferma-desc">
+        <div>{alunno.getCognomeNome()} ?</div>
+        <hr className="zb-conferma-divider" />
+      </div>
+    ),
+    buttons: [
+      {
+        child: <span className="zb-conferma-annulla">Annulla</span>,
+        color: 'var(--zb-on-primary)',
+        border: '1.7px solid rgba(0, 0, 0, 0.26)',
+        onPressed: (close) => close(),
+      },
+      {
+        child: <span className="zb-conferma-azione">{azione}</span>,
+        once: true,
+        onPressed: onConferma,
+      },
+    ],
+  });
+  void alert.show();
+  return alert;
+}
+
+export const AlunniDialogs = {
+  sorteggioManuale(alunno: Alunno, onSorteggia: (close: () => void) => void) {
+    return confermaAlunno({
+      alunno,
+      image: <IconaAlunnoScelto size={70} />,
+      titolo: "Sorteggiare l'alunno",
+      azione: 'Sorteggia',
+      onConferma: onSorteggia,
+    });
+  },
+
+  eliminaAlunno(alunno: Alunno, onElimina: (close: () => void) => void) {
+    return confermaAlunno({
+      alunno,
+      image: <FaIcon code={FA.userTimes} size={50} color="#f44336" />,
+      titolo: "Eliminare l'alunno",
+      azione: 'Elimina',
+      onConferma: onElimina,
+    });
+  },
+};

@@ -1,0 +1,144 @@
+import { IonIcon } from '@ionic/react';
+import { settings } from 'ionicons/icons';
+import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import type { Alunno } from '../dao/Alunno';
+import { appLog } from '../helper/appLog';
+import { MySession } from '../helper/MySession';
+import { Utility } from '../helper/Utility';
+import { AlunniController } from './AlunniController';
+import './alunni.css';
+
+const PRESSIONE_LUNGA_MS = 500;
+/** A finger that moves more than this is scrolling, not holding. */
+const TOLLERANZA_PX = 10;
+
+function goSorteggiaAlunno(alunno: Alunno) {
+  appLog.d('goSorteggiaAlunno');
+  AlunniController.goSorteggiaAlunno(alunno);
+}
+
+function goModificaAlunno(alunno: Alunno) {
+  appLog.d('goModificaAlunno');
+  MySession.isModificaAlunno = true;
+  MySession.alunnoSelezionato = alunno;
+  AlunniController.goInserisciModificaAlunno();
+}
+
+function goEliminaAlunno(alunno: Alunno) {
+  appLog.d(`goEliminaAlunno:${alunno.getCognomeNome()}`);
+  AlunniController.goEliminaAlunno(alunno);
+}
+
+/**
+ * A long press (touch or mouse held still for half a second), the context menu (right click,
+ * the menu key, Shift+F10) or the Delete key. A press that became a long press does not also
+ * count as a tap on the button under it, and touch devices that also raise a context menu at
+ * the same time open one dialog only.
+ */
+function usePressioneLunga(azione: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const inizio = useRef<{ x: number; y: number } | undefined>(undefined);
+  const scattata = useRef(false);
+  const [premuta, setPremuta] = useState(false);
+
+  const annulla = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    inizio.current = undefined;
+    setPremuta(false);
+  };
+  const scatta = () => {
+    annulla();
+    scattata.current = true;
+    azione();
+  };
+
+  return {
+    premuta,
+    handlers: {
+      onPointerDown: (e: PointerEvent) => {
+        if (e.button !== 0) return;
+        scattata.current = false;
+        inizio.current = { x: e.clientX, y: e.clientY };
+        setPremuta(true);
+        clearTimeout(timer.current);
+        timer.current = setTimeout(scatta, PRESSIONE_LUNGA_MS);
+      },
+      onPointerMove: (e: PointerEvent) => {
+        const da = inizio.current;
+        if (da && Math.hypot(e.clientX - da.x, e.clientY - da.y) > TOLLERANZA_PX) annulla();
+      },
+      onPointerUp: annulla,
+      onPointerCancel: annulla,
+      onPointerLeave: annulla,
+      onContextMenu: (e: MouseEvent) => {
+        e.preventDefault();
+        if (scattata.current) return;
+        scatta();
+      },
+      onClickCapture: (e: MouseEvent) => {
+        if (!scattata.current) return;
+        scattata.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      },
+      onKeyDown: (e: KeyboardEvent) => {
+        if (e.key !== 'Delete' || e.target !== e.currentTarget) return;
+        e.preventDefault();
+        scatta();
+      },
+    },
+  };
+}
+
+/** One row of the student list: number (hand-picked draw), name, draw count, absence, settings. */
+export const AlunnoCard = memo(function AlunnoCard({
+  alunno,
+  assente,
+}: {
+  alunno: Alunno;
+  /** Passed in so the card redraws when the student's absence changes. */
+  assente: boolean;
+}) {
+  const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
+  const nome = alunno.getCognomeNome();
+  return (
+    <div
+      className={`zb-alunno-card${premuta ? ' zb-premuta' : ''}`}
+      data-testid="alunno-card"
+      role="group"
+      aria-label={nome}
+      aria-description="Tieni premuto per eliminare l'alunno"
+      aria-keyshortcuts="Delete"
+      tabIndex={0}
+      {...handlers}
+    >
+      <button
+        type="button"
+        className="zb-alunno-numero"
+        title="Sorteggia alunno"
+        aria-label="Sorteggia alunno"
+        onClick={() => goSorteggiaAlunno(alunno)}
+      >
+        <span aria-hidden="true">{alunno.progressivo}</span>
+      </button>
+      <div className="zb-alunno-testo">
+        <div className="zb-alunno-nome">{nome}</div>
+        <div className="zb-alunno-sotto">
+          <span className="zb-alunno-piccolo">Estratto </span>
+          <span className="zb-alunno-conta">{Utility.getString(alunno.numEstrazioni)}</span>
+          <span className="zb-alunno-piccolo"> volte </span>
+          {assente && <span className="zb-alunno-assente">- ASSENTE</span>}
+        </div>
+      </div>
+      <button
+        type="button"
+        className="zb-alunno-modifica"
+        aria-label="Modifica alunno"
+        onClick={() => goModificaAlunno(alunno)}
+      >
+        <IonIcon icon={settings} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Alunno } from '../dao/Alunno';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { Toast } from '../helper/Toast';
+import { aClass, alunniRows, failWrites, withStudents } from '../test/dbFixtures';
+import { ClasseState } from './AlunnoScreenState';
+
+const pageNames = () => Navigator.getPages().map((p) => p.name);
+
+/** The form opened from the list of a stored class, for a new student or for its first one. */
+async function openForm(modifica: boolean, { classe = '3A', idAlunno = '' } = {}): Promise<ClasseState> {
+  const id = await aClass({ nome: classe });
+  await withStudents(id, [['ROSSI', 'Mario', 3]]);
+  MySession.idClasseSelezionata = id;
+  MySession.isModificaAlunno = modifica;
+  const [row] = await alunniRows();
+  MySession.alunnoSelezionato = modifica
+    ? new Alunno({
+        id: idAlunno || String(row.ID),
+        idClasse: id,
+        nome: 'Mario',
+        cognome: 'ROSSI',
+        numEstrazioni: 3,
+      })
+    : new Alunno();
+  Navigator.reset(null, 'Screen_elencoAlunni');
+  Navigator.push(null, { name: 'AlunnoScreen' });
+  return new ClasseState();
+}
+
+const typeIn = (s: ClasseState, nome: string, cognome: string, num: string) => {
+  s.setCampo('nome', nome);
+  s.setCampo('cognome', cognome);
+  s.setCampo('num_estrazioni', num);
+};
+
+beforeEach(() => Toast.cancel());
+
+describe('ClasseState of the student form', () => {
+  it('starts with the student in modify mode and empty in insert mode', async () => {
+    const modify = await openForm(true);
+    const insert = await openForm(false, { classe: '4B' });
+    const fields = (s: ClasseState) => [s._controllerNome, s._controllerCognome, s._controllerNumEstrazioni];
+    expect([fields(modify), fields(insert)]).toEqual([
+      ['Mario', 'ROSSI', '3'],
+      ['', '', ''],
+    ]);
+  });
+
+  it('inserts the trimmed, normalised student, says so and shows the list again', async () => {
+    const state = await openForm(false);
+    typeIn(state, '  anna ', ' bianchi ', ' 2 ');
+    await state.validateAndSubmit();
+    expect([
+      (await alunniRows()).map((r) => [r.COGNOME, r.NOME, r.NUM_ESTRAZIONI]),
+      Toast.current?.text,
+      pageNames(),
+    ]).toEqual([
+      [
+        ['ROSSI', 'Mario', 3],
+        ['BIANCHI', 'Anna', 2],
+      ],
+      'Inserimento avvenuto',
+      ['Screen_elencoAlunni', 'Screen_elencoAlunni'],
+    ]);
+  });
+
+  it('inserts a student with count 0 when the count is not a whole number', async () => {
+    const state = await openForm(false);
+    typeIn(state, 'anna', 'bianchi', 'tre');
+    await state.validateAndSubmit();
+    expect((await alunniRows())[1].NUM_ESTRAZIONI).toBe(0);
+  });
+
+  it.each([
+    ['unchanged fields keep the count', '3', 3],
+    ['a new count is stored', '7', 7],
+    ['a count that is not a number keeps the stored one', 'x', 3],
+  ])('modifies the student: %s', async (_, num, stored) => {
+    const state = await openForm(true);
+    state.setCampo('num_estrazioni', num);
+    state.setCampo('nome', 'luigi');
+    await state.validateAndSubmit();
+    expect([(await alunniRows()).map((r) => [r.NOME, r.NUM_ESTRAZIONI]), Toast.current?.text]).toEqual([
+      [['Luigi', stored]],
+      'Alunno modificato',
+    ]);
+  });
+
+  it.each([
+    ['a change', true, 'Errore nalla modifica'],
+    ['an insert', false, 'Alunno già presente.'],
+  ])('reports %s that stored nothing and still shows the list', async (_, modifica, text) => {
+    const state = await openForm(modifica, { idAlunno: '999' });
+    if (!modifica) MySession.idClasseSelezionata = '999';
+    await state.validateAndSubmit();
+    expect([Toast.current?.text, pageNames()]).toEqual([
+      text,
+      ['Screen_elencoAlunni', 'Screen_elencoAlunni'],
+    ]);
+  });
+
+  it('saves once however often confirm is pressed', async () => {
+    const state = await openForm(false);
+    typeIn(state, 'anna', 'bianchi', '');
+    await Promise.all([state.validateAndSubmit(), state.validateAndSubmit(), state.validateAndSubmit()]);
+    expect([(await alunniRows()).length, pageNames()]).toEqual([
+      2,
+      ['Screen_elencoAlunni', 'Screen_elencoAlunni'],
+    ]);
+  });
+
+  it('keeps the form open with what was typed when the insert fails with an error', async () => {
+    const state = await openForm(false);
+    await failWrites('alunni', 'INSERT');
+    typeIn(state, 'anna', 'bianchi', '1');
+    await state.validateAndSubmit();
+    expect([
+      Toast.current?.text,
+      pageNames(),
+      [state._controllerNome, state._controllerCognome, state._controllerNumEstrazioni],
+      state.salvataggioInCorso,
+    ]).toEqual([
+      'Si è verificato un Errore.',
+      ['Screen_elencoAlunni', 'AlunnoScreen'],
+      ['anna', 'bianchi', '1'],
+      false,
+    ]);
+  });
+
+  it('does not close another page when the form was closed before the save ended', async () => {
+    const state = await openForm(false);
+    const saving = state.validateAndSubmit();
+    Navigator.pop();
+    state.aperto = false;
+    await saving;
+    expect(pageNames()).toEqual(['Screen_elencoAlunni']);
+  });
+});

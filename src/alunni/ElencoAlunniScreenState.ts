@@ -1,0 +1,260 @@
+import type { Alunno } from '../dao/Alunno';
+import { Classe } from '../dao/Classe';
+import { appLog } from '../helper/appLog';
+import { MySession } from '../helper/MySession';
+import { StateNotifier } from '../helper/StateNotifier';
+import { Toast } from '../helper/Toast';
+import { Utility } from '../helper/Utility';
+import { AlertEstrazione } from './AlertEstrazione';
+import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+
+export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
+
+export type Direzione = 'A' | 'D' | string;
+
+/** Code-unit order, no locale collation: surnames are stored upper case, names capitalised. */
+const confronta = (a: string | number, b: string | number) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Sorts in place by one key; "A" ascending, any other text descending. Array sort is stable, so
+ * students that compare equal keep their order from before, in either direction.
+ */
+export function ordina(lista: Alunno[], chiave: (a: Alunno) => string | number, direzione: Direzione) {
+  const segno = direzione === 'A' ? 1 : -1;
+  return lista.sort((a, b) => segno * confronta(chiave(a), chiave(b)));
+}
+
+const inverti = (direzione: Direzione): Direzione => (direzione === 'A' ? 'D' : 'A');
+
+/**
+ * The students the random draw chooses from, in list order: the present students whose count is
+ * at most t, where t is the smaller of the first two different counts met among present
+ * students (or the only one met). Empty when nobody is present.
+ */
+export function poolSorteggio(elenco: readonly Alunno[], isAssente: (a: Alunno) => boolean): Alunno[] {
+  const presenti = elenco.filter((a) => !isAssente(a));
+  if (presenti.length === 0) return [];
+  const c1 = presenti[0].numEstrazioni;
+  const c2 = presenti.find((a) => a.numEstrazioni !== c1)?.numEstrazioni ?? -1;
+  const t = c2 >= 0 && c2 < c1 ? c2 : c1;
+  return presenti.filter((a) => a.numEstrazioni <= t);
+}
+
+/**
+ * The position (from 1) reached by stepping from `posizione` round the ring of `n` places, in
+ * direction "I" (backward) or forward, until `presente` holds, at most n steps: when nobody else
+ * is present the walk ends back at the start.
+ */
+export function passoAnello(
+  posizione: number,
+  n: number,
+  direzione: string,
+  presente: (p: number) => boolean,
+) {
+  let p = posizione;
+  for (let i = 0; i < n; i++) {
+    if (direzione === 'I') {
+      p -= 1;
+      if (p < 1) p = n;
+    } else {
+      p += 1;
+      if (p > n) p = 1;
+    }
+    if (presente(p)) break;
+  }
+  return p;
+}
+
+export interface Estratto {
+  alunno: Alunno;
+  posizione: number;
+}
+
+/** The student list of the class in the session: its four orders and the draw. */
+export class ElencoAlunniScreenState extends StateNotifier {
+  /** The active ordering for the whole run: 0 alphabetical, 1 by draw count. */
+  static tipoOrdinamento = 0;
+  static direzioneOrdinamentoAlfabetico: Direzione = 'A';
+  static direzioneOrdinamentoNumerico: Direzione = 'A';
+
+  /** Back to the ordering of a fresh start (used by tests). */
+  static resetOrdinamento() {
+    ElencoAlunniScreenState.tipoOrdinamento = 0;
+    ElencoAlunniScreenState.direzioneOrdinamentoAlfabetico = 'A';
+    ElencoAlunniScreenState.direzioneOrdinamentoNumerico = 'A';
+  }
+
+  readonly classe = new Classe();
+  /** The list shown, in the order shown; the draw walks it. */
+  _elencoAlunni: Alunno[] | undefined;
+  _elencoAlunniOrdinatoAlfabetico: Alunno[] = [];
+  _elencoAlunniOrdinatoNumerico: Alunno[] = [];
+  _elencoAlunniPerEstrazioni: Alunno[] = [];
+  /** True from the start of a load until its list is shown. */
+  caricamentoInCorso = false;
+  private ultimoCaricamento = 0;
+  private avviato = false;
+
+  constructor() {
+    super();
+    this.classe.caricaDatiFromMySession();
+  }
+
+  /** Starts the first load once, however often the view mounts. */
+  avvia() {
+    if (this.avviato) return;
+    this.avviato = true;
+    void this.load();
+  }
+
+  /** The number of students the draw walks: the shown list, none while a load runs. */
+  get n(): number {
+    return this.caricamentoInCorso ? 0 : (this._elencoAlunni?.length ?? 0);
+  }
+
+  isElencoAlunniEmpty(): boolean {
+    return this._elencoAlunni === undefined || this._elencoAlunni.length === 0;
+  }
+
+  loadElencoAlunni(): Promise<Alunno[]> {
+    return AlunniController.caricaElencoAlunni(MySession.idClasseSelezionata);
+  }
+
+  /**
+   * Reloads the students in database order. When loads overlap only the last one started is
+   * shown; a failed load keeps the list shown and says so.
+   */
+  async load(): Promise<void> {
+    const mio = ++this.ultimoCaricamento;
+    MySession.numeroAlunniClasseSelezionata = 0;
+    this.setState(() => (this.caricamentoInCorso = true));
+    try {
+      const lista = await this.loadElencoAlunni();
+      if (mio !== this.ultimoCaricamento) return;
+      this.updateElencoAlunni(lista);
+    } catch (error) {
+      if (mio !== this.ultimoCaricamento) return;
+      appLog.e(`load: ${String(error)}`);
+      MySession.numeroAlunniClasseSelezionata = this._elencoAlunni?.length ?? 0;
+      this.setState(() => (this.caricamentoInCorso = false));
+      void Toast.show(MESSAGGIO_ERRORE, 'long');
+    }
+  }
+
+  updateElencoAlunni(lista: Alunno[]) {
+    this.setState(() => {
+      this._elencoAlunni = lista;
+      this._elencoAlunniOrdinatoAlfabetico = [...lista];
+      this.ordinaElencoAlunniPerEstrazioni();
+      this._elencoAlunniOrdinatoNumerico = [...this._elencoAlunniPerEstrazioni];
+      this.caricamentoInCorso = false;
+    });
+    MySession.numeroAlunniClasseSelezionata = lista.length;
+  }
+
+  ordinaElencoAlunniPerEstrazioni() {
+    this._elencoAlunniPerEstrazioni = ordina([...(this._elencoAlunni ?? [])], (a) => a.numEstrazioni, 'A');
+  }
+
+  /** A tap on an ordering button: that ordering becomes active, in the other direction. */
+  selezionaOrdinamento(tipo: number) {
+    this.setState(() => (ElencoAlunniScreenState.tipoOrdinamento = tipo));
+    this.ordinaListaAlunni();
+  }
+
+  ordinaListaAlunni() {
+    const S = ElencoAlunniScreenState;
+    if (S.tipoOrdinamento === 0) {
+      S.direzioneOrdinamentoAlfabetico = inverti(S.direzioneOrdinamentoAlfabetico);
+      const lista = this._elencoAlunniOrdinatoAlfabetico;
+      ordina(lista, (a) => a.cognome, S.direzioneOrdinamentoAlfabetico);
+      ordina(lista, (a) => a.nome, S.direzioneOrdinamentoAlfabetico);
+      this.settaElencoAlunni(lista);
+    } else if (S.tipoOrdinamento === 1) {
+      S.direzioneOrdinamentoNumerico = inverti(S.direzioneOrdinamentoNumerico);
+      this.settaElencoAlunni(
+        ordina(this._elencoAlunniOrdinatoNumerico, (a) => a.numEstrazioni, S.direzioneOrdinamentoNumerico),
+      );
+    }
+  }
+
+  settaElencoAlunni(lista: Alunno[]) {
+    this.setState(() => (this._elencoAlunni = lista));
+  }
+
+  // The draw.
+
+  private get elencoSorteggiabile(): Alunno[] {
+    return (this._elencoAlunni ?? []).slice(0, this.n);
+  }
+
+  private static isAssente = (a: Alunno) => MySession.isAlunnoAssente(a.id);
+
+  /** Who the next random draw can choose, in list order. */
+  poolSorteggio(): Alunno[] {
+    return poolSorteggio(this.elencoSorteggiabile, ElencoAlunniScreenState.isAssente);
+  }
+
+  /** Draws a student among the present ones drawn least and opens the result dialog. */
+  sorteggiaAlunno(): Estratto | undefined {
+    const pool = this.poolSorteggio();
+    if (pool.length === 0) {
+      void Toast.show(NESSUN_SORTEGGIATO);
+      return undefined;
+    }
+    const alunno = pool[Utility.estraiNumero(1, pool.length) - 1];
+    const posizione = this.cercaProgressivoAlunno(alunno.id);
+    this.openAlertEstrazione(alunno, posizione);
+    return { alunno, posizione };
+  }
+
+  /** The position (from 1) of the first shown student with this id, -1 when none. */
+  cercaProgressivoAlunno(idAlunno: string): number {
+    const i = (this._elencoAlunni ?? []).findIndex((a) => a.id === idAlunno);
+    return i < 0 ? -1 : i + 1;
+  }
+
+  openAlertEstrazione(alunno: Alunno, posizione: number) {
+    AlertEstrazione.open({
+      alunno,
+      posizione,
+      assente: MySession.isAlunnoAssente(alunno.id),
+      onConferma: () => this.confermaSorteggiato(alunno),
+      onCambiaPresenza: () => this.settaAlunnoAssente(alunno),
+      onPrecedente: () => this.vaiProssimoAlunnoSorteggiato(posizione, 'I'),
+      onSuccessivo: () => this.vaiProssimoAlunnoSorteggiato(posizione),
+    });
+  }
+
+  /** Counts the draw in the database, then reloads to show the new count. */
+  async confermaSorteggiato(alunno: Alunno): Promise<void> {
+    let cambiate: number;
+    try {
+      cambiate = await AlunniController.confermaEstrazioneAlunno(alunno);
+    } catch (error) {
+      appLog.e(`confermaSorteggiato: ${String(error)}`);
+      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      return;
+    }
+    if (cambiate > 0) await this.load();
+  }
+
+  async settaAlunnoAssente(alunno: Alunno): Promise<void> {
+    MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
+    await this.load();
+  }
+
+  /** Opens the dialog for the next present student before or after `posizione`. */
+  vaiProssimoAlunnoSorteggiato(posizione: number, direzione = 'A'): Estratto | undefined {
+    const elenco = this.elencoSorteggiabile;
+    if (elenco.length === 0) return undefined;
+    const presente = (q: number) =>
+      elenco[q - 1] !== undefined && !ElencoAlunniScreenState.isAssente(elenco[q - 1]);
+    const p = passoAnello(posizione, elenco.length, direzione, presente);
+    const alunno = elenco[p - 1];
+    if (alunno === undefined) return undefined;
+    const trovato = this.cercaProgressivoAlunno(alunno.id);
+    this.openAlertEstrazione(alunno, trovato);
+    return { alunno, posizione: trovato };
+  }
+}

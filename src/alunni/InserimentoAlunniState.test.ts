@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { Toast } from '../helper/Toast';
+import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
+import { InserimentoAlunniState } from './InserimentoAlunniState';
+
+const pageNames = () => Navigator.getPages().map((p) => p.name);
+const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOME}`);
+
+/** The bulk screen opened from the form of a stored class. */
+async function openBulk(): Promise<InserimentoAlunniState> {
+  MySession.idClasseSelezionata = await aClass();
+  Navigator.reset(null, 'Screen_elencoAlunni');
+  Navigator.push(null, { name: 'AlunnoScreen' });
+  Navigator.push(null, { name: 'InserimentoAlunniScreen' });
+  return new InserimentoAlunniState();
+}
+
+beforeEach(() => Toast.cancel());
+
+describe('InserimentoAlunniState', () => {
+  it.each([
+    ['separated by "#"', 'rossi;mario#bianchi;luca#'],
+    ['one per line', 'rossi;mario\nbianchi;luca\n'],
+    ['one per line, each closed by "#"', 'rossi;mario#\r\nbianchi;luca#'],
+  ])('inserts a list %s, surname first, in capitals', async (_, testo) => {
+    const state = await openBulk();
+    state.setTesto(testo);
+    await state.validateAndSubmit();
+    expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
+      ['ROSSI MARIO', 'BIANCHI LUCA'],
+      'Inserimento avvenuto',
+      ['Screen_elencoAlunni', 'AlunnoScreen', 'Screen_elencoAlunni'],
+    ]);
+  });
+
+  it.each([
+    ['an empty field', '   '],
+    ['no record with two names', 'ROSSI#BIANCHI#'],
+  ])('stays open with the text and says so for %s', async (_, testo) => {
+    const state = await openBulk();
+    state.setTesto(testo);
+    await state.validateAndSubmit();
+    expect([await stored(), Toast.current?.text, pageNames().at(-1), state._controllerElencoAlunni]).toEqual([
+      [],
+      'Si è verificato un Errore.',
+      'InserimentoAlunniScreen',
+      testo,
+    ]);
+  });
+
+  it('keeps the text and lets the teacher try again after a failed insert', async () => {
+    const state = await openBulk();
+    await failWrites('alunni', 'INSERT');
+    state.setTesto('rossi;mario#');
+    await state.validateAndSubmit();
+    const after = [
+      Toast.current?.text,
+      state._controllerElencoAlunni,
+      state.salvataggioInCorso,
+      await stored(),
+    ];
+    expect(after).toEqual(['Si è verificato un Errore.', 'rossi;mario#', false, []]);
+  });
+
+  it('inserts once however often confirm is pressed', async () => {
+    const state = await openBulk();
+    state.setTesto('rossi;mario#bianchi;luca#');
+    await Promise.all([state.validateAndSubmit(), state.validateAndSubmit()]);
+    expect([(await stored()).length, await numAlunni(MySession.idClasseSelezionata!)]).toEqual([2, 2]);
+  });
+});
