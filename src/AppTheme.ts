@@ -35,6 +35,10 @@ export const AppTheme = {
   lightAccent: argb(0xdd117355),
   /** The app bar colour as an opaque hex, for the status bar and `theme-color`. */
   appBarHex: '#117355',
+  /** The app bar's background as ARGB, which the status bar takes on the home screen. */
+  appBarArgb: 0xd2117355,
+  /** How long a change of theme takes to fade in. */
+  themeAnimationMs: 200,
 
   get lightTheme(): ThemeData {
     return (light ??= {

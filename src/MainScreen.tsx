@@ -1,10 +1,22 @@
 import { useEffect } from 'react';
+import { AppTheme } from './AppTheme';
 import { ElencoClassiScreen } from './classi/ElencoClassiScreen';
+import { DrawerPage } from './helper/DrawerPage';
 import { alertCheckNewVersion } from './helper/UpdatePrompt';
+import { setStatusBarArgb } from './platform/statusBar';
 
-// Being built: the drawer comes with the home screen.
+/** The home screen: the class list with the side drawer, the status bar in the app bar's colour. */
 export function MainScreen() {
   // The version check starts once per launch, in the background.
   useEffect(() => void alertCheckNewVersion(), []);
-  return <ElencoClassiScreen />;
+  // Every build sets the colour again, as another screen may have changed it meanwhile.
+  useEffect(() => {
+    void setStatusBarArgb(AppTheme.appBarArgb).catch(() => undefined);
+  });
+  return (
+    <>
+      <ElencoClassiScreen />
+      <DrawerPage />
+    </>
+  );
 }

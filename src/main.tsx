@@ -22,6 +22,8 @@ import './theme.css';
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Classe } from './dao/Classe';
+import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
 import { init } from './init';
 import { initializeAds } from './platform/ads';
 import { ZorbetaApp } from './ZorbetaApp';
@@ -30,6 +32,9 @@ import { ZorbetaApp } from './ZorbetaApp';
 function main() {
   initializeAds();
   init();
+  installEliminaDatiDialog();
+  // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
+  if (navigator.webdriver) Object.assign(window, { zorbetaClassi: () => Classe.getElencoClassi() });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ZorbetaApp

@@ -1,11 +1,120 @@
+import { useEffect, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
+import { FA, FaIcon } from '../helper/FaIcon';
+import { Navigator } from '../helper/navigation';
+import { usePage } from '../helper/NavigatorView';
 import { Scaffold } from '../helper/Scaffold';
+import { useStateNotifier } from '../helper/StateNotifier';
+import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';
+import { ClassiController } from './ClassiController';
+import './classi.css';
 
-// Being built: the screen's owner replaces this frame.
-export function ClasseScreen({ classe }: { classe: Classe }) {
+function Campo({
+  hint,
+  value,
+  onChange,
+  numeric,
+  testId,
+}: {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  numeric?: boolean;
+  testId: string;
+}) {
   return (
-    <Scaffold>
-      <h2 className="zb-heading">{classe.nome}</h2>
+    <label className="zb-campo">
+      <textarea
+        rows={2}
+        maxLength={MAX_LUNGHEZZA_CAMPO}
+        placeholder={hint}
+        aria-label={hint}
+        value={value}
+        inputMode={numeric ? 'numeric' : 'text'}
+        autoCapitalize="sentences"
+        autoCorrect="off"
+        spellCheck={false}
+        data-testid={testId}
+        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => onChange(e.target.value)}
+      />
+      <FaIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
+    </label>
+  );
+}
+
+/** The form that creates a class or changes one (the mode comes from the session). */
+export function ClasseScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new ClasseState(classe));
+  useStateNotifier(state);
+  const { key } = usePage();
+  useEffect(() => {
+    state.pageKey = key || undefined;
+  }, [state, key]);
+
+  return (
+    <Scaffold className="zb-white" testId="classe-screen">
+      <h2 className="zb-heading zb-heading-large">{state.titolo}</h2>
+      <div className="zb-panel zb-classe-panel">
+        <img className="zb-lavagna" src="assets/images/lavagna.png" alt="" height={110} />
+        <div className="zb-campi">
+          <Campo hint="Nome classe" value={state.nome} onChange={state.setNome} testId="nome" />
+          <Campo
+            hint="Descrizione classe"
+            value={state.descrizione}
+            onChange={state.setDescrizione}
+            testId="descrizione"
+          />
+          {!state.modifica && (
+            <Campo
+              hint="Numero iniziale alunni"
+              value={state.numeroAlunni}
+              onChange={state.setNumeroAlunni}
+              numeric
+              testId="numero_alunni"
+            />
+          )}
+        </div>
+        {state.modifica && (
+          <div className="zb-azzera-row">
+            <button
+              type="button"
+              className="zb-azzera"
+              onClick={() => ClassiController.goEliminaSorteggiAlunniClasse(classe)}
+            >
+              Azzera sorteggi alunni
+            </button>
+          </div>
+        )}
+        <div className="zb-form-buttons">
+          <button
+            type="button"
+            className="zb-form-button zb-form-back"
+            aria-label="Indietro"
+            onClick={() => Navigator.pop()}
+          >
+            <FaIcon code={FA.arrowLeft} size={26} color="#ffffff" />
+          </button>
+          {state.modifica && (
+            <button
+              type="button"
+              className="zb-form-button zb-form-delete"
+              aria-label="Elimina"
+              onClick={() => ClassiController.goEliminaClasse(classe)}
+            >
+              <FaIcon code={FA.trash} size={26} color="#ffffff" />
+            </button>
+          )}
+          <button
+            type="button"
+            className="zb-form-button zb-form-confirm"
+            aria-label="Conferma"
+            disabled={state.inviando}
+            onClick={() => void state.validateAndSubmit()}
+          >
+            <FaIcon code={FA.checkCircle} size={26} color="#ffffff" />
+          </button>
+        </div>
+      </div>
     </Scaffold>
   );
 }

@@ -1,12 +1,44 @@
+import { IonIcon } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { appLog } from '../helper/appLog';
+import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from '../alunni/AlunniController';
-import { Navigator } from '../helper/navigation';
 import { ClasseScreen } from './ClasseScreen';
 import { ElencoClassiScreen } from './ElencoClassiScreen';
+
+/** The description line of the delete dialog: name - description (n alunni) ? */
+export const descrizioneEliminaClasse = (c: Classe) =>
+  `${c.nome} - ${c.descrizione} (${c.numAlunni} alunni) ?`;
+
+/** The description line of the reset dialog: name description (n alunni) ? */
+export const descrizioneResetSorteggi = (c: Classe) => `${c.nome} ${c.descrizione} (${c.numAlunni} alunni) ?`;
+
+const segnalaErrore = (operazione: string) => (error: unknown) => {
+  appLog.e(`${operazione}: ${String(error)}`);
+  void Toast.show(ERRORE_GENERICO, 'long');
+};
+
+function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => void) => void) {
+  void new MyAlert({
+    style: CONFIRM_STYLE,
+    label: titolo,
+    image: <IonIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} aria-hidden="true" />,
+    title: <span className="zb-alert-title-text">{titolo}</span>,
+    desc: <p className="zb-alert-desc-text">{descrizione}</p>,
+    content: <hr className="zb-divider" />,
+    buttons: [
+      { child: 'Annulla', onPressed: (close) => close(), testId: 'annulla' },
+      { child: 'OK', once: true, onPressed: onOk, testId: 'ok' },
+    ],
+  }).show();
+}
 
 /** Navigation, dialogs and data entry points around classes. Holds no state. */
 export class ClassiController {
@@ -55,5 +87,28 @@ export class ClassiController {
 
   static mostraElencoClassi() {
     Navigator.push(<ElencoClassiScreen />, { name: 'elencoclassi', animated: true });
+  }
+
+  /**
+   * Asks before deleting a class. "OK" closes the dialog and shows a fresh class list once the
+   * deletion is through, so the list never shows the class it has just deleted; a failure
+   * is said, and the list then still holds the class.
+   */
+  static goEliminaClasse(classe: Classe) {
+    dialogClasse('Eliminare la classe', descrizioneEliminaClasse(classe), (close) => {
+      const eliminazione = Classe.eliminaClasse(classe.id ?? '').catch(segnalaErrore('eliminaClasse'));
+      close();
+      void eliminazione.then(() => ClassiController.mostraElencoClassi());
+    });
+  }
+
+  /** Asks before setting every draw count of the class back to 0; the form stays open underneath. */
+  static goEliminaSorteggiAlunniClasse(classe: Classe) {
+    dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(classe), (close) => {
+      void Alunno.aggiornaProgressiviAlunniClasse(classe.id ?? '').catch(
+        segnalaErrore('aggiornaProgressiviAlunniClasse'),
+      );
+      close();
+    });
   }
 }

@@ -43,4 +43,5 @@ export const FA = {
   share: 0xf1e0,
   mapMarkerUser: 0xf3c5,
   broom: 0xf51a,
+  arrowLeft: 0xf060,
 } as const;

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Navigator } from './navigation';
 
 export type AnimationType = 'fromTop' | 'fromBottom' | 'fromLeft' | 'fromRight' | 'grow' | 'shrink';
@@ -37,7 +45,7 @@ export interface MyAlertOptions {
   label?: string;
 }
 
-/** The CSS animation of each entry type; closing runs the same animation backwards. */
+/** A class naming each entry type on the dialog element (for styling and tests). */
 export const AnimationTransition: Record<AnimationType, string> = {
   fromTop: 'zb-alert-from-top',
   fromBottom: 'zb-alert-from-bottom',
@@ -46,6 +54,51 @@ export const AnimationTransition: Record<AnimationType, string> = {
   grow: 'zb-alert-grow',
   shrink: 'zb-alert-shrink',
 };
+
+const slide = (x: number, y: number): Keyframe[] => [
+  { transform: `translate(${x * 100}%, ${y * 100}%)` },
+  { transform: 'translate(0%, 0%)' },
+];
+
+/**
+ * The entry of each type, linear in time over the style's duration; closing plays it backwards.
+ * Slides move by the dialog's own size; `grow` and `shrink` change size in the first or the
+ * second half only.
+ */
+export const ALERT_KEYFRAMES: Record<AnimationType, Keyframe[]> = {
+  fromTop: slide(0, -1),
+  fromBottom: slide(0, 1),
+  fromLeft: slide(-1, 0),
+  fromRight: slide(1, 0),
+  grow: [
+    { offset: 0, transform: 'scale(0)' },
+    { offset: 0.5, transform: 'scale(1)' },
+    { offset: 1, transform: 'scale(1)' },
+  ],
+  shrink: [
+    { offset: 0, transform: 'scale(1.2)' },
+    { offset: 0.5, transform: 'scale(1.2)' },
+    { offset: 1, transform: 'scale(1)' },
+  ],
+};
+
+/** The keyframes of an entry type; an unknown type enters from the top. */
+export function keyframesFor(type: string): Keyframe[] {
+  return ALERT_KEYFRAMES[type as AnimationType] ?? ALERT_KEYFRAMES.fromTop;
+}
+
+/** One button keeps its own width in the middle of the row; two or more share the row equally. */
+export function buttonWidth(count: number, width: number | undefined): number | undefined {
+  return count === 1 ? width : undefined;
+}
+
+/** Animations off for people who ask for less motion, and in tests that switch them off. */
+function motionDuration(ms: number): number {
+  const reduced =
+    document.documentElement.classList.contains('zb-no-animations') ||
+    (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
+  return reduced ? 0 : ms;
+}
 
 interface OpenAlert {
   id: number;
@@ -110,36 +163,69 @@ export class MyAlert {
   }
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
 function AlertView({ alert }: { alert: OpenAlert }) {
   const style = alert.options.style ?? CONFIRM_STYLE;
   const [pressed, setPressed] = useState<Set<number>>(new Set());
   const dialogRef = useRef<HTMLDivElement>(null);
+  const barrierRef = useRef<HTMLDivElement>(null);
   const close = () => startClosing(alert.id);
-  const duration = `${style.animationDuration}ms`;
   const { buttons } = alert.options;
+  const keyframes = keyframesFor(style.animationType);
 
+  // Focus moves into the dialog and goes back where it was once the dialog is gone.
   useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
     dialogRef.current?.focus();
+    return () => before?.focus?.({ preventScroll: true });
   }, []);
 
-  const onAnimationEnd = () => {
-    if (alert.closing) remove(alert.id);
-  };
-  // Without animations (reduced motion, tests) the end event never comes.
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const duration = motionDuration(style.animationDuration);
+    const timing: KeyframeAnimationOptions = {
+      duration,
+      easing: 'linear',
+      fill: 'both',
+      direction: alert.closing ? 'reverse' : 'normal',
+    };
+    const dialog = dialogRef.current?.animate?.(keyframes, timing);
+    barrierRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], timing);
     if (!alert.closing) return;
-    const t = setTimeout(() => remove(alert.id), style.animationDuration + 50);
-    return () => clearTimeout(t);
-  }, [alert.closing, alert.id, style.animationDuration]);
+    // The end of the closing animation removes the dialog; the timer covers a browser without it.
+    const timer = setTimeout(() => remove(alert.id), duration + 50);
+    dialog?.finished.then(
+      () => remove(alert.id),
+      () => undefined,
+    );
+    return () => clearTimeout(timer);
+  }, [alert.closing, alert.id, keyframes, style.animationDuration]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.stopPropagation();
+      close();
+      return;
+    }
+    if (e.key !== 'Tab' || !dialogRef.current) return;
+    // Focus stays inside the dialog while it is open.
+    const items = [...dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) return;
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || active === dialogRef.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
 
   return (
-    <div className="zb-alert-root" data-testid="alert">
-      <div
-        className={`zb-alert-barrier${alert.closing ? ' zb-closing' : ''}`}
-        style={{ animationDuration: duration }}
-        onClick={close}
-        data-testid="alert-barrier"
-      />
+    <div className="zb-alert-root" data-testid="alert" data-closing={alert.closing ? 'true' : undefined}>
+      <div ref={barrierRef} className="zb-alert-barrier" onClick={close} data-testid="alert-barrier" />
       <div className="zb-alert-place">
         <div
           ref={dialogRef}
@@ -148,8 +234,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
           aria-label={alert.options.label}
           tabIndex={-1}
           className={`zb-alert ${AnimationTransition[style.animationType] ?? AnimationTransition.fromTop}${alert.closing ? ' zb-closing' : ''}`}
-          style={{ animationDuration: duration }}
-          onAnimationEnd={(e) => e.target === e.currentTarget && onAnimationEnd()}
+          onKeyDown={onKeyDown}
         >
           <div className="zb-alert-upper">
             <button type="button" className="zb-alert-close" aria-label="Chiudi" onClick={close}>
@@ -172,7 +257,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
                   data-testid={b.testId}
                   disabled={b.once && pressed.has(i)}
                   style={{
-                    width: buttons.length === 1 ? b.width : undefined,
+                    width: buttonWidth(buttons.length, b.width),
                     background: b.color,
                     border: b.border,
                   }}

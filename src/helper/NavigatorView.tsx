@@ -1,5 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigator, type PageEntry } from './navigation';
+
+export interface PageInfo {
+  /** The key of the page in the stack. */
+  key: number;
+  /** True while the page is the one the user sees. */
+  top: boolean;
+}
+
+const PageContext = createContext<PageInfo>({ key: 0, top: true });
+
+/** Which page of the stack the calling component sits in, and whether it is the top one. */
+export function usePage(): PageInfo {
+  return useContext(PageContext);
+}
 
 function Page({ entry, top }: { entry: PageEntry; top: boolean }) {
   // Pages below the top stay mounted; they are only hidden once the page above has arrived.
@@ -15,7 +29,7 @@ function Page({ entry, top }: { entry: PageEntry; top: boolean }) {
       inert={top ? undefined : true}
       onAnimationEnd={(e) => e.target === e.currentTarget && setEntering(false)}
     >
-      {entry.element}
+      <PageContext.Provider value={{ key: entry.key, top }}>{entry.element}</PageContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { DrawerPage } from './DrawerPage';
 import { MyAppBar } from './MyAppBar';
 import { MyBottomBar } from './MyBottomBar';
 import { MySession } from './MySession';
@@ -14,6 +15,8 @@ export function Scaffold({
   children,
   before,
   testId,
+  className,
+  drawer,
 }: {
   nomeAppBar?: string;
   /** The number of this main screen for the bottom bar; screens without a bar leave it out. */
@@ -22,16 +25,21 @@ export function Scaffold({
   /** Content placed inside the scroll area before the body (a pull-to-refresh control). */
   before?: ReactNode;
   testId?: string;
+  /** Extra classes of the scrolling body, e.g. `zb-white` for a white background. */
+  className?: string;
+  /** Gives the screen the side drawer of the home screen (student form, bulk insertion). */
+  drawer?: boolean;
 }) {
   if (pagina !== undefined) MySession.paginaCorrente = pagina;
   return (
     <>
       {MyAppBar.getAppBar(nomeAppBar)}
-      <IonContent className="zb-screen" data-testid={testId}>
+      <IonContent className={className ? `zb-screen ${className}` : 'zb-screen'} data-testid={testId}>
         {before}
         {children}
       </IonContent>
       {pagina !== undefined && <MyBottomBar />}
+      {drawer && <DrawerPage />}
     </>
   );
 }

@@ -12,6 +12,9 @@ export interface ToastMessage {
   action?: { label: string; onPress: () => void };
 }
 
+/** What the user is told when a data operation fails with an error rather than a result. */
+export const ERRORE_GENERICO = 'Si è verificato un Errore.';
+
 export const TOAST_DURATION: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 type Listener = (message: ToastMessage | null) => void;
@@ -29,6 +32,8 @@ function emit() {
 export const Toast = {
   show(text: string, length: ToastLength = 'short', action?: ToastMessage['action']): Promise<void> {
     clearTimeout(timer);
+    // A message replaced before it was painted still counts as shown, so its waiter goes on.
+    if (current) Toast.reportShown(current.id);
     const message: ToastMessage = { id: nextId++, text, length, action };
     current = message;
     const shown = new Promise<void>((resolve) => shownWaiters.set(message.id, resolve));

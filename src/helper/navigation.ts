@@ -11,6 +11,11 @@ export interface PageEntry {
 export interface Layer {
   /** Closes the layer for a Back action. */
   close: () => void;
+  /**
+   * False while the layer cannot be seen, e.g. a drawer left open on a page that another page
+   * now covers: Back then passes it by and pops the covering page.
+   */
+  isActive?: () => boolean;
 }
 
 type Listener = () => void;
@@ -40,6 +45,11 @@ class NavigationStack {
 
   get hasLayers() {
     return this.layers.length > 0;
+  }
+
+  /** The key of the page the user sees. */
+  get topKey(): number | undefined {
+    return this.pages[this.pages.length - 1]?.key;
   }
 
   private emit() {
@@ -76,7 +86,7 @@ class NavigationStack {
 
   /** The system Back action. Returns false when there was nothing left to go back to. */
   back(): boolean {
-    const layer = this.layers[this.layers.length - 1];
+    const layer = this.layers.findLast((l) => l.isActive?.() ?? true);
     if (layer) {
       layer.close();
       return true;

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Classe } from '../dao/Classe';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { aClass, alunniRows, classiRows, failWrites, numAlunni, sql } from '../test/dbFixtures';
+import { ClasseState } from './ClasseState';
+
+const pageNames = () => Navigator.getPages().map((p) => p.name);
+
+/** A form as the app opens it: the mode in the session, the form on top of the class list. */
+function openForm(modifica: boolean, classe = new Classe()) {
+  MySession.isModificaClasse = modifica;
+  Navigator.push(null, { name: 'ClasseScreen' });
+  const state = new ClasseState(classe);
+  state.pageKey = Navigator.topKey;
+  return state;
+}
+
+async function storedClass(nome = '3A', descrizione = 'Informatica', placeholders = 0) {
+  const id = await aClass({ nome, descrizione, placeholders });
+  return new Classe({ id, nome, descrizione, numAlunni: placeholders });
+}
+
+beforeEach(() => {
+  Toast.cancel();
+  Navigator.reset(null, 'MainScreen');
+});
+
+describe('ClasseState', () => {
+  it('starts empty in insert mode and with the class in modify mode', async () => {
+    const nuova = openForm(false);
+    const modifica = openForm(true, await storedClass('2B', 'Storia', 3));
+    expect([nuova.titolo, nuova.nome, nuova.descrizione, nuova.numeroAlunni]).toEqual([
+      'Crea nuova classe',
+      '',
+      '',
+      '',
+    ]);
+    expect([modifica.titolo, modifica.nome, modifica.descrizione]).toEqual([
+      'Modifica classe',
+      '2B',
+      'Storia',
+    ]);
+  });
+
+  it('keeps the mode it read when it was made, whatever the session says later', () => {
+    const state = openForm(false);
+    MySession.isModificaClasse = true;
+    expect(state.modifica).toBe(false);
+  });
+
+  it('cuts every field at 50 characters', () => {
+    const state = openForm(false);
+    state.setNome('x'.repeat(60));
+    expect(state.nome).toHaveLength(50);
+  });
+
+  it.each([
+    { numero: '25', studenti: 25 },
+    { numero: ' 0 ', studenti: 0 },
+    { numero: 'abc', studenti: 0 },
+    { numero: '', studenti: 0 },
+  ])('inserts a class with "$numero" initial students', async ({ numero, studenti }) => {
+    const state = openForm(false);
+    state.setNome('  3a ');
+    state.setDescrizione(' Informatica ');
+    state.setNumeroAlunni(numero);
+    await state.validateAndSubmit();
+    const [row] = await classiRows();
+    expect({ ...row, toast: Toast.current?.text, studenti: (await alunniRows()).length }).toEqual({
+      ID: 1,
+      NOME: '3A',
+      DESCRIZIONE: 'Informatica',
+      NUM_ALUNNI: studenti,
+      toast: 'Inserimento avvenuto',
+      studenti,
+    });
+  });
+
+  it('closes to a fresh class list once the message was shown', async () => {
+    const state = openForm(false);
+    state.setNome('1C');
+    await state.validateAndSubmit();
+    expect(pageNames()).toEqual(['MainScreen', 'elencoclassi']);
+  });
+
+  it('refuses a duplicate told apart only by letter case, and still closes to the list', async () => {
+    await storedClass('3A', 'Informatica');
+    const state = openForm(false);
+    state.setNome('3a');
+    state.setDescrizione('Informatica');
+    await state.validateAndSubmit();
+    expect([Toast.current?.text, (await classiRows()).length, pageNames()]).toEqual([
+      'Classe già presente.',
+      1,
+      ['MainScreen', 'elencoclassi'],
+    ]);
+  });
+
+  it('stores a class with every field empty once, then calls the second one a duplicate', async () => {
+    for (const expected of ['Inserimento avvenuto', 'Classe già presente.']) {
+      await openForm(false).validateAndSubmit();
+      expect(Toast.current?.text).toBe(expected);
+    }
+    expect(await classiRows()).toEqual([{ ID: 1, NOME: '', DESCRIZIONE: '', NUM_ALUNNI: 0 }]);
+  });
+
+  it('modifies name and description and leaves the number of students alone', async () => {
+    const classe = await storedClass('3A', 'Informatica', 4);
+    const state = openForm(true, classe);
+    state.setNome('4a');
+    state.setDescrizione('Sistemi');
+    await state.validateAndSubmit();
+    expect([Toast.current?.text, await classiRows()]).toEqual([
+      'Classe modificata',
+      [{ ID: Number(classe.id), NOME: '4A', DESCRIZIONE: 'Sistemi', NUM_ALUNNI: 4 }],
+    ]);
+  });
+
+  it('says "Errore nalla modifica" for a class deleted meanwhile', async () => {
+    const classe = await storedClass();
+    await Classe.eliminaClasse(classe.id!);
+    await openForm(true, classe).validateAndSubmit();
+    expect(Toast.current?.text).toBe('Errore nalla modifica');
+  });
+
+  it('counts a second press of the confirmation, while the first is under way, not at all', async () => {
+    const state = openForm(false);
+    state.setNome('5E');
+    await Promise.all([state.validateAndSubmit(), state.validateAndSubmit()]);
+    expect([(await classiRows()).length, Toast.current?.text, pageNames()]).toEqual([
+      1,
+      'Inserimento avvenuto',
+      ['MainScreen', 'elencoclassi'],
+    ]);
+  });
+
+  it('keeps the confirmation disabled from the press until the form closes', async () => {
+    const state = openForm(false);
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.inviando));
+    await state.validateAndSubmit();
+    expect(seen).toEqual([true]);
+  });
+
+  it('stays open with what was typed when storing fails with an error', async () => {
+    await failWrites('classi', 'INSERT');
+    const state = openForm(false);
+    state.setNome('3a');
+    state.setDescrizione('Fisica');
+    state.setNumeroAlunni('12');
+    await state.validateAndSubmit();
+    expect({
+      toast: Toast.current?.text,
+      pages: pageNames(),
+      campi: [state.nome, state.descrizione, state.numeroAlunni],
+      inviando: state.inviando,
+      righe: await sql('SELECT count(*) AS n FROM alunni'),
+    }).toEqual({
+      toast: ERRORE_GENERICO,
+      pages: ['MainScreen', 'ClasseScreen'],
+      campi: ['3a', 'Fisica', '12'],
+      inviando: false,
+      righe: [{ n: 0 }],
+    });
+  });
+
+  it('lets the teacher try again after a failure', async () => {
+    await failWrites('classi', 'UPDATE');
+    const classe = await storedClass();
+    const state = openForm(true, classe);
+    state.setNome('3B');
+    await state.validateAndSubmit();
+    await sql('DROP TRIGGER fail_classi_update');
+    await state.validateAndSubmit();
+    expect([Toast.current?.text, (await classiRows())[0].NOME, await numAlunni(classe.id!)]).toEqual([
+      'Classe modificata',
+      '3B',
+      0,
+    ]);
+  });
+
+  it('pushes nothing when the form was left by Back before the message came up', async () => {
+    const state = openForm(false);
+    state.setNome('6F');
+    const submitting = state.validateAndSubmit();
+    Navigator.back();
+    await submitting;
+    expect(pageNames()).toEqual(['MainScreen']);
+  });
+});

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigation';
+
+const names = () => Navigator.getPages().map((p) => p.name);
+
+beforeEach(() => {
+  Navigator.reset(null, 'MainScreen');
+  Navigator.exitApp = () => undefined;
+});
+
+describe('Navigator', () => {
+  it('pops exactly one page per Back, down to the home page, then leaves the app', () => {
+    const exit = vi.fn();
+    Navigator.exitApp = exit;
+    for (const name of ['Screen_Impostazioni', 'Screen_Impostazioni', 'Screen_Impostazioni'])
+      Navigator.push(null, { name });
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(Navigator.back());
+      if (i < 3) expect(names()).toHaveLength(3 - i);
+    }
+    expect([seen, names(), exit.mock.calls.length]).toEqual([[true, true, true, false], ['MainScreen'], 1]);
+  });
+
+  it('keeps the pages below mounted: pushing adds on top and changes nothing below', () => {
+    const [home] = Navigator.getPages();
+    Navigator.push(null, { name: 'elencoclassi', animated: true });
+    expect([Navigator.getPages()[0], Navigator.getPages()[1].animated]).toEqual([home, true]);
+  });
+
+  it('closes the topmost layer before any page', () => {
+    Navigator.push(null, { name: 'ClasseScreen' });
+    const closed: string[] = [];
+    Navigator.addLayer({ close: () => closed.push('drawer') });
+    Navigator.addLayer({ close: () => closed.push('dialog') });
+    Navigator.back();
+    expect([closed, names()]).toEqual([['dialog'], ['MainScreen', 'ClasseScreen']]);
+  });
+
+  it('passes by a layer that cannot be seen and pops the page above it', () => {
+    const homeKey = Navigator.topKey;
+    const close = vi.fn();
+    Navigator.addLayer({ close, isActive: () => Navigator.topKey === homeKey });
+    Navigator.push(null, { name: 'elencoclassi' });
+    Navigator.back();
+    expect([close.mock.calls.length, names()]).toEqual([0, ['MainScreen']]);
+    Navigator.back();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a layer once it is removed', () => {
+    const close = vi.fn();
+    const remove = Navigator.addLayer({ close });
+    remove();
+    Navigator.push(null, { name: 'x' });
+    Navigator.back();
+    expect([close.mock.calls.length, names()]).toEqual([0, ['MainScreen']]);
+  });
+});
