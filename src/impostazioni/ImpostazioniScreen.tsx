@@ -1,10 +1,73 @@
+import type { ReactNode } from 'react';
+import { ClassiController } from '../classi/ClassiController';
+import { DatabaseService } from '../dao/DatabaseService';
+import { AdManager } from '../helper/AdManager';
+import { appLog } from '../helper/appLog';
+import { FA, FaIcon } from '../helper/FaIcon';
 import { Scaffold } from '../helper/Scaffold';
+import './impostazioni.css';
 
-// Being built: the screen's owner replaces this frame.
+/** A bin with sweeping lines: deleting everything. */
+function IconaEliminaTutto() {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <rect x="1.5" y="7" width="8" height="2" rx="1" />
+      <rect x="3" y="11" width="6.5" height="2" rx="1" />
+      <rect x="4.5" y="15" width="5" height="2" rx="1" />
+      <path d="M14.5 3.5h4a1 1 0 0 1 1 1V5H23a1 1 0 1 1 0 2h-.6l-.9 12.1a2 2 0 0 1-2 1.9h-5a2 2 0 0 1-2-1.9L11.6 7H11a1 1 0 1 1 0-2h2.5v-.5a1 1 0 0 1 1-1Zm-.9 3.5.8 11.5c0 .3.3.5.6.5h4c.3 0 .6-.2.6-.5L20.4 7h-6.8Z" />
+    </svg>
+  );
+}
+
+function BottoneImpostazione({
+  icona,
+  testo,
+  onPress,
+}: {
+  icona: ReactNode;
+  testo: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="zb-impostazione" onClick={onPress}>
+      <span className="zb-impostazione-icona">{icona}</span>
+      <span>{testo}</span>
+    </button>
+  );
+}
+
+export const ImpostazioniScreenState = {
+  /** The two actions and the banner. */
+  body() {
+    return (
+      <div className="zb-panel zb-impostazioni-panel">
+        <BottoneImpostazione
+          icona={<FaIcon code={FA.list} size={22} />}
+          testo="Elenco classi"
+          onPress={() => ClassiController.mostraElencoClassi()}
+        />
+        <BottoneImpostazione
+          icona={<IconaEliminaTutto />}
+          testo="Elimina dati"
+          onPress={() => {
+            // Only opens the confirmation; nothing is deleted before the user confirms.
+            DatabaseService.delDatabase(true).catch((error: unknown) =>
+              appLog.w(`delDatabase(chiediConferma:true) - ESITO: ${String(error)}`),
+            );
+          }}
+        />
+        <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
+      </div>
+    );
+  },
+};
+
+/** The settings screen: back to the class list, or delete all data. */
 export function ImpostazioniScreen() {
   return (
-    <Scaffold pagina={3}>
+    <Scaffold pagina={3} testId="impostazioni">
       <h2 className="zb-heading">Impostazioni</h2>
+      {ImpostazioniScreenState.body()}
     </Scaffold>
   );
 }

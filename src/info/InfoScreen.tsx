@@ -1,10 +1,53 @@
+import { useSyncExternalStore } from 'react';
+import { AdManager } from '../helper/AdManager';
+import { appLog } from '../helper/appLog';
+import { Config } from '../helper/Config';
 import { Scaffold } from '../helper/Scaffold';
+import { Utility } from '../helper/Utility';
+import './info.css';
 
-// Being built: the screen's owner replaces this frame.
+const versione = () => Config.versione;
+
+/** "v. <version> (build #<build>)", as recorded by the version check; it follows the check if it answers later. */
+function RigaVersione() {
+  const testo = useSyncExternalStore(Config.subscribe, versione, versione);
+  return (
+    <p className="zb-info-versione" data-testid="versione">
+      {testo}
+    </p>
+  );
+}
+
+export const InfoScreenState = {
+  /** The card that leads to the maker's web site, the version line and the banner. */
+  costruisciBody() {
+    return (
+      <div className="zb-panel zb-info-panel">
+        <button
+          type="button"
+          className="zb-info-card"
+          onClick={() => {
+            Utility.launchTarvelio().catch((error: unknown) =>
+              appLog.w(`launchTarvelio() - ESITO: ${String(error)}`),
+            );
+          }}
+        >
+          <img src="assets/images/developer.png" alt="" />
+          <span>Vai al sito dello sviluppatore!</span>
+        </button>
+        <RigaVersione />
+        <div className="zb-info-ad">{AdManager.loadAndShowAdv()}</div>
+      </div>
+    );
+  },
+};
+
+/** The information screen: the maker's web site and the installed version. */
 export function InfoScreen() {
   return (
-    <Scaffold pagina={4}>
+    <Scaffold pagina={4} testId="info">
       <h2 className="zb-heading">Informazioni</h2>
+      {InfoScreenState.costruisciBody()}
     </Scaffold>
   );
 }

@@ -1,10 +1,11 @@
 import { Scaffold } from '../helper/Scaffold';
+import { Roulette } from './Roulette';
 
-// Being built: the screen's owner replaces this frame.
+/** The "Fortuna" page: the prize wheel with its lottery row. */
 export function EstrazioniMultipleScreen() {
   return (
-    <Scaffold pagina={2}>
-      <h2 className="zb-heading">Fortuna</h2>
+    <Scaffold pagina={2} testId="estrazioni-multiple">
+      <Roulette />
     </Scaffold>
   );
 }
