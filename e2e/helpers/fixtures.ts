@@ -6,15 +6,19 @@ import { test as base, expect, type Page } from '@playwright/test';
  */
 export const test = base.extend<{ animations: boolean; consoleErrors: string[] }>({
   animations: [false, { option: true }],
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
-    await use(errors);
-    expect(errors, 'console errors').toEqual([]);
-  },
+  // Automatic: every test checks the console, whether or not it asks for the list.
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page, animations }, use) => {
     // The app asks the maker's server for the latest build at launch; tests never reach it.
     // This answer announces no newer build; a test serves its own with a later page.route.
