@@ -31,10 +31,10 @@ export function CampoTesto({
 }) {
   const counterId = useId();
   return (
-    <div className="zb-campo">
-      <div className="zb-campo-box">
+    <div className="zb-acampo">
+      <div className="zb-acampo-box">
         <textarea
-          className="zb-campo-input"
+          className="zb-acampo-input"
           value={valore}
           onChange={(e) => onChange(e.target.value)}
           placeholder={hint}
@@ -53,9 +53,9 @@ export function CampoTesto({
             fieldSizing: 'content',
           }}
         />
-        <IonIcon icon={icona} className="zb-campo-icona" aria-hidden="true" />
+        <IonIcon icon={icona} className="zb-acampo-icona" aria-hidden="true" />
       </div>
-      <div className="zb-campo-counter" id={counterId}>
+      <div className="zb-acampo-counter" id={counterId}>
         {valore.length}/{maxLength}
       </div>
     </div>

@@ -1,0 +1,260 @@
+import { expect, test, topPage } from './helpers/fixtures';
+import {
+  bulkInsert,
+  cardNames,
+  dialog,
+  draw,
+  drawDialog,
+  longPress,
+  openClass,
+  openNewClass,
+  shownInDialog,
+  studentList,
+  subtitle,
+  toast,
+} from './helpers/alunni';
+
+const TRE = 'ROSSI;MARIO#BIANCHI;LUCA#VERDI;ANNA#';
+
+test.describe('student list', () => {
+  test('an empty class shows the two texts and the banner, and no draw', async ({ page }) => {
+    await openNewClass(page);
+    const list = studentList(page);
+    await expect(list.screen.getByText("OPS,non c'è ancora nessun alunno in questa classe!")).toBeVisible();
+    await expect(
+      list.screen.getByText("Clicca sul '+' in basso per aggiungere un nuovo alunno."),
+    ).toBeVisible();
+    await expect(list.screen.getByTestId('ad-banner')).toBeVisible();
+    await expect(list.sorteggia).toHaveCount(0);
+    await expect(list.top.getByRole('button', { name: 'Elimina classe' })).toHaveCount(0);
+  });
+
+  test('a pasted list separated by "#" is inserted, surname first, in database order', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, TRE);
+    await expect(toast(page)).toHaveText('Inserimento avvenuto');
+    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
+  });
+
+  test('a pasted list with one student per line is inserted', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'rossi;mario\nbianchi;luca\n');
+    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
+  });
+
+  test('a bulk text with no student keeps the screen and the text', async ({ page }) => {
+    await openNewClass(page);
+    await topPage(page).getByRole('button', { name: 'Alunno' }).click();
+    await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
+    const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
+    await expect(bulk.getByText('Cognome1;Nome1#Cognome2;Nome2#Cognome3;Nome3#')).toBeVisible();
+    await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill('SOLO');
+    await bulk.getByRole('button', { name: 'Conferma' }).click();
+    await expect(toast(page)).toHaveText('Si è verificato un Errore.');
+    await expect(bulk.getByRole('textbox', { name: 'Elenco alunni' })).toHaveValue('SOLO');
+    await expect(bulk.getByRole('button', { name: 'Conferma' })).toBeEnabled();
+  });
+
+  test('the orderings sort by name and by draw count', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ZANI;Anna#ABATE;Bruno#BIANCHI;Anna#');
+    const list = studentList(page);
+    const byName = list.top.getByRole('button', { name: 'Ordina per nome' });
+    await expect(byName).toHaveAttribute('aria-pressed', 'true');
+    await byName.click();
+    await byName.click();
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO']);
+  });
+});
+
+test.describe('random draw', () => {
+  test('confirming counts the draw on the card', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, TRE);
+    const { posizione, nome } = await draw(page);
+    expect(posizione).toBe((await cardNames(page)).indexOf(nome) + 1);
+    await expect(drawDialog(page).dialog).toContainText('Sorteggiato già 0 volte.');
+    await drawDialog(page).button('Conferma').click();
+    await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 1 volte');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a double tap on confirm counts once', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await draw(page);
+    await drawDialog(page).button('Conferma').dblclick();
+    const card = studentList(page).card('ROSSI MARIO');
+    await expect(subtitle(card)).toHaveText('Estratto 1 volte');
+    await page.reload();
+    await openClass(page, '3A');
+    await expect(subtitle(card)).toHaveText('Estratto 1 volte');
+  });
+
+  test('cancel, the close icon and Back count nothing', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await draw(page);
+    await drawDialog(page).button('Annulla').click();
+    await draw(page);
+    await dialog(page).getByRole('button', { name: 'Chiudi' }).click();
+    await draw(page);
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
+  });
+
+  test('the least drawn student comes out next', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+    const first = await draw(page);
+    await drawDialog(page).button('Conferma').click();
+    await expect(subtitle(studentList(page).card(first.nome))).toHaveText('Estratto 1 volte');
+    const second = await draw(page);
+    expect(second.nome).not.toBe(first.nome);
+  });
+
+  test('an absent student is marked on the card and skipped by the next draws', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+    const { nome } = await draw(page);
+    await expect(drawDialog(page).presenza).toHaveText('Imposta come ASSENTE');
+    await drawDialog(page).presenza.click();
+    await expect(dialog(page)).toHaveCount(0);
+    const list = studentList(page);
+    await expect(subtitle(list.card(nome))).toHaveText('Estratto 0 volte - ASSENTE');
+    const other = nome === 'ROSSI MARIO' ? 'BIANCHI LUCA' : 'ROSSI MARIO';
+    for (let i = 0; i < 6; i++) {
+      expect((await draw(page)).nome).toBe(other);
+      await drawDialog(page).button('Annulla').click();
+    }
+    // The next button from the only present student shows that student again.
+    await draw(page);
+    await drawDialog(page).button('Successivo').click();
+    expect((await shownInDialog(page)).nome).toBe(other);
+  });
+
+  test('previous and next step round the list', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, TRE);
+    const { posizione } = await draw(page);
+    await drawDialog(page).button('Successivo').click();
+    await expect(drawDialog(page).estratto).toHaveText(new RegExp(`^${(posizione % 3) + 1} - `));
+    await drawDialog(page).button('Precedente').click();
+    await drawDialog(page).button('Precedente').click();
+    await expect(drawDialog(page).estratto).toHaveText(new RegExp(`^${((posizione + 1) % 3) + 1} - `));
+  });
+
+  test('everyone absent: "Nessun alunno sorteggiato."', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await draw(page);
+    await drawDialog(page).presenza.click();
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('- ASSENTE');
+    await studentList(page).sorteggia.click();
+    await expect(toast(page)).toHaveText('Nessun alunno sorteggiato.');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});
+
+test.describe('student card', () => {
+  test('the number draws the student by hand, once however often tapped', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+    const card = studentList(page).card('ROSSI MARIO');
+    await expect(card.getByRole('button', { name: 'Sorteggia alunno' })).toHaveAttribute(
+      'title',
+      'Sorteggia alunno',
+    );
+    await card.getByRole('button', { name: 'Sorteggia alunno' }).click();
+    const ask = dialog(page, "Sorteggiare l'alunno");
+    await expect(ask).toContainText('ROSSI MARIO ?');
+    await ask.getByRole('button', { name: 'Sorteggia' }).dblclick();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volte');
+    await expect(subtitle(studentList(page).card('BIANCHI LUCA'))).toHaveText('Estratto 0 volte');
+  });
+
+  test('the gear opens the student form, which saves the change', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+    const form = topPage(page).getByTestId('alunno-screen');
+    await expect(form.getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'Nome alunno', exact: true })).toHaveValue('MARIO');
+    await form.getByRole('textbox', { name: 'Nome alunno', exact: true }).fill('  luigi ');
+    await form.getByRole('textbox', { name: 'Numero iniziale estrazioni' }).fill('4');
+    await form.getByRole('button', { name: 'Conferma' }).click();
+    await expect(toast(page)).toHaveText('Alunno modificato');
+    await expect(subtitle(studentList(page).card('ROSSI Luigi'))).toHaveText('Estratto 4 volte');
+  });
+
+  test('the "+" form inserts one student, once however often confirmed', async ({ page }) => {
+    await openNewClass(page);
+    await topPage(page).getByRole('button', { name: 'Alunno' }).click();
+    const form = topPage(page).getByTestId('alunno-screen');
+    await expect(form.getByRole('heading', { name: 'Inserisci nuovo alunno' })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Elimina' })).toHaveCount(0);
+    await form.getByRole('textbox', { name: 'Nome alunno', exact: true }).fill('anna');
+    await form.getByRole('textbox', { name: 'Cognome alunno' }).fill('neri');
+    await form.getByRole('button', { name: 'Conferma' }).dblclick();
+    await expect(toast(page)).toHaveText('Inserimento avvenuto');
+    await expect.poll(() => cardNames(page)).toEqual(['NERI Anna']);
+  });
+
+  test('a long press asks and deletes the student', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+    await longPress(page, studentList(page).card('ROSSI MARIO'));
+    const ask = dialog(page, "Eliminare l'alunno");
+    await expect(ask).toContainText('ROSSI MARIO ?');
+    await ask.getByRole('button', { name: 'Elimina' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA']);
+  });
+
+  test('a short tap on the card does nothing; the context menu and Delete open the delete dialog', async ({
+    page,
+  }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    const card = studentList(page).card('ROSSI MARIO');
+    await card.locator('.zb-alunno-nome').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await card.click({ button: 'right' });
+    await expect(dialog(page, "Eliminare l'alunno")).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Annulla' }).click();
+    await card.focus();
+    await page.keyboard.press('Delete');
+    await expect(dialog(page, "Eliminare l'alunno")).toBeVisible();
+  });
+
+  test('the form deletes its student', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+    await studentList(page).card('BIANCHI LUCA').getByRole('button', { name: 'Modifica alunno' }).click();
+    await topPage(page).getByTestId('alunno-screen').getByRole('button', { name: 'Elimina' }).click();
+    await dialog(page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['ROSSI MARIO']);
+  });
+});
+
+test('a reload keeps every count', async ({ page }) => {
+  await openNewClass(page);
+  await bulkInsert(page, TRE);
+  for (let i = 0; i < 4; i++) {
+    const { nome } = await draw(page);
+    const before = Number((await subtitle(studentList(page).card(nome)).textContent())?.match(/\d+/)?.[0]);
+    await drawDialog(page).button('Conferma').click();
+    await expect(subtitle(studentList(page).card(nome))).toHaveText(`Estratto ${before + 1} volte`);
+  }
+  const counts = () =>
+    studentList(page).cards.evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('.zb-alunno-sotto')?.textContent),
+    );
+  const shown = await counts();
+  await page.reload();
+  await openClass(page, '3A');
+  expect(await counts()).toEqual(shown);
+  expect(shown.map((t) => Number(t?.match(/\d+/)?.[0])).reduce((a, b) => a + b, 0)).toBe(4);
+});
