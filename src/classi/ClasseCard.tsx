@@ -63,11 +63,12 @@ function useLongPress(onLongPress: () => void) {
 export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: string }) {
   const { consumeFired, ...longPress } = useLongPress(() => ClassiController.goEliminaClasse(classe));
   return (
-    <div className="zb-classe-card" data-testid="classe-card">
+    <div className="zb-classe-card" data-testid="classe-card" role="group" aria-label={classe.nome}>
       <button
         type="button"
         className="zb-classe-card-main"
         aria-description="Tieni premuto per eliminare la classe"
+        aria-keyshortcuts="Delete"
         {...longPress}
         onClick={() => {
           if (consumeFired()) return;
