@@ -73,7 +73,7 @@ export function DrawerPage() {
   const { key: pageKey } = usePage();
   const [open, setOpen] = useState(false);
   const [offset, setOffset] = useState<number | null>(null); // px while a finger drags it
-  const drawerRef = useRef<HTMLDivElement>(null);
+  const drawerRef = useRef<HTMLElement>(null);
   const edgeRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
 
@@ -175,12 +175,10 @@ export function DrawerPage() {
         onPointerUp={onScrimUp}
         onPointerCancel={end}
       />
-      <div
+      <nav
         ref={drawerRef}
         className={`zb-drawer${shown ? ' zb-shown' : ''}${offset !== null ? ' zb-dragging' : ''}`}
         style={{ transform: `translateX(${translate})` }}
-        role="dialog"
-        aria-modal="true"
         aria-label="Menu"
         aria-hidden={shown ? undefined : true}
         inert={shown ? undefined : true}
@@ -212,7 +210,7 @@ export function DrawerPage() {
             </ul>
           </div>
         </div>
-      </div>
+      </nav>
     </>
   );
 }

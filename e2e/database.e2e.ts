@@ -1,0 +1,68 @@
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import {
+  apriDrawer,
+  classiSalvate,
+  creaClasse,
+  dialogo,
+  elencoClassi,
+  toast,
+  voceDrawer,
+} from './helpers/classi';
+
+const ALTRA_SCHEDA = "Zorbeta è già aperta in un'altra scheda.";
+
+test.describe('database in the browser', () => {
+  test('keeps the data across reloads', async ({ page, consoleErrors }) => {
+    void consoleErrors;
+    await openApp(page);
+    await creaClasse(page, { nome: '1A', descrizione: 'Arte', numero: '3' });
+    await creaClasse(page, { nome: '2B', descrizione: 'Storia' });
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await expect(elencoClassi(page).cards).toHaveText([
+        /^1A\s*Arte\s*3 Studenti/,
+        /^2B\s*Storia\s*0 Studenti/,
+      ]);
+    }
+    expect((await classiSalvate(page)).map((c) => [c.id, c.nome])).toEqual([
+      ['1', '1A'],
+      ['2', '2B'],
+    ]);
+  });
+
+  test('"Elimina Dati" empties it, and the next class gets id 1 again', async ({ page, consoleErrors }) => {
+    void consoleErrors;
+    await openApp(page);
+    await creaClasse(page, { nome: '1A', numero: '2' });
+    await creaClasse(page, { nome: '2B' });
+    await page.goBack();
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'MainScreen');
+    await apriDrawer(page);
+    await voceDrawer(page, 'Elimina Dati').click();
+    await dialogo(page, 'Eliminare tutti i dati ?').getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Dati eliminati.');
+    await page.reload();
+    await expect(
+      elencoClassi(page).screen.getByText('OPS, il tuo elenco delle classi è vuoto!'),
+    ).toBeVisible();
+    await creaClasse(page, { nome: '3C', numero: '1' });
+    expect((await classiSalvate(page)).map((c) => [c.id, c.nome, c.numAlunni])).toEqual([['1', '3C', 1]]);
+  });
+
+  test('a second tab waits while the first holds the data, then opens by itself', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    void consoleErrors;
+    await openApp(page);
+    await creaClasse(page, { nome: '1A' });
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText(ALTRA_SCHEDA);
+    await page.close();
+    await expect(second.getByRole('alert')).toHaveCount(0);
+    await expect(elencoClassi(second).card('1A')).toBeVisible();
+  });
+});
