@@ -43,7 +43,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'assets/**/*'],
+      // Every file of the build is precached by the glob below, icons included.
+      includeManifestIcons: false,
       manifest: {
         name: 'Zorbeta APP',
         short_name: 'Zorbeta',
