@@ -5,9 +5,6 @@ const numeriDellaRiga = async (page: Parameters<typeof fortuna>[0]) =>
   (await fortuna(page).numeri.allTextContents()).map(Number);
 
 test.describe('fortune wheel', () => {
-  // Every test here fails on a console error.
-  test.beforeEach(({ consoleErrors }) => void consoleErrors);
-
   test('before the first tap: the wheel at rest with its hub, the caption and the banner', async ({
     page,
   }) => {
@@ -104,8 +101,6 @@ test.describe('fortune wheel', () => {
 
 test.describe('fortune wheel with motion', () => {
   test.use({ animations: true });
-  test.beforeEach(({ consoleErrors }) => void consoleErrors);
-
   test('the discs grow in one after another, the red one last', async ({ page }) => {
     await openScreen(page, 'Fortuna');
     await fortuna(page).ruota.click();

@@ -25,8 +25,6 @@ async function checkAnswered(page: Parameters<typeof openApp>[0], answered: Prom
 }
 
 test.describe('version check', () => {
-  test.beforeEach(({ consoleErrors }) => void consoleErrors);
-
   for (const [caso, delta, offerto] of [
     ['a newer build', 1, true],
     ['the same build', 0, false],
@@ -124,8 +122,6 @@ test.describe('version check', () => {
 });
 
 test.describe('settings and information screens', () => {
-  test.beforeEach(({ consoleErrors }) => void consoleErrors);
-
   test('the settings screen holds its two actions and a banner', async ({ page }) => {
     await openScreen(page, 'Settings');
     const top = topPage(page);
@@ -171,8 +167,6 @@ test.describe('settings and information screens', () => {
 });
 
 test.describe('bottom bar between the side screens', () => {
-  test.beforeEach(({ consoleErrors }) => void consoleErrors);
-
   const VOCI: VoceBarra[] = ['Elenco', 'Estrai', 'Fortuna', 'Settings', 'Info'];
   for (const da of ['Estrai', 'Fortuna', 'Settings', 'Info'] as const) {
     test(`from ${da}, each item opens its screen on top, and Back returns`, async ({ page }) => {

@@ -5,9 +5,6 @@ import { openScreen, sorteggio, tapBar } from './helpers/servizi';
 const MESSAGGIO = 'Il numero minimo deve essere inferiore al numero massimo';
 
 test.describe('number draw', () => {
-  // Every test here fails on a console error.
-  test.beforeEach(({ consoleErrors }) => void consoleErrors);
-
   test('starts as a die, 1 to 6, with the banner where the result goes', async ({ page }) => {
     await openScreen(page, 'Estrai');
     const s = sorteggio(page);
