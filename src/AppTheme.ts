@@ -37,8 +37,6 @@ export const AppTheme = {
   appBarHex: '#117355',
   /** The app bar's background as ARGB, which the status bar takes on the home screen. */
   appBarArgb: 0xd2117355,
-  /** How long a change of theme takes to fade in. */
-  themeAnimationMs: 200,
 
   get lightTheme(): ThemeData {
     return (light ??= {

@@ -79,12 +79,19 @@ export function DrawerPage() {
 
   useEffect(() => {
     if (!open) return;
-    drawerRef.current?.focus({ preventScroll: true });
-    return Navigator.addLayer({
+    const before = document.activeElement as HTMLElement | null;
+    const panel = drawerRef.current;
+    panel?.focus({ preventScroll: true });
+    const removeLayer = Navigator.addLayer({
       close: () => setOpen(false),
       // Left open under a page pushed by an entry, it waits there and Back pops that page.
       isActive: () => Navigator.topKey === pageKey || pageKey === 0,
     });
+    return () => {
+      removeLayer();
+      // Focus goes back where it was, unless it has moved on to a page pushed meanwhile.
+      if (panel?.contains(document.activeElement)) before?.focus?.({ preventScroll: true });
+    };
   }, [open, pageKey]);
 
   const width = () => drawerRef.current?.offsetWidth ?? 304;
