@@ -18,6 +18,21 @@ export function IconaContatti({ size = 48, color = '#4caf50' }: { size?: number;
 }
 
 /**
+ * Deletes every class and student; `onEliminati` follows only a deletion that is done, and a
+ * failure is said instead.
+ */
+export async function eliminaDati(onEliminati?: () => void): Promise<void> {
+  try {
+    await DatabaseService.delDatabase(false);
+  } catch (error) {
+    appLog.e(`delDatabase(false): ${String(error)}`);
+    void Toast.show(ERRORE_GENERICO, 'long');
+    return;
+  }
+  onEliminati?.();
+}
+
+/**
  * The confirmation before every class and student is deleted. "OK" closes the dialog and
  * deletes; `onEliminati` runs only once the deletion is done, so a message such as "Dati
  * eliminati." never claims a deletion that has not happened (or failed).
@@ -36,13 +51,7 @@ export function apriDialogEliminaDB(onEliminati?: () => void) {
         once: true,
         testId: 'ok',
         onPressed: (close) => {
-          DatabaseService.delDatabase(false).then(
-            () => onEliminati?.(),
-            (error: unknown) => {
-              appLog.e(`delDatabase(false): ${String(error)}`);
-              void Toast.show(ERRORE_GENERICO, 'long');
-            },
-          );
+          void eliminaDati(onEliminati);
           close();
         },
       },
