@@ -26,6 +26,24 @@ test.describe('class list', () => {
     await expect(list.cards).toHaveCount(0);
   });
 
+  test('shows a progress indicator until the classes are loaded', async ({ page, consoleErrors }) => {
+    void consoleErrors;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The database engine cannot start before its wasm arrives, so the list waits for it.
+    await page.route('**/*.wasm', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto('/');
+    const spinner = elencoClassi(page).screen.getByRole('progressbar', { name: 'Caricamento' });
+    await expect(spinner).toBeVisible();
+    await expect(spinner).toHaveCSS('width', '60px');
+    release();
+    await expect(elencoClassi(page).heading).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+  });
+
   test('shows each class as a card with its description and count', async ({ page, consoleErrors }) => {
     void consoleErrors;
     await openApp(page);
