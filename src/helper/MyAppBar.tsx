@@ -23,12 +23,15 @@ function IconaCondividi() {
   const onShare = () => {
     const page = ref.current?.closest('.ion-page')?.getBoundingClientRect();
     const anchor = page && { x: page.left, y: page.top, width: page.width, height: page.height };
-    void shareText(testoCondivisione(), anchor).then((outcome) => {
-      if (outcome === 'copied')
-        void Toast.show('Testo copiato negli appunti: incollalo dove vuoi condividerlo.', 'long');
-      else if (outcome === 'unavailable')
-        void Toast.show('Condivisione non disponibile su questo dispositivo.', 'long');
-    });
+    void shareText(testoCondivisione(), anchor).then(
+      (outcome) => {
+        if (outcome === 'copied')
+          void Toast.show('Testo copiato negli appunti: incollalo dove vuoi condividerlo.', 'long');
+        else if (outcome === 'unavailable')
+          void Toast.show('Condivisione non disponibile su questo dispositivo.', 'long');
+      },
+      () => undefined,
+    );
   };
   return (
     <button ref={ref} type="button" className="zb-appbar-action" aria-label="Condividi" onClick={onShare}>

@@ -16,7 +16,8 @@ export interface ShareAnchor {
 export async function shareText(text: string, _anchor?: ShareAnchor): Promise<ShareOutcome> {
   if (Capacitor.isNativePlatform()) {
     const { Share } = await import('@capacitor/share');
-    await Share.share({ text, dialogTitle: 'Condividi' });
+    // Closing the sheet without choosing rejects; the outcome of the sheet is not looked at.
+    await Share.share({ text, dialogTitle: 'Condividi' }).catch(() => undefined);
     return 'shared';
   }
   if (typeof navigator.share === 'function') {
