@@ -13,8 +13,7 @@ import {
 } from './helpers/classi';
 
 test.describe('class list', () => {
-  test('with no class shows the two texts and one advertising box', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('with no class shows the two texts and one advertising box', async ({ page }) => {
     await openApp(page);
     const list = elencoClassi(page);
     await expect(list.heading).toBeVisible();
@@ -26,8 +25,7 @@ test.describe('class list', () => {
     await expect(list.cards).toHaveCount(0);
   });
 
-  test('shows a progress indicator until the classes are loaded', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('shows a progress indicator until the classes are loaded', async ({ page }) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     // The database engine cannot start before its wasm arrives, so the list waits for it.
@@ -44,8 +42,7 @@ test.describe('class list', () => {
     await expect(spinner).toHaveCount(0);
   });
 
-  test('shows each class as a card with its description and count', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('shows each class as a card with its description and count', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', descrizione: 'Informatica', numero: '25' });
     await creaClasse(page, { nome: '1B', descrizione: '', numero: '0' });
@@ -54,8 +51,7 @@ test.describe('class list', () => {
     await expect(list.card('3A').getByRole('button', { name: 'Modifica classe' })).toBeVisible();
   });
 
-  test('shows exactly one advertising box, right after one of the cards', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('shows exactly one advertising box, right after one of the cards', async ({ page }) => {
     await openApp(page);
     for (const nome of ['1A', '2A', '3A']) await creaClasse(page, { nome });
     const list = elencoClassi(page);
@@ -65,8 +61,7 @@ test.describe('class list', () => {
     await expect(list.adv.getByTestId('ad-banner')).toHaveCount(1);
   });
 
-  test('a list with one class shows its card and then the box', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('a list with one class shows its card and then the box', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '5B' });
     const order = await elencoClassi(page)
@@ -77,8 +72,7 @@ test.describe('class list', () => {
     expect(order).toEqual([expect.stringMatching(/^5B/), 'adv']);
   });
 
-  test('a tap on a card opens the class', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('a tap on a card opens the class', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '4C', descrizione: 'Fisica', numero: '2' });
     await elencoClassi(page).card('4C').getByRole('button').first().click();
@@ -93,8 +87,7 @@ test.describe('class form', () => {
     { numero: '25', studenti: 25 },
     { numero: 'abc', studenti: 0 },
   ]) {
-    test(`creates a class with "${numero}" initial students`, async ({ page, consoleErrors }) => {
-      void consoleErrors;
+    test(`creates a class with "${numero}" initial students`, async ({ page }) => {
       await openApp(page);
       await creaClasse(page, { nome: '2D', descrizione: 'Storia', numero });
       await expect(elencoClassi(page).card('2D')).toContainText(`${studenti} Studenti`);
@@ -102,8 +95,7 @@ test.describe('class form', () => {
     });
   }
 
-  test('stores 3a as 3A and refuses the same class again', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('stores 3a as 3A and refuses the same class again', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3a', descrizione: 'Informatica' });
     await expect(elencoClassi(page).card('3A')).toBeVisible();
@@ -111,16 +103,14 @@ test.describe('class form', () => {
     await expect(elencoClassi(page).cards).toHaveCount(1);
   });
 
-  test('creates a class with every field empty', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('creates a class with every field empty', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '', descrizione: '', numero: '' });
     await expect(elencoClassi(page).cards).toHaveCount(1);
     await expect(elencoClassi(page).cards).toContainText('0 Studenti');
   });
 
-  test('offers the fields of each mode with their hints', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('offers the fields of each mode with their hints', async ({ page }) => {
     await openApp(page);
     await apriNuovaClasse(page);
     const f = classeForm(page);
@@ -139,8 +129,7 @@ test.describe('class form', () => {
     await expect(f.azzera).toBeVisible();
   });
 
-  test('modifies a class and keeps its students', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('modifies a class and keeps its students', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', descrizione: 'Arte', numero: '3' });
     await elencoClassi(page).card('1A').getByRole('button', { name: 'Modifica classe' }).click();
@@ -152,8 +141,7 @@ test.describe('class form', () => {
     await expect(elencoClassi(page).cards).toHaveText([/1B\s*Musica\s*3 Studenti/]);
   });
 
-  test('its back button leaves the class as it was', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('its back button leaves the class as it was', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', descrizione: 'Arte' });
     const before = await pagine(page);
@@ -165,8 +153,7 @@ test.describe('class form', () => {
     expect((await classiSalvate(page)).map((c) => c.nome)).toEqual(['1A']);
   });
 
-  test('a double press on the confirmation stores the class once', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('a double press on the confirmation stores the class once', async ({ page }) => {
     await openApp(page);
     await apriNuovaClasse(page);
     await classeForm(page).nome.fill('7G');
@@ -179,8 +166,7 @@ test.describe('class form', () => {
 });
 
 test.describe('class dialogs', () => {
-  test('a long press asks before deleting; "Annulla" keeps the class', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('a long press asks before deleting; "Annulla" keeps the class', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', descrizione: 'Informatica', numero: '25' });
     const d = dialogo(page, 'Eliminare la classe');
@@ -192,8 +178,7 @@ test.describe('class dialogs', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'elencoclassi');
   });
 
-  test('"OK" of a long press deletes the class and shows a fresh list', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('"OK" of a long press deletes the class and shows a fresh list', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', numero: '2' });
     await creaClasse(page, { nome: '4B' });
@@ -206,11 +191,7 @@ test.describe('class dialogs', () => {
     expect((await classiSalvate(page)).map((c) => c.nome)).toEqual(['4B']);
   });
 
-  test('the delete dialog of a class without description keeps the separator', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('the delete dialog of a class without description keeps the separator', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '2E', descrizione: '' });
     const d = dialogo(page, 'Eliminare la classe');
@@ -218,8 +199,7 @@ test.describe('class dialogs', () => {
     await expect(d.locator('.zb-alert-desc')).toHaveText('2E -  (0 alunni) ?');
   });
 
-  test('the keyboard reaches the delete dialog too', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('the keyboard reaches the delete dialog too', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A' });
     const main = elencoClassi(page).card('3A').getByRole('button').first();
@@ -233,8 +213,7 @@ test.describe('class dialogs', () => {
     await expect(dialogo(page, 'Eliminare la classe')).toBeVisible();
   });
 
-  test('the form deletes its class', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('the form deletes its class', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', descrizione: 'Informatica', numero: '1' });
     await elencoClassi(page).card('3A').getByRole('button', { name: 'Modifica classe' }).click();
@@ -248,8 +227,7 @@ test.describe('class dialogs', () => {
     expect(await classiSalvate(page)).toEqual([]);
   });
 
-  test('the form resets the draws of its class and stays open', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('the form resets the draws of its class and stays open', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', descrizione: 'Informatica', numero: '2' });
     await elencoClassi(page).card('3A').getByRole('button').first().click();
@@ -277,8 +255,7 @@ test.describe('class dialogs', () => {
 });
 
 test.describe('class data', () => {
-  test('a reload keeps every class', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('a reload keeps every class', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', descrizione: 'Arte', numero: '4' });
     await creaClasse(page, { nome: '2B', descrizione: 'Storia' });

@@ -12,8 +12,7 @@ import {
 const ALTRA_SCHEDA = "Zorbeta è già aperta in un'altra scheda.";
 
 test.describe('database in the browser', () => {
-  test('keeps the data across reloads', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('keeps the data across reloads', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', descrizione: 'Arte', numero: '3' });
     await creaClasse(page, { nome: '2B', descrizione: 'Storia' });
@@ -30,8 +29,7 @@ test.describe('database in the browser', () => {
     ]);
   });
 
-  test('"Elimina Dati" empties it, and the next class gets id 1 again', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('"Elimina Dati" empties it, and the next class gets id 1 again', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', numero: '2' });
     await creaClasse(page, { nome: '2B' });
@@ -53,9 +51,7 @@ test.describe('database in the browser', () => {
   test('a second tab waits while the first holds the data, then opens by itself', async ({
     page,
     context,
-    consoleErrors,
   }) => {
-    void consoleErrors;
     await openApp(page);
     await creaClasse(page, { nome: '1A' });
     const second = await context.newPage();

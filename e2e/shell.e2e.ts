@@ -22,9 +22,7 @@ const TESTO_CONDIVISIONE =
 test.describe('frame', () => {
   test('starts on the class list with the app title and the light theme, even in dark mode', async ({
     page,
-    consoleErrors,
   }) => {
-    void consoleErrors;
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
     await expect(page).toHaveTitle('Zorbeta APP');
@@ -46,14 +44,12 @@ test.describe('frame', () => {
     await expect(elencoClassi(page).heading).toHaveCSS('font-family', /Poppins/);
   });
 
-  test('colours the browser bar like the app bar', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('colours the browser bar like the app bar', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3b8c73');
   });
 
-  test('bundles its fonts and the icon font', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('bundles its fonts and the icon font', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(async () => {
@@ -65,8 +61,7 @@ test.describe('frame', () => {
     expect(loaded).toEqual([true, true, true]);
   });
 
-  test('names every icon-only control', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('names every icon-only control', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A' });
     const top = topPage(page);
@@ -83,8 +78,7 @@ test.describe('frame', () => {
 });
 
 test.describe('navigation', () => {
-  test('three taps on "Settings" need three Backs to return', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('three taps on "Settings" need three Backs to return', async ({ page }) => {
     await openApp(page);
     for (let i = 0; i < 3; i++) {
       await bottomBar(page).item('Settings').click();
@@ -98,11 +92,7 @@ test.describe('navigation', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'MainScreen');
   });
 
-  test('pages below keep their content, and the back arrow pops one page', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('pages below keep their content, and the back arrow pops one page', async ({ page }) => {
     await openApp(page);
     await bottomBar(page).item('Info').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'Screen_Info');
@@ -112,8 +102,7 @@ test.describe('navigation', () => {
     await expect(elencoClassi(page).heading).toBeVisible();
   });
 
-  test('Back on the home page leaves the app', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('Back on the home page leaves the app', async ({ page }) => {
     await page.goto('about:blank');
     await openApp(page);
     await page.goBack();
@@ -122,11 +111,7 @@ test.describe('navigation', () => {
 });
 
 test.describe('bottom bar', () => {
-  test('on the class list: set A, "Classe" in the middle, "Elenco" active', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('on the class list: set A, "Classe" in the middle, "Elenco" active', async ({ page }) => {
     await openApp(page);
     const bar = bottomBar(page);
     expect(await bar.labels()).toEqual(['Elenco', 'Estrai', 'Classe', 'Settings', 'Info']);
@@ -135,8 +120,7 @@ test.describe('bottom bar', () => {
     await expect(topPage(page).getByRole('heading', { name: 'Crea nuova classe' })).toBeVisible();
   });
 
-  test('on the student list: "Alunno" in the middle and "Elenco" active', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('on the student list: "Alunno" in the middle and "Elenco" active', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A' });
     await elencoClassi(page).card('3A').getByRole('button').first().click();
@@ -155,8 +139,7 @@ test.describe('bottom bar', () => {
     ['Settings', 'Screen_Impostazioni', 'Settings'],
     ['Info', 'Screen_Info', 'Info'],
   ]) {
-    test(`"${item}" opens a screen with set B and "${active}" active`, async ({ page, consoleErrors }) => {
-      void consoleErrors;
+    test(`"${item}" opens a screen with set B and "${active}" active`, async ({ page }) => {
       await openApp(page);
       await bottomBar(page).item(item).click();
       await expect(topPage(page)).toHaveAttribute('data-route', route);
@@ -168,9 +151,7 @@ test.describe('bottom bar', () => {
 
   test('"Fortuna" opens the wheel with itself active, and a tap on the active item pushes again', async ({
     page,
-    consoleErrors,
   }) => {
-    void consoleErrors;
     await openApp(page);
     await bottomBar(page).item('Estrai').click();
     await bottomBar(page).item('Fortuna').click();
@@ -182,8 +163,7 @@ test.describe('bottom bar', () => {
 });
 
 test.describe('share', () => {
-  test('shares the text with both store links through the share sheet', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('shares the text with both store links through the share sheet', async ({ page }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { shared });
@@ -202,8 +182,7 @@ test.describe('share', () => {
     await expect(toast(page)).toHaveCount(0);
   });
 
-  test('without a share sheet, copies the text and says so', async ({ page, context, consoleErrors }) => {
-    void consoleErrors;
+  test('without a share sheet, copies the text and says so', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
     await openApp(page);
@@ -214,11 +193,7 @@ test.describe('share', () => {
 });
 
 test.describe('drawer', () => {
-  test('opens only with a swipe from the left edge, and closes with a tap beside it', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('opens only with a swipe from the left edge, and closes with a tap beside it', async ({ page }) => {
     await openApp(page);
     await expect(drawer(page)).toHaveAttribute('data-open', 'false');
     await expect(drawer(page)).not.toBeInViewport();
@@ -235,8 +210,7 @@ test.describe('drawer', () => {
     await expect(drawer(page)).toHaveAttribute('data-open', 'false');
   });
 
-  test('closes with a swipe back and with Back', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('closes with a swipe back and with Back', async ({ page }) => {
     await openApp(page);
     await apriDrawer(page);
     await swipe(page, 250, 10);
@@ -248,8 +222,7 @@ test.describe('drawer', () => {
     expect(page.url()).not.toBe('about:blank');
   });
 
-  test('a tap near the left edge still reaches what lies under it', async ({ page, consoleErrors }) => {
-    void consoleErrors;
+  test('a tap near the left edge still reaches what lies under it', async ({ page }) => {
     await openApp(page);
     const elenco = bottomBar(page).item('Elenco');
     const box = (await elenco.boundingBox())!;
@@ -259,9 +232,7 @@ test.describe('drawer', () => {
 
   test('"Elenco classi" opens a second list above; Back returns with the drawer still open', async ({
     page,
-    consoleErrors,
   }) => {
-    void consoleErrors;
     await openApp(page);
     await apriDrawer(page);
     await voceDrawer(page, 'Elenco classi').click();
@@ -273,11 +244,7 @@ test.describe('drawer', () => {
     await expect(voceDrawer(page, 'Elenco classi')).toBeVisible();
   });
 
-  test('"Elimina Cache" says "Cache eliminata" at once, even with nothing cached', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('"Elimina Cache" says "Cache eliminata" at once, even with nothing cached', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => caches.open('download').then((c) => c.put('/x', new Response('x'))));
     await apriDrawer(page);
@@ -289,11 +256,7 @@ test.describe('drawer', () => {
     await expect(drawer(page)).toHaveAttribute('data-open', 'true');
   });
 
-  test('"Elimina Dati" asks first; "Annulla" keeps every class and says nothing', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('"Elimina Dati" asks first; "Annulla" keeps every class and says nothing', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', numero: '2' });
     await page.goBack();
@@ -312,9 +275,7 @@ test.describe('drawer', () => {
 
   test('"Elimina Dati" then "OK" deletes everything and only then says "Dati eliminati."', async ({
     page,
-    consoleErrors,
   }) => {
-    void consoleErrors;
     await openApp(page);
     await creaClasse(page, { nome: '1A', numero: '2' });
     await page.goBack();
@@ -333,11 +294,7 @@ test.describe('drawer', () => {
 test.describe('dialog', () => {
   test.use({ animations: true });
 
-  test('shrinks in: 1.2 times its size for the first half, its own size at the end', async ({
-    page,
-    consoleErrors,
-  }) => {
-    void consoleErrors;
+  test('shrinks in: 1.2 times its size for the first half, its own size at the end', async ({ page }) => {
     await openApp(page);
     await apriDrawer(page);
     await voceDrawer(page, 'Elimina Dati').click();
@@ -358,9 +315,7 @@ test.describe('dialog', () => {
 
   test('dims the screen and closes without an answer on the barrier, the close icon, Escape and Back', async ({
     page,
-    consoleErrors,
   }) => {
-    void consoleErrors;
     await openApp(page);
     await creaClasse(page, { nome: '1A' });
     const card = elencoClassi(page).card('1A').getByRole('button').first();
