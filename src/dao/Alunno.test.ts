@@ -428,7 +428,7 @@ describe('Alunno with hostile or unusual names', () => {
       expect(await names(idClasse)).toEqual([[upper, capital, 1]]);
       await Alunno.modificaAlunno('1', `${nome}!`, `${cognome}!`, '');
       expect(await names(idClasse)).toEqual([[`${upper}!`, `${capital}!`, 1]]);
-      expect(await tables()).toEqual(['alunni', 'classi']);
+      expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
     },
   );
 
@@ -442,7 +442,7 @@ describe('Alunno with hostile or unusual names', () => {
       ['ÀÈÌÒÙ', '😀'],
       ['DROP TABLE CLASSI', '--x'],
     ]);
-    expect(await tables()).toEqual(['alunni', 'classi']);
+    expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
     expect(await numAlunni(idClasse)).toBe(4);
   });
 });

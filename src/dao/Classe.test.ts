@@ -113,7 +113,7 @@ describe('Classe.inserisciNuovaClasse', () => {
     await aClass({ nome, descrizione, placeholders: 1 });
     expect(await listed()).toEqual([[nome, descrizione]]);
     expect(await Classe.inserisciNuovaClasse(nome, descrizione, 0)).toBe(0);
-    expect(await tables()).toEqual(['alunni', 'classi']);
+    expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
   });
 });
 

@@ -117,6 +117,12 @@ export class Classe {
       const classi = await txn.delete('classi', { where: 'ID=?', whereArgs: [idClasse] });
       appLog.d(`eliminaClasse(idClasse:${idClasse}) - ESITO: ${classi}`);
       if (classi === 0) return 0;
+      // The students' history and absences go with them.
+      await txn.rawDelete(
+        'DELETE FROM assenze WHERE ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?)',
+        [idClasse],
+      );
+      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse]);
       return txn.delete('alunni', { where: 'ID_CLASSE=?', whereArgs: [idClasse] });
     });
   }

@@ -5,14 +5,14 @@ import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
 
 describe('DatabaseService', () => {
-  it('creates zorbeta.db at version 1 with both tables, empty, on first use', async () => {
+  it('creates zorbeta.db at version 2 with all its tables, empty, on first use', async () => {
     expect(await DatabaseService.dbPath).toBe('/zorbeta.db');
     const db = await DatabaseService.db;
     expect([db.isOpen, db.path, await db.getVersion(), await tables()]).toEqual([
       true,
       '/zorbeta.db',
-      1,
-      ['alunni', 'classi'],
+      2,
+      ['alunni', 'assenze', 'classi', 'interrogazioni'],
     ]);
     expect([await classiRows(), await alunniRows()]).toEqual([[], []]);
   });
@@ -82,7 +82,11 @@ describe('DatabaseService', () => {
     await DatabaseService.delDatabase(false);
     stop();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect([await classiRows(), await alunniRows(), await tables()]).toEqual([[], [], ['alunni', 'classi']]);
+    expect([await classiRows(), await alunniRows(), await tables()]).toEqual([
+      [],
+      [],
+      ['alunni', 'assenze', 'classi', 'interrogazioni'],
+    ]);
     expect(await Classe.inserisciNuovaClasse('C', '', 1)).toBe(1);
     expect((await alunniRows()).map((r) => r.ID)).toEqual([1]);
     expect(MySession.idClasseSelezionata).toBe('2');

@@ -6,14 +6,13 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '../platform/sqlite';
+import { creaVersione1, creaVersione2 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
-export const DB_VERSION = 1;
+/** 1: classes and students; 2: the history of counted draws and today's absences. */
+export const DB_VERSION = 2;
 
-export const CREATE_CLASSI =
-  'CREATE TABLE classi (ID INTEGER PRIMARY KEY AUTOINCREMENT, NOME TEXT NOT NULL, DESCRIZIONE TEXT, NUM_ALUNNI INTEGER, IMMAGINE TEXT)';
-export const CREATE_ALUNNI =
-  'CREATE TABLE alunni (ID INTEGER PRIMARY KEY, ID_CLASSE INTEGER, PROGRESSIVO, COGNOME TEXT, NOME TEXT, NUM_ESTRAZIONI INTEGER)';
+export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
 type DeletionListener = () => void;
 
@@ -55,11 +54,14 @@ export class DatabaseService {
   }
 
   static async _onCreate(db: DatabaseExecutor, _version: number) {
-    await db.execute(CREATE_CLASSI);
-    await db.execute(CREATE_ALUNNI);
+    await creaVersione1(db);
+    await creaVersione2(db);
   }
 
-  static async _onUpgrade(_db: DatabaseExecutor, _oldVersion: number, _newVersion: number) {}
+  /** Brings an older file up to date, keeping every row (runs in the opening transaction). */
+  static async _onUpgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number) {
+    if (oldVersion < 2) await creaVersione2(db);
+  }
 
   static async closeDatabase() {
     const db = await DatabaseService.db;

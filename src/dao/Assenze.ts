@@ -1,0 +1,24 @@
+import { Clock } from '../helper/Clock';
+import { Utility } from '../helper/Utility';
+import { DatabaseService } from './DatabaseService';
+
+/** Absences are kept for the school day: saved with the date, forgotten on another day. */
+export const Assenze = {
+  /** The ids of the students marked absent today; older marks are removed. */
+  async caricaOggi(): Promise<Set<string>> {
+    const db = await DatabaseService.db;
+    const oggi = Clock.oggi();
+    await db.rawDelete('DELETE FROM assenze WHERE GIORNO<>?', [oggi]);
+    const rows = await db.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [oggi]);
+    return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
+  },
+
+  async salva(idAlunno: string, assente: boolean): Promise<void> {
+    const db = await DatabaseService.db;
+    if (assente) {
+      await db.rawInsert('INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [idAlunno, Clock.oggi()]);
+    } else {
+      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
+    }
+  },
+};

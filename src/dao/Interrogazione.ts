@@ -1,0 +1,111 @@
+import { Clock } from '../helper/Clock';
+import { Utility } from '../helper/Utility';
+import type { DatabaseExecutor, Row } from '../platform/sqlite';
+import { DatabaseService } from './DatabaseService';
+
+/** How a questioning was counted. A reset of the class's counts is kept as a marker. */
+export type TipoInterrogazione = 'sorteggio' | 'manuale' | 'azzeramento';
+
+const TIPO_DB: Record<TipoInterrogazione, string> = { sorteggio: 'S', manuale: 'M', azzeramento: 'R' };
+const TIPO_APP: Record<string, TipoInterrogazione> = { S: 'sorteggio', M: 'manuale', R: 'azzeramento' };
+
+/** One counted draw of a student (or a reset marker of a class). */
+export class Interrogazione {
+  constructor(
+    readonly id: string,
+    readonly idAlunno: string,
+    readonly idClasse: string,
+    readonly dataOra: string,
+    readonly tipo: TipoInterrogazione,
+  ) {}
+
+  static fromJson(rows: Row[]): Interrogazione[] {
+    return rows.map(
+      (r) =>
+        new Interrogazione(
+          Utility.getValoreString(r, 'ID'),
+          Utility.getValoreString(r, 'ID_ALUNNO'),
+          Utility.getValoreString(r, 'ID_CLASSE'),
+          Utility.getValoreString(r, 'DATA_ORA'),
+          TIPO_APP[Utility.getValoreString(r, 'TIPO')] ?? 'sorteggio',
+        ),
+    );
+  }
+
+  /**
+   * Counts one draw of a student and writes its history row, both in the caller's transaction.
+   * Returns the rows changed in `alunni` (0 when the student no longer exists: then nothing is written).
+   */
+  static async conta(txn: DatabaseExecutor, idAlunno: string, tipo: 'sorteggio' | 'manuale'): Promise<number> {
+    const changed = await txn.rawUpdate(
+      'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?',
+      [idAlunno],
+    );
+    if (changed > 0) {
+      await txn.rawInsert(
+        'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) SELECT ID, ID_CLASSE, ?, ? FROM alunni WHERE ID=?',
+        [Clock.timestamp(), TIPO_DB[tipo], idAlunno],
+      );
+    }
+    return changed;
+  }
+
+  /** Marks, in the caller's transaction, that the class's counts were set back to 0. */
+  static async segnaAzzeramento(txn: DatabaseExecutor, idClasse: string) {
+    await txn.rawInsert('INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (NULL, ?, ?, ?)', [
+      idClasse,
+      Clock.timestamp(),
+      TIPO_DB.azzeramento,
+    ]);
+  }
+
+  /** A student's history, newest first, with the class's reset markers among it. */
+  static async storiaAlunno(idAlunno: string): Promise<Interrogazione[]> {
+    const db = await DatabaseService.db;
+    return Interrogazione.fromJson(
+      await db.rawQuery(
+        `SELECT * FROM interrogazioni
+          WHERE ID_ALUNNO=?
+             OR (TIPO='R' AND ID_CLASSE=(SELECT ID_CLASSE FROM alunni WHERE ID=?))
+          ORDER BY ID DESC`,
+        [idAlunno, idAlunno],
+      ),
+    );
+  }
+
+  /** The date and time of each student's last counted draw in a class. */
+  static async ultimeInterrogazioni(idClasse: string): Promise<Map<string, string>> {
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery(
+      "SELECT ID_ALUNNO, MAX(DATA_ORA) AS ULTIMA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' GROUP BY ID_ALUNNO",
+      [idClasse],
+    );
+    return new Map(rows.map((r) => [Utility.getValoreString(r, 'ID_ALUNNO'), Utility.getValoreString(r, 'ULTIMA')]));
+  }
+
+  /** The class's last counted draw that can still be undone: none once the counts were reset after it. */
+  static async ultimaAnnullabile(idClasse: string): Promise<Interrogazione | undefined> {
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery('SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1', [idClasse]);
+    const last = Interrogazione.fromJson(rows)[0];
+    return last && last.tipo !== 'azzeramento' ? last : undefined;
+  }
+
+  /**
+   * Undoes one counted draw: removes its history row and lowers the student's count by one
+   * (never below 0), together. Returns false when the row no longer exists.
+   */
+  static async annulla(idInterrogazione: string): Promise<boolean> {
+    const db = await DatabaseService.db;
+    return db.transaction(async (txn) => {
+      const rows = await txn.rawQuery("SELECT ID_ALUNNO FROM interrogazioni WHERE ID=? AND TIPO<>'R'", [idInterrogazione]);
+      if (rows.length === 0) return false;
+      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione]);
+      await txn.rawUpdate(
+        'UPDATE alunni SET NUM_ESTRAZIONI = MAX(COALESCE(NUM_ESTRAZIONI,0) - 1, 0) WHERE ID=?',
+        [Utility.getValoreString(rows[0], 'ID_ALUNNO')],
+      );
+      return true;
+    });
+  }
+}

@@ -1,0 +1,51 @@
+import { Clock } from '../helper/Clock';
+import { Utility } from '../helper/Utility';
+import { DatabaseService } from './DatabaseService';
+
+const BOM = '\uFEFF';
+const SEP = ';';
+
+/** One field: quoted when it holds the separator, a quote or a line break; quotes doubled. */
+export function campoCsv(value: string | number): string {
+  const text = String(value);
+  // A leading = + - @ makes spreadsheets read a formula; a quote mark keeps names as text.
+  const safe = /^[=+\-@\t\r]/.test(text) && !/^-?\d+$/.test(text) ? `'${text}` : text;
+  return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export const INTESTAZIONE_CSV = ['Classe', 'Cognome', 'Nome', 'Progressivo', 'Interrogazioni', 'Ultima interrogazione'];
+
+/**
+ * The students of one class (or of all classes) as CSV for spreadsheets set to Italian:
+ * UTF-8 with a byte-order mark, ";" between fields, CRLF between rows.
+ */
+export async function esportaCsv(idClasse?: string): Promise<string> {
+  const db = await DatabaseService.db;
+  const rows = await db.rawQuery(
+    `SELECT c.NOME AS CLASSE, c.DESCRIZIONE AS DESCRIZIONE, a.COGNOME, a.NOME, a.PROGRESSIVO, a.NUM_ESTRAZIONI,
+            (SELECT MAX(i.DATA_ORA) FROM interrogazioni i WHERE i.ID_ALUNNO = a.ID AND i.TIPO <> 'R') AS ULTIMA
+       FROM alunni a JOIN classi c ON c.ID = a.ID_CLASSE
+      WHERE (? IS NULL OR a.ID_CLASSE = ?)
+      ORDER BY c.NOME, c.DESCRIZIONE, c.ID, a.COGNOME, a.NOME`,
+    [idClasse ?? null, idClasse ?? null],
+  );
+  const lines = [INTESTAZIONE_CSV.map(campoCsv).join(SEP)];
+  for (const r of rows) {
+    const descrizione = Utility.getValoreString(r, 'DESCRIZIONE');
+    const classe = Utility.getValoreString(r, 'CLASSE') + (descrizione ? ` - ${descrizione}` : '');
+    const ultima = Utility.getValoreString(r, 'ULTIMA');
+    lines.push(
+      [
+        classe,
+        Utility.toUpperCase(Utility.getValoreString(r, 'COGNOME')),
+        Utility.capitalize(Utility.getValoreString(r, 'NOME')),
+        Utility.getValoreInt(r, 'PROGRESSIVO'),
+        Utility.getValoreInt(r, 'NUM_ESTRAZIONI'),
+        ultima ? Clock.formatDataOra(ultima) : '',
+      ]
+        .map(campoCsv)
+        .join(SEP),
+    );
+  }
+  return BOM + lines.join('\r\n') + '\r\n';
+}

@@ -1,0 +1,30 @@
+import type { DatabaseExecutor } from '../platform/sqlite';
+
+/** Version 1: the classes and their students. */
+export const CREATE_CLASSI =
+  'CREATE TABLE classi (ID INTEGER PRIMARY KEY AUTOINCREMENT, NOME TEXT NOT NULL, DESCRIZIONE TEXT, NUM_ALUNNI INTEGER, IMMAGINE TEXT)';
+export const CREATE_ALUNNI =
+  'CREATE TABLE alunni (ID INTEGER PRIMARY KEY, ID_CLASSE INTEGER, PROGRESSIVO, COGNOME TEXT, NOME TEXT, NUM_ESTRAZIONI INTEGER)';
+
+/**
+ * Version 2: the dated history of counted draws (TIPO 'S' random draw, 'M' manual draw,
+ * 'R' a reset of the class's counts, without a student) and today's absences.
+ */
+export const CREATE_INTERROGAZIONI =
+  'CREATE TABLE interrogazioni (ID INTEGER PRIMARY KEY AUTOINCREMENT, ID_ALUNNO INTEGER, ID_CLASSE INTEGER NOT NULL, DATA_ORA TEXT NOT NULL, TIPO TEXT NOT NULL)';
+export const CREATE_INTERROGAZIONI_INDICI = [
+  'CREATE INDEX interrogazioni_alunno ON interrogazioni (ID_ALUNNO, ID)',
+  'CREATE INDEX interrogazioni_classe ON interrogazioni (ID_CLASSE, ID)',
+];
+export const CREATE_ASSENZE = 'CREATE TABLE assenze (ID_ALUNNO INTEGER PRIMARY KEY, GIORNO TEXT NOT NULL)';
+
+export async function creaVersione1(db: DatabaseExecutor) {
+  await db.execute(CREATE_CLASSI);
+  await db.execute(CREATE_ALUNNI);
+}
+
+export async function creaVersione2(db: DatabaseExecutor) {
+  await db.execute(CREATE_INTERROGAZIONI);
+  for (const sql of CREATE_INTERROGAZIONI_INDICI) await db.execute(sql);
+  await db.execute(CREATE_ASSENZE);
+}
