@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabaseWith } from './database';
 import { createNodeEngine } from './nodeEngine';
+import type { Oo1Engine } from './oo1Engine';
+import { unpackResults, type Statement } from './protocol';
 import {
   ConflictAlgorithm,
   deleteDatabase,
@@ -140,6 +142,47 @@ describe('Database statements', () => {
     expect(await db.delete('t', { where: 'id=?', whereArgs: [2] })).toBe(1);
   });
 
+  it('reads back every SQLite type exactly', async () => {
+    const db = await freshDb();
+    const long = 'lungo '.repeat(400);
+    const [row] = await db.rawQuery(
+      'SELECT ? AS i, ? AS neg, ? AS f, ? AS ascii, ? AS accents, ? AS emoji, ? AS long, ? AS empty, ? AS blob, ? AS noBlob, NULL AS nul, 9007199254740993 AS big',
+      [
+        42,
+        -7,
+        2.5,
+        'ROSSI',
+        'àèìòù ÀÈÌÒÙ',
+        '😀 👩‍🏫',
+        long,
+        '',
+        new Uint8Array([0, 1, 255]),
+        new Uint8Array(0),
+      ],
+    );
+    expect(row).toEqual({
+      i: 42,
+      neg: -7,
+      f: 2.5,
+      ascii: 'ROSSI',
+      accents: 'àèìòù ÀÈÌÒÙ',
+      emoji: '😀 👩‍🏫',
+      long,
+      empty: '',
+      blob: new Uint8Array([0, 1, 255]),
+      noBlob: new Uint8Array(0),
+      nul: null,
+      big: 9007199254740993n,
+    });
+  });
+
+  it('keeps the column order of the statement and accepts a closing semicolon', async () => {
+    const db = await freshDb();
+    const rows = await db.rawQuery('SELECT 1 AS z, 2 AS a; ');
+    expect(rows).toEqual([{ z: 1, a: 2 }]);
+    expect(Object.keys(rows[0])).toEqual(['z', 'a']);
+  });
+
   it('builds queries with columns, condition, order, limit and offset, all values bound', async () => {
     const db = await freshDb();
     for (const v of ['d', 'a', 'c', 'b']) await db.insert('t', { v });
@@ -237,6 +280,34 @@ describe('Database.transaction', () => {
     });
     await expect(run).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await values(db)).toEqual([]);
+  });
+
+  it('ends cleanly when its very first statement fails, so the next transaction can begin', async () => {
+    const db = await freshDb();
+    await expect(db.transaction((txn) => txn.rawQuery('SELECT * FROM nope'))).rejects.toThrow(
+      /no such table/,
+    );
+    expect(await db.transaction((txn) => txn.insert('t', { v: 'next' }))).toBe(1);
+  });
+
+  it('sends BEGIN with the first statement and nothing at all for an empty transaction', async () => {
+    const engine = await createNodeEngine();
+    const sent: string[][] = [];
+    const counting = {
+      ...engine,
+      run: (c: number, statements: Statement[], atomic: boolean) => {
+        sent.push(statements.map((st) => st.sql.split(' ')[0]));
+        return engine.run(c, statements, atomic);
+      },
+    };
+    const db = await openDatabaseWith(counting, 'count.db', withTable);
+    sent.length = 0;
+    expect(await db.transaction(async () => 'nothing')).toBe('nothing');
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { v: 'a' });
+      await txn.rawQuery('SELECT * FROM t');
+    });
+    expect(sent).toEqual([['BEGIN', 'INSERT'], ['SELECT'], ['COMMIT']]);
   });
 
   it('survives an INSERT OR ROLLBACK conflict that ends the transaction inside SQLite', async () => {
@@ -375,5 +446,38 @@ describe('openDatabase', () => {
     const reopened = await openDatabase('a.db', withTable);
     expect(await values(reopened)).toEqual([]);
     expect(await reopened.getVersion()).toBe(1);
+  });
+});
+
+describe('the packed form of results', () => {
+  it('carries rows, empty results and write counts across the worker boundary unchanged', async () => {
+    const engine = (await createNodeEngine()) as Oo1Engine;
+    const connection = await engine.open('packed.db');
+    const statements: Statement[] = [
+      { sql: 'CREATE TABLE p (id INTEGER PRIMARY KEY, v)', kind: 'run' },
+      {
+        sql: 'INSERT INTO p (v) VALUES (?), (?), (?)',
+        args: ["d'amico", new Uint8Array([1, 2]), 2n ** 60n],
+        kind: 'run',
+      },
+      { sql: 'SELECT id, v, NULL AS n FROM p ORDER BY id', kind: 'rows' },
+      { sql: 'SELECT * FROM p WHERE id > 99', kind: 'rows' },
+    ];
+    const wire = structuredClone(await engine.runPacked(connection, statements, true));
+    expect(wire[2].values).toHaveLength(9);
+    expect(unpackResults(wire)).toEqual([
+      { changes: 0, lastInsertId: 0 },
+      { changes: 3, lastInsertId: 3 },
+      {
+        rows: [
+          { id: 1, v: "d'amico", n: null },
+          { id: 2, v: new Uint8Array([1, 2]), n: null },
+          { id: 3, v: 2n ** 60n, n: null },
+        ],
+        changes: 0,
+        lastInsertId: 0,
+      },
+      { rows: [], changes: 0, lastInsertId: 0 },
+    ]);
   });
 });

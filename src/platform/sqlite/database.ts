@@ -26,6 +26,10 @@ const pick = (kind: Kind, r: StatementResult): BatchResult =>
         ? r.changes
         : undefined;
 
+const BEGIN: Statement = { sql: 'BEGIN IMMEDIATE', kind: 'run' };
+const COMMIT: Statement = { sql: 'COMMIT', kind: 'run' };
+const ROLLBACK: Statement = { sql: 'ROLLBACK', kind: 'run' };
+
 /** Statement helpers over one way of running statements (the connection, or its open transaction). */
 class Executor implements DatabaseExecutor {
   constructor(
@@ -140,17 +144,22 @@ class SqliteDatabase extends Executor implements Database {
   transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       let active = true;
-      const txn = new Executor((statements) => {
-        if (!active) return Promise.reject(new SqliteError('transaction already ended'));
-        return this.send(statements, false);
+      let begun = false;
+      // BEGIN travels with the first statement, saving the engine a round trip per transaction
+      // (a message to the worker in browsers); a transaction that runs nothing sends nothing.
+      const txn = new Executor(async (statements) => {
+        if (!active) throw new SqliteError('transaction already ended');
+        if (begun) return this.send(statements, false);
+        begun = true;
+        const [, ...results] = await this.send([BEGIN, ...statements], false);
+        return results;
       }, true);
-      await this.send([{ sql: 'BEGIN IMMEDIATE', kind: 'run' }], false);
       try {
         const value = await action(txn);
-        await this.send([{ sql: 'COMMIT', kind: 'run' }], false);
+        if (begun) await this.send([COMMIT], false);
         return value;
       } catch (error) {
-        await this.send([{ sql: 'ROLLBACK', kind: 'run' }], false).catch(() => undefined);
+        if (begun) await this.send([ROLLBACK], false).catch(() => undefined);
         throw error;
       } finally {
         active = false;

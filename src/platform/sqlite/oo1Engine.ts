@@ -1,7 +1,8 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteEngine, Statement, StatementResult } from './protocol';
-import { SqliteError } from './protocol';
-import type { Row, SqlValue } from './types';
+import { createRowReader } from './oo1Rows';
+import type { PackedResult, SqliteEngine, Statement } from './protocol';
+import { SqliteError, unpackResults } from './protocol';
+import type { SqlValue } from './types';
 
 /** Where the database files of an engine live (the OPFS pool, or memory in Node). */
 export interface FileStore {
@@ -18,24 +19,20 @@ function toSqliteError(error: unknown): SqliteError {
   return new SqliteError(String(e?.message ?? error), e?.resultCode);
 }
 
-function normaliseRow(row: Record<string, unknown>): Row {
-  const out: Row = {};
-  for (const key of Object.keys(row)) {
-    const v = row[key];
-    // Integers beyond 2^53 never occur in this app's data; keep them exact anyway.
-    out[key] = typeof v === 'bigint' && Number.isSafeInteger(Number(v)) ? Number(v) : (v as SqlValue);
-  }
-  return out;
+export interface Oo1Engine extends SqliteEngine {
+  /** `run` with the rows in packed form, as the worker sends them. */
+  runPacked(connection: number, statements: Statement[], atomic: boolean): Promise<PackedResult[]>;
 }
 
 /** The engine over SQLite's oo1 API, shared by the browser worker and the Node tests. */
-export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: string): SqliteEngine {
+export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: string): Oo1Engine {
   const capi = sqlite3.capi as unknown as {
     sqlite3_last_insert_rowid(db: number): number | bigint;
     sqlite3_get_autocommit(db: number): number;
   };
   // A failed step is reported to the caller as a rejected promise; SQLite's own console line is noise.
   (sqlite3.config as { warn: (...args: unknown[]) => void }).warn = () => undefined;
+  const reader = createRowReader(sqlite3);
   const connections = new Map<number, Oo1Database>();
   let nextConnection = 1;
 
@@ -45,11 +42,18 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
     return db;
   };
 
-  const runOne = (db: Oo1Database, st: Statement): StatementResult => {
+  const runOne = (db: Oo1Database, st: Statement): PackedResult => {
     const bind = st.args && st.args.length > 0 ? (st.args as never) : undefined;
     if (st.kind === 'rows') {
-      const rows = db.exec({ sql: st.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
-      return { rows: (rows as Record<string, unknown>[]).map(normaliseRow), changes: 0, lastInsertId: 0 };
+      let columns: string[] | undefined;
+      const values: SqlValue[] = [];
+      db.exec({
+        sql: st.sql,
+        bind,
+        rowMode: 'stmt',
+        callback: (stmt) => reader.read(stmt, (columns ??= reader.columns(stmt)).length, values),
+      });
+      return { columns: columns ?? [], values, changes: 0, lastInsertId: 0 };
     }
     // sqlite3_changes() keeps the count of the last statement that wrote, so only trust it
     // when this statement moved the connection's total.
@@ -67,8 +71,24 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
       throw toSqliteError(error);
     });
 
+  const runPacked = (id: number, statements: Statement[], atomic: boolean) =>
+    guard(() => {
+      const db = connection(id);
+      if (!atomic) return statements.map((st) => runOne(db, st));
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const results = statements.map((st) => runOne(db, st));
+        db.exec('COMMIT');
+        return results;
+      } catch (error) {
+        if (db.isOpen() && capi.sqlite3_get_autocommit(db.pointer!) === 0) db.exec('ROLLBACK');
+        throw error;
+      }
+    });
+
   return {
     name,
+    runPacked,
     open: (path) =>
       guard(() => {
         const db = files.openDb(path);
@@ -76,20 +96,7 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
         connections.set(id, db);
         return id;
       }),
-    run: (id, statements, atomic) =>
-      guard(() => {
-        const db = connection(id);
-        if (!atomic) return statements.map((st) => runOne(db, st));
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const results = statements.map((st) => runOne(db, st));
-          db.exec('COMMIT');
-          return results;
-        } catch (error) {
-          if (db.isOpen() && capi.sqlite3_get_autocommit(db.pointer!) === 0) db.exec('ROLLBACK');
-          throw error;
-        }
-      }),
+    run: (id, statements, atomic) => runPacked(id, statements, atomic).then(unpackResults),
     close: (id) =>
       guard(() => {
         connections.get(id)?.close();

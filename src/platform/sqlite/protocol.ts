@@ -57,3 +57,30 @@ export class SqliteError extends Error {
     this.name = 'SqliteError';
   }
 }
+
+/**
+ * Statement results as they cross the worker boundary: result rows as one column list and one
+ * flat list of values, `columns.length` values a row. Copying a thousand small objects between
+ * threads costs twice as much as copying their values, and rebuilding the objects on arrival
+ * is cheap.
+ */
+export interface PackedResult {
+  columns?: string[];
+  values?: SqlValue[];
+  changes: number;
+  lastInsertId: number;
+}
+
+export function unpackResults(packed: PackedResult[]): StatementResult[] {
+  return packed.map(({ columns, values, changes, lastInsertId }) => {
+    if (!columns || !values) return { changes, lastInsertId };
+    const rows: Row[] = [];
+    const n = columns.length;
+    for (let k = 0; n > 0 && k < values.length; k += n) {
+      const row: Row = {};
+      for (let i = 0; i < n; i++) row[columns[i]] = values[k + i];
+      rows.push(row);
+    }
+    return { rows, changes, lastInsertId };
+  });
+}

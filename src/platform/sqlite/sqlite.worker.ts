@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createOo1Engine } from './oo1Engine';
-import type { EngineRequest, EngineResponse, SqliteEngine } from './protocol';
+import { createOo1Engine, type Oo1Engine } from './oo1Engine';
+import { poolFileStore } from './opfsPool';
+import type { EngineRequest, EngineResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -28,27 +29,10 @@ function holdDatabaseLock(): Promise<void> {
   });
 }
 
-async function start(): Promise<SqliteEngine> {
+async function start(): Promise<Oo1Engine> {
   const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabaseLock()]);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 6 });
-  return createOo1Engine(
-    sqlite3,
-    {
-      openDb: (path) => new pool.OpfsSAHPoolDb(path),
-      unlink: (path) => {
-        pool.unlink(path);
-        pool.unlink(`${path}-journal`);
-      },
-      exists: (path) => pool.getFileNames().includes(path),
-      exportFile: (path) => pool.exportFile(path),
-      importFile: async (path, bytes) => {
-        pool.unlink(`${path}-journal`);
-        // importDb checks the SQLite header and throws on anything else.
-        await pool.importDb(path, bytes);
-      },
-    },
-    'opfs-sahpool',
-  );
+  return createOo1Engine(sqlite3, poolFileStore(pool), 'opfs-sahpool');
 }
 
 const engine = start().then(
@@ -68,7 +52,8 @@ async function handle(request: EngineRequest): Promise<unknown> {
     case 'open':
       return e.open(request.path);
     case 'run':
-      return e.run(request.connection, request.statements, request.atomic);
+      // Rows travel packed; the page's engine unpacks them.
+      return e.runPacked(request.connection, request.statements, request.atomic);
     case 'close':
       return e.close(request.connection);
     case 'deleteDatabase':

@@ -1,5 +1,5 @@
-import type { EngineRequest, EngineResponse, SqliteEngine, StatementResult } from './protocol';
-import { SqliteError } from './protocol';
+import type { EngineRequest, EngineResponse, PackedResult, SqliteEngine } from './protocol';
+import { SqliteError, unpackResults } from './protocol';
 import type { WorkerStatus } from './sqlite.worker';
 
 export type EngineStatus = WorkerStatus['state'] | 'starting';
@@ -58,7 +58,7 @@ export function createWorkerEngine(): WorkerEngine {
     },
     open: (path) => send<number>({ op: 'open', path }),
     run: (connection, statements, atomic) =>
-      send<StatementResult[]>({ op: 'run', connection, statements, atomic }),
+      send<PackedResult[]>({ op: 'run', connection, statements, atomic }).then(unpackResults),
     close: (connection) => send<void>({ op: 'close', connection }),
     deleteDatabase: (path) => send<void>({ op: 'deleteDatabase', path }),
     exists: (path) => send<boolean>({ op: 'exists', path }),

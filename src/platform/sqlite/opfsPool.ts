@@ -1,0 +1,34 @@
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { FileStore } from './oo1Engine';
+
+/**
+ * Database files in an OPFS SAH pool. Journals are truncated rather than deleted at commit: in
+ * the pool, deleting and re-creating the journal rewrites and flushes the header of its slot
+ * twice per transaction, which made a commit about half again as slow. TRUNCATE is as safe as
+ * DELETE; `synchronous` stays FULL.
+ */
+export function poolFileStore(pool: SAHPoolUtil): FileStore {
+  return {
+    openDb: (path) => {
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        db.exec('PRAGMA journal_mode=TRUNCATE');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return db;
+    },
+    unlink: (path) => {
+      pool.unlink(path);
+      pool.unlink(`${path}-journal`);
+    },
+    exists: (path) => pool.getFileNames().includes(path),
+    exportFile: (path) => pool.exportFile(path),
+    importFile: async (path, bytes) => {
+      pool.unlink(`${path}-journal`);
+      // importDb checks the SQLite header and throws on anything else.
+      await pool.importDb(path, bytes);
+    },
+  };
+}
