@@ -22,6 +22,27 @@ const senzaClasse = (error: unknown) => {
   appLog.w(`classe assente (idClasse:${error.message}): nessun alunno inserito`);
 };
 
+const NEXT_ID = 'SELECT COALESCE(MAX(ID),0)+1 as NEXT_ID FROM alunni;';
+const NEXT_PROGRESSIVO = 'SELECT MAX(PROGRESSIVO)+1 as PROGR FROM alunni WHERE ID_CLASSE=?;';
+const NUMERO_ALUNNI = 'SELECT count(ID) AS NUM_ALUNNI FROM alunni WHERE ID_CLASSE=?;';
+
+/**
+ * The next id, the class's next progressive and its count, read together: in the browser each
+ * separate statement is a round trip to the database worker, and an insert waits for all three.
+ */
+async function prossimiValori(idClasse: string, t: DatabaseExecutor) {
+  const batch = t.batch();
+  batch.rawQuery(NEXT_ID);
+  batch.rawQuery(NEXT_PROGRESSIVO, [idClasse]);
+  batch.rawQuery(NUMERO_ALUNNI, [idClasse]);
+  const [id, progressivo, numero] = (await batch.commit()) as Row[][];
+  return {
+    nextId: Utility.toInt(id[0]?.NEXT_ID),
+    progressivo: Utility.toInt(progressivo[0]?.PROGR, 1),
+    numero: Utility.toInt(numero[0]?.NUM_ALUNNI),
+  };
+}
+
 const INSERT_ALUNNO =
   'INSERT INTO alunni (ID, ID_CLASSE, COGNOME, NOME,PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?,?); ';
 
@@ -83,25 +104,17 @@ export class Alunno {
 
   /** One more than the highest student id; 1 for an empty table. */
   static async getNextID(db?: DatabaseExecutor): Promise<number> {
-    const rows = await (db ?? (await DatabaseService.db)).rawQuery(
-      'SELECT COALESCE(MAX(ID),0)+1 as NEXT_ID FROM alunni;',
-    );
+    const rows = await (db ?? (await DatabaseService.db)).rawQuery(NEXT_ID);
     return Utility.toInt(rows[0]?.NEXT_ID);
   }
 
   static async getNextProgressivo(idClasse: string, db?: DatabaseExecutor): Promise<number> {
-    const rows = await (db ?? (await DatabaseService.db)).rawQuery(
-      'SELECT MAX(PROGRESSIVO)+1 as PROGR FROM alunni WHERE ID_CLASSE=?;',
-      [idClasse],
-    );
+    const rows = await (db ?? (await DatabaseService.db)).rawQuery(NEXT_PROGRESSIVO, [idClasse]);
     return Utility.toInt(rows[0]?.PROGR, 1);
   }
 
   static async getNumeroAlunni(idClasse: string, db?: DatabaseExecutor): Promise<number> {
-    const rows = await (db ?? (await DatabaseService.db)).rawQuery(
-      'SELECT count(ID) AS NUM_ALUNNI FROM alunni WHERE ID_CLASSE=?;',
-      [idClasse],
-    );
+    const rows = await (db ?? (await DatabaseService.db)).rawQuery(NUMERO_ALUNNI, [idClasse]);
     return Utility.toInt(rows[0]?.NUM_ALUNNI);
   }
 
@@ -111,9 +124,7 @@ export class Alunno {
     const db = await DatabaseService.db;
     const esito = await db
       .transaction(async (txn) => {
-        const nextId = await Alunno.getNextID(txn);
-        const progressivo = await Alunno.getNextProgressivo(idClasse, txn);
-        const numero = await Alunno.getNumeroAlunni(idClasse, txn);
+        const { nextId, progressivo, numero } = await prossimiValori(idClasse, txn);
         const alunno = new Alunno({
           id: String(nextId),
           idClasse,
@@ -122,20 +133,20 @@ export class Alunno {
           progressivo,
           numEstrazioni,
         });
-        const idNuovo = await txn.insert('alunni', alunno.toJson(), {
-          conflictAlgorithm: ConflictAlgorithm.replace,
-        });
-        appLog.d(
-          `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
-        );
-        if (idNuovo <= 0) return { idNuovo, numero, aggiornate: idNuovo };
-        const aggiornate = await txn.update(
+        // The count follows in the same message; if the class is gone both are undone below.
+        const batch = txn.batch();
+        batch.insert('alunni', alunno.toJson(), { conflictAlgorithm: ConflictAlgorithm.replace });
+        batch.update(
           'classi',
           { NUM_ALUNNI: numero + 1 },
           { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
         );
+        const [idNuovo, aggiornate] = (await batch.commit()) as number[];
+        appLog.d(
+          `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
+        );
         // A student without its class would be stored but never shown: undo the insert.
-        if (aggiornate === 0) throw new ClasseAssente(idClasse);
+        if (idNuovo <= 0 || aggiornate === 0) throw new ClasseAssente(idClasse);
         return { idNuovo, numero, aggiornate };
       })
       .catch(senzaClasse);
@@ -225,9 +236,7 @@ export class Alunno {
   static async inserisciAlunni(idClasse: string, numeroAlunniIniziale: number, txn?: DatabaseExecutor) {
     appLog.d(`#1 inserisciAlunni(idClasse:${idClasse},numeroAlunniIniziale:${numeroAlunniIniziale} )`);
     const run = async (t: DatabaseExecutor) => {
-      const nextId = await Alunno.getNextID(t);
-      const progressivo = await Alunno.getNextProgressivo(idClasse, t);
-      const numero = await Alunno.getNumeroAlunni(idClasse, t);
+      const { nextId, progressivo, numero } = await prossimiValori(idClasse, t);
       const batch = t.batch();
       for (let i = 0; i < numeroAlunniIniziale; i++) {
         const ordinale = String(i + 1).padStart(2, '0');
@@ -253,9 +262,9 @@ export class Alunno {
     const db = await DatabaseService.db;
     const righe = await db
       .transaction(async (txn) => {
-        const nextId = await Alunno.getNextID(txn);
-        let progressivo = await Alunno.getNextProgressivo(idClasse, txn);
-        const numero = await Alunno.getNumeroAlunni(idClasse, txn);
+        const prossimi = await prossimiValori(idClasse, txn);
+        const { nextId, numero } = prossimi;
+        let { progressivo } = prossimi;
         const batch = txn.batch();
         let righe = 0;
         bulkRecords(testo).forEach((campi, i) => {

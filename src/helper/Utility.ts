@@ -57,9 +57,12 @@ export const Utility = {
     try {
       if (text === null || text === undefined) return '';
       const s = String(text);
-      const chars = Array.from(s);
-      if (chars.length < 2) return s.toUpperCase();
-      return chars[0].toUpperCase() + chars.slice(1).join('');
+      const first = s.codePointAt(0);
+      if (first === undefined) return '';
+      // Characters are code points, so a name starting with an emoji keeps it whole.
+      const head = String.fromCodePoint(first);
+      if (head.length === s.length) return s.toUpperCase();
+      return head.toUpperCase() + s.slice(head.length);
     } catch {
       return '';
     }
