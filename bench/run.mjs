@@ -1,0 +1,40 @@
+/* global console, process */
+// npm run bench [-- --runs=N --only=data --strict]
+// Runs every benchmark section against a dev server and headless Chromium and prints one report.
+import { launchBrowser, printReport, saveResults, startDevServer } from './lib.mjs';
+import { dataSuite } from './data/suite.mjs';
+
+/** Each section of the report; later figures (cold start, interactions, sizes) join this list. */
+const SUITES = { data: dataSuite };
+
+const args = Object.fromEntries(
+  process.argv.slice(2).map((a) => {
+    const [k, v = 'true'] = a.replace(/^--/, '').split('=');
+    return [k, v];
+  }),
+);
+const runs = Math.max(7, Number(args.runs ?? 9));
+const warmup = Number(args.warmup ?? 2);
+const only = args.only ? args.only.split(',') : Object.keys(SUITES);
+
+const server = await startDevServer();
+const browser = await launchBrowser();
+const sections = [];
+let failed = false;
+try {
+  for (const name of only) {
+    const suite = SUITES[name];
+    if (!suite) throw new Error(`unknown benchmark ${name}; known: ${Object.keys(SUITES).join(', ')}`);
+    sections.push(await suite({ browser, url: server.url, runs, warmup }));
+  }
+} catch (error) {
+  console.error(error);
+  failed = true;
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const allPass = printReport(sections);
+console.log(`\nresults saved to ${saveResults(sections)}`);
+process.exitCode = failed || (args.strict && !allPass) ? 1 : 0;
