@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MySession } from '../helper/MySession';
+import { setSqliteEngine } from '../platform/sqlite';
+import { createNodeEngine } from '../platform/sqlite/nodeEngine';
+import type { Statement } from '../platform/sqlite/protocol';
 import { aClass, alunniRows, failWrites, numAlunni, sql, tables, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';
+import { DatabaseService } from './DatabaseService';
 
 const names = async (idClasse: string) =>
   (await Classe.getElencoAlunniByIdClasse(idClasse)).map((a) => [a.cognome, a.nome, a.progressivo]);
@@ -120,6 +124,12 @@ describe('Alunno.inserisciNuovoAlunno', () => {
       },
     ]);
     expect([await numAlunni(idClasse), MySession.numeroAlunniClasseSelezionata]).toEqual([1, 1]);
+  });
+
+  it('stores a count below 0 as 0', async () => {
+    const idClasse = await aClass();
+    expect(await Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, -5)).toBe(1);
+    expect((await alunniRows()).map((r) => r.NUM_ESTRAZIONI)).toEqual([0]);
   });
 
   it('corrects a drifted class count from a fresh count of the rows', async () => {
@@ -444,5 +454,40 @@ describe('Alunno with hostile or unusual names', () => {
     ]);
     expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
     expect(await numAlunni(idClasse)).toBe(4);
+  });
+});
+
+describe('Alunno and Classe statements', () => {
+  it('carry every value as a bound parameter, never inside the SQL text', async () => {
+    const engine = await createNodeEngine();
+    const sent: Statement[] = [];
+    setSqliteEngine({
+      ...engine,
+      run: (c, statements, atomic) => {
+        sent.push(...statements);
+        return engine.run(c, statements, atomic);
+      },
+    });
+    DatabaseService.database = undefined;
+    // Ids far from any number the statements contain, so a concatenated id would show.
+    await sql("INSERT INTO sqlite_sequence (name, seq) VALUES ('classi', 7776)");
+    await sql('INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO) VALUES (5550, 0, 1)');
+    const idClasse = await aClass({ nome: 'QXCLASSE', descrizione: 'QXDESC', placeholders: 2 });
+    MySession.idClasseSelezionata = idClasse;
+    await Alunno.inserisciNuovoAlunno('QXNOME', 'QXCOGNOME', idClasse, 3);
+    await Alunno.inserisciAlunniFromElenco(idClasse, 'QXA;QXB#QXC;QXD');
+    await Alunno.modificaAlunno('5551', 'QXNUOVO', 'QXALTRO', '4');
+    await new Alunno({ id: '5552' }).incrementaNumeroSorteggi();
+    await Classe.getElencoAlunniByIdClasse(idClasse);
+    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.eliminaAlunno('5553');
+    await Classe.modificaClasse(idClasse, 'QXNOME2', 'QXDESC2');
+    await Classe.isEsisteClasse(await DatabaseService.db, 'QXNOME2', 'QXDESC2');
+    await Classe.eliminaClasse(idClasse);
+    expect(idClasse).toBe('7777');
+    const leaks = sent.filter((st) => /QX|7777|555[1-9]/.test(st.sql)).map((st) => st.sql);
+    expect(leaks).toEqual([]);
+    const unbalanced = sent.filter((st) => (st.sql.match(/\?/g) ?? []).length !== (st.args ?? []).length);
+    expect(unbalanced).toEqual([]);
   });
 });
