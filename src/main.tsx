@@ -23,6 +23,7 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Classe } from './dao/Classe';
+import { leggiTabelle } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
 import { init } from './init';
 import { initializeAds } from './platform/ads';
@@ -34,7 +35,16 @@ function main() {
   init();
   installEliminaDatiDialog();
   // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
-  if (navigator.webdriver) Object.assign(window, { zorbetaClassi: () => Classe.getElencoClassi() });
+  if (navigator.webdriver)
+    Object.assign(window, {
+      zorbetaClassi: () => Classe.getElencoClassi(),
+      // Hostile-input tests compare every stored row before and after what they type.
+      zorbetaTabelle: () => leggiTabelle(),
+      // Benchmarks seed many classes, and crash tests count a class's rows, without the screens.
+      zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
+        Classe.inserisciNuovaClasse(nome, descrizione, numero),
+      zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
+    });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ZorbetaApp
