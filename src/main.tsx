@@ -23,6 +23,7 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Classe } from './dao/Classe';
+import { leggiTabelle } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
 import { init } from './init';
 import { initializeAds } from './platform/ads';
@@ -37,6 +38,8 @@ function main() {
   if (navigator.webdriver)
     Object.assign(window, {
       zorbetaClassi: () => Classe.getElencoClassi(),
+      // Hostile-input tests compare every stored row before and after what they type.
+      zorbetaTabelle: () => leggiTabelle(),
       // Benchmarks seed many classes, and crash tests count a class's rows, without the screens.
       zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
         Classe.inserisciNuovaClasse(nome, descrizione, numero),

@@ -61,6 +61,11 @@ describe('ClasseState', () => {
     { numero: ' 0 ', studenti: 0 },
     { numero: 'abc', studenti: 0 },
     { numero: '', studenti: 0 },
+    { numero: '-5', studenti: 0 },
+    { numero: '-0', studenti: 0 },
+    { numero: '1000', studenti: 1000 },
+    { numero: '1001', studenti: 0 },
+    { numero: '9007199254740991', studenti: 0 },
   ])('inserts a class with "$numero" initial students', async ({ numero, studenti }) => {
     const state = openForm(false);
     state.setNome('  3a ');

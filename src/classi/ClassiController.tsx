@@ -13,6 +13,9 @@ import { AlunniController } from '../alunni/AlunniController';
 import { ClasseScreen } from './ClasseScreen';
 import { ElencoClassiScreen } from './ElencoClassiScreen';
 
+/** The most placeholder students a new class can be given. */
+export const MAX_ALUNNI_INIZIALI = 1000;
+
 /** The description line of the delete dialog: name - description (n alunni) ? */
 export const descrizioneEliminaClasse = (c: Classe) =>
   `${c.nome} - ${c.descrizione} (${c.numAlunni} alunni) ?`;
@@ -60,11 +63,21 @@ export class ClassiController {
     }
   }
 
+  /**
+   * Stores a new class with the typed number of placeholder students. A number below 0 or above
+   * `MAX_ALUNNI_INIZIALI` gives none, as a text that is not a number does: a mistyped hundred
+   * thousand would otherwise keep the phone busy for minutes, and a larger one exhaust its memory.
+   */
   static inserisciNuovaClasse(nome: string, descrizione: string, numeroAlunniIniziale: string) {
     appLog.d(
       `ClassiController.inserisciNuovaClasse(nome:${nome},descrizione:${descrizione},numeroAlunniIniziale:${numeroAlunniIniziale})`,
     );
-    return Classe.inserisciNuovaClasse(nome, descrizione, Utility.toInt(numeroAlunniIniziale));
+    const numero = Utility.toInt(numeroAlunniIniziale);
+    return Classe.inserisciNuovaClasse(
+      nome,
+      descrizione,
+      numero > 0 && numero <= MAX_ALUNNI_INIZIALI ? numero : 0,
+    );
   }
 
   static modificaClasse(idClasse: string, nome: string, descrizione: string) {

@@ -131,7 +131,8 @@ export class Alunno {
           nome,
           cognome,
           progressivo,
-          numEstrazioni,
+          // A count below 0 is no count of draws; the change of a student refuses one too.
+          numEstrazioni: Math.max(0, numEstrazioni),
         });
         // The count follows in the same message; if the class is gone both are undone below.
         const batch = txn.batch();
