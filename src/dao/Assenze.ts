@@ -16,7 +16,10 @@ export const Assenze = {
   async salva(idAlunno: string, assente: boolean): Promise<void> {
     const db = await DatabaseService.db;
     if (assente) {
-      await db.rawInsert('INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [idAlunno, Clock.oggi()]);
+      await db.rawInsert('INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [
+        idAlunno,
+        Clock.oggi(),
+      ]);
     } else {
       await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
     }

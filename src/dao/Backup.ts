@@ -11,8 +11,7 @@ const COLONNE: Record<string, string[]> = {
 };
 
 export type EsitoVerifica =
-  | { ok: true; classi: number; alunni: number; versione: number }
-  | { ok: false; motivo: string };
+  { ok: true; classi: number; alunni: number; versione: number } | { ok: false; motivo: string };
 
 export const MOTIVI = {
   nonSqlite: 'Il file scelto non è un archivio di Zorbeta.',
@@ -66,13 +65,19 @@ export async function verificaBackup(bytes: Uint8Array): Promise<EsitoVerifica> 
       const names = new Set((rows ?? []).map((r) => String(r.name).toUpperCase()));
       return COLONNE[table].every((c) => names.has(c));
     };
-    if (!has(classiCols.rows, 'classi') || !has(alunniCols.rows, 'alunni')) return { ok: false, motivo: MOTIVI.altraApp };
+    if (!has(classiCols.rows, 'classi') || !has(alunniCols.rows, 'alunni'))
+      return { ok: false, motivo: MOTIVI.altraApp };
     const v = Number(Object.values(versione.rows?.[0] ?? {})[0] ?? 0);
     if (v < 1) return { ok: false, motivo: MOTIVI.altraApp };
     if (v > DB_VERSION) return { ok: false, motivo: MOTIVI.versione };
     const [conta] = await engine.run(
       connection,
-      [{ sql: 'SELECT (SELECT count(*) FROM classi) AS C, (SELECT count(*) FROM alunni) AS A', kind: 'rows' }],
+      [
+        {
+          sql: 'SELECT (SELECT count(*) FROM classi) AS C, (SELECT count(*) FROM alunni) AS A',
+          kind: 'rows',
+        },
+      ],
       false,
     );
     const r = conta.rows?.[0] ?? {};

@@ -36,7 +36,11 @@ export class Interrogazione {
    * Counts one draw of a student and writes its history row, both in the caller's transaction.
    * Returns the rows changed in `alunni` (0 when the student no longer exists: then nothing is written).
    */
-  static async conta(txn: DatabaseExecutor, idAlunno: string, tipo: 'sorteggio' | 'manuale'): Promise<number> {
+  static async conta(
+    txn: DatabaseExecutor,
+    idAlunno: string,
+    tipo: 'sorteggio' | 'manuale',
+  ): Promise<number> {
     const changed = await txn.rawUpdate(
       'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?',
       [idAlunno],
@@ -52,11 +56,10 @@ export class Interrogazione {
 
   /** Marks, in the caller's transaction, that the class's counts were set back to 0. */
   static async segnaAzzeramento(txn: DatabaseExecutor, idClasse: string) {
-    await txn.rawInsert('INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (NULL, ?, ?, ?)', [
-      idClasse,
-      Clock.timestamp(),
-      TIPO_DB.azzeramento,
-    ]);
+    await txn.rawInsert(
+      'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (NULL, ?, ?, ?)',
+      [idClasse, Clock.timestamp(), TIPO_DB.azzeramento],
+    );
   }
 
   /** A student's history, newest first, with the class's reset markers among it. */
@@ -80,13 +83,18 @@ export class Interrogazione {
       "SELECT ID_ALUNNO, MAX(DATA_ORA) AS ULTIMA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' GROUP BY ID_ALUNNO",
       [idClasse],
     );
-    return new Map(rows.map((r) => [Utility.getValoreString(r, 'ID_ALUNNO'), Utility.getValoreString(r, 'ULTIMA')]));
+    return new Map(
+      rows.map((r) => [Utility.getValoreString(r, 'ID_ALUNNO'), Utility.getValoreString(r, 'ULTIMA')]),
+    );
   }
 
   /** The class's last counted draw that can still be undone: none once the counts were reset after it. */
   static async ultimaAnnullabile(idClasse: string): Promise<Interrogazione | undefined> {
     const db = await DatabaseService.db;
-    const rows = await db.rawQuery('SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1', [idClasse]);
+    const rows = await db.rawQuery(
+      'SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1',
+      [idClasse],
+    );
     const last = Interrogazione.fromJson(rows)[0];
     return last && last.tipo !== 'azzeramento' ? last : undefined;
   }
@@ -98,7 +106,9 @@ export class Interrogazione {
   static async annulla(idInterrogazione: string): Promise<boolean> {
     const db = await DatabaseService.db;
     return db.transaction(async (txn) => {
-      const rows = await txn.rawQuery("SELECT ID_ALUNNO FROM interrogazioni WHERE ID=? AND TIPO<>'R'", [idInterrogazione]);
+      const rows = await txn.rawQuery("SELECT ID_ALUNNO FROM interrogazioni WHERE ID=? AND TIPO<>'R'", [
+        idInterrogazione,
+      ]);
       if (rows.length === 0) return false;
       await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione]);
       await txn.rawUpdate(

@@ -13,7 +13,14 @@ export function campoCsv(value: string | number): string {
   return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export const INTESTAZIONE_CSV = ['Classe', 'Cognome', 'Nome', 'Progressivo', 'Interrogazioni', 'Ultima interrogazione'];
+export const INTESTAZIONE_CSV = [
+  'Classe',
+  'Cognome',
+  'Nome',
+  'Progressivo',
+  'Interrogazioni',
+  'Ultima interrogazione',
+];
 
 /**
  * The students of one class (or of all classes) as CSV for spreadsheets set to Italian:
