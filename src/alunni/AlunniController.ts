@@ -1,6 +1,7 @@
 import type { Alunno } from '../dao/Alunno';
 import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
+import { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../helper/appLog';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
@@ -18,6 +19,9 @@ const errore = (operazione: string) => (error: unknown) => {
 const mostraElencoClasseSelezionata = () =>
   AlunniController.mostraElencoAlunni(MySession.idClasseSelezionata, MySession.descrizioneClasseSelezionata);
 
+/** The last questioning of each student record the list loaded; it goes with the record. */
+const ultimeInterrogazioni = new WeakMap<Alunno, string>();
+
 /** Navigation, dialogs and data entry points of the student screens. Holds no state. */
 export class AlunniController {
   static mostraElencoAlunni(idClasse: string | undefined, descrizione: string | undefined) {
@@ -25,8 +29,31 @@ export class AlunniController {
     MyRouter.pushNamed('Screen_elencoAlunni');
   }
 
-  static caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
-    return Classe.getElencoAlunniByIdClasse(idClasse ?? '');
+  /** The class's students, each with the date of its last questioning; today's absences first. */
+  static async caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
+    // Without the saved absences the list still shows: everyone present, as before.
+    await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
+    const [alunni, ultime] = await Promise.all([
+      Classe.getElencoAlunniByIdClasse(idClasse ?? ''),
+      Interrogazione.ultimeInterrogazioni(idClasse ?? ''),
+    ]);
+    for (const alunno of alunni) ultimeInterrogazioni.set(alunno, ultime.get(alunno.id) ?? '');
+    return alunni;
+  }
+
+  /** When a listed student was last questioned ("AAAA-MM-GG HH:MM:SS"), '' if never. */
+  static ultimaInterrogazione(alunno: Alunno): string {
+    return ultimeInterrogazioni.get(alunno) ?? '';
+  }
+
+  /** The class's last counted draw that can still be undone. */
+  static ultimaAnnullabile(idClasse: string | undefined): Promise<Interrogazione | undefined> {
+    return Interrogazione.ultimaAnnullabile(idClasse ?? '');
+  }
+
+  /** Undoes one counted draw; false when it was already undone. */
+  static annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
+    return Interrogazione.annulla(interrogazione.id);
   }
 
   static goInserisciModificaAlunno() {
@@ -51,7 +78,7 @@ export class AlunniController {
    */
   static async sorteggiaAlunnoScelto(alunno: Alunno): Promise<boolean> {
     try {
-      await AlunniController.confermaEstrazioneAlunno(alunno);
+      await alunno.incrementaNumeroSorteggi('manuale');
       await AlunniController.modificaAlunno(alunno.id, alunno.nome, alunno.cognome, '');
       return true;
     } catch (error) {

@@ -4,6 +4,7 @@ import { Utility } from '../helper/Utility';
 import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 import { bulkRecords } from './elencoAlunni';
+import { Interrogazione } from './Interrogazione';
 
 export interface AlunnoFields {
   id?: string;
@@ -185,18 +186,16 @@ export class Alunno {
   }
 
   /**
-   * Counts one more draw of this student. The database adds one to what it holds, so a record
-   * read long ago can never overwrite a newer count.
+   * Counts one more draw of this student, with its dated history row. The database adds one
+   * to what it holds, so a record read long ago can never overwrite a newer count.
    */
-  async incrementaNumeroSorteggi(): Promise<number> {
+  async incrementaNumeroSorteggi(tipo: 'sorteggio' | 'manuale' = 'sorteggio'): Promise<number> {
     appLog.d(
       `modificaAlunno(idAlunno:${this.id}, numEstrazioni:${this.numEstrazioni}, valore da incrementare: 1)`,
     );
     const db = await DatabaseService.db;
-    const changed = await db.rawUpdate(
-      'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?',
-      [this.id],
-    );
+    // The count and its dated history row are stored together or not at all.
+    const changed = await db.transaction((txn) => Interrogazione.conta(txn, this.id, tipo));
     appLog.d(`modificaAlunno - ESITO: ${changed}`);
     return changed;
   }
@@ -210,6 +209,9 @@ export class Alunno {
       const deleted = await txn.delete('alunni', { where: 'ID=?', whereArgs: [idAlunno] });
       appLog.d(`eliminaAlunno - ESITO: ${deleted}`);
       if (deleted === 0) return undefined;
+      // The student's history and today's absence go with it.
+      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO=?', [idAlunno]);
+      await txn.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
       const idClasse = Utility.getValoreString(owner[0], 'ID_CLASSE');
       const aggiornate = await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', [
         idClasse,
@@ -224,10 +226,14 @@ export class Alunno {
     return esito.aggiornate;
   }
 
-  /** Sets every draw count of the class to 0. */
+  /** Sets every draw count of the class to 0; the history stays, with a marker of the reset. */
   static async aggiornaProgressiviAlunniClasse(idClasse: string): Promise<number> {
     const db = await DatabaseService.db;
-    return db.rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?', [idClasse]);
+    return db.transaction(async (txn) => {
+      const changed = await txn.rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?', [idClasse]);
+      await Interrogazione.segnaAzzeramento(txn, idClasse);
+      return changed;
+    });
   }
 
   /**

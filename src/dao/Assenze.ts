@@ -14,11 +14,13 @@ export const Assenze = {
   },
 
   async salva(idAlunno: string, assente: boolean): Promise<void> {
+    // The day of the tap, not of the write: a mark made just before midnight belongs to its day.
+    const oggi = Clock.oggi();
     const db = await DatabaseService.db;
     if (assente) {
       await db.rawInsert('INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [
         idAlunno,
-        Clock.oggi(),
+        oggi,
       ]);
     } else {
       await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
