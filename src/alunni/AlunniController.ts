@@ -51,6 +51,11 @@ export class AlunniController {
     return Interrogazione.ultimaAnnullabile(idClasse ?? '');
   }
 
+  /** A student's questionings, newest first, with the class's reset markers. */
+  static storiaAlunno(idAlunno: string): Promise<Interrogazione[]> {
+    return Interrogazione.storiaAlunno(idAlunno);
+  }
+
   /** Undoes one counted draw; false when it was already undone. */
   static annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
     return Interrogazione.annulla(interrogazione.id);

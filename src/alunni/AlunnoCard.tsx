@@ -3,10 +3,12 @@ import { settings } from 'ionicons/icons';
 import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../helper/appLog';
+import { Clock } from '../helper/Clock';
 import { MySession } from '../helper/MySession';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from './AlunniController';
 import './alunni.css';
+import './registro.css';
 
 const PRESSIONE_LUNGA_MS = 500;
 /** A finger that moves more than this is scrolling, not holding. */
@@ -102,6 +104,7 @@ export const AlunnoCard = memo(function AlunnoCard({
 }) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const nome = alunno.getCognomeNome();
+  const ultima = AlunniController.ultimaInterrogazione(alunno);
   return (
     <div
       className={`zb-alunno-card${premuta ? ' zb-premuta' : ''}`}
@@ -130,6 +133,11 @@ export const AlunnoCard = memo(function AlunnoCard({
           <span className="zb-alunno-piccolo"> volte </span>
           {assente && <span className="zb-alunno-assente">- ASSENTE</span>}
         </div>
+        {ultima !== '' && (
+          <div className="zb-alunno-ultima" data-testid="ultima-interrogazione">
+            Ultima: {Clock.formatData(ultima)}
+          </div>
+        )}
       </div>
       <button
         type="button"

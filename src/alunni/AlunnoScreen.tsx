@@ -10,6 +10,7 @@ import { AlunniController } from './AlunniController';
 import { ClasseState } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
+import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
 
 /** "Classe " and the class name: the session's name and description cut at the first "-". */
@@ -116,6 +117,7 @@ export function AlunnoScreen() {
           {generaCampiAlunno(state)}
           {submitWidgets(state)}
         </form>
+        {state.isModifica && state.alunno.id !== '' && <StoriaAlunno idAlunno={state.alunno.id} />}
       </div>
     </Scaffold>
   );

@@ -6,6 +6,7 @@ import { MySession } from '../helper/MySession';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { AlunnoCard } from './AlunnoCard';
+import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './alunni.css';
 
@@ -106,6 +107,7 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
           Elimina classe
         </button>
       </div>
+      <BarraRegistro state={state} />
       {listViewElencoAlunni(state)}
     </>
   );

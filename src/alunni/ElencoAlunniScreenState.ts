@@ -1,5 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
+import type { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../helper/appLog';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
@@ -9,6 +10,9 @@ import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
 
 export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
+/** The toast after a confirmed draw, with its "Annulla". */
+export const ESTRAZIONE_REGISTRATA = 'Estrazione registrata';
+export const ESTRAZIONE_ANNULLATA = 'Estrazione annullata';
 
 export type Direzione = 'A' | 'D' | string;
 
@@ -90,6 +94,8 @@ export class ElencoAlunniScreenState extends StateNotifier {
   _elencoAlunniOrdinatoAlfabetico: Alunno[] = [];
   _elencoAlunniOrdinatoNumerico: Alunno[] = [];
   _elencoAlunniPerEstrazioni: Alunno[] = [];
+  /** The class's last counted draw, which the list offers to undo; read with each load. */
+  annullabile: Interrogazione | undefined;
   /** True from the start of a load until its list is shown. */
   caricamentoInCorso = false;
   private ultimoCaricamento = 0;
@@ -129,8 +135,12 @@ export class ElencoAlunniScreenState extends StateNotifier {
     MySession.numeroAlunniClasseSelezionata = 0;
     this.setState(() => (this.caricamentoInCorso = true));
     try {
-      const lista = await this.loadElencoAlunni();
+      const [lista, annullabile] = await Promise.all([
+        this.loadElencoAlunni(),
+        AlunniController.ultimaAnnullabile(MySession.idClasseSelezionata),
+      ]);
       if (mio !== this.ultimoCaricamento) return;
+      this.annullabile = annullabile;
       this.updateElencoAlunni(lista);
     } catch (error) {
       if (mio !== this.ultimoCaricamento) return;
@@ -236,7 +246,40 @@ export class ElencoAlunniScreenState extends StateNotifier {
       void Toast.show(MESSAGGIO_ERRORE, 'long');
       return;
     }
-    if (cambiate > 0) await this.load();
+    if (cambiate === 0) return;
+    await this.load();
+    const contata = this.annullabile;
+    if (contata?.idAlunno === alunno.id) {
+      void Toast.show(ESTRAZIONE_REGISTRATA, 'long', {
+        label: 'Annulla',
+        onPress: () => void this.annullaEstrazione(contata),
+      });
+    }
+  }
+
+  /** "COGNOME Nome" of the student whose draw the list offers to undo, '' when none. */
+  get nomeAnnullabile(): string {
+    const id = this.annullabile?.idAlunno;
+    return (this._elencoAlunni ?? []).find((a) => a.id === id)?.getCognomeNome() ?? '';
+  }
+
+  /**
+   * Undoes a counted draw (the toast's or the list's) and reloads. A draw already undone
+   * changes nothing; a count never goes below 0.
+   */
+  async annullaEstrazione(interrogazione: Interrogazione | undefined = this.annullabile): Promise<boolean> {
+    if (interrogazione === undefined) return false;
+    let fatto: boolean;
+    try {
+      fatto = await AlunniController.annullaEstrazione(interrogazione);
+    } catch (error) {
+      appLog.e(`annullaEstrazione: ${String(error)}`);
+      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      return false;
+    }
+    await this.load();
+    if (fatto) void Toast.show(ESTRAZIONE_ANNULLATA);
+    return fatto;
   }
 
   async settaAlunnoAssente(alunno: Alunno): Promise<void> {

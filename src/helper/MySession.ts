@@ -71,6 +71,12 @@ export class MySession {
     }
   }
 
+  /** Forgets the absences in memory so the next list reads them again (new data were imported). */
+  static dimenticaAssenze() {
+    MySession.alunniAssenti = new Set();
+    MySession.giornoAssenze = undefined;
+  }
+
   /** On another day every student starts present. */
   private static controllaGiorno() {
     const giorno = MySession.giornoAssenze;

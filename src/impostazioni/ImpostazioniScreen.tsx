@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../helper/AdManager';
 import { appLog } from '../helper/appLog';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { Scaffold } from '../helper/Scaffold';
+import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
 
 /** A bin with sweeping lines: deleting everything. */
@@ -36,8 +39,35 @@ function BottoneImpostazione({
   );
 }
 
+/** "Importa dati": the button opens the file picker; the picked file is checked before anything. */
+function ImportaDati() {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <BottoneImpostazione
+        icona={<IonIcon icon={cloudUploadOutline} aria-hidden="true" />}
+        testo="Importa dati"
+        onPress={() => input.current?.click()}
+      />
+      <input
+        ref={input}
+        type="file"
+        accept={ACCETTA_BACKUP}
+        hidden
+        data-testid="importa-file"
+        onChange={(e) => {
+          const file = e.currentTarget.files?.[0];
+          // Cleared at once, so picking the same file again still reports a change.
+          e.currentTarget.value = '';
+          if (file) void RegistroController.importaDati(file);
+        }}
+      />
+    </>
+  );
+}
+
 export const ImpostazioniScreenState = {
-  /** The two actions and the banner. */
+  /** The actions and the banner. */
   body() {
     return (
       <div className="zb-panel zb-impostazioni-panel">
@@ -56,13 +86,24 @@ export const ImpostazioniScreenState = {
             );
           }}
         />
+        <BottoneImpostazione
+          icona={<IonIcon icon={cloudDownloadOutline} aria-hidden="true" />}
+          testo="Esporta dati"
+          onPress={() => void RegistroController.esportaDati()}
+        />
+        <ImportaDati />
+        <BottoneImpostazione
+          icona={<IonIcon icon={documentTextOutline} aria-hidden="true" />}
+          testo="Esporta CSV"
+          onPress={() => void RegistroController.esportaCsv()}
+        />
         <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
       </div>
     );
   },
 };
 
-/** The settings screen: back to the class list, or delete all data. */
+/** The settings screen: back to the class list, delete all data, backup, restore and CSV. */
 export function ImpostazioniScreen() {
   return (
     <Scaffold pagina={3} testId="impostazioni">

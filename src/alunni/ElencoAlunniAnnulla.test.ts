@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Alunno } from '../dao/Alunno';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { Toast } from '../helper/Toast';
+import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
+import { AlunniController } from './AlunniController';
+import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
+
+async function openList(): Promise<ElencoAlunniScreenState> {
+  const id = await aClass();
+  await withStudents(id, [
+    ['ROSSI', 'Anna'],
+    ['VERDI', 'Bruno', 1],
+  ]);
+  MySession.idClasseSelezionata = id;
+  const state = new ElencoAlunniScreenState();
+  await state.load();
+  return state;
+}
+
+const student = (s: ElencoAlunniScreenState, cognome: string) =>
+  s._elencoAlunni!.find((a) => a.cognome === cognome)!;
+const counts = async () => (await alunniRows()).map((r) => r.NUM_ESTRAZIONI);
+
+beforeEach(() => {
+  ElencoAlunniScreenState.resetOrdinamento();
+  Toast.cancel();
+  Navigator.reset(null, 'MainScreen');
+});
+
+describe('ElencoAlunniScreenState undo of the last counted draw', () => {
+  it('offers "Annulla" in the toast after a confirmed draw, and its press takes the count back', async () => {
+    const state = await openList();
+    await state.confermaSorteggiato(student(state, 'ROSSI'));
+    const toast = Toast.current;
+    expect([toast?.text, toast?.action?.label, state.nomeAnnullabile, await counts()]).toEqual([
+      'Estrazione registrata',
+      'Annulla',
+      'ROSSI Anna',
+      [1, 1],
+    ]);
+    toast!.action!.onPress();
+    await expect.poll(counts).toEqual([0, 1]);
+    await expect.poll(() => state.annullabile).toBeUndefined();
+    expect([await sql('SELECT * FROM interrogazioni'), student(state, 'ROSSI').numEstrazioni]).toEqual([
+      [],
+      0,
+    ]);
+  });
+
+  it("offers the class's last counted draw, the hand-picked one too, until another is counted", async () => {
+    const state = await openList();
+    await state.confermaSorteggiato(student(state, 'ROSSI'));
+    await AlunniController.sorteggiaAlunnoScelto(student(state, 'VERDI'));
+    await state.load();
+    expect([state.nomeAnnullabile, state.annullabile?.tipo]).toEqual(['VERDI Bruno', 'manuale']);
+    expect(await state.annullaEstrazione()).toBe(true);
+    // The earlier draw becomes the last one and can be undone in its turn.
+    expect([state.nomeAnnullabile, await counts()]).toEqual(['ROSSI Anna', [1, 1]]);
+  });
+
+  it('has nothing to undo before any draw and after a reset of the counts', async () => {
+    const state = await openList();
+    expect([state.annullabile, await state.annullaEstrazione()]).toEqual([undefined, false]);
+    await state.confermaSorteggiato(student(state, 'ROSSI'));
+    await Alunno.aggiornaProgressiviAlunniClasse(MySession.idClasseSelezionata!);
+    await state.load();
+    expect([state.annullabile, await counts()]).toEqual([undefined, [0, 0]]);
+  });
+
+  it('undoes a draw once, whether from the toast or the list, and never goes below 0', async () => {
+    const state = await openList();
+    await state.confermaSorteggiato(student(state, 'ROSSI'));
+    const contata = state.annullabile;
+    await AlunniController.modificaAlunno(student(state, 'ROSSI').id, 'Anna', 'ROSSI', '0');
+    expect(await state.annullaEstrazione(contata)).toBe(true);
+    expect(await state.annullaEstrazione(contata)).toBe(false);
+    expect(await counts()).toEqual([0, 1]);
+  });
+});

@@ -1,0 +1,131 @@
+import { importaDatabase, esportaDatabase, verificaBackup } from '../dao/Backup';
+import { esportaCsv } from '../dao/csv';
+import { appLog } from '../helper/appLog';
+import { Clock } from '../helper/Clock';
+import { IconaContatti } from '../helper/eliminaDatiDialog';
+import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { MySession } from '../helper/MySession';
+import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { leggiFile, salvaFile } from '../platform/files';
+
+export const DATI_IMPORTATI = 'Dati importati.';
+/** What the file picker offers: the backups this app writes. */
+export const ACCETTA_BACKUP = '.db,application/x-sqlite3,application/octet-stream';
+
+/**
+ * A class name made safe for a file name on every system: letters, digits and "-" only, runs
+ * of anything else as one "_", at most 40 characters; "classe" when nothing is left.
+ */
+export function nomeFileClasse(nome: string): string {
+  const pulito = nome
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9-]+/g, '_')
+    .replace(/^[_-]+|[_-]+$/g, '')
+    .slice(0, 40);
+  return pulito === '' ? 'classe' : pulito;
+}
+
+const nomeFile = (estensione: string, classe?: string) =>
+  `zorbeta-${classe === undefined ? '' : `${nomeFileClasse(classe)}-`}${Clock.oggi()}.${estensione}`;
+
+const errore = (operazione: string) => (error: unknown) => {
+  appLog.e(`${operazione}: ${String(error)}`);
+  void Toast.show(ERRORE_GENERICO, 'long');
+};
+
+const plurale = (n: number, uno: string, tanti: string) => `${n} ${n === 1 ? uno : tanti}`;
+
+/** Backup, restore and CSV export of the teacher's record. Holds no state. */
+export const RegistroController = {
+  /** The whole database as `zorbeta-AAAA-MM-GG.db`: a download, or the share sheet on a phone. */
+  async esportaDati(): Promise<void> {
+    try {
+      const bytes = await esportaDatabase();
+      await salvaFile(nomeFile('db'), bytes, 'application/x-sqlite3');
+    } catch (error) {
+      errore('esportaDati')(error);
+    }
+  },
+
+  /** One CSV for every class, or for one class when `idClasse` is given (its name in the file name). */
+  async esportaCsv(idClasse?: string, nomeClasse?: string): Promise<void> {
+    try {
+      const testo = await esportaCsv(idClasse);
+      await salvaFile(
+        nomeFile('csv', idClasse === undefined ? undefined : (nomeClasse ?? '')),
+        testo,
+        'text/csv;charset=utf-8',
+      );
+    } catch (error) {
+      errore('esportaCsv')(error);
+    }
+  },
+
+  /**
+   * Checks a picked file and, if it is a sound backup of this app, asks before replacing the
+   * data with it. A file that is not sound is refused with its reason; nothing changes.
+   */
+  async importaDati(file: Blob, onImportati?: () => void): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await leggiFile(file);
+    } catch (error) {
+      errore('importaDati')(error);
+      return;
+    }
+    const esito = await verificaBackup(bytes).catch((error: unknown) => {
+      errore('verificaBackup')(error);
+      return undefined;
+    });
+    if (esito === undefined) return;
+    if (!esito.ok) {
+      void Toast.show(esito.motivo, 'long');
+      return;
+    }
+    const contenuto = `Il file contiene ${plurale(esito.classi, 'classe', 'classi')} e ${plurale(esito.alunni, 'alunno', 'alunni')}.`;
+    void new MyAlert({
+      style: CONFIRM_STYLE,
+      label: 'Importare i dati ?',
+      image: <IconaContatti />,
+      title: <span className="zb-alert-title-text zb-secondary-text">Importare i dati ? </span>,
+      desc: (
+        <div className="zb-importa-desc">
+          <hr className="zb-divider zb-divider-green" />
+          <p>{contenuto}</p>
+          <p>I dati attuali saranno sostituiti.</p>
+        </div>
+      ),
+      buttons: [
+        { child: 'Annulla', onPressed: (close) => close(), testId: 'annulla' },
+        {
+          child: 'OK',
+          once: true,
+          testId: 'ok',
+          onPressed: (close) => {
+            close();
+            void RegistroController.sostituisciDati(bytes, onImportati);
+          },
+        },
+      ],
+    }).show();
+  },
+
+  /** Replaces the data with a checked backup; the saved absences of the file are read afresh. */
+  async sostituisciDati(bytes: Uint8Array, onImportati?: () => void): Promise<boolean> {
+    try {
+      const esito = await importaDatabase(bytes);
+      if (!esito.ok) {
+        void Toast.show(esito.motivo, 'long');
+        return false;
+      }
+    } catch (error) {
+      errore('importaDatabase')(error);
+      return false;
+    }
+    MySession.dimenticaAssenze();
+    void Toast.show(DATI_IMPORTATI, 'long');
+    onImportati?.();
+    return true;
+  },
+};

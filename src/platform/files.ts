@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+
+export type FileOutcome = 'downloaded' | 'shared';
+
+/** Bytes to base64 in slices: one call over a large file would overflow the argument stack. */
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+const toBytes = (data: Uint8Array | string) =>
+  typeof data === 'string' ? new TextEncoder().encode(data) : data;
+
+/**
+ * Hands a file to the teacher: on a phone it is written to the app's cache and offered through
+ * the share sheet (save to Drive, send by mail...); in a browser it is downloaded.
+ */
+export async function salvaFile(nome: string, data: Uint8Array | string, mime: string): Promise<FileOutcome> {
+  const bytes = toBytes(data);
+  if (Capacitor.isNativePlatform()) {
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    const { uri } = await Filesystem.writeFile({
+      path: nome,
+      data: base64(bytes),
+      directory: Directory.Cache,
+    });
+    // Closing the sheet without choosing rejects: the file is still in the cache, nothing to report.
+    await Share.share({ title: nome, files: [uri], dialogTitle: 'Condividi' }).catch(() => undefined);
+    return 'shared';
+  }
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = nome;
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has started from the click; the address is kept a moment for slow browsers.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+  return 'downloaded';
+}
+
+/** The bytes of a file the teacher picked (an `<input type="file">`). */
+export async function leggiFile(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}
