@@ -209,7 +209,7 @@ export function DrawerPage() {
               {vociDrawer.map((v) => (
                 <li key={v.titolo}>
                   <button type="button" className="zb-drawer-entry" onClick={v.onTap}>
-                    <FaIcon code={v.icona} size={30} color="rgba(255, 255, 255, 0.75)" />
+                    <FaIcon code={v.icona} size={30} color="rgba(0, 0, 0, 0.7)" />
                     <span>{v.titolo}</span>
                   </button>
                 </li>

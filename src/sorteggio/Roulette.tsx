@@ -50,7 +50,7 @@ function RigaSuperenalotto({ numeri }: { numeri: number[] }) {
     <div className="zb-lotto" data-testid="riga-superenalotto">
       <p className="zb-lotto-title">... tenta la fortuna</p>
       <div className="zb-lotto-discs">
-        {primari.map((n, i) => badge(n, i + 1, 'var(--zb-primary)'))}
+        {primari.map((n, i) => badge(n, i + 1, 'var(--zb-primary-leggibile)'))}
         {rosso !== undefined && <div className="zb-lotto-red">{badge(rosso, 7, 'var(--zb-lotto-red)')}</div>}
       </div>
     </div>
