@@ -3,9 +3,10 @@
 // Runs every benchmark section against a dev server and headless Chromium and prints one report.
 import { launchBrowser, printReport, saveResults, startDevServer } from './lib.mjs';
 import { dataSuite } from './data/suite.mjs';
+import { interactionsSuite } from './interactions.mjs';
 
 /** Each section of the report; later figures (cold start, interactions, sizes) join this list. */
-const SUITES = { data: dataSuite };
+const SUITES = { data: dataSuite, interactions: interactionsSuite };
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {

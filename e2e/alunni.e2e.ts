@@ -1,7 +1,8 @@
-import { expect, test, topPage } from './helpers/fixtures';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
 import {
   bulkInsert,
   cardNames,
+  createClass,
   dialog,
   draw,
   drawDialog,
@@ -33,14 +34,14 @@ test.describe('student list', () => {
     await openNewClass(page);
     await bulkInsert(page, TRE);
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
-    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
     await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
   });
 
   test('a pasted list with one student per line is inserted', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'rossi;mario\nbianchi;luca\n');
-    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
   });
 
   test('a bulk text with no student keeps the screen and the text', async ({ page }) => {
@@ -239,6 +240,20 @@ test.describe('student card', () => {
   });
 });
 
+test('a large class shows its first cards at once and the others while scrolling', async ({ page }) => {
+  await openApp(page);
+  await createClass(page, '5C', { numero: '60' });
+  await openClass(page, '5C');
+  const list = studentList(page);
+  await expect(list.top.getByTestId('elenco-alunni')).toHaveAttribute('data-totale', '60');
+  await expect(list.card('ALUNNO _01')).toBeVisible();
+  const last = list.card('ALUNNO _60');
+  for (let i = 0; i < 20 && (await last.count()) === 0; i++) await list.cards.last().scrollIntoViewIfNeeded();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeVisible();
+  await expect(list.cards).toHaveCount(60);
+});
+
 test('a reload keeps every count', async ({ page }) => {
   await openNewClass(page);
   await bulkInsert(page, TRE);
@@ -255,6 +270,6 @@ test('a reload keeps every count', async ({ page }) => {
   const shown = await counts();
   await page.reload();
   await openClass(page, '3A');
-  expect(await counts()).toEqual(shown);
+  await expect.poll(counts).toEqual(shown);
   expect(shown.map((t) => Number(t?.match(/\d+/)?.[0])).reduce((a, b) => a + b, 0)).toBe(4);
 });

@@ -21,7 +21,7 @@ export function studentList(page: Page) {
 
 /** Creates a class through the class form, from the class list. */
 export async function createClass(page: Page, nome: string, { descrizione = 'Storia', numero = '0' } = {}) {
-  await topPage(page).getByRole('button', { name: 'Classe' }).click();
+  await topPage(page).getByRole('button', { name: 'Classe', exact: true }).click();
   const form = topPage(page).getByTestId('classe-screen');
   await form.getByRole('textbox', { name: 'Nome classe' }).fill(nome);
   await form.getByRole('textbox', { name: 'Descrizione classe' }).fill(descrizione);
@@ -55,7 +55,7 @@ export async function bulkInsert(page: Page, testo: string) {
   const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
   await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill(testo);
   await bulk.getByRole('button', { name: 'Conferma' }).click();
-  await expect(studentList(page).screen).toBeVisible();
+  await expect(studentList(page).cards.first()).toBeVisible();
 }
 
 /** The names on the cards of the list shown, top to bottom. */

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { IconaMaschera } from './IconaMaschera';
 import './alunni.css';
 
 export interface AlertEstrazioneOptions {
@@ -15,7 +15,7 @@ export interface AlertEstrazioneOptions {
   onSuccessivo: () => void;
 }
 
-const icona = (icon: string) => <IonIcon icon={icon} className="zb-estrazione-icon" aria-hidden="true" />;
+const icona = (icon: string) => <IconaMaschera icon={icon} size={26} className="zb-estrazione-icon" />;
 
 /** The result of a random draw: who came out, with confirm, absence and the steps around. */
 export const AlertEstrazione = {

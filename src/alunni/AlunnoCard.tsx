@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { settings } from 'ionicons/icons';
 import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../helper/appLog';
@@ -93,15 +91,25 @@ function usePressioneLunga(azione: () => void) {
   };
 }
 
-/** One row of the student list: number (hand-picked draw), name, draw count, absence, settings. */
-export const AlunnoCard = memo(function AlunnoCard({
-  alunno,
-  assente,
-}: {
+interface AlunnoCardProps {
   alunno: Alunno;
   /** Passed in so the card redraws when the student's absence changes. */
   assente: boolean;
-}) {
+}
+
+/** A reload brings new records: a card whose student reads the same is left as it is. */
+const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
+  a.assente === b.assente &&
+  a.alunno.id === b.alunno.id &&
+  a.alunno.idClasse === b.alunno.idClasse &&
+  a.alunno.nome === b.alunno.nome &&
+  a.alunno.cognome === b.alunno.cognome &&
+  a.alunno.progressivo === b.alunno.progressivo &&
+  a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
+  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno);
+
+/** One row of the student list: number (hand-picked draw), name, draw count, absence, settings. */
+export const AlunnoCard = memo(function AlunnoCard({ alunno, assente }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
@@ -145,8 +153,9 @@ export const AlunnoCard = memo(function AlunnoCard({
         aria-label="Modifica alunno"
         onClick={() => goModificaAlunno(alunno)}
       >
-        <IonIcon icon={settings} aria-hidden="true" />
+        {/* A masked span, not an icon component: a class of a thousand cards stays quick. */}
+        <span className="zb-alunno-gear" aria-hidden="true" />
       </button>
     </div>
   );
-});
+}, stessoAlunno);

@@ -2,12 +2,11 @@ import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@i
 import { useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../helper/AdManager';
-import { MySession } from '../helper/MySession';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
-import { AlunnoCard } from './AlunnoCard';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
+import { ListaAlunni } from './ListaAlunni';
 import './alunni.css';
 
 function BottoneOrdinamento({
@@ -75,13 +74,7 @@ function emptyMainBody() {
 }
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
-  return (
-    <div className="zb-alunni-lista" data-testid="elenco-alunni">
-      {(state._elencoAlunni ?? []).map((alunno) => (
-        <AlunnoCard key={alunno.id} alunno={alunno} assente={MySession.isAlunnoAssente(alunno.id)} />
-      ))}
-    </div>
-  );
+  return <ListaAlunni alunni={state._elencoAlunni ?? []} />;
 }
 
 // TODO(alunni): call ClassiController.goEliminaClasse directly once the class dialogs land.

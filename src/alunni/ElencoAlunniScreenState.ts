@@ -133,7 +133,8 @@ export class ElencoAlunniScreenState extends StateNotifier {
   async load(): Promise<void> {
     const mio = ++this.ultimoCaricamento;
     MySession.numeroAlunniClasseSelezionata = 0;
-    this.setState(() => (this.caricamentoInCorso = true));
+    // Nothing on screen changes while the query runs: the flag only stops a draw meanwhile.
+    this.caricamentoInCorso = true;
     try {
       const [lista, annullabile] = await Promise.all([
         this.loadElencoAlunni(),
