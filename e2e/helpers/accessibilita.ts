@@ -1,0 +1,205 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * Marks the part of the app the user can reach now (an open dialog, else the open drawer, else
+ * the page on top of the stack) and each visible, enabled control in it, numbered in DOM order.
+ */
+async function segnaControlli(page: Page): Promise<number[]> {
+  return page.evaluate((interattivi) => {
+    for (const e of document.querySelectorAll('[data-zb-controllo]')) e.removeAttribute('data-zb-controllo');
+    for (const e of document.querySelectorAll('[data-zb-ambito]')) e.removeAttribute('data-zb-ambito');
+    const dialoghi = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+      (d) => d.checkVisibility() && !d.classList.contains('zb-closing'),
+    );
+    const drawer = [...document.querySelectorAll('[data-testid="drawer"][data-open="true"]')].find(
+      (d) => !d.closest('[inert]'),
+    );
+    const pagine = document.querySelectorAll('.zb-page:not(.zb-page-below)');
+    const ambito = dialoghi[dialoghi.length - 1] ?? drawer ?? pagine[pagine.length - 1] ?? document.body;
+    ambito.setAttribute('data-zb-ambito', '');
+    return [...ambito.querySelectorAll<HTMLElement>(interattivi)]
+      .filter(
+        (el) =>
+          el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+          !el.closest('[inert], [aria-hidden="true"]') &&
+          !(el as HTMLButtonElement).disabled,
+      )
+      .map((el, i) => {
+        el.dataset.zbControllo = String(i);
+        return i;
+      });
+  }, INTERATTIVI);
+}
+
+const togliSegni = (page: Page) =>
+  page.evaluate(() => {
+    for (const e of document.querySelectorAll('[data-zb-controllo]')) e.removeAttribute('data-zb-controllo');
+    for (const e of document.querySelectorAll<HTMLElement>('[data-zb-tabindex]')) {
+      e.removeAttribute('tabindex');
+      e.removeAttribute('data-zb-tabindex');
+    }
+  });
+
+const INTERATTIVI =
+  'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], ' +
+  '[role="checkbox"], [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])';
+
+/** Runs axe-core on the whole document and fails on any serious or critical violation. */
+export async function nessunaViolazioneGrave(page: Page, schermo: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const gravi = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      regola: v.id,
+      nodi: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim()}`),
+    }));
+  expect.soft(gravi, `axe on ${schermo}`).toEqual([]);
+}
+
+/**
+ * Names that read as English but are the app's own labels: the bottom bar's "Settings" and
+ * "Info", and the dialogs' "OK", are the texts the app shows.
+ */
+const NOMI_DELL_APP = ['Settings', 'Info', 'OK'];
+
+/** Fails when a reachable control has no accessible name, or an English one. */
+export async function ogniControlloHaUnNome(page: Page, schermo: string, nomiAmmessi = NOMI_DELL_APP) {
+  const indici = await segnaControlli(page);
+  const senzaNome: string[] = [];
+  for (const i of indici) {
+    const el = page.locator(`[data-zb-controllo="${i}"]`);
+    const snapshot = await el.ariaSnapshot();
+    // - button "Conferma", or - 'button "Nome: x"' when the line needs quoting: a role and a name.
+    const nome = /^- '?[a-z]+ "(.*?)"/.exec(snapshot.split('\n')[0])?.[1];
+    if (!nome) senzaNome.push(snapshot.split('\n')[0]);
+    else if (
+      /^(settings|info|close|back|ok|menu|share|delete|edit)$/i.test(nome) &&
+      !nomiAmmessi.includes(nome)
+    )
+      senzaNome.push(`not Italian: ${snapshot.split('\n')[0]}`);
+  }
+  expect.soft(senzaNome, `controls without an Italian name on ${schermo}`).toEqual([]);
+}
+
+/**
+ * Every reachable control offers at least 48 × 48 px to a finger: its own box, or a hit area
+ * that reaches the edges of a 48 px square centred on it (a ::before that extends it).
+ */
+export async function bersagliDaAlmeno48(page: Page, schermo: string) {
+  await segnaControlli(page);
+  const piccoli = await page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[data-zb-controllo]')) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      if (r.width >= 47.5 && r.height >= 47.5) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const bordi: [number, number][] = [
+        [cx - 23.5, cy],
+        [cx + 23.5, cy],
+        [cx, cy - 23.5],
+        [cx, cy + 23.5],
+      ];
+      const fuori = bordi
+        .map(([x, y]) => document.elementFromPoint(x, y))
+        .filter((colpito) => !colpito || !(colpito === el || el.contains(colpito)))
+        .map((colpito) => colpito?.className || colpito?.tagName.toLowerCase() || 'nothing');
+      if (fuori.length) {
+        const nome = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        const misura = `${Math.round(r.width)}×${Math.round(r.height)}`;
+        out.push(
+          `${el.tagName.toLowerCase()} "${nome}" ${misura}, edges on ${[...new Set(fuori)].join(', ')}`,
+        );
+      }
+    }
+    return out;
+  });
+  await togliSegni(page);
+  expect.soft(piccoli, `touch targets under 48 px on ${schermo}`).toEqual([]);
+}
+
+interface Fermata {
+  id: string;
+  regione: number;
+  top: number;
+  bottom: number;
+  left: number;
+}
+
+/**
+ * Tabs through what the user can reach now, from the start, and fails when focus does not go
+ * top to bottom (left to right within a row: header, body, bottom bar) or skips a control.
+ */
+export async function focusSegueLoSchermo(page: Page, schermo: string) {
+  const indici = await segnaControlli(page);
+  // Tabbing starts from the reachable part itself, as it does once a dialog or the drawer opens.
+  await page.evaluate(() => {
+    const ambito = document.querySelector<HTMLElement>('[data-zb-ambito]')!;
+    if (!ambito.hasAttribute('tabindex')) {
+      ambito.tabIndex = -1;
+      ambito.dataset.zbTabindex = 'aggiunto';
+    }
+    ambito.focus({ preventScroll: true });
+  });
+  const fermate: Fermata[] = [];
+  for (let i = 0; i < indici.length + 3; i++) {
+    await page.keyboard.press('Tab');
+    const f = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el?.closest('[data-zb-ambito]')) return null;
+      // A scrolling body with nothing to focus inside takes focus itself: not a control.
+      if (el.dataset.zbControllo === undefined) return 'altro';
+      const r = el.getBoundingClientRect();
+      // Positions in the scrolled body are taken as if it were not scrolled.
+      const scroller = el.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      const scroll = scroller && !el.closest('ion-header, ion-footer') ? scroller.scrollTop : 0;
+      const regione = el.closest('ion-header') ? 0 : el.closest('ion-footer') ? 2 : 1;
+      return {
+        id: el.dataset.zbControllo,
+        regione,
+        top: r.top + scroll,
+        bottom: r.bottom + scroll,
+        left: r.left,
+      };
+    });
+    if (f === 'altro') continue;
+    if (!f || fermate.some((p) => p.id === f.id)) break;
+    fermate.push(f);
+  }
+  const fuoriOrdine: string[] = [];
+  for (let i = 1; i < fermate.length; i++) {
+    const [a, b] = [fermate[i - 1], fermate[i]];
+    const stessaRiga = b.top < a.bottom - 4 && a.top < b.bottom - 4;
+    const dopo =
+      b.regione > a.regione ||
+      (b.regione === a.regione && (stessaRiga ? b.left > a.left : b.top >= a.bottom - 4));
+    if (!dopo) fuoriOrdine.push(`${i}: ${JSON.stringify(a)} -> ${JSON.stringify(b)}`);
+  }
+  const saltati = indici.map(String).filter((i) => !fermate.some((f) => f.id === i));
+  const nomi = await page.evaluate(
+    (ids) =>
+      ids.map((i) => {
+        const el = document.querySelector(`[data-zb-controllo="${i}"]`);
+        return `${el?.tagName.toLowerCase()} ${el?.getAttribute('aria-label') ?? el?.textContent?.trim().slice(0, 30)}`;
+      }),
+    saltati,
+  );
+  await togliSegni(page);
+  expect.soft({ fuoriOrdine, saltati: nomi }, `focus order on ${schermo}`).toEqual({
+    fuoriOrdine: [],
+    saltati: [],
+  });
+}
+
+/** The three checks of a screen as it stands. */
+export async function verificaSchermo(page: Page, schermo: string) {
+  expect((await segnaControlli(page)).length, `controls on ${schermo}`).toBeGreaterThan(0);
+  await togliSegni(page);
+  await nessunaViolazioneGrave(page, schermo);
+  await ogniControlloHaUnNome(page, schermo);
+  await bersagliDaAlmeno48(page, schermo);
+  await focusSegueLoSchermo(page, schermo);
+}
