@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import {
   bulkInsert,
@@ -14,6 +15,20 @@ import {
   subtitle,
   toast,
 } from './helpers/alunni';
+
+const drawer = (page: Page) => topPage(page).getByTestId('drawer');
+const voceDrawer = (page: Page, titolo: string) =>
+  drawer(page).getByRole('button', { name: titolo, exact: true });
+
+/** Swipes from the left edge to the right, as a finger opening the drawer would. */
+async function apriDrawer(page: Page) {
+  await page.mouse.move(4, 450);
+  await page.mouse.down();
+  await page.mouse.move(160, 450, { steps: 4 });
+  await page.mouse.move(320, 450, { steps: 4 });
+  await page.mouse.up();
+  await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+}
 
 const TRE = 'ROSSI;MARIO#BIANCHI;LUCA#VERDI;ANNA#';
 
@@ -238,6 +253,27 @@ test.describe('student card', () => {
     await dialog(page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
     await expect.poll(() => cardNames(page)).toEqual(['ROSSI MARIO']);
   });
+});
+
+test('"Elimina classe" asks before deleting the class', async ({ page }) => {
+  await openNewClass(page);
+  await bulkInsert(page, 'ROSSI;MARIO#');
+  await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
+  await expect(dialog(page, 'Eliminare la classe')).toBeVisible();
+});
+
+test('the student form and the bulk screen open the side drawer with a swipe from the left edge', async ({
+  page,
+}) => {
+  await openNewClass(page);
+  await topPage(page).getByRole('button', { name: 'Alunno' }).click();
+  await apriDrawer(page);
+  await expect(voceDrawer(page, 'Elenco classi')).toBeVisible();
+  await page.goBack();
+  await expect(topPage(page).getByTestId('drawer')).toHaveAttribute('data-open', 'false');
+  await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
+  await apriDrawer(page);
+  await expect(voceDrawer(page, 'Elimina Dati')).toBeVisible();
 });
 
 test('a large class shows its first cards at once and the others while scrolling', async ({ page }) => {

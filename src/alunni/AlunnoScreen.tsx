@@ -96,7 +96,7 @@ export function AlunnoScreen() {
   }, [state]);
 
   return (
-    <Scaffold testId="alunno-screen">
+    <Scaffold drawer className="zb-white" testId="alunno-screen">
       <header className="zb-form-heading">
         <h2 className="zb-form-titolo">{state.isModifica ? 'Modifica alunno' : 'Inserisci nuovo alunno'}</h2>
         <p className="zb-form-classe">{intestazioneClasse()}</p>

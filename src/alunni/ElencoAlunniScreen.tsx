@@ -77,12 +77,6 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return <ListaAlunni alunni={state._elencoAlunni ?? []} />;
 }
 
-// TODO(alunni): call ClassiController.goEliminaClasse directly once the class dialogs land.
-function eliminaClasse(state: ElencoAlunniScreenState) {
-  const c = ClassiController as unknown as { goEliminaClasse?: (classe: typeof state.classe) => void };
-  c.goEliminaClasse?.(state.classe);
-}
-
 function buildBodySecondario(state: ElencoAlunniScreenState) {
   return (
     <>
@@ -96,7 +90,11 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
         >
           Sorteggia
         </button>
-        <button type="button" className="zb-alunni-elimina-classe" onClick={() => eliminaClasse(state)}>
+        <button
+          type="button"
+          className="zb-alunni-elimina-classe"
+          onClick={() => ClassiController.goEliminaClasse(state.classe)}
+        >
           Elimina classe
         </button>
       </div>
@@ -119,6 +117,7 @@ export function ElencoAlunniScreen() {
   return (
     <Scaffold
       pagina={5}
+      className="zb-white"
       testId="elenco-alunni-screen"
       before={
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

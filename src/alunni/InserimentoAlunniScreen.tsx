@@ -46,7 +46,7 @@ export function InserimentoAlunniScreen() {
   }, [state]);
 
   return (
-    <Scaffold testId="inserimento-alunni-screen">
+    <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">
       <header className="zb-form-heading">
         <h2 className="zb-form-titolo zb-bulk-titolo">Inserimento multiplo alunni</h2>
         <p className="zb-form-classe zb-bulk-classe">Classe {MySession.nomeClasseSelezionata ?? ''}</p>
