@@ -111,8 +111,13 @@ describe('undoing the last counted draw', () => {
     expect((await counts())[0]).toEqual(['ROSSI', 0]);
 
     await conta('1');
+    const beforeReset = await Interrogazione.ultimaAnnullabile(idClasse);
     await (await DatabaseService.db).transaction((txn) => Interrogazione.segnaAzzeramento(txn, idClasse));
+    await (await DatabaseService.db).rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0');
     expect(await Interrogazione.ultimaAnnullabile(idClasse)).toBeUndefined();
+    // The toast of that draw may still be showing: its undo changes nothing now.
+    expect(await Interrogazione.annulla(beforeReset!.id)).toBe(false);
+    expect((await storia('1')).length).toBe(2);
     expect((await storia('1')).map(([tipo]) => tipo)).toEqual(['azzeramento', 'sorteggio']);
   });
 

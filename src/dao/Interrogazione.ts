@@ -101,14 +101,20 @@ export class Interrogazione {
 
   /**
    * Undoes one counted draw: removes its history row and lowers the student's count by one
-   * (never below 0), together. Returns false when the row no longer exists.
+   * (never below 0), together. Returns false when the row no longer exists or the class's
+   * counts were reset after it.
    */
   static async annulla(idInterrogazione: string): Promise<boolean> {
     const db = await DatabaseService.db;
     return db.transaction(async (txn) => {
-      const rows = await txn.rawQuery("SELECT ID_ALUNNO FROM interrogazioni WHERE ID=? AND TIPO<>'R'", [
-        idInterrogazione,
-      ]);
+      // A draw counted before a reset of the class's counts is history: undoing it now would
+      // lower a count that no longer holds it.
+      const rows = await txn.rawQuery(
+        `SELECT i.ID_ALUNNO FROM interrogazioni i
+          WHERE i.ID=? AND i.TIPO<>'R'
+            AND NOT EXISTS (SELECT 1 FROM interrogazioni r WHERE r.ID_CLASSE=i.ID_CLASSE AND r.TIPO='R' AND r.ID>i.ID)`,
+        [idInterrogazione],
+      );
       if (rows.length === 0) return false;
       await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione]);
       await txn.rawUpdate(
