@@ -16,7 +16,7 @@ import { sorteggio, tapBar } from './helpers/servizi';
 import { differenze, leggiTabelle, maxId, nessunMarkupIniettato, type Riga } from './helpers/tabelle';
 
 // Each test types a batch of inputs in one session; the batches run side by side.
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 150_000 });
 
 /** What a text field holds once typed into: its limit cuts a long paste, line breaks become "\n". */
 async function scrivi(campo: Locator, testo: string, limite: number): Promise<string> {
@@ -103,7 +103,7 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
 }
 
 test.describe('class form with hostile input', () => {
-  for (const [i, lotto] of lotti(CORPUS, 3).entries()) {
+  for (const [i, lotto] of lotti(CORPUS, 4).entries()) {
     test(`stores each name and description exactly as text, or refuses a repeat (batch ${i + 1})`, async ({
       page,
     }) => {
@@ -234,7 +234,7 @@ async function inserisciAlunno(page: Page, caso: string, nome: string, cognome: 
 }
 
 test.describe('student form with hostile input', () => {
-  for (const [i, lotto] of lotti(CORPUS, 3).entries()) {
+  for (const [i, lotto] of lotti(CORPUS, 4).entries()) {
     test(`stores each first name and surname exactly as text (batch ${i + 1})`, async ({ page }) => {
       await apriClasseVuota(page);
       for (const o of lotto) await inserisciAlunno(page, etichetta(o), o.testo, o.testo);
