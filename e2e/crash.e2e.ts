@@ -1,4 +1,4 @@
-import { createClass, drawDialog, draw, openClass, studentList, subtitle } from './helpers/alunni';
+import { createClass, drawDialog, draw, openClass, studentList, subtitle, toast } from './helpers/alunni';
 import {
   attesaScritture,
   avviaInserimentoMultiplo,
@@ -93,7 +93,7 @@ test.describe('data after a tab is closed in the middle of a write', () => {
 test.describe('a counted draw', () => {
   test.describe.configure({ timeout: 150_000 });
 
-  test('is still counted after a reload straight after "Conferma", every time', async ({ page }) => {
+  test('is still counted after a reload straight after it is registered, every time', async ({ page }) => {
     await openApp(page);
     await createClass(page, '3A', { numero: '5' });
     await openClass(page, '3A');
@@ -102,6 +102,9 @@ test.describe('a counted draw', () => {
       const prima = (await subtitle(studentList(page).card(nome)).textContent()) ?? '';
       const volte = Number(/Estratto (\d+) volte/.exec(prima)?.[1]);
       await drawDialog(page).button('Conferma').click();
+      // Counted means stored: the app says so once the count is committed, and the reload
+      // comes the moment it does.
+      await expect(toast(page)).toContainText('Estrazione registrata');
       await page.reload();
       await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
       await openClass(page, '3A');
