@@ -1,9 +1,5 @@
 // The database engine starts before anything else, so the wasm loads while the interface does.
-import { setSqliteEngine } from './platform/sqlite';
-import { createWorkerEngine } from './platform/sqlite/workerEngine';
-
-const engine = createWorkerEngine();
-setSqliteEngine(engine);
+import { engine } from './engineFirst';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { settings } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import type { Classe } from '../dao/Classe';
+import { SvgIcon } from '../helper/SvgIcon';
 import { ClassiController } from './ClassiController';
 
 export const LONG_PRESS_MS = 500;
@@ -88,7 +88,7 @@ export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: s
         aria-label="Modifica classe"
         onClick={() => ClassiController.goInserisciModificaClasse(true, classe)}
       >
-        <IonIcon icon={settings} aria-hidden="true" />
+        <SvgIcon icon={settings} />
       </button>
     </div>
   );
