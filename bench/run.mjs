@@ -4,9 +4,18 @@
 import { launchBrowser, printReport, saveResults, startDevServer } from './lib.mjs';
 import { dataSuite } from './data/suite.mjs';
 import { interactionsSuite } from './interactions.mjs';
+import { memorySuite } from './memory.mjs';
+import { sizesSuite } from './sizes.mjs';
+import { startupSuite } from './startup.mjs';
 
 /** Each section of the report; later figures (cold start, interactions, sizes) join this list. */
-const SUITES = { data: dataSuite, interactions: interactionsSuite };
+const SUITES = {
+  startup: startupSuite,
+  sizes: sizesSuite,
+  memory: memorySuite,
+  data: dataSuite,
+  interactions: interactionsSuite,
+};
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {

@@ -1,0 +1,106 @@
+/* global document */
+// Bytes on the wire for a cold start of the production build: what the page pulls in before
+// its class list of 30 classes is shown, counted by the static server as it answers (gzip, as a
+// web host sends them). The database worker and SQLite's wasm load in parallel with the page's
+// JavaScript and are printed on their own lines.
+import { serveBuilds } from './builds.mjs';
+import { check } from './lib.mjs';
+import { openProfile, seededProfile } from './profiles.mjs';
+
+const MAX_INITIAL_JS_KB = 200;
+const CLASSES = 30;
+
+export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const isWorker = (p) => /\/sqlite\.worker-[^/]*\.js$/.test(p);
+const kind = (p) =>
+  isWorker(p)
+    ? 'worker'
+    : p.endsWith('.wasm')
+      ? 'wasm'
+      : p.endsWith('.js')
+        ? 'js'
+        : p.endsWith('.css')
+          ? 'css'
+          : /\.(woff2?|ttf)$/.test(p)
+            ? 'font'
+            : /\.(png|jpe?g|svg|webp)$/.test(p)
+              ? 'image'
+              : 'other';
+
+function totals(entries) {
+  const sum = {};
+  for (const e of entries) {
+    const k = kind(e.path);
+    sum[k] ??= { gzip: 0, raw: 0, files: [] };
+    sum[k].gzip += e.bytes;
+    sum[k].raw += e.raw;
+    sum[k].files.push(e.path.replace(/^\/assets\//, ''));
+  }
+  return sum;
+}
+
+/** The responses `server` gave from navigation until `selector`'s `count`th element is in the page. */
+async function coldLoad(context, server, selector, count) {
+  const page = await context.newPage();
+  server.log.length = 0;
+  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [selector, count], {
+    timeout: 60_000,
+  });
+  const entries = server.log.filter((e) => e.status === 200);
+  await page.close();
+  return totals(entries);
+}
+
+export async function sizesSuite() {
+  const servers = await serveBuilds();
+  const classes = Array.from({ length: CLASSES }, (_, i) => [`Classe ${i + 1}`, 25]);
+  const seeded = await seededProfile(servers.app.url, classes);
+  const profile = await openProfile({ from: seeded.dir });
+  let app;
+  let blank;
+  try {
+    app = await coldLoad(profile.context, servers.app, '[data-testid=classe-card]', CLASSES);
+    blank = await coldLoad(profile.context, servers.blank, '[data-testid=blank-heading]', 1);
+  } finally {
+    await profile.remove();
+    seeded.remove();
+    await servers.close();
+  }
+  const none = { gzip: 0, raw: 0, files: [] };
+  const row = (label, t = none, listed = false) => [
+    label,
+    kb(t.gzip),
+    kb(t.raw),
+    listed ? t.files.join(' ') : `${t.files.length} files`,
+  ];
+  return {
+    title: 'Sizes: bytes loaded by a cold start of the production build',
+    notes: [
+      `app: from navigation to its class list of ${CLASSES} classes; blank page: to its heading; gzip as served, kB = 1,000 bytes`,
+      'initial JavaScript: every script the page itself loads; the worker and the wasm load in parallel and are counted apart',
+    ],
+    table: {
+      head: ['what', 'gzip', 'uncompressed', 'files'],
+      rows: [
+        row('app: initial JavaScript', app.js, true),
+        row('app: database worker JavaScript', app.worker, true),
+        row('app: SQLite wasm', app.wasm, true),
+        row('app: CSS', app.css),
+        row('app: fonts', app.font),
+        row('app: images', app.image),
+        row('blank page: JavaScript', blank.js, true),
+        row('blank page: CSS', blank.css),
+      ],
+    },
+    checks: [
+      check(
+        'initial JavaScript of the app, gzip',
+        (app.js?.gzip ?? 0) / 1000,
+        MAX_INITIAL_JS_KB,
+        (v) => `${v.toFixed(1)} kB`,
+      ),
+    ],
+  };
+}
