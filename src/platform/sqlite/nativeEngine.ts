@@ -90,6 +90,18 @@ export function createNativeEngine(plugin: NativeSqlitePlugin): SqliteEngine {
     return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
   }
 
+  // The schema version is kept by the access layer in PRAGMA user_version, not by the plugin.
+  const connect = async (db: string) => {
+    await plugin.createConnection({
+      database: db,
+      version: 1,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    });
+    await plugin.open({ database: db, readonly: false });
+  };
+
   const guard = <T>(fn: () => Promise<T>) =>
     fn().catch((error: unknown) => {
       throw asError(error);
@@ -100,15 +112,7 @@ export function createNativeEngine(plugin: NativeSqlitePlugin): SqliteEngine {
     open: (path) =>
       guard(async () => {
         const db = nativeDatabaseName(path);
-        // The schema version is kept by the access layer in PRAGMA user_version.
-        await plugin.createConnection({
-          database: db,
-          version: 1,
-          encrypted: false,
-          mode: 'no-encryption',
-          readonly: false,
-        });
-        await plugin.open({ database: db, readonly: false });
+        await connect(db);
         const id = next++;
         connections.set(id, db);
         return id;
@@ -151,14 +155,7 @@ export function createNativeEngine(plugin: NativeSqlitePlugin): SqliteEngine {
         }
         if ((await plugin.isDatabase({ database: db })).result) {
           // The plugin deletes only through an open connection.
-          await plugin.createConnection({
-            database: db,
-            version: 1,
-            encrypted: false,
-            mode: 'no-encryption',
-            readonly: false,
-          });
-          await plugin.open({ database: db, readonly: false });
+          await connect(db);
           await plugin.deleteDatabase({ database: db, readonly: false });
           await plugin.closeConnection({ database: db, readonly: false }).catch(() => undefined);
         }
