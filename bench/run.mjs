@@ -28,6 +28,9 @@ const warmup = Number(args.warmup ?? 2);
 const only = args.only ? args.only.split(',') : Object.keys(SUITES);
 
 const server = await startDevServer();
+// The dev server set NODE_ENV=development for the whole process: the production builds of the
+// later sections would bundle React's development build.
+delete process.env.NODE_ENV;
 const browser = await launchBrowser();
 const sections = [];
 let failed = false;

@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame, setTimeout, performance, MutationObserver */
+/* global document, window, requestAnimationFrame, setTimeout, performance, MutationObserver, PerformanceObserver */
 // Start-up figures of the production build against a blank Ionic React page (bench/blank)
 // built the same way, same browser, same run, on a phone viewport with the CPU four times slower.
 //
@@ -34,6 +34,9 @@ function watchShown({ selector, count }) {
     painted();
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__zbFcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
 }
 
 const TARGETS = {
@@ -56,10 +59,11 @@ async function navigate(context, url, target) {
     .catch((e) => {
       throw new Error(`${url} was not shown: ${errors.join('; ') || e.message}`);
     });
-  const result = await page.evaluate(() => ({
-    shown: window.__zbShown,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  }));
+  // The paint entry can come a little after the frame it times.
+  await page
+    .waitForFunction(() => window.__zbFcp !== undefined, undefined, { timeout: 10_000 })
+    .catch(() => undefined);
+  const result = await page.evaluate(() => ({ shown: window.__zbShown, fcp: window.__zbFcp ?? Number.NaN }));
   if (errors.length > 0) throw new Error(`${url}: ${errors.join('; ')}`);
   await page.close();
   return result;
