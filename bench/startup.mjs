@@ -116,7 +116,7 @@ export async function startupSuite({ runs, warmup }) {
       `median of ${runs} runs after ${warmup} warm-up runs, a fresh browser per run; phone viewport 412×915`,
       `app: from navigation to the painted frame with its ${CLASSES}th class card; blank page: to its heading`,
       'cold: data already in OPFS, HTTP and code caches empty, no service worker; warm: a second tab, HTTP cache full',
-      'the CPU throttle slows the page; the database worker runs on its own thread at full speed',
+      'the CPU throttle slows the page only: Chromium refuses Emulation.setCPUThrottlingRate on worker targets, so the database worker runs at full speed',
     ],
     table: {
       head: ['figure', 'app', 'blank page', 'ratio', 'app first paint', 'blank first paint'],
