@@ -152,3 +152,23 @@ describe('the native SQLite engine', () => {
     await expect(db.rawQuery('SELECT * FROM nessuna')).rejects.toThrow(/no such table: nessuna/);
   });
 });
+
+describe('the native engine with the database files', () => {
+  it('hands a backup the bytes of the file the plugin keeps, and writes a restored one there', async () => {
+    const { plugin } = await fakePlugin();
+    const stored = new Map<string, Uint8Array>([['zorbetaSQLite.db', new Uint8Array([1, 2, 3])]]);
+    const engine = createNativeEngine(plugin, {
+      read: async (name) => stored.get(name) ?? Promise.reject(new Error(`no file ${name}`)),
+      write: async (name, bytes) => void stored.set(name, bytes),
+    });
+    expect(await engine.exportDatabase('/zorbeta.db')).toEqual(new Uint8Array([1, 2, 3]));
+    await engine.importDatabase('/zorbeta-verifica.db', new Uint8Array([9]));
+    expect([...stored.keys()]).toEqual(['zorbetaSQLite.db', 'zorbeta-verificaSQLite.db']);
+    await expect(engine.exportDatabase('/altro.db')).rejects.toThrow(/no file altroSQLite.db/);
+  });
+
+  it('says so when it has no access to the files', async () => {
+    const { plugin } = await fakePlugin();
+    await expect(createNativeEngine(plugin).exportDatabase('/zorbeta.db')).rejects.toThrow(/no access/);
+  });
+});

@@ -51,7 +51,16 @@ function cleanRows(values: Record<string, unknown>[] = []): Row[] {
 }
 
 /** The phone engine: the native SQLite plugin, with the same statements and transactions as the web one. */
-export function createNativeEngine(plugin: NativeSqlitePlugin): SqliteEngine {
+/** Reads and writes the plugin's database files as bytes (backups); phones give it through their file system. */
+export interface NativeDatabaseFiles {
+  read(fileName: string): Promise<Uint8Array>;
+  write(fileName: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The file the plugin keeps for a database path. */
+export const nativeDatabaseFile = (path: string) => `${nativeDatabaseName(path)}SQLite.db`;
+
+export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDatabaseFiles): SqliteEngine {
   const connections = new Map<number, string>();
   let next = 1;
 
@@ -162,9 +171,16 @@ export function createNativeEngine(plugin: NativeSqlitePlugin): SqliteEngine {
       }),
     exists: (path) =>
       guard(async () => Boolean((await plugin.isDatabase({ database: nativeDatabaseName(path) })).result)),
-    exportDatabase: () =>
-      Promise.reject(new SqliteError('export of the native database file goes through the file system')),
-    importDatabase: () =>
-      Promise.reject(new SqliteError('import of the native database file goes through the file system')),
+    // The database is closed meanwhile (the backup closes it), so the file is whole.
+    exportDatabase: (path) =>
+      guard(async () => {
+        if (!files) throw new SqliteError('no access to the database files');
+        return files.read(nativeDatabaseFile(path));
+      }),
+    importDatabase: (path, bytes) =>
+      guard(async () => {
+        if (!files) throw new SqliteError('no access to the database files');
+        await files.write(nativeDatabaseFile(path), bytes);
+      }),
   };
 }

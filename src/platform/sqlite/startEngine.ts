@@ -14,11 +14,15 @@ export interface EngineStatusSource {
 export function startSqliteEngine(): EngineStatusSource {
   if (Capacitor.isNativePlatform()) {
     setSqliteEngine(
-      Promise.all([import('@capacitor-community/sqlite'), import('./nativeEngine')]).then(
-        ([plugin, native]) =>
-          native.createNativeEngine(
-            plugin.CapacitorSQLite as unknown as import('./nativeEngine').NativeSqlitePlugin,
-          ),
+      Promise.all([
+        import('@capacitor-community/sqlite'),
+        import('./nativeEngine'),
+        import('./nativeFiles'),
+      ]).then(([plugin, native, files]) =>
+        native.createNativeEngine(
+          plugin.CapacitorSQLite as unknown as import('./nativeEngine').NativeSqlitePlugin,
+          files.nativeDatabaseFiles(),
+        ),
       ),
     );
     return { current: 'ready', onStatus: () => () => undefined };
