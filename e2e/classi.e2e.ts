@@ -161,7 +161,7 @@ test.describe('class form', () => {
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(elencoClassi(page).cards).toHaveCount(1);
     expect(await classiSalvate(page)).toHaveLength(1);
-    await expect(page.locator('.zb-page')).toHaveCount(2);
+    await expect(page.locator('.zb-page')).toHaveCount(1);
   });
 });
 
@@ -175,10 +175,10 @@ test.describe('class dialogs', () => {
     await d.getByRole('button', { name: 'Annulla' }).click();
     await expect(d).toHaveCount(0);
     await expect(elencoClassi(page).card('3A')).toBeVisible();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'elencoclassi');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'MainScreen');
   });
 
-  test('"OK" of a long press deletes the class and shows a fresh list', async ({ page }) => {
+  test('"OK" of a long press deletes the class and the list drops it in place', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', numero: '2' });
     await creaClasse(page, { nome: '4B' });
@@ -186,8 +186,8 @@ test.describe('class dialogs', () => {
     const d = dialogo(page, 'Eliminare la classe');
     await premiALungo(page, elencoClassi(page).card('3A'), d);
     await d.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('.zb-page')).toHaveCount(before + 1);
     await expect(elencoClassi(page).cards).toHaveText([/^4B/]);
+    await expect(page.locator('.zb-page')).toHaveCount(before);
     expect((await classiSalvate(page)).map((c) => c.nome)).toEqual(['4B']);
   });
 

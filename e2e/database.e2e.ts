@@ -33,13 +33,15 @@ test.describe('database in the browser', () => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', numero: '2' });
     await creaClasse(page, { nome: '2B' });
-    await page.goBack();
-    await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'MainScreen');
     await apriDrawer(page);
     await voceDrawer(page, 'Elimina Dati').click();
     await dialogo(page, 'Eliminare tutti i dati ?').getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText('Dati eliminati.');
+    // The list under the message already shows the truth.
+    await expect(
+      elencoClassi(page).screen.getByText('OPS, il tuo elenco delle classi è vuoto!'),
+    ).toBeVisible();
     await page.reload();
     await expect(
       elencoClassi(page).screen.getByText('OPS, il tuo elenco delle classi è vuoto!'),

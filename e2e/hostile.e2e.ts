@@ -82,7 +82,7 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
   const doppione = prima.classi.some((r) => r.NOME === NOME && r.DESCRIZIONE === DESCRIZIONE);
   await f.conferma.click();
   await expect(toast(page), caso).toHaveText(doppione ? 'Classe già presente.' : 'Inserimento avvenuto');
-  await expect(page.locator('.zb-page')).toHaveCount(quante + 1);
+  await expect(page.locator('.zb-page')).toHaveCount(quante);
   await expect(elencoClassi(page).heading).toBeVisible();
 
   const cambiate = differenze(prima, await leggiTabelle(page));
@@ -212,8 +212,8 @@ async function inserisciAlunno(page: Page, caso: string, nome: string, cognome: 
   const NUM_ESTRAZIONI = Math.max(0, interoDigitato((await scrivi(f.numero, numero, 50)).trim()));
   await f.conferma.click();
   await expect(toast(page), caso).toHaveText('Inserimento avvenuto');
-  // The form closes and a fresh list takes its place over the old one.
-  await expect(page.locator('.zb-page')).toHaveCount(quante + 1);
+  // The form closes back to the list it came from.
+  await expect(page.locator('.zb-page')).toHaveCount(quante);
   await expect(studentList(page).screen).toBeVisible();
 
   const classe = prima.classi[0];

@@ -259,7 +259,6 @@ test.describe('drawer', () => {
   test('"Elimina Dati" asks first; "Annulla" keeps every class and says nothing', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', numero: '2' });
-    await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'MainScreen');
     await expect(toast(page)).toHaveCount(0);
     await apriDrawer(page);
@@ -278,7 +277,6 @@ test.describe('drawer', () => {
   }) => {
     await openApp(page);
     await creaClasse(page, { nome: '1A', numero: '2' });
-    await page.goBack();
     await apriDrawer(page);
     await voceDrawer(page, 'Elimina Dati').click();
     await dialogo(page, 'Eliminare tutti i dati ?').getByRole('button', { name: 'OK' }).click();
@@ -342,6 +340,6 @@ test.describe('dialog', () => {
       await expect(page.getByTestId('alert')).toHaveCount(0);
     }
     expect((await classiSalvate(page)).map((c) => c.nome)).toEqual(['1A']);
-    await expect(page.locator('.zb-page')).toHaveCount(2);
+    await expect(page.locator('.zb-page')).toHaveCount(1);
   });
 });

@@ -56,7 +56,7 @@ export async function apriNuovaClasse(page: Page) {
   await expect(classeForm(page).heading).toHaveText('Crea nuova classe');
 }
 
-/** Creates a class through the form and waits for the fresh list the form closes to. */
+/** Creates a class through the form and waits for the list the form goes back to. */
 export async function creaClasse(
   page: Page,
   { nome = '3A', descrizione = 'Informatica', numero = '' } = {},
@@ -70,8 +70,8 @@ export async function creaClasse(
   await f.numero.fill(numero);
   await f.conferma.click();
   await expect(toast(page)).toHaveText(messaggio);
-  // The form closes and a fresh list takes its place.
-  await expect(page.locator('.zb-page')).toHaveCount(before + 1);
+  // The form closes back to the list it was opened from, which shows the new class.
+  await expect(page.locator('.zb-page')).toHaveCount(before);
   await expect(elencoClassi(page).heading).toBeVisible();
 }
 
@@ -85,7 +85,8 @@ export async function premiALungo(page: Page, target: Locator, until: Locator) {
 }
 
 /** The home screen's drawer. */
-export const drawer = (page: Page) => page.getByTestId('drawer');
+/** The side drawer of the page on top (each page with a drawer has its own). */
+export const drawer = (page: Page) => topPage(page).getByTestId('drawer');
 
 /** Swipes from `fromX` to the right, as a finger opening the drawer would. */
 export async function swipe(page: Page, fromX: number, toX: number, y = 450) {

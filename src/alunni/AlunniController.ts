@@ -8,6 +8,9 @@ import { MySession } from '../helper/MySession';
 import { Toast } from '../helper/Toast';
 import { AlunniDialogs } from './AlunniDialogs';
 
+/** The route of the student list, where the student screens go back to. */
+export const ROUTE_ELENCO_ALUNNI = 'Screen_elencoAlunni';
+
 /** What the student screens say when a data operation fails with an error. */
 export const MESSAGGIO_ERRORE = 'Si è verificato un Errore.';
 
@@ -16,9 +19,6 @@ const errore = (operazione: string) => (error: unknown) => {
   void Toast.show(MESSAGGIO_ERRORE, 'long');
 };
 
-const mostraElencoClasseSelezionata = () =>
-  AlunniController.mostraElencoAlunni(MySession.idClasseSelezionata, MySession.descrizioneClasseSelezionata);
-
 /** The last questioning of each student record the list loaded; it goes with the record. */
 const ultimeInterrogazioni = new WeakMap<Alunno, string>();
 
@@ -26,7 +26,7 @@ const ultimeInterrogazioni = new WeakMap<Alunno, string>();
 export class AlunniController {
   static mostraElencoAlunni(idClasse: string | undefined, descrizione: string | undefined) {
     appLog.d(`Classe selezionata: ${descrizione} (id:${idClasse})`);
-    MyRouter.pushNamed('Screen_elencoAlunni');
+    MyRouter.pushNamed(ROUTE_ELENCO_ALUNNI);
   }
 
   /** The class's students, each with the date of its last questioning; today's absences first. */
@@ -65,13 +65,10 @@ export class AlunniController {
     MyRouter.pushNamed('AlunnoScreen');
   }
 
-  /** The hand-picked draw: asks, counts the draw, then shows the list again. */
+  /** The hand-picked draw: asks and counts the draw; the list shows the new count by itself. */
   static goSorteggiaAlunno(alunno: Alunno) {
     return AlunniDialogs.sorteggioManuale(alunno, (close) => {
-      void AlunniController.sorteggiaAlunnoScelto(alunno).then((fatto) => {
-        close();
-        if (fatto) mostraElencoClasseSelezionata();
-      });
+      void AlunniController.sorteggiaAlunnoScelto(alunno).then(() => close());
     });
   }
 
@@ -92,14 +89,14 @@ export class AlunniController {
     }
   }
 
-  /** Asks, deletes the student, then shows the list again. */
+  /**
+   * Asks and deletes the student; the list drops it by itself, and a form of the student
+   * closes, as its record is gone.
+   */
   static goEliminaAlunno(alunno: Alunno) {
     return AlunniDialogs.eliminaAlunno(alunno, (close) => {
       void AlunnoRecord.eliminaAlunno(alunno.id).then(
-        () => {
-          close();
-          mostraElencoClasseSelezionata();
-        },
+        () => close(),
         (error: unknown) => {
           errore('eliminaAlunno')(error);
           close();

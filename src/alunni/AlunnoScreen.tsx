@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { Classe } from '../dao/Classe';
+import { useDatiVivi } from '../helper/datiVivi';
 import { MyRouter } from '../helper/MyRouter';
-import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
+import { usePage } from '../helper/NavigatorView';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { AlunniController } from './AlunniController';
@@ -13,8 +15,12 @@ import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
 
-/** "Classe " and the class name: the session's name and description cut at the first "-". */
-export const intestazioneClasse = () => `Classe ${MySession.getNomeDescrizione().split('-')[0]}`;
+/** "Classe " and the class name: the form's class name and description cut at the first "-". */
+export const intestazioneClasse = (classe: Classe) => {
+  const { nome, descrizione } = classe;
+  const nomeDescrizione = descrizione === '' ? nome : `${nome} - ${descrizione}`;
+  return `Classe ${nomeDescrizione.split('-')[0]}`;
+};
 
 function generaCampiAlunno(state: ClasseState) {
   return (
@@ -84,10 +90,15 @@ function submitWidgets(state: ClasseState) {
   );
 }
 
-/** The form that adds a student to the selected class or changes one. */
+/** The form that adds a student to the class chosen when it opened, or changes one. */
 export function AlunnoScreen() {
   const [state] = useState(() => new ClasseState());
   useStateNotifier(state);
+  useDatiVivi(state);
+  const { key } = usePage();
+  useEffect(() => {
+    state.pageKey = key || undefined;
+  }, [state, key]);
   useEffect(() => {
     state.aperto = true;
     return () => {
@@ -99,7 +110,7 @@ export function AlunnoScreen() {
     <Scaffold drawer className="zb-white" testId="alunno-screen">
       <header className="zb-form-heading">
         <h2 className="zb-form-titolo">{state.isModifica ? 'Modifica alunno' : 'Inserisci nuovo alunno'}</h2>
-        <p className="zb-form-classe">{intestazioneClasse()}</p>
+        <p className="zb-form-classe">{intestazioneClasse(state.classe)}</p>
       </header>
       <div className="zb-panel zb-form-panel">
         <div className="zb-form-figura">

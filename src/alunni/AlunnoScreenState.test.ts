@@ -26,7 +26,9 @@ async function openForm(modifica: boolean, { classe = '3A', idAlunno = '' } = {}
     : new Alunno();
   Navigator.reset(null, 'Screen_elencoAlunni');
   Navigator.push(null, { name: 'AlunnoScreen' });
-  return new ClasseState();
+  const state = new ClasseState();
+  state.pageKey = Navigator.topKey;
+  return state;
 }
 
 const typeIn = (s: ClasseState, nome: string, cognome: string, num: string) => {
@@ -48,7 +50,7 @@ describe('ClasseState of the student form', () => {
     ]);
   });
 
-  it('inserts the trimmed, normalised student, says so and shows the list again', async () => {
+  it('inserts the trimmed, normalised student, says so and goes back to its list', async () => {
     const state = await openForm(false);
     typeIn(state, '  anna ', ' bianchi ', ' 2 ');
     await state.validateAndSubmit();
@@ -62,7 +64,7 @@ describe('ClasseState of the student form', () => {
         ['BIANCHI', 'Anna', 2],
       ],
       'Inserimento avvenuto',
-      ['Screen_elencoAlunni', 'Screen_elencoAlunni'],
+      ['Screen_elencoAlunni'],
     ]);
   });
 
@@ -91,24 +93,18 @@ describe('ClasseState of the student form', () => {
   it.each([
     ['a change', true, 'Errore nalla modifica'],
     ['an insert', false, 'Alunno già presente.'],
-  ])('reports %s that stored nothing and still shows the list', async (_, modifica, text) => {
+  ])('reports %s that stored nothing and still goes back to the list', async (_, modifica, text) => {
     const state = await openForm(modifica, { idAlunno: '999' });
-    if (!modifica) MySession.idClasseSelezionata = '999';
+    if (!modifica) state.classe.id = '999';
     await state.validateAndSubmit();
-    expect([Toast.current?.text, pageNames()]).toEqual([
-      text,
-      ['Screen_elencoAlunni', 'Screen_elencoAlunni'],
-    ]);
+    expect([Toast.current?.text, pageNames()]).toEqual([text, ['Screen_elencoAlunni']]);
   });
 
   it('saves once however often confirm is pressed', async () => {
     const state = await openForm(false);
     typeIn(state, 'anna', 'bianchi', '');
     await Promise.all([state.validateAndSubmit(), state.validateAndSubmit(), state.validateAndSubmit()]);
-    expect([(await alunniRows()).length, pageNames()]).toEqual([
-      2,
-      ['Screen_elencoAlunni', 'Screen_elencoAlunni'],
-    ]);
+    expect([(await alunniRows()).length, pageNames()]).toEqual([2, ['Screen_elencoAlunni']]);
   });
 
   it('keeps the form open with what was typed when the insert fails with an error', async () => {

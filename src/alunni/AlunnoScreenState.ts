@@ -1,17 +1,27 @@
-import { Alunno } from '../dao/Alunno';
+import { Alunno, Alunno as AlunnoRecord } from '../dao/Alunno';
+import type { Tabella } from '../dao/Cambiamenti';
+import { Classe } from '../dao/Classe';
 import { appLog } from '../helper/appLog';
+import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
 import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
-import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';
 
-/** The student form: one student to add to the class in the session, or to change. */
-export class ClasseState extends StateNotifier {
+/**
+ * The student form: one student to add to a class, or to change, both chosen when the form
+ * opened (the session's) and kept wherever the form stands in the stack.
+ */
+export class ClasseState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni'];
   readonly alunno: Alunno;
+  /** The class the form adds to, or of the student it changes. */
+  readonly classe = new Classe();
+  readonly isModifica: boolean;
   _controllerNome = '';
   _controllerCognome = '';
   _controllerNumEstrazioni = '';
@@ -19,16 +29,30 @@ export class ClasseState extends StateNotifier {
   salvataggioInCorso = false;
   /** False once the form's page is gone, so a late save does not close another page. */
   aperto = true;
+  /** The form's page in the stack, set by the view: a save goes back from it to its list. */
+  pageKey: number | undefined;
 
   constructor() {
     super();
     this.alunno = MySession.alunnoSelezionato ?? new Alunno();
+    this.isModifica = MySession.isModificaAlunno === true;
+    this.classe.caricaDatiFromMySession();
     this.initState();
   }
 
-  /** Read on every build, as the session may have changed since the form opened. */
-  get isModifica(): boolean {
-    return MySession.isModificaAlunno === true;
+  /** The typed fields are the teacher's: nothing to load again, only the record to check. */
+  ricarica() {
+    return Promise.resolve();
+  }
+
+  esisteAncora() {
+    return this.isModifica
+      ? AlunnoRecord.esiste(this.alunno.id, this.classe.id ?? '')
+      : Classe.esiste(this.classe.id);
+  }
+
+  tornaInCima() {
+    MySession.selezionaClasse(this.classe);
   }
 
   initState() {
@@ -69,7 +93,7 @@ export class ClasseState extends StateNotifier {
         : await AlunniController.inserisciNuovoAlunno(
             nome,
             cognome,
-            MySession.idClasseSelezionata ?? '',
+            this.classe.id ?? '',
             Utility.toInt(numEstrazioni),
           );
     } catch (error) {
@@ -88,10 +112,8 @@ export class ClasseState extends StateNotifier {
           : 'Inserimento avvenuto';
     await Toast.show(messaggio, 'long');
     if (!this.aperto) return;
-    Navigator.pop();
-    AlunniController.mostraElencoAlunni(
-      MySession.idClasseSelezionata,
-      MySession.descrizioneClasseSelezionata,
-    );
+    // Back to the list the form came from, which already shows the change.
+    if (this.pageKey === undefined) Navigator.pop();
+    else Navigator.returnTo(this.pageKey, [ROUTE_ELENCO_ALUNNI]);
   }
 }

@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@i
 import { useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../helper/AdManager';
+import { useDatiVivi } from '../helper/datiVivi';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { BarraRegistro } from './BarraRegistro';
@@ -93,7 +94,7 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
         <button
           type="button"
           className="zb-alunni-elimina-classe"
-          onClick={() => ClassiController.goEliminaClasse(state.classe)}
+          onClick={() => void ClassiController.goEliminaClasse(state.classe)}
         >
           Elimina classe
         </button>
@@ -104,10 +105,11 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
   );
 }
 
-/** The students of the class in the session, with the orderings and the random draw. */
+/** The students of the class chosen when the list opened, with the orderings and the random draw. */
 export function ElencoAlunniScreen() {
   const [state] = useState(() => new ElencoAlunniScreenState());
   useStateNotifier(state);
+  useDatiVivi(state);
   useEffect(() => state.avvia(), [state]);
 
   const onRefresh = (e: RefresherCustomEvent) => {

@@ -1,7 +1,9 @@
 import type { Alunno } from '../dao/Alunno';
+import { Cambiamenti, type Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../helper/appLog';
+import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
 import { Toast } from '../helper/Toast';
@@ -74,8 +76,12 @@ export interface Estratto {
   posizione: number;
 }
 
-/** The student list of the class in the session: its four orders and the draw. */
-export class ElencoAlunniScreenState extends StateNotifier {
+/**
+ * The student list of one class (the session's when the list was opened): its four orders
+ * and the draw. The list keeps to its class wherever it stands in the stack.
+ */
+export class ElencoAlunniScreenState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'interrogazioni', 'assenze'];
   /** The active ordering for the whole run: 0 alphabetical, 1 by draw count. */
   static tipoOrdinamento = 0;
   static direzioneOrdinamentoAlfabetico: Direzione = 'A';
@@ -100,10 +106,25 @@ export class ElencoAlunniScreenState extends StateNotifier {
   caricamentoInCorso = false;
   private ultimoCaricamento = 0;
   private avviato = false;
+  /** The load in flight and the change count it started at: a load asked again meanwhile is it. */
+  private caricamento: { versione: number; promessa: Promise<void> } | undefined;
 
   constructor() {
     super();
     this.classe.caricaDatiFromMySession();
+  }
+
+  ricarica() {
+    return this.load();
+  }
+
+  esisteAncora() {
+    return Classe.esiste(this.classe.id);
+  }
+
+  /** Back on top: the bottom bar's "Alunno", the forms and the dialogs work on this class again. */
+  tornaInCima() {
+    MySession.selezionaClasse(this.classe);
   }
 
   /** Starts the first load once, however often the view mounts. */
@@ -123,30 +144,50 @@ export class ElencoAlunniScreenState extends StateNotifier {
   }
 
   loadElencoAlunni(): Promise<Alunno[]> {
-    return AlunniController.caricaElencoAlunni(MySession.idClasseSelezionata);
+    return AlunniController.caricaElencoAlunni(this.classe.id);
+  }
+
+  /** True while this list's class is the one in the session. */
+  private get classeInSessione() {
+    return MySession.idClasseSelezionata === this.classe.id;
   }
 
   /**
-   * Reloads the students in database order. When loads overlap only the last one started is
-   * shown; a failed load keeps the list shown and says so.
+   * Reloads the class and its students in database order. A load asked for while one runs
+   * that began after the last change is that same load; when loads overlap only the last one
+   * started is shown; a failed load keeps the list shown and says so.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const versione = Cambiamenti.versione;
+    if (this.caricamento?.versione === versione) return this.caricamento.promessa;
+    const promessa = this.carica();
+    this.caricamento = { versione, promessa };
+    void promessa.finally(() => {
+      if (this.caricamento?.promessa === promessa) this.caricamento = undefined;
+    });
+    return promessa;
+  }
+
+  private async carica(): Promise<void> {
     const mio = ++this.ultimoCaricamento;
-    MySession.numeroAlunniClasseSelezionata = 0;
     // Nothing on screen changes while the query runs: the flag only stops a draw meanwhile.
     this.caricamentoInCorso = true;
     try {
-      const [lista, annullabile] = await Promise.all([
+      const [classe, lista, annullabile] = await Promise.all([
+        Classe.getClasse(this.classe.id),
         this.loadElencoAlunni(),
-        AlunniController.ultimaAnnullabile(MySession.idClasseSelezionata),
+        AlunniController.ultimaAnnullabile(this.classe.id),
       ]);
       if (mio !== this.ultimoCaricamento) return;
       this.annullabile = annullabile;
+      if (classe) {
+        // Name, description and count as stored now: the dialogs of the class read them.
+        Object.assign(this.classe, { nome: classe.nome, descrizione: classe.descrizione });
+      }
       this.updateElencoAlunni(lista);
     } catch (error) {
       if (mio !== this.ultimoCaricamento) return;
       appLog.e(`load: ${String(error)}`);
-      MySession.numeroAlunniClasseSelezionata = this._elencoAlunni?.length ?? 0;
       this.setState(() => (this.caricamentoInCorso = false));
       void Toast.show(MESSAGGIO_ERRORE, 'long');
     }
@@ -159,8 +200,9 @@ export class ElencoAlunniScreenState extends StateNotifier {
       this.ordinaElencoAlunniPerEstrazioni();
       this._elencoAlunniOrdinatoNumerico = [...this._elencoAlunniPerEstrazioni];
       this.caricamentoInCorso = false;
+      this.classe.numAlunni = lista.length;
     });
-    MySession.numeroAlunniClasseSelezionata = lista.length;
+    if (this.classeInSessione) MySession.selezionaClasse(this.classe);
   }
 
   ordinaElencoAlunniPerEstrazioni() {

@@ -1,7 +1,8 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { MySession } from '../helper/MySession';
+import { useDatiVivi } from '../helper/datiVivi';
 import { Navigator } from '../helper/navigation';
+import { usePage } from '../helper/NavigatorView';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { BottoniForm } from './BottoniForm';
@@ -34,10 +35,15 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
   );
 }
 
-/** Adds many students to the selected class from one pasted or typed list. */
+/** Adds many students to the class chosen when it opened, from one pasted or typed list. */
 export function InserimentoAlunniScreen() {
   const [state] = useState(() => new InserimentoAlunniState());
   useStateNotifier(state);
+  useDatiVivi(state);
+  const { key } = usePage();
+  useEffect(() => {
+    state.pageKey = key || undefined;
+  }, [state, key]);
   useEffect(() => {
     state.aperto = true;
     return () => {
@@ -49,7 +55,7 @@ export function InserimentoAlunniScreen() {
     <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">
       <header className="zb-form-heading">
         <h2 className="zb-form-titolo zb-bulk-titolo">Inserimento multiplo alunni</h2>
-        <p className="zb-form-classe zb-bulk-classe">Classe {MySession.nomeClasseSelezionata ?? ''}</p>
+        <p className="zb-form-classe zb-bulk-classe">Classe {state.classe.nome}</p>
       </header>
       <div className="zb-panel zb-form-panel">
         <img className="zb-bulk-classroom" src="assets/images/classroom.png" alt="" />

@@ -14,7 +14,9 @@ async function openBulk(): Promise<InserimentoAlunniState> {
   Navigator.reset(null, 'Screen_elencoAlunni');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
-  return new InserimentoAlunniState();
+  const state = new InserimentoAlunniState();
+  state.pageKey = Navigator.topKey;
+  return state;
 }
 
 beforeEach(() => Toast.cancel());
@@ -31,7 +33,7 @@ describe('InserimentoAlunniState', () => {
     expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
       ['ROSSI MARIO', 'BIANCHI LUCA'],
       'Inserimento avvenuto',
-      ['Screen_elencoAlunni', 'AlunnoScreen', 'Screen_elencoAlunni'],
+      ['Screen_elencoAlunni'],
     ]);
   });
 

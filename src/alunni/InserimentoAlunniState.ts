@@ -1,17 +1,41 @@
+import type { Tabella } from '../dao/Cambiamenti';
+import { Classe } from '../dao/Classe';
 import { appLog } from '../helper/appLog';
+import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
 import { Toast } from '../helper/Toast';
-import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
-/** The list typed or pasted on the bulk insertion screen, and its save. */
-export class InserimentoAlunniState extends StateNotifier {
+/** The list typed or pasted on the bulk insertion screen, and its save into the class chosen when it opened. */
+export class InserimentoAlunniState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
+  readonly classe = new Classe();
   _controllerElencoAlunni = '';
   /** True from the confirm press until the screen closes, or until a failure leaves it open. */
   salvataggioInCorso = false;
   /** False once the screen's page is gone, so a late save does not close another page. */
   aperto = true;
+  /** The screen's page in the stack, set by the view: a save goes back from it to its list. */
+  pageKey: number | undefined;
+
+  constructor() {
+    super();
+    this.classe.caricaDatiFromMySession();
+  }
+
+  ricarica() {
+    return Promise.resolve();
+  }
+
+  esisteAncora() {
+    return Classe.esiste(this.classe.id);
+  }
+
+  tornaInCima() {
+    MySession.selezionaClasse(this.classe);
+  }
 
   setTesto(testo: string) {
     this.setState(() => (this._controllerElencoAlunni = testo));
@@ -27,7 +51,7 @@ export class InserimentoAlunniState extends StateNotifier {
     const testo = this._controllerElencoAlunni.trim().toUpperCase();
     let n: number;
     try {
-      n = await AlunniController.inserisciAlunniFromElenco(MySession.idClasseSelezionata ?? '', testo);
+      n = await AlunniController.inserisciAlunniFromElenco(this.classe.id ?? '', testo);
     } catch (error) {
       appLog.e(`inserisciAlunniFromElenco: ${String(error)}`);
       n = 0;
@@ -38,10 +62,8 @@ export class InserimentoAlunniState extends StateNotifier {
       return;
     }
     if (!this.aperto) return;
-    Navigator.pop();
-    AlunniController.mostraElencoAlunni(
-      MySession.idClasseSelezionata,
-      MySession.descrizioneClasseSelezionata,
-    );
+    // Back to the list the screen came from (past the student form), which shows the students.
+    if (this.pageKey === undefined) Navigator.pop();
+    else Navigator.returnTo(this.pageKey, [ROUTE_ELENCO_ALUNNI]);
   }
 }

@@ -61,7 +61,7 @@ function useLongPress(onLongPress: () => void) {
 
 /** One class: tap opens its students, long press asks to delete it, the gear edits it. */
 export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: string }) {
-  const { consumeFired, ...longPress } = useLongPress(() => ClassiController.goEliminaClasse(classe));
+  const { consumeFired, ...longPress } = useLongPress(() => void ClassiController.goEliminaClasse(classe));
   return (
     <div className="zb-classe-card" data-testid="classe-card" role="group" aria-label={classe.nome}>
       <button

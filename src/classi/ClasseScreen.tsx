@@ -1,5 +1,6 @@
 import { useEffect, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
+import { useDatiVivi } from '../helper/datiVivi';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { Navigator } from '../helper/navigation';
 import { usePage } from '../helper/NavigatorView';
@@ -46,6 +47,7 @@ function Campo({
 export function ClasseScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new ClasseState(classe));
   useStateNotifier(state);
+  useDatiVivi(state);
   const { key } = usePage();
   useEffect(() => {
     state.pageKey = key || undefined;
@@ -79,7 +81,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
             <button
               type="button"
               className="zb-azzera"
-              onClick={() => ClassiController.goEliminaSorteggiAlunniClasse(classe)}
+              onClick={() => void ClassiController.goEliminaSorteggiAlunniClasse(classe)}
             >
               Azzera sorteggi alunni
             </button>
@@ -99,7 +101,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
               type="button"
               className="zb-form-button zb-form-delete"
               aria-label="Elimina"
-              onClick={() => ClassiController.goEliminaClasse(classe)}
+              onClick={() => void ClassiController.goEliminaClasse(classe)}
             >
               <FaIcon code={FA.trash} size={26} color="#ffffff" />
             </button>

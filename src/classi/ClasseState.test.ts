@@ -83,11 +83,14 @@ describe('ClasseState', () => {
     });
   });
 
-  it('closes to a fresh class list once the message was shown', async () => {
+  it('goes back to the class list it came from once the message was shown', async () => {
+    Navigator.push(null, { name: 'elencoclassi' });
+    Navigator.push(null, { name: 'Screen_Impostazioni' });
+    Navigator.push(null, { name: 'elencoclassi' });
     const state = openForm(false);
     state.setNome('1C');
     await state.validateAndSubmit();
-    expect(pageNames()).toEqual(['MainScreen', 'elencoclassi']);
+    expect(pageNames()).toEqual(['MainScreen', 'elencoclassi', 'Screen_Impostazioni', 'elencoclassi']);
   });
 
   it('refuses a duplicate told apart only by letter case, and still closes to the list', async () => {
@@ -99,7 +102,7 @@ describe('ClasseState', () => {
     expect([Toast.current?.text, (await classiRows()).length, pageNames()]).toEqual([
       'Classe già presente.',
       1,
-      ['MainScreen', 'elencoclassi'],
+      ['MainScreen'],
     ]);
   });
 
@@ -137,7 +140,7 @@ describe('ClasseState', () => {
     expect([(await classiRows()).length, Toast.current?.text, pageNames()]).toEqual([
       1,
       'Inserimento avvenuto',
-      ['MainScreen', 'elencoclassi'],
+      ['MainScreen'],
     ]);
   });
 

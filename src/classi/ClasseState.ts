@@ -1,10 +1,12 @@
-import type { Classe } from '../dao/Classe';
+import type { Tabella } from '../dao/Cambiamenti';
+import { Classe } from '../dao/Classe';
+import type { DatiSchermata } from '../helper/datiVivi';
 import { appLog } from '../helper/appLog';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
-import { ClassiController } from './ClassiController';
+import { ClassiController, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
 export const MAX_LUNGHEZZA_CAMPO = 50;
 
@@ -19,7 +21,8 @@ export const MESSAGGI = {
  * confirmation counts once: it stays disabled from the first press until the form closes, and
  * a data operation that fails with an error keeps the form open with what was typed.
  */
-export class ClasseState extends StateNotifier {
+export class ClasseState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
   readonly classe: Classe;
   readonly modifica: boolean;
   nome = '';
@@ -35,6 +38,16 @@ export class ClasseState extends StateNotifier {
     this.classe = classe;
     this.modifica = MySession.isModificaClasse === true;
     this.initState();
+  }
+
+  /** The typed fields are the teacher's: nothing to load again. */
+  ricarica() {
+    return Promise.resolve();
+  }
+
+  /** A form that changes a class leaves when the class is gone; a new class's form stays. */
+  get esisteAncora(): (() => Promise<boolean>) | undefined {
+    return this.modifica ? () => Classe.esiste(this.classe.id) : undefined;
   }
 
   initState() {
@@ -75,7 +88,8 @@ export class ClasseState extends StateNotifier {
     await Toast.show(esito < 1 ? messaggi.fallito : messaggi.riuscito, 'long');
     // Left by Back while the message came up: the user has moved on, nothing is pushed over that.
     if (this.pageKey !== undefined && Navigator.topKey !== this.pageKey) return;
-    Navigator.pop();
-    ClassiController.mostraElencoClassi();
+    // Back to the class list the form came from, which already shows the change.
+    if (this.pageKey === undefined) Navigator.pop();
+    else Navigator.returnTo(this.pageKey, ROUTE_ELENCHI_CLASSI);
   }
 }

@@ -13,6 +13,18 @@ import { AlunniController } from '../alunni/AlunniController';
 import { ClasseScreen } from './ClasseScreen';
 import { ElencoClassiScreen } from './ElencoClassiScreen';
 
+/** The routes of the class lists, where the class screens go back to. */
+export const ROUTE_ELENCHI_CLASSI = ['MainScreen', 'elencoclassi'] as const;
+
+/** The class as stored now, for a dialog that names its count; undefined (and said) when it is gone. */
+async function classeAttuale(classe: Classe): Promise<Classe | undefined> {
+  const attuale = await Classe.getClasse(classe.id);
+  if (attuale === undefined) void Toast.show(CLASSE_ASSENTE, 'long');
+  return attuale;
+}
+
+export const CLASSE_ASSENTE = 'La classe non esiste più.';
+
 /** The most placeholder students a new class can be given. */
 export const MAX_ALUNNI_INIZIALI = 1000;
 
@@ -86,10 +98,7 @@ export class ClassiController {
   }
 
   static selezionaClasse(classe: Classe) {
-    MySession.idClasseSelezionata = classe.id;
-    MySession.nomeClasseSelezionata = classe.nome;
-    MySession.descrizioneClasseSelezionata = classe.descrizione;
-    MySession.numeroAlunniClasseSelezionata = classe.numAlunni;
+    MySession.selezionaClasse(classe);
     AlunniController.mostraElencoAlunni(classe.id ?? '', classe.descrizione);
   }
 
@@ -103,22 +112,25 @@ export class ClassiController {
   }
 
   /**
-   * Asks before deleting a class. "OK" closes the dialog and shows a fresh class list once the
-   * deletion is through, so the list never shows the class it has just deleted; a failure
-   * is said, and the list then still holds the class.
+   * Asks before deleting a class, naming its students as stored now. "OK" closes the dialog and
+   * deletes: the lists drop the class by themselves, and the screens of the class (its
+   * students, its form) leave the stack as their class is gone. A failure is said.
    */
-  static goEliminaClasse(classe: Classe) {
-    dialogClasse('Eliminare la classe', descrizioneEliminaClasse(classe), (close) => {
-      const eliminazione = Classe.eliminaClasse(classe.id ?? '').catch(segnalaErrore('eliminaClasse'));
+  static async goEliminaClasse(classe: Classe) {
+    const attuale = await classeAttuale(classe);
+    if (attuale === undefined) return;
+    dialogClasse('Eliminare la classe', descrizioneEliminaClasse(attuale), (close) => {
+      void Classe.eliminaClasse(attuale.id ?? '').catch(segnalaErrore('eliminaClasse'));
       close();
-      void eliminazione.then(() => ClassiController.mostraElencoClassi());
     });
   }
 
   /** Asks before setting every draw count of the class back to 0; the form stays open underneath. */
-  static goEliminaSorteggiAlunniClasse(classe: Classe) {
-    dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(classe), (close) => {
-      void Alunno.aggiornaProgressiviAlunniClasse(classe.id ?? '').catch(
+  static async goEliminaSorteggiAlunniClasse(classe: Classe) {
+    const attuale = await classeAttuale(classe);
+    if (attuale === undefined) return;
+    dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(attuale), (close) => {
+      void Alunno.aggiornaProgressiviAlunniClasse(attuale.id ?? '').catch(
         segnalaErrore('aggiornaProgressiviAlunniClasse'),
       );
       close();

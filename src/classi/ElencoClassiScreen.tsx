@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { Fragment, useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../helper/AdManager';
+import { useDatiVivi } from '../helper/datiVivi';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { ClasseCard } from './ClasseCard';
@@ -52,10 +53,11 @@ function costruisciBody(list: Classe[], posizioneAdv: number) {
   );
 }
 
-/** The teacher's classes, loaded when the screen is made. */
+/** The teacher's classes, loaded when the screen is made and kept current. */
 export function ElencoClassiScreen() {
   const [state] = useState(() => new ElencoClassiScreenState());
   useStateNotifier(state);
+  useDatiVivi(state);
   const list = state.elencoClassi;
   return (
     <Scaffold nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">

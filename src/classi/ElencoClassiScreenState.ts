@@ -1,4 +1,6 @@
+import type { Tabella } from '../dao/Cambiamenti';
 import type { Classe } from '../dao/Classe';
+import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
@@ -6,10 +8,12 @@ import { Utility } from '../helper/Utility';
 import { ClassiController } from './ClassiController';
 
 /**
- * The class list: loads once per screen; a new list screen loads again. A load that fails
- * shows the empty list and says so, rather than passing the failure off as "no classes".
+ * The class list: loads when the screen is made and again whenever the classes change. A load
+ * that fails shows the empty list and says so, rather than passing the failure off as "no
+ * classes".
  */
-export class ElencoClassiScreenState extends StateNotifier {
+export class ElencoClassiScreenState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
   futureElencoClassi!: Promise<Classe[]>;
   /** The loaded classes; undefined while loading. */
   elencoClassi: Classe[] | undefined;
@@ -27,19 +31,26 @@ export class ElencoClassiScreenState extends StateNotifier {
     this.reloadElencoClassi();
   }
 
-  reloadElencoClassi() {
+  reloadElencoClassi(): Promise<void> {
     const future = ClassiController.caricaElencoClassi(() => {
       this.erroreCaricamento = true;
       void Toast.show(ERRORE_GENERICO, 'long');
     });
     this.futureElencoClassi = future;
-    void future.then((list) => {
+    return future.then((list) => {
       if (this.futureElencoClassi !== future) return;
       this.setState(() => {
+        // The box keeps its place while it still stands among the cards, so a reload after a
+        // change does not move it under the teacher's finger.
+        const tenuta = this.posizioneAdv >= 0 && this.posizioneAdv < list.length;
         this.elencoClassi = list;
-        this.posizioneAdv = ElencoClassiScreenState.estraiPosizioneAdv(list.length);
+        if (!tenuta) this.posizioneAdv = ElencoClassiScreenState.estraiPosizioneAdv(list.length);
       });
     });
+  }
+
+  ricarica() {
+    return this.reloadElencoClassi();
   }
 
   /** A card chosen uniformly at random, after which the advertising box is shown. */

@@ -1,7 +1,7 @@
 import { appLog } from '../helper/appLog';
 import { MySession } from '../helper/MySession';
 import { Utility } from '../helper/Utility';
-import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
+import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 import { bulkRecords } from './elencoAlunni';
 import { Interrogazione } from './Interrogazione';
@@ -42,6 +42,15 @@ async function prossimiValori(idClasse: string, t: DatabaseExecutor) {
     progressivo: Utility.toInt(progressivo[0]?.PROGR, 1),
     numero: Utility.toInt(numero[0]?.NUM_ALUNNI),
   };
+}
+
+/**
+ * Clears, in the insert's batch, whatever is still keyed by the identifiers the new students
+ * take: ids are reused after deletions, and a new student starts present and never questioned.
+ */
+function liberaIdentificativi(batch: Batch, primoId: number) {
+  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primoId]);
+  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primoId]);
 }
 
 const INSERT_ALUNNO =
@@ -119,6 +128,13 @@ export class Alunno {
     return Utility.toInt(rows[0]?.NUM_ALUNNI);
   }
 
+  /** True when a student with this id is stored in this class. */
+  static async esiste(idAlunno: string, idClasse: string): Promise<boolean> {
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery('SELECT 1 FROM alunni WHERE ID=? AND ID_CLASSE=?', [idAlunno, idClasse]);
+    return rows.length > 0;
+  }
+
   /** Inserts one student in the class; 1 when the student and the class count were stored, else 0. */
   static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
     appLog.d(`#1 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse})`);
@@ -143,6 +159,7 @@ export class Alunno {
           { NUM_ALUNNI: numero + 1 },
           { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
         );
+        liberaIdentificativi(batch, nextId);
         const [idNuovo, aggiornate] = (await batch.commit()) as number[];
         appLog.d(
           `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
@@ -254,6 +271,7 @@ export class Alunno {
         { NUM_ALUNNI: numero + numeroAlunniIniziale },
         { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
       );
+      liberaIdentificativi(batch, nextId);
       await batch.commit({ noResult: true });
       return numeroAlunniIniziale;
     };
@@ -297,9 +315,11 @@ export class Alunno {
           { NUM_ALUNNI: numero + righe },
           { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
         );
+        const conteggio = batch.length - 1;
+        liberaIdentificativi(batch, nextId);
         const risultati = await batch.commit();
-        // The last statement is the count update: no row means the class is gone.
-        if (righe > 0 && risultati[risultati.length - 1] === 0) throw new ClasseAssente(idClasse);
+        // No row changed by the count update means the class is gone.
+        if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
         return righe;
       })
       .catch(senzaClasse);

@@ -1,15 +1,23 @@
 import { Clock } from '../helper/Clock';
 import { Utility } from '../helper/Utility';
+import type { Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 
 /** Absences are kept for the school day: saved with the date, forgotten on another day. */
 export const Assenze = {
-  /** The ids of the students marked absent today; older marks are removed. */
+  /**
+   * The ids of the existing students marked absent today. Older marks, and marks of students
+   * that are gone, are removed: an identifier taken again later must not inherit them.
+   */
   async caricaOggi(): Promise<Set<string>> {
     const db = await DatabaseService.db;
     const oggi = Clock.oggi();
-    await db.rawDelete('DELETE FROM assenze WHERE GIORNO<>?', [oggi]);
-    const rows = await db.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [oggi]);
+    const batch = db.batch();
+    batch.rawDelete('DELETE FROM assenze WHERE GIORNO<>? OR ID_ALUNNO NOT IN (SELECT ID FROM alunni)', [
+      oggi,
+    ]);
+    batch.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [oggi]);
+    const [, rows] = (await batch.commit()) as [number, Row[]];
     return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
   },
 

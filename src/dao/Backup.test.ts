@@ -142,6 +142,7 @@ describe("today's absences", () => {
   it('survive a new connection the same day and are forgotten on another day', async () => {
     Clock.set(() => new Date(2026, 10, 12, 8, 0));
     try {
+      await aClass({ placeholders: 8 });
       await Assenze.salva('7', true);
       await Assenze.salva('8', true);
       await Assenze.salva('8', false);
@@ -153,5 +154,13 @@ describe("today's absences", () => {
     } finally {
       Clock.reset();
     }
+  });
+
+  it('are only of existing students: a mark whose student is gone is dropped when read', async () => {
+    await aClass({ placeholders: 2 });
+    await Assenze.salva('2', true);
+    await Assenze.salva('9', true);
+    expect(await Assenze.caricaOggi()).toEqual(new Set(['2']));
+    expect(await sql('SELECT ID_ALUNNO FROM assenze')).toEqual([{ ID_ALUNNO: 2 }]);
   });
 });

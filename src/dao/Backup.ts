@@ -1,4 +1,5 @@
 import { getSqliteEngine } from '../platform/sqlite';
+import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 
 const HEADER = 'SQLite format 3\0';
@@ -104,6 +105,7 @@ export async function importaDatabase(bytes: Uint8Array): Promise<EsitoVerifica>
   try {
     await engine.importDatabase(path, bytes);
     DatabaseService.database = await DatabaseService.init();
+    Cambiamenti.annunciaTutto();
     return esito;
   } catch (error) {
     await engine.importDatabase(path, precedenti);

@@ -55,6 +55,18 @@ export class Classe {
     return Classe.fromJson(await db.query('classi', { orderBy: 'nome, descrizione' }));
   }
 
+  /** The stored class with this id, undefined when there is none. */
+  static async getClasse(idClasse: string | undefined): Promise<Classe | undefined> {
+    if (idClasse === undefined || idClasse === '') return undefined;
+    const db = await DatabaseService.db;
+    return Classe.fromJson(await db.query('classi', { where: 'ID=?', whereArgs: [idClasse] }))[0];
+  }
+
+  /** True when a class with this id is stored. */
+  static async esiste(idClasse: string | undefined): Promise<boolean> {
+    return (await Classe.getClasse(idClasse)) !== undefined;
+  }
+
   /** True when a class with exactly this name and description exists; false on any failure. */
   static async isEsisteClasse(
     connection: DatabaseExecutor,

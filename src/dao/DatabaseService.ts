@@ -6,6 +6,7 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '../platform/sqlite';
+import { Cambiamenti } from './Cambiamenti';
 import { creaVersione1, creaVersione2 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
@@ -46,6 +47,7 @@ export class DatabaseService {
       version: DB_VERSION,
       onCreate: DatabaseService._onCreate,
       onUpgrade: DatabaseService._onUpgrade,
+      onChange: Cambiamenti.daConnessione,
     });
   }
 
@@ -81,6 +83,7 @@ export class DatabaseService {
       for (const l of DatabaseService.deletionListeners) l();
     }
     DatabaseService.database = await DatabaseService.init();
+    if (!chiediConferma) Cambiamenti.annunciaTutto();
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Alunno } from '../dao/Alunno';
 import { Assenze } from '../dao/Assenze';
+import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { appLog } from './appLog';
 import { Clock } from './Clock';
 
@@ -16,9 +17,16 @@ export class MySession {
   static alunniAssenti: Set<string> = new Set();
   /** The day the absences in memory belong to; undefined until they are loaded. */
   static giornoAssenze: string | undefined;
-  /** The last absence write, which a load waits for so it never reads ahead of a toggle. */
+  /** The last absence write, which a read waits for so it never reads ahead of a toggle. */
   private static scrittureAssenze: Promise<void> = Promise.resolve();
-  private static toccatiDuranteCaricamento: Set<string> | undefined;
+  /** The students toggled during each read in flight: for them memory is newer than the read. */
+  private static toccatiDuranteLettura = new Set<Set<string>>();
+  /** The latest read of the stored absences, while it runs, and how many were started. */
+  private static lettura: Promise<void> | undefined;
+  private static ultimaLettura = 0;
+  /** Grows when the data are replaced, so a read of the data before does not come back. */
+  private static generazione = 0;
+  private static controlloGiornoAvviato = false;
   private static alunno: Alunno | undefined;
   /** The student the student form works on; a blank student until one is chosen. */
   static get alunnoSelezionato(): Alunno {
@@ -32,6 +40,10 @@ export class MySession {
   /** The screen with a bottom bar built last: 0 classes, 1 number draw, 2 wheel, 3 settings, 4 info, 5 students. */
   static paginaCorrente = 0;
 
+  static {
+    Cambiamenti.ascolta((c) => MySession.suCambiamento(c));
+  }
+
   /** True when the student with this id is marked absent; unknown ids are present. */
   static isAlunnoAssente(idAlunno: string | undefined | null): boolean {
     MySession.controllaGiorno();
@@ -43,7 +55,7 @@ export class MySession {
     MySession.controllaGiorno();
     if (assente) MySession.alunniAssenti.add(idAlunno);
     else MySession.alunniAssenti.delete(idAlunno);
-    MySession.toccatiDuranteCaricamento?.add(idAlunno);
+    for (const toccati of MySession.toccatiDuranteLettura) toccati.add(idAlunno);
     // Issued now: the one connection runs it in order with whatever the app does next.
     MySession.scrittureAssenze = Assenze.salva(idAlunno, assente).catch((error: unknown) =>
       appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`),
@@ -52,37 +64,114 @@ export class MySession {
 
   /**
    * Reads today's absences once a day: at the first student list of the run, and again after
-   * midnight when the app stayed open. Awaits the toggles still being written first.
+   * midnight when the app stayed open; waits for a read that a change of the students started.
    */
-  static async caricaAssenze(): Promise<void> {
+  static caricaAssenze(): Promise<void> {
     MySession.controllaGiorno();
-    if (MySession.giornoAssenze !== undefined) return;
+    MySession.avviaControlloGiorno();
+    if (MySession.lettura) return MySession.lettura;
+    if (MySession.giornoAssenze !== undefined) return Promise.resolve();
+    return MySession.leggiAssenze();
+  }
+
+  /**
+   * Replaces the absences in memory with those stored for today, of existing students only.
+   * Awaits the toggles still being written first; a toggle made while reading is kept as made.
+   */
+  private static leggiAssenze(): Promise<void> {
     const oggi = Clock.oggi();
+    const generazione = MySession.generazione;
+    const mia = ++MySession.ultimaLettura;
     const toccati = new Set<string>();
-    MySession.toccatiDuranteCaricamento = toccati;
-    try {
+    MySession.toccatiDuranteLettura.add(toccati);
+    const lettura = (async () => {
       await MySession.scrittureAssenze;
       const salvati = await Assenze.caricaOggi();
-      // A student toggled while reading is already right in memory.
-      for (const id of salvati) if (!toccati.has(id)) MySession.alunniAssenti.add(id);
-      if (Clock.oggi() === oggi) MySession.giornoAssenze = oggi;
-    } finally {
-      if (MySession.toccatiDuranteCaricamento === toccati) MySession.toccatiDuranteCaricamento = undefined;
+      // Only the latest read, of the same data and the same day, is current.
+      if (mia !== MySession.ultimaLettura || MySession.generazione !== generazione) return;
+      if (Clock.oggi() !== oggi) return;
+      for (const id of toccati) {
+        if (MySession.alunniAssenti.has(id)) salvati.add(id);
+        else salvati.delete(id);
+      }
+      MySession.alunniAssenti = salvati;
+      MySession.giornoAssenze = oggi;
+    })().finally(() => {
+      MySession.toccatiDuranteLettura.delete(toccati);
+      if (MySession.lettura === lettura) MySession.lettura = undefined;
+    });
+    MySession.lettura = lettura;
+    return lettura;
+  }
+
+  /**
+   * Keeps the absences in memory to existing students: a replaced database forgets them all,
+   * and when students come or go the stored ones are read again (deleted students' marks are
+   * gone from the store with them, and a new student, whatever its id, starts present).
+   */
+  private static suCambiamento(c: Cambiamento) {
+    if (c.tutto) {
+      MySession.dimenticaAssenze();
+      return;
+    }
+    if (c.righe.has('alunni') && (MySession.giornoAssenze !== undefined || MySession.lettura)) {
+      void MySession.leggiAssenze().catch((error: unknown) => appLog.e(`leggiAssenze: ${String(error)}`));
     }
   }
 
   /** Forgets the absences in memory so the next list reads them again (new data were imported). */
   static dimenticaAssenze() {
+    MySession.generazione++;
     MySession.alunniAssenti = new Set();
     MySession.giornoAssenze = undefined;
+    MySession.lettura = undefined;
   }
 
-  /** On another day every student starts present. */
+  /** On another day every student starts present, and the screens are told so. */
   private static controllaGiorno() {
     const giorno = MySession.giornoAssenze;
     if (giorno === undefined || giorno === Clock.oggi()) return;
     MySession.alunniAssenti = new Set();
     MySession.giornoAssenze = undefined;
+    // Not from inside a render that asked for an absence: the lists reload right after it.
+    queueMicrotask(() => Cambiamenti.annunciaNuovoGiorno());
+  }
+
+  /**
+   * Looks at the date at each midnight, and whenever the app comes back to the foreground
+   * (timers sleep with the phone), so an app left open overnight shows the new day's roll.
+   */
+  private static avviaControlloGiorno() {
+    if (MySession.controlloGiornoAvviato || typeof document === 'undefined') return;
+    MySession.controlloGiornoAvviato = true;
+    const programma = () => {
+      const ora = Clock.now();
+      const mezzanotte = new Date(ora.getFullYear(), ora.getMonth(), ora.getDate() + 1);
+      setTimeout(
+        () => {
+          MySession.controllaGiorno();
+          programma();
+        },
+        Math.max(1000, mezzanotte.getTime() - ora.getTime() + 500),
+      );
+    };
+    programma();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') MySession.controllaGiorno();
+    });
+  }
+
+  /** Makes `classe` the class the next screens work on. */
+  static selezionaClasse(classe: {
+    id: string | undefined;
+    nome: string;
+    descrizione: string;
+    numAlunni: number;
+  }) {
+    MySession.idClasseSelezionata = classe.id;
+    MySession.nomeClasseSelezionata = classe.nome;
+    MySession.descrizioneClasseSelezionata = classe.descrizione;
+    MySession.numeroAlunniClasseSelezionata = classe.numAlunni;
   }
 
   static incrementaNumeroAlunniClasseSelezionata(delta: number): number {
@@ -105,7 +194,8 @@ export class MySession {
     MySession.alunniAssenti = new Set();
     MySession.giornoAssenze = undefined;
     MySession.scrittureAssenze = Promise.resolve();
-    MySession.toccatiDuranteCaricamento = undefined;
+    MySession.toccatiDuranteLettura = new Set();
+    MySession.lettura = undefined;
     MySession.alunno = undefined;
     MySession.isModificaClasse = undefined;
     MySession.isModificaAlunno = undefined;

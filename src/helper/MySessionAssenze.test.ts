@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AlunniController } from '../alunni/AlunniController';
+import { Alunno } from '../dao/Alunno';
+import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
+import { Classe } from '../dao/Classe';
 import { DatabaseService } from '../dao/DatabaseService';
 import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Clock } from './Clock';
@@ -88,5 +91,80 @@ describe('MySession absences for the school day', () => {
     await riapri();
     await AlunniController.caricaElencoAlunni(id);
     expect(assenti()).toEqual([]);
+  });
+
+  it('tells the screens when the day changes under an open app', async () => {
+    const id = await classe();
+    await AlunniController.caricaElencoAlunni(id);
+    MySession.setAlunnoAssente('2', true);
+    const visti: Cambiamento[] = [];
+    const smetti = Cambiamenti.ascolta((c) => visti.push(c));
+    try {
+      at('2026-11-13T00:00:01');
+      expect(assenti()).toEqual([]);
+      await Promise.resolve();
+      expect(visti.map((c) => [c.nuovoGiorno, [...c.tabelle]])).toEqual([[true, ['assenze']]]);
+    } finally {
+      smetti();
+    }
+  });
+});
+
+describe('absences belong to the students that exist', () => {
+  /** Deletes what holds student 3, the last one, so that new students take its id again. */
+  const elimina: [string, (idClasse: string) => Promise<unknown>][] = [
+    ['the student', () => Alunno.eliminaAlunno('3')],
+    ['its class', (idClasse) => Classe.eliminaClasse(idClasse)],
+    ['all data', () => DatabaseService.delDatabase(false)],
+  ];
+
+  it.each(elimina)(
+    'new students taking the ids of absent ones are present after deleting %s',
+    async (_, cancella) => {
+      const a = await aClass({ nome: '3A' });
+      await withStudents(a, [
+        ['ROSSI', 'Anna'],
+        ['VERDI', 'Bruno'],
+      ]);
+      const b = await aClass({ nome: '4B' });
+      await withStudents(b, [['BIANCHI', 'Carla']]);
+      await AlunniController.caricaElencoAlunni(a);
+      for (const id of ['1', '2', '3']) MySession.setAlunnoAssente(id, true);
+      await cancella(b);
+      const nuova = await aClass({ nome: '5C' });
+      await withStudents(nuova, [
+        ['NERI', 'Sara'],
+        ['BLU', 'Ugo'],
+        ['GIALLI', 'Ivo'],
+      ]);
+      const nuovi = await AlunniController.caricaElencoAlunni(nuova);
+      const rimasti = (
+        await sql("SELECT s.ID FROM alunni s JOIN classi c ON c.ID = s.ID_CLASSE WHERE c.NOME = '3A'")
+      ).map((r) => String(r.ID));
+      expect({
+        nuovi: nuovi.filter((n) => MySession.isAlunnoAssente(n.id)).map((n) => n.cognome),
+        rimasti: rimasti.map((id) => MySession.isAlunnoAssente(id)),
+        idRiusato: nuovi.some((n) => n.id === '3'),
+      }).toEqual({ nuovi: [], rimasti: rimasti.map(() => true), idRiusato: true });
+    },
+  );
+
+  it('keeps the absences of the students that stay when another one goes', async () => {
+    const id = await classe();
+    await AlunniController.caricaElencoAlunni(id);
+    MySession.setAlunnoAssente('1', true);
+    MySession.setAlunnoAssente('3', true);
+    await Alunno.eliminaAlunno('3');
+    await AlunniController.caricaElencoAlunni(id);
+    expect(assenti()).toEqual(['1']);
+  });
+
+  it('clears a mark left behind under an id a new student takes', async () => {
+    const id = await classe();
+    // As a restored file from elsewhere could hold it: a mark of a student that is not there.
+    await sql("INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (4, '2026-11-12')");
+    await withStudents(id, [['NERI', 'Sara']]);
+    await AlunniController.caricaElencoAlunni(id);
+    expect([MySession.isAlunnoAssente('4'), await sql('SELECT * FROM assenze')]).toEqual([false, []]);
   });
 });

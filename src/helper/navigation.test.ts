@@ -56,4 +56,50 @@ describe('Navigator', () => {
     Navigator.back();
     expect([close.mock.calls.length, names()]).toEqual([0, ['MainScreen']]);
   });
+
+  describe('going back from a saved screen', () => {
+    const push = (name: string) => {
+      Navigator.push(null, { name });
+      return Navigator.topKey ?? -1;
+    };
+
+    it('returns to the list it was opened from, through the pages in between', () => {
+      push('Screen_elencoAlunni');
+      push('AlunnoScreen');
+      const bulk = push('InserimentoAlunniScreen');
+      Navigator.returnTo(bulk, ['Screen_elencoAlunni']);
+      expect(names()).toEqual(['MainScreen', 'Screen_elencoAlunni']);
+    });
+
+    it('returns to the list it came from even when another copy stands below', () => {
+      push('Screen_elencoAlunni');
+      push('elencoclassi');
+      const second = push('Screen_elencoAlunni');
+      const form = push('AlunnoScreen');
+      Navigator.returnTo(form, ['Screen_elencoAlunni']);
+      expect([names(), Navigator.topKey]).toEqual([
+        ['MainScreen', 'Screen_elencoAlunni', 'elencoclassi', 'Screen_elencoAlunni'],
+        second,
+      ]);
+    });
+
+    it('takes only itself away when its list is no longer there', () => {
+      const list = push('Screen_elencoAlunni');
+      const form = push('AlunnoScreen');
+      Navigator.remove(list);
+      Navigator.returnTo(form, ['Screen_elencoAlunni']);
+      expect(names()).toEqual(['MainScreen']);
+    });
+
+    it('removes a page below the top and never the home page', () => {
+      const home = Navigator.topKey ?? -1;
+      const list = push('Screen_elencoAlunni');
+      push('Screen_Impostazioni');
+      expect([Navigator.remove(list), Navigator.remove(home), names()]).toEqual([
+        true,
+        false,
+        ['MainScreen', 'Screen_Impostazioni'],
+      ]);
+    });
+  });
 });

@@ -6,6 +6,8 @@ export interface PageEntry {
   element: ReactNode;
   /** Shown with the platform's page transition; named routes appear at once. */
   animated: boolean;
+  /** The page that was on top when this one was pushed: where it was opened from. */
+  origin: number | undefined;
 }
 
 export interface Layer {
@@ -63,8 +65,42 @@ class NavigationStack {
       name: options.name,
       element,
       animated: options.animated ?? false,
+      origin: this.topKey,
     });
     this.emit();
+  }
+
+  /**
+   * Takes one page out of the stack wherever it stands (a page whose record is gone); the
+   * home page stays. Pages above it keep their place.
+   */
+  remove(key: number): boolean {
+    const i = this.pages.findIndex((p) => p.key === key);
+    if (i <= 0) return false;
+    this.pages.splice(i, 1);
+    this.emit();
+    return true;
+  }
+
+  /**
+   * Goes back from the page `key` to the page it was opened from, directly or through pages
+   * in between, whose route is one of `names` (a saved form back to its list): every page
+   * above that one goes. Without such a page, only `key` goes.
+   */
+  returnTo(key: number, names: readonly string[]) {
+    const byKey = new Map(this.pages.map((p) => [p.key, p]));
+    let origin = byKey.get(key)?.origin;
+    while (origin !== undefined) {
+      const page = byKey.get(origin);
+      if (page === undefined) break;
+      if (page.name !== undefined && names.includes(page.name)) {
+        this.pages = this.pages.slice(0, this.pages.indexOf(page) + 1);
+        this.emit();
+        return;
+      }
+      origin = page.origin;
+    }
+    this.remove(key);
   }
 
   /** Pops the top page; the home page is never popped. */

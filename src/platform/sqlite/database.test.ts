@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openDatabaseWith } from './database';
+import { openDatabaseWith, writeTarget } from './database';
 import { createNodeEngine } from './nodeEngine';
 import type { Oo1Engine } from './oo1Engine';
 import { unpackResults, type Statement } from './protocol';
@@ -479,5 +479,75 @@ describe('the packed form of results', () => {
       },
       { rows: [], changes: 0, lastInsertId: 0 },
     ]);
+  });
+});
+
+describe('change reports', () => {
+  async function reporting() {
+    const seen: [string[], string[]][] = [];
+    const db = await freshDb({
+      ...withTable,
+      onChange: (c) => seen.push([[...c.tables], [...c.rowsAddedOrRemoved]]),
+    });
+    return { db, seen };
+  }
+
+  it('reports each committed write that changed rows, by table, and no read or empty write', async () => {
+    const { db, seen } = await reporting();
+    await db.insert('t', { v: 'a' });
+    await db.rawUpdate('UPDATE t SET v=? WHERE id=?', ['b', 1]);
+    await db.rawQuery('SELECT * FROM t');
+    await db.rawDelete('DELETE FROM t WHERE id=?', [99]);
+    await db.rawDelete('DELETE FROM "t" WHERE id=?', [1]);
+    expect(seen).toEqual([
+      [['t'], ['t']],
+      [['t'], []],
+      [['t'], ['t']],
+    ]);
+  });
+
+  it('reports a transaction once, after it commits, and a rolled back one never', async () => {
+    const { db, seen } = await reporting();
+    await db.execute('CREATE TABLE u (id INTEGER PRIMARY KEY)');
+    const during: number[] = [];
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { v: 'a' });
+      await txn.rawInsert('INSERT OR REPLACE INTO u (id) VALUES (?)', [1]);
+      during.push(seen.length);
+    });
+    await db
+      .transaction(async (txn) => {
+        await txn.insert('t', { v: 'b' });
+        throw new Error('no');
+      })
+      .catch(() => undefined);
+    expect([during, seen]).toEqual([
+      [0],
+      [
+        [
+          ['t', 'u'],
+          ['t', 'u'],
+        ],
+      ],
+    ]);
+  });
+
+  it('reports a batch once, and nothing of the schema made when the file was created', async () => {
+    const { db, seen } = await reporting();
+    const batch = db.batch();
+    batch.insert('t', { v: 'a' });
+    batch.insert('t', { v: 'b' });
+    await batch.commit();
+    expect(seen).toEqual([[['t'], ['t']]]);
+  });
+
+  it.each([
+    ['INSERT OR FAIL INTO classi (ID) VALUES (?)', 'classi', true],
+    ['REPLACE INTO [alunni] VALUES (1)', 'alunni', true],
+    ['  update OR replace `alunni` SET x=1', 'alunni', true],
+    ['UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', 'classi', false],
+    ['DELETE FROM assenze WHERE GIORNO<>?', 'assenze', true],
+  ])('reads the table written by %s', (sql, table, rows) => {
+    expect(writeTarget(sql)).toEqual({ table, rows });
   });
 });

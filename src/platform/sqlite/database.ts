@@ -6,6 +6,7 @@ import type {
   BatchResult,
   ConflictAlgorithm,
   Database,
+  DatabaseChange,
   DatabaseExecutor,
   OpenDatabaseOptions,
   QueryOptions,
@@ -29,6 +30,42 @@ const pick = (kind: Kind, r: StatementResult): BatchResult =>
 const BEGIN: Statement = { sql: 'BEGIN IMMEDIATE', kind: 'run' };
 const COMMIT: Statement = { sql: 'COMMIT', kind: 'run' };
 const ROLLBACK: Statement = { sql: 'ROLLBACK', kind: 'run' };
+
+// The table a write statement changes: INSERT/REPLACE INTO, UPDATE, DELETE FROM, each name
+// bare or quoted in any of SQLite's three ways.
+const WRITE =
+  /^\s*(?:(INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO|(UPDATE)(?:\s+OR\s+(\w+))?|DELETE\s+FROM)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|\[([^\]]+)\]|(\w+))/i;
+
+/** The table a statement writes, and whether it may add or remove rows; undefined for a read. */
+export function writeTarget(sql: string): { table: string; rows: boolean } | undefined {
+  const m = WRITE.exec(sql);
+  if (!m) return undefined;
+  const [, insert, update, updateOr, dq, bq, br, bare] = m;
+  const table = (dq?.replace(/""/g, '"') ?? bq ?? br ?? bare).toLowerCase();
+  // UPDATE OR REPLACE deletes the rows it collides with; only a plain UPDATE keeps the row set.
+  const rows = insert !== undefined || update === undefined || updateOr?.toUpperCase() === 'REPLACE';
+  return { table, rows };
+}
+
+/** The tables changed by the statements of one write, gathered until the write commits. */
+class ChangeSet implements DatabaseChange {
+  readonly tables = new Set<string>();
+  readonly rowsAddedOrRemoved = new Set<string>();
+
+  add(statements: Statement[], results: StatementResult[]) {
+    statements.forEach((statement, i) => {
+      if (statement.kind !== 'run' || !(results[i]?.changes > 0)) return;
+      const target = writeTarget(statement.sql);
+      if (!target) return;
+      this.tables.add(target.table);
+      if (target.rows) this.rowsAddedOrRemoved.add(target.table);
+    });
+  }
+
+  get empty() {
+    return this.tables.size === 0;
+  }
+}
 
 /** Statement helpers over one way of running statements (the connection, or its open transaction). */
 class Executor implements DatabaseExecutor {
@@ -116,13 +153,34 @@ class Executor implements DatabaseExecutor {
 class SqliteDatabase extends Executor implements Database {
   private queue: Promise<unknown> = Promise.resolve();
   private open = true;
+  /** Told of every committed change; set once the schema is in place. */
+  onChange: ((change: DatabaseChange) => void) | undefined;
 
   constructor(
     private readonly engine: SqliteEngine,
     private readonly connection: number,
     readonly path: string,
   ) {
-    super((statements, atomic) => this.exclusive(() => this.send(statements, atomic)), false);
+    super(
+      (statements, atomic) =>
+        this.exclusive(async () => {
+          const results = await this.send(statements, atomic);
+          const changes = new ChangeSet();
+          changes.add(statements, results);
+          this.announce(changes);
+          return results;
+        }),
+      false,
+    );
+  }
+
+  private announce(changes: ChangeSet) {
+    if (changes.empty || !this.onChange) return;
+    try {
+      this.onChange(changes);
+    } catch {
+      // A listener's failure is its own: the write is committed and its caller gets its result.
+    }
   }
 
   get isOpen() {
@@ -145,18 +203,24 @@ class SqliteDatabase extends Executor implements Database {
     return this.exclusive(async () => {
       let active = true;
       let begun = false;
+      const changes = new ChangeSet();
       // BEGIN travels with the first statement, saving the engine a round trip per transaction
       // (a message to the worker in browsers); a transaction that runs nothing sends nothing.
       const txn = new Executor(async (statements) => {
         if (!active) throw new SqliteError('transaction already ended');
-        if (begun) return this.send(statements, false);
-        begun = true;
-        const [, ...results] = await this.send([BEGIN, ...statements], false);
+        let results: StatementResult[];
+        if (begun) results = await this.send(statements, false);
+        else {
+          begun = true;
+          [, ...results] = await this.send([BEGIN, ...statements], false);
+        }
+        changes.add(statements, results);
         return results;
       }, true);
       try {
         const value = await action(txn);
         if (begun) await this.send([COMMIT], false);
+        this.announce(changes);
         return value;
       } catch (error) {
         if (begun) await this.send([ROLLBACK], false).catch(() => undefined);
@@ -204,6 +268,8 @@ export async function openDatabaseWith(
       });
     }
     await options.onOpen?.(db);
+    // Creating or upgrading the schema is not news to anyone: only later writes are announced.
+    db.onChange = options.onChange;
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);

@@ -100,4 +100,17 @@ export interface OpenDatabaseOptions {
   onUpgrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
   onDowngrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
   onOpen?: (db: Database) => Promise<void> | void;
+  /**
+   * Told after each committed write that changed rows (a statement outside a transaction, a
+   * batch, or a whole transaction once it commits); never for a write rolled back.
+   */
+  onChange?: (change: DatabaseChange) => void;
+}
+
+/** What one committed write changed, by table. */
+export interface DatabaseChange {
+  /** Tables with rows inserted, updated or deleted. */
+  readonly tables: ReadonlySet<string>;
+  /** Tables with rows inserted or deleted: the set of rows itself changed, not only values. */
+  readonly rowsAddedOrRemoved: ReadonlySet<string>;
 }

@@ -1,0 +1,75 @@
+import type { DatabaseChange } from '../platform/sqlite';
+
+/** The app's tables, as the access layer names them in its change reports. */
+export type Tabella = 'classi' | 'alunni' | 'interrogazioni' | 'assenze';
+
+/** What a committed write changed in the teacher's data. */
+export interface Cambiamento {
+  /** Tables with rows inserted, updated or deleted. */
+  readonly tabelle: ReadonlySet<string>;
+  /** Tables with rows inserted or deleted (not only values changed). */
+  readonly righe: ReadonlySet<string>;
+  /**
+   * Every table was replaced at once (an import, or all data deleted): identifiers held in
+   * memory may now name other records.
+   */
+  readonly tutto: boolean;
+  /** Another school day began: absences of the day before no longer count. */
+  readonly nuovoGiorno?: boolean;
+}
+
+type Ascoltatore = (cambiamento: Cambiamento) => void;
+
+const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
+const ascoltatori = new Set<Ascoltatore>();
+let versione = 0;
+
+/**
+ * The one place that announces changes of the teacher's data, after they are committed. The
+ * connection reports each write; replacing or deleting the whole database is announced by
+ * whoever did it. Screens listen to reload what they show.
+ */
+export const Cambiamenti = {
+  /** Listens until the returned function is called. */
+  ascolta(ascoltatore: Ascoltatore): () => void {
+    ascoltatori.add(ascoltatore);
+    return () => void ascoltatori.delete(ascoltatore);
+  },
+
+  /** Grows by one with every announcement: a read begun at the same value is still current. */
+  get versione() {
+    return versione;
+  },
+
+  annuncia(cambiamento: Cambiamento) {
+    versione++;
+    // A copy: a listener that stops listening while being told does not skip the next one.
+    for (const a of [...ascoltatori]) {
+      try {
+        a(cambiamento);
+      } catch {
+        // One screen's failure to react must not keep the others stale.
+      }
+    }
+  },
+
+  /** Relays a report of the connection. */
+  daConnessione(change: DatabaseChange) {
+    Cambiamenti.annuncia({ tabelle: change.tables, righe: change.rowsAddedOrRemoved, tutto: false });
+  },
+
+  /** The whole database was replaced or emptied. */
+  annunciaTutto() {
+    Cambiamenti.annuncia({ tabelle: TUTTE, righe: TUTTE, tutto: true });
+  },
+
+  annunciaNuovoGiorno() {
+    const assenze = new Set<string>(['assenze']);
+    Cambiamenti.annuncia({ tabelle: assenze, righe: assenze, tutto: false, nuovoGiorno: true });
+  },
+
+  /** True when the change touches any of `tabelle`. */
+  tocca(cambiamento: Cambiamento, tabelle: readonly Tabella[]): boolean {
+    return tabelle.some((t) => cambiamento.tabelle.has(t));
+  },
+};
