@@ -43,6 +43,11 @@ async function assertInvariants(m: Model) {
   expect(rows, 'students as the model holds them').toEqual(expected);
   const classi = await sql('SELECT ID FROM classi ORDER BY ID');
   expect(classi.map((c) => String(c.ID))).toEqual(classIds(m).sort((a, b) => Number(a) - Number(b)));
+  const marks = await sql('SELECT ID_ALUNNO FROM assenze WHERE ID_ALUNNO NOT IN (SELECT ID FROM alunni)');
+  expect(marks, 'stored absences are only of existing students').toEqual([]);
+  await MySession.caricaAssenze();
+  const absent = [...MySession.alunniAssenti].filter((id) => !m.alunni.has(id));
+  expect(absent, 'absences in memory are only of existing students').toEqual([]);
 }
 
 /** Adds to the model the students that an insert of `idClasse` stored with ids from `first` on. */
@@ -145,13 +150,19 @@ const remove = fc.record({ s: fc.nat(), bogus: fc.boolean() }).map(({ s, bogus }
     (m) => bogus || hasStudent(m),
     async (m) => {
       const id = bogus ? String(nextId(m) + s) : pick(studentIds(m), s);
-      MySession.setAlunnoAssente(id, true);
+      if (!bogus) MySession.setAlunnoAssente(id, true);
       const result = await Alunno.eliminaAlunno(id);
       expect(result).toBe(bogus ? undefined : 1);
-      expect(MySession.isAlunnoAssente(id)).toBe(bogus);
+      expect(MySession.isAlunnoAssente(id)).toBe(false);
       m.alunni.delete(id);
     },
   ),
+);
+
+const markAbsent = fc.record({ s: fc.nat(), assente: fc.boolean() }).map(({ s, assente }) =>
+  cmd(`markAbsent(${s},${assente})`, hasStudent, async (m) => {
+    MySession.setAlunnoAssente(pick(studentIds(m), s), assente);
+  }),
 );
 
 const load = fc.nat().map((c) =>
@@ -231,6 +242,7 @@ describe('Classe and Alunno operations in any order', () => {
             bulkInsert,
             modify,
             remove,
+            markAbsent,
             load,
             draw,
             reset,
@@ -249,6 +261,7 @@ describe('Classe and Alunno operations in any order', () => {
             const id = String(await Classe.inserisciNuovaClasse('1A', '', 3));
             model.classi.set(id, { nome: '1A', descrizione: '' });
             await learnStudents(model, id, 1);
+            await MySession.caricaAssenze();
             return { model, real: {} };
           };
           await fc.asyncModelRun(setup, commands);

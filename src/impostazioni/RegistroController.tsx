@@ -4,7 +4,6 @@ import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { IconaContatti } from '../helper/eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { MySession } from '../helper/MySession';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
@@ -123,7 +122,7 @@ export const RegistroController = {
       errore('importaDatabase')(error);
       return false;
     }
-    MySession.dimenticaAssenze();
+    // The absences of the old data were forgotten with the announcement of the import.
     void Toast.show(DATI_IMPORTATI, 'long');
     onImportati?.();
     return true;
