@@ -40,11 +40,6 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     this.initState();
   }
 
-  /** The typed fields are the teacher's: nothing to load again, only the record to check. */
-  ricarica() {
-    return Promise.resolve();
-  }
-
   esisteAncora() {
     return this.isModifica
       ? AlunnoRecord.esiste(this.alunno.id, this.classe.id ?? '')

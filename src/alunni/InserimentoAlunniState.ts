@@ -25,10 +25,6 @@ export class InserimentoAlunniState extends StateNotifier implements DatiScherma
     this.classe.caricaDatiFromMySession();
   }
 
-  ricarica() {
-    return Promise.resolve();
-  }
-
   esisteAncora() {
     return Classe.esiste(this.classe.id);
   }

@@ -40,11 +40,6 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     this.initState();
   }
 
-  /** The typed fields are the teacher's: nothing to load again. */
-  ricarica() {
-    return Promise.resolve();
-  }
-
   /** A form that changes a class leaves when the class is gone; a new class's form stays. */
   get esisteAncora(): (() => Promise<boolean>) | undefined {
     return this.modifica ? () => Classe.esiste(this.classe.id) : undefined;

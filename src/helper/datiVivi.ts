@@ -8,8 +8,8 @@ import { usePage } from './NavigatorView';
 export interface DatiSchermata {
   /** The tables whose changes alter what the screen shows. */
   readonly tabelleOsservate: readonly Tabella[];
-  /** Loads again what the screen shows. */
-  ricarica(): Promise<unknown>;
+  /** Loads again what the screen shows; a form, whose fields are the teacher's, has none. */
+  ricarica?(): Promise<unknown>;
   /**
    * For a screen of one record (a class, a student): whether that record still exists. A
    * screen whose record is gone, or whose data were all replaced (identifiers may now name
@@ -83,6 +83,7 @@ export class OsservatoreDati {
 
   /** One reload at a time; changes that arrive meanwhile make one more. */
   private ricarica() {
+    if (!this.schermata.ricarica) return;
     if (this.ricaricaInCorso) {
       this.ancoraUnaVolta = true;
       return;
