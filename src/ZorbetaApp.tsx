@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
 import { AppTheme } from './AppTheme';
 import { AlertHost } from './helper/MyAlert';
 import { MyRouter } from './helper/MyRouter';
@@ -62,6 +63,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
     <IonApp>
       <NavigatorView />
       <AlertHost />
+      <MostraAllaClasseHost />
       <ToastHost />
       {status.state === 'busy' && <AltraScheda />}
       {status.state === 'failed' && <ErroreDatabase message={status.message} />}

@@ -15,6 +15,7 @@ import '@fontsource/poppins/800.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './theme.css';
+import './schermoLargo.css';
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

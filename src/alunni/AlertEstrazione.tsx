@@ -1,8 +1,9 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from 'ionicons/icons';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
 import { IconaMaschera } from './IconaMaschera';
+import { MostraAllaClasse } from './MostraAllaClasse';
 import './alunni.css';
 
 export interface AlertEstrazioneOptions {
@@ -57,6 +58,32 @@ export const AlertEstrazione = {
           <span> volte.</span>
           <hr className="zb-estrazione-divider" />
         </div>
+      ),
+      content: (
+        <button
+          type="button"
+          className="zb-estrazione-mostra"
+          onClick={() => {
+            if (agito) return;
+            // The full-screen view takes the same actions, under the same once-only guard.
+            MostraAllaClasse.open({
+              nome: o.alunno.getCognomeNome(),
+              assente: o.assente,
+              onAnnulla: una(() => alert.close()),
+              onConferma: una(() => {
+                o.onConferma();
+                alert.close();
+              }),
+              onCambiaPresenza: una(() => {
+                alert.close();
+                o.onCambiaPresenza();
+              }),
+            });
+          }}
+        >
+          <IconaMaschera icon={tvOutline} size={22} />
+          Mostra alla classe
+        </button>
       ),
       buttons: [
         {
