@@ -163,7 +163,7 @@ test.describe('"Mostra alla classe"', () => {
       await page.keyboard.press('Tab');
       nomi.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
     }
-    expect(nomi).toEqual(['Annulla', 'Imposta come ASSENTE', 'Conferma', 'Annulla']);
+    expect(nomi).toEqual(['Imposta come ASSENTE', 'Annulla', 'Conferma', 'Imposta come ASSENTE']);
     await page.keyboard.press('Shift+Tab');
     await expect(v.button('Conferma')).toBeFocused();
     await verificaSchermo(page, 'Mostra alla classe');

@@ -119,21 +119,21 @@ function Vista({ aperta }: { aperta: Aperta }) {
       <div className="zb-classe-vista-bottoni">
         <button
           type="button"
-          className="zb-classe-vista-bottone zb-classe-vista-annulla"
-          disabled={aperta.chiusa}
-          onClick={agisci(opzioni.onAnnulla)}
-        >
-          <IconaMaschera icon={closeCircle} size={28} />
-          Annulla
-        </button>
-        <button
-          type="button"
           className="zb-classe-vista-bottone zb-classe-vista-presenza"
           disabled={aperta.chiusa}
           onClick={agisci(opzioni.onCambiaPresenza)}
         >
           <IconaMaschera icon={opzioni.assente ? personAdd : personRemove} size={28} />
           Imposta come {opzioni.assente ? 'PRESENTE' : 'ASSENTE'}
+        </button>
+        <button
+          type="button"
+          className="zb-classe-vista-bottone zb-classe-vista-annulla"
+          disabled={aperta.chiusa}
+          onClick={agisci(opzioni.onAnnulla)}
+        >
+          <IconaMaschera icon={closeCircle} size={28} />
+          Annulla
         </button>
         <button
           type="button"
