@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { verificaSchermo } from './helpers/accessibilita';
+import { mostraAllaClasse } from './helpers/schermoLargo';
 import { bulkInsert, dialog, drawDialog, longPress, openNewClass, studentList } from './helpers/alunni';
 import {
   apriDrawer,
@@ -86,6 +87,14 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
       await classeConAlunni(page);
       await studentList(page).sorteggia.click();
       await expect(drawDialog(page).dialog).toBeVisible();
+    },
+  },
+  {
+    schermo: 'draw shown to the class',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).sorteggia.click();
+      await expect((await mostraAllaClasse(page)).vista).toBeFocused();
     },
   },
   {
