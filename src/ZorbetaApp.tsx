@@ -26,20 +26,32 @@ function AltraScheda() {
   );
 }
 
-function ErroreDatabase({ message }: { message?: string }) {
+function ErroreDatabase({ message, telefono }: { message?: string; telefono: boolean }) {
   return (
     <div className="zb-blocked" role="alert">
       <p>
         <strong>Impossibile aprire i dati di Zorbeta.</strong>
       </p>
-      <p>Il browser non consente di salvare i dati dell&apos;app (modalità privata o spazio esaurito).</p>
+      {telefono ? (
+        <p>
+          Il telefono non ha aperto il database dell&apos;app: chiudi Zorbeta e riaprila; se non basta, libera
+          spazio.
+        </p>
+      ) : (
+        <p>Il browser non consente di salvare i dati dell&apos;app (modalità privata o spazio esaurito).</p>
+      )}
       {message && <p style={{ fontSize: 13, color: '#777' }}>{message}</p>}
     </div>
   );
 }
 
 export interface ZorbetaAppProps {
-  engineStatus?: { current: EngineStatus; onStatus(l: (s: EngineStatus, m?: string) => void): () => void };
+  engineStatus?: {
+    current: EngineStatus;
+    onStatus(l: (s: EngineStatus, m?: string) => void): () => void;
+    /** Where the app runs: the start-up error names the browser or the phone. */
+    platform?: 'web' | 'android' | 'ios';
+  };
 }
 
 /** The root of the app: the light theme, the page stack from "MainScreen", dialogs and toasts. */
@@ -66,7 +78,12 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
       <MostraAllaClasseHost />
       <ToastHost />
       {status.state === 'busy' && <AltraScheda />}
-      {status.state === 'failed' && <ErroreDatabase message={status.message} />}
+      {status.state === 'failed' && (
+        <ErroreDatabase
+          message={status.message}
+          telefono={engineStatus?.platform !== undefined && engineStatus.platform !== 'web'}
+        />
+      )}
     </IonApp>
   );
 }

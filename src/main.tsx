@@ -1,5 +1,5 @@
 // The database engine starts before anything else, so the wasm loads while the interface does.
-import { engine } from './engineFirst';
+import { engineStatus } from './engineFirst';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -44,14 +44,7 @@ function main() {
     });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ZorbetaApp
-        engineStatus={{
-          get current() {
-            return engine.status;
-          },
-          onStatus: (l) => engine.onStatus(l),
-        }}
-      />
+      <ZorbetaApp engineStatus={engineStatus} />
     </StrictMode>,
   );
 }

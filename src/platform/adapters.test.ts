@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Only what lies outside the app is replaced: the Capacitor bridge and its plugins.
-const native = vi.hoisted(() => ({ on: false }));
+// Only what lies outside the app is replaced: the Capacitor plugins. The platform is chosen
+// as start-up chooses it.
 const plugins = vi.hoisted(() => ({
   share: vi.fn(),
   getInfo: vi.fn(),
@@ -13,7 +13,6 @@ const plugins = vi.hoisted(() => ({
   exitApp: vi.fn(),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 vi.mock('@capacitor/app', () => ({
   App: { getInfo: plugins.getInfo, addListener: plugins.addListener, exitApp: plugins.exitApp },
@@ -26,6 +25,7 @@ vi.mock('@capacitor/filesystem', () => ({
 
 // The test setup has loaded some adapters already, with the real bridge: load them afresh.
 vi.resetModules();
+const { choosePlatform } = await import('./platform');
 const { shareText } = await import('./share');
 const { getAppInfo } = await import('./appInfo');
 const { openExternalUrl } = await import('./links');
@@ -36,13 +36,13 @@ beforeEach(() => {
   for (const f of Object.values(plugins)) f.mockReset();
 });
 afterEach(() => {
-  native.on = false;
+  choosePlatform('web');
   vi.unstubAllGlobals();
 });
 
 describe('the adapters on a phone', () => {
   beforeEach(() => {
-    native.on = true;
+    choosePlatform('android');
   });
 
   it('shares the text through the share sheet, also when the user closes it', async () => {

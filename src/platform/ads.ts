@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /**
  * The advertising network as the app sees it: banners and full-screen advertisements, loaded
@@ -99,7 +99,7 @@ function loadNativeSdk(): Promise<AdsSdk> {
  */
 export function getAdsSdk(): AdsSdk {
   if (sdk) return sdk;
-  if (!Capacitor.isNativePlatform()) return (sdk = webAdsSdk);
+  if (!isNativePlatform()) return (sdk = webAdsSdk);
   sdk = {
     initialize: () => loadNativeSdk().then((s) => s.initialize()),
     createBanner(options) {

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { settings } from '../helper/settings';
+import { isNativePlatform } from './platform';
 
 export interface AppInfo {
   version: string;
@@ -8,7 +8,7 @@ export interface AppInfo {
 
 /** The installed version name and build number; the web build carries its own. */
 export async function getAppInfo(): Promise<AppInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { version: info.version, build: info.build };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /**
  * Routes the system Back action to `onBack`, which returns false when there is nothing left
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * nothing open, leaves it.
  */
 export function installBackHandler(onBack: () => boolean): () => void {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     let remove: (() => void) | undefined;
     void import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {

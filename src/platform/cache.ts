@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /** Empties the app's file cache: Cache Storage in browsers, the cache directory on phones. */
 export async function clearCache(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
     await Promise.all(

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Only what lies outside the app is replaced: the Capacitor bridge and its plugins.
-const native = vi.hoisted(() => ({ on: false }));
+// Only what lies outside the app is replaced: the Capacitor plugins. The platform is chosen
+// as start-up chooses it.
 const plugins = vi.hoisted(() => ({ share: vi.fn(), writeFile: vi.fn() }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -12,6 +11,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 
 vi.resetModules();
+const { choosePlatform } = await import('./platform');
 const { salvaFile, leggiFile } = await import('./files');
 
 const decode = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -21,13 +21,13 @@ beforeEach(() => {
   plugins.writeFile.mockReset();
 });
 afterEach(() => {
-  native.on = false;
+  choosePlatform('web');
   vi.unstubAllGlobals();
 });
 
 describe('salvaFile on a phone', () => {
   beforeEach(() => {
-    native.on = true;
+    choosePlatform('android');
     plugins.writeFile.mockResolvedValue({ uri: 'file:///cache/zorbeta-2026-11-12.db' });
   });
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export type FileOutcome = 'downloaded' | 'shared';
 
@@ -20,7 +20,7 @@ const toBytes = (data: Uint8Array | string) =>
  */
 export async function salvaFile(nome: string, data: Uint8Array | string, mime: string): Promise<FileOutcome> {
   const bytes = toBytes(data);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const [{ Filesystem, Directory }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),

@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export interface HttpResponse {
   status: number;
@@ -11,7 +12,7 @@ export interface HttpResponse {
  * cross-origin rules. A request that cannot be made (no network) rejects.
  */
 export async function httpGet(url: string): Promise<HttpResponse> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const response = await CapacitorHttp.get({ url, responseType: 'text' });
     const data: unknown = response.data;
     return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data) };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
 
@@ -14,7 +14,7 @@ export interface ShareAnchor {
  * clipboard instead and the caller tells the user.
  */
 export async function shareText(text: string, _anchor?: ShareAnchor): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Share } = await import('@capacitor/share');
     // Closing the sheet without choosing rejects; the outcome of the sheet is not looked at.
     await Share.share({ text, dialogTitle: 'Condividi' }).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
@@ -28,7 +28,7 @@ function setThemeColor(color: string) {
  * browser's `theme-color`.
  */
 export async function setStatusBarColor(color: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.setBackgroundColor({ color });
     return;
@@ -41,5 +41,5 @@ export async function setStatusBarColor(color: string): Promise<void> {
  * none, so it gets the colour as it shows over the white page.
  */
 export function setStatusBarArgb(value: number): Promise<void> {
-  return setStatusBarColor(Capacitor.isNativePlatform() ? argbHex(value) : overWhite(value));
+  return setStatusBarColor(isNativePlatform() ? argbHex(value) : overWhite(value));
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../platform';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { NativeDatabaseFiles } from './nativeEngine';
 
@@ -15,7 +15,7 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
  * its files directory), Library/CapacitorDatabase on iOS (capacitor.config.json).
  */
 export function nativeDatabaseFiles(): NativeDatabaseFiles {
-  const ios = Capacitor.getPlatform() === 'ios';
+  const ios = platformName() === 'ios';
   const where = (fileName: string) =>
     ios
       ? { directory: Directory.Library, path: `CapacitorDatabase/${fileName}` }

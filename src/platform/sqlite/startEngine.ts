@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { setSqliteEngine } from './index';
+import { getDatabasesPath, joinPath, setSqliteEngine } from './index';
+import type { SqliteEngine } from './protocol';
 import { createWorkerEngine, type EngineStatus } from './workerEngine';
 
 export interface EngineStatusSource {
@@ -7,26 +7,8 @@ export interface EngineStatusSource {
   onStatus(listener: (status: EngineStatus, message?: string) => void): () => void;
 }
 
-/**
- * Starts the database engine of this platform: the native plugin on phones, the wasm worker
- * in browsers. Called first thing at start-up, so the engine loads while the interface does.
- */
-export function startSqliteEngine(): EngineStatusSource {
-  if (Capacitor.isNativePlatform()) {
-    setSqliteEngine(
-      Promise.all([
-        import('@capacitor-community/sqlite'),
-        import('./nativeEngine'),
-        import('./nativeFiles'),
-      ]).then(([plugin, native, files]) =>
-        native.createNativeEngine(
-          plugin.CapacitorSQLite as unknown as import('./nativeEngine').NativeSqlitePlugin,
-          files.nativeDatabaseFiles(),
-        ),
-      ),
-    );
-    return { current: 'ready', onStatus: () => () => undefined };
-  }
+/** The browser engine: the wasm worker, which reports the pool's state itself. */
+export function startWorkerEngine(): EngineStatusSource {
   const engine = createWorkerEngine();
   setSqliteEngine(engine);
   return {
@@ -35,4 +17,48 @@ export function startSqliteEngine(): EngineStatusSource {
     },
     onStatus: (l) => engine.onStatus(l),
   };
+}
+
+/**
+ * The phone engine: the native SQLite plugin, loaded lazily so the browser build does not carry
+ * it at start. It is ready once the plugin has answered one call, so a plugin that is missing
+ * or broken shows the start-up error at once, not a silent empty app at the first list.
+ */
+export function startNativeEngine(load: () => Promise<SqliteEngine> = loadNativeEngine): EngineStatusSource {
+  const listeners = new Set<(status: EngineStatus, message?: string) => void>();
+  let status: EngineStatus = 'starting';
+  const set = (next: EngineStatus, message?: string) => {
+    status = next;
+    for (const l of listeners) l(next, message);
+  };
+  const engine = load().then(async (e) => {
+    await e.exists(joinPath(await getDatabasesPath(), 'zorbeta.db'));
+    return e;
+  });
+  setSqliteEngine(engine);
+  engine.then(
+    () => set('ready'),
+    (error: unknown) => set('failed', String((error as Error)?.message ?? error)),
+  );
+  return {
+    get current() {
+      return status;
+    },
+    onStatus(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+async function loadNativeEngine(): Promise<SqliteEngine> {
+  const [plugin, native, files] = await Promise.all([
+    import('@capacitor-community/sqlite'),
+    import('./nativeEngine'),
+    import('./nativeFiles'),
+  ]);
+  return native.createNativeEngine(
+    plugin.CapacitorSQLite as unknown as import('./nativeEngine').NativeSqlitePlugin,
+    files.nativeDatabaseFiles(),
+  );
 }
