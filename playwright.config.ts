@@ -16,7 +16,7 @@ function chromiumPath(): string {
 const PORT = Number(process.env.PW_PORT ?? 4321);
 const OUT = process.env.PW_OUT ?? 'dist';
 
-export default defineConfig({
+export default defineConfig<{ platform: 'web' | 'android' }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -44,6 +44,11 @@ export default defineConfig({
     // The offline test turns the service worker on; elsewhere it would only cache between runs.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'browser' },
+    // The same production build on an Android phone: Capacitor's bridge and our native side.
+    { name: 'android', testMatch: ['**/telefono.e2e.ts'], use: { platform: 'android' } },
+  ],
   webServer: {
     command: `npx vite build --outDir ${OUT} --emptyOutDir --bypass-lock && npx vite preview --outDir ${OUT} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
