@@ -1,7 +1,215 @@
-import { android } from './helpers/android';
-import { expect, openApp, test } from './helpers/fixtures';
+// The teacher's main paths as a phone runs them: in the android project on the production build
+// with Capacitor's Android bridge and the native plugins, in the browser project as the web app.
+import { ANDROID_APP, android } from './helpers/android';
+import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
+import { elencoClassi, pagine } from './helpers/classi';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { cardOf, deleteAllData, drawAndConfirm, openSettings, toast } from './helpers/registro';
+import { openScreen, sorteggio, tapBar } from './helpers/servizi';
+import {
+  BANNER_UNIT,
+  DATABASE_FILE,
+  fileSaved,
+  INTERSTITIAL_UNIT,
+  opfsEntries,
+  TESTO_CONDIVISIONE,
+} from './helpers/telefono';
 
-test('smoke', async ({ page, platform }) => {
-  await openApp(page);
-  if (platform === 'android') console.log(JSON.stringify(await android(page).calls(), null, 0).slice(0, 3000));
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+test.describe('the record on this platform', () => {
+  test('starts cold on its own engine, keeps a class with its draws across a restart', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await createClass(page, '3A');
+    await openClass(page, '3A');
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await drawAndConfirm(page);
+    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+
+    if (platform === 'android') {
+      const phone = android(page);
+      // The native plugin holds the data, in the app's databases directory; the WebView's own
+      // storage stays empty.
+      expect((await phone.calls('CapacitorSQLite', 'open')).map((c) => c.options.database)).toContain(
+        'zorbeta',
+      );
+      expect((await phone.readFile(DATABASE_FILE))!.subarray(0, 16).toString('latin1')).toBe(SQLITE_HEADER);
+      expect(await opfsEntries(page)).toEqual([]);
+    } else {
+      expect(await opfsEntries(page)).not.toEqual([]);
+    }
+
+    await page.reload();
+    await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
+    await openClass(page, '3A');
+    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await drawAndConfirm(page);
+    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('2');
+  });
+
+  test('"Esporta dati", "Elimina dati", "Importa dati" bring the same data back', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await createClass(page, '3A');
+    await createClass(page, '4B');
+    await openClass(page, '3A');
+    await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
+    await drawAndConfirm(page);
+
+    const settings = await openSettings(page);
+    const backup = await fileSaved(page, platform, settings.esportaDati);
+    expect(backup.name).toMatch(/^zorbeta-\d{4}-\d{2}-\d{2}\.db$/);
+    expect(backup.bytes.subarray(0, 16).toString('latin1')).toBe(SQLITE_HEADER);
+
+    await deleteAllData(page);
+    await topPage(page).getByRole('button', { name: 'Elenco classi' }).click();
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(0);
+
+    const again = await openSettings(page);
+    // The phone's picker hands the page the file the teacher saved from the share sheet.
+    await again.file.setInputFiles({
+      name: backup.name,
+      mimeType: 'application/x-sqlite3',
+      buffer: backup.bytes,
+    });
+    const conferma = dialog(page, 'Importare i dati ?');
+    await expect(conferma).toContainText('Il file contiene 2 classi e 2 alunni.');
+    await conferma.getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Dati importati.');
+
+    if (platform === 'android') {
+      const phone = android(page);
+      // The backup was read from, and the restore written to, the plugin's own file.
+      const paths = async (method: string) =>
+        (await phone.calls('Filesystem', method)).map((c) => `${c.options.directory}:${c.options.path}`);
+      expect(await paths('readFile')).toContain('DATA:../databases/zorbetaSQLite.db');
+      expect(await paths('writeFile')).toContain('DATA:../databases/zorbetaSQLite.db');
+      expect((await phone.readFile(DATABASE_FILE))!.equals(backup.bytes)).toBe(true);
+    }
+
+    await page.reload();
+    await expect(elencoClassi(page).heading).toBeVisible();
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(2);
+    await openClass(page, '3A');
+    // One of the two was drawn, once.
+    await expect
+      .poll(async () => (await studentList(page).cards.locator('.zb-alunno-conta').allTextContents()).sort())
+      .toEqual(['0', '1']);
+  });
+});
+
+test.describe('the system around the app', () => {
+  test('Back pops one page at a time, and on the home screen leaves the app', async ({ page, platform }) => {
+    if (platform === 'web') await page.goto('about:blank');
+    await openApp(page);
+    await tapBar(page, 'Settings');
+    await tapBar(page, 'Info');
+    expect(await pagine(page)).toBe(3);
+
+    const back = () => (platform === 'android' ? android(page).back() : page.goBack());
+    await back();
+    await expect(topPage(page).getByTestId('impostazioni')).toBeVisible();
+    await back();
+    await expect(elencoClassi(page).heading).toBeVisible();
+    expect(await pagine(page)).toBe(1);
+
+    if (platform === 'android') {
+      expect((await android(page).calls('App', 'exitApp')).length).toBe(0);
+      await back();
+      await expect.poll(async () => (await android(page).state()).exited).toBe(true);
+    } else {
+      await back();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    }
+  });
+
+  test('the share sheet gets the share text, and the status bar takes the app bar colour', async ({
+    page,
+    platform,
+  }) => {
+    if (platform === 'web')
+      await page.addInitScript(() => {
+        const shared: unknown[] = [];
+        Object.assign(window, { shared });
+        Object.defineProperty(navigator, 'share', {
+          value: (data: unknown) => (shared.push(data), Promise.resolve()),
+        });
+      });
+    await openApp(page);
+    await topPage(page).getByRole('button', { name: 'Condividi' }).click();
+
+    if (platform === 'android') {
+      const phone = android(page);
+      await expect
+        .poll(async () => (await phone.calls('Share', 'share')).map((c) => c.options))
+        .toEqual([{ text: TESTO_CONDIVISIONE, dialogTitle: 'Condividi' }]);
+      // The bar of the phone, with the app bar's translucency, as ARGB.
+      await expect.poll(async () => (await phone.state()).statusBarColor.toUpperCase()).toBe('#D2117355');
+    } else {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+        .toEqual([{ text: TESTO_CONDIVISIONE }]);
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3b8c73');
+    }
+  });
+
+  test('the information screen shows the installed version', async ({ page, platform }) => {
+    await openApp(page);
+    await tapBar(page, 'Info');
+    const version =
+      platform === 'android' ? `v. ${ANDROID_APP.version} (build #${ANDROID_APP.build})` : /^v\. /;
+    await expect(topPage(page).getByText(version)).toBeVisible();
+  });
+
+  test('banners and full-screen advertisements are asked for with the configured units', async ({
+    page,
+    platform,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openScreen(page, 'Estrai');
+    const s = sorteggio(page);
+    await expect(s.banner).toBeVisible();
+    await s.estrai.click();
+    await expect(s.numero).toHaveText(/^[1-6]$/);
+
+    if (platform === 'android') {
+      const phone = android(page);
+      await expect
+        .poll(async () => (await phone.calls('AdMob', 'showBanner')).map((c) => c.options.adId))
+        .toContain(BANNER_UNIT);
+      await expect
+        .poll(async () => (await phone.calls('AdMob', 'prepareInterstitial')).map((c) => c.options.adId))
+        .toEqual([INTERSTITIAL_UNIT]);
+      await expect.poll(async () => (await phone.calls('AdMob', 'showInterstitial')).length).toBe(1);
+      await expect.poll(() => lines).toContain('ad onAdShowedFullScreenContent.');
+      await phone.dismissInterstitial();
+      await expect
+        .poll(() => lines)
+        .toContain(`InterstitialAd(${INTERSTITIAL_UNIT}) onAdDismissedFullScreenContent.`);
+    } else {
+      // A browser reaches no advertising network: the box stays empty and the load fails quietly.
+      await expect
+        .poll(() => lines.filter((l) => l.startsWith('InterstitialAd failed to load: ')).length)
+        .toBe(1);
+    }
+  });
+});
+
+test.describe('a phone build without the SQLite plugin', () => {
+  test.use({ androidWithout: ['CapacitorSQLite'] });
+
+  test('says at start-up that the data cannot be opened, naming the phone', async ({ page, platform }) => {
+    test.skip(platform !== 'android', 'only a phone build can lack a plugin');
+    await page.goto('/');
+    const errore = page.getByRole('alert').filter({ hasText: 'Impossibile aprire i dati di Zorbeta.' });
+    await expect(errore).toBeVisible();
+    await expect(errore).toContainText('Il telefono non ha aperto il database');
+    await expect(errore).toContainText('not implemented on android');
+  });
 });

@@ -48,6 +48,7 @@ function ErroreDatabase({ message, telefono }: { message?: string; telefono: boo
 export interface ZorbetaAppProps {
   engineStatus?: {
     current: EngineStatus;
+    message?: string;
     onStatus(l: (s: EngineStatus, m?: string) => void): () => void;
     /** Where the app runs: the start-up error names the browser or the phone. */
     platform?: 'web' | 'android' | 'ios';
@@ -65,6 +66,8 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
     Navigator.reset(MyRouter.generateRoute({ name: 'MainScreen' }).element, 'MainScreen');
     const removeBack = installBackHandler(() => Navigator.back());
     const removeStatus = engineStatus?.onStatus((state, message) => setStatus({ state, message }));
+    // The engine may have settled between the first render and this subscription.
+    if (engineStatus) setStatus({ state: engineStatus.current, message: engineStatus.message });
     return () => {
       removeBack();
       removeStatus?.();

@@ -73,12 +73,16 @@ const pluginHeaders = () =>
 
 export const ANDROID_APP = { version: '2.4.0', build: '24' };
 
+/** The app's private directory on the phone (files, cache, databases). */
+export const ANDROID_HOME = `/data/user/0/${capacitorConfig.appId}`;
+
 /**
  * Makes the page an Android phone running the app: the WebView's `androidBridge`, Capacitor's
  * injected globals and bridge script before any script of the app, and our native side
- * answering the plugin calls. The app itself is the production build, unchanged.
+ * answering the plugin calls. The app itself is the production build, unchanged. `without`
+ * names plugins the phone lacks (a build that left one out).
  */
-export async function installAndroid(page: Page, http: AndroidConfig['http'] = {}) {
+export async function installAndroid(page: Page, http: AndroidConfig['http'] = {}, without: string[] = []) {
   const config: AndroidConfig = {
     appId: capacitorConfig.appId,
     appName: capacitorConfig.appName,
@@ -106,7 +110,7 @@ export async function installAndroid(page: Page, http: AndroidConfig['http'] = {
       'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
       'window.WEBVIEW_SERVER_URL = location.origin;',
       NATIVE_BRIDGE,
-      `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders())};`,
+      `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders().filter((h) => !without.includes(h.name)))};`,
       `import('/__android/nativeSide.js').then((m) => m.startAndroid(${JSON.stringify(config)}));`,
       '}',
     ].join('\n'),
@@ -139,7 +143,8 @@ export function android(page: Page) {
     /** A file's bytes, or null. */
     readFile: async (path: string) => {
       const b64 = await page.evaluate(
-        (p) => (window as unknown as { __android: { readFile(p: string): string | null } }).__android.readFile(p),
+        (p) =>
+          (window as unknown as { __android: { readFile(p: string): string | null } }).__android.readFile(p),
         path,
       );
       return b64 === null ? null : Buffer.from(b64, 'base64');
@@ -149,6 +154,6 @@ export function android(page: Page) {
       page.evaluate(() =>
         (window as unknown as { __android: { dismissInterstitial(): void } }).__android.dismissInterstitial(),
       ),
-    home: `/data/user/0/${capacitorConfig.appId}`,
+    home: ANDROID_HOME,
   };
 }

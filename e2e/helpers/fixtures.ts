@@ -1,16 +1,22 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { installAndroid } from './android';
 
+export type Piattaforma = 'web' | 'android';
+
 /**
  * Every browser test starts on a fresh profile (an empty database), with animations off
  * unless the test is about them, and fails on any console error or uncaught exception.
  */
-export type Piattaforma = 'web' | 'android';
-
-export const test = base.extend<{ animations: boolean; consoleErrors: string[]; platform: Piattaforma }>({
+export const test = base.extend<{
+  animations: boolean;
+  consoleErrors: string[];
+  platform: Piattaforma;
+  androidWithout: string[];
+}>({
   animations: [false, { option: true }],
   // The project chooses it: the plain browser, or the production build on an emulated Android phone.
   platform: ['web', { option: true }],
+  androidWithout: [[], { option: true }],
   // Automatic: every test checks the console, whether or not it asks for the list.
   consoleErrors: [
     async ({ page }, use) => {
@@ -24,9 +30,14 @@ export const test = base.extend<{ animations: boolean; consoleErrors: string[]; 
     },
     { auto: true },
   ],
-  page: async ({ page, animations, platform }, use) => {
+  page: async ({ page, animations, platform, androidWithout }, use) => {
+    // On the emulated phone the version check goes through the native HTTP client, answered alike.
     if (platform === 'android')
-      await installAndroid(page, { '/zorbeta/config/config.json': { status: 200, data: '{"buildNumber":0}' } });
+      await installAndroid(
+        page,
+        { '/zorbeta/config/config.json': { status: 200, data: '{"buildNumber":0}' } },
+        androidWithout,
+      );
     // The app asks the maker's server for the latest build at launch; tests never reach it.
     // This answer announces no newer build; a test serves its own with a later page.route.
     await page.route('**/zorbeta/config/config.json', (route) =>

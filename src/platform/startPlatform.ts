@@ -19,6 +19,9 @@ export function startPlatform(only?: PlatformName): PlatformStart {
     get current() {
       return engine.current;
     },
+    get message() {
+      return engine.message;
+    },
     onStatus: (l) => engine.onStatus(l),
   };
 }

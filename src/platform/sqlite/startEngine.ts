@@ -4,6 +4,8 @@ import { createWorkerEngine, type EngineStatus } from './workerEngine';
 
 export interface EngineStatusSource {
   readonly current: EngineStatus;
+  /** What the engine said with its last status (the error of a failed start). */
+  readonly message?: string;
   onStatus(listener: (status: EngineStatus, message?: string) => void): () => void;
 }
 
@@ -11,9 +13,14 @@ export interface EngineStatusSource {
 export function startWorkerEngine(): EngineStatusSource {
   const engine = createWorkerEngine();
   setSqliteEngine(engine);
+  let message: string | undefined;
+  engine.onStatus((_status, m) => (message = m));
   return {
     get current() {
       return engine.status;
+    },
+    get message() {
+      return message;
     },
     onStatus: (l) => engine.onStatus(l),
   };
@@ -27,8 +34,10 @@ export function startWorkerEngine(): EngineStatusSource {
 export function startNativeEngine(load: () => Promise<SqliteEngine> = loadNativeEngine): EngineStatusSource {
   const listeners = new Set<(status: EngineStatus, message?: string) => void>();
   let status: EngineStatus = 'starting';
+  let said: string | undefined;
   const set = (next: EngineStatus, message?: string) => {
     status = next;
+    said = message;
     for (const l of listeners) l(next, message);
   };
   const engine = load().then(async (e) => {
@@ -43,6 +52,9 @@ export function startNativeEngine(load: () => Promise<SqliteEngine> = loadNative
   return {
     get current() {
       return status;
+    },
+    get message() {
+      return said;
     },
     onStatus(listener) {
       listeners.add(listener);
