@@ -4,6 +4,7 @@ import { ANDROID_APP, android } from './helpers/android';
 import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
 import { elencoClassi, pagine } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { attesaScritture, avviaInserimentoMultiplo, classiConRighe, elencoAlunni } from './helpers/crash';
 import { cardOf, deleteAllData, drawAndConfirm, openSettings, toast } from './helpers/registro';
 import { openScreen, sorteggio, tapBar } from './helpers/servizi';
 import {
@@ -101,6 +102,37 @@ test.describe('the record on this platform', () => {
       .poll(async () => (await studentList(page).cards.locator('.zb-alunno-conta').allTextContents()).sort())
       .toEqual(['0', '1']);
   });
+});
+
+test('a restart in the middle of a bulk insertion leaves none or all of the students', async ({
+  page,
+  platform,
+}) => {
+  test.skip(platform !== 'android', 'the browser runs this against a killed tab in crash.e2e.ts');
+  test.setTimeout(90_000);
+  await openApp(page);
+  await createClass(page, '3A');
+  await openClass(page, '3A');
+  await avviaInserimentoMultiplo(page, elencoAlunni(100));
+  const finestra = await attesaScritture(page);
+  await page.reload();
+  let righe = 100;
+  const esiti: string[] = [];
+  for (let run = 1; run <= 4; run++) {
+    await openClass(page, '3A');
+    await avviaInserimentoMultiplo(page, elencoAlunni(100));
+    const ritardo = Math.round(Math.random() * finestra * 1.5);
+    // The system kills the app: the page goes at once, without its unload handlers.
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ritardo);
+    await page.reload();
+    await expect(elencoClassi(page).heading).toBeVisible();
+    const [classe] = await classiConRighe(page);
+    expect(classe.numAlunni, `run ${run} after ${ritardo} ms`).toBe(classe.righe);
+    expect([righe, righe + 100], `run ${run} after ${ritardo} ms`).toContain(classe.righe);
+    esiti.push(`${ritardo} ms: ${classe.righe === righe ? 'none' : 'all'}`);
+    righe = classe.righe;
+  }
+  test.info().annotations.push({ type: 'cuts', description: `window ${finestra} ms; ${esiti.join(', ')}` });
 });
 
 test.describe('the system around the app', () => {
