@@ -13,8 +13,10 @@ import {
   fileSaved,
   INTERSTITIAL_UNIT,
   opfsEntries,
+  restart,
   TESTO_CONDIVISIONE,
 } from './helpers/telefono';
+import type { Page } from '@playwright/test';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
@@ -43,8 +45,7 @@ test.describe('the record on this platform', () => {
       expect(await opfsEntries(page)).not.toEqual([]);
     }
 
-    await page.reload();
-    await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
+    await restart(page, platform);
     await openClass(page, '3A');
     await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
     await drawAndConfirm(page);
@@ -93,8 +94,7 @@ test.describe('the record on this platform', () => {
       expect((await phone.readFile(DATABASE_FILE))!.equals(backup.bytes)).toBe(true);
     }
 
-    await page.reload();
-    await expect(elencoClassi(page).heading).toBeVisible();
+    await restart(page, platform);
     await expect(topPage(page).getByTestId('classe-card')).toHaveCount(2);
     await openClass(page, '3A');
     // One of the two was drawn, once.
@@ -104,35 +104,44 @@ test.describe('the record on this platform', () => {
   });
 });
 
-test('a restart in the middle of a bulk insertion leaves none or all of the students', async ({
-  page,
-  platform,
-}) => {
-  test.skip(platform !== 'android', 'the browser runs this against a killed tab in crash.e2e.ts');
-  test.setTimeout(90_000);
-  await openApp(page);
-  await createClass(page, '3A');
-  await openClass(page, '3A');
-  await avviaInserimentoMultiplo(page, elencoAlunni(100));
-  const finestra = await attesaScritture(page);
-  await page.reload();
-  let righe = 100;
-  const esiti: string[] = [];
-  for (let run = 1; run <= 4; run++) {
-    await openClass(page, '3A');
-    await avviaInserimentoMultiplo(page, elencoAlunni(100));
-    const ritardo = Math.round(Math.random() * finestra * 1.5);
-    // The system kills the app: the page goes at once, without its unload handlers.
-    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ritardo);
-    await page.reload();
-    await expect(elencoClassi(page).heading).toBeVisible();
-    const [classe] = await classiConRighe(page);
-    expect(classe.numAlunni, `run ${run} after ${ritardo} ms`).toBe(classe.righe);
-    expect([righe, righe + 100], `run ${run} after ${ritardo} ms`).toContain(classe.righe);
-    esiti.push(`${ritardo} ms: ${classe.righe === righe ? 'none' : 'all'}`);
-    righe = classe.righe;
+test.describe('a phone stopped in the middle of a bulk insertion', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  for (const [caso, stop] of [
+    ['the app is killed and started again', (page: Page) => android(page).restartApp()],
+    // Android reloads the page of a crashed renderer; the plugin keeps its connection meanwhile.
+    ['only the web view reloads', (page: Page) => page.reload().then(() => undefined)],
+  ] as const) {
+    test(`${caso}: none or all of the students, and the app works on`, async ({ page, platform }) => {
+      test.skip(platform !== 'android', 'the browser runs this against a killed tab in crash.e2e.ts');
+      await openApp(page);
+      await createClass(page, '3A');
+      await openClass(page, '3A');
+      await avviaInserimentoMultiplo(page, elencoAlunni(100));
+      const finestra = await attesaScritture(page);
+      await android(page).restartApp();
+      let righe = 100;
+      const esiti: string[] = [];
+      for (let run = 1; run <= 4; run++) {
+        await openClass(page, '3A');
+        await avviaInserimentoMultiplo(page, elencoAlunni(100));
+        const ritardo = Math.round(Math.random() * finestra * 1.5);
+        // The page goes at once, without its unload handlers.
+        await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ritardo);
+        await stop(page);
+        await expect(elencoClassi(page).heading).toBeVisible();
+        const [classe] = await classiConRighe(page);
+        expect(classe.numAlunni, `run ${run} after ${ritardo} ms`).toBe(classe.righe);
+        expect([righe, righe + 100], `run ${run} after ${ritardo} ms`).toContain(classe.righe);
+        esiti.push(`${ritardo} ms: ${classe.righe === righe ? 'none' : 'all'}`);
+        righe = classe.righe;
+      }
+      test
+        .info()
+        .annotations.push({ type: 'cuts', description: `window ${finestra} ms; ${esiti.join(', ')}` });
+      await createClass(page, '4B');
+    });
   }
-  test.info().annotations.push({ type: 'cuts', description: `window ${finestra} ms; ${esiti.join(', ')}` });
 });
 
 test.describe('the system around the app', () => {

@@ -155,6 +155,14 @@ export async function startAndroid(config: AndroidConfig) {
   }
   const connections = new Map<string, Connection>();
   let wasmFiles = 0;
+  // Java's side outlives a reload of the web view, not a restart of the app: the connections
+  // are kept for the tab (sessionStorage), unless the test restarted the app.
+  const registryKey = `${config.storageKey}:connections`;
+  const saveRegistry = () =>
+    sessionStorage.setItem(
+      registryKey,
+      JSON.stringify([...connections].map(([key, c]) => ({ key, name: c.name, open: Boolean(c.db) }))),
+    );
   const dbName = (name: unknown) => String(name ?? '').replace(/\.db$/, '');
   const dbFile = (name: string) => `${databases}/${name}SQLite.db`;
   const connection = (o: Options, what: string) => {
@@ -190,6 +198,27 @@ export async function startAndroid(config: AndroidConfig) {
     return row;
   };
 
+  const openFile = (conn: Connection) => {
+    const saved = files.get(dbFile(conn.name));
+    const path = `/android-db-${++wasmFiles}.db`;
+    if (saved instanceof Uint8Array && saved.length > 0) sqlite3.capi.sqlite3_js_posix_create_file(path, saved);
+    conn.db = new sqlite3.oo1.DB(path, 'c');
+    conn.db.exec('PRAGMA foreign_keys = ON');
+    if (!(saved instanceof Uint8Array)) persist(conn);
+  };
+  const saved = sessionStorage.getItem(registryKey);
+  if (saved && !sessionStorage.getItem(`${config.storageKey}:restart`)) {
+    for (const c of JSON.parse(saved) as { key: string; name: string; open: boolean }[]) {
+      const conn: Connection = { name: c.name };
+      connections.set(c.key, conn);
+      // What the page before had not committed is not in the file: Java's open transaction
+      // ends, unfinished, when the connection is closed.
+      if (c.open) openFile(conn);
+    }
+  }
+  sessionStorage.removeItem(`${config.storageKey}:restart`);
+  saveRegistry();
+
   const sqlite: Record<string, Handler> = {
     createConnection(o) {
       if (!('database' in o)) throw new PluginError('CreateConnection: Must provide a database name');
@@ -197,17 +226,12 @@ export async function startAndroid(config: AndroidConfig) {
       const key = `${o.readonly ? 'RO' : 'RW'}_${name}`;
       if (connections.has(key)) throw new PluginError(`CreateConnection: Connection ${name} already exists`);
       connections.set(key, { name });
+      saveRegistry();
     },
     open(o) {
       const conn = connection(o, 'Open');
-      return guard('Open: Error in creating the database', () => {
-        const saved = files.get(dbFile(conn.name));
-        const path = `/android-db-${++wasmFiles}.db`;
-        if (saved instanceof Uint8Array && saved.length > 0) sqlite3.capi.sqlite3_js_posix_create_file(path, saved);
-        conn.db = new sqlite3.oo1.DB(path, 'c');
-        conn.db.exec('PRAGMA foreign_keys = ON');
-        if (!(saved instanceof Uint8Array)) persist(conn);
-      });
+      guard('Open: Error in creating the database', () => openFile(conn));
+      saveRegistry();
     },
     close(o) {
       const conn = connection(o, 'Close');
@@ -216,6 +240,7 @@ export async function startAndroid(config: AndroidConfig) {
       persist(conn);
       db.close();
       conn.db = undefined;
+      saveRegistry();
     },
     closeConnection(o) {
       const conn = connection(o, 'CloseConnection');
@@ -224,6 +249,7 @@ export async function startAndroid(config: AndroidConfig) {
         conn.db.close();
       }
       connections.delete(`${o.readonly ? 'RO' : 'RW'}_${conn.name}`);
+      saveRegistry();
     },
     isDatabase(o) {
       if (!('database' in o)) throw new PluginError('Must provide a database name');
@@ -236,6 +262,7 @@ export async function startAndroid(config: AndroidConfig) {
         conn.db = undefined;
       }
       files.remove(dbFile(conn.name));
+      saveRegistry();
     },
     beginTransaction(o) {
       const conn = connection({ ...o, readonly: false }, 'BeginTransaction');

@@ -73,6 +73,8 @@ const pluginHeaders = () =>
 
 export const ANDROID_APP = { version: '2.4.0', build: '24' };
 
+const STORAGE_KEY = 'android-emulated-phone';
+
 /** The app's private directory on the phone (files, cache, databases). */
 export const ANDROID_HOME = `/data/user/0/${capacitorConfig.appId}`;
 
@@ -88,7 +90,7 @@ export async function installAndroid(page: Page, http: AndroidConfig['http'] = {
     appName: capacitorConfig.appName,
     ...ANDROID_APP,
     http,
-    storageKey: 'android-emulated-files',
+    storageKey: STORAGE_KEY,
   };
   const js = nativeSide();
   await page.route('**/__android/nativeSide.js', (route) =>
@@ -148,6 +150,14 @@ export function android(page: Page) {
         path,
       );
       return b64 === null ? null : Buffer.from(b64, 'base64');
+    },
+    /**
+     * The app is closed and started again (the process too): only the files remain. A plain
+     * `page.reload()` is a reload of the web view alone, with the native side living on.
+     */
+    restartApp: async () => {
+      await page.evaluate((key) => sessionStorage.setItem(`${key}:restart`, '1'), STORAGE_KEY);
+      await page.reload();
     },
     back: () => page.evaluate(() => (window as unknown as { __android: { back(): void } }).__android.back()),
     dismissInterstitial: () =>

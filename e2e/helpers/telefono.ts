@@ -48,3 +48,12 @@ export const opfsEntries = (page: Page) =>
     for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names;
   });
+
+/** Closes the app and starts it again: the browser reloads the page, the phone restarts the app. */
+export async function restart(page: Page, platform: Piattaforma) {
+  if (platform === 'android') await android(page).restartApp();
+  else await page.reload();
+  await expect(
+    page.locator('.zb-page:not(.zb-page-below)').last().getByRole('heading', { name: 'Zorbeta' }),
+  ).toBeVisible();
+}

@@ -146,6 +146,42 @@ describe('the native SQLite engine', () => {
     expect(await fresh.insert('t', { NOME: 'B' })).toBe(1);
   });
 
+  it('takes over the connection that a reloaded page left in the plugin, and one whose open failed', async () => {
+    const { plugin, calls } = await fakePlugin();
+    // As the plugin does: one connection per database name until it is closed.
+    const held = new Set<string>();
+    let openFails = false;
+    const strict: NativeSqlitePlugin = {
+      ...plugin,
+      createConnection: async (o) => {
+        if (held.has(o.database))
+          throw new Error(`CreateConnection: Connection ${o.database} already exists`);
+        held.add(o.database);
+        await plugin.createConnection(o);
+      },
+      open: async (o) => {
+        if (openFails) throw new Error('Open: Error in creating the database');
+        await plugin.open(o);
+      },
+      closeConnection: async (o) => {
+        held.delete(o.database);
+        await plugin.closeConnection(o);
+      },
+    };
+    const first = await openDatabaseWith(createNativeEngine(strict), '/zorbeta.db', options);
+    await first.insert('t', { NOME: 'A' });
+    // The page reloads: a new engine over the same plugin, which still holds the first connection.
+    const second = await openDatabaseWith(createNativeEngine(strict), '/zorbeta.db', options);
+    expect(await second.query('t')).toEqual([{ ID: 1, NOME: 'A' }]);
+    expect(calls.filter((c) => c.startsWith('closeConnection'))).toEqual(['closeConnection zorbeta']);
+
+    openFails = true;
+    const engine = createNativeEngine(strict);
+    await expect(engine.open('/altro.db')).rejects.toThrow(/Error in creating/);
+    openFails = false;
+    expect(await engine.open('/altro.db')).toBeGreaterThan(0);
+  });
+
   it('reports a failed statement with the plugin message', async () => {
     const { plugin } = await fakePlugin();
     const db = await openDatabaseWith(createNativeEngine(plugin), '/zorbeta.db', options);

@@ -101,14 +101,24 @@ export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDat
 
   // The schema version is kept by the access layer in PRAGMA user_version, not by the plugin.
   const connect = async (db: string) => {
-    await plugin.createConnection({
-      database: db,
-      version: 1,
-      encrypted: false,
-      mode: 'no-encryption',
-      readonly: false,
-    });
-    await plugin.open({ database: db, readonly: false });
+    const options = { database: db, version: 1, encrypted: false, mode: 'no-encryption', readonly: false };
+    try {
+      await plugin.createConnection(options);
+    } catch (error) {
+      // The plugin outlives the web view: after a reload of the page (Android restarts a crashed
+      // renderer that way) it still holds the old page's connection, maybe inside a transaction
+      // that page never ended. Closing it rolls that back; then the connection is made afresh.
+      if (!/already exists/i.test(String((error as Error)?.message ?? error))) throw error;
+      await plugin.closeConnection({ database: db, readonly: false });
+      await plugin.createConnection(options);
+    }
+    try {
+      await plugin.open({ database: db, readonly: false });
+    } catch (error) {
+      // A connection left behind would refuse every later open with "already exists".
+      await plugin.closeConnection({ database: db, readonly: false }).catch(() => undefined);
+      throw error;
+    }
   };
 
   const guard = <T>(fn: () => Promise<T>) =>
