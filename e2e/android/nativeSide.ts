@@ -305,7 +305,8 @@ export async function startAndroid(config: AndroidConfig) {
       const own = o.transaction !== false;
       const before = Number(sqlite3.capi.sqlite3_total_changes(db.pointer!));
       try {
-        if (own) sqlite.beginTransaction(o, undefined as never);
+        if (own && inTransaction(db)) throw new PluginError('Run: Failed in beginTransactionAlready in transaction');
+        if (own) db.exec('BEGIN EXCLUSIVE');
         guard('Run', () => db.exec({ sql: o.statement as string, bind }));
         if (own) db.exec('COMMIT');
       } catch (error) {
