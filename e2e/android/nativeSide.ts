@@ -27,6 +27,11 @@ export interface AndroidConfig {
   http: Record<string, { status: number; data: string }>;
   /** Where the emulated files are kept across reloads (a restart of the app). */
   storageKey: string;
+  /**
+   * The roots the app's FileProvider serves (`res/xml/file_paths.xml`): the share sheet gets a
+   * file only through it, as `kind` (`cache-path`, `files-path`, `external-path`...) and path.
+   */
+  fileProviderPaths: { kind: string; path: string }[];
 }
 
 type Options = Record<string, unknown>;
@@ -406,6 +411,13 @@ export async function startAndroid(config: AndroidConfig) {
     getUri: (o) => ({ uri: `file://${resolve(o)}` }),
   };
 
+  const providerRoots: Record<string, string> = {
+    'files-path': dirs.DATA,
+    'cache-path': dirs.CACHE,
+    'external-path': dirs.EXTERNAL_STORAGE,
+    'external-files-path': dirs.EXTERNAL,
+    'external-cache-path': dirs.EXTERNAL_CACHE,
+  };
   const hexColour = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i;
   const plugins: Record<string, Record<string, Handler>> = {
     CapacitorSQLite: sqlite,
@@ -435,9 +447,16 @@ export async function startAndroid(config: AndroidConfig) {
       share(o) {
         if (!o.text && !o.url && !(Array.isArray(o.files) && o.files.length))
           throw new PluginError('Must provide a URL or Message or files');
-        for (const uri of (o.files as string[] | undefined) ?? [])
-          if (!(files.get(FileTree.normalize(uri.replace(/^file:\/\//, ''))) instanceof Uint8Array))
-            throw new PluginError('Unable to share the file: it does not exist');
+        for (const uri of (o.files as string[] | undefined) ?? []) {
+          const path = FileTree.normalize(uri.replace(/^file:\/\//, ''));
+          if (!(files.get(path) instanceof Uint8Array)) throw new PluginError('Unable to share the file: it does not exist');
+          // FileProvider.getUriForFile refuses a file outside the roots the app declares.
+          const served = config.fileProviderPaths.some(({ kind, path: sub }) => {
+            const base = providerRoots[kind];
+            return base !== undefined && path.startsWith(FileTree.normalize(`${base}/${sub}`).replace(/\/?$/, '/'));
+          });
+          if (!served) throw new PluginError(`Failed to find configured root that contains ${path}`);
+        }
         return { activityType: 'com.google.android.apps.docs' };
       },
     },

@@ -71,6 +71,14 @@ const pluginHeaders = () =>
     ],
   }));
 
+/** The FileProvider roots of the committed Android project, which the share sheet's files go through. */
+const fileProviderPaths = () =>
+  [
+    ...readFileSync(join(here, '../../android/app/src/main/res/xml/file_paths.xml'), 'utf8').matchAll(
+      /<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g,
+    ),
+  ].map(([, kind, path]) => ({ kind, path }));
+
 export const ANDROID_APP = { version: '2.4.0', build: '24' };
 
 const STORAGE_KEY = 'android-emulated-phone';
@@ -91,6 +99,7 @@ export async function installAndroid(page: Page, http: AndroidConfig['http'] = {
     ...ANDROID_APP,
     http,
     storageKey: STORAGE_KEY,
+    fileProviderPaths: fileProviderPaths(),
   };
   const js = nativeSide();
   await page.route('**/__android/nativeSide.js', (route) =>

@@ -54,6 +54,13 @@ describe('salvaFile on a phone', () => {
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(decode(data))).toBe('\uFEFFè;ö');
   });
 
+  it('reports a file the share sheet refused, unlike a sheet closed without a choice', async () => {
+    plugins.share.mockRejectedValue(new Error('Failed to find configured root that contains /data/x.db'));
+    await expect(salvaFile('x.db', new Uint8Array(1), 'application/x-sqlite3')).rejects.toThrow(
+      /configured root/,
+    );
+  });
+
   it('reports a file that could not be written', async () => {
     plugins.writeFile.mockRejectedValue(new Error('No space left'));
     await expect(salvaFile('a.db', new Uint8Array(1), 'application/x-sqlite3')).rejects.toThrow(/No space/);

@@ -30,8 +30,13 @@ export async function salvaFile(nome: string, data: Uint8Array | string, mime: s
       data: base64(bytes),
       directory: Directory.Cache,
     });
-    // Closing the sheet without choosing rejects: the file is still in the cache, nothing to report.
-    await Share.share({ title: nome, files: [uri], dialogTitle: 'Condividi' }).catch(() => undefined);
+    try {
+      await Share.share({ title: nome, files: [uri], dialogTitle: 'Condividi' });
+    } catch (error) {
+      // Closing the sheet without choosing rejects so: the teacher chose, nothing to report. Any
+      // other refusal (a file the sheet cannot reach) means the file never left the phone.
+      if (!/canceled/i.test(String((error as Error)?.message ?? error))) throw error;
+    }
     return 'shared';
   }
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
