@@ -2,7 +2,7 @@
 // with Capacitor's Android bridge and the native plugins, in the browser project as the web app.
 import { ANDROID_APP, android } from './helpers/android';
 import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
-import { elencoClassi, pagine } from './helpers/classi';
+import { apriDrawer, drawer, elencoClassi, pagine } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { attesaScritture, avviaInserimentoMultiplo, classiConRighe, elencoAlunni } from './helpers/crash';
 import { cardOf, deleteAllData, drawAndConfirm, openSettings, toast } from './helpers/registro';
@@ -157,6 +157,11 @@ test.describe('the system around the app', () => {
     await expect(topPage(page).getByTestId('impostazioni')).toBeVisible();
     await back();
     await expect(elencoClassi(page).heading).toBeVisible();
+    expect(await pagine(page)).toBe(1);
+    // What lies over the page (the drawer) goes first, the page stays.
+    await apriDrawer(page);
+    await back();
+    await expect(drawer(page)).toHaveAttribute('data-open', 'false');
     expect(await pagine(page)).toBe(1);
 
     if (platform === 'android') {
