@@ -204,12 +204,30 @@ test.describe('the system around the app', () => {
     }
   });
 
-  test('the information screen shows the installed version', async ({ page, platform }) => {
-    await openApp(page);
-    await tapBar(page, 'Info');
-    const version =
-      platform === 'android' ? `v. ${ANDROID_APP.version} (build #${ANDROID_APP.build})` : /^v\. /;
-    await expect(topPage(page).getByText(version)).toBeVisible();
+  test("the information screen shows the installed version and opens the maker's site", async ({
+    page,
+    platform,
+  }) => {
+    await page.context().route('https://www.tarvelio.it/**', (r) => r.fulfill({ body: 'sito' }));
+    await openScreen(page, 'Info');
+    const top = topPage(page);
+    // The phone's own version name and build, from the App plugin; the web build carries its own.
+    await expect(top.getByTestId('versione')).toHaveText(
+      platform === 'android'
+        ? `v. ${ANDROID_APP.version} (build #${ANDROID_APP.build})`
+        : 'v. 1.0.0 (build #1)',
+    );
+    const sito = top.getByRole('button', { name: 'Vai al sito dello sviluppatore!' });
+    if (platform === 'android') {
+      await sito.click();
+      await expect
+        .poll(async () => (await android(page).calls('AppLauncher', 'openUrl')).map((c) => c.options.url))
+        .toEqual(['https://www.tarvelio.it/']);
+    } else {
+      const tab = page.waitForEvent('popup');
+      await sito.click();
+      await (await tab).waitForURL('https://www.tarvelio.it/');
+    }
   });
 
   test('banners and full-screen advertisements are asked for with the configured units', async ({
