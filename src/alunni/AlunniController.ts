@@ -120,4 +120,8 @@ export class AlunniController {
   static inserisciAlunniFromElenco(idClasse: string, testo: string) {
     return AlunnoRecord.inserisciAlunniFromElenco(idClasse, testo);
   }
+
+  static inserisciAlunniDaFile(idClasse: string, alunni: readonly { cognome: string; nome: string }[]) {
+    return AlunnoRecord.inserisciAlunniDaFile(idClasse, alunni);
+  }
 }

@@ -7,6 +7,7 @@ import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
+import { ImportaDaFile } from './ImportaDaFile';
 import { InserimentoAlunniState } from './InserimentoAlunniState';
 import './alunniForm.css';
 
@@ -61,6 +62,7 @@ export function InserimentoAlunniScreen() {
         <img className="zb-bulk-classroom" src="assets/images/classroom.png" alt="" />
         <form className="zb-form-campi" onSubmit={(e) => e.preventDefault()}>
           {generaCampiAlunno(state)}
+          <ImportaDaFile schermata={state} />
           <BottoniForm
             bottoni={[
               {

@@ -284,45 +284,66 @@ export class Alunno {
    */
   static async inserisciAlunniFromElenco(idClasse: string, testo: string): Promise<number> {
     appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
-    const db = await DatabaseService.db;
-    const righe = await db
-      .transaction(async (txn) => {
-        const prossimi = await prossimiValori(idClasse, txn);
-        const { nextId, numero } = prossimi;
-        let { progressivo } = prossimi;
-        const batch = txn.batch();
-        let righe = 0;
-        bulkRecords(testo).forEach((campi, i) => {
-          if (campi.length < 2) return;
-          try {
-            const [cognome, nome] = campi;
-            batch.rawInsert(INSERT_ALUNNO, [
-              nextId + i,
-              idClasse,
-              Utility.toUpperCase(cognome),
-              Utility.capitalize(nome),
-              progressivo,
-              0,
-            ]);
-            progressivo++;
-            righe++;
-          } catch (error) {
-            appLog.e(`inserisciAlunniFromElenco(${i}): ${String(error)}`);
-          }
-        });
-        batch.update(
-          'classi',
-          { NUM_ALUNNI: numero + righe },
-          { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
-        );
-        const conteggio = batch.length - 1;
-        liberaIdentificativi(batch, nextId);
-        const risultati = await batch.commit();
-        // No row changed by the count update means the class is gone.
-        if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
-        return righe;
-      })
-      .catch(senzaClasse);
-    return righe ?? 0;
+    return inserisciRecord(idClasse, bulkRecords(testo), 'inserisciAlunniFromElenco');
   }
+
+  /**
+   * Inserts the students read from a file, in its order, all or none. Returns how many were
+   * stored; 0 when the class is gone.
+   */
+  static async inserisciAlunniDaFile(
+    idClasse: string,
+    alunni: readonly { cognome: string; nome: string }[],
+  ): Promise<number> {
+    appLog.d(`#1 inserisciAlunniDaFile(idClasse:${idClasse},alunni:${alunni.length})`);
+    const record = alunni.map(({ cognome, nome }) => [cognome, nome]);
+    return inserisciRecord(idClasse, record, 'inserisciAlunniDaFile');
+  }
+}
+
+/**
+ * Stores records of [surname, first name, ...] in one transaction with the class's new count.
+ * A record with fewer than two fields is skipped, but keeps its place in the identifiers.
+ */
+async function inserisciRecord(idClasse: string, records: string[][], operazione: string): Promise<number> {
+  const db = await DatabaseService.db;
+  const righe = await db
+    .transaction(async (txn) => {
+      const prossimi = await prossimiValori(idClasse, txn);
+      const { nextId, numero } = prossimi;
+      let { progressivo } = prossimi;
+      const batch = txn.batch();
+      let righe = 0;
+      records.forEach((campi, i) => {
+        if (campi.length < 2) return;
+        try {
+          const [cognome, nome] = campi;
+          batch.rawInsert(INSERT_ALUNNO, [
+            nextId + i,
+            idClasse,
+            Utility.toUpperCase(cognome),
+            Utility.capitalize(nome),
+            progressivo,
+            0,
+          ]);
+          progressivo++;
+          righe++;
+        } catch (error) {
+          appLog.e(`${operazione}(${i}): ${String(error)}`);
+        }
+      });
+      batch.update(
+        'classi',
+        { NUM_ALUNNI: numero + righe },
+        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      const conteggio = batch.length - 1;
+      liberaIdentificativi(batch, nextId);
+      const risultati = await batch.commit();
+      // No row changed by the count update means the class is gone.
+      if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
+      return righe;
+    })
+    .catch(senzaClasse);
+  return righe ?? 0;
 }

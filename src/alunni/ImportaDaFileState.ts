@@ -1,0 +1,117 @@
+import type { AlunniDaFile, SceltaColonne, TabellaFile } from '../dao/fileAlunni';
+import { appLog } from '../helper/appLog';
+import { Navigator } from '../helper/navigation';
+import { StateNotifier } from '../helper/StateNotifier';
+import { Toast } from '../helper/Toast';
+import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
+
+/** What the import needs of the bulk screen it was opened from. */
+export interface SchermataImportazione {
+  readonly classe: { id?: string };
+  readonly aperto: boolean;
+  readonly pageKey: number | undefined;
+}
+
+// The file readers are loaded when the first file is picked, not with the app.
+const lettori = () => import('../dao/fileAlunni');
+type Lettori = Awaited<ReturnType<typeof lettori>>;
+
+/** A class-list file read on the bulk screen: its preview, the columns chosen, and its insert. */
+export class ImportaDaFileState extends StateNotifier {
+  nomeFile = '';
+  tabella: TabellaFile | undefined;
+  scelta: SceltaColonne = { cognome: 0, nome: 1, intestazione: false };
+  /** The students under the current choice, with the rows left out. */
+  anteprima: AlunniDaFile = { alunni: [], vuote: 0, scartate: 0 };
+  intestazioni: string[] = [];
+  letturaInCorso = false;
+  salvataggioInCorso = false;
+  private lettori: Lettori | undefined;
+
+  constructor(private readonly schermata: SchermataImportazione) {
+    super();
+  }
+
+  /**
+   * Reads a picked file. True when it gave a preview; a refused file is said in a toast and
+   * leaves any earlier preview as it was.
+   */
+  async apriFile(file: File): Promise<boolean> {
+    if (this.letturaInCorso || this.salvataggioInCorso) return false;
+    this.setState(() => (this.letturaInCorso = true));
+    try {
+      this.lettori ??= await lettori();
+      const tabella = await this.lettori.leggiFileAlunni(file);
+      this.setState(() => {
+        this.nomeFile = file.name;
+        this.tabella = tabella;
+        this.scelta = this.lettori!.proponiColonne(tabella);
+        this.aggiorna();
+      });
+      return true;
+    } catch (error) {
+      const rifiutato = this.lettori && error instanceof this.lettori.FileAlunniRifiutato;
+      if (!rifiutato) appLog.e(`leggiFileAlunni(${file.name}): ${String(error)}`);
+      void Toast.show(rifiutato ? error.message : 'Il file non si legge: scegli un altro file.', 'long');
+      return false;
+    } finally {
+      this.setState(() => (this.letturaInCorso = false));
+    }
+  }
+
+  private aggiorna() {
+    if (!this.tabella || !this.lettori) return;
+    this.anteprima = this.lettori.alunniDaTabella(this.tabella, this.scelta);
+    this.intestazioni = this.lettori.nomiColonne(this.tabella, this.scelta);
+  }
+
+  private scegli(scelta: Partial<SceltaColonne>) {
+    this.setState(() => {
+      this.scelta = { ...this.scelta, ...scelta };
+      this.aggiorna();
+    });
+  }
+
+  scegliCognome = (colonna: number) => this.scegli({ cognome: colonna });
+  scegliNome = (colonna: number) => this.scegli({ nome: colonna });
+  scambiaColonne = () => this.scegli({ cognome: this.scelta.nome, nome: this.scelta.cognome });
+  setIntestazione = (intestazione: boolean) => this.scegli({ intestazione });
+
+  get colonneUguali() {
+    return this.scelta.cognome === this.scelta.nome;
+  }
+
+  /** What the import would say before the teacher confirms it, when something is not right. */
+  get avviso(): string | undefined {
+    if (this.colonneUguali) return 'Scegli due colonne diverse per cognome e nome.';
+    if (this.anteprima.alunni.length === 0) return 'Nessun alunno trovato in queste colonne.';
+    return undefined;
+  }
+
+  /**
+   * Stores every student of the preview in one go, then goes back to the list like the typed
+   * insert. True when they were stored; on a failure nothing is stored and the preview stays.
+   */
+  async conferma(chiudiAnteprima?: () => void): Promise<boolean> {
+    if (this.salvataggioInCorso || this.letturaInCorso || this.avviso) return false;
+    this.setState(() => (this.salvataggioInCorso = true));
+    let n: number;
+    try {
+      n = await AlunniController.inserisciAlunniDaFile(this.schermata.classe.id ?? '', this.anteprima.alunni);
+    } catch (error) {
+      appLog.e(`inserisciAlunniDaFile: ${String(error)}`);
+      n = 0;
+    }
+    await Toast.show(n < 1 ? MESSAGGIO_ERRORE : `Inserimento avvenuto: ${n} alunni`, 'long');
+    if (n < 1) {
+      this.setState(() => (this.salvataggioInCorso = false));
+      return false;
+    }
+    chiudiAnteprima?.();
+    const { aperto, pageKey } = this.schermata;
+    if (!aperto) return true;
+    if (pageKey === undefined) Navigator.pop();
+    else Navigator.returnTo(pageKey, [ROUTE_ELENCO_ALUNNI]);
+    return true;
+  }
+}

@@ -1,0 +1,175 @@
+import Papa from 'papaparse';
+import { readSheet } from 'read-excel-file/universal';
+
+/** The largest class-list file read: a register's export of a whole school stays far below. */
+export const MAX_BYTES_FILE = 2 * 1024 * 1024;
+/** The longest name stored, as on the student form. */
+export const MAX_LUNGHEZZA_NOME = 50;
+/** The most students one file adds, as for the placeholder students of a new class. */
+export const MAX_ALUNNI_FILE = 1000;
+
+/** A file refused before anything is stored; the message is for the teacher. */
+export class FileAlunniRifiutato extends Error {}
+
+/** The cells of a picked file as trimmed text, row by row, blank rows included. */
+export interface TabellaFile {
+  righe: string[][];
+  /** How many columns the widest row has. */
+  colonne: number;
+}
+
+/** Which columns hold the two names, and whether the first filled row only names the columns. */
+export interface SceltaColonne {
+  cognome: number;
+  nome: number;
+  intestazione: boolean;
+}
+
+export interface AlunnoDaFile {
+  cognome: string;
+  nome: string;
+}
+
+export interface AlunniDaFile {
+  alunni: AlunnoDaFile[];
+  /** Rows with no text at all. */
+  vuote: number;
+  /** Rows with text but without one of the two names, or with a name too long to store. */
+  scartate: number;
+}
+
+const ZIP = [0x50, 0x4b, 0x03, 0x04];
+const OLE = [0xd0, 0xcf, 0x11, 0xe0];
+const inizia = (bytes: Uint8Array, firma: number[]) => firma.every((b, i) => bytes[i] === b);
+// Text files carry no control characters besides tabs, line breaks and form feeds.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROLLO = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
+
+const rifiuto = (messaggio: string) => new FileAlunniRifiutato(messaggio);
+const NON_LEGGIBILE = 'Il file non è un elenco CSV né un foglio Excel (.xlsx): scegli un altro file.';
+
+/** Text of a CSV in UTF-8 (with or without its mark), UTF-16 with its mark, or Windows-1252. */
+function decodifica(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
+  const corpo = inizia(bytes, [0xef, 0xbb, 0xbf]) ? bytes.subarray(3) : bytes;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(corpo);
+  } catch {
+    // Not valid UTF-8: the older spreadsheets on Windows save in its Western code page.
+    return new TextDecoder('windows-1252').decode(corpo);
+  }
+}
+
+function leggiCsv(testo: string): string[][] {
+  if (CONTROLLO.test(testo)) throw rifiuto(NON_LEGGIBILE);
+  // One closing line break is the end of the last row, not an empty row after it.
+  const corpo = testo.replace(/(\r\n|\r|\n)$/, '');
+  // Blank lines would make every separator look irregular: guess on the filled ones.
+  const { meta } = Papa.parse<string[]>(corpo, {
+    delimitersToGuess: [';', '\t', ','],
+    skipEmptyLines: 'greedy',
+    preview: 100,
+  });
+  const { data } = Papa.parse<string[]>(corpo, { delimiter: meta.delimiter, skipEmptyLines: false });
+  return data;
+}
+
+async function leggiXlsx(bytes: Uint8Array): Promise<unknown[][]> {
+  try {
+    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    return await readSheet(buffer);
+  } catch {
+    throw rifiuto('Il foglio Excel non si legge: salvalo di nuovo come .xlsx o come .csv.');
+  }
+}
+
+const testoCella = (v: unknown): string => {
+  if (v === null || v === undefined) return '';
+  if (v instanceof Date) return v.toLocaleDateString('it-IT');
+  return String(v).trim();
+};
+
+const vuota = (riga: string[]) => riga.every((c) => c === '');
+
+/**
+ * Reads a picked class list: a CSV (";", TAB or "," between the cells) or the first sheet of
+ * an .xlsx file. Refuses, with a message for the teacher, a file that is empty, too big, of
+ * another kind, or with more rows than one import adds.
+ */
+export async function leggiFileAlunni(file: Blob): Promise<TabellaFile> {
+  if (file.size === 0) throw rifiuto('Il file è vuoto.');
+  if (file.size > MAX_BYTES_FILE) throw rifiuto('Il file supera 2 MB: scegli un elenco più piccolo.');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (inizia(bytes, OLE)) throw rifiuto('I file .xls non si leggono: salvalo come .xlsx o come .csv.');
+  const grezze = inizia(bytes, ZIP) ? await leggiXlsx(bytes) : leggiCsv(decodifica(bytes));
+  const righe = grezze.map((r) => (Array.isArray(r) ? r.map(testoCella) : []));
+  const piene = righe.filter((r) => !vuota(r)).length;
+  if (piene === 0) throw rifiuto('Il file è vuoto.');
+  if (piene > MAX_ALUNNI_FILE + 1) {
+    throw rifiuto(`Il file ha più di ${MAX_ALUNNI_FILE} righe: dividilo in più file.`);
+  }
+  return { righe, colonne: Math.max(...righe.map((r) => r.length)) };
+}
+
+const parola = (cella: string) =>
+  cella
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
+
+const COGNOME = new Set(['cognome', 'cognomi', 'surname', 'lastname', 'familyname']);
+const NOME = new Set(['nome', 'nomi', 'name', 'firstname', 'givenname']);
+const INTESTAZIONE = new Set([...COGNOME, ...NOME, 'n', 'nr', 'num', 'numero', 'alunno', 'alunni', 'classe']);
+
+const numero = (cella: string) => /^[\d\s.,/-]+$/.test(cella);
+
+/**
+ * The columns taken as surname and first name: those the header names, else the first two
+ * columns that hold words (a register's first column often only numbers its rows).
+ */
+export function proponiColonne({ righe, colonne }: TabellaFile): SceltaColonne {
+  const prima = righe.find((r) => !vuota(r)) ?? [];
+  const parole = prima.map(parola);
+  const intestazione = parole.some((p) => INTESTAZIONE.has(p)) && prima.every((c) => c === '' || !numero(c));
+  const cognome = parole.findIndex((p) => COGNOME.has(p));
+  const nome = parole.findIndex((p) => NOME.has(p));
+  if (intestazione && cognome >= 0 && nome >= 0) return { cognome, nome, intestazione };
+
+  const dati = intestazione ? righe.slice(righe.indexOf(prima) + 1) : righe;
+  const conParole = [...Array(colonne).keys()].filter((c) =>
+    dati.some((r) => (r[c] ?? '') !== '' && !numero(r[c])),
+  );
+  const [a = 0, b = a + 1] = conParole;
+  return { cognome: a, nome: b, intestazione };
+}
+
+/** The students of the table under a choice of columns, with the rows it leaves out counted. */
+export function alunniDaTabella({ righe }: TabellaFile, scelta: SceltaColonne): AlunniDaFile {
+  const esito: AlunniDaFile = { alunni: [], vuote: 0, scartate: 0 };
+  let intestazione = scelta.intestazione;
+  for (const riga of righe) {
+    if (vuota(riga)) {
+      esito.vuote++;
+      continue;
+    }
+    if (intestazione) {
+      intestazione = false;
+      continue;
+    }
+    // Upper case, as the typed list is stored.
+    const cognome = (riga[scelta.cognome] ?? '').toUpperCase();
+    const nome = (riga[scelta.nome] ?? '').toUpperCase();
+    const lunghi = cognome.length > MAX_LUNGHEZZA_NOME || nome.length > MAX_LUNGHEZZA_NOME;
+    if (cognome === '' || nome === '' || lunghi) esito.scartate++;
+    else esito.alunni.push({ cognome, nome });
+  }
+  return esito;
+}
+
+/** The header text of each column, or "Colonna n" where the file names none. */
+export function nomiColonne(tabella: TabellaFile, scelta: SceltaColonne): string[] {
+  const prima = scelta.intestazione ? (tabella.righe.find((r) => !vuota(r)) ?? []) : [];
+  return [...Array(tabella.colonne).keys()].map((c) => prima[c] || `Colonna ${c + 1}`);
+}
