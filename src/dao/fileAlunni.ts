@@ -45,8 +45,22 @@ const inizia = (bytes: Uint8Array, firma: number[]) => firma.every((b, i) => byt
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLLO = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
 
+const SEPARATORI = [';', '\t', ','];
+
 const rifiuto = (messaggio: string) => new FileAlunniRifiutato(messaggio);
 const NON_LEGGIBILE = 'Il file non è un elenco CSV né un foglio Excel (.xlsx): scegli un altro file.';
+
+// Windows-1252 differs from Latin-1 only in 0x80-0x9F (curly quotes, the euro, Š, Ž, Œ ...);
+// the undefined codes stay as they are. Spelled out here: not every TextDecoder has the table.
+const CP1252_80_9F =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function windows1252(bytes: Uint8Array): string {
+  let testo = '';
+  for (const b of bytes) testo += b >= 0x80 && b <= 0x9f ? CP1252_80_9F[b - 0x80] : String.fromCharCode(b);
+  return testo;
+}
 
 /** Text of a CSV in UTF-8 (with or without its mark), UTF-16 with its mark, or Windows-1252. */
 function decodifica(bytes: Uint8Array): string {
@@ -57,21 +71,25 @@ function decodifica(bytes: Uint8Array): string {
     return new TextDecoder('utf-8', { fatal: true }).decode(corpo);
   } catch {
     // Not valid UTF-8: the older spreadsheets on Windows save in its Western code page.
-    return new TextDecoder('windows-1252').decode(corpo);
+    return windows1252(corpo);
   }
+}
+
+/**
+ * The separator found on the most lines, ";" first on a tie: a ";" file may hold commas
+ * inside its names, and a file of one column has none.
+ */
+function separatore(testo: string): string {
+  const righe = testo.split(/\r\n|\r|\n/, 200).filter((r) => r.trim() !== '');
+  const punti = SEPARATORI.map((s) => righe.filter((r) => r.includes(s)).length);
+  return SEPARATORI[punti.indexOf(Math.max(...punti))];
 }
 
 function leggiCsv(testo: string): string[][] {
   if (CONTROLLO.test(testo)) throw rifiuto(NON_LEGGIBILE);
   // One closing line break is the end of the last row, not an empty row after it.
   const corpo = testo.replace(/(\r\n|\r|\n)$/, '');
-  // Blank lines would make every separator look irregular: guess on the filled ones.
-  const { meta } = Papa.parse<string[]>(corpo, {
-    delimitersToGuess: [';', '\t', ','],
-    skipEmptyLines: 'greedy',
-    preview: 100,
-  });
-  const { data } = Papa.parse<string[]>(corpo, { delimiter: meta.delimiter, skipEmptyLines: false });
+  const { data } = Papa.parse<string[]>(corpo, { delimiter: separatore(corpo), skipEmptyLines: false });
   return data;
 }
 
