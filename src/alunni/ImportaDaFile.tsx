@@ -1,151 +1,48 @@
 import { IonIcon } from '@ionic/react';
-import { documentAttachOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { documentAttachOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { useStateNotifier } from '../helper/StateNotifier';
-import { ImportaDaFileState, type SchermataImportazione } from './ImportaDaFileState';
+import { appLog } from '../helper/appLog';
+import type { MyAlert } from '../helper/MyAlert';
+import { Toast } from '../helper/Toast';
+import type { SchermataImportazione } from './ImportaDaFileState';
 import './importaDaFile.css';
 
 /** The file kinds offered by the picker; the content decides, whatever the name says. */
 const ACCETTA =
   '.csv,.txt,.tsv,.xlsx,text/csv,text/plain,text/tab-separated-values,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-/** The preview lists this many students; the count says how many the file holds. */
-const RIGHE_ANTEPRIMA = 200;
-
-function SceltaColonna({
-  etichetta,
-  valore,
-  colonne,
-  onChange,
-}: {
-  etichetta: string;
-  valore: number;
-  colonne: string[];
-  onChange: (colonna: number) => void;
-}) {
-  return (
-    <label className="zb-importa-colonna">
-      <span>{etichetta}</span>
-      <select value={valore} onChange={(e) => onChange(Number(e.currentTarget.value))}>
-        {colonne.map((nome, i) => (
-          <option key={i} value={i}>
-            {nome}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
-function Anteprima({ state }: { state: ImportaDaFileState }) {
-  useStateNotifier(state);
-  const { anteprima, scelta, intestazioni, avviso } = state;
-  const n = anteprima.alunni.length;
-  return (
-    <div className="zb-importa" data-testid="importa-anteprima">
-      <div className="zb-importa-scelte">
-        <SceltaColonna
-          etichetta="Cognome"
-          valore={scelta.cognome}
-          colonne={intestazioni}
-          onChange={state.scegliCognome}
-        />
-        <button type="button" className="zb-importa-scambia" onClick={state.scambiaColonne}>
-          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
-          Scambia
-        </button>
-        <SceltaColonna
-          etichetta="Nome"
-          valore={scelta.nome}
-          colonne={intestazioni}
-          onChange={state.scegliNome}
-        />
-      </div>
-      <label className="zb-importa-intestazione">
-        <input
-          type="checkbox"
-          checked={scelta.intestazione}
-          onChange={(e) => state.setIntestazione(e.currentTarget.checked)}
-        />
-        La prima riga contiene i nomi delle colonne
-      </label>
-      <p className="zb-importa-conteggio" data-testid="importa-conteggio">
-        {n === 1 ? '1 alunno trovato' : `${n} alunni trovati`}
-        {anteprima.vuote > 0 && ` · righe vuote saltate: ${anteprima.vuote}`}
-        {anteprima.scartate > 0 &&
-          ` · righe senza cognome o nome, o con nomi oltre 50 caratteri: ${anteprima.scartate}`}
-      </p>
-      {avviso && (
-        <p className="zb-importa-avviso" role="alert">
-          {avviso}
-        </p>
-      )}
-      {!state.colonneUguali && n > 0 && (
-        <div className="zb-importa-scorre">
-          <table className="zb-importa-tabella" aria-label="Alunni trovati">
-            <thead>
-              <tr>
-                <th scope="col">Cognome</th>
-                <th scope="col">Nome</th>
-              </tr>
-            </thead>
-            <tbody>
-              {anteprima.alunni.slice(0, RIGHE_ANTEPRIMA).map((a, i) => (
-                <tr key={i}>
-                  <td>{a.cognome}</td>
-                  <td>{a.nome}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
-      {n > RIGHE_ANTEPRIMA && <p className="zb-importa-altri">… e altri {n - RIGHE_ANTEPRIMA}</p>}
-    </div>
-  );
-}
-
-function mostraAnteprima(state: ImportaDaFileState): MyAlert {
-  const alert = new MyAlert({
-    style: CONFIRM_STYLE,
-    label: 'Importa da file',
-    image: <IonIcon icon={documentAttachOutline} className="zb-importa-icona" aria-hidden="true" />,
-    title: <div className="zb-conferma-title">Importa da file</div>,
-    desc: <div className="zb-importa-file">{state.nomeFile}</div>,
-    content: <Anteprima state={state} />,
-    buttons: [
-      {
-        child: <span className="zb-conferma-annulla">Annulla</span>,
-        color: 'var(--zb-on-primary)',
-        border: '1.7px solid rgba(0, 0, 0, 0.26)',
-        onPressed: (close) => close(),
-      },
-      {
-        child: <span className="zb-conferma-azione">Importa</span>,
-        onPressed: (close) => void state.conferma(close),
-      },
-    ],
-  });
-  void alert.show();
-  return alert;
-}
 
 /**
  * "Importa da file" on the bulk screen: picks a CSV or .xlsx class list, previews the students
- * it holds and stores them in the screen's class.
+ * it holds and stores them in the screen's class. The preview and the file readers load on the
+ * first pick, so the app starts without them.
  */
 export function ImportaDaFile({ schermata }: { schermata: SchermataImportazione }) {
-  const [state] = useState(() => new ImportaDaFileState(schermata));
-  useStateNotifier(state);
   const input = useRef<HTMLInputElement>(null);
-  const alert = useRef<MyAlert | undefined>(undefined);
+  const anteprima = useRef<MyAlert | undefined>(undefined);
+  const chiusa = useRef(false);
+  const [letturaInCorso, setLetturaInCorso] = useState(false);
   // The preview belongs to this screen: it goes when the screen goes.
-  useEffect(() => () => alert.current?.close(), []);
+  useEffect(() => {
+    chiusa.current = false;
+    return () => {
+      chiusa.current = true;
+      anteprima.current?.close();
+    };
+  }, []);
 
   const apri = async (file: File) => {
-    if (!(await state.apriFile(file))) return;
-    if (alert.current && MyAlert.openCount > 0) return;
-    alert.current = mostraAnteprima(state);
+    setLetturaInCorso(true);
+    try {
+      const { apriImportazione } = await import('./AnteprimaImportazione');
+      anteprima.current = await apriImportazione(schermata, file);
+      if (chiusa.current) anteprima.current?.close();
+    } catch (error) {
+      // The app was updated meanwhile, or the device is offline without the cached part.
+      appLog.e(`apriImportazione: ${String(error)}`);
+      void Toast.show('Il file non si legge: scegli un altro file.', 'long');
+    } finally {
+      if (!chiusa.current) setLetturaInCorso(false);
+    }
   };
 
   return (
@@ -153,7 +50,7 @@ export function ImportaDaFile({ schermata }: { schermata: SchermataImportazione 
       <button
         type="button"
         className="zb-importa-apri"
-        disabled={state.letturaInCorso}
+        disabled={letturaInCorso}
         onClick={() => input.current?.click()}
       >
         <IonIcon icon={documentAttachOutline} aria-hidden="true" />

@@ -1,4 +1,13 @@
-import type { AlunniDaFile, SceltaColonne, TabellaFile } from '../dao/fileAlunni';
+import {
+  FileAlunniRifiutato,
+  alunniDaTabella,
+  leggiFileAlunni,
+  nomiColonne,
+  proponiColonne,
+  type AlunniDaFile,
+  type SceltaColonne,
+  type TabellaFile,
+} from '../dao/fileAlunni';
 import { appLog } from '../helper/appLog';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
@@ -12,11 +21,10 @@ export interface SchermataImportazione {
   readonly pageKey: number | undefined;
 }
 
-// The file readers are loaded when the first file is picked, not with the app.
-const lettori = () => import('../dao/fileAlunni');
-type Lettori = Awaited<ReturnType<typeof lettori>>;
-
-/** A class-list file read on the bulk screen: its preview, the columns chosen, and its insert. */
+/**
+ * A class-list file read on the bulk screen: its preview, the columns chosen, and its insert.
+ * Loaded with its file readers when the first file is picked, not with the app.
+ */
 export class ImportaDaFileState extends StateNotifier {
   nomeFile = '';
   tabella: TabellaFile | undefined;
@@ -26,7 +34,6 @@ export class ImportaDaFileState extends StateNotifier {
   intestazioni: string[] = [];
   letturaInCorso = false;
   salvataggioInCorso = false;
-  private lettori: Lettori | undefined;
 
   constructor(private readonly schermata: SchermataImportazione) {
     super();
@@ -40,17 +47,16 @@ export class ImportaDaFileState extends StateNotifier {
     if (this.letturaInCorso || this.salvataggioInCorso) return false;
     this.setState(() => (this.letturaInCorso = true));
     try {
-      this.lettori ??= await lettori();
-      const tabella = await this.lettori.leggiFileAlunni(file);
+      const tabella = await leggiFileAlunni(file);
       this.setState(() => {
         this.nomeFile = file.name;
         this.tabella = tabella;
-        this.scelta = this.lettori!.proponiColonne(tabella);
+        this.scelta = proponiColonne(tabella);
         this.aggiorna();
       });
       return true;
     } catch (error) {
-      const rifiutato = this.lettori && error instanceof this.lettori.FileAlunniRifiutato;
+      const rifiutato = error instanceof FileAlunniRifiutato;
       if (!rifiutato) appLog.e(`leggiFileAlunni(${file.name}): ${String(error)}`);
       void Toast.show(rifiutato ? error.message : 'Il file non si legge: scegli un altro file.', 'long');
       return false;
@@ -60,9 +66,9 @@ export class ImportaDaFileState extends StateNotifier {
   }
 
   private aggiorna() {
-    if (!this.tabella || !this.lettori) return;
-    this.anteprima = this.lettori.alunniDaTabella(this.tabella, this.scelta);
-    this.intestazioni = this.lettori.nomiColonne(this.tabella, this.scelta);
+    if (!this.tabella) return;
+    this.anteprima = alunniDaTabella(this.tabella, this.scelta);
+    this.intestazioni = nomiColonne(this.tabella, this.scelta);
   }
 
   private scegli(scelta: Partial<SceltaColonne>) {

@@ -1,0 +1,150 @@
+import { IonIcon } from '@ionic/react';
+import { documentAttachOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { useStateNotifier } from '../helper/StateNotifier';
+import { ImportaDaFileState, type SchermataImportazione } from './ImportaDaFileState';
+import './anteprimaImportazione.css';
+
+/** The preview lists this many students; the count says how many the file holds. */
+const RIGHE_ANTEPRIMA = 200;
+
+function SceltaColonna({
+  etichetta,
+  valore,
+  colonne,
+  onChange,
+}: {
+  etichetta: string;
+  valore: number;
+  colonne: string[];
+  onChange: (colonna: number) => void;
+}) {
+  return (
+    <label className="zb-importa-colonna">
+      <span>{etichetta}</span>
+      <select value={valore} onChange={(e) => onChange(Number(e.currentTarget.value))}>
+        {colonne.map((nome, i) => (
+          <option key={i} value={i}>
+            {nome}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function Anteprima({ state }: { state: ImportaDaFileState }) {
+  useStateNotifier(state);
+  const { anteprima, scelta, intestazioni, avviso } = state;
+  const n = anteprima.alunni.length;
+  return (
+    <div className="zb-importa" data-testid="importa-anteprima">
+      <div className="zb-importa-scelte">
+        <SceltaColonna
+          etichetta="Cognome"
+          valore={scelta.cognome}
+          colonne={intestazioni}
+          onChange={state.scegliCognome}
+        />
+        <button type="button" className="zb-importa-scambia" onClick={state.scambiaColonne}>
+          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+          Scambia
+        </button>
+        <SceltaColonna
+          etichetta="Nome"
+          valore={scelta.nome}
+          colonne={intestazioni}
+          onChange={state.scegliNome}
+        />
+      </div>
+      <label className="zb-importa-intestazione">
+        <input
+          type="checkbox"
+          checked={scelta.intestazione}
+          onChange={(e) => state.setIntestazione(e.currentTarget.checked)}
+        />
+        La prima riga contiene i nomi delle colonne
+      </label>
+      <p className="zb-importa-conteggio" data-testid="importa-conteggio">
+        {n === 1 ? '1 alunno trovato' : `${n} alunni trovati`}
+        {anteprima.vuote > 0 && ` · righe vuote saltate: ${anteprima.vuote}`}
+        {anteprima.scartate > 0 &&
+          ` · righe senza cognome o nome, o con nomi oltre 50 caratteri: ${anteprima.scartate}`}
+      </p>
+      {avviso && (
+        <p className="zb-importa-avviso" role="alert">
+          {avviso}
+        </p>
+      )}
+      {!state.colonneUguali && n > 0 && (
+        <div className="zb-importa-scorre">
+          <table className="zb-importa-tabella" aria-label="Alunni trovati">
+            <thead>
+              <tr>
+                <th scope="col">Cognome</th>
+                <th scope="col">Nome</th>
+              </tr>
+            </thead>
+            <tbody>
+              {anteprima.alunni.slice(0, RIGHE_ANTEPRIMA).map((a, i) => (
+                <tr key={i}>
+                  <td>{a.cognome}</td>
+                  <td>{a.nome}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+      {n > RIGHE_ANTEPRIMA && <p className="zb-importa-altri">… e altri {n - RIGHE_ANTEPRIMA}</p>}
+    </div>
+  );
+}
+
+function mostraAnteprima(state: ImportaDaFileState): MyAlert {
+  const alert = new MyAlert({
+    style: CONFIRM_STYLE,
+    label: 'Importa da file',
+    image: <IonIcon icon={documentAttachOutline} className="zb-importa-icona" aria-hidden="true" />,
+    title: <div className="zb-conferma-title">Importa da file</div>,
+    desc: <div className="zb-importa-file">{state.nomeFile}</div>,
+    content: <Anteprima state={state} />,
+    buttons: [
+      {
+        child: <span className="zb-conferma-annulla">Annulla</span>,
+        color: 'var(--zb-on-primary)',
+        border: '1.7px solid rgba(0, 0, 0, 0.26)',
+        onPressed: (close) => close(),
+      },
+      {
+        child: <span className="zb-conferma-azione">Importa</span>,
+        onPressed: (close) => void state.conferma(close),
+      },
+    ],
+  });
+  return alert;
+}
+
+/** The preview open over each bulk screen. */
+const aperte = new Map<SchermataImportazione, { alert: MyAlert; state: ImportaDaFileState }>();
+
+/**
+ * Reads a picked class list and shows its preview; a file picked while a preview is open
+ * replaces what it shows. Gives the preview's dialog, to close it with its screen.
+ */
+export async function apriImportazione(
+  schermata: SchermataImportazione,
+  file: File,
+): Promise<MyAlert | undefined> {
+  const aperta = aperte.get(schermata);
+  const state = aperta?.state ?? new ImportaDaFileState(schermata);
+  if (!(await state.apriFile(file))) return aperta?.alert;
+  if (aperta) return aperta.alert;
+  // A second pick that finished first has opened the preview meanwhile.
+  const intanto = aperte.get(schermata);
+  if (intanto) return intanto.alert;
+  const alert = mostraAnteprima(state);
+  aperte.set(schermata, { alert, state });
+  void alert.show().then(() => aperte.delete(schermata));
+  return alert;
+}
