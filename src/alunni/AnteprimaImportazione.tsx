@@ -22,7 +22,7 @@ function SceltaColonna({
   return (
     <label className="zb-importa-colonna">
       <span>{etichetta}</span>
-      <select value={valore} onChange={(e) => onChange(Number(e.currentTarget.value))}>
+      <select aria-label={etichetta} value={valore} onChange={(e) => onChange(Number(e.currentTarget.value))}>
         {colonne.map((nome, i) => (
           <option key={i} value={i}>
             {nome}
