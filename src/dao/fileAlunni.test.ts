@@ -20,8 +20,7 @@ const cp1252 = (testo: string) => Uint8Array.from([...testo].map((c) => c.charCo
 const utf16le = (testo: string) =>
   Uint8Array.from([0xff, 0xfe, ...[...testo].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8])]);
 
-const blob = (...parti: (Uint8Array | number[])[]) =>
-  new Blob(parti.map((p) => Uint8Array.from(p)));
+const blob = (...parti: (Uint8Array | number[])[]) => new Blob(parti.map((p) => Uint8Array.from(p)));
 
 const xlsx = (righe: (string | number | null)[][]) =>
   writeXlsxFile(righe.map((r) => r.map((value) => (value === null ? null : { value })))).toBlob();
