@@ -13,6 +13,7 @@ import {
   voceDrawer,
 } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { csvFile, importPreview, openBulkScreen, pickFile } from './helpers/importaAlunni';
 import {
   fortuna,
   installedBuild,
@@ -136,6 +137,15 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
       await formAlunno(page);
       await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
       await expect(topPage(page).getByRole('heading', { name: 'Inserimento multiplo alunni' })).toBeVisible();
+    },
+  },
+  {
+    schermo: 'class-list file preview',
+    apri: async (page) => {
+      await openNewClass(page);
+      await openBulkScreen(page);
+      await pickFile(page, csvFile('Cognome;Nome\nRossi;Mario\n\nBianchi;Luca\n'));
+      await expect(importPreview(page).conteggio).toHaveText('2 alunni trovati · righe vuote saltate: 1');
     },
   },
   { schermo: 'number draw before a draw', apri: (page) => openScreen(page, 'Estrai') },
