@@ -104,7 +104,7 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
       await classeConAlunni(page);
       await studentList(page).sorteggia.click();
       await drawDialog(page).button('Conferma').click();
-      await expect(studentList(page).cards.getByText('Estratto 1 volte')).toBeVisible();
+      await expect(studentList(page).cards.getByText('Estratto 1 volta')).toBeVisible();
     },
   },
   {

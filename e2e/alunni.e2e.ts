@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import {
   bulkInsert,
   cardNames,
@@ -40,7 +40,7 @@ test.describe('student list', () => {
     await expect(
       list.screen.getByText("Clicca sul '+' in basso per aggiungere un nuovo alunno."),
     ).toBeVisible();
-    await expect(list.screen.getByTestId('ad-banner')).toBeVisible();
+    await expectBannerSenzaSpazio(list.screen.getByTestId('ad-banner'));
     await expect(list.sorteggia).toHaveCount(0);
     await expect(list.top.getByRole('button', { name: 'Elimina classe' })).toHaveCount(0);
   });
@@ -92,7 +92,7 @@ test.describe('random draw', () => {
     expect(posizione).toBe((await cardNames(page)).indexOf(nome) + 1);
     await expect(drawDialog(page).dialog).toContainText('Sorteggiato già 0 volte.');
     await drawDialog(page).button('Conferma').click();
-    await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 1 volte');
+    await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 1 volta');
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -102,10 +102,10 @@ test.describe('random draw', () => {
     await draw(page);
     await drawDialog(page).button('Conferma').dblclick();
     const card = studentList(page).card('ROSSI MARIO');
-    await expect(subtitle(card)).toHaveText('Estratto 1 volte');
+    await expect(subtitle(card)).toHaveText('Estratto 1 volta');
     await page.reload();
     await openClass(page, '3A');
-    await expect(subtitle(card)).toHaveText('Estratto 1 volte');
+    await expect(subtitle(card)).toHaveText('Estratto 1 volta');
   });
 
   test('cancel, the close icon and Back count nothing', async ({ page }) => {
@@ -126,7 +126,7 @@ test.describe('random draw', () => {
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
     const first = await draw(page);
     await drawDialog(page).button('Conferma').click();
-    await expect(subtitle(studentList(page).card(first.nome))).toHaveText('Estratto 1 volte');
+    await expect(subtitle(studentList(page).card(first.nome))).toHaveText('Estratto 1 volta');
     const second = await draw(page);
     expect(second.nome).not.toBe(first.nome);
   });
@@ -186,9 +186,14 @@ test.describe('student card', () => {
     await card.getByRole('button', { name: 'Sorteggia alunno' }).click();
     const ask = dialog(page, "Sorteggiare l'alunno");
     await expect(ask).toContainText('ROSSI MARIO ?');
-    await ask.getByRole('button', { name: 'Sorteggia' }).dblclick();
+    // Three clicks in one turn of the event loop, before the page can redraw: one draw.
+    await ask.getByRole('button', { name: 'Sorteggia' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+      b.click();
+    });
     await expect(dialog(page)).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volte');
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volta');
     await expect(subtitle(studentList(page).card('BIANCHI LUCA'))).toHaveText('Estratto 0 volte');
   });
 
@@ -297,7 +302,9 @@ test('a reload keeps every count', async ({ page }) => {
     const { nome } = await draw(page);
     const before = Number((await subtitle(studentList(page).card(nome)).textContent())?.match(/\d+/)?.[0]);
     await drawDialog(page).button('Conferma').click();
-    await expect(subtitle(studentList(page).card(nome))).toHaveText(`Estratto ${before + 1} volte`);
+    await expect(subtitle(studentList(page).card(nome))).toHaveText(
+      `Estratto ${before + 1} ${before === 0 ? 'volta' : 'volte'}`,
+    );
   }
   const counts = () =>
     studentList(page).cards.evaluateAll((cards) =>

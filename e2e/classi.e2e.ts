@@ -1,4 +1,4 @@
-import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import {
   apriNuovaClasse,
   bottomBar,
@@ -58,7 +58,9 @@ test.describe('class list', () => {
     await expect(list.adv).toHaveCount(1);
     const after = await list.adv.evaluate((li) => li.previousElementSibling?.textContent ?? '');
     expect(after).toMatch(/^[123]A/);
-    await expect(list.adv.getByTestId('ad-banner')).toHaveCount(1);
+    await expectBannerSenzaSpazio(list.adv.getByTestId('ad-banner'));
+    // The empty box takes no room between the cards.
+    expect(await list.adv.boundingBox()).toBeNull();
   });
 
   test('a list with one class shows its card and then the box', async ({ page }) => {
@@ -103,11 +105,11 @@ test.describe('class form', () => {
     await expect(elencoClassi(page).cards).toHaveCount(1);
   });
 
-  test('creates a class with every field empty', async ({ page }) => {
+  test('creates a class with only a name, and says "1 Studente" for one', async ({ page }) => {
     await openApp(page);
-    await creaClasse(page, { nome: '', descrizione: '', numero: '' });
-    await expect(elencoClassi(page).cards).toHaveCount(1);
-    await expect(elencoClassi(page).cards).toContainText('0 Studenti');
+    await creaClasse(page, { nome: '1c', descrizione: '', numero: '' });
+    await creaClasse(page, { nome: '1d', descrizione: '', numero: '1' });
+    await expect(elencoClassi(page).cards).toHaveText([/1C\s*0 Studenti/, /1D\s*1 Studente$/]);
   });
 
   test('offers the fields of each mode with their hints', async ({ page }) => {
@@ -219,7 +221,7 @@ test.describe('class dialogs', () => {
     await elencoClassi(page).card('3A').getByRole('button', { name: 'Modifica classe' }).click();
     await classeForm(page).elimina.click();
     const d = dialogo(page, 'Eliminare la classe');
-    await expect(d).toContainText('3A - Informatica (1 alunni) ?');
+    await expect(d).toContainText('3A - Informatica (1 alunno) ?');
     await d.getByRole('button', { name: 'OK' }).click();
     await expect(
       elencoClassi(page).screen.getByText('OPS, il tuo elenco delle classi è vuoto!'),
@@ -246,6 +248,7 @@ test.describe('class dialogs', () => {
     await expect(d.locator('.zb-alert-desc')).toHaveText('3A Informatica (2 alunni) ?');
     await d.getByRole('button', { name: 'OK' }).click();
     await expect(dialogo(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Sorteggi azzerati');
     await expect(classeForm(page).heading).toHaveText('Modifica classe');
 
     await classeForm(page).indietro.click();

@@ -100,7 +100,7 @@ test.describe('a counted draw', () => {
     for (let run = 1; run <= RUNS; run++) {
       const { nome } = await draw(page);
       const prima = (await subtitle(studentList(page).card(nome)).textContent()) ?? '';
-      const volte = Number(/Estratto (\d+) volte/.exec(prima)?.[1]);
+      const volte = Number(/Estratto (\d+) volt[ae]/.exec(prima)?.[1]);
       await drawDialog(page).button('Conferma').click();
       // Counted means stored: the app says so once the count is committed, and the reload
       // comes the moment it does.
@@ -109,7 +109,7 @@ test.describe('a counted draw', () => {
       await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
       await openClass(page, '3A');
       await expect(subtitle(studentList(page).card(nome)), `run ${run}`).toHaveText(
-        `Estratto ${volte + 1} volte`,
+        `Estratto ${volte + 1} ${volte === 0 ? 'volta' : 'volte'}`,
       );
       const [classe] = await classiConRighe(page);
       expect(classe.estrazioni, `run ${run}`).toBe(run);

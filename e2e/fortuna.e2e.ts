@@ -1,4 +1,4 @@
-import { expect, test } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, test } from './helpers/fixtures';
 import { fortuna, openScreen, premioSottoIlPuntatore, rotazioneDisegnata, tapBar } from './helpers/servizi';
 
 const numeriDellaRiga = async (page: Parameters<typeof fortuna>[0]) =>
@@ -15,7 +15,7 @@ test.describe('fortune wheel', () => {
     await expect(f.ruota.locator('img[src="assets/images/wheel/roulette-center-300.png"]')).toBeVisible();
     expect(await rotazioneDisegnata(page)).toBe(0);
     await expect(f.body.getByText('Clicca sulla ruota e ...')).toBeVisible();
-    await expect(f.banner).toBeVisible();
+    await expectBannerSenzaSpazio(f.banner);
     await expect(f.riga).toHaveCount(0);
     await expect(f.premio).toHaveCount(0);
   });
@@ -94,7 +94,7 @@ test.describe('fortune wheel', () => {
     await fortuna(page).ruota.click();
     await expect(fortuna(page).riga).toBeVisible();
     await tapBar(page, 'Fortuna');
-    await expect(fortuna(page).banner).toBeVisible();
+    await expectBannerSenzaSpazio(fortuna(page).banner);
     await expect(fortuna(page).riga).toHaveCount(0);
   });
 });

@@ -18,18 +18,27 @@ import { differenze, leggiTabelle, maxId, nessunMarkupIniettato, type Riga } fro
 // Each test types a batch of inputs in one session; the batches run side by side.
 test.describe.configure({ timeout: 150_000 });
 
-/** What a text field holds once typed into: its limit cuts a long paste, line breaks become "\n". */
+/**
+ * What a text field holds once typed into: its limit cuts a long paste; a one-line field turns
+ * each line break into a space (a last one goes), a text area keeps them as "\n".
+ */
 async function scrivi(campo: Locator, testo: string, limite: number): Promise<string> {
   await campo.fill(testo);
   const accettato = await campo.inputValue();
-  const comeDigitato = testo
-    .replace(/\r\n?/g, '\n')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  const unaRiga = await campo.evaluate((e) => e.tagName === 'INPUT');
+  const righe = testo.replace(/\r\n?/g, '\n');
+  const comeDigitato = (unaRiga ? righe.replace(/\n$/, '').replace(/\n/g, ' ') : righe).replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
   expect(comeDigitato.startsWith(accettato), `${JSON.stringify(accettato)} is what was typed`).toBe(true);
   expect(accettato.length).toBeLessThanOrEqual(limite);
   expect(accettato.length).toBeGreaterThanOrEqual(Math.min(comeDigitato.length, limite) - 2);
   return accettato;
 }
+
+/** A count as the student form takes it: digits only, within the safe whole numbers. */
+const contaValida = (testo: string) => /^\d+$/.test(testo) && Number.isSafeInteger(Number(testo));
 
 /** Splits a list into `n` batches of nearly equal size. */
 const lotti = <T>(lista: T[], n: number): T[][] =>
@@ -62,7 +71,8 @@ const carteClassi = (page: Page) =>
  * Creates a class through the form and checks what was stored and shown: the name trimmed and
  * in capitals, the description trimmed, the count as a whole number (0 otherwise) with as many
  * placeholder students, or "Classe già presente." and nothing stored for a name and description
- * that exist already.
+ * that exist already. An empty name or a count above 1000 is refused with its message, nothing
+ * is stored and the form stays open (then closed by its back button).
  */
 async function inserisciClasse(page: Page, caso: string, nome: string, descrizione: string, numero = '') {
   const prima = await leggiTabelle(page);
@@ -76,11 +86,26 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
   };
   const NOME = digitati.nome.trim().toUpperCase();
   const DESCRIZIONE = digitati.descrizione.trim();
-  // A class takes at most a thousand placeholder students.
-  const n = interoDigitato(digitati.numero);
+  const conta = digitati.numero.trim();
+  // A class takes at most a thousand placeholder students; a text that is not a number gives none.
+  const n = interoDigitato(conta);
   const NUM_ALUNNI = n > 0 && n <= 1000 ? n : 0;
+  const rifiuto =
+    NOME === ''
+      ? 'Scrivi il nome della classe.'
+      : /^\+?\d+$/.test(conta) && Number(conta) > 1000
+        ? 'Il numero iniziale di alunni può essere al massimo 1000.'
+        : undefined;
   const doppione = prima.classi.some((r) => r.NOME === NOME && r.DESCRIZIONE === DESCRIZIONE);
   await f.conferma.click();
+  if (rifiuto !== undefined) {
+    await expect(toast(page), caso).toHaveText(rifiuto);
+    await expect(f.form).toBeVisible();
+    expect(differenze(prima, await leggiTabelle(page)), caso).toEqual({});
+    await f.indietro.click();
+    await expect(page.locator('.zb-page')).toHaveCount(quante);
+    return;
+  }
   await expect(toast(page), caso).toHaveText(doppione ? 'Classe già presente.' : 'Inserimento avvenuto');
   await expect(page.locator('.zb-page')).toHaveCount(quante);
   await expect(elencoClassi(page).heading).toBeVisible();
@@ -99,7 +124,11 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
       }),
     });
   }
-  expect(await carteClassi(page), caso).toContainEqual([NOME, DESCRIZIONE, `${NUM_ALUNNI} Studenti`]);
+  expect(await carteClassi(page), caso).toContainEqual([
+    NOME,
+    DESCRIZIONE,
+    `${NUM_ALUNNI} ${NUM_ALUNNI === 1 ? 'Studente' : 'Studenti'}`,
+  ]);
 }
 
 test.describe('class form with hostile input', () => {
@@ -111,14 +140,15 @@ test.describe('class form with hostile input', () => {
       for (const o of lotto) {
         // The text as name and description; then once more, so the repeat is refused.
         await inserisciClasse(page, etichetta(o), o.testo, o.testo);
-        if (o === lotto[0] || o.testo.trim() === '')
-          await inserisciClasse(page, etichetta(o), o.testo, o.testo);
+        if (o === lotto[0]) await inserisciClasse(page, etichetta(o), o.testo, o.testo);
       }
       await nessunMarkupIniettato(page);
     });
   }
 
-  test('takes the initial number of students only as a whole number from 0 to 1000', async ({ page }) => {
+  test('takes the initial number of students only as a whole number from 0 to 1000, refusing more', async ({
+    page,
+  }) => {
     await openApp(page);
     for (const [i, o] of NUMERI.entries())
       await inserisciClasse(page, etichetta(o), `N${i}`, o.caso, o.testo);
@@ -129,7 +159,7 @@ test.describe('class form with hostile input', () => {
     await openApp(page);
     await inserisciClasse(page, 'bersaglio', 'bersaglio', 'x', '2');
     await inserisciClasse(page, 'altra', 'altra', 'y', '1');
-    for (const o of CORPUS.filter((_, i) => i % 4 === 1)) {
+    for (const o of [...CORPUS.filter((_, i) => i % 4 === 1), { caso: 'vuoto', testo: '' }]) {
       const prima = await leggiTabelle(page);
       const vecchia = prima.classi.find((r) => r.NOME !== 'ALTRA')!;
       const card = elencoClassi(page).cards.filter({ hasNot: page.getByText('y', { exact: true }) });
@@ -140,6 +170,13 @@ test.describe('class form with hostile input', () => {
       const NOME = (await scrivi(f.nome, o.testo, 50)).trim().toUpperCase();
       const DESCRIZIONE = (await scrivi(f.descrizione, `${o.testo} `, 50)).trim();
       await f.conferma.click();
+      if (NOME === '') {
+        await expect(toast(page), etichetta(o)).toHaveText('Scrivi il nome della classe.');
+        expect(differenze(prima, await leggiTabelle(page)), etichetta(o)).toEqual({});
+        await f.indietro.click();
+        await expect(elencoClassi(page).heading).toBeVisible();
+        continue;
+      }
       await expect(toast(page)).toHaveText('Classe modificata');
       await expect(elencoClassi(page).heading).toBeVisible();
       expect(differenze(prima, await leggiTabelle(page)), etichetta(o)).toEqual(
@@ -165,6 +202,7 @@ function alunnoForm(page: Page) {
     cognome: form.getByRole('textbox', { name: 'Cognome alunno', exact: true }),
     numero: form.getByRole('textbox', { name: 'Numero iniziale estrazioni', exact: true }),
     conferma: form.getByRole('button', { name: 'Conferma' }),
+    indietro: form.getByRole('button', { name: 'Indietro' }),
   };
 }
 
@@ -198,8 +236,9 @@ async function apriClasseVuota(page: Page, nome = 'OSTILE'): Promise<Riga> {
 
 /**
  * Adds a student through the form and checks the one new row (surname in capitals, first name
- * with a capital initial, both trimmed; the count a whole number not below 0), the class's new
- * count, and the card that shows it.
+ * with a capital initial, both trimmed; the count digits only, 0 when empty), the class's new
+ * count, and the card that shows it. An empty surname or a count that is not a whole number of
+ * 0 or more is refused with its message, and nothing is stored.
  */
 async function inserisciAlunno(page: Page, caso: string, nome: string, cognome: string, numero = '') {
   const prima = await leggiTabelle(page);
@@ -209,8 +248,22 @@ async function inserisciAlunno(page: Page, caso: string, nome: string, cognome: 
   await expect(f.form.getByRole('heading', { name: 'Inserisci nuovo alunno' })).toBeVisible();
   const NOME = maiuscolaIniziale((await scrivi(f.nome, nome, 50)).trim());
   const COGNOME = (await scrivi(f.cognome, cognome, 50)).trim().toUpperCase();
-  const NUM_ESTRAZIONI = Math.max(0, interoDigitato((await scrivi(f.numero, numero, 50)).trim()));
+  const conta = (await scrivi(f.numero, numero, 50)).trim();
+  const NUM_ESTRAZIONI = conta === '' ? 0 : Number(conta);
   await f.conferma.click();
+  const rifiuto =
+    COGNOME === ''
+      ? "Scrivi il cognome dell'alunno."
+      : conta !== '' && !contaValida(conta)
+        ? 'Il numero di estrazioni deve essere un numero intero, 0 o più.'
+        : undefined;
+  if (rifiuto !== undefined) {
+    await expect(toast(page), caso).toHaveText(rifiuto);
+    expect(differenze(prima, await leggiTabelle(page)), caso).toEqual({});
+    await f.indietro.click();
+    await expect(page.locator('.zb-page')).toHaveCount(quante);
+    return;
+  }
   await expect(toast(page), caso).toHaveText('Inserimento avvenuto');
   // The form closes back to the list it came from.
   await expect(page.locator('.zb-page')).toHaveCount(quante);
@@ -242,13 +295,15 @@ test.describe('student form with hostile input', () => {
     });
   }
 
-  test('takes the draw count only as a whole number not below 0', async ({ page }) => {
+  test('takes the draw count only as a whole number not below 0, refusing anything else', async ({
+    page,
+  }) => {
     await apriClasseVuota(page);
     for (const o of NUMERI) await inserisciAlunno(page, etichetta(o), 'n', o.caso, o.testo);
     await nessunMarkupIniettato(page);
   });
 
-  test('stores hostile names of a changed student and keeps a count that is not a number', async ({
+  test('stores hostile names of a changed student and refuses a count that is not a number', async ({
     page,
   }) => {
     await apriClasseVuota(page);
@@ -263,10 +318,21 @@ test.describe('student form with hostile input', () => {
       const NOME = maiuscolaIniziale((await scrivi(f.nome, o.testo, 50)).trim());
       const COGNOME = (await scrivi(f.cognome, o.testo, 50)).trim().toUpperCase();
       const conta = (await scrivi(f.numero, o.testo, 50)).trim();
-      // A count that is not a whole number not below 0 leaves the stored one.
-      const n = /^[+-]?\d+$/.test(conta) ? Number.parseInt(conta, 10) : Number.NaN;
-      const NUM_ESTRAZIONI = Number.isSafeInteger(n) && n >= 0 ? Math.max(0, n) : vecchio.NUM_ESTRAZIONI;
       await f.conferma.click();
+      const rifiuto =
+        COGNOME === ''
+          ? "Scrivi il cognome dell'alunno."
+          : !contaValida(conta)
+            ? 'Il numero di estrazioni deve essere un numero intero, 0 o più.'
+            : undefined;
+      if (rifiuto !== undefined) {
+        await expect(toast(page), etichetta(o)).toHaveText(rifiuto);
+        expect(differenze(prima, await leggiTabelle(page)), etichetta(o)).toEqual({});
+        await f.indietro.click();
+        await expect(studentList(page).screen).toBeVisible();
+        continue;
+      }
+      const NUM_ESTRAZIONI = Number(conta);
       await expect(toast(page)).toHaveText('Alunno modificato');
       await expect(studentList(page).screen).toBeVisible();
       const atteso = { ...vecchio, NOME, COGNOME, NUM_ESTRAZIONI };
@@ -300,7 +366,7 @@ test.describe('bulk list with hostile input', () => {
         await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
         await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
         const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
-        const testo = await scrivi(bulk.getByRole('textbox', { name: 'Elenco alunni' }), o.testo, 1000);
+        const testo = await scrivi(bulk.getByRole('textbox', { name: 'Elenco alunni' }), o.testo, 10000);
         const attesi = alunniDaElenco(testo);
         await bulk.getByRole('button', { name: 'Conferma' }).click();
         const cambiate = async () => differenze(prima, await leggiTabelle(page));

@@ -2,6 +2,7 @@ import {
   bulkInsert,
   createClass,
   dialog,
+  drawDialog,
   openClass,
   openNewClass,
   studentList,
@@ -33,10 +34,37 @@ test.describe('undoing a counted draw', () => {
     await drawAndConfirm(page);
     await expect(rossi.conta).toHaveText('1');
     await expect(toast(page)).toContainText('Estrazione registrata');
-    await toast(page).getByRole('button', { name: 'Annulla' }).click();
+    await toast(page).getByRole('button', { name: 'Annulla estrazione', exact: true }).click();
     await expect(rossi.conta).toHaveText('0');
     await expect(rossi.ultima).toHaveCount(0);
     await expect(annullaUltima(page)).toHaveCount(0);
+  });
+
+  test('the toast goes when the next draw dialog opens, so the new dialog cannot undo the last draw', async ({
+    page,
+  }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    const rossi = cardOf(page, 'ROSSI MARIO');
+    await drawAndConfirm(page);
+    const dove = (await toast(page).getByRole('button', { name: 'Annulla estrazione' }).boundingBox())!;
+    await studentList(page).sorteggia.click();
+    await expect(drawDialog(page).dialog).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    // A tap where the toast's button stood lands on the dimmed area: it closes the dialog only.
+    await page.mouse.click(dove.x + dove.width / 2, dove.y + dove.height / 2);
+    await expect(drawDialog(page).dialog).toHaveCount(0);
+    await expect(rossi.conta).toHaveText('1');
+  });
+
+  test('the toast goes when another page opens', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await drawAndConfirm(page);
+    await expect(toast(page)).toContainText('Estrazione registrata');
+    await cardOf(page, 'ROSSI MARIO').card.getByRole('button', { name: 'Modifica alunno' }).click();
+    await expect(topPage(page).getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('the list offers to undo the last counted draw, by name, until another is counted', async ({

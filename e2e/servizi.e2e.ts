@@ -1,4 +1,4 @@
-import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import { createClass, dialog } from './helpers/alunni';
 import {
   bottomBar,
@@ -127,7 +127,7 @@ test.describe('settings and information screens', () => {
     const top = topPage(page);
     await expect(top.getByRole('button', { name: 'Elenco classi' })).toBeVisible();
     await expect(top.getByRole('button', { name: 'Elimina dati' })).toBeVisible();
-    await expect(top.getByTestId('ad-banner')).toBeVisible();
+    await expectBannerSenzaSpazio(top.getByTestId('ad-banner'));
     await top.getByRole('button', { name: 'Elenco classi' }).click();
     await expectScreen(page, 'Elenco');
   });
@@ -159,7 +159,7 @@ test.describe('settings and information screens', () => {
     const top = topPage(page);
     await expect(top.getByTestId('versione')).toHaveText('v. 1.0.0 (build #1)');
     await expect(top.getByTestId('versione')).toHaveCSS('font-family', /Lato/);
-    await expect(top.getByTestId('ad-banner')).toBeVisible();
+    await expectBannerSenzaSpazio(top.getByTestId('ad-banner'));
     const tab = page.waitForEvent('popup');
     await top.getByRole('button', { name: 'Vai al sito dello sviluppatore!' }).click();
     await (await tab).waitForURL(SITO);

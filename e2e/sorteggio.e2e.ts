@@ -1,4 +1,4 @@
-import { expect, test } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, test } from './helpers/fixtures';
 import { toast } from './helpers/alunni';
 import { openScreen, sorteggio, tapBar } from './helpers/servizi';
 
@@ -12,8 +12,7 @@ test.describe('number draw', () => {
     await expect(s.massimo).toHaveValue('6');
     await expect(s.minimo).toHaveAttribute('placeholder', 'Min');
     await expect(s.massimo).toHaveAttribute('placeholder', 'Max');
-    await expect(s.banner).toBeVisible();
-    expect(await s.banner.locator('.zb-ad-slot').boundingBox()).toMatchObject({ width: 320, height: 50 });
+    await expectBannerSenzaSpazio(s.banner);
     await expect(s.numero).toHaveCount(0);
   });
 
@@ -42,7 +41,7 @@ test.describe('number draw', () => {
       await s.estrai.click();
       await expect(toast(page)).toHaveText(MESSAGGIO);
       await expect(s.numero).toHaveCount(0);
-      await expect(s.banner).toBeVisible();
+      await expectBannerSenzaSpazio(s.banner);
     });
   }
 
@@ -114,7 +113,7 @@ test.describe('number draw', () => {
     await tapBar(page, 'Estrai');
     const s = sorteggio(page);
     await expect(s.minimo).toHaveValue('1');
-    await expect(s.banner).toBeVisible();
+    await expectBannerSenzaSpazio(s.banner);
     await expect(s.numero).toHaveCount(0);
   });
 });

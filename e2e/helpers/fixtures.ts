@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { installAndroid } from './android';
 
 export type Piattaforma = 'web' | 'android';
@@ -68,4 +68,20 @@ export const topPage = (page: Page) => page.locator('.zb-page:not(.zb-page-below
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
+}
+
+/**
+ * A banner box placed where a screen shows one. A browser reaches no advertising network, so
+ * the box, and the frame its screen puts around it, take no room.
+ */
+export async function expectBannerSenzaSpazio(banner: Locator) {
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toHaveAttribute('data-vuoto', 'true');
+  // The box, and the frame round it when the frame holds nothing else.
+  const altezze = await banner.evaluate((b) => {
+    const cornice = b.parentElement;
+    const sola = cornice?.children.length === 1 && !cornice.classList.contains('zb-panel');
+    return [b.getBoundingClientRect().height, sola ? cornice.getBoundingClientRect().height : 0];
+  });
+  expect(altezze).toEqual([0, 0]);
 }

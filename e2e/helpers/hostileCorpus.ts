@@ -168,14 +168,14 @@ export function maiuscolaIniziale(testo: string): string {
 
 /**
  * The students a bulk text stands for, as the screen stores them: the whole text trimmed and in
- * capitals; records cut at "#" or line breaks (a "#" closing a line counts once); each record
- * trimmed and cut at ";"; the first field is the surname, the second the first name; records
+ * capitals; records cut at "#" or line breaks (a "#" closing a line counts once); TABs between
+ * fields read as one ";"; each record trimmed and cut at ";"; the first field is the surname, the second the first name; records
  * with fewer than two fields are skipped.
  */
 export function alunniDaElenco(testo: string): { cognome: string; nome: string }[] {
   const intero = testo.trim().toUpperCase();
   if (intero === '') return [];
-  const righe = intero.replace(/[ \t]*#?[ \t]*(?:\r\n|\r|\n)/g, '#');
+  const righe = intero.replace(/[ \t]*#?[ \t]*(?:\r\n|\r|\n)/g, '#').replace(/ *\t[\t ]*/g, ';');
   const taglia = (t: string, sep: string) => {
     const s = t.trim();
     if (s === '') return [];

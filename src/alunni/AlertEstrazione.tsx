@@ -55,7 +55,7 @@ export const AlertEstrazione = {
         <div className="zb-estrazione-desc">
           <span className="zb-estrazione-gia">Sorteggiato già </span>
           <span className="zb-estrazione-conta">{o.alunno.numEstrazioni}</span>
-          <span> volte.</span>
+          <span>{o.alunno.numEstrazioni === 1 ? ' volta.' : ' volte.'}</span>
           <hr className="zb-estrazione-divider" />
         </div>
       ),

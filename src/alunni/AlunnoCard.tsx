@@ -138,7 +138,7 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente }: AlunnoCa
         <div className="zb-alunno-sotto">
           <span className="zb-alunno-piccolo">Estratto </span>
           <span className="zb-alunno-conta">{Utility.getString(alunno.numEstrazioni)}</span>
-          <span className="zb-alunno-piccolo"> volte </span>
+          <span className="zb-alunno-piccolo">{alunno.numEstrazioni === 1 ? ' volta ' : ' volte '}</span>
           {assente && <span className="zb-alunno-assente">- ASSENTE</span>}
         </div>
         {ultima !== '' && (

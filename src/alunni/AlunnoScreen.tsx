@@ -9,7 +9,7 @@ import { usePage } from '../helper/NavigatorView';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { AlunniController } from './AlunniController';
-import { ClasseState } from './AlunnoScreenState';
+import { ClasseState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
@@ -23,6 +23,7 @@ export const intestazioneClasse = (classe: Classe) => {
 };
 
 function generaCampiAlunno(state: ClasseState) {
+  const conferma = () => void state.validateAndSubmit();
   return (
     <>
       <CampoTesto
@@ -30,9 +31,8 @@ function generaCampiAlunno(state: ClasseState) {
         onChange={(t) => state.setCampo('nome', t)}
         hint="Nome alunno"
         icona={happyOutline}
-        maxLength={50}
-        minRighe={2}
-        maxRighe={2}
+        maxLength={MAX_LUNGHEZZA_NOME}
+        onInvio={conferma}
         testId="nome"
       />
       <CampoTesto
@@ -40,9 +40,8 @@ function generaCampiAlunno(state: ClasseState) {
         onChange={(t) => state.setCampo('cognome', t)}
         hint="Cognome alunno"
         icona={happyOutline}
-        maxLength={50}
-        minRighe={2}
-        maxRighe={2}
+        maxLength={MAX_LUNGHEZZA_NOME}
+        onInvio={conferma}
         testId="cognome"
       />
       <CampoTesto
@@ -50,10 +49,10 @@ function generaCampiAlunno(state: ClasseState) {
         onChange={(t) => state.setCampo('num_estrazioni', t)}
         hint="Numero iniziale estrazioni"
         icona={ticket}
-        maxLength={50}
-        minRighe={2}
-        maxRighe={2}
+        maxLength={MAX_LUNGHEZZA_NOME}
         inputMode="numeric"
+        onInvio={conferma}
+        ultimo
         testId="num_estrazioni"
       />
     </>

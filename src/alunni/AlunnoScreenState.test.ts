@@ -4,7 +4,7 @@ import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { Toast } from '../helper/Toast';
 import { aClass, alunniRows, failWrites, withStudents } from '../test/dbFixtures';
-import { ClasseState } from './AlunnoScreenState';
+import { ClasseState, RIFIUTI } from './AlunnoScreenState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 
@@ -68,9 +68,9 @@ describe('ClasseState of the student form', () => {
     ]);
   });
 
-  it('inserts a student with count 0 when the count is not a whole number', async () => {
+  it('inserts a student with count 0 when the count is left empty', async () => {
     const state = await openForm(false);
-    typeIn(state, 'anna', 'bianchi', 'tre');
+    typeIn(state, 'anna', 'bianchi', '');
     await state.validateAndSubmit();
     expect((await alunniRows())[1].NUM_ESTRAZIONI).toBe(0);
   });
@@ -78,7 +78,7 @@ describe('ClasseState of the student form', () => {
   it.each([
     ['unchanged fields keep the count', '3', 3],
     ['a new count is stored', '7', 7],
-    ['a count that is not a number keeps the stored one', 'x', 3],
+    ['a count of 0 is stored', ' 0 ', 0],
   ])('modifies the student: %s', async (_, num, stored) => {
     const state = await openForm(true);
     state.setCampo('num_estrazioni', num);
@@ -91,11 +91,70 @@ describe('ClasseState of the student form', () => {
   });
 
   it.each([
-    ['a change', true, 'Errore nalla modifica'],
+    { caso: 'an empty surname', modifica: false, cognome: '  ', num: '', messaggio: RIFIUTI.cognomeVuoto },
+    { caso: 'a surname made empty', modifica: true, cognome: '', num: '3', messaggio: RIFIUTI.cognomeVuoto },
+    {
+      caso: 'a count that is a word',
+      modifica: true,
+      cognome: 'ROSSI',
+      num: 'tre',
+      messaggio: RIFIUTI.numEstrazioni,
+    },
+    {
+      caso: 'a count below 0',
+      modifica: true,
+      cognome: 'ROSSI',
+      num: '-1',
+      messaggio: RIFIUTI.numEstrazioni,
+    },
+    {
+      caso: 'a count with decimals',
+      modifica: false,
+      cognome: 'bianchi',
+      num: '2.5',
+      messaggio: RIFIUTI.numEstrazioni,
+    },
+    {
+      caso: 'a count made empty',
+      modifica: true,
+      cognome: 'ROSSI',
+      num: '',
+      messaggio: RIFIUTI.numEstrazioni,
+    },
+  ])(
+    'refuses $caso with a message, stores nothing and stays open',
+    async ({ modifica, cognome, num, messaggio }) => {
+      const state = await openForm(modifica);
+      typeIn(state, 'luigi', cognome, num);
+      await state.validateAndSubmit();
+      expect({
+        toast: Toast.current?.text,
+        pages: pageNames(),
+        righe: (await alunniRows()).map((r) => [r.COGNOME, r.NOME, r.NUM_ESTRAZIONI]),
+        salvataggio: state.salvataggioInCorso,
+      }).toEqual({
+        toast: messaggio,
+        pages: ['Screen_elencoAlunni', 'AlunnoScreen'],
+        righe: [['ROSSI', 'Mario', 3]],
+        salvataggio: false,
+      });
+    },
+  );
+
+  it('keeps names on one line', async () => {
+    const state = await openForm(false);
+    typeIn(state, 'anna\nmaria', 'de\r\nrossi', '');
+    await state.validateAndSubmit();
+    expect((await alunniRows())[1]).toMatchObject({ COGNOME: 'DE ROSSI', NOME: 'Anna maria' });
+  });
+
+  it.each([
+    ['a change', true, 'Errore nella modifica'],
     ['an insert', false, 'Alunno già presente.'],
   ])('reports %s that stored nothing and still goes back to the list', async (_, modifica, text) => {
     const state = await openForm(modifica, { idAlunno: '999' });
     if (!modifica) state.classe.id = '999';
+    typeIn(state, 'anna', 'bianchi', modifica ? '3' : '');
     await state.validateAndSubmit();
     expect([Toast.current?.text, pageNames()]).toEqual([text, ['Screen_elencoAlunni']]);
   });
@@ -127,6 +186,7 @@ describe('ClasseState of the student form', () => {
 
   it('does not close another page when the form was closed before the save ended', async () => {
     const state = await openForm(false);
+    typeIn(state, 'anna', 'bianchi', '');
     const saving = state.validateAndSubmit();
     Navigator.pop();
     state.aperto = false;

@@ -5,12 +5,24 @@ import { appLog } from '../helper/appLog';
 import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
+import { unaRiga } from '../helper/campiForm';
 import { StateNotifier } from '../helper/StateNotifier';
 import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';
+
+export const MAX_LUNGHEZZA_NOME = 50;
+
+/** Why the form refuses what was typed; nothing is stored and the form stays open. */
+export const RIFIUTI = {
+  cognomeVuoto: "Scrivi il cognome dell'alunno.",
+  numEstrazioni: 'Il numero di estrazioni deve essere un numero intero, 0 o più.',
+} as const;
+
+/** A draw count as typed: digits only (a whole number of 0 or more), or nothing at all. */
+const CONTEGGIO = /^\d+$/;
 
 /**
  * The student form: one student to add to a class, or to change, both chosen when the form
@@ -62,7 +74,8 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     }
   }
 
-  setCampo(campo: CampoAlunno, testo: string) {
+  setCampo(campo: CampoAlunno, digitato: string) {
+    const testo = unaRiga(digitato);
     this.setState(() => {
       if (campo === 'nome') this._controllerNome = testo;
       else if (campo === 'cognome') this._controllerCognome = testo;
@@ -71,16 +84,33 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
   }
 
   /**
+   * What keeps the typed values from being stored, or undefined when they can be. An empty
+   * count adds a student drawn 0 times; a student being changed keeps a count, so it must be typed.
+   */
+  rifiuto(cognome: string, numEstrazioni: string, modifica: boolean): string | undefined {
+    if (cognome === '') return RIFIUTI.cognomeVuoto;
+    if (numEstrazioni === '' && !modifica) return undefined;
+    if (!CONTEGGIO.test(numEstrazioni) || !Number.isSafeInteger(Number(numEstrazioni)))
+      return RIFIUTI.numEstrazioni;
+    return undefined;
+  }
+
+  /**
    * Saves once, tells the outcome and shows the list again. A statement that fails with an
    * error keeps the form open with what was typed.
    */
   async validateAndSubmit(): Promise<void> {
     if (this.salvataggioInCorso) return;
-    this.setState(() => (this.salvataggioInCorso = true));
     const modifica = this.isModifica;
-    const nome = this._controllerNome.trim();
-    const cognome = this._controllerCognome.trim();
+    const nome = unaRiga(this._controllerNome).trim();
+    const cognome = unaRiga(this._controllerCognome).trim();
     const numEstrazioni = this._controllerNumEstrazioni.trim();
+    const rifiuto = this.rifiuto(cognome, numEstrazioni, modifica);
+    if (rifiuto !== undefined) {
+      void Toast.show(rifiuto, 'long');
+      return;
+    }
+    this.setState(() => (this.salvataggioInCorso = true));
     let esito: number;
     try {
       esito = modifica
@@ -100,7 +130,7 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     const messaggio =
       esito < 1
         ? modifica
-          ? 'Errore nalla modifica'
+          ? 'Errore nella modifica'
           : 'Alunno già presente.'
         : modifica
           ? 'Alunno modificato'

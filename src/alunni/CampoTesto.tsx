@@ -1,10 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { useId } from 'react';
+import { invioNelCampo } from '../helper/campiForm';
 import './alunniForm.css';
 
 /**
  * A text field of the student forms: a hint that also names it, a trailing icon and a character
- * counter; outlined while focused, underlined otherwise.
+ * counter; outlined while focused, underlined otherwise. With `onInvio` it is one line, and
+ * Enter moves to the next field or, on the last, confirms (`onInvio`). With `tagliaOltre`
+ * false a longer text goes in whole, so a paste is never cut: the counter then shows that the
+ * text is over the limit, and the form refuses it.
  */
 export function CampoTesto({
   valore,
@@ -12,10 +16,13 @@ export function CampoTesto({
   hint,
   icona,
   maxLength,
-  minRighe,
-  maxRighe,
+  minRighe = 1,
+  maxRighe = 1,
   inputMode = 'text',
   autoCapitalize = 'sentences',
+  onInvio,
+  ultimo,
+  tagliaOltre = true,
   testId,
 }: {
   valore: string;
@@ -23,36 +30,57 @@ export function CampoTesto({
   hint: string;
   icona: string;
   maxLength: number;
-  minRighe: number;
-  maxRighe: number;
+  minRighe?: number;
+  maxRighe?: number;
   inputMode?: 'text' | 'numeric';
   autoCapitalize?: 'sentences' | 'characters';
+  /** Makes the field one line; Enter on the last field runs it. */
+  onInvio?: () => void;
+  /** The last field of its form: the keyboard's Enter key reads "done". */
+  ultimo?: boolean;
+  /** False: the field takes a longer text and the counter shows it is over the limit. */
+  tagliaOltre?: boolean;
   testId?: string;
 }) {
   const counterId = useId();
+  const oltre = valore.length > maxLength;
+  const comune = {
+    className: 'zb-acampo-input',
+    value: valore,
+    placeholder: hint,
+    'aria-label': hint,
+    'aria-describedby': counterId,
+    'aria-invalid': oltre || undefined,
+    maxLength: tagliaOltre ? maxLength : undefined,
+    inputMode,
+    autoCapitalize,
+    autoCorrect: 'off',
+    spellCheck: false,
+    'data-testid': testId,
+  } as const;
   return (
-    <div className="zb-acampo">
+    <div className={`zb-acampo${oltre ? ' zb-oltre' : ''}`}>
       <div className="zb-acampo-box">
-        <textarea
-          className="zb-acampo-input"
-          value={valore}
-          onChange={(e) => onChange(e.target.value)}
-          placeholder={hint}
-          aria-label={hint}
-          aria-describedby={counterId}
-          maxLength={maxLength}
-          rows={minRighe}
-          inputMode={inputMode}
-          autoCapitalize={autoCapitalize}
-          autoCorrect="off"
-          spellCheck={false}
-          data-testid={testId}
-          style={{
-            minHeight: `calc(${minRighe} * 1.5em + 20px)`,
-            maxHeight: `calc(${maxRighe} * 1.5em + 20px)`,
-            fieldSizing: 'content',
-          }}
-        />
+        {onInvio ? (
+          <input
+            {...comune}
+            type="text"
+            enterKeyHint={ultimo ? 'done' : 'next'}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={(e) => invioNelCampo(e, onInvio)}
+          />
+        ) : (
+          <textarea
+            {...comune}
+            onChange={(e) => onChange(e.target.value)}
+            rows={minRighe}
+            style={{
+              minHeight: `calc(${minRighe} * 1.5em + 20px)`,
+              maxHeight: `calc(${maxRighe} * 1.5em + 20px)`,
+              fieldSizing: 'content',
+            }}
+          />
+        )}
         <IonIcon icon={icona} className="zb-acampo-icona" aria-hidden="true" />
       </div>
       <div className="zb-acampo-counter" id={counterId}>

@@ -295,6 +295,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
     if (contata?.idAlunno === alunno.id) {
       void Toast.show(ESTRAZIONE_REGISTRATA, 'long', {
         label: 'Annulla',
+        accessibleLabel: 'Annulla estrazione',
         onPress: () => void this.annullaEstrazione(contata),
       });
     }

@@ -8,7 +8,7 @@ import { useStateNotifier } from '../helper/StateNotifier';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { ImportaDaFile } from './ImportaDaFile';
-import { InserimentoAlunniState } from './InserimentoAlunniState';
+import { InserimentoAlunniState, MAX_LUNGHEZZA_ELENCO } from './InserimentoAlunniState';
 import './alunniForm.css';
 
 function generaCampiAlunno(state: InserimentoAlunniState) {
@@ -26,7 +26,8 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
         onChange={(t) => state.setTesto(t)}
         hint="Elenco alunni"
         icona={happyOutline}
-        maxLength={1000}
+        maxLength={MAX_LUNGHEZZA_ELENCO}
+        tagliaOltre={false}
         minRighe={2}
         maxRighe={13}
         autoCapitalize="characters"

@@ -3,7 +3,7 @@ import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { Toast } from '../helper/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
-import { InserimentoAlunniState } from './InserimentoAlunniState';
+import { ELENCO_TROPPO_LUNGO, InserimentoAlunniState, MAX_LUNGHEZZA_ELENCO } from './InserimentoAlunniState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOME}`);
@@ -26,6 +26,8 @@ describe('InserimentoAlunniState', () => {
     ['separated by "#"', 'rossi;mario#bianchi;luca#'],
     ['one per line', 'rossi;mario\nbianchi;luca\n'],
     ['one per line, each closed by "#"', 'rossi;mario#\r\nbianchi;luca#'],
+    ['as two columns of a spreadsheet', 'rossi\tmario\r\nbianchi \t luca\t\r\n'],
+    ['as columns with an empty one between', 'rossi\t\tmario\nbianchi\tluca'],
   ])('inserts a list %s, surname first, in capitals', async (_, testo) => {
     const state = await openBulk();
     state.setTesto(testo);
@@ -64,6 +66,25 @@ describe('InserimentoAlunniState', () => {
       await stored(),
     ];
     expect(after).toEqual(['Si è verificato un Errore.', 'rossi;mario#', false, []]);
+  });
+
+  it('takes a class of 60 with long names whole, and refuses a longer text before storing anything', async () => {
+    const state = await openBulk();
+    const lungo = (i: number) => `DELLA ROVERE SANTACROCE ${i};MARIA GIOVANNA ALESSANDRA`;
+    const classe = Array.from({ length: 60 }, (_, i) => lungo(i + 1)).join('#');
+    expect(classe.length).toBeGreaterThan(3000);
+    state.setTesto(`${classe}#${'X'.repeat(MAX_LUNGHEZZA_ELENCO - classe.length)}`);
+    await state.validateAndSubmit();
+    expect([Toast.current?.text, await stored()]).toEqual([ELENCO_TROPPO_LUNGO, []]);
+
+    state.setTesto(classe);
+    await state.validateAndSubmit();
+    const righe = await stored();
+    expect([righe.length, righe[59], Toast.current?.text]).toEqual([
+      60,
+      'DELLA ROVERE SANTACROCE 60 MARIA GIOVANNA ALESSANDRA',
+      'Inserimento avvenuto',
+    ]);
   });
 
   it('inserts once however often confirm is pressed', async () => {

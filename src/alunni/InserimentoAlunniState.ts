@@ -8,6 +8,11 @@ import { StateNotifier } from '../helper/StateNotifier';
 import { Toast } from '../helper/Toast';
 import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
+/** The longest list the screen takes at once: a class of 60 with long names fits several times. */
+export const MAX_LUNGHEZZA_ELENCO = 10000;
+
+export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${MAX_LUNGHEZZA_ELENCO.toLocaleString('it-IT')} caratteri: inseriscilo in più volte.`;
+
 /** The list typed or pasted on the bulk insertion screen, and its save into the class chosen when it opened. */
 export class InserimentoAlunniState extends StateNotifier implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi'];
@@ -38,13 +43,20 @@ export class InserimentoAlunniState extends StateNotifier implements DatiScherma
   }
 
   /**
-   * Inserts the students of the text once. When nothing was stored, or a statement failed,
+   * Inserts the students of the text once; a text over the limit is refused before anything
+   * is stored. When nothing was stored, or a statement failed,
    * the screen stays open with the text as typed.
    */
   async validateAndSubmit(): Promise<void> {
     if (this.salvataggioInCorso) return;
+    const digitato = this._controllerElencoAlunni.trim();
+    // Refused whole: storing the part that fits would cut a record and drop the rest.
+    if (digitato.length > MAX_LUNGHEZZA_ELENCO) {
+      void Toast.show(ELENCO_TROPPO_LUNGO, 'long');
+      return;
+    }
     this.setState(() => (this.salvataggioInCorso = true));
-    const testo = this._controllerElencoAlunni.trim().toUpperCase();
+    const testo = digitato.toUpperCase();
     let n: number;
     try {
       n = await AlunniController.inserisciAlunniFromElenco(this.classe.id ?? '', testo);

@@ -79,7 +79,9 @@ export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: s
         <span className="zb-classe-card-text">
           <span className="zb-classe-card-title">{classe.nome}</span>
           <span className="zb-classe-card-subtitle">{classe.descrizione}</span>
-          <span className="zb-classe-card-subtitle">{numAlunni} Studenti</span>
+          <span className="zb-classe-card-subtitle">
+            {numAlunni} {numAlunni === '1' ? 'Studente' : 'Studenti'}
+          </span>
         </span>
       </button>
       <button

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
+import { invioNelCampo } from '../helper/campiForm';
 import { useDatiVivi } from '../helper/datiVivi';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { Navigator } from '../helper/navigation';
@@ -14,32 +15,45 @@ function Campo({
   hint,
   value,
   onChange,
+  onInvio,
+  ultimo,
   numeric,
   testId,
 }: {
   hint: string;
   value: string;
   onChange: (value: string) => void;
+  onInvio: () => void;
+  ultimo?: boolean;
   numeric?: boolean;
   testId: string;
 }) {
+  const counterId = useId();
   return (
-    <label className="zb-campo">
-      <textarea
-        rows={2}
-        maxLength={MAX_LUNGHEZZA_CAMPO}
-        placeholder={hint}
-        aria-label={hint}
-        value={value}
-        inputMode={numeric ? 'numeric' : 'text'}
-        autoCapitalize="sentences"
-        autoCorrect="off"
-        spellCheck={false}
-        data-testid={testId}
-        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => onChange(e.target.value)}
-      />
-      <FaIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
-    </label>
+    <div className="zb-campo">
+      <label className="zb-campo-box">
+        <input
+          type="text"
+          maxLength={MAX_LUNGHEZZA_CAMPO}
+          placeholder={hint}
+          aria-label={hint}
+          aria-describedby={counterId}
+          value={value}
+          inputMode={numeric ? 'numeric' : 'text'}
+          enterKeyHint={ultimo ? 'done' : 'next'}
+          autoCapitalize="sentences"
+          autoCorrect="off"
+          spellCheck={false}
+          data-testid={testId}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+          onKeyDown={(e) => invioNelCampo(e, onInvio)}
+        />
+        <FaIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
+      </label>
+      <div className="zb-campo-counter" id={counterId}>
+        {value.length}/{MAX_LUNGHEZZA_CAMPO}
+      </div>
+    </div>
   );
 }
 
@@ -52,18 +66,27 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
   useEffect(() => {
     state.pageKey = key || undefined;
   }, [state, key]);
+  const conferma = () => void state.validateAndSubmit();
 
   return (
     <Scaffold className="zb-white" testId="classe-screen">
       <h2 className="zb-heading zb-heading-large">{state.titolo}</h2>
       <div className="zb-panel zb-classe-panel">
         <img className="zb-lavagna" src="assets/images/lavagna.png" alt="" height={110} />
-        <div className="zb-campi">
-          <Campo hint="Nome classe" value={state.nome} onChange={state.setNome} testId="nome" />
+        <div className="zb-campi" data-campi>
+          <Campo
+            hint="Nome classe"
+            value={state.nome}
+            onChange={state.setNome}
+            onInvio={conferma}
+            testId="nome"
+          />
           <Campo
             hint="Descrizione classe"
             value={state.descrizione}
             onChange={state.setDescrizione}
+            onInvio={conferma}
+            ultimo={state.modifica}
             testId="descrizione"
           />
           {!state.modifica && (
@@ -71,6 +94,8 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
               hint="Numero iniziale alunni"
               value={state.numeroAlunni}
               onChange={state.setNumeroAlunni}
+              onInvio={conferma}
+              ultimo
               numeric
               testId="numero_alunni"
             />
@@ -111,7 +136,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
             className="zb-form-button zb-form-confirm"
             aria-label="Conferma"
             disabled={state.inviando}
-            onClick={() => void state.validateAndSubmit()}
+            onClick={conferma}
           >
             <FaIcon code={FA.checkCircle} size={26} color="#ffffff" />
           </button>

@@ -4,7 +4,7 @@ import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { aClass, alunniRows, classiRows, failWrites, numAlunni, sql } from '../test/dbFixtures';
-import { ClasseState } from './ClasseState';
+import { ClasseState, RIFIUTI } from './ClasseState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 
@@ -64,8 +64,6 @@ describe('ClasseState', () => {
     { numero: '-5', studenti: 0 },
     { numero: '-0', studenti: 0 },
     { numero: '1000', studenti: 1000 },
-    { numero: '1001', studenti: 0 },
-    { numero: '9007199254740991', studenti: 0 },
   ])('inserts a class with "$numero" initial students', async ({ numero, studenti }) => {
     const state = openForm(false);
     state.setNome('  3a ');
@@ -106,12 +104,57 @@ describe('ClasseState', () => {
     ]);
   });
 
-  it('stores a class with every field empty once, then calls the second one a duplicate', async () => {
+  it('stores a class with an empty description once, then calls the second one a duplicate', async () => {
     for (const expected of ['Inserimento avvenuto', 'Classe già presente.']) {
-      await openForm(false).validateAndSubmit();
+      const state = openForm(false);
+      state.setNome('1a');
+      await state.validateAndSubmit();
       expect(Toast.current?.text).toBe(expected);
     }
-    expect(await classiRows()).toEqual([{ ID: 1, NOME: '', DESCRIZIONE: '', NUM_ALUNNI: 0 }]);
+    expect(await classiRows()).toEqual([{ ID: 1, NOME: '1A', DESCRIZIONE: '', NUM_ALUNNI: 0 }]);
+  });
+
+  it.each([
+    { caso: 'an empty name', modifica: false, nome: '   ', numero: '', messaggio: RIFIUTI.nomeVuoto },
+    { caso: 'a name made empty', modifica: true, nome: '', numero: '', messaggio: RIFIUTI.nomeVuoto },
+    { caso: '1001 students', modifica: false, nome: '3A', numero: '1001', messaggio: RIFIUTI.troppiAlunni },
+    {
+      caso: 'a huge count',
+      modifica: false,
+      nome: '3A',
+      numero: '99999999999999999999',
+      messaggio: RIFIUTI.troppiAlunni,
+    },
+  ])(
+    'refuses $caso with a message, stores nothing and stays open',
+    async ({ modifica, nome, numero, messaggio }) => {
+      const classe = modifica ? await storedClass('2B', 'Storia') : new Classe();
+      const state = openForm(modifica, classe);
+      state.setNome(nome);
+      state.setNumeroAlunni(numero);
+      await state.validateAndSubmit();
+      expect({
+        toast: Toast.current?.text,
+        pages: pageNames(),
+        classi: (await classiRows()).map((r) => r.NOME),
+        inviando: state.inviando,
+      }).toEqual({
+        toast: messaggio,
+        pages: ['MainScreen', 'ClasseScreen'],
+        classi: modifica ? ['2B'] : [],
+        inviando: false,
+      });
+    },
+  );
+
+  it('keeps a name on one line, so a line break cannot slip past the duplicate check', async () => {
+    await storedClass('4A BIS', 'Storia');
+    const state = openForm(false);
+    state.setNome('4a\nbis');
+    state.setDescrizione('Storia\r\n');
+    expect(state.nome).toBe('4a bis');
+    await state.validateAndSubmit();
+    expect([Toast.current?.text, (await classiRows()).length]).toEqual(['Classe già presente.', 1]);
   });
 
   it('modifies name and description and leaves the number of students alone', async () => {
@@ -126,11 +169,11 @@ describe('ClasseState', () => {
     ]);
   });
 
-  it('says "Errore nalla modifica" for a class deleted meanwhile', async () => {
+  it('says "Errore nella modifica" for a class deleted meanwhile', async () => {
     const classe = await storedClass();
     await Classe.eliminaClasse(classe.id!);
     await openForm(true, classe).validateAndSubmit();
-    expect(Toast.current?.text).toBe('Errore nalla modifica');
+    expect(Toast.current?.text).toBe('Errore nella modifica');
   });
 
   it('counts a second press of the confirmation, while the first is under way, not at all', async () => {
@@ -146,6 +189,7 @@ describe('ClasseState', () => {
 
   it('keeps the confirmation disabled from the press until the form closes', async () => {
     const state = openForm(false);
+    state.setNome('5E');
     const seen: boolean[] = [];
     state.subscribe(() => seen.push(state.inviando));
     await state.validateAndSubmit();

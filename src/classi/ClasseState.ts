@@ -6,14 +6,24 @@ import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { unaRiga } from '../helper/campiForm';
 import { ClassiController, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
 export const MAX_LUNGHEZZA_CAMPO = 50;
 
+/** The most placeholder students a new class can be given. */
+export const MAX_ALUNNI_INIZIALI = 1000;
+
 /** The messages of the form, by mode and by whether something was stored. */
 export const MESSAGGI = {
-  modifica: { fallito: 'Errore nalla modifica', riuscito: 'Classe modificata' },
+  modifica: { fallito: 'Errore nella modifica', riuscito: 'Classe modificata' },
   inserimento: { fallito: 'Classe già presente.', riuscito: 'Inserimento avvenuto' },
+} as const;
+
+/** Why the form refuses what was typed; nothing is stored and the form stays open. */
+export const RIFIUTI = {
+  nomeVuoto: 'Scrivi il nome della classe.',
+  troppiAlunni: `Il numero iniziale di alunni può essere al massimo ${MAX_ALUNNI_INIZIALI}.`,
 } as const;
 
 /**
@@ -52,22 +62,38 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     }
   }
 
-  setNome = (value: string) => this.setState(() => (this.nome = value.slice(0, MAX_LUNGHEZZA_CAMPO)));
+  // The field shows its counter at the limit; the slice only guards a value set from outside.
+  setNome = (value: string) =>
+    this.setState(() => (this.nome = unaRiga(value).slice(0, MAX_LUNGHEZZA_CAMPO)));
   setDescrizione = (value: string) =>
-    this.setState(() => (this.descrizione = value.slice(0, MAX_LUNGHEZZA_CAMPO)));
+    this.setState(() => (this.descrizione = unaRiga(value).slice(0, MAX_LUNGHEZZA_CAMPO)));
   setNumeroAlunni = (value: string) =>
-    this.setState(() => (this.numeroAlunni = value.slice(0, MAX_LUNGHEZZA_CAMPO)));
+    this.setState(() => (this.numeroAlunni = unaRiga(value).slice(0, MAX_LUNGHEZZA_CAMPO)));
 
   get titolo() {
     return this.modifica ? 'Modifica classe' : 'Crea nuova classe';
   }
 
+  /** What keeps the typed values from being stored, or undefined when they can be. */
+  rifiuto(nome: string, numeroAlunni: string): string | undefined {
+    if (nome === '') return RIFIUTI.nomeVuoto;
+    // A text that is not a number still gives a class without students.
+    if (!this.modifica && /^\+?\d+$/.test(numeroAlunni) && Number(numeroAlunni) > MAX_ALUNNI_INIZIALI)
+      return RIFIUTI.troppiAlunni;
+    return undefined;
+  }
+
   async validateAndSubmit(): Promise<void> {
     if (this.inviando) return;
-    this.setState(() => (this.inviando = true));
-    const nome = this.nome.trim().toUpperCase();
-    const descrizione = this.descrizione.trim();
+    const nome = unaRiga(this.nome).trim().toUpperCase();
+    const descrizione = unaRiga(this.descrizione).trim();
     const numeroAlunni = this.numeroAlunni.trim();
+    const rifiuto = this.rifiuto(nome, numeroAlunni);
+    if (rifiuto !== undefined) {
+      void Toast.show(rifiuto, 'long');
+      return;
+    }
+    this.setState(() => (this.inviando = true));
     let esito: number;
     try {
       esito = this.modifica

@@ -11,6 +11,7 @@ import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from '../alunni/AlunniController';
 import { ClasseScreen } from './ClasseScreen';
+import { MAX_ALUNNI_INIZIALI } from './ClasseState';
 import { ElencoClassiScreen } from './ElencoClassiScreen';
 
 /** The routes of the class lists, where the class screens go back to. */
@@ -25,15 +26,18 @@ async function classeAttuale(classe: Classe): Promise<Classe | undefined> {
 
 export const CLASSE_ASSENTE = 'La classe non esiste più.';
 
-/** The most placeholder students a new class can be given. */
-export const MAX_ALUNNI_INIZIALI = 1000;
+/** Said once the draw counts of a class are back to 0. */
+export const SORTEGGI_AZZERATI = 'Sorteggi azzerati';
+
+const alunni = (n: number) => Utility.plurale(n, 'alunno', 'alunni');
 
 /** The description line of the delete dialog: name - description (n alunni) ? */
 export const descrizioneEliminaClasse = (c: Classe) =>
-  `${c.nome} - ${c.descrizione} (${c.numAlunni} alunni) ?`;
+  `${c.nome} - ${c.descrizione} (${alunni(c.numAlunni)}) ?`;
 
 /** The description line of the reset dialog: name description (n alunni) ? */
-export const descrizioneResetSorteggi = (c: Classe) => `${c.nome} ${c.descrizione} (${c.numAlunni} alunni) ?`;
+export const descrizioneResetSorteggi = (c: Classe) =>
+  `${c.nome} ${c.descrizione} (${alunni(c.numAlunni)}) ?`;
 
 const segnalaErrore = (operazione: string) => (error: unknown) => {
   appLog.e(`${operazione}: ${String(error)}`);
@@ -130,7 +134,8 @@ export class ClassiController {
     const attuale = await classeAttuale(classe);
     if (attuale === undefined) return;
     dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(attuale), (close) => {
-      void Alunno.aggiornaProgressiviAlunniClasse(attuale.id ?? '').catch(
+      void Alunno.aggiornaProgressiviAlunniClasse(attuale.id ?? '').then(
+        () => void Toast.show(SORTEGGI_AZZERATI),
         segnalaErrore('aggiornaProgressiviAlunniClasse'),
       );
       close();

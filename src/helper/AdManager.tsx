@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BANNER_SIZE, getAdsSdk, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { settings } from './settings';
 
@@ -6,28 +6,36 @@ import { settings } from './settings';
  * Asks for a new banner for the box `anchor`. A banner that fails to load is released and
  * its box stays empty; a loaded one stays with its box until the box goes.
  */
-export function richiediBanner(anchor?: HTMLElement): BannerAd {
+export function richiediBanner(anchor?: HTMLElement, onVuoto?: () => void): BannerAd {
   const banner = getAdsSdk().createBanner({
     adUnitId: settings.adBannerUnitId,
     size: BANNER_SIZE,
     listener: {
       onAdLoaded: () => undefined,
-      onAdFailedToLoad: (ad) => ad.dispose(),
+      onAdFailedToLoad: (ad) => {
+        ad.dispose();
+        onVuoto?.();
+      },
     },
   });
   banner.load(anchor);
   return banner;
 }
 
-/** The 320×50 box at the bottom centre of its space; the banner is shown in its place. */
+/**
+ * The 320×50 box at the bottom centre of its space; the banner is shown in its place. Where no
+ * banner can come (a browser, a phone whose load failed) the box and the frame a screen puts
+ * around it take no room: an empty box looks like a broken card.
+ */
 function BannerBox() {
   const slot = useRef<HTMLDivElement>(null);
+  const [vuoto, setVuoto] = useState(() => getAdsSdk().raggiungibile === false);
   useEffect(() => {
-    const banner = richiediBanner(slot.current ?? undefined);
+    const banner = richiediBanner(slot.current ?? undefined, () => setVuoto(true));
     return () => banner.dispose();
   }, []);
   return (
-    <div className="zb-ad-box" data-testid="ad-banner">
+    <div className="zb-ad-box" data-testid="ad-banner" data-vuoto={vuoto || undefined}>
       <div ref={slot} className="zb-ad-slot" aria-hidden="true" />
     </div>
   );

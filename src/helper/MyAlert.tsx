@@ -168,6 +168,8 @@ const FOCUSABLE = 'button:not([disabled]), [href], input, textarea, select, [tab
 function AlertView({ alert }: { alert: OpenAlert }) {
   const style = alert.options.style ?? CONFIRM_STYLE;
   const [pressed, setPressed] = useState<Set<number>>(new Set());
+  // Set at the press itself: clicks that arrive before the next render find it already set.
+  const pressedNow = useRef(new Set<number>());
   const dialogRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const close = () => startClosing(alert.id);
@@ -262,8 +264,11 @@ function AlertView({ alert }: { alert: OpenAlert }) {
                     border: b.border,
                   }}
                   onClick={() => {
-                    if (alert.closing || (b.once && pressed.has(i))) return;
-                    if (b.once) setPressed((p) => new Set(p).add(i));
+                    if (alert.closing || (b.once && pressedNow.current.has(i))) return;
+                    if (b.once) {
+                      pressedNow.current.add(i);
+                      setPressed((p) => new Set(p).add(i));
+                    }
                     b.onPressed(close);
                   }}
                 >

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from './navigation';
 import { Toast, type ToastMessage } from './Toast';
 
 /** A host on screen: it reports a message shown only when the test says it was painted. */
@@ -56,5 +57,42 @@ describe('Toast', () => {
     Toast.cancel();
     await done;
     expect([Toast.current, h.seen.at(-1)]).toEqual([null, null]);
+  });
+});
+
+describe('Toast with an action', () => {
+  const conAzione = (onPress: () => void) =>
+    void Toast.show('Estrazione registrata', 'long', { label: 'Annulla', onPress });
+
+  it('runs its action once, however many taps arrive before the host redraws', () => {
+    let volte = 0;
+    conAzione(() => volte++);
+    const id = Toast.current!.id;
+    Toast.press(id);
+    Toast.press(id);
+    expect([volte, Toast.current]).toEqual([1, null]);
+  });
+
+  it.each([
+    ['a dialog opens', () => Navigator.addLayer({ close: () => undefined })()],
+    ['another page comes to the top', () => Navigator.push(null, { name: 'AlunnoScreen' })],
+    ['the page below comes back', () => Navigator.pop()],
+  ])('goes away when %s, and its action can no longer run', (_, copri) => {
+    Navigator.reset(null, 'MainScreen');
+    Navigator.push(null, { name: 'Screen_elencoAlunni' });
+    let volte = 0;
+    conAzione(() => volte++);
+    const id = Toast.current!.id;
+    copri();
+    Toast.press(id);
+    expect([volte, Toast.current]).toEqual([0, null]);
+  });
+
+  it('leaves a plain message alone when a dialog opens or the page changes', () => {
+    Navigator.reset(null, 'MainScreen');
+    void Toast.show('Inserimento avvenuto', 'long');
+    Navigator.addLayer({ close: () => undefined })();
+    Navigator.push(null, { name: 'elencoclassi' });
+    expect(Toast.current?.text).toBe('Inserimento avvenuto');
   });
 });

@@ -1,15 +1,24 @@
+import { Navigator } from './navigation';
+
 /**
  * Toast messages, one at a time like the phone's own: a new message or `cancel()` replaces
  * the one showing. `show` resolves once the message is on screen.
  */
 export type ToastLength = 'short' | 'long';
 
+export interface ToastAction {
+  label: string;
+  /** The accessible name, when the label alone does not say what the action does. */
+  accessibleLabel?: string;
+  onPress: () => void;
+}
+
 export interface ToastMessage {
   id: number;
   text: string;
   length: ToastLength;
   /** An optional action shown beside the text ("Annulla"...). */
-  action?: { label: string; onPress: () => void };
+  action?: ToastAction;
 }
 
 /** What the user is told when a data operation fails with an error rather than a result. */
@@ -58,6 +67,25 @@ export const Toast = {
     }
   },
 
+  /**
+   * Runs the action of the message showing, once: the message goes first, so a second tap
+   * that arrives before the host has redrawn finds nothing to run.
+   */
+  press(id: number) {
+    if (current?.id !== id) return;
+    const action = current.action;
+    Toast.cancel();
+    action?.onPress();
+  },
+
+  /**
+   * Takes away a message that offers an action: once a dialog covers the page or another page
+   * is shown, its action would act on something the user no longer sees.
+   */
+  cancelAction() {
+    if (current?.action) Toast.cancel();
+  },
+
   get current() {
     return current;
   },
@@ -73,3 +101,6 @@ export const Toast = {
     return () => listeners.delete(listener);
   },
 };
+
+// A dialog opening or another page coming to the top ends an action's offer.
+Navigator.onCovered(() => Toast.cancelAction());

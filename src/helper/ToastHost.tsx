@@ -19,11 +19,8 @@ export function ToastHost() {
             <button
               type="button"
               className="zb-toast-action"
-              onClick={() => {
-                const action = message.action;
-                Toast.cancel();
-                action?.onPress();
-              }}
+              aria-label={message.action.accessibleLabel}
+              onClick={() => Toast.press(message.id)}
             >
               {message.action.label}
             </button>

@@ -101,6 +101,11 @@ export const Utility = {
     }
   },
 
+  /** A count with its noun: "1 alunno", "0 alunni", "25 alunni". */
+  plurale(n: number, uno: string, tanti: string): string {
+    return `${n} ${n === 1 ? uno : tanti}`;
+  },
+
   /** Cuts `text` (trimmed) at every `separator`, keeping inner empty pieces and dropping one empty last piece. */
   suddividiStringa(text: string, separator: string): string[] {
     try {

@@ -30,6 +30,7 @@ class NavigationStack {
   private pages: PageEntry[] = [];
   private layers: Layer[] = [];
   private listeners = new Set<Listener>();
+  private coveredListeners = new Set<Listener>();
   private nextKey = 1;
   /** What Back on the home page does (leave the app on phones). */
   exitApp: () => void = () => undefined;
@@ -37,6 +38,15 @@ class NavigationStack {
   subscribe = (l: Listener) => {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
+  };
+
+  /**
+   * Called when what the user sees is covered or replaced: a dialog or drawer opens, or another
+   * page comes to the top.
+   */
+  onCovered = (l: Listener) => {
+    this.coveredListeners.add(l);
+    return () => this.coveredListeners.delete(l);
   };
 
   getPages = () => this.pages;
@@ -55,8 +65,19 @@ class NavigationStack {
   }
 
   private emit() {
+    const top = this.pages[this.pages.length - 1]?.key;
     this.pages = [...this.pages];
     for (const l of this.listeners) l();
+    if (top !== this.shownKey) {
+      this.shownKey = top;
+      this.covered();
+    }
+  }
+
+  private shownKey: number | undefined;
+
+  private covered() {
+    for (const l of this.coveredListeners) l();
   }
 
   push(element: ReactNode, options: { name?: string; animated?: boolean } = {}) {
@@ -114,6 +135,7 @@ class NavigationStack {
   /** Registers a dialog or drawer that Back closes before any page. */
   addLayer(layer: Layer): () => void {
     this.layers.push(layer);
+    this.covered();
     return () => {
       const i = this.layers.indexOf(layer);
       if (i >= 0) this.layers.splice(i, 1);

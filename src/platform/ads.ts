@@ -50,6 +50,11 @@ export interface BannerSize {
 export const BANNER_SIZE: BannerSize = { width: 320, height: 50 };
 
 export interface AdsSdk {
+  /**
+   * False where no network can ever answer (a browser): banner boxes take no room from the
+   * start instead of waiting for a load to fail.
+   */
+  readonly raggiungibile?: boolean;
   initialize(): Promise<void>;
   createBanner(options: { adUnitId: string; size: BannerSize; listener: BannerListener }): BannerAd;
   loadInterstitial(options: { adUnitId: string; callback: InterstitialLoadCallback }): void;
@@ -78,6 +83,7 @@ class WebBanner implements BannerAd {
 }
 
 export const webAdsSdk: AdsSdk = {
+  raggiungibile: false,
   async initialize() {},
   createBanner: ({ listener }) => new WebBanner(listener),
   loadInterstitial({ callback }) {

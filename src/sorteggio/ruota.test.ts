@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GIRI_PER_LANCIO,
-  MARGINE_GRADI,
-  easeOutQuad,
-  giroVerso,
-  posizioneCasuale,
-  settoreSotto,
-} from './ruota';
+import { GIRI_PER_LANCIO, easeOutQuad, giroVerso, posizioneCasuale, settoreSotto } from './ruota';
 import { PREMI } from './RouletteScore';
 
 const gradi = (posizione: number) => posizione * 360;
@@ -54,12 +47,12 @@ describe('posizioneCasuale', () => {
   };
 
   it.each([0, 1e-12, 0.124999, 0.125, 0.5, 0.875, 0.999999999])(
-    'keeps the pointer at least the margin away from an edge for the draw %f',
+    'keeps the pointer at least a quarter of a sector away from an edge for the draw %f',
     (x) => {
       const p = posizioneCasuale(() => x);
       expect(p).toBeGreaterThanOrEqual(0);
       expect(p).toBeLessThan(1);
-      expect(distanzaDalBordo(p)).toBeGreaterThanOrEqual(MARGINE_GRADI - 1e-9);
+      expect(distanzaDalBordo(p)).toBeGreaterThanOrEqual(45 / 4 - 1e-9);
     },
   );
 

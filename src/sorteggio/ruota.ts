@@ -6,8 +6,14 @@
  */
 export const SETTORI = 8;
 
-/** Rest positions keep this far (in degrees) from a sector's edge, so the pointer is never on one. */
-export const MARGINE_GRADI = 3;
+/** The angle of one sector, in degrees. */
+export const GRADI_SETTORE = 360 / SETTORI;
+
+/**
+ * Rest positions keep a quarter of a sector (in degrees) from a sector's edge: closer, the
+ * pointer seems to sit on the line between two prizes.
+ */
+export const MARGINE_GRADI = GRADI_SETTORE / 4;
 
 /** Full turns a spin makes before it comes to rest. */
 export const GIRI_PER_LANCIO = 4;
@@ -28,7 +34,7 @@ export function settoreSotto(posizione: number): number {
 export function posizioneCasuale(casuale: () => number): number {
   const x = casuale() * SETTORI;
   const settore = Math.min(SETTORI - 1, Math.floor(x));
-  const gradi = settore * 45 + MARGINE_GRADI + (x - settore) * (45 - 2 * MARGINE_GRADI);
+  const gradi = settore * GRADI_SETTORE + MARGINE_GRADI + (x - settore) * (GRADI_SETTORE - 2 * MARGINE_GRADI);
   return frazione(1 - gradi / 360);
 }
 
