@@ -3,6 +3,7 @@ import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../helper/appLog';
+import { Clock } from '../helper/Clock';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
 import { Toast } from '../helper/Toast';
@@ -46,9 +47,15 @@ export class AlunniController {
     return ultimeInterrogazioni.get(alunno) ?? '';
   }
 
-  /** The class's last counted draw that can still be undone. */
-  static ultimaAnnullabile(idClasse: string | undefined): Promise<Interrogazione | undefined> {
-    return Interrogazione.ultimaAnnullabile(idClasse ?? '');
+  /**
+   * The class's last counted draw that the list offers to undo: one counted today, and newer
+   * than any draw of the class undone since the app started.
+   */
+  static async ultimaAnnullabile(idClasse: string | undefined): Promise<Interrogazione | undefined> {
+    const ultima = await Interrogazione.ultimaAnnullabile(idClasse ?? '');
+    if (ultima === undefined || !ultima.dataOra.startsWith(`${Clock.oggi()} `)) return undefined;
+    if (Number(ultima.id) <= (MySession.annullateFinoA.get(ultima.idClasse) ?? 0)) return undefined;
+    return ultima;
   }
 
   /** A student's questionings, newest first, with the class's reset markers. */
@@ -57,8 +64,37 @@ export class AlunniController {
   }
 
   /** Undoes one counted draw; false when it was already undone. */
-  static annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
-    return Interrogazione.annulla(interrogazione.id);
+  static async annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
+    const fatto = await Interrogazione.annulla(interrogazione.id);
+    const id = Number(interrogazione.id);
+    if (fatto && id > (MySession.annullateFinoA.get(interrogazione.idClasse) ?? 0))
+      MySession.annullateFinoA.set(interrogazione.idClasse, id);
+    return fatto;
+  }
+
+  /** Asks before removing a questioning from a student's history, naming its date. */
+  static goEliminaInterrogazione(data: string, onElimina: (close: () => void) => void) {
+    return AlunniDialogs.conferma({
+      titolo: "Eliminare l'interrogazione",
+      testo: `del ${data} ?`,
+      azione: 'Elimina',
+      onConferma: onElimina,
+    });
+  }
+
+  /** Asks before undoing the draw the list offers, naming its time and student. */
+  static goAnnullaEstrazione(ora: string, nome: string, onAnnulla: () => Promise<unknown>) {
+    return AlunniDialogs.conferma({
+      titolo: "Annullare l'estrazione",
+      testo: `delle ${ora}: ${nome} ?`,
+      azione: 'Annulla estrazione',
+      onConferma: (close) => void onAnnulla().finally(close),
+    });
+  }
+
+  /** The roll call of the class in the session. */
+  static goAppello() {
+    MyRouter.pushNamed('AppelloScreen');
   }
 
   static goInserisciModificaAlunno() {

@@ -55,7 +55,56 @@ function confermaAlunno({ alunno, image, titolo, azione, onConferma }: ConfermaA
   return alert;
 }
 
+/** An undo arrow, the picture of the dialogs that take a questioning back. */
+function IconaAnnulla({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="var(--zb-primary)">
+      <path d="M12.5 8c-2.65 0-5.05 1-6.9 2.6L2 7v9h9l-3.62-3.62A8 8 0 0 1 20.1 16l2.37-.78A10.5 10.5 0 0 0 12.5 8Z" />
+    </svg>
+  );
+}
+
+interface ConfermaOptions {
+  titolo: string;
+  testo: string;
+  azione: string;
+  onConferma: (close: () => void) => void;
+}
+
+/** The two-button confirmation of taking back a questioning. */
+function conferma({ titolo, testo, azione, onConferma }: ConfermaOptions) {
+  const alert = new MyAlert({
+    style: CONFIRM_STYLE,
+    label: titolo,
+    image: <IconaAnnulla size={60} />,
+    title: <div className="zb-conferma-title">{titolo}</div>,
+    desc: (
+      <div className="zb-conferma-desc">
+        <div>{testo}</div>
+        <hr className="zb-conferma-divider" />
+      </div>
+    ),
+    buttons: [
+      {
+        child: <span className="zb-conferma-annulla">No</span>,
+        color: 'var(--zb-on-primary)',
+        border: '1.7px solid rgba(0, 0, 0, 0.26)',
+        onPressed: (close) => close(),
+      },
+      {
+        child: <span className="zb-conferma-azione">{azione}</span>,
+        once: true,
+        onPressed: onConferma,
+      },
+    ],
+  });
+  void alert.show();
+  return alert;
+}
+
 export const AlunniDialogs = {
+  conferma,
+
   sorteggioManuale(alunno: Alunno, onSorteggia: (close: () => void) => void) {
     return confermaAlunno({
       alunno,

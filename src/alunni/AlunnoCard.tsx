@@ -95,6 +95,8 @@ interface AlunnoCardProps {
   alunno: Alunno;
   /** Passed in so the card redraws when the student's absence changes. */
   assente: boolean;
+  /** Marks the student present or absent for the day (the list's, so it redraws at once). */
+  onCambiaPresenza: (alunno: Alunno) => void;
 }
 
 /** A reload brings new records: a card whose student reads the same is left as it is. */
@@ -108,8 +110,11 @@ const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
   AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno);
 
-/** One row of the student list: number (hand-picked draw), name, draw count, absence, settings. */
-export const AlunnoCard = memo(function AlunnoCard({ alunno, assente }: AlunnoCardProps) {
+/**
+ * One row of the student list: number (hand-picked draw), name, draw count, absence (a tap on
+ * "- ASSENTE" or on the presence button gives it back or takes it), settings.
+ */
+export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPresenza }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
@@ -139,7 +144,16 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente }: AlunnoCa
           <span className="zb-alunno-piccolo">Estratto </span>
           <span className="zb-alunno-conta">{Utility.getString(alunno.numEstrazioni)}</span>
           <span className="zb-alunno-piccolo">{alunno.numEstrazioni === 1 ? ' volta ' : ' volte '}</span>
-          {assente && <span className="zb-alunno-assente">- ASSENTE</span>}
+          {assente && (
+            <button
+              type="button"
+              className="zb-alunno-assente"
+              title="Tocca per segnare presente"
+              onClick={() => onCambiaPresenza(alunno)}
+            >
+              - ASSENTE
+            </button>
+          )}
         </div>
         {ultima !== '' && (
           <div className="zb-alunno-ultima" data-testid="ultima-interrogazione">
@@ -147,6 +161,14 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente }: AlunnoCa
           </div>
         )}
       </div>
+      <button
+        type="button"
+        className={`zb-alunno-presenza${assente ? ' zb-assente' : ''}`}
+        aria-label={assente ? 'Segna presente' : 'Segna assente'}
+        onClick={() => onCambiaPresenza(alunno)}
+      >
+        <span className="zb-alunno-presenza-icona" aria-hidden="true" />
+      </button>
       <button
         type="button"
         className="zb-alunno-modifica"

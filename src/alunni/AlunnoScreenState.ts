@@ -43,13 +43,29 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
   aperto = true;
   /** The form's page in the stack, set by the view: a save goes back from it to its list. */
   pageKey: number | undefined;
+  /** The stored draw count the count field was last filled from. */
+  private conteggioLetto: number;
 
   constructor() {
     super();
     this.alunno = MySession.alunnoSelezionato ?? new Alunno();
     this.isModifica = MySession.isModificaAlunno === true;
+    this.conteggioLetto = this.alunno.numEstrazioni;
     this.classe.caricaDatiFromMySession();
     this.initState();
+  }
+
+  /**
+   * The typed fields are the teacher's, but a count the teacher has not touched follows the
+   * stored one (a draw counted or taken back meanwhile): saving must not write an old count back.
+   */
+  async ricarica() {
+    if (!this.isModifica) return;
+    const conteggio = await AlunnoRecord.getNumEstrazioni(this.alunno.id);
+    if (conteggio === undefined || conteggio === this.conteggioLetto) return;
+    const intatto = this._controllerNumEstrazioni.trim() === String(this.conteggioLetto);
+    this.conteggioLetto = conteggio;
+    if (intatto) this.setState(() => (this._controllerNumEstrazioni = String(conteggio)));
   }
 
   esisteAncora() {

@@ -1,28 +1,36 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndoOutline, documentTextOutline } from 'ionicons/icons';
 import { RegistroController } from '../impostazioni/RegistroController';
+import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
 
 /**
- * Under the draw buttons: undo of the class's last counted draw (until another is counted or
- * the counts are reset) and the class's CSV.
+ * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
+ * today (named by its time and student), and the class's CSV.
  */
 export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
   const nome = state.nomeAnnullabile;
+  const annullabile = state.annullabile;
+  const ora = annullabile?.dataOra.slice(11, 16) ?? '';
   // Never undefined while a class is open; without one the button must not export every class.
   const idClasse = state.classe.id;
   return (
     <div className="zb-registro-barra">
-      {state.annullabile !== undefined && (
+      {annullabile !== undefined && (
         <button
           type="button"
           className="zb-registro-annulla"
           data-testid="annulla-ultima"
-          onClick={() => void state.annullaEstrazione()}
+          onClick={() =>
+            AlunniController.goAnnullaEstrazione(ora, nome, () => state.annullaEstrazione(annullabile))
+          }
         >
           <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
-          <span className="zb-registro-testo">Annulla ultima estrazione{nome === '' ? '' : `: ${nome}`}</span>
+          <span className="zb-registro-testo">
+            Annulla estrazione delle {ora}
+            {nome === '' ? '' : `: ${nome}`}
+          </span>
         </button>
       )}
       <button

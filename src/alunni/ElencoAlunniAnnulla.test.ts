@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alunno } from '../dao/Alunno';
+import { Clock } from '../helper/Clock';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { Toast } from '../helper/Toast';
@@ -49,15 +50,29 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     ]);
   });
 
-  it("offers the class's last counted draw, the hand-picked one too, until another is counted", async () => {
+  it("offers the class's last counted draw, the hand-picked one too, and after its undo not the one before", async () => {
     const state = await openList();
     await state.confermaSorteggiato(student(state, 'ROSSI'));
     await AlunniController.sorteggiaAlunnoScelto(student(state, 'VERDI'));
     await state.load();
     expect([state.nomeAnnullabile, state.annullabile?.tipo]).toEqual(['VERDI Bruno', 'manuale']);
     expect(await state.annullaEstrazione()).toBe(true);
-    // The earlier draw becomes the last one and can be undone in its turn.
-    expect([state.nomeAnnullabile, await counts()]).toEqual(['ROSSI Anna', [1, 1]]);
+    // Repeated undos would walk back through real draws: the earlier one stays counted.
+    expect([state.annullabile, await counts()]).toEqual([undefined, [1, 1]]);
+    // A draw counted afterwards is offered again.
+    await state.confermaSorteggiato(student(state, 'VERDI'));
+    expect(state.nomeAnnullabile).toBe('VERDI Bruno');
+  });
+
+  it('offers only a draw counted today', async () => {
+    const state = await openList();
+    await state.confermaSorteggiato(student(state, 'ROSSI'));
+    await sql("UPDATE interrogazioni SET DATA_ORA='2020-01-10 10:20:00'");
+    await state.load();
+    expect(state.annullabile).toBeUndefined();
+    await sql(`UPDATE interrogazioni SET DATA_ORA='${Clock.oggi()} 10:20:00'`);
+    await state.load();
+    expect(state.annullabile?.dataOra).toBe(`${Clock.oggi()} 10:20:00`);
   });
 
   it('has nothing to undo before any draw and after a reset of the counts', async () => {

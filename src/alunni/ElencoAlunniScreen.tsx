@@ -5,9 +5,11 @@ import { AdManager } from '../helper/AdManager';
 import { useDatiVivi } from '../helper/datiVivi';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
+import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
+import { testoPresenti } from './presenze';
 import './alunni.css';
 
 function BottoneOrdinamento({
@@ -75,7 +77,7 @@ function emptyMainBody() {
 }
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
-  return <ListaAlunni alunni={state._elencoAlunni ?? []} />;
+  return <ListaAlunni alunni={state._elencoAlunni ?? []} onCambiaPresenza={state.cambiaPresenza} />;
 }
 
 function buildBodySecondario(state: ElencoAlunniScreenState) {
@@ -90,6 +92,9 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
           onClick={() => state.sorteggiaAlunno()}
         >
           Sorteggia
+        </button>
+        <button type="button" className="zb-alunni-appello" onClick={() => AlunniController.goAppello()}>
+          Appello
         </button>
         <button
           type="button"
@@ -130,6 +135,11 @@ export function ElencoAlunniScreen() {
       <header className="zb-alunni-heading">
         <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
         <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
+        {!state.isElencoAlunniEmpty() && (
+          <p className="zb-alunni-presenti" data-testid="presenti">
+            {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
+          </p>
+        )}
       </header>
       <div className="zb-panel zb-alunni-panel">
         {state.isElencoAlunniEmpty() ? emptyMainBody() : buildBodySecondario(state)}

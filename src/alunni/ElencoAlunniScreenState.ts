@@ -10,6 +10,7 @@ import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { contaPresenti } from './presenze';
 
 export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
 /** The toast after a confirmed draw, with its "Annulla". */
@@ -329,6 +330,18 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
   async settaAlunnoAssente(alunno: Alunno): Promise<void> {
     MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
     await this.load();
+  }
+
+  /** The card's presence control: the student is present again, or absent, for the day. */
+  cambiaPresenza = (alunno: Alunno) => {
+    MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
+    // The cards read the absence from memory: they redraw now, the stored mark follows.
+    this.setState();
+  };
+
+  /** How many of the class's students are present today. */
+  get presenti(): number {
+    return contaPresenti(this._elencoAlunni ?? []);
   }
 
   /** Opens the dialog for the next present student before or after `posizione`. */

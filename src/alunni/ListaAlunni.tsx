@@ -1,4 +1,4 @@
-import { settingsSharp } from 'ionicons/icons';
+import { personRemoveSharp, personSharp, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../helper/MySession';
@@ -17,14 +17,24 @@ const CARD_DI_SPAZIO = 24;
 /** Cards are made while they are still this many screens below the visible part. */
 const SCHERMI_AVANTI = 1;
 
-/** The cards' gear, given once to the whole list. */
-const GEAR = { '--zb-gear': `url("${settingsSharp}")` } as CSSProperties;
+/** The cards' gear and presence icons, given once to the whole list. */
+const GEAR = {
+  '--zb-gear': `url("${settingsSharp}")`,
+  '--zb-presente': `url("${personSharp}")`,
+  '--zb-assente': `url("${personRemoveSharp}")`,
+} as CSSProperties;
 
 /**
  * The cards of the list shown, in its order. A large class makes its first cards at once and
  * the next ones as the teacher scrolls towards them; a card once made stays.
  */
-export function ListaAlunni({ alunni }: { alunni: readonly Alunno[] }) {
+export function ListaAlunni({
+  alunni,
+  onCambiaPresenza,
+}: {
+  alunni: readonly Alunno[];
+  onCambiaPresenza: (alunno: Alunno) => void;
+}) {
   const [quanti, setQuanti] = useState(CARD_INIZIALI);
   const spazio = useRef<HTMLDivElement>(null);
   const mancanti = Math.max(0, alunni.length - quanti);
@@ -61,7 +71,12 @@ export function ListaAlunni({ alunni }: { alunni: readonly Alunno[] }) {
   return (
     <div className="zb-alunni-lista" data-testid="elenco-alunni" data-totale={alunni.length} style={GEAR}>
       {alunni.slice(0, quanti).map((alunno) => (
-        <AlunnoCard key={alunno.id} alunno={alunno} assente={MySession.isAlunnoAssente(alunno.id)} />
+        <AlunnoCard
+          key={alunno.id}
+          alunno={alunno}
+          assente={MySession.isAlunnoAssente(alunno.id)}
+          onCambiaPresenza={onCambiaPresenza}
+        />
       ))}
       {mancanti > 0 && (
         <div

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
-import { AlunniController } from './AlunniController';
+import { useDatiVivi } from '../helper/datiVivi';
+import { useStateNotifier } from '../helper/StateNotifier';
+import { StoriaAlunnoState } from './StoriaAlunnoState';
 import './registro.css';
 
 const TIPO: Record<Interrogazione['tipo'], string> = {
@@ -13,34 +14,40 @@ const TIPO: Record<Interrogazione['tipo'], string> = {
 
 /** A student's questionings in the form, newest first, with the class's resets among them. */
 export function StoriaAlunno({ idAlunno }: { idAlunno: string }) {
-  const [storia, setStoria] = useState<Interrogazione[] | undefined>(undefined);
-  useEffect(() => {
-    let attivo = true;
-    AlunniController.storiaAlunno(idAlunno).then(
-      (righe) => attivo && setStoria(righe),
-      (error: unknown) => appLog.e(`storiaAlunno(idAlunno:${idAlunno}): ${String(error)}`),
-    );
-    return () => {
-      attivo = false;
-    };
-  }, [idAlunno]);
-  if (storia === undefined) return null;
+  const [state] = useState(() => new StoriaAlunnoState(idAlunno));
+  useStateNotifier(state);
+  useDatiVivi(state);
+  useEffect(() => void state.load(), [state]);
+  const voci = state.voci;
+  if (voci === undefined) return null;
   return (
     <section className="zb-storia" data-testid="storia-alunno" aria-labelledby="zb-storia-titolo">
       <h3 id="zb-storia-titolo" className="zb-storia-titolo">
         Interrogazioni
       </h3>
-      {storia.length === 0 ? (
+      {voci.length === 0 ? (
         <p className="zb-storia-vuota">Nessuna interrogazione registrata.</p>
       ) : (
         <ul className="zb-storia-lista">
-          {storia.map((i) => (
+          {voci.map(({ interrogazione: i, eliminabile }) => (
             <li
               key={i.id}
               className={`zb-storia-voce${i.tipo === 'azzeramento' ? ' zb-storia-azzeramento' : ''}`}
             >
               <span>{Clock.formatDataOra(i.dataOra)}</span>
               <span className="zb-storia-tipo">{TIPO[i.tipo]}</span>
+              {eliminabile ? (
+                <button
+                  type="button"
+                  className="zb-storia-elimina"
+                  aria-label={`Elimina l'interrogazione del ${Clock.formatDataOra(i.dataOra)}`}
+                  onClick={() => state.chiediElimina(i)}
+                >
+                  Elimina
+                </button>
+              ) : (
+                <span className="zb-storia-elimina zb-vuoto" aria-hidden="true" />
+              )}
             </li>
           ))}
         </ul>

@@ -128,6 +128,13 @@ export class Alunno {
     return Utility.toInt(rows[0]?.NUM_ALUNNI);
   }
 
+  /** The stored draw count of a student; undefined when there is no such student. */
+  static async getNumEstrazioni(idAlunno: string): Promise<number | undefined> {
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery('SELECT NUM_ESTRAZIONI FROM alunni WHERE ID=?', [idAlunno]);
+    return rows.length === 0 ? undefined : Utility.getValoreInt(rows[0], 'NUM_ESTRAZIONI');
+  }
+
   /** True when a student with this id is stored in this class. */
   static async esiste(idAlunno: string, idClasse: string): Promise<boolean> {
     const db = await DatabaseService.db;

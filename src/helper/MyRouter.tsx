@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Classe } from '../dao/Classe';
 import { MainScreen } from '../MainScreen';
 import { AlunnoScreen } from '../alunni/AlunnoScreen';
+import { AppelloScreen } from '../alunni/AppelloScreen';
 import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
 import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
 import { ClasseScreen } from '../classi/ClasseScreen';
@@ -34,6 +35,7 @@ const ROUTES: [string, () => ReactNode][] = [
   ['SorteggioScreen', () => <SorteggioScreen />],
   ['EstrazioniMultipleScreen', () => <EstrazioniMultipleScreen />],
   ['Screen_Info', () => <InfoScreen />],
+  ['AppelloScreen', () => <AppelloScreen />],
 ];
 
 export const MyRouter = {

@@ -37,6 +37,12 @@ export class MySession {
   }
   static isModificaClasse: boolean | undefined;
   static isModificaAlunno: boolean | undefined;
+  /**
+   * By class, the newest draw undone in this run: the list no longer offers draws up to it, so
+   * repeated undos cannot walk back through earlier real draws (history ids only grow, until
+   * the data are replaced).
+   */
+  static annullateFinoA = new Map<string, number>();
   /** The screen with a bottom bar built last: 0 classes, 1 number draw, 2 wheel, 3 settings, 4 info, 5 students. */
   static paginaCorrente = 0;
 
@@ -112,6 +118,7 @@ export class MySession {
   private static suCambiamento(c: Cambiamento) {
     if (c.tutto) {
       MySession.dimenticaAssenze();
+      MySession.annullateFinoA = new Map();
       return;
     }
     if (c.righe.has('alunni') && (MySession.giornoAssenze !== undefined || MySession.lettura)) {
@@ -197,6 +204,7 @@ export class MySession {
     MySession.toccatiDuranteLettura = new Set();
     MySession.lettura = undefined;
     MySession.alunno = undefined;
+    MySession.annullateFinoA = new Map();
     MySession.isModificaClasse = undefined;
     MySession.isModificaAlunno = undefined;
     MySession.paginaCorrente = 0;

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { useDatiVivi } from '../helper/datiVivi';
+import { Scaffold } from '../helper/Scaffold';
+import { useStateNotifier } from '../helper/StateNotifier';
+import { AppelloScreenState } from './AppelloScreenState';
+import { testoPresenti } from './presenze';
+import './appello.css';
+
+/** The roll call: one large toggle per student of the class, and "Tutti presenti". */
+export function AppelloScreen() {
+  const [state] = useState(() => new AppelloScreenState());
+  useStateNotifier(state);
+  useDatiVivi(state);
+  useEffect(() => void state.load(), [state]);
+  const alunni = state.alunni;
+
+  return (
+    <Scaffold className="zb-white" testId="appello-screen">
+      <header className="zb-appello-heading">
+        <h2 className="zb-appello-titolo">Appello</h2>
+        <p className="zb-appello-classe">{state.classe.nome}</p>
+        {alunni !== undefined && (
+          <p className="zb-appello-presenti" data-testid="presenti" aria-live="polite">
+            {testoPresenti(state.presenti, alunni.length)}
+          </p>
+        )}
+      </header>
+      <div className="zb-panel zb-appello-panel">
+        {alunni !== undefined && alunni.length === 0 && (
+          <p className="zb-appello-vuoto">Nessun alunno in questa classe.</p>
+        )}
+        {alunni !== undefined && alunni.length > 0 && (
+          <>
+            <button
+              type="button"
+              className="zb-appello-tutti"
+              disabled={state.presenti === alunni.length}
+              onClick={() => state.tuttiPresenti()}
+            >
+              Tutti presenti
+            </button>
+            <ul className="zb-appello-lista" aria-label="Alunni">
+              {alunni.map((alunno) => {
+                const assente = state.isAssente(alunno);
+                return (
+                  <li key={alunno.id}>
+                    <button
+                      type="button"
+                      role="switch"
+                      aria-checked={!assente}
+                      className={`zb-appello-alunno${assente ? ' zb-assente' : ''}`}
+                      onClick={() => state.cambiaPresenza(alunno)}
+                    >
+                      <span className="zb-appello-nome">{alunno.getCognomeNome()}</span>
+                      <span className="zb-appello-stato" aria-hidden="true">
+                        {assente ? 'ASSENTE' : 'PRESENTE'}
+                      </span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        )}
+      </div>
+    </Scaffold>
+  );
+}

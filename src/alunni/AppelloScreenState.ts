@@ -1,0 +1,74 @@
+import type { Alunno } from '../dao/Alunno';
+import type { Tabella } from '../dao/Cambiamenti';
+import { Classe } from '../dao/Classe';
+import { appLog } from '../helper/appLog';
+import type { DatiSchermata } from '../helper/datiVivi';
+import { MySession } from '../helper/MySession';
+import { StateNotifier } from '../helper/StateNotifier';
+import { Toast } from '../helper/Toast';
+import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { contaPresenti } from './presenze';
+
+/**
+ * The roll call of one class (the session's when it opened): every student with its presence
+ * for the day, and "Tutti presenti". It keeps to its class wherever it stands in the stack.
+ */
+export class AppelloScreenState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'assenze'];
+  readonly classe = new Classe();
+  /** The class's students by surname, then first name; undefined until loaded. */
+  alunni: Alunno[] | undefined;
+  private ultimoCaricamento = 0;
+
+  constructor() {
+    super();
+    this.classe.caricaDatiFromMySession();
+  }
+
+  ricarica() {
+    return this.load();
+  }
+
+  esisteAncora() {
+    return Classe.esiste(this.classe.id);
+  }
+
+  tornaInCima() {
+    MySession.selezionaClasse(this.classe);
+  }
+
+  /** Loads the class's students and today's absences; a failed load keeps what is shown and says so. */
+  async load(): Promise<void> {
+    const mio = ++this.ultimoCaricamento;
+    try {
+      const alunni = await AlunniController.caricaElencoAlunni(this.classe.id);
+      if (mio !== this.ultimoCaricamento) return;
+      this.setState(() => (this.alunni = alunni));
+    } catch (error) {
+      if (mio !== this.ultimoCaricamento) return;
+      appLog.e(`Appello.load: ${String(error)}`);
+      void Toast.show(MESSAGGIO_ERRORE, 'long');
+    }
+  }
+
+  get presenti(): number {
+    return contaPresenti(this.alunni ?? []);
+  }
+
+  isAssente(alunno: Alunno): boolean {
+    return MySession.isAlunnoAssente(alunno.id);
+  }
+
+  /** One student's toggle: present again, or absent, for the day. */
+  cambiaPresenza(alunno: Alunno) {
+    MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
+    this.setState();
+  }
+
+  /** Clears the day's absences of the class's students. */
+  tuttiPresenti() {
+    const assenti = (this.alunni ?? []).filter((a) => MySession.isAlunnoAssente(a.id));
+    for (const a of assenti) MySession.setAlunnoAssente(a.id, false);
+    this.setState();
+  }
+}

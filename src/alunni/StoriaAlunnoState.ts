@@ -1,0 +1,73 @@
+import type { Tabella } from '../dao/Cambiamenti';
+import type { Interrogazione } from '../dao/Interrogazione';
+import { appLog } from '../helper/appLog';
+import { Clock } from '../helper/Clock';
+import type { DatiSchermata } from '../helper/datiVivi';
+import { StateNotifier } from '../helper/StateNotifier';
+import { Toast } from '../helper/Toast';
+import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+
+export const INTERROGAZIONE_ELIMINATA = 'Interrogazione eliminata';
+
+/** One line of the history, and whether it can be taken back. */
+export interface VoceStoria {
+  interrogazione: Interrogazione;
+  /** False for a reset marker and for a draw counted before a reset: its count is gone already. */
+  eliminabile: boolean;
+}
+
+/**
+ * A student's history in the form, newest first, kept current; each draw counted since the
+ * class's last reset can be taken back, which lowers the count with it.
+ */
+export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['interrogazioni', 'alunni'];
+  voci: VoceStoria[] | undefined;
+  private ultimoCaricamento = 0;
+
+  constructor(readonly idAlunno: string) {
+    super();
+  }
+
+  ricarica() {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const mio = ++this.ultimoCaricamento;
+    try {
+      const storia = await AlunniController.storiaAlunno(this.idAlunno);
+      if (mio !== this.ultimoCaricamento) return;
+      const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
+      this.setState(
+        () =>
+          (this.voci = storia.map((interrogazione, i) => ({
+            interrogazione,
+            eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),
+          }))),
+      );
+    } catch (error) {
+      appLog.e(`storiaAlunno(idAlunno:${this.idAlunno}): ${String(error)}`);
+    }
+  }
+
+  /** Asks, naming the entry's date, then removes it and lowers the count, together. */
+  chiediElimina(interrogazione: Interrogazione) {
+    return AlunniController.goEliminaInterrogazione(Clock.formatDataOra(interrogazione.dataOra), (close) => {
+      void this.elimina(interrogazione).finally(close);
+    });
+  }
+
+  async elimina(interrogazione: Interrogazione): Promise<boolean> {
+    try {
+      const fatto = await AlunniController.annullaEstrazione(interrogazione);
+      if (fatto) void Toast.show(INTERROGAZIONE_ELIMINATA);
+      await this.load();
+      return fatto;
+    } catch (error) {
+      appLog.e(`eliminaInterrogazione: ${String(error)}`);
+      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      return false;
+    }
+  }
+}
