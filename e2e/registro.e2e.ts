@@ -67,20 +67,47 @@ test.describe('undoing a counted draw', () => {
     await expect(toast(page)).toHaveCount(0);
   });
 
-  test('the list offers to undo the last counted draw, by name, until another is counted', async ({
+  test('the list offers the last draw by its time and student, asks first, and then offers no older one', async ({
     page,
   }) => {
+    await page.clock.install({ time: new Date('2026-11-12T10:15:00') });
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
     await expect(annullaUltima(page)).toHaveCount(0);
     await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    await expect(annullaUltima(page)).toHaveText('Annulla ultima estrazione: ROSSI MARIO');
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:15: ROSSI MARIO');
+    await page.clock.setSystemTime(new Date('2026-11-12T10:20:00'));
     await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
-    await expect(annullaUltima(page)).toHaveText('Annulla ultima estrazione: VERDI ANNA');
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:20: VERDI ANNA');
+
     await annullaUltima(page).click();
+    const chiedi = dialog(page, "Annullare l'estrazione");
+    await expect(chiedi).toContainText('delle 10:20: VERDI ANNA ?');
+    await chiedi.getByRole('button', { name: 'No' }).click();
+    await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('1');
+
+    await annullaUltima(page).click();
+    await dialog(page, "Annullare l'estrazione").getByRole('button', { name: 'Annulla estrazione' }).click();
     await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('0');
     await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
-    await expect(annullaUltima(page)).toHaveText('Annulla ultima estrazione: ROSSI MARIO');
+    // The draw before it stays counted and is not offered under the same words.
+    await expect(annullaUltima(page)).toHaveCount(0);
+    await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:20: VERDI ANNA');
+  });
+
+  test('the list does not offer a draw of another day', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-11-13T12:30:00') });
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 12:30: ROSSI MARIO');
+    // Monday morning, the app opened again: Friday's draw is history.
+    await page.clock.setSystemTime(new Date('2026-11-16T08:00:00'));
+    await openApp(page);
+    await openClass(page, '3A');
+    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(annullaUltima(page)).toHaveCount(0);
   });
 });
 
@@ -102,7 +129,43 @@ test.describe('the dated record of a student', () => {
 
     await rossi.card.getByRole('button', { name: 'Modifica alunno' }).click();
     const storia = topPage(page).getByTestId('storia-alunno').getByRole('listitem');
-    await expect(storia).toHaveText([/^19 nov 2026, 11:05\s*manuale$/, /^12 nov 2026, 09:41\s*sorteggio$/]);
+    await expect(storia).toHaveText([
+      /^19 nov 2026, 11:05\s*manuale\s*Elimina$/,
+      /^12 nov 2026, 09:41\s*sorteggio\s*Elimina$/,
+    ]);
+  });
+
+  test('an entry of the history is taken back after a confirmation naming its date, with its count', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-11-12T09:41:00') });
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    const rossi = cardOf(page, 'ROSSI MARIO');
+    await drawAndConfirm(page);
+    await page.clock.setSystemTime(new Date('2026-11-19T11:05:00'));
+    await pickStudent(page, rossi.card);
+    await rossi.card.getByRole('button', { name: 'Modifica alunno' }).click();
+    const form = topPage(page).getByTestId('alunno-screen');
+    const conta = form.getByRole('textbox', { name: 'Numero iniziale estrazioni' });
+    await expect(conta).toHaveValue('2');
+    const storia = form.getByTestId('storia-alunno').getByRole('listitem');
+
+    await form.getByRole('button', { name: "Elimina l'interrogazione del 12 nov 2026, 09:41" }).click();
+    const chiedi = dialog(page, "Eliminare l'interrogazione");
+    await expect(chiedi).toContainText('del 12 nov 2026, 09:41 ?');
+    await chiedi.getByRole('button', { name: 'No' }).click();
+    await expect(storia).toHaveCount(2);
+
+    await form.getByRole('button', { name: "Elimina l'interrogazione del 12 nov 2026, 09:41" }).click();
+    await dialog(page, "Eliminare l'interrogazione").getByRole('button', { name: 'Elimina' }).click();
+    await expect(toast(page)).toHaveText('Interrogazione eliminata');
+    await expect(storia).toHaveText([/^19 nov 2026, 11:05\s*manuale\s*Elimina$/]);
+    // The count field follows, so saving the form keeps the new count.
+    await expect(conta).toHaveValue('1');
+    await form.getByRole('button', { name: 'Conferma' }).click();
+    await expect(rossi.conta).toHaveText('1');
+    await expect(rossi.ultima).toHaveText('Ultima: 19 nov 2026');
   });
 });
 

@@ -68,7 +68,7 @@ export class AppelloScreenState extends StateNotifier implements DatiSchermata {
   /** Clears the day's absences of the class's students. */
   tuttiPresenti() {
     const assenti = (this.alunni ?? []).filter((a) => MySession.isAlunnoAssente(a.id));
-    for (const a of assenti) MySession.setAlunnoAssente(a.id, false);
+    MySession.setAlunniPresenti(assenti.map((a) => a.id));
     this.setState();
   }
 }

@@ -21,6 +21,15 @@ export const Assenze = {
     return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
   },
 
+  /** Marks these students present for today, in one statement: all of them or none. */
+  async salvaPresenti(idAlunni: readonly string[]): Promise<void> {
+    if (idAlunni.length === 0) return;
+    const db = await DatabaseService.db;
+    await db.rawDelete(`DELETE FROM assenze WHERE ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`, [
+      ...idAlunni,
+    ]);
+  },
+
   async salva(idAlunno: string, assente: boolean): Promise<void> {
     // The day of the tap, not of the write: a mark made just before midnight belongs to its day.
     const oggi = Clock.oggi();

@@ -68,6 +68,18 @@ export class MySession {
     );
   }
 
+  /** Marks these students present (a roll call's "Tutti presenti"), saved in one write. */
+  static setAlunniPresenti(idAlunni: readonly string[]) {
+    MySession.controllaGiorno();
+    for (const id of idAlunni) {
+      MySession.alunniAssenti.delete(id);
+      for (const toccati of MySession.toccatiDuranteLettura) toccati.add(id);
+    }
+    MySession.scrittureAssenze = Assenze.salvaPresenti(idAlunni).catch((error: unknown) =>
+      appLog.e(`salvaPresenti(${idAlunni.length}): ${String(error)}`),
+    );
+  }
+
   /**
    * Reads today's absences once a day: at the first student list of the run, and again after
    * midnight when the app stayed open; waits for a read that a change of the students started.
