@@ -122,6 +122,32 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
       await longPress(page, studentList(page).card('ROSSI MARIO'));
     },
   },
+  {
+    schermo: 'student list with an absent student',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Segna assente' }).click();
+      await expect(studentList(page).card('ROSSI MARIO').getByText('- ASSENTE')).toBeVisible();
+    },
+  },
+  {
+    schermo: 'roll call',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).top.getByRole('button', { name: 'Appello', exact: true }).click();
+      await expect(topPage(page).getByRole('heading', { name: 'Appello' })).toBeVisible();
+    },
+  },
+  {
+    schermo: 'undo confirmation',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
+      await topPage(page).getByTestId('annulla-ultima').click();
+      await expect(dialog(page, "Annullare l'estrazione")).toBeVisible();
+    },
+  },
   { schermo: 'student form, insert', apri: formAlunno },
   {
     schermo: 'student form, modify',

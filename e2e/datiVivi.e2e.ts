@@ -198,7 +198,7 @@ test.describe('absences belong to students', () => {
         const { nome } = await draw(page);
         estratti.add(nome);
         await drawDialog(page).button('Conferma').click();
-        await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 1 volte');
+        await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 1 volta');
       }
       expect(estratti.size).toBe(3);
     });

@@ -33,7 +33,7 @@ test.describe('presence', () => {
     // Everyone absent: the draw has nobody; a tap on "- ASSENTE" gives the student back.
     await studentList(page).sorteggia.click();
     await expect(page.getByTestId('toast')).toHaveText('Nessun alunno sorteggiato.');
-    await card.getByRole('button', { name: '- ASSENTE' }).click();
+    await card.getByText('- ASSENTE').click();
     await expect(subtitle(card)).toHaveText('Estratto 0 volte');
     await expect(presentiSullaLista(page)).toHaveText('1 presente su 1');
     // The list reloads after the write; a draw asked for meanwhile finds nobody yet.

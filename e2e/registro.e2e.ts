@@ -143,8 +143,10 @@ test.describe('the dated record of a student', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     const rossi = cardOf(page, 'ROSSI MARIO');
     await drawAndConfirm(page);
+    await expect(rossi.ultima).toHaveText('Ultima: 12 nov 2026');
     await page.clock.setSystemTime(new Date('2026-11-19T11:05:00'));
     await pickStudent(page, rossi.card);
+    await expect(rossi.conta).toHaveText('2');
     await rossi.card.getByRole('button', { name: 'Modifica alunno' }).click();
     const form = topPage(page).getByTestId('alunno-screen');
     const conta = form.getByRole('textbox', { name: 'Numero iniziale estrazioni' });

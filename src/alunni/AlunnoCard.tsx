@@ -145,14 +145,16 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPr
           <span className="zb-alunno-conta">{Utility.getString(alunno.numEstrazioni)}</span>
           <span className="zb-alunno-piccolo">{alunno.numEstrazioni === 1 ? ' volta ' : ' volte '}</span>
           {assente && (
-            <button
-              type="button"
+            // A shortcut for the finger on the word itself; "Segna presente" is the control
+            // that keyboards and screen readers reach.
+            <span
               className="zb-alunno-assente"
               title="Tocca per segnare presente"
+              aria-hidden="true"
               onClick={() => onCambiaPresenza(alunno)}
             >
               - ASSENTE
-            </button>
+            </span>
           )}
         </div>
         {ultima !== '' && (
