@@ -1,7 +1,7 @@
 import { cardNames, createClass, dialog, drawDialog, draw, openClass, openNewClass } from './helpers/alunni';
 import { bulkInsert, studentList, subtitle, toast } from './helpers/alunni';
 import { verificaSchermo } from './helpers/accessibilita';
-import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import { bottomBar, openScreen, type VoceBarra } from './helpers/servizi';
 import { LAVAGNA, mostraAllaClasse, riquadri, scartoDalCentro, vistaClasse } from './helpers/schermoLargo';
 
@@ -30,9 +30,10 @@ test.describe('a wide screen', () => {
     const [panel] = await riquadri(topPage(page).locator('.zb-classi-panel'));
     expect(panel.width).toBeLessThanOrEqual(1120);
     expect(scartoDalCentro(panel, LARGHEZZA)).toBeLessThan(TOLLERANZA);
-    // The banner has a row of its own across the grid.
-    const [adv] = await riquadri(topPage(page).getByTestId('classi-adv'));
-    expect(adv.width).toBeGreaterThan(cards[0].width * 3);
+    // The banner's row spans the grid; without a banner (a browser) it takes no room at all.
+    const adv = topPage(page).getByTestId('classi-adv');
+    expect(await adv.evaluate((li) => getComputedStyle(li).gridColumnEnd)).toBe('-1');
+    await expectBannerSenzaSpazio(adv.getByTestId('ad-banner'));
   });
 
   test('keeps the student list in a column of readable width, in the middle', async ({ page }) => {
@@ -109,12 +110,12 @@ test.describe('"Mostra alla classe"', () => {
     await expect(v.vista).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     const card = studentList(page).card('ROSSI MARIO');
-    await expect(subtitle(card)).toHaveText('Estratto 1 volte');
+    await expect(subtitle(card)).toHaveText('Estratto 1 volta');
     await expect(toast(page)).toContainText('Estrazione registrata');
     await expect(studentList(page).screen).toBeVisible();
     await page.reload();
     await openClass(page, '3A');
-    await expect(subtitle(card)).toHaveText('Estratto 1 volte');
+    await expect(subtitle(card)).toHaveText('Estratto 1 volta');
   });
 
   test('absent marks the student and closes both; the next draw skips the student', async ({ page }) => {
