@@ -3,7 +3,7 @@
 import { ANDROID_APP, android } from './helpers/android';
 import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
 import { apriDrawer, drawer, elencoClassi, pagine } from './helpers/classi';
-import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import { attesaScritture, avviaInserimentoMultiplo, classiConRighe, elencoAlunni } from './helpers/crash';
 import { cardOf, deleteAllData, drawAndConfirm, openSettings, toast } from './helpers/registro';
 import { openScreen, sorteggio, tapBar } from './helpers/servizi';
@@ -238,7 +238,9 @@ test.describe('the system around the app', () => {
     page.on('console', (m) => lines.push(m.text()));
     await openScreen(page, 'Estrai');
     const s = sorteggio(page);
-    await expect(s.banner).toBeVisible();
+    // A phone's banner loads into its box; a browser's box takes no room.
+    if (platform === 'android') await expect(s.banner).toBeVisible();
+    else await expectBannerSenzaSpazio(s.banner);
     await s.estrai.click();
     await expect(s.numero).toHaveText(/^[1-6]$/);
 

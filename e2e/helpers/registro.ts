@@ -16,7 +16,7 @@ export function cardOf(page: Page, nome: string) {
   };
 }
 
-/** The undo button of the student list ("Annulla ultima estrazione: ..."). */
+/** The undo button of the student list ("Annulla estrazione delle 10:20: ..."). */
 export const annullaUltima = (page: Page) => topPage(page).getByTestId('annulla-ultima');
 
 /** Draws at random and confirms, in a class of one present student. */
