@@ -7,6 +7,7 @@ import { MyRouter } from './helper/MyRouter';
 import { Navigator } from './helper/navigation';
 import { NavigatorView } from './helper/NavigatorView';
 import { ToastHost } from './helper/ToastHost';
+import { ritiraIstantanea } from './classi/istantanea';
 import { installBackHandler } from './platform/backButton';
 import type { EngineStatus } from './platform/sqlite/workerEngine';
 
@@ -73,6 +74,12 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
       removeStatus?.();
     };
   }, [engineStatus]);
+
+  const bloccata = status.state === 'busy' || status.state === 'failed';
+  // The copy of the list painted at start-up would hide why the list cannot come.
+  useEffect(() => {
+    if (bloccata) ritiraIstantanea();
+  }, [bloccata]);
 
   return (
     <IonApp>

@@ -19,6 +19,7 @@ import './schermoLargo.css';
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { vegliaIstantanea } from './classi/istantanea';
 import { Classe } from './dao/Classe';
 import { leggiTabelle } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
@@ -28,6 +29,7 @@ import { ZorbetaApp } from './ZorbetaApp';
 
 /** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
 function main() {
+  vegliaIstantanea();
   initializeAds();
   init();
   installEliminaDatiDialog();
