@@ -9,7 +9,7 @@ import { build, preview } from 'vite';
 import { check, median, ms, ROOT, throttleCpu } from './lib.mjs';
 
 const THROTTLE = 4;
-const LIMITS = { sorteggia: 50, conferma: 100, elenco1000: 500 };
+const LIMITS = { sorteggia: 40, conferma: 60, elenco1000: 500 };
 
 /** Builds the app as it ships and serves it; the dev server's checks would distort the figures. */
 async function serveBuild() {
