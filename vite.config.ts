@@ -26,7 +26,6 @@ export const contentSecurityPolicy = (inlineScripts: string[] = []) =>
     "frame-src 'none'",
   ].join('; ');
 
-
 /** The page's own inline scripts (the start-up copy of the class list), allowed by their hash. */
 function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
@@ -102,7 +101,11 @@ export default defineConfig({
       workbox: {
         // The app shell, fonts, images and the SQLite engine: after one visit it opens offline.
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,woff2,webmanifest}'],
-        globIgnores: ['**/sqlite3-opfs-async-proxy*.js'],
+        // Only the font subsets the app's texts and names use: Latin and its extension.
+        globIgnores: [
+          '**/sqlite3-opfs-async-proxy*.js',
+          '**/*-{devanagari,cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

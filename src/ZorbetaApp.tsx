@@ -61,10 +61,13 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   const [status, setStatus] = useState<{ state: EngineStatus; message?: string }>({
     state: engineStatus?.current ?? 'ready',
   });
-  useEffect(() => {
+  // The home page is in the stack before the first render, so the first screen takes one pass.
+  useState(() => {
     document.title = APP_TITLE;
     AppTheme.apply(AppTheme.lightTheme);
     Navigator.reset(MyRouter.generateRoute({ name: 'MainScreen' }).element, 'MainScreen');
+  });
+  useEffect(() => {
     const removeBack = installBackHandler(() => Navigator.back());
     const removeStatus = engineStatus?.onStatus((state, message) => setStatus({ state, message }));
     // The engine may have settled between the first render and this subscription.
