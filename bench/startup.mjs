@@ -53,6 +53,7 @@ async function navigate(context, url, kind) {
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
   const deadline = Date.now() + 60_000;
@@ -66,6 +67,13 @@ async function navigate(context, url, kind) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   if (errors.length > 0) throw new Error(`${url}: ${errors.join('; ')}`);
+  // Where the page's main thread spent its time until then, as the browser counts it.
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  result.script = metric('ScriptDuration');
+  result.style = metric('RecalcStyleDuration');
+  result.layout = metric('LayoutDuration');
+  result.task = metric('TaskDuration');
   await page.close();
   return result;
 }
@@ -164,6 +172,12 @@ export async function startupSuite({ runs, warmup }) {
       ),
     );
   }
+  const busy = (name, kind) => {
+    const list = samples[name][kind];
+    const f = (key) => ms(med(list, key)).replace(' ms', '');
+    return `${name} ${kind}: tasks ${f('task')}, script ${f('script')}, style ${f('style')}, layout ${f('layout')} ms`;
+  };
+  const breakdown = kinds.flatMap((kind) => [busy('app', kind), busy('blank', kind)]);
   return {
     title: `Start-up: production build against a blank Ionic React page, CPU ${THROTTLE}× slower`,
     notes: [
@@ -171,6 +185,8 @@ export async function startupSuite({ runs, warmup }) {
       'first visit: a new profile, no data; cold: the 30 classes in OPFS and the copy of the list in local storage, HTTP and code caches empty, no service worker; warm: a second tab, HTTP cache full',
       "measured passively: nothing is injected while the page loads; after its load event the page's paint entries and its own marks are read through the DevTools protocol",
       'copy painted: the first paint of the page when its start-up script painted the copy of the list (in how many runs); ready: the frame after the real list was committed, the copy gone',
+      'main thread busy until the figures were read (DevTools Performance.getMetrics, throttled), medians:',
+      ...breakdown.map((line) => `  ${line}`),
       `the CPU throttle slows the page only: Chromium refuses Emulation.setCPUThrottlingRate on worker targets, so the database worker runs at full speed; its own time to its first answer is shown, and that ×${THROTTLE} as the estimate for a slow phone`,
     ],
     table: {
