@@ -47,7 +47,7 @@ describe('the copy of the class list kept for the next start', () => {
     expect(leggiIstantanea(store)).toBeUndefined();
   });
 
-  it('goes as soon as a write that can change the classes is sent, and counts it', async () => {
+  it('goes as soon as a change of the classes is committed, and counts it', async () => {
     const idClasse = await aClass({ nome: '3A' });
     const cases: [string, () => Promise<unknown>, boolean][] = [
       ['a new class', () => Classe.inserisciNuovaClasse('4B', 'Storia', 0), false],

@@ -1,13 +1,12 @@
-import { onWriteIssued } from '../platform/sqlite';
+import { Cambiamenti } from '../dao/Cambiamenti';
 import './istantanea.css';
 
 /**
  * A copy of the class list as it was last painted, kept in the browser's storage so the next
  * start can paint it before the framework has booted (the start-up script in index.html reads
- * it). It is never more than the first screen of the list, and it goes as soon as a write that
- * can change the classes is sent to the database (from this tab or another, before it can
- * commit) or the file is replaced or deleted, so it never shows classes that have changed; a
- * copy made by another build of the app is not shown either.
+ * it). It is never more than the first screen of the list, and it goes as soon as a change of
+ * the classes is committed (or the whole database is replaced or deleted), so it never shows
+ * classes that have changed; a copy made by another build of the app is not shown either.
  */
 export const CHIAVE_ISTANTANEA = 'zorbeta.istantanea';
 export const ID_ISTANTANEA = 'zb-istantanea';
@@ -42,14 +41,14 @@ export const buildCorrente = (): string =>
 
 let scritture = 0;
 
-/** How many writes this tab has sent; a copy read before a write is not saved after it. */
+/** How many changes of the classes this tab has seen; a copy read before one is not saved after it. */
 export const contaScritture = () => scritture;
 
-/** Drops the stored copy at every write that can change the classes; called once at start-up. */
+/** Drops the stored copy at every change of the classes; called once at start-up. */
 export function vegliaIstantanea(store: Archivio | undefined = archivio()): () => void {
-  return onWriteIssued((sql) => {
+  return Cambiamenti.ascolta((c) => {
     // The copy shows the rows of `classi` only: a counted draw leaves it as true as it was.
-    if (sql !== undefined && !/\bclassi\b/i.test(sql)) return;
+    if (!c.tutto && !Cambiamenti.tocca(c, ['classi'])) return;
     scritture++;
     store?.removeItem(CHIAVE_ISTANTANEA);
   });

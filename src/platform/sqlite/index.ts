@@ -1,19 +1,17 @@
 import { openDatabaseWith } from './database';
 import type { SqliteEngine } from './protocol';
 import type { Database, OpenDatabaseOptions } from './types';
-import { watchWrites } from './writeWatch';
 
 export * from './types';
 export { SqliteError } from './protocol';
 export type { SqliteEngine } from './protocol';
-export { onWriteIssued } from './writeWatch';
 
 let engine: SqliteEngine | Promise<SqliteEngine> | undefined;
 const openByPath = new Map<string, Promise<Database>>();
 
 /** Chooses the engine once, at start-up (the worker in browsers, memory in Node tests, the plugin on phones). */
 export function setSqliteEngine(e: SqliteEngine | Promise<SqliteEngine>) {
-  engine = e instanceof Promise ? e.then(watchWrites) : watchWrites(e);
+  engine = e;
   openByPath.clear();
 }
 
