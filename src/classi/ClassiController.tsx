@@ -10,7 +10,7 @@ import { Navigator } from '../helper/navigation';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from '../alunni/AlunniController';
-import { ClasseScreen } from '../helper/schermate';
+import { ClasseScreen } from './ClasseScreen';
 import { ElencoClassiScreen } from './ElencoClassiScreen';
 
 /** The routes of the class lists, where the class screens go back to. */

@@ -8,7 +8,6 @@ import { useStateNotifier } from '../helper/StateNotifier';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 import { usePage } from '../helper/NavigatorView';
-import { precaricaSchermate } from '../helper/schermate';
 import {
   buildCorrente,
   catturaPagina,
@@ -80,13 +79,7 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
     if (prontoSegnato) return;
     prontoSegnato = true;
     // The frame after this commit is the one that shows the list: its time is the list's.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        performance.mark('zb-elenco-pronto');
-        // The other screens' code, now that the first screen has what it needed.
-        void precaricaSchermate();
-      }),
-    );
+    requestAnimationFrame(() => setTimeout(() => performance.mark('zb-elenco-pronto')));
   }, [pronto]);
   const versione = state.getVersion();
   useEffect(() => {

@@ -13,13 +13,9 @@ import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen'
 import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 import { MyRouter } from './MyRouter';
 import { Navigator } from './navigation';
-import type { SchermataDifferita } from './schermate';
 
-/** The screen component a route shows, once its code has loaded (only the class list is there at once). */
-async function screenOf(name: string | null | undefined, args?: unknown) {
-  const type = (MyRouter.generateRoute({ name, arguments: args }).element as ReactElement).type;
-  return 'carica' in (type as object) ? (type as SchermataDifferita<object>).carica() : type;
-}
+const screenOf = (name: string | null | undefined, args?: unknown) =>
+  (MyRouter.generateRoute({ name, arguments: args }).element as ReactElement).type;
 
 beforeEach(() => Navigator.reset(null, 'MainScreen'));
 
@@ -35,8 +31,8 @@ describe('MyRouter', () => {
     ['SorteggioScreen', SorteggioScreen],
     ['EstrazioniMultipleScreen', EstrazioniMultipleScreen],
     ['Screen_Info', InfoScreen],
-  ])('opens %s with its screen', async (name, screen) => {
-    expect(await screenOf(name)).toBe(screen);
+  ])('opens %s with its screen', (name, screen) => {
+    expect(screenOf(name)).toBe(screen);
   });
 
   it.each([
@@ -49,8 +45,8 @@ describe('MyRouter', () => {
     null,
     undefined,
     'x',
-  ])('opens the class list for the name %j', async (name) => {
-    expect(await screenOf(name)).toBe(ElencoClassiScreen);
+  ])('opens the class list for the name %j', (name) => {
+    expect(screenOf(name)).toBe(ElencoClassiScreen);
   });
 
   it('opens the class form on a blank class', () => {
@@ -60,8 +56,8 @@ describe('MyRouter', () => {
     expect({ ...element.props.classe }).toEqual({ ...new Classe() });
   });
 
-  it('ignores the arguments of a route', async () => {
-    expect(await screenOf('Screen_Info', { id: 3 })).toBe(InfoScreen);
+  it('ignores the arguments of a route', () => {
+    expect(screenOf('Screen_Info', { id: 3 })).toBe(InfoScreen);
   });
 
   it('pushes named routes on top, at once and without a transition', () => {

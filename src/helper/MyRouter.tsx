@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { Classe } from '../dao/Classe';
 import { MainScreen } from '../MainScreen';
+import { AlunnoScreen } from '../alunni/AlunnoScreen';
+import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
+import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
+import { ClasseScreen } from '../classi/ClasseScreen';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
+import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
+import { InfoScreen } from '../info/InfoScreen';
+import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
+import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 import { Navigator } from './navigation';
-import {
-  AlunnoScreen,
-  ClasseScreen,
-  ElencoAlunniScreen,
-  EstrazioniMultipleScreen,
-  ImpostazioniScreen,
-  InfoScreen,
-  InserimentoAlunniScreen,
-  SorteggioScreen,
-} from './schermate';
 
 export interface RouteSettings {
   name?: string | null;
