@@ -39,7 +39,10 @@ export async function contaERileggi(
   batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ULTIME, [idClasse]);
   batch.rawQuery(SQL_ULTIMA, [idClasse]);
+  // The interactions benchmark reads how much of a confirmed draw is the database's.
+  const inizio = performance.now();
   const [cambiate, , classe, alunni, ultime, ultima] = await batch.commit();
+  performance.measure('zb-conteggio-database', { start: inizio });
   appLog.d(`modificaAlunno - ESITO: ${String(cambiate)}`);
   return {
     cambiate: cambiate as number,
