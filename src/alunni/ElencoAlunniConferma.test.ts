@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cambiamenti } from '../dao/Cambiamenti';
+import { OsservatoreDati } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { Toast } from '../helper/Toast';
@@ -28,9 +29,13 @@ async function openList(idClasse: string) {
 async function messages() {
   const engine: SqliteEngine = await getSqliteEngine();
   const run = engine.run;
-  const log: { atomic: boolean; statements: string[] }[] = [];
+  const log: { atomic: boolean; statements: string[]; full: string[] }[] = [];
   engine.run = (connection, statements, atomic) => {
-    log.push({ atomic, statements: statements.map((s) => s.sql.split(' ').slice(0, 3).join(' ')) });
+    log.push({
+      atomic,
+      statements: statements.map((s) => s.sql.split(' ').slice(0, 3).join(' ')),
+      full: statements.map((s) => s.sql),
+    });
     return run.call(engine, connection, statements, atomic);
   };
   return { log, restore: () => void (engine.run = run) };
@@ -47,20 +52,35 @@ afterEach(() => stopListening?.());
 describe('a confirmed draw', () => {
   it('counts, writes its history row and reads the list back in one atomic message, and the reload its change sets off asks nothing more', async () => {
     const state = await openList(await classWithCounts([0, 0]));
-    // As the screen does: every change of its tables reloads it.
-    const reloads: Promise<void>[] = [];
-    stopListening = Cambiamenti.ascolta(() => reloads.push(state.ricarica()));
+    // As the screen on top does: a change of its tables reloads it, once its class is known to exist.
+    const reloads: Promise<unknown>[] = [];
+    const ricarica = state.ricarica.bind(state);
+    state.ricarica = () => {
+      const r = ricarica();
+      reloads.push(r);
+      return r;
+    };
+    stopListening = new OsservatoreDati(
+      state,
+      () => true,
+      () => undefined,
+    ).collega();
     const { log, restore } = await messages();
     try {
       await state.confermaSorteggiato(state._elencoAlunni![1]);
+      // The existence check reads the class first: its reload comes after the draw has ended.
+      await expect.poll(() => reloads.length).toBe(1);
       await Promise.all(reloads);
     } finally {
       restore();
     }
-    expect(reloads).toHaveLength(1);
-    // What follows, if anything, is not the list's: the session's check of stored absences.
-    expect(log.slice(1).flatMap((m) => m.statements)).not.toContain('SELECT * FROM');
-    expect(log.slice(0, 1)).toEqual([
+    // What follows is not the list's: the class's existence check, the session's absences.
+    expect(
+      log
+        .slice(1)
+        .flatMap((m) => m.full.filter((sql) => /^SELECT [^(]* FROM (alunni|interrogazioni)\b/.test(sql))),
+    ).toEqual([]);
+    expect(log.slice(0, 1).map(({ atomic, statements }) => ({ atomic, statements }))).toEqual([
       {
         atomic: true,
         statements: [

@@ -114,6 +114,12 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
    * the draw's own change sets off) waits for it and goes to the database only if it is stale.
    */
   private rilettura: Promise<number> | undefined;
+  /**
+   * After a confirmed draw, the change count its list is current at, until the one reload that
+   * the draw's own change sets off (a student list first checks that its class still exists,
+   * so that reload can come after the draw has ended) finds nothing newer and reads nothing.
+   */
+  private giaRiletta: number | undefined;
 
   constructor() {
     super();
@@ -166,7 +172,15 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
   load(): Promise<void> {
     const rilettura = this.rilettura;
     if (rilettura)
-      return rilettura.then((letta) => (letta === Cambiamenti.versione ? undefined : this.caricaOra()));
+      return rilettura.then((letta) => {
+        if (letta !== Cambiamenti.versione) return this.caricaOra();
+        this.giaRiletta = undefined;
+      });
+    if (this.giaRiletta === Cambiamenti.versione) {
+      this.giaRiletta = undefined;
+      return Promise.resolve();
+    }
+    this.giaRiletta = undefined;
     return this.caricaOra();
   }
 
@@ -317,6 +331,8 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
       cambiate = esito.cambiate;
       // A load started meanwhile (by another change) is newer, and shows itself.
       if (mio === this.ultimoCaricamento) this.mostra(esito.classe, esito.alunni, esito.annullabile);
+      // Only a stored count is announced, and so followed by a reload to spare.
+      if (esito.cambiate > 0) this.giaRiletta = Cambiamenti.versione;
     } catch (error) {
       appLog.e(`confermaSorteggiato: ${String(error)}`);
       if (mio === this.ultimoCaricamento) this.setState(() => (this.caricamentoInCorso = false));
