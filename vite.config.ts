@@ -28,7 +28,7 @@ export const contentSecurityPolicy = (inlineScripts: string[] = []) =>
 
 /** The page's own inline scripts (the start-up copy of the class list), allowed by their hash. */
 function inlineScripts(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  return [...html.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 }
 
 function cspPlugin(): Plugin {

@@ -1,6 +1,7 @@
 import { expect, openApp, test } from './helpers/fixtures';
 import { creaClasse, elencoClassi, pagine } from './helpers/classi';
 import { copia, copiaSalvata, ricarica, trattieniApp } from './helpers/istantanea';
+import { nessunMarkupIniettato } from './helpers/tabelle';
 
 test.describe('start-up copy of the class list', () => {
   test('is painted before the app has loaded, ignores taps, and hands over to the real list where it stood', async ({
@@ -50,6 +51,21 @@ test.describe('start-up copy of the class list', () => {
     if ((await copia(page).count()) > 0) await expect(copia(page)).toContainText('5CMusica');
     release();
     await expect(elencoClassi(page).card('5C')).toBeVisible();
+    await expect(copia(page)).toHaveCount(0);
+  });
+
+  test('paints names that look like markup as plain text', async ({ page }) => {
+    await openApp(page);
+    const nome = '<img src="x" onerror="window.__zbXss=1"><b>3A</b>';
+    await creaClasse(page, { nome, descrizione: '<script>window.__zbXss=2</script>' });
+    await copiaSalvata(page);
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    // Class names are stored in capitals.
+    await expect(copia(page)).toContainText(nome.toUpperCase());
+    await expect(copia(page)).toContainText('<script>window.__zbXss=2</script>');
+    await nessunMarkupIniettato(page);
+    release();
     await expect(copia(page)).toHaveCount(0);
   });
 
