@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { check, median, ms, ROOT, throttleCpu } from './lib.mjs';
+import { check, launchProfile, median, ms, ROOT, throttleCpu } from './lib.mjs';
 
 const THROTTLE = 4;
 const LIMITS = { sorteggia: 40, conferma: 60, elenco1000: 500 };
@@ -137,13 +137,16 @@ const drawn = (page) =>
     return { nome, count };
   });
 
-export async function interactionsSuite({ browser, runs, warmup }) {
+export async function interactionsSuite({ runs, warmup }) {
   const server = await serveBuild();
-  const context = await browser.newContext({
+  // A profile on disk, as a phone's storage: a private context keeps OPFS in the browser
+  // process's memory and makes every file access a round trip to it, many times slower.
+  const profile = await launchProfile({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
   });
+  const context = profile.context;
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -226,7 +229,7 @@ export async function interactionsSuite({ browser, runs, warmup }) {
         .map(([key, label, v]) => check(label, median(v), LIMITS[key])),
     };
   } finally {
-    await context.close();
+    await profile.close();
     await server.close();
   }
 }
