@@ -1,45 +1,76 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The Content-Security-Policy of the built app: no eval (only WebAssembly compilation for
- * SQLite), no inline script, network only to https services. Styles may be inline because
+ * SQLite), no inline script but the page's own, allowed by its hash, network only to https services. Styles may be inline because
  * Ionic's components set them. The dev server injects inline scripts, so it goes without.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-  "frame-src 'none'",
-].join('; ');
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-function contentSecurityPolicy(): Plugin {
+export const contentSecurityPolicy = (inlineScripts: string[] = []) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts.map(sha256)].join(' '),
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' https:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+
+/** The page's own inline scripts (the start-up copy of the class list), allowed by their hash. */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
+
+function cspPlugin(): Plugin {
   return {
     name: 'zorbeta-csp',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(inlineScripts(html)),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Marks the page with the build's identifier: a copy of the class list saved by another build
+ * (before an update) may no longer match how this one draws it, so the start-up script skips it.
+ */
+function buildIdPlugin(): Plugin {
+  let id = 'dev';
+  return {
+    name: 'zorbeta-build-id',
+    configResolved(config) {
+      if (config.command === 'build') id = Date.now().toString(36);
+    },
+    transformIndexHtml: (html) => html.replace('<html lang="it">', `<html lang="it" data-zb-build="${id}">`),
   };
 }
 
 export default defineConfig({
   plugins: [
     react(),
-    contentSecurityPolicy(),
+    buildIdPlugin(),
+    cspPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -70,7 +101,11 @@ export default defineConfig({
       workbox: {
         // The app shell, fonts, images and the SQLite engine: after one visit it opens offline.
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,woff2,webmanifest}'],
-        globIgnores: ['**/sqlite3-opfs-async-proxy*.js'],
+        // Only the font subsets the app's texts and names use: Latin and its extension.
+        globIgnores: [
+          '**/sqlite3-opfs-async-proxy*.js',
+          '**/*-{devanagari,cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { check, median, ms, ROOT, throttleCpu } from './lib.mjs';
+import { check, launchProfile, median, ms, ROOT, throttleCpu } from './lib.mjs';
 
 const THROTTLE = 4;
-const LIMITS = { sorteggia: 50, conferma: 100, elenco1000: 500 };
+const LIMITS = { sorteggia: 40, conferma: 60, elenco1000: 500 };
 
 /** Builds the app as it ships and serves it; the dev server's checks would distort the figures. */
 async function serveBuild() {
@@ -94,10 +94,33 @@ function tapAndWait({ target, doneKind, doneArg }) {
   if (!button) throw new Error(`nothing to tap: ${JSON.stringify(target)}`);
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    setTimeout(() => reject(new Error(`${doneKind} not reached after ${JSON.stringify(target)}`)), 30_000);
+    setTimeout(() => {
+      const toast = document.querySelector('[data-testid=toast]')?.textContent ?? 'no toast';
+      reject(new Error(`${doneKind} not reached after ${JSON.stringify(target)}; toast: ${toast}`));
+    }, 30_000);
     // Checked before each frame is drawn; the timeout after a frame that passes runs once it is painted.
+    // Then, apart: until the dialog's entry or exit animation has run to its end.
+    const settled = (shown) => {
+      const alert = document.querySelector('.zb-alert-root');
+      if (doneKind === 'dialog')
+        return Promise.all(
+          alert
+            .querySelector('[role=dialog]')
+            .getAnimations()
+            .map((a) => a.finished),
+        ).then(() => ({ shown, settled: performance.now() - t0 }));
+      return new Promise((done) => {
+        const gone = () =>
+          document.querySelector('.zb-alert-root')
+            ? requestAnimationFrame(gone)
+            : done({ shown, settled: performance.now() - t0 });
+        gone();
+      });
+    };
     const tick = () =>
-      done() ? setTimeout(() => resolve(performance.now() - t0)) : requestAnimationFrame(tick);
+      done()
+        ? setTimeout(() => settled(performance.now() - t0).then(resolve, reject))
+        : requestAnimationFrame(tick);
     button.click();
     requestAnimationFrame(tick);
   });
@@ -114,13 +137,16 @@ const drawn = (page) =>
     return { nome, count };
   });
 
-export async function interactionsSuite({ browser, runs, warmup }) {
+export async function interactionsSuite({ runs, warmup }) {
   const server = await serveBuild();
-  const context = await browser.newContext({
+  // A profile on disk, as a phone's storage: a private context keeps OPFS in the browser
+  // process's memory and makes every file access a round trip to it, many times slower.
+  const profile = await launchProfile({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
   });
+  const context = profile.context;
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -135,6 +161,9 @@ export async function interactionsSuite({ browser, runs, warmup }) {
 
     const sorteggia = [];
     const conferma = [];
+    const entrata = [];
+    const database = [];
+    const uscita = [];
     for (let i = 0; i < warmup + runs; i++) {
       const tDialog = await tap(page, { label: 'Sorteggia' }, 'dialog');
       const { nome, count } = await drawn(page);
@@ -143,9 +172,17 @@ export async function interactionsSuite({ browser, runs, warmup }) {
         text: `Estratto ${count + 1} volte`,
       });
       await page.waitForFunction(() => document.querySelector('.zb-alert[role=dialog]') === null);
+      const inDatabase = await page.evaluate(() => {
+        const last = performance.getEntriesByName('zb-conteggio-database').pop();
+        performance.clearMeasures('zb-conteggio-database');
+        return last?.duration ?? Number.NaN;
+      });
       if (i >= warmup) {
-        sorteggia.push(tDialog);
-        conferma.push(tCount);
+        database.push(inDatabase);
+        sorteggia.push(tDialog.shown);
+        conferma.push(tCount.shown);
+        entrata.push(tDialog.settled);
+        uscita.push(tCount.settled);
       }
     }
 
@@ -154,7 +191,7 @@ export async function interactionsSuite({ browser, runs, warmup }) {
       const times = [];
       for (let i = 0; i < warmup + runs; i++) {
         const t = await tap(page, { in: 'classCard', label }, done, arg);
-        if (i >= warmup) times.push(t);
+        if (i >= warmup) times.push(t.shown);
         await top(page).getByRole('button', { name: 'Indietro' }).click();
         await top(page).getByTestId('classe-card').first().waitFor();
       }
@@ -169,6 +206,13 @@ export async function interactionsSuite({ browser, runs, warmup }) {
       ['conferma', '"Conferma" to the new count on the card, class of 30', conferma],
       ['elenco1000', 'class of 1,000 students loaded and rendered', elenco],
       ['vuota', 'for comparison: a class without students, the cost of the page itself', vuota],
+      [
+        'database',
+        'of "Conferma": the one message with the count and the reload, sent to answered',
+        database,
+      ],
+      ['entrata', 'apart: "Sorteggia" to the end of the dialog\'s 200 ms entry animation', entrata],
+      ['uscita', 'apart: "Conferma" to the end of the dialog\'s 200 ms exit animation', uscita],
     ];
     return {
       title: `Interactions: student list, production build, CPU ${THROTTLE}× slower`,
@@ -185,7 +229,7 @@ export async function interactionsSuite({ browser, runs, warmup }) {
         .map(([key, label, v]) => check(label, median(v), LIMITS[key])),
     };
   } finally {
-    await context.close();
+    await profile.close();
     await server.close();
   }
 }

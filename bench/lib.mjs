@@ -110,13 +110,13 @@ export const ratio = (value) => `${value.toFixed(2)}×`;
  * A check of one figure against its target. `pass` is computed here so every section reports
  * misses the same way.
  */
-export function check(label, actual, limit, format = ms) {
+export function check(label, actual, limit, format = ms, { atLeast = false } = {}) {
   return {
     label,
     actual,
     limit,
-    pass: actual <= limit,
-    text: `${label}: ${format(actual)} (target ≤ ${format(limit)})`,
+    pass: atLeast ? actual >= limit : actual <= limit,
+    text: `${label}: ${format(actual)} (target ${atLeast ? '≥' : '≤'} ${format(limit)})`,
   };
 }
 
@@ -127,19 +127,31 @@ function table(head, rows) {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
-/** Prints each section (title, notes, table, checks) and returns whether every check passed. */
+/** The machine's load, 1, 5 and 15 minute averages against its cores: others run tests here too. */
+export function load() {
+  const [one, five, fifteen] = os.loadavg();
+  return `load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} on ${os.cpus().length} cores`;
+}
+
+/**
+ * Prints each section (title, notes, the load while it ran, table, checks) and returns the
+ * checks met and missed.
+ */
 export function printReport(sections) {
-  let allPass = true;
+  let met = 0;
+  let missed = 0;
   for (const s of sections) {
     console.log(`\n== ${s.title} ==`);
     for (const note of s.notes ?? []) console.log(note);
+    if (s.load) console.log(`machine: ${s.load.start} at the start, ${s.load.end} at the end`);
     if (s.table) console.log(table(s.table.head, s.table.rows));
     for (const c of s.checks ?? []) {
-      allPass &&= c.pass;
+      if (c.pass) met++;
+      else missed++;
       console.log(`${c.pass ? 'PASS' : 'MISS'}  ${c.text}`);
     }
   }
-  return allPass;
+  return { met, missed };
 }
 
 /** Keeps the figures of the last run in bench/results (ignored by git) for comparisons. */

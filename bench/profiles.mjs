@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window, document, localStorage */
 // Browser profiles on disk for the production-build figures, with the app's data in them.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -88,6 +88,11 @@ export async function seededProfile(url, classi) {
   const profile = await openProfile();
   const page = await openApp(profile.context, url);
   await seedClasses(page, classi);
+  // Seeding dropped the copy of the list: a new list screen keeps one for the next start.
+  await page.reload();
+  await page.waitForFunction(() => localStorage.getItem('zorbeta.istantanea') !== null, undefined, {
+    timeout: 60_000,
+  });
   await page.close();
   await profile.close();
   return { dir: profile.dir, remove: () => rmSync(profile.dir, { recursive: true, force: true }) };

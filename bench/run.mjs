@@ -1,7 +1,8 @@
 /* global console, process */
 // npm run bench [-- --runs=N --only=data --strict]
 // Runs every benchmark section against a dev server and headless Chromium and prints one report.
-import { launchBrowser, printReport, saveResults, startDevServer } from './lib.mjs';
+import { launchBrowser, load, printReport, saveResults, startDevServer } from './lib.mjs';
+import { lighthouseSuite } from './lighthouse.mjs';
 import { dataSuite } from './data/suite.mjs';
 import { interactionsSuite } from './interactions.mjs';
 import { memorySuite } from './memory.mjs';
@@ -15,6 +16,7 @@ const SUITES = {
   memory: memorySuite,
   data: dataSuite,
   interactions: interactionsSuite,
+  lighthouse: lighthouseSuite,
 };
 
 const args = Object.fromEntries(
@@ -38,7 +40,9 @@ try {
   for (const name of only) {
     const suite = SUITES[name];
     if (!suite) throw new Error(`unknown benchmark ${name}; known: ${Object.keys(SUITES).join(', ')}`);
-    sections.push(await suite({ browser, url: server.url, runs, warmup }));
+    const start = load();
+    const section = await suite({ browser, url: server.url, runs, warmup });
+    sections.push({ ...section, load: { start, end: load() } });
   }
 } catch (error) {
   console.error(error);
@@ -48,6 +52,7 @@ try {
   await server.close();
 }
 
-const allPass = printReport(sections);
+const { met, missed } = printReport(sections);
 console.log(`\nresults saved to ${saveResults(sections)}`);
-process.exitCode = failed || (args.strict && !allPass) ? 1 : 0;
+console.log(`targets: ${met} met, ${missed} missed`);
+process.exitCode = failed || (args.strict && missed > 0) ? 1 : 0;

@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame, setTimeout, performance, MutationObserver, PerformanceObserver */
+/* global setTimeout */
 // Start-up figures of the production build against a blank Ionic React page (bench/blank)
 // built the same way, same browser, same run, on a phone viewport with the CPU four times slower.
 //
@@ -8,63 +8,72 @@
 // workers are blocked, and Network.clearBrowserCache runs before the navigation.
 // Warm start: a second navigation in a new tab of the same browser, after the first tab has
 // closed, so the HTTP cache holds every file.
-// Both end when the frame is painted that shows the class list with its 30th class card (the
-// blank page: its heading), timed from the navigation's start in the page.
+// First visit: a new profile, no data and no copy of the list: the empty-list message.
+// Each is timed from the navigation's start in the page: the blank page's first paint, the
+// first paint of the copy of the list (cold and warm), and the real list ready.
 import { serveBuilds } from './builds.mjs';
 import { check, median, ms, ratio } from './lib.mjs';
 import { openProfile, seededProfile } from './profiles.mjs';
 
 const THROTTLE = 4;
 const MAX_RATIO = 1.3;
+const MAX_COPY_RATIO = 0.8;
 const CLASSES = 30;
 
 /**
- * Installed before the page's scripts: records in `window.__zbShown` the moment the frame
- * showing the `count`th element matching `selector` has been painted.
+ * Read once the page is ready, never while it loads: what the page itself wrote down. The app
+ * marks `zb-copia` when its start-up script has put the copy of the list in the page (its
+ * first paint is then the copy's), `zb-elenco-pronto` in the frame after its real list was
+ * committed, and `zb-motore-prima-risposta` with the worker's own time to its first answer.
  */
-function watchShown({ selector, count }) {
-  const shown = () => {
-    const el = document.querySelectorAll(selector)[count - 1];
-    return el !== undefined && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-  };
-  const painted = () => requestAnimationFrame(() => setTimeout(() => (window.__zbShown = performance.now())));
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    painted();
+const READ = `(() => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  const mark = (n) => performance.getEntriesByName(n)[0];
+  const motore = mark('zb-motore-prima-risposta');
+  return JSON.stringify({
+    fcp: fcp ? fcp.startTime : null,
+    copia: mark('zb-copia') ? mark('zb-copia').startTime : null,
+    pronto: mark('zb-elenco-pronto') ? mark('zb-elenco-pronto').startTime : null,
+    motore: motore ? motore.startTime : null,
+    motoreWorker: motore ? motore.detail.worker : null,
+    vuota: Boolean(document.querySelector('[data-testid=blank-heading]')),
   });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__zbFcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-}
+})()`;
 
-const TARGETS = {
-  app: { selector: '.zb-page:not(.zb-page-below) [data-testid=classe-card]', count: CLASSES },
-  blank: { selector: '[data-testid=blank-heading]', count: 1 },
-};
+const READY = { app: (r) => r.pronto !== null && r.fcp !== null, blank: (r) => r.fcp !== null };
 
-/** One navigation of a new tab to `url`, throttled from its start; ms until shown, and first paint. */
-async function navigate(context, url, target) {
+/**
+ * One navigation of a new tab to `url`, throttled from its start. Nothing is injected in the
+ * page: after its load event the figures it wrote are read through the DevTools protocol, a
+ * few times a second until they are all there.
+ */
+async function navigate(context, url, kind) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.addInitScript(watchShown, target);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page
-    .waitForFunction(() => window.__zbShown !== undefined, undefined, { timeout: 60_000 })
-    .catch((e) => {
-      throw new Error(`${url} was not shown: ${errors.join('; ') || e.message}`);
-    });
-  // The paint entry can come a little after the frame it times.
-  await page
-    .waitForFunction(() => window.__zbFcp !== undefined, undefined, { timeout: 10_000 })
-    .catch(() => undefined);
-  const result = await page.evaluate(() => ({ shown: window.__zbShown, fcp: window.__zbFcp ?? Number.NaN }));
+  await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  const deadline = Date.now() + 60_000;
+  let result;
+  for (;;) {
+    const { result: r } = await cdp.send('Runtime.evaluate', { expression: READ, returnByValue: true });
+    result = JSON.parse(r.value);
+    if (READY[kind](result)) break;
+    if (Date.now() > deadline)
+      throw new Error(`${url} was not shown: ${errors.join('; ') || JSON.stringify(result)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   if (errors.length > 0) throw new Error(`${url}: ${errors.join('; ')}`);
+  // Where the page's main thread spent its time until then, as the browser counts it.
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  result.script = metric('ScriptDuration');
+  result.style = metric('RecalcStyleDuration');
+  result.layout = metric('LayoutDuration');
+  result.task = metric('TaskDuration');
   await page.close();
   return result;
 }
@@ -73,21 +82,31 @@ export async function startupSuite({ runs, warmup }) {
   const servers = await serveBuilds();
   const classes = Array.from({ length: CLASSES }, (_, i) => [`Classe ${String(i + 1).padStart(2, '0')}`, 25]);
   const seeded = await seededProfile(servers.app.url, classes);
-  const samples = { app: { cold: [], warm: [] }, blank: { cold: [], warm: [] } };
+  const kinds = ['first', 'cold', 'warm'];
+  const samples = Object.fromEntries(['app', 'blank'].map((n) => [n, { first: [], cold: [], warm: [] }]));
+  const url = { app: `${servers.app.url}/`, blank: `${servers.blank.url}/` };
   try {
     for (let i = 0; i < warmup + runs; i++) {
+      // Which page goes first alternates, so neither always meets the browser fresher.
+      const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+      const fresh = await openProfile();
+      try {
+        for (const name of order) {
+          const r = await navigate(fresh.context, url[name], name);
+          if (i >= warmup) samples[name].first.push(r);
+        }
+      } finally {
+        await fresh.remove();
+      }
       const profile = await openProfile({ from: seeded.dir });
       try {
-        // Which page goes first alternates, so neither always meets the browser fresher.
-        const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-        const url = { app: `${servers.app.url}/`, blank: `${servers.blank.url}/` };
         const cdp = await profile.context.newCDPSession(
           profile.context.pages()[0] ?? (await profile.context.newPage()),
         );
         await cdp.send('Network.clearBrowserCache');
         for (const kind of ['cold', 'warm']) {
           for (const name of order) {
-            const r = await navigate(profile.context, url[name], TARGETS[name]);
+            const r = await navigate(profile.context, url[name], name);
             if (i >= warmup) samples[name][kind].push(r);
           }
         }
@@ -102,24 +121,85 @@ export async function startupSuite({ runs, warmup }) {
 
   const rows = [];
   const checks = [];
-  for (const kind of ['cold', 'warm']) {
-    const app = median(samples.app[kind].map((s) => s.shown));
-    const blank = median(samples.blank[kind].map((s) => s.shown));
-    const appFcp = median(samples.app[kind].map((s) => s.fcp));
-    const blankFcp = median(samples.blank[kind].map((s) => s.fcp));
-    rows.push([`${kind} start`, ms(app), ms(blank), ratio(app / blank), ms(appFcp), ms(blankFcp)]);
-    checks.push(check(`${kind} start, app / blank page`, app / blank, MAX_RATIO, ratio));
+  const med = (list, key) => median(list.map((s) => s[key]).filter((v) => v !== null));
+  for (const kind of kinds) {
+    const app = samples.app[kind];
+    const blank = med(samples.blank[kind], 'fcp');
+    const copie = app.filter((s) => s.copia !== null).length;
+    const copia = med(app, 'fcp');
+    const pronto = med(app, 'pronto');
+    const worker = med(app, 'motoreWorker');
+    rows.push([
+      { first: 'first visit', cold: 'cold start', warm: 'warm start' }[kind],
+      ms(blank),
+      copie === 0 ? 'none' : `${ms(copia)} (${copie}/${app.length})`,
+      ms(pronto),
+      ratio(pronto / blank),
+      ms(med(app, 'motore')),
+      ms(worker),
+      ms(worker * THROTTLE),
+    ]);
+    if (kind === 'first') {
+      // On a first visit the empty-list message is painted either from a copy or by the app.
+      const painted = copie === app.length ? copia : pronto;
+      checks.push(
+        check(
+          'first visit, empty-list message painted / blank page first paint',
+          painted / blank,
+          MAX_COPY_RATIO,
+          ratio,
+        ),
+      );
+    } else {
+      checks.push({
+        ...check(
+          `${kind} start, copy of the list painted / blank page first paint`,
+          copia / blank,
+          MAX_COPY_RATIO,
+          ratio,
+        ),
+        ...(copie < app.length
+          ? { pass: false, text: `${kind} start: the copy was painted in ${copie} of ${app.length} runs` }
+          : {}),
+      });
+    }
+    checks.push(
+      check(
+        `${kind === 'first' ? 'first visit' : `${kind} start`}, real list ready / blank page first paint`,
+        pronto / blank,
+        MAX_RATIO,
+        ratio,
+      ),
+    );
   }
+  const busy = (name, kind) => {
+    const list = samples[name][kind];
+    const f = (key) => ms(med(list, key)).replace(' ms', '');
+    return `${name} ${kind}: tasks ${f('task')}, script ${f('script')}, style ${f('style')}, layout ${f('layout')} ms`;
+  };
+  const breakdown = kinds.flatMap((kind) => [busy('app', kind), busy('blank', kind)]);
   return {
     title: `Start-up: production build against a blank Ionic React page, CPU ${THROTTLE}× slower`,
     notes: [
       `median of ${runs} runs after ${warmup} warm-up runs, a fresh browser per run; phone viewport 412×915`,
-      `app: from navigation to the painted frame with its ${CLASSES}th class card; blank page: to its heading`,
-      'cold: data already in OPFS, HTTP and code caches empty, no service worker; warm: a second tab, HTTP cache full',
-      'the CPU throttle slows the page only: Chromium refuses Emulation.setCPUThrottlingRate on worker targets, so the database worker runs at full speed',
+      'first visit: a new profile, no data; cold: the 30 classes in OPFS and the copy of the list in local storage, HTTP and code caches empty, no service worker; warm: a second tab, HTTP cache full',
+      "measured passively: nothing is injected while the page loads; after its load event the page's paint entries and its own marks are read through the DevTools protocol",
+      'copy painted: the first paint of the page when its start-up script painted the copy of the list (in how many runs); ready: the frame after the real list was committed, the copy gone',
+      'main thread busy until the figures were read (DevTools Performance.getMetrics, throttled), medians:',
+      ...breakdown.map((line) => `  ${line}`),
+      `the CPU throttle slows the page only: Chromium refuses Emulation.setCPUThrottlingRate on worker targets, so the database worker runs at full speed; its own time to its first answer is shown, and that ×${THROTTLE} as the estimate for a slow phone`,
     ],
     table: {
-      head: ['figure', 'app', 'blank page', 'ratio', 'app first paint', 'blank first paint'],
+      head: [
+        'figure',
+        'blank first paint',
+        'app copy painted',
+        'app list ready',
+        'ready / blank',
+        'first answer seen',
+        'worker own time',
+        `×${THROTTLE}`,
+      ],
       rows,
     },
     checks,

@@ -56,11 +56,25 @@ test.describe('the installed web app', () => {
     }
   });
 
-  test('runs under a Content-Security-Policy without eval or inline script', async ({ page }) => {
+  test('runs under a Content-Security-Policy without eval, allowing only its own inline script by hash', async ({
+    page,
+  }) => {
     await openApp(page);
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    // The one inline script, the start-up copy of the class list, is allowed by its own hash.
+    const inline = await page.locator('script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const hashes = await page.evaluate(async (texts) => {
+      const digest = async (t: string) =>
+        btoa(
+          String.fromCharCode(
+            ...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t))),
+          ),
+        );
+      return Promise.all(texts.map(digest));
+    }, inline);
+    expect(csp?.match(/'sha256-[^']+'/g)).toEqual(hashes.map((h) => `'sha256-${h}'`));
   });
 });

@@ -7,6 +7,7 @@ import { MyRouter } from './helper/MyRouter';
 import { Navigator } from './helper/navigation';
 import { NavigatorView } from './helper/NavigatorView';
 import { ToastHost } from './helper/ToastHost';
+import { ritiraIstantanea } from './classi/istantanea';
 import { installBackHandler } from './platform/backButton';
 import type { EngineStatus } from './platform/sqlite/workerEngine';
 
@@ -60,10 +61,13 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   const [status, setStatus] = useState<{ state: EngineStatus; message?: string }>({
     state: engineStatus?.current ?? 'ready',
   });
-  useEffect(() => {
+  // The home page is in the stack before the first render, so the first screen takes one pass.
+  useState(() => {
     document.title = APP_TITLE;
     AppTheme.apply(AppTheme.lightTheme);
     Navigator.reset(MyRouter.generateRoute({ name: 'MainScreen' }).element, 'MainScreen');
+  });
+  useEffect(() => {
     const removeBack = installBackHandler(() => Navigator.back());
     const removeStatus = engineStatus?.onStatus((state, message) => setStatus({ state, message }));
     // The engine may have settled between the first render and this subscription.
@@ -73,6 +77,12 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
       removeStatus?.();
     };
   }, [engineStatus]);
+
+  const bloccata = status.state === 'busy' || status.state === 'failed';
+  // The copy of the list painted at start-up would hide why the list cannot come.
+  useEffect(() => {
+    if (bloccata) ritiraIstantanea();
+  }, [bloccata]);
 
   return (
     <IonApp>

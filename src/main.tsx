@@ -5,8 +5,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -19,6 +17,7 @@ import './schermoLargo.css';
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { vegliaIstantanea } from './classi/istantanea';
 import { Classe } from './dao/Classe';
 import { leggiTabelle } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
@@ -28,6 +27,7 @@ import { ZorbetaApp } from './ZorbetaApp';
 
 /** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
 function main() {
+  vegliaIstantanea();
   initializeAds();
   init();
   installEliminaDatiDialog();

@@ -11,7 +11,7 @@ const LABELS = {
   singleInsert: 'single student insert',
 };
 const LIMITS = { bulkInsert100: 50, classList1000: 20 };
-const MAX_OVERHEAD = 1.5;
+const MAX_OVERHEAD = 1.3;
 
 export async function dataSuite({ url, runs, warmup }) {
   // A profile of its own: an empty OPFS, on disk like a phone's.

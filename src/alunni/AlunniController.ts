@@ -1,6 +1,7 @@
 import type { Alunno } from '../dao/Alunno';
 import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
+import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
@@ -143,6 +144,18 @@ export class AlunniController {
 
   static confermaEstrazioneAlunno(alunno: Alunno) {
     return alunno.incrementaNumeroSorteggi();
+  }
+
+  /**
+   * Counts a confirmed draw and reads its class back in the same transaction and round trip
+   * (see `contaERileggi`); the students read come with their last questioning, as a load's.
+   */
+  static async confermaEstrazioneERileggi(alunno: Alunno, idClasse: string | undefined) {
+    // Today's absences are read already (at the list's first load), but a new day reads them again.
+    await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
+    const esito = await contaERileggi(alunno, idClasse ?? '');
+    for (const a of esito.alunni) ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
+    return esito;
   }
 
   static modificaAlunno(idAlunno: string, nome: string, cognome: string, numEstrazioni: string) {

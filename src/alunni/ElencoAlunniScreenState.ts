@@ -109,6 +109,18 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
   private avviato = false;
   /** The load in flight and the change count it started at: a load asked again meanwhile is it. */
   private caricamento: { versione: number; promessa: Promise<void> } | undefined;
+  /**
+   * A confirmed draw in flight, which reads the list back with its count; it gives the change
+   * count its list is current at, or -1 when it failed. A load asked meanwhile (the reload that
+   * the draw's own change sets off) waits for it and goes to the database only if it is stale.
+   */
+  private rilettura: Promise<number> | undefined;
+  /**
+   * After a confirmed draw, the change count its list is current at, until the one reload that
+   * the draw's own change sets off (a student list first checks that its class still exists,
+   * so that reload can come after the draw has ended) finds nothing newer and reads nothing.
+   */
+  private giaRiletta: number | undefined;
 
   constructor() {
     super();
@@ -159,6 +171,21 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
    * started is shown; a failed load keeps the list shown and says so.
    */
   load(): Promise<void> {
+    const rilettura = this.rilettura;
+    if (rilettura)
+      return rilettura.then((letta) => {
+        if (letta !== Cambiamenti.versione) return this.caricaOra();
+        this.giaRiletta = undefined;
+      });
+    if (this.giaRiletta === Cambiamenti.versione) {
+      this.giaRiletta = undefined;
+      return Promise.resolve();
+    }
+    this.giaRiletta = undefined;
+    return this.caricaOra();
+  }
+
+  private caricaOra(): Promise<void> {
     const versione = Cambiamenti.versione;
     if (this.caricamento?.versione === versione) return this.caricamento.promessa;
     const promessa = this.carica();
@@ -180,18 +207,23 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
         AlunniController.ultimaAnnullabile(this.classe.id),
       ]);
       if (mio !== this.ultimoCaricamento) return;
-      this.annullabile = annullabile;
-      if (classe) {
-        // Name, description and count as stored now: the dialogs of the class read them.
-        Object.assign(this.classe, { nome: classe.nome, descrizione: classe.descrizione });
-      }
-      this.updateElencoAlunni(lista);
+      this.mostra(classe, lista, annullabile);
     } catch (error) {
       if (mio !== this.ultimoCaricamento) return;
       appLog.e(`load: ${String(error)}`);
       this.setState(() => (this.caricamentoInCorso = false));
       void Toast.show(MESSAGGIO_ERRORE, 'long');
     }
+  }
+
+  /** Shows what a load (or a count that read its list back) read. */
+  private mostra(classe: Classe | undefined, lista: Alunno[], annullabile: Interrogazione | undefined) {
+    this.annullabile = annullabile;
+    if (classe) {
+      // Name, description and count as stored now: the dialogs of the class read them.
+      Object.assign(this.classe, { nome: classe.nome, descrizione: classe.descrizione });
+    }
+    this.updateElencoAlunni(lista);
   }
 
   updateElencoAlunni(lista: Alunno[]) {
@@ -280,18 +312,37 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
     });
   }
 
-  /** Counts the draw in the database, then reloads to show the new count. */
+  /**
+   * Counts the draw in the database and shows the new count: the count, its history row and the
+   * list read back travel together, in one transaction and one round trip.
+   */
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
+    const mio = ++this.ultimoCaricamento;
+    this.caricamentoInCorso = true;
+    const conteggio = AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id);
+    // Taken as soon as the count is back, before anything else can announce a change.
+    const rilettura = conteggio.then(
+      () => Cambiamenti.versione,
+      () => -1,
+    );
+    this.rilettura = rilettura;
     let cambiate: number;
     try {
-      cambiate = await AlunniController.confermaEstrazioneAlunno(alunno);
+      const esito = await conteggio;
+      cambiate = esito.cambiate;
+      // A load started meanwhile (by another change) is newer, and shows itself.
+      if (mio === this.ultimoCaricamento) this.mostra(esito.classe, esito.alunni, esito.annullabile);
+      // Only a stored count is announced, and so followed by a reload to spare.
+      if (esito.cambiate > 0) this.giaRiletta = Cambiamenti.versione;
     } catch (error) {
       appLog.e(`confermaSorteggiato: ${String(error)}`);
+      if (mio === this.ultimoCaricamento) this.setState(() => (this.caricamentoInCorso = false));
       void Toast.show(MESSAGGIO_ERRORE, 'long');
       return;
+    } finally {
+      if (this.rilettura === rilettura) this.rilettura = undefined;
     }
     if (cambiate === 0) return;
-    await this.load();
     const contata = this.annullabile;
     if (contata?.idAlunno === alunno.id) {
       void Toast.show(ESTRAZIONE_REGISTRATA, 'long', {

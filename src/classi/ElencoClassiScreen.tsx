@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../helper/AdManager';
 import { useDatiVivi } from '../helper/datiVivi';
@@ -7,6 +7,14 @@ import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
+import { usePage } from '../helper/NavigatorView';
+import {
+  buildCorrente,
+  catturaPagina,
+  contaScritture,
+  ritiraIstantanea,
+  salvaIstantanea,
+} from './istantanea';
 import './classi.css';
 
 function listViewElencoClassi(list: Classe[], posizioneAdv: number) {
@@ -42,10 +50,12 @@ function emptyMainBody() {
   );
 }
 
-function costruisciBody(list: Classe[], posizioneAdv: number) {
+function costruisciBody(list: Classe[], posizioneAdv: number, ancora: RefObject<HTMLHeadingElement | null>) {
   return (
     <>
-      <h2 className="zb-heading zb-heading-large">Elenco classi</h2>
+      <h2 ref={ancora} className="zb-heading zb-heading-large">
+        Elenco classi
+      </h2>
       <div className="zb-panel zb-classi-panel">
         {list.length > 0 ? listViewElencoClassi(list, posizioneAdv) : emptyMainBody()}
       </div>
@@ -53,11 +63,53 @@ function costruisciBody(list: Classe[], posizioneAdv: number) {
   );
 }
 
+let prontoSegnato = false;
+
+/**
+ * Once the real list is on screen: the copy painted at start-up goes in the same frame, and
+ * while the list is the page on top a new copy is kept for the next start, once the browser is
+ * idle (a write sent meanwhile makes it stale, and it is not kept).
+ */
+function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHeadingElement | null>) {
+  const { top } = usePage();
+  const pronto = state.elencoClassi !== undefined;
+  useLayoutEffect(() => {
+    if (!pronto) return;
+    ritiraIstantanea();
+    if (prontoSegnato) return;
+    prontoSegnato = true;
+    // The frame after this commit is the one that shows the list: its time is the list's.
+    requestAnimationFrame(() => setTimeout(() => performance.mark('zb-elenco-pronto')));
+  }, [pronto]);
+  const versione = state.getVersion();
+  useEffect(() => {
+    if (!pronto || !top) return;
+    const salva = () => {
+      const page = ancora.current?.closest<HTMLElement>('.zb-page');
+      if (!page || page.classList.contains('zb-page-below')) return;
+      if (state.scrittureAllaLettura !== contaScritture()) return;
+      salvaIstantanea({
+        build: buildCorrente(),
+        posizioneAdv: state.posizioneAdv,
+        html: catturaPagina(page, window.innerHeight),
+      });
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(salva, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(salva, 500);
+    return () => clearTimeout(id);
+  }, [pronto, top, versione, state, ancora]);
+}
+
 /** The teacher's classes, loaded when the screen is made and kept current. */
 export function ElencoClassiScreen() {
   const [state] = useState(() => new ElencoClassiScreenState());
   useStateNotifier(state);
   useDatiVivi(state);
+  const ancora = useRef<HTMLHeadingElement>(null);
+  useIstantanea(state, ancora);
   const list = state.elencoClassi;
   return (
     <Scaffold nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
@@ -66,7 +118,7 @@ export function ElencoClassiScreen() {
           <IonSpinner name="circular" className="zb-spinner-60" aria-label="Caricamento" role="progressbar" />
         </div>
       ) : (
-        costruisciBody(list, state.posizioneAdv)
+        costruisciBody(list, state.posizioneAdv, ancora)
       )}
     </Scaffold>
   );

@@ -6,6 +6,7 @@ import { StateNotifier } from '../helper/StateNotifier';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { ClassiController } from './ClassiController';
+import { contaScritture, istantaneaMostrata } from './istantanea';
 
 /**
  * The class list: loads when the screen is made and again whenever the classes change. A load
@@ -20,6 +21,8 @@ export class ElencoClassiScreenState extends StateNotifier implements DatiScherm
   /** The card after which the advertising box stands; -1 when there is no card. */
   posizioneAdv = -1;
   erroreCaricamento = false;
+  /** The writes this tab had sent when the list was read: a copy is saved only if none came since. */
+  scrittureAllaLettura = 0;
 
   constructor() {
     super();
@@ -32,6 +35,7 @@ export class ElencoClassiScreenState extends StateNotifier implements DatiScherm
   }
 
   reloadElencoClassi(): Promise<void> {
+    const scritture = contaScritture();
     const future = ClassiController.caricaElencoClassi(() => {
       this.erroreCaricamento = true;
       void Toast.show(ERRORE_GENERICO, 'long');
@@ -44,13 +48,28 @@ export class ElencoClassiScreenState extends StateNotifier implements DatiScherm
         // change does not move it under the teacher's finger.
         const tenuta = this.posizioneAdv >= 0 && this.posizioneAdv < list.length;
         this.elencoClassi = list;
-        if (!tenuta) this.posizioneAdv = ElencoClassiScreenState.estraiPosizioneAdv(list.length);
+        this.scrittureAllaLettura = scritture;
+        if (!tenuta)
+          this.posizioneAdv =
+            ElencoClassiScreenState.posizioneDellaCopia(list.length) ??
+            ElencoClassiScreenState.estraiPosizioneAdv(list.length);
       });
     });
   }
 
   ricarica() {
     return this.reloadElencoClassi();
+  }
+
+  /**
+   * The list that replaces the copy painted at start-up keeps the copy's advertising box where
+   * it was, so nothing moves when it takes over (the copy is of these very classes: any change
+   * to them drops it).
+   */
+  static posizioneDellaCopia(numeroClassi: number): number | undefined {
+    const copia = istantaneaMostrata();
+    if (!copia) return undefined;
+    return copia.posizioneAdv >= 0 && copia.posizioneAdv < numeroClassi ? copia.posizioneAdv : undefined;
   }
 
   /** A card chosen uniformly at random, after which the advertising box is shown. */

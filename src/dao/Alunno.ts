@@ -4,7 +4,7 @@ import { Utility } from '../helper/Utility';
 import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 import { bulkRecords } from './elencoAlunni';
-import { Interrogazione } from './Interrogazione';
+import { Interrogazione, SQL_CONTA, SQL_STORIA_CONTA } from './Interrogazione';
 
 export interface AlunnoFields {
   id?: string;
@@ -218,8 +218,12 @@ export class Alunno {
       `modificaAlunno(idAlunno:${this.id}, numEstrazioni:${this.numEstrazioni}, valore da incrementare: 1)`,
     );
     const db = await DatabaseService.db;
-    // The count and its dated history row are stored together or not at all.
-    const changed = await db.transaction((txn) => Interrogazione.conta(txn, this.id, tipo));
+    // The count and its dated history row are stored together or not at all, in one message:
+    // the row is inserted from the student's row, so nothing is written for a student gone.
+    const batch = db.batch();
+    batch.rawUpdate(SQL_CONTA, [this.id]);
+    batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(this.id, tipo));
+    const [changed] = (await batch.commit()) as number[];
     appLog.d(`modificaAlunno - ESITO: ${changed}`);
     return changed;
   }

@@ -5,6 +5,10 @@ import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/
 import { Alunno } from './Alunno';
 import { DatabaseService } from './DatabaseService';
 
+/** A class's students in database order, and one class: also read with a count (`contaERileggi`). */
+export const SQL_ALUNNI_CLASSE = 'SELECT * FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME';
+export const SQL_CLASSE = 'SELECT * FROM classi WHERE ID=?';
+
 /** One school class. */
 export class Classe {
   id: string | undefined;
@@ -59,7 +63,7 @@ export class Classe {
   static async getClasse(idClasse: string | undefined): Promise<Classe | undefined> {
     if (idClasse === undefined || idClasse === '') return undefined;
     const db = await DatabaseService.db;
-    return Classe.fromJson(await db.query('classi', { where: 'ID=?', whereArgs: [idClasse] }))[0];
+    return Classe.fromJson(await db.rawQuery(SQL_CLASSE, [idClasse]))[0];
   }
 
   /** True when a class with this id is stored. */
@@ -143,9 +147,7 @@ export class Classe {
   static async getElencoAlunniByIdClasse(idClasse: string): Promise<Alunno[]> {
     appLog.d(`getElencoAlunniByIdClasse(idClasse: ${idClasse} - Session:${MySession.idClasseSelezionata}`);
     const db = await DatabaseService.db;
-    const rows = await db.rawQuery('SELECT * FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME', [
-      idClasse,
-    ]);
+    const rows = await db.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
     if (rows.length === 0) return [];
     appLog.d(`futureMaps:${rows.length}`);
     return Alunno.fromJson(rows);

@@ -9,6 +9,15 @@ export type TipoInterrogazione = 'sorteggio' | 'manuale' | 'azzeramento';
 const TIPO_DB: Record<TipoInterrogazione, string> = { sorteggio: 'S', manuale: 'M', azzeramento: 'R' };
 const TIPO_APP: Record<string, TipoInterrogazione> = { S: 'sorteggio', M: 'manuale', R: 'azzeramento' };
 
+/** The statements of a count, shared by `conta` and the count that re-reads its list. */
+export const SQL_CONTA =
+  'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?';
+export const SQL_STORIA_CONTA =
+  'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) SELECT ID, ID_CLASSE, ?, ? FROM alunni WHERE ID=?';
+export const SQL_ULTIME =
+  "SELECT ID_ALUNNO, MAX(DATA_ORA) AS ULTIMA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' GROUP BY ID_ALUNNO";
+export const SQL_ULTIMA = 'SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1';
+
 /** One counted draw of a student (or a reset marker of a class). */
 export class Interrogazione {
   constructor(
@@ -41,17 +50,14 @@ export class Interrogazione {
     idAlunno: string,
     tipo: 'sorteggio' | 'manuale',
   ): Promise<number> {
-    const changed = await txn.rawUpdate(
-      'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?',
-      [idAlunno],
-    );
-    if (changed > 0) {
-      await txn.rawInsert(
-        'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) SELECT ID, ID_CLASSE, ?, ? FROM alunni WHERE ID=?',
-        [Clock.timestamp(), TIPO_DB[tipo], idAlunno],
-      );
-    }
+    const changed = await txn.rawUpdate(SQL_CONTA, [idAlunno]);
+    if (changed > 0) await txn.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo));
     return changed;
+  }
+
+  /** The values of the history row of a count made now. */
+  static argomentiStoria(idAlunno: string, tipo: 'sorteggio' | 'manuale') {
+    return [Clock.timestamp(), TIPO_DB[tipo], idAlunno];
   }
 
   /** Marks, in the caller's transaction, that the class's counts were set back to 0. */
@@ -79,10 +85,11 @@ export class Interrogazione {
   /** The date and time of each student's last counted draw in a class. */
   static async ultimeInterrogazioni(idClasse: string): Promise<Map<string, string>> {
     const db = await DatabaseService.db;
-    const rows = await db.rawQuery(
-      "SELECT ID_ALUNNO, MAX(DATA_ORA) AS ULTIMA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' GROUP BY ID_ALUNNO",
-      [idClasse],
-    );
+    return Interrogazione.mappaUltime(await db.rawQuery(SQL_ULTIME, [idClasse]));
+  }
+
+  /** The rows of `SQL_ULTIME` by student id. */
+  static mappaUltime(rows: Row[]): Map<string, string> {
     return new Map(
       rows.map((r) => [Utility.getValoreString(r, 'ID_ALUNNO'), Utility.getValoreString(r, 'ULTIMA')]),
     );
@@ -91,10 +98,11 @@ export class Interrogazione {
   /** The class's last counted draw that can still be undone: none once the counts were reset after it. */
   static async ultimaAnnullabile(idClasse: string): Promise<Interrogazione | undefined> {
     const db = await DatabaseService.db;
-    const rows = await db.rawQuery(
-      'SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1',
-      [idClasse],
-    );
+    return Interrogazione.annullabileDa(await db.rawQuery(SQL_ULTIMA, [idClasse]));
+  }
+
+  /** The row of `SQL_ULTIMA` when it is a draw that can be undone. */
+  static annullabileDa(rows: Row[]): Interrogazione | undefined {
     const last = Interrogazione.fromJson(rows)[0];
     return last && last.tipo !== 'azzeramento' ? last : undefined;
   }

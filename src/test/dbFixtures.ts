@@ -45,7 +45,7 @@ export async function withStudents(idClasse: string, students: [string, string, 
  * would, so a test can watch what an operation leaves behind when one of its statements fails.
  */
 export async function failWrites(
-  table: 'classi' | 'alunni',
+  table: 'classi' | 'alunni' | 'interrogazioni',
   on: 'INSERT' | 'UPDATE' | 'DELETE',
   when = '1',
 ): Promise<void> {

@@ -7,11 +7,14 @@ import type { EngineRequest, EngineResponse } from './protocol';
 declare const self: DedicatedWorkerGlobalScope;
 
 export type WorkerStatus = { type: 'status'; state: 'busy' | 'ready' | 'failed'; message?: string };
+/** The worker's own milliseconds from its start to its first answer (start-up figures). */
+export type WorkerTiming = { type: 'timing'; primaRisposta: number };
 
 const LOCK_NAME = 'zorbeta-database';
 const POOL_NAME = 'zorbeta-pool';
 
-const post = (message: EngineResponse | WorkerStatus) => self.postMessage(message);
+const post = (message: EngineResponse | WorkerStatus | WorkerTiming) => self.postMessage(message);
+let risposte = 0;
 
 /**
  * Only one tab can hold the OPFS pool. The lock tells this worker whether another tab has it;
@@ -70,7 +73,10 @@ async function handle(request: EngineRequest): Promise<unknown> {
 self.onmessage = (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
   const { id, request } = event.data;
   handle(request).then(
-    (result) => post({ id, ok: true, result }),
+    (result) => {
+      post({ id, ok: true, result });
+      if (risposte++ === 0) post({ type: 'timing', primaRisposta: performance.now() });
+    },
     (error: { message?: string; code?: number }) =>
       post({ id, ok: false, error: { message: String(error?.message ?? error), code: error?.code } }),
   );

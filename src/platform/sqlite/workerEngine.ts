@@ -1,6 +1,6 @@
 import type { EngineRequest, EngineResponse, PackedResult, SqliteEngine } from './protocol';
 import { SqliteError, unpackResults } from './protocol';
-import type { WorkerStatus } from './sqlite.worker';
+import type { WorkerStatus, WorkerTiming } from './sqlite.worker';
 
 export type EngineStatus = WorkerStatus['state'] | 'starting';
 
@@ -21,8 +21,13 @@ export function createWorkerEngine(): WorkerEngine {
   let status: EngineStatus = 'starting';
   let nextId = 1;
 
-  worker.onmessage = (event: MessageEvent<EngineResponse | WorkerStatus>) => {
+  worker.onmessage = (event: MessageEvent<EngineResponse | WorkerStatus | WorkerTiming>) => {
     const data = event.data;
+    if ('type' in data && data.type === 'timing') {
+      // Read by the start-up benchmark: the page's throttled clock cannot tell the worker's time.
+      performance.mark('zb-motore-prima-risposta', { detail: { worker: data.primaRisposta } });
+      return;
+    }
     if ('type' in data) {
       status = data.state;
       for (const l of listeners) l(status, data.message);

@@ -1,0 +1,87 @@
+import { expect, openApp, test } from './helpers/fixtures';
+import { creaClasse, elencoClassi, pagine } from './helpers/classi';
+import { copia, copiaSalvata, ricarica, trattieniApp } from './helpers/istantanea';
+import { nessunMarkupIniettato } from './helpers/tabelle';
+
+test.describe('start-up copy of the class list', () => {
+  test('is painted before the app has loaded, ignores taps, and hands over to the real list where it stood', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    await creaClasse(page, { nome: '4B', descrizione: 'Arte' });
+    await copiaSalvata(page);
+
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    const shown = copia(page);
+    await expect(shown).toBeVisible();
+    await expect(shown).toContainText('Elenco classi');
+    await expect(shown).toContainText('3AStoria');
+    await expect(shown).toContainText('4BArte');
+    await expect(shown.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    const title = shown.locator('.zb-classe-card-title', { hasText: '4B' });
+    const before = (await title.boundingBox())!;
+    // A tap on the copy's card opens nothing, then or later.
+    await page.mouse.click(before.x + 5, before.y + 5);
+    release();
+
+    const list = elencoClassi(page);
+    await expect(list.card('4B')).toBeVisible();
+    await expect(shown).toHaveCount(0);
+    const after = (await list.card('4B').locator('.zb-classe-card-title').boundingBox())!;
+    expect([after.x, after.y, after.width]).toEqual([before.x, before.y, before.width]);
+    expect(await pagine(page)).toBe(1);
+  });
+
+  test('never shows classes that changed after it was taken', async ({ page }) => {
+    await openApp(page);
+    await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    await copiaSalvata(page);
+    // A change that no screen has shown yet, as another tab or an import would make it.
+    await page.evaluate(() =>
+      (
+        window as unknown as { zorbetaNuovaClasse: (n: string, d: string, k: number) => Promise<number> }
+      ).zorbetaNuovaClasse('5C', 'Musica', 0),
+    );
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    await page.waitForFunction(() => document.body !== null && document.getElementById('root') !== null);
+    // Either no copy, or one taken since the change.
+    if ((await copia(page).count()) > 0) await expect(copia(page)).toContainText('5CMusica');
+    release();
+    await expect(elencoClassi(page).card('5C')).toBeVisible();
+    await expect(copia(page)).toHaveCount(0);
+  });
+
+  test('paints names that look like markup as plain text', async ({ page }) => {
+    await openApp(page);
+    const nome = '<img src="x" onerror="window.__zbXss=1"><b>3A</b>';
+    await creaClasse(page, { nome, descrizione: '<script>window.__zbXss=2</script>' });
+    await copiaSalvata(page);
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    // Class names are stored in capitals.
+    await expect(copia(page)).toContainText(nome.toUpperCase());
+    await expect(copia(page)).toContainText('<script>window.__zbXss=2</script>');
+    await nessunMarkupIniettato(page);
+    release();
+    await expect(copia(page)).toHaveCount(0);
+  });
+
+  test('is not painted by another build of the app, whose screens may differ', async ({ page }) => {
+    await openApp(page);
+    await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    await copiaSalvata(page);
+    await page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('zorbeta.istantanea')!);
+      localStorage.setItem('zorbeta.istantanea', JSON.stringify({ ...saved, build: 'an older build' }));
+    });
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    await page.waitForFunction(() => document.getElementById('root') !== null);
+    await expect(copia(page)).toHaveCount(0);
+    release();
+    await expect(elencoClassi(page).card('3A')).toBeVisible();
+  });
+});

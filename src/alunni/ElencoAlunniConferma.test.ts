@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Cambiamenti } from '../dao/Cambiamenti';
+import { OsservatoreDati } from '../helper/datiVivi';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { Toast } from '../helper/Toast';
+import { getSqliteEngine, type SqliteEngine } from '../platform/sqlite';
+import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
+import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
+
+/** A class whose students (ALFA, BRAVO, ...) have these draw counts. */
+async function classWithCounts(counts: number[]): Promise<string> {
+  const id = await aClass();
+  await withStudents(
+    id,
+    counts.map((n, i) => [['ALFA', 'BRAVO', 'CHARLIE'][i], 'Anna', n]),
+  );
+  return id;
+}
+
+async function openList(idClasse: string) {
+  MySession.idClasseSelezionata = idClasse;
+  const state = new ElencoAlunniScreenState();
+  await state.load();
+  return state;
+}
+
+/** Every message the engine gets from now on: its statements' first words, and whether atomic. */
+async function messages() {
+  const engine: SqliteEngine = await getSqliteEngine();
+  const run = engine.run;
+  const log: { atomic: boolean; statements: string[]; full: string[] }[] = [];
+  engine.run = (connection, statements, atomic) => {
+    log.push({
+      atomic,
+      statements: statements.map((s) => s.sql.split(' ').slice(0, 3).join(' ')),
+      full: statements.map((s) => s.sql),
+    });
+    return run.call(engine, connection, statements, atomic);
+  };
+  return { log, restore: () => void (engine.run = run) };
+}
+
+let stopListening: (() => void) | undefined;
+beforeEach(() => {
+  ElencoAlunniScreenState.resetOrdinamento();
+  Toast.cancel();
+  Navigator.reset(null, 'MainScreen');
+});
+afterEach(() => stopListening?.());
+
+describe('a confirmed draw', () => {
+  it('counts, writes its history row and reads the list back in one atomic message, and the reload its change sets off asks nothing more', async () => {
+    const state = await openList(await classWithCounts([0, 0]));
+    // As the screen on top does: a change of its tables reloads it, once its class is known to exist.
+    const reloads: Promise<unknown>[] = [];
+    const ricarica = state.ricarica.bind(state);
+    state.ricarica = () => {
+      const r = ricarica();
+      reloads.push(r);
+      return r;
+    };
+    stopListening = new OsservatoreDati(
+      state,
+      () => true,
+      () => undefined,
+    ).collega();
+    const { log, restore } = await messages();
+    try {
+      await state.confermaSorteggiato(state._elencoAlunni![1]);
+      // The existence check reads the class first: its reload comes after the draw has ended.
+      await expect.poll(() => reloads.length).toBe(1);
+      await Promise.all(reloads);
+    } finally {
+      restore();
+    }
+    // What follows is not the list's: the class's existence check, the session's absences.
+    expect(
+      log
+        .slice(1)
+        .flatMap((m) => m.full.filter((sql) => /^SELECT [^(]* FROM (alunni|interrogazioni)\b/.test(sql))),
+    ).toEqual([]);
+    expect(log.slice(0, 1).map(({ atomic, statements }) => ({ atomic, statements }))).toEqual([
+      {
+        atomic: true,
+        statements: [
+          'UPDATE OR REPLACE',
+          'INSERT INTO interrogazioni',
+          'SELECT * FROM',
+          'SELECT * FROM',
+          'SELECT ID_ALUNNO, MAX(DATA_ORA)',
+          'SELECT * FROM',
+        ],
+      },
+    ]);
+    expect([
+      state._elencoAlunni!.map((a) => a.numEstrazioni),
+      state.nomeAnnullabile,
+      Toast.current?.text,
+      state.n,
+    ]).toEqual([[0, 1], 'BRAVO Anna', 'Estrazione registrata', 2]);
+  });
+
+  it('reloads after all when another change came while it was under way', async () => {
+    const state = await openList(await classWithCounts([0, 0]));
+    const counting = state.confermaSorteggiato(state._elencoAlunni![0]);
+    const reload = state.load();
+    // Committed after the count's own read: the count's list does not have it.
+    await sql('UPDATE alunni SET NOME=? WHERE COGNOME=?', ['Bice', 'BRAVO']);
+    Cambiamenti.annuncia({ tabelle: new Set(['alunni']), righe: new Set(), tutto: false });
+    await Promise.all([counting, reload]);
+    expect(state._elencoAlunni!.map((a) => `${a.getCognomeNome()} ${a.numEstrazioni}`)).toEqual([
+      'ALFA Anna 1',
+      'BRAVO Bice 0',
+    ]);
+  });
+
+  it('stores neither the count nor its history row when the row cannot be written, and says so', async () => {
+    const state = await openList(await classWithCounts([0]));
+    await failWrites('interrogazioni', 'INSERT');
+    await state.confermaSorteggiato(state._elencoAlunni![0]);
+    expect([
+      Toast.current?.text,
+      (await alunniRows())[0].NUM_ESTRAZIONI,
+      (await sql('SELECT count(*) AS n FROM interrogazioni'))[0].n,
+      state.n,
+    ]).toEqual(['Si è verificato un Errore.', 0, 0, 1]);
+  });
+
+  it('of a student deleted meanwhile counts nothing and shows the class without them', async () => {
+    const state = await openList(await classWithCounts([0, 0]));
+    const alfa = state._elencoAlunni![0];
+    await sql('DELETE FROM alunni WHERE ID=?', [alfa.id]);
+    await state.confermaSorteggiato(alfa);
+    expect([
+      state._elencoAlunni!.map((a) => a.cognome),
+      (await sql('SELECT count(*) AS n FROM interrogazioni'))[0].n,
+    ]).toEqual([['BRAVO'], 0]);
+  });
+});

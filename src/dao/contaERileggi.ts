@@ -1,0 +1,54 @@
+import { appLog } from '../helper/appLog';
+import type { Row } from '../platform/sqlite';
+import { Alunno } from './Alunno';
+import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
+import { DatabaseService } from './DatabaseService';
+import { Interrogazione, SQL_CONTA, SQL_STORIA_CONTA, SQL_ULTIMA, SQL_ULTIME } from './Interrogazione';
+
+/** What a counted draw leaves behind: the rows changed, and the class as it now reads. */
+export interface ConteggioRiletto {
+  /** Rows changed in `alunni`: 0 when the student no longer exists (then nothing was written). */
+  cambiate: number;
+  classe: Classe | undefined;
+  alunni: Alunno[];
+  /** When each student was last questioned, by student id. */
+  ultime: Map<string, string>;
+  annullabile: Interrogazione | undefined;
+}
+
+/**
+ * Counts one draw of a student with its dated history row, and reads back the student's class,
+ * its students, their last questionings and the draw the class can undo: all in one
+ * transaction, sent to the engine at once (one round trip to the worker in browsers), so the
+ * list shows the new count as soon as it is stored and what it shows is what was stored.
+ */
+export async function contaERileggi(
+  alunno: Alunno,
+  idClasse: string,
+  tipo: 'sorteggio' | 'manuale' = 'sorteggio',
+): Promise<ConteggioRiletto> {
+  appLog.d(
+    `modificaAlunno(idAlunno:${alunno.id}, numEstrazioni:${alunno.numEstrazioni}, valore da incrementare: 1)`,
+  );
+  const db = await DatabaseService.db;
+  const batch = db.batch();
+  batch.rawUpdate(SQL_CONTA, [alunno.id]);
+  // Inserts nothing when the student is gone, as the update changed nothing.
+  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(alunno.id, tipo));
+  batch.rawQuery(SQL_CLASSE, [idClasse]);
+  batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
+  batch.rawQuery(SQL_ULTIME, [idClasse]);
+  batch.rawQuery(SQL_ULTIMA, [idClasse]);
+  // The interactions benchmark reads how much of a confirmed draw is the database's.
+  const inizio = performance.now();
+  const [cambiate, , classe, alunni, ultime, ultima] = await batch.commit();
+  performance.measure('zb-conteggio-database', { start: inizio });
+  appLog.d(`modificaAlunno - ESITO: ${String(cambiate)}`);
+  return {
+    cambiate: cambiate as number,
+    classe: Classe.fromJson(classe as Row[])[0],
+    alunni: Alunno.fromJson(alunni as Row[]),
+    ultime: Interrogazione.mappaUltime(ultime as Row[]),
+    annullabile: Interrogazione.annullabileDa(ultima as Row[]),
+  };
+}
