@@ -24,6 +24,16 @@ const errore = (operazione: string) => (error: unknown) => {
 /** The last questioning of each student record the list loaded; it goes with the record. */
 const ultimeInterrogazioni = new WeakMap<Alunno, string>();
 
+/**
+ * The class's last counted draw as the list may offer it for undoing: one counted today, and
+ * newer than any draw of the class undone since the app started.
+ */
+function offribile(ultima: Interrogazione | undefined): Interrogazione | undefined {
+  if (ultima === undefined || !ultima.dataOra.startsWith(`${Clock.oggi()} `)) return undefined;
+  if (Number(ultima.id) <= (MySession.annullateFinoA.get(ultima.idClasse) ?? 0)) return undefined;
+  return ultima;
+}
+
 /** Navigation, dialogs and data entry points of the student screens. Holds no state. */
 export class AlunniController {
   static mostraElencoAlunni(idClasse: string | undefined, descrizione: string | undefined) {
@@ -53,10 +63,7 @@ export class AlunniController {
    * than any draw of the class undone since the app started.
    */
   static async ultimaAnnullabile(idClasse: string | undefined): Promise<Interrogazione | undefined> {
-    const ultima = await Interrogazione.ultimaAnnullabile(idClasse ?? '');
-    if (ultima === undefined || !ultima.dataOra.startsWith(`${Clock.oggi()} `)) return undefined;
-    if (Number(ultima.id) <= (MySession.annullateFinoA.get(ultima.idClasse) ?? 0)) return undefined;
-    return ultima;
+    return offribile(await Interrogazione.ultimaAnnullabile(idClasse ?? ''));
   }
 
   /** A student's questionings, newest first, with the class's reset markers. */
@@ -155,7 +162,7 @@ export class AlunniController {
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
     const esito = await contaERileggi(alunno, idClasse ?? '');
     for (const a of esito.alunni) ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
-    return esito;
+    return { ...esito, annullabile: offribile(esito.annullabile) };
   }
 
   static modificaAlunno(idAlunno: string, nome: string, cognome: string, numEstrazioni: string) {

@@ -109,25 +109,23 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
   private avviato = false;
   /** The load in flight and the change count it started at: a load asked again meanwhile is it. */
   private caricamento: { versione: number; promessa: Promise<void> } | undefined;
-  /**
-   * A confirmed draw in flight, which reads the list back with its count; it gives the change
-   * count its list is current at, or -1 when it failed. A load asked meanwhile (the reload that
-   * the draw's own change sets off) waits for it and goes to the database only if it is stale.
-   */
-  private rilettura: Promise<number> | undefined;
-  /**
-   * After a confirmed draw, the change count its list is current at, until the one reload that
-   * the draw's own change sets off (a student list first checks that its class still exists,
-   * so that reload can come after the draw has ended) finds nothing newer and reads nothing.
-   */
-  private giaRiletta: number | undefined;
+  /** The change count that what is shown is current with: a reload asked at that count is spared. */
+  private versioneMostrata: number | undefined;
+  /** A confirmed draw in flight, which reads the list back with its count. */
+  private rilettura: Promise<void> | undefined;
 
   constructor() {
     super();
     this.classe.caricaDatiFromMySession();
   }
 
-  ricarica() {
+  /**
+   * The reload a change sets off. The change of one's own confirmed draw, whose list came back
+   * with the count, finds the list current and reads nothing.
+   */
+  async ricarica() {
+    if (this.rilettura) await this.rilettura;
+    if (this.versioneMostrata === Cambiamenti.versione) return;
     return this.load();
   }
 
@@ -171,21 +169,6 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
    * started is shown; a failed load keeps the list shown and says so.
    */
   load(): Promise<void> {
-    const rilettura = this.rilettura;
-    if (rilettura)
-      return rilettura.then((letta) => {
-        if (letta !== Cambiamenti.versione) return this.caricaOra();
-        this.giaRiletta = undefined;
-      });
-    if (this.giaRiletta === Cambiamenti.versione) {
-      this.giaRiletta = undefined;
-      return Promise.resolve();
-    }
-    this.giaRiletta = undefined;
-    return this.caricaOra();
-  }
-
-  private caricaOra(): Promise<void> {
     const versione = Cambiamenti.versione;
     if (this.caricamento?.versione === versione) return this.caricamento.promessa;
     const promessa = this.carica();
@@ -198,6 +181,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
 
   private async carica(): Promise<void> {
     const mio = ++this.ultimoCaricamento;
+    const versione = Cambiamenti.versione;
     // Nothing on screen changes while the query runs: the flag only stops a draw meanwhile.
     this.caricamentoInCorso = true;
     try {
@@ -208,6 +192,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
       ]);
       if (mio !== this.ultimoCaricamento) return;
       this.mostra(classe, lista, annullabile);
+      this.versioneMostrata = versione;
     } catch (error) {
       if (mio !== this.ultimoCaricamento) return;
       appLog.e(`load: ${String(error)}`);
@@ -320,29 +305,27 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
     const mio = ++this.ultimoCaricamento;
     this.caricamentoInCorso = true;
     const conteggio = AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id);
-    // Taken as soon as the count is back, before anything else can announce a change.
+    let cambiate = 0;
     const rilettura = conteggio.then(
-      () => Cambiamenti.versione,
-      () => -1,
+      (esito) => {
+        cambiate = esito.cambiate;
+        // A load started meanwhile (by another change) is newer, and shows itself.
+        if (mio !== this.ultimoCaricamento) return;
+        this.mostra(esito.classe, esito.alunni, esito.annullabile);
+        // Taken as soon as the count is back, before anything else can announce a change.
+        this.versioneMostrata = Cambiamenti.versione;
+      },
+      (error: unknown) => {
+        appLog.e(`confermaSorteggiato: ${String(error)}`);
+        if (mio === this.ultimoCaricamento) this.setState(() => (this.caricamentoInCorso = false));
+        void Toast.show(MESSAGGIO_ERRORE, 'long');
+        cambiate = -1;
+      },
     );
     this.rilettura = rilettura;
-    let cambiate: number;
-    try {
-      const esito = await conteggio;
-      cambiate = esito.cambiate;
-      // A load started meanwhile (by another change) is newer, and shows itself.
-      if (mio === this.ultimoCaricamento) this.mostra(esito.classe, esito.alunni, esito.annullabile);
-      // Only a stored count is announced, and so followed by a reload to spare.
-      if (esito.cambiate > 0) this.giaRiletta = Cambiamenti.versione;
-    } catch (error) {
-      appLog.e(`confermaSorteggiato: ${String(error)}`);
-      if (mio === this.ultimoCaricamento) this.setState(() => (this.caricamentoInCorso = false));
-      void Toast.show(MESSAGGIO_ERRORE, 'long');
-      return;
-    } finally {
-      if (this.rilettura === rilettura) this.rilettura = undefined;
-    }
-    if (cambiate === 0) return;
+    await rilettura;
+    if (this.rilettura === rilettura) this.rilettura = undefined;
+    if (cambiate <= 0) return;
     const contata = this.annullabile;
     if (contata?.idAlunno === alunno.id) {
       void Toast.show(ESTRAZIONE_REGISTRATA, 'long', {

@@ -11,7 +11,8 @@ const TIPO_APP: Record<string, TipoInterrogazione> = { S: 'sorteggio', M: 'manua
 
 /** The statements of a count, shared by `conta` and the count that re-reads its list. */
 export const SQL_CONTA =
-  'UPDATE OR REPLACE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?';
+  // A plain UPDATE: the count is in no unique key, and the connection reports it as a change of values only.
+  'UPDATE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?';
 export const SQL_STORIA_CONTA =
   'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) SELECT ID, ID_CLASSE, ?, ? FROM alunni WHERE ID=?';
 export const SQL_ULTIME =
