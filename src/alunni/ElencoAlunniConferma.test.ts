@@ -84,7 +84,7 @@ describe('a confirmed draw', () => {
       {
         atomic: true,
         statements: [
-          'UPDATE OR REPLACE',
+          'UPDATE alunni SET',
           'INSERT INTO interrogazioni',
           'SELECT * FROM',
           'SELECT * FROM',
