@@ -282,12 +282,15 @@ describe('ElencoAlunniScreenState.sorteggiaAlunno', () => {
     ]);
   });
 
-  it('draws nobody while a load is under way', async () => {
+  it('draws once, from the list a load under way brings, however often it is tapped meanwhile', async () => {
     const state = await openList(await classWithCounts([0, 0]));
+    const opened: string[] = [];
+    state.openAlertEstrazione = (alunno) => void opened.push(alunno.id);
     const loading = state.load();
-    const drawn = state.sorteggiaAlunno();
+    const drawn = [state.sorteggiaAlunno(), state.sorteggiaAlunno()];
     await loading;
-    expect([drawn, Toast.current?.text]).toEqual([undefined, 'Nessun alunno sorteggiato.']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([drawn, opened.length, Toast.current?.text]).toEqual([[undefined, undefined], 1, undefined]);
   });
 });
 

@@ -113,6 +113,8 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
   private versioneMostrata: number | undefined;
   /** A confirmed draw in flight, which reads the list back with its count. */
   private rilettura: Promise<void> | undefined;
+  /** A draw tapped during a load, made once the load is shown. */
+  private sorteggioInAttesa = false;
 
   constructor() {
     super();
@@ -266,8 +268,22 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
     return poolSorteggio(this.elencoSorteggiabile, ElencoAlunniScreenState.isAssente);
   }
 
-  /** Draws a student among the present ones drawn least and opens the result dialog. */
+  /**
+   * Draws a student among the present ones drawn least and opens the result dialog. A tap while
+   * the list reloads (after every change now) draws, once, from the list the reload brings:
+   * drawing from nobody would say "Nessun alunno sorteggiato." of a class with students.
+   */
   sorteggiaAlunno(): Estratto | undefined {
+    if (this.caricamentoInCorso) {
+      if (!this.sorteggioInAttesa) {
+        this.sorteggioInAttesa = true;
+        void Promise.allSettled([this.rilettura, this.caricamento?.promessa]).then(() => {
+          this.sorteggioInAttesa = false;
+          if (this.mounted) this.sorteggiaAlunno();
+        });
+      }
+      return undefined;
+    }
     const pool = this.poolSorteggio();
     if (pool.length === 0) {
       void Toast.show(NESSUN_SORTEGGIATO);
