@@ -30,7 +30,9 @@ test.describe('start-up copy of the class list', () => {
     await expect(list.card('4B')).toBeVisible();
     await expect(shown).toHaveCount(0);
     const after = (await list.card('4B').locator('.zb-classe-card-title').boundingBox())!;
-    expect([after.x, after.y, after.width]).toEqual([before.x, before.y, before.width]);
+    // Where it stood, to the pixel (text measured in a web font may differ by a fraction of one).
+    const scarti = [after.x - before.x, after.y - before.y, after.width - before.width];
+    expect(scarti.map((d) => Math.abs(d) < 1)).toEqual([true, true, true]);
     expect(await pagine(page)).toBe(1);
   });
 
