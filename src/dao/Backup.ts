@@ -1,15 +1,12 @@
-import { getSqliteEngine } from '../platform/sqlite';
-import { Cambiamenti } from './Cambiamenti';
-import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { getSqliteEngine, isStorageFull } from '../platform/sqlite';
+import { costruisciDatabase, sostituisciFile } from './backupCopia';
+import { LIMITI, type DatiBackup } from './backupRighe';
+import { FileRifiutato, leggiBackup, type Rifiuto } from './backupSorgente';
+import { DatabaseService } from './DatabaseService';
+
+export { LIMITI } from './backupRighe';
 
 const HEADER = 'SQLite format 3\0';
-const VERIFICA = '/zorbeta-verifica.db';
-
-/** The columns a backup must have for the app to read it. */
-const COLONNE: Record<string, string[]> = {
-  classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI'],
-  alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
-};
 
 export type EsitoVerifica =
   { ok: true; classi: number; alunni: number; versione: number } | { ok: false; motivo: string };
@@ -19,10 +16,38 @@ export const MOTIVI = {
   danneggiato: 'Il file scelto è danneggiato: i dati attuali non sono stati toccati.',
   altraApp: 'Il file scelto non contiene dati di Zorbeta.',
   versione: "Il file scelto viene da una versione più recente di Zorbeta: aggiorna l'app e riprova.",
+  troppoGrande: `Il file scelto è troppo grande per un archivio di Zorbeta (più di ${LIMITI.byte / 1024 / 1024} MB).`,
+  tempo: 'Il controllo del file richiede troppo tempo: i dati attuali non sono stati toccati.',
+  spazio: 'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
+  inCorso: "È già in corso un'importazione: attendi che finisca.",
+  nonValido: (dettaglio: string) => `Il file contiene dati non validi: ${dettaglio}.`,
 } as const;
+
+/** What a long check or import reports as it goes: rows done out of the rows to do. */
+export interface Avanzamento {
+  fase: 'controllo' | 'importazione';
+  fatto: number;
+  totale: number;
+}
+
+export interface OpzioniBackup {
+  onAvanzamento?: (a: Avanzamento) => void;
+  /** Milliseconds the check (and, apart, the import) may take; `TEMPO_MASSIMO_MS` unless told. */
+  limiteMs?: number;
+}
+
+/** A sound file of a school is checked and imported in a few seconds; a minute means something is wrong. */
+export const TEMPO_MASSIMO_MS = 60_000;
+
+const motivo = (r: Rifiuto): string =>
+  r.tipo === 'nonValido' ? MOTIVI.nonValido(r.dettaglio) : MOTIVI[r.tipo];
 
 const hasHeader = (bytes: Uint8Array) =>
   bytes.length >= 512 && new TextDecoder().decode(bytes.subarray(0, HEADER.length)) === HEADER;
+
+/** The checked rows of the last files looked at, so an import right after its check reads nothing twice. */
+const verificati = new WeakMap<Uint8Array, DatiBackup>();
+let occupato = false;
 
 /** The whole database as one file (a consistent copy: the connection is closed meanwhile). */
 export async function esportaDatabase(): Promise<Uint8Array> {
@@ -37,79 +62,96 @@ export async function esportaDatabase(): Promise<Uint8Array> {
   }
 }
 
-/** Checks that `bytes` are a sound SQLite database of this app, without touching the current data. */
-export async function verificaBackup(bytes: Uint8Array): Promise<EsitoVerifica> {
-  if (!hasHeader(bytes)) return { ok: false, motivo: MOTIVI.nonSqlite };
-  const engine = await getSqliteEngine();
-  await engine.deleteDatabase(VERIFICA).catch(() => undefined);
+async function verifica(bytes: Uint8Array, opzioni: OpzioniBackup): Promise<DatiBackup | string> {
+  if (bytes.length > LIMITI.byte) return MOTIVI.troppoGrande;
+  if (!hasHeader(bytes)) return MOTIVI.nonSqlite;
+  const noti = verificati.get(bytes);
+  if (noti) return noti;
   try {
-    await engine.importDatabase(VERIFICA, bytes);
-  } catch {
-    return { ok: false, motivo: MOTIVI.danneggiato };
-  }
-  let connection: number | undefined;
-  try {
-    connection = await engine.open(VERIFICA);
-    const [integrita, versione, classiCols, alunniCols] = await engine.run(
-      connection,
-      [
-        { sql: 'PRAGMA integrity_check', kind: 'rows' },
-        { sql: 'PRAGMA user_version', kind: 'rows' },
-        { sql: "SELECT name FROM pragma_table_info('classi')", kind: 'rows' },
-        { sql: "SELECT name FROM pragma_table_info('alunni')", kind: 'rows' },
-      ],
-      false,
-    );
-    const ok = integrita.rows?.length === 1 && Object.values(integrita.rows[0])[0] === 'ok';
-    if (!ok) return { ok: false, motivo: MOTIVI.danneggiato };
-    const has = (rows: typeof classiCols.rows, table: string) => {
-      const names = new Set((rows ?? []).map((r) => String(r.name).toUpperCase()));
-      return COLONNE[table].every((c) => names.has(c));
-    };
-    if (!has(classiCols.rows, 'classi') || !has(alunniCols.rows, 'alunni'))
-      return { ok: false, motivo: MOTIVI.altraApp };
-    const v = Number(Object.values(versione.rows?.[0] ?? {})[0] ?? 0);
-    if (v < 1) return { ok: false, motivo: MOTIVI.altraApp };
-    if (v > DB_VERSION) return { ok: false, motivo: MOTIVI.versione };
-    const [conta] = await engine.run(
-      connection,
-      [
-        {
-          sql: 'SELECT (SELECT count(*) FROM classi) AS C, (SELECT count(*) FROM alunni) AS A',
-          kind: 'rows',
-        },
-      ],
-      false,
-    );
-    const r = conta.rows?.[0] ?? {};
-    return { ok: true, classi: Number(r.C), alunni: Number(r.A), versione: v };
-  } catch {
-    return { ok: false, motivo: MOTIVI.danneggiato };
-  } finally {
-    if (connection !== undefined) await engine.close(connection).catch(() => undefined);
-    await engine.deleteDatabase(VERIFICA).catch(() => undefined);
+    const dati = await leggiBackup(bytes, {
+      limiteMs: opzioni.limiteMs ?? TEMPO_MASSIMO_MS,
+      onAvanzamento: (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'controllo', fatto, totale }),
+    });
+    verificati.set(bytes, dati);
+    return dati;
+  } catch (error) {
+    if (error instanceof FileRifiutato) return motivo(error.rifiuto);
+    throw error;
   }
 }
 
-/**
- * Replaces every class and student with those of a backup, only once the file is checked
- * sound. If the replacement fails, the previous data are put back.
- */
-export async function importaDatabase(bytes: Uint8Array): Promise<EsitoVerifica> {
-  const esito = await verificaBackup(bytes);
-  if (!esito.ok) return esito;
-  const engine = await getSqliteEngine();
-  const path = await DatabaseService.dbPath;
-  const precedenti = await esportaDatabase();
-  await DatabaseService.closeDatabase();
+const esito = (dati: DatiBackup | string): EsitoVerifica =>
+  typeof dati === 'string'
+    ? { ok: false, motivo: dati }
+    : { ok: true, classi: dati.classi.length, alunni: dati.alunni.length, versione: dati.versione };
+
+/** One check or import at a time: both use the same files apart. */
+async function unoAllaVolta(work: () => Promise<EsitoVerifica>): Promise<EsitoVerifica> {
+  if (occupato) return { ok: false, motivo: MOTIVI.inCorso };
+  occupato = true;
   try {
-    await engine.importDatabase(path, bytes);
-    DatabaseService.database = await DatabaseService.init();
-    Cambiamenti.annunciaTutto();
-    return esito;
-  } catch (error) {
-    await engine.importDatabase(path, precedenti);
-    DatabaseService.database = await DatabaseService.init();
-    throw error;
+    return await work();
+  } finally {
+    occupato = false;
   }
+}
+
+/** Whether a check or an import is running now. */
+export const backupInCorso = () => occupato;
+
+/**
+ * Checks that `bytes` are a sound backup of this app, reading them as data apart from the
+ * teacher's database (which is not touched), with every row checked.
+ */
+export function verificaBackup(bytes: Uint8Array, opzioni: OpzioniBackup = {}): Promise<EsitoVerifica> {
+  return unoAllaVolta(async () => esito(await verifica(bytes, opzioni)));
+}
+
+/** Rejects after `ms`, so a build that stops answering ends in a message instead of a wait. */
+function entro<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onLate();
+      reject(new FileRifiutato({ tipo: 'tempo' }));
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Replaces every class and student with those of a backup, once the file is checked sound: the
+ * checked rows are written into a new database made by the app's own schema code, which then
+ * takes the place of the current one. Nothing else of the file is kept. If the replacement
+ * fails, the previous data are put back.
+ */
+export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}): Promise<EsitoVerifica> {
+  return unoAllaVolta(async () => {
+    const dati = await verifica(bytes, opzioni);
+    if (typeof dati === 'string') return esito(dati);
+    let tardi = false;
+    let nuovo: Uint8Array;
+    try {
+      nuovo = await entro(
+        costruisciDatabase(dati, (fatto, totale) =>
+          opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
+        ),
+        opzioni.limiteMs ?? TEMPO_MASSIMO_MS,
+        () => (tardi = true),
+      );
+    } catch (error) {
+      if (error instanceof FileRifiutato) return esito(motivo(error.rifiuto));
+      if (isStorageFull(error)) return esito(MOTIVI.spazio);
+      throw error;
+    }
+    if (tardi) return esito(MOTIVI.tempo);
+    try {
+      await sostituisciFile(nuovo);
+    } catch (error) {
+      if (isStorageFull(error)) return esito(MOTIVI.spazio);
+      throw error;
+    }
+    verificati.delete(bytes);
+    return esito(dati);
+  });
 }

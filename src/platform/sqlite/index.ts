@@ -4,6 +4,22 @@ import type { Database, OpenDatabaseOptions } from './types';
 
 export * from './types';
 export { SqliteError } from './protocol';
+
+const SQLITE_FULL = 13;
+const SQLITE_IOERR_WRITE = 778;
+
+/**
+ * Whether a failure means the device's storage is full: SQLite's own code, a browser's quota
+ * (the OPFS pool reports a refused write as a write I/O error), or the plugin's message.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { code?: unknown; name?: unknown; message?: unknown } | null | undefined;
+  if (e === null || e === undefined) return false;
+  const code = typeof e.code === 'number' ? e.code : undefined;
+  if (code !== undefined && ((code & 0xff) === SQLITE_FULL || code === SQLITE_IOERR_WRITE)) return true;
+  const text = `${String(e.name ?? '')} ${String(e.message ?? '')}`;
+  return /QuotaExceeded|quota (?:has been )?exceeded|disk is full|SQLITE_FULL|no space left/i.test(text);
+}
 export type { SqliteEngine } from './protocol';
 
 let engine: SqliteEngine | Promise<SqliteEngine> | undefined;

@@ -1,5 +1,5 @@
-import type { SqliteEngine, Statement, StatementResult } from './protocol';
-import { SqliteError } from './protocol';
+import type { OpenOptions, SqliteEngine, Statement, StatementResult } from './protocol';
+import { SQLITE_INTERRUPT, SqliteError } from './protocol';
 import type { Row, SqlValue } from './types';
 
 /** The part of `@capacitor-community/sqlite`'s plugin that the engine uses. */
@@ -61,16 +61,21 @@ export interface NativeDatabaseFiles {
 export const nativeDatabaseFile = (path: string) => `${nativeDatabaseName(path)}SQLite.db`;
 
 export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDatabaseFiles): SqliteEngine {
-  const connections = new Map<number, string>();
+  /** The plugin keys a connection by its database name and whether it is read-only. */
+  interface Connection {
+    name: string;
+    readonly: boolean;
+  }
+  const connections = new Map<number, Connection>();
   let next = 1;
 
   const database = (id: number) => {
-    const name = connections.get(id);
-    if (!name) throw new SqliteError('database_closed');
-    return name;
+    const c = connections.get(id);
+    if (!c) throw new SqliteError('database_closed');
+    return c;
   };
 
-  async function runOne(db: string, st: Statement): Promise<StatementResult> {
+  async function runOne({ name: db, readonly }: Connection, st: Statement): Promise<StatementResult> {
     const control = st.sql.trim().toUpperCase();
     if (control === 'BEGIN IMMEDIATE' || control === 'BEGIN') {
       await plugin.beginTransaction({ database: db });
@@ -86,7 +91,7 @@ export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDat
     }
     const values = st.args ?? [];
     if (st.kind === 'rows') {
-      const result = await plugin.query({ database: db, statement: st.sql, values, readonly: false });
+      const result = await plugin.query({ database: db, statement: st.sql, values, readonly });
       return { rows: cleanRows(result.values), changes: 0, lastInsertId: 0 };
     }
     const result = await plugin.run({
@@ -94,14 +99,14 @@ export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDat
       statement: st.sql,
       values,
       transaction: false,
-      readonly: false,
+      readonly,
     });
     return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
   }
 
   // The schema version is kept by the access layer in PRAGMA user_version, not by the plugin.
-  const connect = async (db: string) => {
-    const options = { database: db, version: 1, encrypted: false, mode: 'no-encryption', readonly: false };
+  const connect = async (db: string, readonly = false) => {
+    const options = { database: db, version: 1, encrypted: false, mode: 'no-encryption', readonly };
     try {
       await plugin.createConnection(options);
     } catch (error) {
@@ -109,14 +114,47 @@ export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDat
       // renderer that way) it still holds the old page's connection, maybe inside a transaction
       // that page never ended. Closing it rolls that back; then the connection is made afresh.
       if (!/already exists/i.test(String((error as Error)?.message ?? error))) throw error;
-      await plugin.closeConnection({ database: db, readonly: false });
+      await plugin.closeConnection({ database: db, readonly });
       await plugin.createConnection(options);
     }
     try {
-      await plugin.open({ database: db, readonly: false });
+      await plugin.open({ database: db, readonly });
     } catch (error) {
       // A connection left behind would refuse every later open with "already exists".
-      await plugin.closeConnection({ database: db, readonly: false }).catch(() => undefined);
+      await plugin.closeConnection({ database: db, readonly }).catch(() => undefined);
+      throw error;
+    }
+  };
+
+  /**
+   * The plugin's calls cannot be stopped from here: past the limit the caller is told, and the
+   * native statement is left to finish on its own.
+   */
+  const within = <T>(work: Promise<T>, timeLimitMs: number | undefined): Promise<T> => {
+    if (timeLimitMs === undefined) return work;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new SqliteError(`interrupted: no answer within ${timeLimitMs} ms`, SQLITE_INTERRUPT)),
+        timeLimitMs,
+      );
+    });
+    return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  };
+
+  const runAll = async (c: Connection, statements: Statement[], atomic: boolean) => {
+    const results: StatementResult[] = [];
+    if (!atomic) {
+      for (const st of statements) results.push(await runOne(c, st));
+      return results;
+    }
+    await plugin.beginTransaction({ database: c.name });
+    try {
+      for (const st of statements) results.push(await runOne(c, st));
+      await plugin.commitTransaction({ database: c.name });
+      return results;
+    } catch (error) {
+      await plugin.rollbackTransaction({ database: c.name }).catch(() => undefined);
       throw error;
     }
   };
@@ -128,49 +166,32 @@ export function createNativeEngine(plugin: NativeSqlitePlugin, files?: NativeDat
 
   return {
     name: 'capacitor-sqlite',
-    open: (path) =>
+    open: (path, options?: OpenOptions) =>
       guard(async () => {
-        const db = nativeDatabaseName(path);
-        await connect(db);
+        const c = { name: nativeDatabaseName(path), readonly: options?.readOnly === true };
+        await connect(c.name, c.readonly);
         const id = next++;
-        connections.set(id, db);
+        connections.set(id, c);
         return id;
       }),
-    run: (id, statements, atomic) =>
-      guard(async () => {
-        const db = database(id);
-        if (!atomic) {
-          const results: StatementResult[] = [];
-          for (const st of statements) results.push(await runOne(db, st));
-          return results;
-        }
-        await plugin.beginTransaction({ database: db });
-        try {
-          const results: StatementResult[] = [];
-          for (const st of statements) results.push(await runOne(db, st));
-          await plugin.commitTransaction({ database: db });
-          return results;
-        } catch (error) {
-          await plugin.rollbackTransaction({ database: db }).catch(() => undefined);
-          throw error;
-        }
-      }),
+    run: (id, statements, atomic, timeLimitMs) =>
+      guard(async () => within(runAll(database(id), statements, atomic), timeLimitMs)),
     close: (id) =>
       guard(async () => {
-        const db = connections.get(id);
+        const c = connections.get(id);
         connections.delete(id);
-        if (!db) return;
-        await plugin.close({ database: db, readonly: false }).catch(() => undefined);
-        await plugin.closeConnection({ database: db, readonly: false });
+        if (!c) return;
+        await plugin.close({ database: c.name, readonly: c.readonly }).catch(() => undefined);
+        await plugin.closeConnection({ database: c.name, readonly: c.readonly });
       }),
     deleteDatabase: (path) =>
       guard(async () => {
         const db = nativeDatabaseName(path);
-        for (const [id, name] of connections) {
-          if (name !== db) continue;
+        for (const [id, c] of connections) {
+          if (c.name !== db) continue;
           connections.delete(id);
-          await plugin.close({ database: db, readonly: false }).catch(() => undefined);
-          await plugin.closeConnection({ database: db, readonly: false }).catch(() => undefined);
+          await plugin.close({ database: db, readonly: c.readonly }).catch(() => undefined);
+          await plugin.closeConnection({ database: db, readonly: c.readonly }).catch(() => undefined);
         }
         if ((await plugin.isDatabase({ database: db })).result) {
           // The plugin deletes only through an open connection.

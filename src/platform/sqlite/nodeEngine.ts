@@ -28,7 +28,7 @@ export async function createNodeEngine(): Promise<SqliteEngine> {
   return createOo1Engine(
     sqlite3,
     {
-      openDb: (path) => new sqlite3.oo1.DB(file(path), 'c'),
+      openDb: (path, readOnly) => new sqlite3.oo1.DB(file(path), readOnly ? 'r' : 'c'),
       unlink: (path) => void unlink(path),
       exists,
       exportFile: (path) => {

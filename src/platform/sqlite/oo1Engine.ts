@@ -1,12 +1,13 @@
 import type { Database as Oo1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createRowReader } from './oo1Rows';
-import type { PackedResult, SqliteEngine, Statement } from './protocol';
-import { SqliteError, unpackResults } from './protocol';
+import type { OpenOptions, PackedResult, SqliteEngine, Statement } from './protocol';
+import { SQLITE_INTERRUPT, SqliteError, unpackResults } from './protocol';
 import type { SqlValue } from './types';
 
 /** Where the database files of an engine live (the OPFS pool, or memory in Node). */
 export interface FileStore {
-  openDb(path: string): Oo1Database;
+  /** Opens (creating when absent) the file; read-only opens never create and never write. */
+  openDb(path: string, readOnly: boolean): Oo1Database;
   unlink(path: string): void;
   exists(path: string): boolean;
   exportFile(path: string): Uint8Array;
@@ -21,20 +22,57 @@ function toSqliteError(error: unknown): SqliteError {
 
 export interface Oo1Engine extends SqliteEngine {
   /** `run` with the rows in packed form, as the worker sends them. */
-  runPacked(connection: number, statements: Statement[], atomic: boolean): Promise<PackedResult[]>;
+  runPacked(
+    connection: number,
+    statements: Statement[],
+    atomic: boolean,
+    timeLimitMs?: number,
+  ): Promise<PackedResult[]>;
 }
+
+/** Statements between two looks at the clock while a time limit runs: a few microseconds of work. */
+const OPS_PER_CHECK = 1000;
+
+/**
+ * A read-only look at a file someone else made: nothing may write to it, and the functions its
+ * schema names run only if SQLite knows them to be harmless.
+ */
+const READ_ONLY_PRAGMAS = ['PRAGMA query_only=1', 'PRAGMA trusted_schema=0'];
 
 /** The engine over SQLite's oo1 API, shared by the browser worker and the Node tests. */
 export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: string): Oo1Engine {
   const capi = sqlite3.capi as unknown as {
     sqlite3_last_insert_rowid(db: number): number | bigint;
     sqlite3_get_autocommit(db: number): number;
+    sqlite3_progress_handler(db: number, ops: number, handler: (() => number) | 0, ctx: number): void;
   };
   // A failed step is reported to the caller as a rejected promise; SQLite's own console line is noise.
   (sqlite3.config as { warn: (...args: unknown[]) => void }).warn = () => undefined;
   const reader = createRowReader(sqlite3);
   const connections = new Map<number, Oo1Database>();
   let nextConnection = 1;
+  /** The deadline of the run under way on each connection that has a time limit installed. */
+  const deadlines = new Map<number, number | undefined>();
+
+  /**
+   * The worker runs one statement at a time to its end, so nothing from outside can stop a
+   * statement that never ends; SQLite's progress handler is the one place that can.
+   */
+  const limitTime = (id: number, db: Oo1Database, timeLimitMs: number | undefined) => {
+    if (timeLimitMs === undefined && !deadlines.has(id)) return;
+    if (!deadlines.has(id)) {
+      capi.sqlite3_progress_handler(
+        db.pointer!,
+        OPS_PER_CHECK,
+        () => {
+          const deadline = deadlines.get(id);
+          return deadline !== undefined && performance.now() > deadline ? 1 : 0;
+        },
+        0,
+      );
+    }
+    deadlines.set(id, timeLimitMs === undefined ? undefined : performance.now() + timeLimitMs);
+  };
 
   const connection = (id: number): Oo1Database => {
     const db = connections.get(id);
@@ -71,36 +109,60 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
       throw toSqliteError(error);
     });
 
-  const runPacked = (id: number, statements: Statement[], atomic: boolean) =>
+  const runStatements = (db: Oo1Database, statements: Statement[], atomic: boolean) => {
+    if (!atomic) return statements.map((st) => runOne(db, st));
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const results = statements.map((st) => runOne(db, st));
+      db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      if (db.isOpen() && capi.sqlite3_get_autocommit(db.pointer!) === 0) db.exec('ROLLBACK');
+      throw error;
+    }
+  };
+
+  const runPacked = (id: number, statements: Statement[], atomic: boolean, timeLimitMs?: number) =>
     guard(() => {
       const db = connection(id);
-      if (!atomic) return statements.map((st) => runOne(db, st));
-      db.exec('BEGIN IMMEDIATE');
+      limitTime(id, db, timeLimitMs);
       try {
-        const results = statements.map((st) => runOne(db, st));
-        db.exec('COMMIT');
-        return results;
+        return runStatements(db, statements, atomic);
       } catch (error) {
-        if (db.isOpen() && capi.sqlite3_get_autocommit(db.pointer!) === 0) db.exec('ROLLBACK');
+        const code = (error as { resultCode?: number }).resultCode;
+        if (timeLimitMs !== undefined && code !== undefined && (code & 0xff) === SQLITE_INTERRUPT)
+          throw new SqliteError(`interrupted: no answer within ${timeLimitMs} ms`, SQLITE_INTERRUPT);
         throw error;
+      } finally {
+        if (deadlines.has(id)) deadlines.set(id, undefined);
       }
     });
+
+  const openConnection = (path: string, options?: OpenOptions) => {
+    const readOnly = options?.readOnly === true;
+    const db = files.openDb(path, readOnly);
+    try {
+      for (const pragma of readOnly ? READ_ONLY_PRAGMAS : []) db.exec(pragma);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const id = nextConnection++;
+    connections.set(id, db);
+    return id;
+  };
 
   return {
     name,
     runPacked,
-    open: (path) =>
-      guard(() => {
-        const db = files.openDb(path);
-        const id = nextConnection++;
-        connections.set(id, db);
-        return id;
-      }),
-    run: (id, statements, atomic) => runPacked(id, statements, atomic).then(unpackResults),
+    open: (path, options) => guard(() => openConnection(path, options)),
+    run: (id, statements, atomic, timeLimitMs) =>
+      runPacked(id, statements, atomic, timeLimitMs).then(unpackResults),
     close: (id) =>
       guard(() => {
         connections.get(id)?.close();
         connections.delete(id);
+        deadlines.delete(id);
       }),
     deleteDatabase: (path) =>
       guard(() => {
@@ -108,6 +170,7 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
           if (db.filename?.endsWith(path)) {
             db.close();
             connections.delete(id);
+            deadlines.delete(id);
           }
         }
         files.unlink(path);

@@ -1,4 +1,4 @@
-import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database as Oo1Db, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { FileStore } from './oo1Engine';
 
 /**
@@ -9,7 +9,10 @@ import type { FileStore } from './oo1Engine';
  */
 export function poolFileStore(pool: SAHPoolUtil): FileStore {
   return {
-    openDb: (path) => {
+    openDb: (path, readOnly) => {
+      // The constructor takes oo1's options object too, though its type names only the file name.
+      const PoolDb = pool.OpfsSAHPoolDb as unknown as new (o: { filename: string; flags: string }) => Oo1Db;
+      if (readOnly) return new PoolDb({ filename: path, flags: 'r' });
       const db = new pool.OpfsSAHPoolDb(path);
       try {
         db.exec('PRAGMA journal_mode=TRUNCATE');

@@ -16,15 +16,31 @@ export interface StatementResult {
   lastInsertId: number;
 }
 
+/** How a connection is opened: `readOnly` for a file that is only looked at (a backup to check). */
+export interface OpenOptions {
+  readOnly?: boolean;
+}
+
+/** SQLite's result code of a statement stopped before its end (here: by a time limit). */
+export const SQLITE_INTERRUPT = 9;
+
 /**
  * What every engine offers: the browser worker, the in-memory Node engine and the native
  * plugin. Connections are numbered by the engine.
  */
 export interface SqliteEngine {
   readonly name: string;
-  open(path: string): Promise<number>;
-  /** Runs statements in order; with `atomic` inside one transaction that is rolled back on error. */
-  run(connection: number, statements: Statement[], atomic: boolean): Promise<StatementResult[]>;
+  open(path: string, options?: OpenOptions): Promise<number>;
+  /**
+   * Runs statements in order; with `atomic` inside one transaction that is rolled back on error.
+   * With `timeLimitMs`, statements still running after that long are stopped with SQLITE_INTERRUPT.
+   */
+  run(
+    connection: number,
+    statements: Statement[],
+    atomic: boolean,
+    timeLimitMs?: number,
+  ): Promise<StatementResult[]>;
   close(connection: number): Promise<void>;
   deleteDatabase(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -35,8 +51,8 @@ export interface SqliteEngine {
 }
 
 export type EngineRequest =
-  | { op: 'open'; path: string }
-  | { op: 'run'; connection: number; statements: Statement[]; atomic: boolean }
+  | { op: 'open'; path: string; options?: OpenOptions }
+  | { op: 'run'; connection: number; statements: Statement[]; atomic: boolean; timeLimitMs?: number }
   | { op: 'close'; connection: number }
   | { op: 'deleteDatabase'; path: string }
   | { op: 'exists'; path: string }

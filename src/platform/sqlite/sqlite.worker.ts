@@ -53,10 +53,10 @@ async function handle(request: EngineRequest): Promise<unknown> {
   const e = await engine;
   switch (request.op) {
     case 'open':
-      return e.open(request.path);
+      return e.open(request.path, request.options);
     case 'run':
       // Rows travel packed; the page's engine unpacks them.
-      return e.runPacked(request.connection, request.statements, request.atomic);
+      return e.runPacked(request.connection, request.statements, request.atomic, request.timeLimitMs);
     case 'close':
       return e.close(request.connection);
     case 'deleteDatabase':

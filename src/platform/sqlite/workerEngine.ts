@@ -61,9 +61,9 @@ export function createWorkerEngine(): WorkerEngine {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    open: (path) => send<number>({ op: 'open', path }),
-    run: (connection, statements, atomic) =>
-      send<PackedResult[]>({ op: 'run', connection, statements, atomic }).then(unpackResults),
+    open: (path, options) => send<number>({ op: 'open', path, options }),
+    run: (connection, statements, atomic, timeLimitMs) =>
+      send<PackedResult[]>({ op: 'run', connection, statements, atomic, timeLimitMs }).then(unpackResults),
     close: (connection) => send<void>({ op: 'close', connection }),
     deleteDatabase: (path) => send<void>({ op: 'deleteDatabase', path }),
     exists: (path) => send<boolean>({ op: 'exists', path }),

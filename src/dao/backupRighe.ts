@@ -1,0 +1,159 @@
+import type { Row, SqlValue } from '../platform/sqlite';
+
+/**
+ * What a backup may hold. Identifiers travel through the app as JavaScript numbers, exact only
+ * up to 2^53-1; the lengths are those the forms let a teacher type (a student's names come
+ * from the bulk list too, up to its 1,000 characters).
+ */
+export const LIMITI = {
+  byte: 50 * 1024 * 1024,
+  classi: 10_000,
+  alunni: 100_000,
+  interrogazioni: 1_000_000,
+  id: Number.MAX_SAFE_INTEGER,
+  conteggio: 1_000_000,
+  progressivo: 1_000_000,
+  testoClasse: 50,
+  testoAlunno: 1000,
+} as const;
+
+/** Rows that passed every check, in the column order of our own tables. */
+export interface DatiBackup {
+  versione: number;
+  /** ID, NOME, DESCRIZIONE, NUM_ALUNNI (counted from the students, not taken from the file). */
+  classi: SqlValue[][];
+  /** ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI */
+  alunni: SqlValue[][];
+  /** ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO */
+  interrogazioni: SqlValue[][];
+  /** ID_ALUNNO, GIORNO */
+  assenze: SqlValue[][];
+  /** The AUTOINCREMENT counters, so identifiers of deleted rows stay unused. */
+  sequenze: { classi: number; interrogazioni: number };
+}
+
+/** A row that breaks a rule: `message` says which, in Italian, for "Il file contiene dati non validi: …". */
+export class DatoNonValido extends Error {}
+
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const GIORNO = /^\d{4}-\d{2}-\d{2}$/;
+const TIPI = new Set(['S', 'M', 'R']);
+
+/** A value as the teacher can recognise it in a message, never a whole page of text. */
+export function mostra(v: SqlValue | undefined): string {
+  if (v === null || v === undefined) return 'vuoto';
+  if (v instanceof Uint8Array) return 'dati binari';
+  if (typeof v === 'string') return `"${v.length > 20 ? `${v.slice(0, 20)}…` : v}"`;
+  return String(v);
+}
+
+const invalido = (testo: string): never => {
+  throw new DatoNonValido(testo);
+};
+
+/** A whole number stored as a number (a text "12" or 12.5 is not one) within [min, max]. */
+const intero = (v: SqlValue | undefined, min: number, max: number) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+
+const id = (v: SqlValue | undefined) => intero(v, 1, LIMITI.id);
+
+function testo(v: SqlValue | undefined, max: number, nullable: boolean, cosa: string): SqlValue {
+  if (v === null && nullable) return null;
+  if (typeof v !== 'string') return invalido(`${cosa} non è un testo (${mostra(v)})`);
+  if (v.length > max) return invalido(`${cosa} è più lungo di ${max} caratteri`);
+  return v;
+}
+
+function unico(visti: Set<number>, v: number, testoErrore: string) {
+  if (visti.has(v)) invalido(testoErrore);
+  visti.add(v);
+}
+
+/** Checks every row read from a backup and returns them as our tables will hold them. */
+export function validaRighe(
+  versione: number,
+  righe: { classi: Row[]; alunni: Row[]; interrogazioni: Row[]; assenze: Row[]; sequenze: Row[] },
+): DatiBackup {
+  const idClassi = new Set<number>();
+  const classi = righe.classi.map((r) => {
+    if (!id(r.ID)) invalido(`una classe ha un ID non valido (${mostra(r.ID)})`);
+    const i = r.ID as number;
+    unico(idClassi, i, `due classi hanno lo stesso ID (${i})`);
+    const nome = testo(r.NOME, LIMITI.testoClasse, false, `il nome della classe ${i}`);
+    const descrizione = testo(r.DESCRIZIONE, LIMITI.testoClasse, true, `la descrizione della classe ${i}`);
+    return [i, nome, descrizione, 0];
+  });
+
+  const idAlunni = new Set<number>();
+  const progressivi = new Set<string>();
+  const perClasse = new Map<number, number>();
+  const alunni = righe.alunni.map((r) => {
+    if (!id(r.ID)) invalido(`un alunno ha un ID non valido (${mostra(r.ID)})`);
+    const i = r.ID as number;
+    unico(idAlunni, i, `due alunni hanno lo stesso ID (${i})`);
+    if (!id(r.ID_CLASSE) || !idClassi.has(r.ID_CLASSE as number))
+      invalido(`l'alunno ${i} appartiene a una classe che non c'è nel file (${mostra(r.ID_CLASSE)})`);
+    const classe = r.ID_CLASSE as number;
+    if (!intero(r.PROGRESSIVO, 0, LIMITI.progressivo))
+      invalido(`l'alunno ${i} ha un progressivo non valido (${mostra(r.PROGRESSIVO)})`);
+    const chiave = `${classe}:${String(r.PROGRESSIVO)}`;
+    if (progressivi.has(chiave))
+      invalido(`due alunni della classe ${classe} hanno lo stesso progressivo (${mostra(r.PROGRESSIVO)})`);
+    progressivi.add(chiave);
+    const cognome = testo(r.COGNOME, LIMITI.testoAlunno, true, `il cognome dell'alunno ${i}`);
+    const nome = testo(r.NOME, LIMITI.testoAlunno, true, `il nome dell'alunno ${i}`);
+    if (r.NUM_ESTRAZIONI !== null && !intero(r.NUM_ESTRAZIONI, 0, LIMITI.conteggio))
+      invalido(`l'alunno ${i} ha un numero di estrazioni non valido (${mostra(r.NUM_ESTRAZIONI)})`);
+    perClasse.set(classe, (perClasse.get(classe) ?? 0) + 1);
+    return [i, classe, r.PROGRESSIVO, cognome, nome, r.NUM_ESTRAZIONI];
+  });
+  for (const c of classi) c[3] = perClasse.get(c[0] as number) ?? 0;
+
+  const idInterrogazioni = new Set<number>();
+  const interrogazioni = righe.interrogazioni.map((r) => {
+    if (!id(r.ID)) invalido(`un'interrogazione ha un ID non valido (${mostra(r.ID)})`);
+    const i = r.ID as number;
+    unico(idInterrogazioni, i, `due interrogazioni hanno lo stesso ID (${i})`);
+    if (typeof r.TIPO !== 'string' || !TIPI.has(r.TIPO))
+      invalido(`l'interrogazione ${i} ha un tipo non valido (${mostra(r.TIPO)})`);
+    // A reset of a class's counts is the one record without a student.
+    const senzaAlunno = r.TIPO === 'R' && r.ID_ALUNNO === null;
+    if (!senzaAlunno && !(id(r.ID_ALUNNO) && idAlunni.has(r.ID_ALUNNO as number)))
+      invalido(`l'interrogazione ${i} riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
+    if (!id(r.ID_CLASSE) || !idClassi.has(r.ID_CLASSE as number))
+      invalido(`l'interrogazione ${i} riguarda una classe che non c'è nel file (${mostra(r.ID_CLASSE)})`);
+    if (typeof r.DATA_ORA !== 'string' || !TIMESTAMP.test(r.DATA_ORA))
+      invalido(`l'interrogazione ${i} ha una data non valida (${mostra(r.DATA_ORA)})`);
+    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO];
+  });
+
+  const assenti = new Set<number>();
+  const assenze = righe.assenze.map((r) => {
+    if (!(id(r.ID_ALUNNO) && idAlunni.has(r.ID_ALUNNO as number)))
+      invalido(`un'assenza riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
+    unico(assenti, r.ID_ALUNNO as number, `l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte`);
+    if (typeof r.GIORNO !== 'string' || !GIORNO.test(r.GIORNO))
+      invalido(`un'assenza ha una data non valida (${mostra(r.GIORNO)})`);
+    return [r.ID_ALUNNO, r.GIORNO];
+  });
+
+  return {
+    versione,
+    classi,
+    alunni,
+    interrogazioni,
+    assenze,
+    sequenze: {
+      classi: sequenza(righe.sequenze, 'classi', idClassi),
+      interrogazioni: sequenza(righe.sequenze, 'interrogazioni', idInterrogazioni),
+    },
+  };
+}
+
+/** The file's counter when it is a sane number, never below the highest identifier in use. */
+function sequenza(righe: Row[], tabella: string, ids: Set<number>): number {
+  let max = 0;
+  for (const i of ids) if (i > max) max = i;
+  const seq = righe.find((r) => String(r.name).toLowerCase() === tabella)?.seq;
+  return intero(seq ?? null, max, LIMITI.id) ? (seq as number) : max;
+}

@@ -1,0 +1,207 @@
+import {
+  getSqliteEngine,
+  isStorageFull,
+  type Row,
+  type SqliteEngine,
+  type SqlValue,
+} from '../platform/sqlite';
+import type { Statement } from '../platform/sqlite/protocol';
+import { SQLITE_INTERRUPT } from '../platform/sqlite/protocol';
+import { LIMITI, validaRighe, type DatiBackup } from './backupRighe';
+import { DB_VERSION } from './DatabaseService';
+
+/** Where a picked file is put to be read; it never becomes the teacher's database. */
+export const SORGENTE = '/zorbeta-verifica.db';
+const RIGHE_PER_LETTURA = 10_000;
+
+/** Why a file is refused; `MOTIVI` of Backup.ts turns each into its Italian message. */
+export type Rifiuto =
+  | { tipo: 'danneggiato' | 'altraApp' | 'versione' | 'tempo' | 'spazio' }
+  | { tipo: 'nonValido'; dettaglio: string };
+
+export class FileRifiutato extends Error {
+  constructor(readonly rifiuto: Rifiuto) {
+    super(rifiuto.tipo);
+  }
+}
+
+const rifiuta = (rifiuto: Rifiuto): never => {
+  throw new FileRifiutato(rifiuto);
+};
+
+/** Our four tables and the columns the app reads from each. */
+const COLONNE = {
+  classi: ['ID', 'NOME', 'DESCRIZIONE'],
+  alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
+  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO'],
+  assenze: ['ID_ALUNNO', 'GIORNO'],
+} as const;
+type Tabella = keyof typeof COLONNE;
+const MASSIMO: Record<Tabella, number> = {
+  classi: LIMITI.classi,
+  alunni: LIMITI.alunni,
+  interrogazioni: LIMITI.interrogazioni,
+  assenze: LIMITI.alunni,
+};
+const NOMI: Record<Tabella, string> = {
+  classi: 'classi',
+  alunni: 'alunni',
+  interrogazioni: 'interrogazioni',
+  assenze: 'assenze',
+};
+
+const rows = (sql: string, args?: Statement['args']): Statement => ({ sql, args, kind: 'rows' });
+
+/**
+ * A copy of the picked bytes that SQLite can open alone: a file saved in WAL mode comes without
+ * its log, and its header would send SQLite looking for one; the main file is all there is.
+ */
+function inModalitaRollback(bytes: Uint8Array): Uint8Array {
+  const copia = bytes.slice();
+  if (copia[18] === 2) copia[18] = 1;
+  if (copia[19] === 2) copia[19] = 1;
+  return copia;
+}
+
+interface Lettura {
+  engine: SqliteEngine;
+  connection: number;
+  scadenza: number;
+}
+
+async function esegui(l: Lettura, statements: Statement[]): Promise<Row[][]> {
+  const resto = Math.max(1, Math.floor(l.scadenza - performance.now()));
+  try {
+    const results = await l.engine.run(l.connection, statements, false, resto);
+    return results.map((r) => r.rows ?? []);
+  } catch (error) {
+    const code = (error as { code?: number }).code;
+    if (code !== undefined && (code & 0xff) === SQLITE_INTERRUPT) return rifiuta({ tipo: 'tempo' });
+    throw error;
+  }
+}
+
+/**
+ * A table of ours is read only if it is an ordinary table: a view or a virtual table would run
+ * the file's own code on every read, a generated column its own expression, and rows without a
+ * rowid (or with a column hiding it) cannot be read in order, a slice at a time.
+ */
+async function controllaTabella(l: Lettura, tabella: Tabella, sql: unknown) {
+  const nome = NOMI[tabella];
+  const semplice = `"${nome}" non è una tabella semplice`;
+  if (typeof sql !== 'string' || !/^\s*CREATE\s+TABLE\b/i.test(sql) || /\bWITHOUT\s+ROWID\b/i.test(sql))
+    rifiuta({ tipo: 'nonValido', dettaglio: semplice });
+  const [colonne] = await esegui(l, [rows(`SELECT name, hidden FROM pragma_table_xinfo('${nome}')`)]);
+  const nomi = new Set(colonne.map((c) => String(c.name).toUpperCase()));
+  if (colonne.some((c) => Number(c.hidden) !== 0) || ['ROWID', 'OID', '_ROWID_'].some((n) => nomi.has(n)))
+    rifiuta({ tipo: 'nonValido', dettaglio: semplice });
+  const manca = COLONNE[tabella].find((c) => !nomi.has(c));
+  if (manca) rifiuta({ tipo: 'altraApp' });
+}
+
+async function leggiTabella(l: Lettura, tabella: Tabella, onRighe: (n: number) => void): Promise<Row[]> {
+  const colonne = COLONNE[tabella].join(', ');
+  const out: Row[] = [];
+  // Rowids as SQLite gave them (a bigint beyond 2^53), so no slice is read twice or skipped.
+  let dopo: SqlValue = -(2 ** 63);
+  for (;;) {
+    const [parte] = await esegui(l, [
+      rows(`SELECT rowid AS _R, ${colonne} FROM ${NOMI[tabella]} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
+        dopo,
+        RIGHE_PER_LETTURA,
+      ]),
+    ]);
+    for (const r of parte) out.push(r);
+    onRighe(parte.length);
+    if (parte.length < RIGHE_PER_LETTURA) return out;
+    dopo = parte[parte.length - 1]._R;
+  }
+}
+
+export interface OpzioniLettura {
+  /** Milliseconds the whole check may take. */
+  limiteMs: number;
+  onAvanzamento?: (fatto: number, totale: number) => void;
+}
+
+/**
+ * Reads a backup as data: the bytes go to a file apart, opened read-only; only the rows of our
+ * four tables are read from it, through checked plain tables, and every row is checked.
+ * Throws `FileRifiutato` with the reason when the file cannot be taken.
+ */
+export async function leggiBackup(bytes: Uint8Array, opzioni: OpzioniLettura): Promise<DatiBackup> {
+  const engine = await getSqliteEngine();
+  const scadenza = performance.now() + opzioni.limiteMs;
+  await engine.deleteDatabase(SORGENTE).catch(() => undefined);
+  try {
+    await engine.importDatabase(SORGENTE, inModalitaRollback(bytes));
+  } catch (error) {
+    return rifiuta({ tipo: isStorageFull(error) ? 'spazio' : 'danneggiato' });
+  }
+  let connection: number | undefined;
+  try {
+    connection = await engine.open(SORGENTE, { readOnly: true });
+    return await leggi({ engine, connection, scadenza }, opzioni);
+  } catch (error) {
+    if (error instanceof FileRifiutato) throw error;
+    return rifiuta({ tipo: isStorageFull(error) ? 'spazio' : 'danneggiato' });
+  } finally {
+    if (connection !== undefined) await engine.close(connection).catch(() => undefined);
+    await engine.deleteDatabase(SORGENTE).catch(() => undefined);
+  }
+}
+
+async function leggi(l: Lettura, opzioni: OpzioniLettura): Promise<DatiBackup> {
+  const [, integrita, versioni, schema] = await esegui(l, [
+    { sql: 'PRAGMA trusted_schema=0', kind: 'run' },
+    rows('PRAGMA integrity_check(1)'),
+    rows('PRAGMA user_version'),
+    rows("SELECT lower(name) AS name, type, sql FROM sqlite_master WHERE type IN ('table','view')"),
+  ]);
+  if (integrita.length !== 1 || Object.values(integrita[0])[0] !== 'ok') rifiuta({ tipo: 'danneggiato' });
+  const oggetti = new Map(schema.map((r) => [String(r.name), r]));
+  if (!oggetti.has('classi') || !oggetti.has('alunni')) rifiuta({ tipo: 'altraApp' });
+  const versione = Number(Object.values(versioni[0] ?? {})[0] ?? 0);
+  if (versione < 1) rifiuta({ tipo: 'altraApp' });
+  if (versione > DB_VERSION) rifiuta({ tipo: 'versione' });
+
+  // A version-1 file has no history and no absences: whatever else it holds is not ours.
+  const tabelle: Tabella[] =
+    versione >= 2 ? ['classi', 'alunni', 'interrogazioni', 'assenze'] : ['classi', 'alunni'];
+  for (const t of tabelle) {
+    const o = oggetti.get(t);
+    if (!o) rifiuta({ tipo: 'nonValido', dettaglio: `manca la tabella "${t}"` });
+    if (o?.type !== 'table') rifiuta({ tipo: 'nonValido', dettaglio: `"${t}" non è una tabella semplice` });
+    await controllaTabella(l, t, o?.sql);
+  }
+
+  const [conteggi] = await esegui(l, [
+    rows(`SELECT ${tabelle.map((t) => `(SELECT count(*) FROM ${t}) AS ${t}`).join(', ')}`),
+  ]);
+  let totale = 0;
+  for (const t of tabelle) {
+    const n = Number(conteggi[0]?.[t] ?? 0);
+    if (n > MASSIMO[t])
+      rifiuta({
+        tipo: 'nonValido',
+        dettaglio: `più di ${MASSIMO[t].toLocaleString('it-IT')} righe in "${t}"`,
+      });
+    totale += n;
+  }
+  let fatto = 0;
+  opzioni.onAvanzamento?.(0, totale);
+  const letto = (n: number) => opzioni.onAvanzamento?.((fatto += n), totale);
+  const righe = {
+    classi: [] as Row[],
+    alunni: [] as Row[],
+    interrogazioni: [] as Row[],
+    assenze: [] as Row[],
+  };
+  for (const t of tabelle) righe[t] = await leggiTabella(l, t, letto);
+
+  const sequenze =
+    oggetti.get('sqlite_sequence')?.type === 'table'
+      ? (await esegui(l, [rows('SELECT name, seq FROM sqlite_sequence')]))[0]
+      : [];
+  return validaRighe(versione, { ...righe, sequenze });
+}
