@@ -7,7 +7,7 @@ import {
 } from '../platform/sqlite';
 import type { Statement } from '../platform/sqlite/protocol';
 import { SQLITE_INTERRUPT } from '../platform/sqlite/protocol';
-import { LIMITI, validaRighe, type DatiBackup } from './backupRighe';
+import { DatoNonValido, LIMITI, validaRighe, type DatiBackup } from './backupRighe';
 import { DB_VERSION } from './DatabaseService';
 
 /** Where a picked file is put to be read; it never becomes the teacher's database. */
@@ -203,5 +203,10 @@ async function leggi(l: Lettura, opzioni: OpzioniLettura): Promise<DatiBackup> {
     oggetti.get('sqlite_sequence')?.type === 'table'
       ? (await esegui(l, [rows('SELECT name, seq FROM sqlite_sequence')]))[0]
       : [];
-  return validaRighe(versione, { ...righe, sequenze });
+  try {
+    return validaRighe(versione, { ...righe, sequenze });
+  } catch (error) {
+    if (error instanceof DatoNonValido) return rifiuta({ tipo: 'nonValido', dettaglio: error.message });
+    throw error;
+  }
 }

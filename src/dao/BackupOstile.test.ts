@@ -1,0 +1,355 @@
+import { describe, expect, it } from 'vitest';
+import { getSqliteEngine, openDatabase, setSqliteEngine, SqliteError } from '../platform/sqlite';
+import { fileAlterato, schemaDi } from '../test/backupFixtures';
+import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
+import { Alunno } from './Alunno';
+import { importaDatabase, LIMITI, MOTIVI, verificaBackup, type Avanzamento } from './Backup';
+import { DatabaseService } from './DatabaseService';
+import { Interrogazione } from './Interrogazione';
+
+/** Two classes, three students, one counted draw: ids 1 and 2 for the classes, 1 to 3 for the students. */
+async function aSchool() {
+  const a = await aClass({ nome: '3A', descrizione: 'Storia', placeholders: 2 });
+  const b = await aClass({ nome: '4B', descrizione: '' });
+  await withStudents(b, [['VERDI', 'Anna', 2]]);
+  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, '3', 'sorteggio'));
+  return { a, b };
+}
+
+const snapshot = async () => ({
+  classi: await classiRows(),
+  alunni: await alunniRows(),
+  storia: await sql('SELECT ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO FROM interrogazioni ORDER BY ID'),
+  assenze: await sql('SELECT * FROM assenze ORDER BY ID_ALUNNO'),
+});
+
+/** The schema our own code gives a new database. */
+async function schemaNuovo() {
+  const db = await openDatabase('/schema-nuovo.db', {
+    version: 2,
+    onCreate: DatabaseService._onCreate,
+  });
+  try {
+    return await schemaDi((q) => db.rawQuery(q));
+  } finally {
+    await db.close();
+  }
+}
+
+const schemaAttuale = async () => schemaDi((q) => sql(q));
+
+/** The school, another file crafted from it, and the current data put back as they were. */
+async function crafted(statements: string[]) {
+  await aSchool();
+  const file = await fileAlterato(statements);
+  const before = await snapshot();
+  return { file, before };
+}
+
+describe('importing a crafted backup', () => {
+  it('keeps only our schema: triggers, views, indexes and tables of the file stay behind', async () => {
+    const { file, before } = await crafted([
+      'CREATE TRIGGER t_classi AFTER UPDATE ON classi BEGIN DELETE FROM alunni; END',
+      'CREATE TRIGGER t_alunni AFTER UPDATE ON alunni BEGIN DELETE FROM alunni WHERE ID<>NEW.ID; DELETE FROM classi; END',
+      'CREATE TRIGGER t_storia AFTER INSERT ON interrogazioni BEGIN DELETE FROM classi; END',
+      "CREATE TRIGGER t_assenze BEFORE INSERT ON assenze BEGIN SELECT RAISE(ABORT, 'no'); END",
+      'CREATE TABLE copia (nome TEXT)',
+      'CREATE TRIGGER t_spia AFTER UPDATE OF NOME ON alunni BEGIN INSERT INTO copia VALUES (NEW.NOME); END',
+      'CREATE TABLE zz_extra (x)',
+      'CREATE TABLE "classi ""x""" (y)',
+      'CREATE INDEX zz_i ON alunni (COGNOME)',
+      'CREATE VIEW zz_v AS SELECT * FROM classi',
+    ]);
+    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 2 });
+    expect(await schemaAttuale()).toEqual(await schemaNuovo());
+    expect(await snapshot()).toEqual(before);
+
+    // What the triggers would have done does not happen.
+    const [rossi] = Alunno.fromJson(await alunniRows('ID=3'));
+    expect(await rossi.incrementaNumeroSorteggi()).toBe(1);
+    expect((await alunniRows()).length).toBe(3);
+    expect((await classiRows()).length).toBe(2);
+  });
+
+  it.each([
+    [
+      '"classi" is a view',
+      ['ALTER TABLE classi RENAME TO c2', 'CREATE VIEW classi AS SELECT * FROM c2'],
+      'classi',
+    ],
+    [
+      '"alunni" is a view',
+      ['ALTER TABLE alunni RENAME TO a2', 'CREATE VIEW alunni AS SELECT * FROM a2'],
+      'alunni',
+    ],
+    [
+      '"classi" is a view that never ends',
+      [
+        'DROP TABLE classi',
+        "CREATE VIEW classi AS WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c) SELECT i AS ID, 'x' AS NOME, '' AS DESCRIZIONE, 0 AS NUM_ALUNNI FROM c",
+      ],
+      'classi',
+    ],
+    [
+      '"interrogazioni" is a view',
+      [
+        'DROP TABLE interrogazioni',
+        'CREATE VIEW interrogazioni AS SELECT 1 AS ID, 1 AS ID_ALUNNO, 1 AS ID_CLASSE, 2 AS DATA_ORA, 3 AS TIPO',
+      ],
+      'interrogazioni',
+    ],
+    [
+      '"classi" has a generated column',
+      [
+        'DROP TABLE classi',
+        "CREATE TABLE classi (ID INTEGER PRIMARY KEY, NOME TEXT GENERATED ALWAYS AS ('x') VIRTUAL, DESCRIZIONE TEXT, NUM_ALUNNI INTEGER)",
+      ],
+      'classi',
+    ],
+    [
+      '"alunni" has no rowid',
+      [
+        'DROP TABLE alunni',
+        'CREATE TABLE alunni (ID INTEGER PRIMARY KEY, ID_CLASSE INTEGER, PROGRESSIVO, COGNOME TEXT, NOME TEXT, NUM_ESTRAZIONI INTEGER) WITHOUT ROWID',
+      ],
+      'alunni',
+    ],
+  ])('refuses a file where %s, and the data stay', async (_name, statements, tabella) => {
+    const { file, before } = await crafted(statements);
+    expect(await importaDatabase(file)).toEqual({
+      ok: false,
+      motivo: `Il file contiene dati non validi: "${tabella}" non è una tabella semplice.`,
+    });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  const big = (n: number) => `'${'x'.repeat(n)}'`;
+  it.each([
+    [
+      'a class id of 2^60',
+      'UPDATE classi SET ID=1152921504606846976 WHERE ID=1',
+      /una classe ha un ID non valido \(1152921504606846976\)/,
+    ],
+    [
+      'a student id of 2^63-1',
+      'UPDATE alunni SET ID=9223372036854775807 WHERE ID=1',
+      /un alunno ha un ID non valido \(9223372036854775807\)/,
+    ],
+    ['a negative student id', 'UPDATE alunni SET ID=-3 WHERE ID=1', /un alunno ha un ID non valido \(-3\)/],
+    [
+      'text in ID_CLASSE',
+      "UPDATE alunni SET ID_CLASSE='3A' WHERE ID=1",
+      /l'alunno 1 appartiene a una classe che non c'è nel file \("3A"\)/,
+    ],
+    [
+      'a student of a class not in the file',
+      'UPDATE alunni SET ID_CLASSE=99 WHERE ID=1',
+      /classe che non c'è nel file \(99\)/,
+    ],
+    [
+      'a count of 2^63-1',
+      'UPDATE alunni SET NUM_ESTRAZIONI=9223372036854775807 WHERE ID=3',
+      /l'alunno 3 ha un numero di estrazioni non valido \(9223372036854775807\)/,
+    ],
+    [
+      'a count of 1e+300',
+      'UPDATE alunni SET NUM_ESTRAZIONI=1e300 WHERE ID=3',
+      /numero di estrazioni non valido \(1e\+300\)/,
+    ],
+    [
+      'a count of -3',
+      'UPDATE alunni SET NUM_ESTRAZIONI=-3 WHERE ID=3',
+      /numero di estrazioni non valido \(-3\)/,
+    ],
+    [
+      'a text progressive',
+      "UPDATE alunni SET PROGRESSIVO='uno' WHERE ID=2",
+      /l'alunno 2 ha un progressivo non valido \("uno"\)/,
+    ],
+    [
+      'a repeated progressive',
+      'UPDATE alunni SET PROGRESSIVO=1 WHERE ID=2',
+      /due alunni della classe 1 hanno lo stesso progressivo \(1\)/,
+    ],
+    [
+      'a class name over 50 characters',
+      `UPDATE classi SET NOME=${big(51)} WHERE ID=1`,
+      /il nome della classe 1 è più lungo di 50 caratteri/,
+    ],
+    [
+      'a surname over 1000 characters',
+      `UPDATE alunni SET COGNOME=${big(1001)} WHERE ID=1`,
+      /il cognome dell'alunno 1 è più lungo di 1000 caratteri/,
+    ],
+    [
+      'a name that is not text',
+      "UPDATE alunni SET NOME=x'00ff' WHERE ID=1",
+      /il nome dell'alunno 1 non è un testo \(dati binari\)/,
+    ],
+    [
+      'history of a student not in the file',
+      'UPDATE interrogazioni SET ID_ALUNNO=77',
+      /l'interrogazione 1 riguarda un alunno che non c'è nel file \(77\)/,
+    ],
+    [
+      'history with a date that is not one',
+      "UPDATE interrogazioni SET DATA_ORA='ieri'",
+      /l'interrogazione 1 ha una data non valida \("ieri"\)/,
+    ],
+    [
+      'an absence of a student not in the file',
+      "INSERT INTO assenze VALUES (77, '2026-11-12')",
+      /un'assenza riguarda un alunno che non c'è nel file \(77\)/,
+    ],
+  ])('refuses %s with what is wrong, and the data stay', async (_name, statement, message) => {
+    const { file, before } = await crafted([statement]);
+    const esito = await importaDatabase(file);
+    expect(esito.ok).toBe(false);
+    expect(!esito.ok && esito.motivo).toMatch(/^Il file contiene dati non validi: .+\.$/);
+    expect(!esito.ok && esito.motivo).toMatch(message);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('recounts the students of each class instead of trusting NUM_ALUNNI, so new students still fit', async () => {
+    const { file } = await crafted(['UPDATE classi SET NUM_ALUNNI=500']);
+    expect(await importaDatabase(file)).toMatchObject({ ok: true });
+    expect((await classiRows()).map((c) => c.NUM_ALUNNI)).toEqual([2, 1]);
+    expect(await Alunno.inserisciNuovoAlunno('Eva', 'Neri', '2', 0)).toBe(1);
+    expect((await classiRows()).map((c) => c.NUM_ALUNNI)).toEqual([2, 2]);
+  });
+
+  it('keeps the file’s class counter, so the ids of deleted classes are not given again', async () => {
+    const { file } = await crafted(["UPDATE sqlite_sequence SET seq=40 WHERE name='classi'"]);
+    expect(await importaDatabase(file)).toMatchObject({ ok: true });
+    expect(await aClass({ nome: '5C' })).toBe('41');
+  });
+
+  it('refuses a file with more students than a school has, before reading them', async () => {
+    const { file, before } = await crafted([
+      `WITH RECURSIVE c(i) AS (SELECT 10 UNION ALL SELECT i+1 FROM c WHERE i < ${LIMITI.alunni + 10})
+       INSERT INTO alunni SELECT i, 1, i, 'X', 'Y', 0 FROM c`,
+    ]);
+    expect(await verificaBackup(file)).toEqual({
+      ok: false,
+      motivo: 'Il file contiene dati non validi: più di 100.000 righe in "alunni".',
+    });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuses a file over the size limit without opening it', async () => {
+    await aSchool();
+    const file = new Uint8Array(LIMITI.byte + 1);
+    file.set(await fileAlterato([]));
+    expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.troppoGrande });
+    expect(MOTIVI.troppoGrande).toBe(
+      'Il file scelto è troppo grande per un archivio di Zorbeta (più di 50 MB).',
+    );
+  });
+
+  it('stops a check that goes on past its time limit, and the data stay', async () => {
+    // An index on an expression makes the integrity check compute it for every row.
+    const { file, before } = await crafted([
+      'CREATE TABLE zz (x)',
+      'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<3000) INSERT INTO zz SELECT i FROM c',
+      'CREATE INDEX zz_lento ON zz (x, length(hex(zeroblob(100000 + x))))',
+    ]);
+    const t0 = performance.now();
+    expect(await importaDatabase(file, { limiteMs: 150 })).toEqual({ ok: false, motivo: MOTIVI.tempo });
+    expect(performance.now() - t0).toBeLessThan(2000);
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('importing files of other shapes', () => {
+  it('imports a version-1 file whose extra tables clash with the upgrade, with our schema only', async () => {
+    const v1 = await fileAlterato(
+      [
+        'CREATE TABLE classi (ID INTEGER PRIMARY KEY AUTOINCREMENT, NOME TEXT NOT NULL, DESCRIZIONE TEXT, NUM_ALUNNI INTEGER, IMMAGINE TEXT)',
+        'CREATE TABLE alunni (ID INTEGER PRIMARY KEY, ID_CLASSE INTEGER, PROGRESSIVO, COGNOME TEXT, NOME TEXT, NUM_ESTRAZIONI INTEGER)',
+        'CREATE TABLE interrogazioni (qualcosa TEXT)',
+        'CREATE TABLE assenze (altro)',
+        'CREATE INDEX interrogazioni_alunno ON interrogazioni (qualcosa)',
+        "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('1A', '', 1)",
+        "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
+        'PRAGMA user_version=1',
+      ],
+      new Uint8Array(0),
+    );
+    expect(await importaDatabase(v1)).toEqual({ ok: true, classi: 1, alunni: 1, versione: 1 });
+    expect(await schemaAttuale()).toEqual(await schemaNuovo());
+    expect(await alunniRows()).toEqual([
+      { ID: 1, ID_CLASSE: 1, COGNOME: 'ROSSI', NOME: 'Mario', PROGRESSIVO: 1, NUM_ESTRAZIONI: 3 },
+    ]);
+  });
+
+  it.each([
+    ['saved in WAL mode', (f: Uint8Array) => f.map((b, i) => (i === 18 || i === 19 ? 2 : b))],
+    ['with 1 KB pages', () => fileAlterato(['PRAGMA page_size=1024', 'VACUUM'])],
+    ['with 64 KB pages', () => fileAlterato(['PRAGMA page_size=65536', 'VACUUM'])],
+  ])('imports a sound file %s', async (_name, make) => {
+    await aSchool();
+    const before = await snapshot();
+    const file = await make(await fileAlterato([]));
+    await DatabaseService.delDatabase(false);
+    expect(await importaDatabase(file)).toMatchObject({ ok: true, classi: 2, alunni: 3 });
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('the import at work', () => {
+  it('reports its progress up to every row, first checking and then importing', async () => {
+    await aSchool();
+    const file = await fileAlterato([]);
+    const passi: Avanzamento[] = [];
+    expect(await importaDatabase(file, { onAvanzamento: (a) => passi.push(a) })).toMatchObject({ ok: true });
+    const ultimo = (fase: string) => passi.filter((p) => p.fase === fase).at(-1);
+    expect(ultimo('controllo')).toEqual({ fase: 'controllo', fatto: 6, totale: 6 });
+    expect(ultimo('importazione')).toEqual({ fase: 'importazione', fatto: 6, totale: 6 });
+    expect(passi.findIndex((p) => p.fase === 'importazione')).toBeGreaterThan(0);
+  });
+
+  it('refuses a second file while one is being checked', async () => {
+    await aSchool();
+    const file = await fileAlterato([]);
+    const first = verificaBackup(file);
+    expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.inCorso });
+    expect(await first).toMatchObject({ ok: true });
+    expect(await importaDatabase(file)).toMatchObject({ ok: true });
+  });
+
+  it('says the storage is full when the new data cannot be written, and puts the old data back', async () => {
+    await aSchool();
+    const file = await fileAlterato([]);
+    await (await DatabaseService.db).execute("UPDATE classi SET NOME='prima' WHERE ID=1");
+    const before = await snapshot();
+    const engine = await getSqliteEngine();
+    const path = await DatabaseService.dbPath;
+    let writes = 0;
+    setSqliteEngine({
+      ...engine,
+      // The disk fills up while the new file is half written; putting the old one back still fits.
+      importDatabase: async (p, bytes) => {
+        if (p === path && writes++ === 0) {
+          await engine.importDatabase(p, bytes.subarray(0, 1024));
+          throw new SqliteError('database or disk is full', 13);
+        }
+        return engine.importDatabase(p, bytes);
+      },
+    });
+    DatabaseService.database = undefined;
+    expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.spazio });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('says the storage is full when the file cannot even be set apart to be read', async () => {
+    await aSchool();
+    const file = await fileAlterato([]);
+    const engine = await getSqliteEngine();
+    const quota = Object.assign(new Error('The operation failed: quota exceeded'), {
+      name: 'QuotaExceededError',
+    });
+    setSqliteEngine({ ...engine, importDatabase: () => Promise.reject(quota) });
+    DatabaseService.database = undefined;
+    expect(await verificaBackup(file)).toEqual({ ok: false, motivo: MOTIVI.spazio });
+  });
+});
