@@ -19,7 +19,8 @@ async function fakePlugin() {
     return d;
   };
   const plugin: NativeSqlitePlugin = {
-    createConnection: async ({ database }) => void calls.push(`createConnection ${database}`),
+    createConnection: async ({ database, readonly }) =>
+      void calls.push(`createConnection ${database}${readonly ? ' (readonly)' : ''}`),
     open: async ({ database }) => {
       calls.push(`open ${database}`);
       files.add(database);
@@ -31,8 +32,8 @@ async function fakePlugin() {
       open.delete(database);
     },
     closeConnection: async ({ database }) => void calls.push(`closeConnection ${database}`),
-    query: async ({ database, statement, values }) => {
-      calls.push(`query ${statement}`);
+    query: async ({ database, statement, values, readonly }) => {
+      calls.push(`query ${statement}${readonly ? ' (readonly)' : ''}`);
       const rows = db(database).exec({
         sql: statement,
         bind: values.length ? (values as never) : undefined,
@@ -206,5 +207,34 @@ describe('the native engine with the database files', () => {
   it('says so when it has no access to the files', async () => {
     const { plugin } = await fakePlugin();
     await expect(createNativeEngine(plugin).exportDatabase('/zorbeta.db')).rejects.toThrow(/no access/);
+  });
+});
+
+describe('the native engine reading a file apart', () => {
+  it('opens it through a read-only connection of the plugin and closes that one', async () => {
+    const { plugin, calls } = await fakePlugin();
+    const engine = createNativeEngine(plugin);
+    const c = await engine.open('/zorbeta-verifica.db', { readOnly: true });
+    await engine.run(c, [{ sql: 'SELECT 1 AS uno', kind: 'rows' }], false);
+    const closed: unknown[] = [];
+    plugin.closeConnection = async (o) => void closed.push(o);
+    await engine.close(c);
+    expect(calls.slice(0, 3)).toEqual([
+      'createConnection zorbeta-verifica (readonly)',
+      'open zorbeta-verifica',
+      'query SELECT 1 AS uno (readonly)',
+    ]);
+    expect(closed).toEqual([{ database: 'zorbeta-verifica', readonly: true }]);
+  });
+
+  it("stops waiting for a statement past its time limit, with SQLite's interrupt code", async () => {
+    const { plugin } = await fakePlugin();
+    const engine = createNativeEngine(plugin);
+    const c = await engine.open('/zorbeta.db');
+    plugin.query = () => new Promise(() => undefined);
+    await expect(engine.run(c, [{ sql: 'SELECT 1', kind: 'rows' }], false, 30)).rejects.toMatchObject({
+      code: 9,
+      message: expect.stringMatching(/interrupted/),
+    });
   });
 });
