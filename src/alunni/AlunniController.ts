@@ -7,7 +7,7 @@ import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { AlunniDialogs } from './AlunniDialogs';
 
 /** The route of the student list, where the student screens go back to. */
@@ -18,7 +18,7 @@ export const MESSAGGIO_ERRORE = 'Si è verificato un Errore.';
 
 const errore = (operazione: string) => (error: unknown) => {
   appLog.e(`${operazione}: ${String(error)}`);
-  void Toast.show(MESSAGGIO_ERRORE, 'long');
+  void Toast.show(messaggioErrore(error), 'long');
 };
 
 /** The last questioning of each student record the list loaded; it goes with the record. */

@@ -7,9 +7,9 @@ import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { unaRiga } from '../helper/campiForm';
 import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
-import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
+import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';
 
@@ -140,7 +140,7 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     } catch (error) {
       appLog.e(`validateAndSubmit: ${String(error)}`);
       this.setState(() => (this.salvataggioInCorso = false));
-      await Toast.show(MESSAGGIO_ERRORE, 'long');
+      await Toast.show(messaggioErrore(error), 'long');
       return;
     }
     const messaggio =

@@ -6,10 +6,10 @@ import { appLog } from '../helper/appLog';
 import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
-import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 
 export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
@@ -199,7 +199,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
       if (mio !== this.ultimoCaricamento) return;
       appLog.e(`load: ${String(error)}`);
       this.setState(() => (this.caricamentoInCorso = false));
-      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      void Toast.show(messaggioErrore(error), 'long');
     }
   }
 
@@ -334,7 +334,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
       (error: unknown) => {
         appLog.e(`confermaSorteggiato: ${String(error)}`);
         if (mio === this.ultimoCaricamento) this.setState(() => (this.caricamentoInCorso = false));
-        void Toast.show(MESSAGGIO_ERRORE, 'long');
+        void Toast.show(messaggioErrore(error), 'long');
         cambiate = -1;
       },
     );
@@ -369,7 +369,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
       fatto = await AlunniController.annullaEstrazione(interrogazione);
     } catch (error) {
       appLog.e(`annullaEstrazione: ${String(error)}`);
-      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      void Toast.show(messaggioErrore(error), 'long');
       return false;
     }
     await this.load();

@@ -5,7 +5,7 @@ import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */
@@ -58,13 +58,15 @@ export class InserimentoAlunniState extends StateNotifier implements DatiScherma
     this.setState(() => (this.salvataggioInCorso = true));
     const testo = digitato.toUpperCase();
     let n: number;
+    let fallito = MESSAGGIO_ERRORE;
     try {
       n = await AlunniController.inserisciAlunniFromElenco(this.classe.id ?? '', testo);
     } catch (error) {
       appLog.e(`inserisciAlunniFromElenco: ${String(error)}`);
+      fallito = messaggioErrore(error);
       n = 0;
     }
-    await Toast.show(n < 1 ? MESSAGGIO_ERRORE : 'Inserimento avvenuto', 'long');
+    await Toast.show(n < 1 ? fallito : 'Inserimento avvenuto', 'long');
     if (n < 1) {
       this.setState(() => (this.salvataggioInCorso = false));
       return;

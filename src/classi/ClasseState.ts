@@ -5,7 +5,7 @@ import { appLog } from '../helper/appLog';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier } from '../helper/StateNotifier';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { unaRiga } from '../helper/campiForm';
 import { ClassiController, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
@@ -102,7 +102,7 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     } catch (error) {
       appLog.e(`ClasseState.validateAndSubmit: ${String(error)}`);
       this.setState(() => (this.inviando = false));
-      await Toast.show(ERRORE_GENERICO, 'long');
+      await Toast.show(messaggioErrore(error), 'long');
       return;
     }
     const messaggi = this.modifica ? MESSAGGI.modifica : MESSAGGI.inserimento;

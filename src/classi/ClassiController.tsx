@@ -7,7 +7,7 @@ import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from '../alunni/AlunniController';
 import { ClasseScreen } from './ClasseScreen';
@@ -41,7 +41,7 @@ export const descrizioneResetSorteggi = (c: Classe) =>
 
 const segnalaErrore = (operazione: string) => (error: unknown) => {
   appLog.e(`${operazione}: ${String(error)}`);
-  void Toast.show(ERRORE_GENERICO, 'long');
+  void Toast.show(messaggioErrore(error), 'long');
 };
 
 function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => void) => void) {

@@ -3,6 +3,8 @@ import { Assenze } from '../dao/Assenze';
 import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { appLog } from './appLog';
 import { Clock } from './Clock';
+import { SPAZIO_ESAURITO, Toast } from './Toast';
+import { isStorageFull } from '../platform/sqlite';
 
 /**
  * Process-wide session: what the teacher has open, shared by the screens. Only the absences
@@ -63,9 +65,11 @@ export class MySession {
     else MySession.alunniAssenti.delete(idAlunno);
     for (const toccati of MySession.toccatiDuranteLettura) toccati.add(idAlunno);
     // Issued now: the one connection runs it in order with whatever the app does next.
-    MySession.scrittureAssenze = Assenze.salva(idAlunno, assente).catch((error: unknown) =>
-      appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`),
-    );
+    MySession.scrittureAssenze = Assenze.salva(idAlunno, assente).catch((error: unknown) => {
+      appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`);
+      // The mark holds for this run; the teacher learns why it will not outlast it.
+      if (isStorageFull(error)) void Toast.show(SPAZIO_ESAURITO, 'long');
+    });
   }
 
   /** Marks these students present (a roll call's "Tutti presenti"), saved in one write. */

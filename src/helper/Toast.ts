@@ -1,3 +1,4 @@
+import { isStorageFull } from '../platform/sqlite';
 import { Navigator } from './navigation';
 
 /**
@@ -23,6 +24,13 @@ export interface ToastMessage {
 
 /** What the user is told when a data operation fails with an error rather than a result. */
 export const ERRORE_GENERICO = 'Si è verificato un Errore.';
+
+/** What the user is told when a write fails because the device has no room left. */
+export const SPAZIO_ESAURITO = 'Spazio di archiviazione esaurito: libera spazio sul dispositivo e riprova.';
+
+/** The message for a failed data operation: a full storage is named, anything else is generic. */
+export const messaggioErrore = (error: unknown): string =>
+  isStorageFull(error) ? SPAZIO_ESAURITO : ERRORE_GENERICO;
 
 export const TOAST_DURATION: Record<ToastLength, number> = { short: 2000, long: 3500 };
 

@@ -1,7 +1,7 @@
 import { DatabaseService } from '../dao/DatabaseService';
 import { appLog } from './appLog';
 import { CONFIRM_STYLE, MyAlert } from './MyAlert';
-import { ERRORE_GENERICO, Toast } from './Toast';
+import { messaggioErrore, Toast } from './Toast';
 
 /** A contact card: a person between two bars, the picture of "all the people you keep". */
 export function IconaContatti({ size = 48, color = '#4caf50' }: { size?: number; color?: string }) {
@@ -26,7 +26,7 @@ export async function eliminaDati(onEliminati?: () => void): Promise<void> {
     await DatabaseService.delDatabase(false);
   } catch (error) {
     appLog.e(`delDatabase(false): ${String(error)}`);
-    void Toast.show(ERRORE_GENERICO, 'long');
+    void Toast.show(messaggioErrore(error), 'long');
     return;
   }
   onEliminati?.();

@@ -4,7 +4,7 @@ import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { IconaContatti } from '../helper/eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { messaggioErrore, Toast } from '../helper/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
 export const DATI_IMPORTATI = 'Dati importati.';
@@ -30,7 +30,7 @@ const nomeFile = (estensione: string, classe?: string) =>
 
 const errore = (operazione: string) => (error: unknown) => {
   appLog.e(`${operazione}: ${String(error)}`);
-  void Toast.show(ERRORE_GENERICO, 'long');
+  void Toast.show(messaggioErrore(error), 'long');
 };
 
 const plurale = (n: number, uno: string, tanti: string) => `${n} ${n === 1 ? uno : tanti}`;

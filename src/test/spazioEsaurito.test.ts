@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { InserimentoAlunniState } from '../alunni/InserimentoAlunniState';
+import { Classe } from '../dao/Classe';
+import { ClasseState } from '../classi/ClasseState';
+import { DatabaseService } from '../dao/DatabaseService';
+import { isStorageFull, SqliteError } from '../platform/sqlite';
+import { aClass, alunniRows, classiRows, numAlunni, sql } from './dbFixtures';
+import { MySession } from '../helper/MySession';
+import { Navigator } from '../helper/navigation';
+import { ERRORE_GENERICO, messaggioErrore, SPAZIO_ESAURITO, Toast } from '../helper/Toast';
+
+/** The database may not grow by a single page: as on a device whose storage is full. */
+async function discoPieno() {
+  const db = await DatabaseService.db;
+  const [{ page_count }] = await db.rawQuery('PRAGMA page_count');
+  await db.rawQuery(`PRAGMA max_page_count = ${Number(page_count)}`);
+}
+
+beforeEach(() => {
+  Toast.cancel();
+  Navigator.reset(null, 'MainScreen');
+});
+
+describe('a full storage', () => {
+  it.each([
+    ['SQLite’s own code', new SqliteError('database or disk is full', 13), true],
+    ['the OPFS pool’s refused write', new SqliteError('disk I/O error', 778), true],
+    ['a browser quota', Object.assign(new Error('x'), { name: 'QuotaExceededError' }), true],
+    ['the Android plugin', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    ['a constraint', new SqliteError('UNIQUE constraint failed: t.id', 2067), false],
+    ['nothing', undefined, false],
+  ])('is told apart from other failures: %s', (_name, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+    expect(messaggioErrore(error)).toBe(full ? SPAZIO_ESAURITO : ERRORE_GENERICO);
+  });
+
+  it('is named when a new class cannot be stored, and nothing of it is kept', async () => {
+    await aClass({ nome: '1A' });
+    await discoPieno();
+    MySession.isModificaClasse = false;
+    Navigator.push(null, { name: 'ClasseScreen' });
+    const form = new ClasseState(new Classe());
+    form.setNome('2B');
+    form.setNumeroAlunni('400');
+    await form.validateAndSubmit();
+    expect(Toast.current?.text).toBe(SPAZIO_ESAURITO);
+    expect((await classiRows()).map((c) => c.NOME)).toEqual(['1A']);
+    expect(await alunniRows()).toEqual([]);
+  });
+
+  it('is named when a list of students cannot be stored, and the class stays as it was', async () => {
+    const id = await aClass({ placeholders: 1 });
+    MySession.idClasseSelezionata = id;
+    await discoPieno();
+    const bulk = new InserimentoAlunniState();
+    bulk.setTesto(Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('#'));
+    await bulk.validateAndSubmit();
+    expect(Toast.current?.text).toBe(SPAZIO_ESAURITO);
+    expect([(await alunniRows()).length, await numAlunni(id)]).toEqual([1, 1]);
+    expect(await sql('SELECT count(*) AS n FROM classi')).toEqual([{ n: 1 }]);
+  });
+});
