@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
 import { AppTheme } from './AppTheme';
+import { AttesaHost } from './helper/AttesaHost';
 import { AlertHost } from './helper/MyAlert';
 import { MyRouter } from './helper/MyRouter';
 import { Navigator } from './helper/navigation';
@@ -87,6 +88,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   return (
     <IonApp>
       <NavigatorView />
+      <AttesaHost />
       <AlertHost />
       <MostraAllaClasseHost />
       <ToastHost />

@@ -38,6 +38,7 @@ export interface OpzioniBackup {
 
 /** A sound file of a school is checked and imported in a few seconds; a minute means something is wrong. */
 export const TEMPO_MASSIMO_MS = 60_000;
+const MARGINE_MS = 5_000;
 
 const motivo = (r: Rifiuto): string =>
   r.tipo === 'nonValido' ? MOTIVI.nonValido(r.dettaglio) : MOTIVI[r.tipo];
@@ -68,10 +69,16 @@ async function verifica(bytes: Uint8Array, opzioni: OpzioniBackup): Promise<Dati
   const noti = verificati.get(bytes);
   if (noti) return noti;
   try {
-    const dati = await leggiBackup(bytes, {
-      limiteMs: opzioni.limiteMs ?? TEMPO_MASSIMO_MS,
-      onAvanzamento: (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'controllo', fatto, totale }),
-    });
+    const limiteMs = opzioni.limiteMs ?? TEMPO_MASSIMO_MS;
+    // The engine stops its own statements at the limit; this is for an engine that stopped answering.
+    const dati = await entro(
+      leggiBackup(bytes, {
+        limiteMs,
+        onAvanzamento: (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'controllo', fatto, totale }),
+      }),
+      limiteMs + MARGINE_MS,
+      () => undefined,
+    );
     verificati.set(bytes, dati);
     return dati;
   } catch (error) {

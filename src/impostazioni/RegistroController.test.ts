@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { esportaDatabase } from '../dao/Backup';
+import { esportaDatabase, LIMITI, MOTIVI } from '../dao/Backup';
+import { Attesa } from '../helper/Attesa';
 import { MyAlert } from '../helper/MyAlert';
 import { MySession } from '../helper/MySession';
 import { Toast } from '../helper/Toast';
 import { aClass, classiRows, withStudents } from '../test/dbFixtures';
-import { nomeFileClasse, RegistroController } from './RegistroController';
+import { CONTROLLO_IN_CORSO, nomeFileClasse, RegistroController } from './RegistroController';
 
 beforeEach(() => Toast.cancel());
 
@@ -45,5 +46,37 @@ describe('RegistroController.importaDati', () => {
       (await classiRows()).map((c) => c.NOME),
       MySession.isAlunnoAssente('1'),
     ]).toEqual(['Dati importati.', ['3A'], false]);
+  });
+});
+
+describe('RegistroController while a file is being checked', () => {
+  it('refuses a file over the size limit without reading it', async () => {
+    let letto = false;
+    // A picked file as the browser hands it over: its size is known before a byte is read.
+    const grande = {
+      size: LIMITI.byte + 1,
+      arrayBuffer: () => ((letto = true), Promise.reject(new Error('read'))),
+    } as unknown as Blob;
+    await RegistroController.importaDati(grande);
+    expect([Toast.current?.text, letto, Attesa.current]).toEqual([MOTIVI.troppoGrande, false, null]);
+  });
+
+  it('shows its progress, refuses a second pick meanwhile and then asks about the first file', async () => {
+    await aClass({ nome: '3A' });
+    const backup = new Blob([(await esportaDatabase()) as BlobPart]);
+    const visti: (string | undefined)[] = [];
+    const stop = Attesa.subscribe((s) => visti.push(s?.testo));
+    const primo = RegistroController.importaDati(backup);
+    expect(Attesa.current?.testo).toBe(CONTROLLO_IN_CORSO);
+    await RegistroController.importaDati(backup);
+    expect(Toast.current?.text).toBe(MOTIVI.inCorso);
+    await primo;
+    stop();
+    expect([visti[0], visti.at(-1), Attesa.current, MyAlert.openCount]).toEqual([
+      CONTROLLO_IN_CORSO,
+      undefined,
+      null,
+      1,
+    ]);
   });
 });

@@ -1,6 +1,16 @@
-import { importaDatabase, esportaDatabase, verificaBackup } from '../dao/Backup';
+import {
+  backupInCorso,
+  esportaDatabase,
+  importaDatabase,
+  LIMITI,
+  MOTIVI,
+  verificaBackup,
+  type Avanzamento,
+  type EsitoVerifica,
+} from '../dao/Backup';
 import { esportaCsv } from '../dao/csv';
 import { appLog } from '../helper/appLog';
+import { Attesa } from '../helper/Attesa';
 import { Clock } from '../helper/Clock';
 import { IconaContatti } from '../helper/eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
@@ -8,6 +18,8 @@ import { messaggioErrore, Toast } from '../helper/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
 export const DATI_IMPORTATI = 'Dati importati.';
+export const CONTROLLO_IN_CORSO = 'Controllo del file…';
+export const IMPORTAZIONE_IN_CORSO = 'Importazione dei dati…';
 /** What the file picker offers: the backups this app writes. */
 export const ACCETTA_BACKUP = '.db,application/x-sqlite3,application/octet-stream';
 
@@ -34,6 +46,36 @@ const errore = (operazione: string) => (error: unknown) => {
 };
 
 const plurale = (n: number, uno: string, tanti: string) => `${n} ${n === 1 ? uno : tanti}`;
+
+/** From the pick of a file to the end of its check, and through an import: one at a time. */
+let occupato = false;
+
+const avanzamento = (a: Avanzamento) => Attesa.aggiorna(a.fatto, a.totale);
+
+/** Runs `work` with the progress shown and every other pick refused; undefined when it failed. */
+async function conAttesa<T>(
+  testo: string,
+  operazione: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  occupato = true;
+  Attesa.mostra(testo);
+  try {
+    return await work();
+  } catch (error) {
+    errore(operazione)(error);
+    return undefined;
+  } finally {
+    occupato = false;
+    Attesa.nascondi();
+  }
+}
+
+const impegnato = () => {
+  if (!occupato && !backupInCorso()) return false;
+  void Toast.show(MOTIVI.inCorso, 'long');
+  return true;
+};
 
 /** Backup, restore and CSV export of the teacher's record. Holds no state. */
 export const RegistroController = {
@@ -66,18 +108,18 @@ export const RegistroController = {
    * data with it. A file that is not sound is refused with its reason; nothing changes.
    */
   async importaDati(file: Blob, onImportati?: () => void): Promise<void> {
-    let bytes: Uint8Array;
-    try {
-      bytes = await leggiFile(file);
-    } catch (error) {
-      errore('importaDati')(error);
+    if (impegnato()) return;
+    // Refused before it is read: a file this large would only fill the memory to be turned down.
+    if (file.size > LIMITI.byte) {
+      void Toast.show(MOTIVI.troppoGrande, 'long');
       return;
     }
-    const esito = await verificaBackup(bytes).catch((error: unknown) => {
-      errore('verificaBackup')(error);
-      return undefined;
+    const letto = await conAttesa(CONTROLLO_IN_CORSO, 'verificaBackup', async () => {
+      const bytes = await leggiFile(file);
+      return { bytes, esito: await verificaBackup(bytes, { onAvanzamento: avanzamento }) };
     });
-    if (esito === undefined) return;
+    if (letto === undefined) return;
+    const { bytes, esito } = letto;
     if (!esito.ok) {
       void Toast.show(esito.motivo, 'long');
       return;
@@ -112,14 +154,13 @@ export const RegistroController = {
 
   /** Replaces the data with a checked backup; the saved absences of the file are read afresh. */
   async sostituisciDati(bytes: Uint8Array, onImportati?: () => void): Promise<boolean> {
-    try {
-      const esito = await importaDatabase(bytes);
-      if (!esito.ok) {
-        void Toast.show(esito.motivo, 'long');
-        return false;
-      }
-    } catch (error) {
-      errore('importaDatabase')(error);
+    if (impegnato()) return false;
+    const esito: EsitoVerifica | undefined = await conAttesa(IMPORTAZIONE_IN_CORSO, 'importaDatabase', () =>
+      importaDatabase(bytes, { onAvanzamento: avanzamento }),
+    );
+    if (esito === undefined) return false;
+    if (!esito.ok) {
+      void Toast.show(esito.motivo, 'long');
       return false;
     }
     // The absences of the old data were forgotten with the announcement of the import.
