@@ -2,6 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
 import { AppTheme } from './AppTheme';
+import { BloccoDati } from './BloccoDati';
+import { ControlloAvvio, type StatoAvvio } from './dao/ControlloAvvio';
 import { AttesaHost } from './helper/AttesaHost';
 import { AlertHost } from './helper/MyAlert';
 import { MyRouter } from './helper/MyRouter';
@@ -62,6 +64,8 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   const [status, setStatus] = useState<{ state: EngineStatus; message?: string }>({
     state: engineStatus?.current ?? 'ready',
   });
+  const [avvio, setAvvio] = useState<StatoAvvio>(ControlloAvvio.stato);
+  useEffect(() => ControlloAvvio.subscribe(setAvvio), []);
   // The home page is in the stack before the first render, so the first screen takes one pass.
   useState(() => {
     document.title = APP_TITLE;
@@ -79,7 +83,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
     };
   }, [engineStatus]);
 
-  const bloccata = status.state === 'busy' || status.state === 'failed';
+  const bloccata = status.state === 'busy' || status.state === 'failed' || avvio.stato === 'bloccato';
   // The copy of the list painted at start-up would hide why the list cannot come.
   useEffect(() => {
     if (bloccata) ritiraIstantanea();
@@ -99,6 +103,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
           telefono={engineStatus?.platform !== undefined && engineStatus.platform !== 'web'}
         />
       )}
+      {status.state !== 'failed' && avvio.stato === 'bloccato' && <BloccoDati motivo={avvio.motivo} />}
     </IonApp>
   );
 }

@@ -19,6 +19,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
 import { Classe } from './dao/Classe';
+import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiTabelle } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
 import { init } from './init';
@@ -26,10 +27,25 @@ import { initializeAds } from './platform/ads';
 import { ZorbetaApp } from './ZorbetaApp';
 
 /** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
+/** Resolves once the database engine has started (it may wait for another tab to let it go). */
+const engineReady = () =>
+  new Promise<void>((resolve) => {
+    if (engineStatus.current === 'ready') return resolve();
+    // An engine still starting after a while is checked anyway: the check then says it is silent.
+    setTimeout(() => engineStatus.current === 'starting' && resolve(), TEMPO_AVVIO_MS);
+    const stop = engineStatus.onStatus((status) => {
+      if (status !== 'ready') return;
+      stop();
+      resolve();
+    });
+  });
+
 function main() {
   vegliaIstantanea();
   initializeAds();
   init();
+  // Before any screen opens the database: it must answer, and hold only what the app made.
+  void ControlloAvvio.avvia(engineReady());
   installEliminaDatiDialog();
   // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
   if (navigator.webdriver)

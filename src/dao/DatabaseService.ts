@@ -22,22 +22,26 @@ export class DatabaseService {
   static database: Database | undefined;
   private static opening: Promise<Database> | undefined;
   private static deletionListeners = new Set<DeletionListener>();
+  /** Held by the start-up check until the file is known sound; the first open waits for it. */
+  static controllo: Promise<void> | undefined;
 
   /** The open connection, opened on first use. */
   static get db(): Promise<Database> {
     const current = DatabaseService.database;
     if (current?.isOpen) return Promise.resolve(current);
-    DatabaseService.opening ??= DatabaseService.init().then(
-      (db) => {
-        DatabaseService.database = db;
-        DatabaseService.opening = undefined;
-        return db;
-      },
-      (error: unknown) => {
-        DatabaseService.opening = undefined;
-        throw error;
-      },
-    );
+    DatabaseService.opening ??= (DatabaseService.controllo ?? Promise.resolve())
+      .then(() => DatabaseService.init())
+      .then(
+        (db) => {
+          DatabaseService.database = db;
+          DatabaseService.opening = undefined;
+          return db;
+        },
+        (error: unknown) => {
+          DatabaseService.opening = undefined;
+          throw error;
+        },
+      );
     return DatabaseService.opening;
   }
 

@@ -11,5 +11,6 @@ beforeEach(async () => {
   appLog.clear();
   setSqliteEngine(await createNodeEngine());
   DatabaseService.database = undefined;
+  DatabaseService.controllo = undefined;
   MySession.reset();
 });

@@ -1,0 +1,144 @@
+import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
+import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
+import { DatabaseService } from './DatabaseService';
+
+/** What the start-up check found: a sound file (or none yet), or why the app cannot go on. */
+export type EsitoAvvio = { ok: true } | { ok: false; motivo: 'nonRisponde' | 'danneggiato' };
+
+/** How long the start-up check may take before the teacher is told the data do not answer. */
+export const TEMPO_AVVIO_MS = 5_000;
+/** A little more for the engine's own answer, so a statement stopped at the limit is reported as such. */
+const MARGINE_MS = 1_000;
+
+const TABELLE = new Set(['classi', 'alunni', 'interrogazioni', 'assenze']);
+const rows = (sql: string): Statement => ({ sql, kind: 'rows' });
+
+function entro<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Our own code creates only plain tables and indexes. A trigger or a view (left by a backup
+ * imported before backups were read as data) runs code of its own on every use; a table of ours
+ * that is not a plain table cannot be trusted to answer at all.
+ */
+function schemaSano(schema: Record<string, unknown>[]): boolean {
+  return schema.every((o) => {
+    if (o.type === 'trigger' || o.type === 'view') return false;
+    if (!TABELLE.has(String(o.name))) return true;
+    return o.type === 'table' && /^\s*CREATE\s+TABLE\b/i.test(String(o.sql));
+  });
+}
+
+async function controlla(limiteMs: number): Promise<EsitoAvvio> {
+  const engine = await getSqliteEngine();
+  const path = await DatabaseService.dbPath;
+  if (!(await engine.exists(path))) return { ok: true };
+  let connection: number | undefined;
+  try {
+    connection = await engine.open(path, { readOnly: true });
+    const [quick, schema] = await engine.run(
+      connection,
+      [rows('PRAGMA quick_check(1)'), rows('SELECT type, lower(name) AS name, sql FROM sqlite_master')],
+      false,
+      limiteMs,
+    );
+    const sano = quick.rows?.length === 1 && Object.values(quick.rows[0])[0] === 'ok';
+    return sano && schemaSano(schema.rows ?? []) ? { ok: true } : { ok: false, motivo: 'danneggiato' };
+  } catch (error) {
+    const code = (error as { code?: number }).code;
+    const interrotto = code !== undefined && (code & 0xff) === SQLITE_INTERRUPT;
+    return { ok: false, motivo: interrotto ? 'nonRisponde' : 'danneggiato' };
+  } finally {
+    if (connection !== undefined) await engine.close(connection).catch(() => undefined);
+  }
+}
+
+/**
+ * Looks at the database file before the app first uses it: that it answers within `limiteMs`,
+ * passes SQLite's quick check and holds only what our own code creates.
+ */
+export function controllaDatabase(limiteMs = TEMPO_AVVIO_MS): Promise<EsitoAvvio> {
+  return entro(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
+}
+
+export type StatoAvvio =
+  { stato: 'controllo' } | { stato: 'ok' } | { stato: 'bloccato'; motivo: 'nonRisponde' | 'danneggiato' };
+
+type Listener = (stato: StatoAvvio) => void;
+let stato: StatoAvvio = { stato: 'ok' };
+let sblocca: (() => void) | undefined;
+const listeners = new Set<Listener>();
+const imposta = (s: StatoAvvio) => {
+  stato = s;
+  for (const l of listeners) l(s);
+};
+
+async function esegui(limiteMs: number) {
+  imposta({ stato: 'controllo' });
+  const esito = await controllaDatabase(limiteMs);
+  if (esito.ok) ControlloAvvio.libera();
+  else imposta({ stato: 'bloccato', motivo: esito.motivo });
+}
+
+/**
+ * The start-up check and the way out it offers. Until it finds the file sound, the first open
+ * of the database waits, so no screen runs a statement on a file that may not answer.
+ */
+export const ControlloAvvio = {
+  get stato() {
+    return stato;
+  },
+
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Holds the database back and checks it once `pronto` (the engine has started) resolves. */
+  avvia(pronto: Promise<void>, limiteMs = TEMPO_AVVIO_MS): Promise<void> {
+    DatabaseService.controllo = new Promise<void>((resolve) => (sblocca = resolve));
+    imposta({ stato: 'controllo' });
+    return pronto.then(() => esegui(limiteMs));
+  },
+
+  riprova(limiteMs = TEMPO_AVVIO_MS): Promise<void> {
+    return esegui(limiteMs);
+  },
+
+  /** Lets the screens open the database. */
+  libera() {
+    imposta({ stato: 'ok' });
+    sblocca?.();
+    sblocca = undefined;
+    DatabaseService.controllo = undefined;
+  },
+
+  /** The database file as it is, byte for byte: all that can be saved without reading it. */
+  async esportaFile(limiteMs = TEMPO_AVVIO_MS): Promise<Uint8Array | undefined> {
+    const engine = await getSqliteEngine();
+    const path = await DatabaseService.dbPath;
+    return entro(
+      engine.exportDatabase(path).catch(() => undefined),
+      limiteMs,
+      undefined,
+    );
+  },
+
+  /** Deletes the file, so the app starts again from empty data. False if the engine did not answer. */
+  async elimina(limiteMs = TEMPO_AVVIO_MS): Promise<boolean> {
+    const path = await DatabaseService.dbPath;
+    const fatto = await entro(
+      deleteDatabase(path).then(
+        () => true,
+        () => false,
+      ),
+      limiteMs,
+      false,
+    );
+    if (fatto) ControlloAvvio.libera();
+    return fatto;
+  },
+};
