@@ -20,7 +20,7 @@ import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
 import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
-import { leggiTabelle } from './dao/leggiTabelle';
+import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
 import { init } from './init';
 import { initializeAds } from './platform/ads';
@@ -53,6 +53,9 @@ function main() {
       zorbetaClassi: () => Classe.getElencoClassi(),
       // Hostile-input tests compare every stored row before and after what they type.
       zorbetaTabelle: () => leggiTabelle(),
+      // Import tests compare the schema objects; start-up tests put a damaged file in place.
+      zorbetaSchema: () => leggiSchema(),
+      zorbetaFileDatabase: (bytes: number[]) => scriviFileDatabase(new Uint8Array(bytes)),
       // Benchmarks seed many classes, and crash tests count a class's rows, without the screens.
       zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
         Classe.inserisciNuovaClasse(nome, descrizione, numero),

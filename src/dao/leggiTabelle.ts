@@ -1,4 +1,4 @@
-import type { Row } from '../platform/sqlite';
+import { getSqliteEngine, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 
 /**
@@ -19,4 +19,19 @@ export async function leggiTabelle(): Promise<Record<string, Row[]>> {
     contenuto[nome] = await db.query(nome, { orderBy: 'rowid' });
   }
   return contenuto;
+}
+
+/** Every schema object of the app's database, by name: browser tests see that an import left only ours. */
+export async function leggiSchema(): Promise<Row[]> {
+  const db = await DatabaseService.db;
+  return db.query('sqlite_master', { columns: ['type', 'name', 'tbl_name'], orderBy: 'name' });
+}
+
+/**
+ * Puts `bytes` in place of the database file, as a damaged device or an import made before
+ * backups were checked row by row left it. Browser tests of the start-up check use it.
+ */
+export async function scriviFileDatabase(bytes: Uint8Array): Promise<void> {
+  await DatabaseService.closeDatabase();
+  await (await getSqliteEngine()).importDatabase(await DatabaseService.dbPath, bytes);
 }

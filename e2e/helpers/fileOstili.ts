@@ -1,0 +1,43 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+let sqlite: Promise<Sqlite3Static> | undefined;
+let n = 0;
+
+/**
+ * A backup crafted the way an attacker would, with the stock SQLite library: `statements` run on
+ * a copy of `base` (a file the app exported) and the result's bytes come back.
+ */
+export async function fileAlterato(base: Uint8Array, statements: string[]): Promise<Buffer> {
+  sqlite ??= sqlite3InitModule();
+  const sqlite3 = await sqlite;
+  const nome = `/e2e-ostile-${process.pid}-${++n}.db`;
+  sqlite3.capi.sqlite3_js_posix_create_file(nome, base);
+  const db = new sqlite3.oo1.DB(nome, 'w');
+  try {
+    for (const sql of statements) db.exec(sql);
+    return Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+  } finally {
+    db.close();
+    sqlite3.wasm.xCallWrapped('sqlite3__wasm_vfs_unlink', 'int', ['sqlite3_vfs*', 'string'], 0, nome);
+  }
+}
+
+/** Triggers that, in the teacher's database, would wipe the other students at the next draw. */
+export const TRIGGER_DISTRUTTIVI = [
+  'CREATE TRIGGER t_alunni AFTER UPDATE ON alunni BEGIN DELETE FROM alunni WHERE ID<>NEW.ID; DELETE FROM classi WHERE ID<>NEW.ID_CLASSE; END',
+  'CREATE TABLE zz_extra (x)',
+  'CREATE INDEX zz_i ON alunni (COGNOME)',
+];
+
+/** "classi" replaced by a view that never ends. */
+export const VISTA_INFINITA = [
+  'ALTER TABLE classi RENAME TO classi_vere',
+  "CREATE VIEW classi AS WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c) SELECT i AS ID, 'x' AS NOME, '' AS DESCRIZIONE, 0 AS NUM_ALUNNI FROM c",
+];
+
+/** A sound file whose integrity check takes a few seconds: an index on a costly expression. */
+export const CONTROLLO_LENTO = [
+  'CREATE TABLE zz (x)',
+  'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<2500) INSERT INTO zz SELECT i FROM c',
+  'CREATE INDEX zz_lento ON zz (x, length(hex(zeroblob(100000 + x))))',
+];

@@ -1,0 +1,117 @@
+import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { CONTROLLO_LENTO, fileAlterato, TRIGGER_DISTRUTTIVI, VISTA_INFINITA } from './helpers/fileOstili';
+import { cardOf, downloadFrom, openSettings, toast } from './helpers/registro';
+import { tapBar } from './helpers/servizi';
+import type { Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    zorbetaSchema: () => Promise<{ type: string; name: string }[]>;
+    zorbetaFileDatabase: (bytes: number[]) => Promise<void>;
+  }
+}
+
+/** Two classes, the first with two students, and the backup the app saves of them. */
+async function scuolaEBackup(page: Page): Promise<Uint8Array> {
+  await openApp(page);
+  await createClass(page, '4B');
+  await createClass(page, '3A');
+  await openClass(page, '3A');
+  await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
+  const settings = await openSettings(page);
+  return new Uint8Array((await downloadFrom(page, settings.esportaDati)).bytes);
+}
+
+const scegli = async (page: Page, buffer: Buffer) =>
+  (await openSettings(page)).file.setInputFiles({
+    name: 'zorbeta.db',
+    mimeType: 'application/octet-stream',
+    buffer,
+  });
+
+const schema = (page: Page) => page.evaluate(() => window.zorbetaSchema());
+
+test.describe('importing a crafted backup', () => {
+  test('keeps only our tables: the file’s trigger does not wipe the class at the next draw', async ({
+    page,
+  }) => {
+    const base = await scuolaEBackup(page);
+    const prima = await schema(page);
+    await scegli(page, await fileAlterato(base, TRIGGER_DISTRUTTIVI));
+    await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Dati importati.');
+    expect(await schema(page)).toEqual(prima);
+
+    await tapBar(page, 'Elenco');
+    await openClass(page, '3A');
+    await studentList(page).card('VERDI ANNA').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await dialog(page).getByRole('button', { name: 'Sorteggia' }).click();
+    await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('1');
+    await expect(studentList(page).cards).toHaveCount(2);
+    await tapBar(page, 'Elenco');
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(2);
+  });
+
+  test('refuses a file whose "classi" is a view that never ends, at once, and the app goes on', async ({
+    page,
+  }) => {
+    const base = await scuolaEBackup(page);
+    await scegli(page, await fileAlterato(base, VISTA_INFINITA));
+    await expect(toast(page)).toHaveText(
+      'Il file contiene dati non validi: "classi" non è una tabella semplice.',
+    );
+    await expect(dialog(page)).toHaveCount(0);
+    await tapBar(page, 'Elenco');
+    await createClass(page, '5C');
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(3);
+  });
+
+  test('shows the check under way and refuses a second file meanwhile', async ({ page }) => {
+    const base = await scuolaEBackup(page);
+    const lento = await fileAlterato(base, CONTROLLO_LENTO);
+    const settings = await openSettings(page);
+    await settings.file.setInputFiles({
+      name: 'lento.db',
+      mimeType: 'application/octet-stream',
+      buffer: lento,
+    });
+    await expect(page.getByTestId('attesa')).toContainText('Controllo del file…');
+    await settings.file.setInputFiles({
+      name: 'altro.db',
+      mimeType: 'application/octet-stream',
+      buffer: lento,
+    });
+    await expect(toast(page)).toHaveText("È già in corso un'importazione: attendi che finisca.");
+    const conferma = dialog(page, 'Importare i dati ?');
+    await expect(conferma).toContainText('Il file contiene 2 classi e 2 alunni.', { timeout: 20_000 });
+    await expect(page.getByTestId('attesa')).toHaveCount(0);
+    await conferma.getByRole('button', { name: 'Annulla' }).click();
+  });
+});
+
+test.describe('the start-up check', () => {
+  test('finds a database left with a trigger, saves a copy of it and starts afresh on "Elimina dati"', async ({
+    page,
+  }) => {
+    const base = await scuolaEBackup(page);
+    const guasto = await fileAlterato(base, TRIGGER_DISTRUTTIVI);
+    await page.evaluate((bytes) => window.zorbetaFileDatabase(bytes), [...guasto]);
+    await page.reload();
+    const blocco = page.getByTestId('blocco-dati');
+    await expect(blocco).toContainText('I dati di Zorbeta sono danneggiati.');
+
+    const copia = await downloadFrom(page, blocco.getByRole('button', { name: 'Esporta dati' }));
+    expect(copia.bytes.equals(guasto)).toBe(true);
+    await expect(blocco).toContainText('Copia dei dati salvata.');
+
+    await blocco.getByRole('button', { name: 'Elimina dati' }).click();
+    await blocco.getByRole('button', { name: 'OK' }).click();
+    await expect(blocco).toHaveCount(0);
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(0);
+    await createClass(page, '1A');
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(1);
+    await page.reload();
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(1);
+  });
+});
