@@ -9,6 +9,7 @@ import { appLog } from '../../src/helper/appLog';
 import { setSqliteEngine } from '../../src/platform/sqlite';
 import type { SqliteEngine } from '../../src/platform/sqlite/protocol';
 import { createWorkerEngine } from '../../src/platform/sqlite/workerEngine';
+import { misuraBackup, type SampleBackup } from './backup';
 import type { DirectRequest, DirectResponse, StatementGroup } from './direct.worker';
 
 export interface Sample {
@@ -26,6 +27,8 @@ export interface DataBench {
   measure(name: string, runs: number, warmup: number): Promise<Sample[]>;
   /** Row counts of both databases, to show they stayed identical. */
   verify(): Promise<{ layer: unknown; direct: unknown }>;
+  /** Checks and imports a large school's backup; replaces the data, so it runs last. */
+  backup(runs: number): Promise<SampleBackup[]>;
 }
 
 declare global {
@@ -36,13 +39,15 @@ declare global {
 }
 
 const recorded: StatementGroup[] = [];
+/** Off for the backup figures, which have no baseline and would only fill the record. */
+let recording = true;
 
-function recording(engine: SqliteEngine): SqliteEngine {
+function recorder(engine: SqliteEngine): SqliteEngine {
   return {
     ...engine,
-    run: (connection, statements, atomic) => {
-      recorded.push({ statements, atomic });
-      return engine.run(connection, statements, atomic);
+    run: (connection, statements, atomic, timeLimitMs) => {
+      if (recording) recorded.push({ statements, atomic });
+      return engine.run(connection, statements, atomic, timeLimitMs);
     },
   };
 }
@@ -135,7 +140,11 @@ const bench: DataBench = {
     const { last } = await replay(recorded.splice(0));
     return { layer, direct: (last as { rows?: unknown }[])[0].rows };
   },
+  async backup(runs) {
+    recording = false;
+    return misuraBackup(runs);
+  },
 };
 
-setSqliteEngine(recording(createWorkerEngine()));
+setSqliteEngine(recorder(createWorkerEngine()));
 window.zorbetaBench = bench;

@@ -11,6 +11,9 @@ const LABELS = {
   singleInsert: 'single student insert',
 };
 const LIMITS = { bulkInsert100: 50, classList1000: 20 };
+/** Checking and importing a school of 1,000 classes and 30,000 students: a few seconds at most. */
+const BACKUP_LIMIT = 3000;
+const BACKUP_RUNS = 5;
 const MAX_OVERHEAD = 1.3;
 
 export async function dataSuite({ url, runs, warmup }) {
@@ -46,11 +49,22 @@ export async function dataSuite({ url, runs, warmup }) {
     }
     const { layer, direct } = await page.evaluate(() => window.zorbetaBench.verify());
     const same = JSON.stringify(layer) === JSON.stringify(direct);
+    const backup = await page.evaluate((n) => window.zorbetaBench.backup(n), Math.min(runs, BACKUP_RUNS));
+    const controllo = median(backup.map((s) => s.controllo));
+    const importazione = median(backup.map((s) => s.importazione));
+    const totale = median(backup.map((s) => s.controllo + s.importazione));
+    const backupLabel = 'backup of 1,000 classes and 30,000 students: check + import';
+    rows.push(
+      ['backup check, 1,000 classes / 30,000 students', ms(controllo), '', '', '', ''],
+      ['backup import, same file', ms(importazione), '', '', '', ''],
+    );
+    checks.push(check(backupLabel, totale, BACKUP_LIMIT));
     return {
       title: 'Data: worker engine on OPFS (SAH pool)',
       notes: [
         `fixture: ${fixture.classi} classes, ${fixture.alunni} students; median of ${runs} runs after ${warmup} warm-up runs`,
         `both databases hold the same rows after the runs: ${same ? 'yes' : `NO (${JSON.stringify(layer)} vs ${JSON.stringify(direct)})`}`,
+        `backup: a file of ${(backup[0].byte / 1024 / 1024).toFixed(1)} MB (30,000 history rows too), median of ${backup.length} runs; no direct baseline`,
       ],
       table: { head: ['operation', 'access layer', 'direct', 'ratio', 'overhead', 'messages'], rows },
       checks: [

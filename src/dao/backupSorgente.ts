@@ -153,7 +153,8 @@ export async function leggiBackup(bytes: Uint8Array, opzioni: OpzioniLettura): P
 
 async function leggi(l: Lettura, opzioni: OpzioniLettura): Promise<DatiBackup> {
   const [, integrita, versioni, schema] = await esegui(l, [
-    { sql: 'PRAGMA trusted_schema=0', kind: 'run' },
+    // As a query: the plugin runs nothing else on a read-only connection.
+    rows('PRAGMA trusted_schema=0'),
     rows('PRAGMA integrity_check(1)'),
     rows('PRAGMA user_version'),
     rows("SELECT lower(name) AS name, type, sql FROM sqlite_master WHERE type IN ('table','view')"),
