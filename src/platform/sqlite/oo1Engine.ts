@@ -160,7 +160,10 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
       runPacked(id, statements, atomic, timeLimitMs).then(unpackResults),
     close: (id) =>
       guard(() => {
-        connections.get(id)?.close();
+        const db = connections.get(id);
+        // Frees the handler's slot in the wasm function table along with the connection.
+        if (db && deadlines.has(id)) capi.sqlite3_progress_handler(db.pointer!, 0, 0, 0);
+        db?.close();
         connections.delete(id);
         deadlines.delete(id);
       }),
