@@ -282,6 +282,25 @@ describe('importing files of other shapes', () => {
     ]);
   });
 
+  it('reads a school larger than one slice, from a file that spells its columns in lower case', async () => {
+    const file = await fileAlterato(
+      [
+        'CREATE TABLE classi (id integer primary key autoincrement, nome text not null, descrizione text, num_alunni integer, immagine text)',
+        'CREATE TABLE alunni (id integer primary key, id_classe integer, progressivo, cognome text, nome text, num_estrazioni integer)',
+        "INSERT INTO classi (nome, descrizione, num_alunni) VALUES ('1A', '', 0), ('1B', '', 0)",
+        `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i < 25000)
+         INSERT INTO alunni SELECT i, i % 2 + 1, i, 'COGNOME' || i, 'Nome' || i, i % 5 FROM c`,
+        'PRAGMA user_version=1',
+      ],
+      new Uint8Array(0),
+    );
+    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 25000, versione: 1 });
+    expect(await sql('SELECT count(*) AS n, sum(NUM_ESTRAZIONI) AS s FROM alunni')).toEqual([
+      { n: 25000, s: 50000 },
+    ]);
+    expect((await classiRows()).map((c) => c.NUM_ALUNNI)).toEqual([12500, 12500]);
+  });
+
   it.each([
     ['saved in WAL mode', (f: Uint8Array) => f.map((b, i) => (i === 18 || i === 19 ? 2 : b))],
     ['with 1 KB pages', () => fileAlterato(['PRAGMA page_size=1024', 'VACUUM'])],

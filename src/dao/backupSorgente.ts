@@ -100,16 +100,17 @@ async function controllaTabella(l: Lettura, tabella: Tabella, sql: unknown) {
 }
 
 async function leggiTabella(l: Lettura, tabella: Tabella, onRighe: (n: number) => void): Promise<Row[]> {
-  const colonne = COLONNE[tabella].join(', ');
+  // Named as we read them, however the file spells its columns.
+  const colonne = COLONNE[tabella].map((c) => `${c} AS ${c}`).join(', ');
+  const select = `SELECT rowid AS _R, ${colonne} FROM ${NOMI[tabella]}`;
   const out: Row[] = [];
   // Rowids as SQLite gave them (a bigint beyond 2^53), so no slice is read twice or skipped.
-  let dopo: SqlValue = -(2 ** 63);
+  let dopo: SqlValue | undefined;
   for (;;) {
     const [parte] = await esegui(l, [
-      rows(`SELECT rowid AS _R, ${colonne} FROM ${NOMI[tabella]} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
-        dopo,
-        RIGHE_PER_LETTURA,
-      ]),
+      dopo === undefined
+        ? rows(`${select} ORDER BY rowid LIMIT ?`, [RIGHE_PER_LETTURA])
+        : rows(`${select} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [dopo, RIGHE_PER_LETTURA]),
     ]);
     for (const r of parte) out.push(r);
     onRighe(parte.length);
