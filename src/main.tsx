@@ -24,28 +24,29 @@ import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabell
 import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
 import { init } from './init';
 import { initializeAds } from './platform/ads';
+import type { EngineStatusSource } from './platform/sqlite/startEngine';
 import { ZorbetaApp } from './ZorbetaApp';
 
-/** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
 /** Resolves once the database engine has started (it may wait for another tab to let it go). */
-const engineReady = () =>
+const engineReady = (source: Pick<EngineStatusSource, 'current' | 'onStatus'>) =>
   new Promise<void>((resolve) => {
-    if (engineStatus.current === 'ready') return resolve();
+    if (source.current === 'ready') return resolve();
     // An engine still starting after a while is checked anyway: the check then says it is silent.
-    setTimeout(() => engineStatus.current === 'starting' && resolve(), TEMPO_AVVIO_MS);
-    const stop = engineStatus.onStatus((status) => {
+    setTimeout(() => source.current === 'starting' && resolve(), TEMPO_AVVIO_MS);
+    const stop = source.onStatus((status) => {
       if (status !== 'ready') return;
       stop();
       resolve();
     });
   });
 
+/** Start-up: platform binding, advertising (not awaited), the log, then the root application. */
 function main() {
   vegliaIstantanea();
   initializeAds();
   init();
   // Before any screen opens the database: it must answer, and hold only what the app made.
-  void ControlloAvvio.avvia(engineReady());
+  void ControlloAvvio.avvia(engineReady(engineStatus));
   installEliminaDatiDialog();
   // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
   if (navigator.webdriver)

@@ -38,7 +38,9 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
   if (!(await engine.exists(path))) return { ok: true };
   let connection: number | undefined;
   try {
-    connection = await engine.open(path, { readOnly: true });
+    // Not read-only: a tab closed in the middle of a write leaves a journal that SQLite rolls
+    // back at the first read, and a read-only connection would see only a file it cannot open.
+    connection = await engine.open(path);
     const [quick, schema] = await engine.run(
       connection,
       [rows('PRAGMA quick_check(1)'), rows('SELECT type, lower(name) AS name, sql FROM sqlite_master')],
