@@ -1,6 +1,7 @@
 import { getSqliteEngine, isStorageFull } from '../platform/sqlite';
 import { costruisciDatabase, sostituisciFile } from './backupCopia';
 import { LIMITI, type DatiBackup } from './backupRighe';
+import { Cambiamenti } from './Cambiamenti';
 import { FileRifiutato, leggiBackup, type Rifiuto } from './backupSorgente';
 import { DatabaseService } from './DatabaseService';
 
@@ -158,6 +159,7 @@ export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}):
       if (isStorageFull(error)) return esito(MOTIVI.spazio);
       throw error;
     }
+    Cambiamenti.annunciaTutto();
     verificati.delete(bytes);
     return esito(dati);
   });

@@ -4,6 +4,7 @@ import { fileAlterato, schemaDi } from '../test/backupFixtures';
 import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { importaDatabase, LIMITI, MOTIVI, verificaBackup, type Avanzamento } from './Backup';
+import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 
@@ -325,6 +326,21 @@ describe('the import at work', () => {
     expect(ultimo('controllo')).toEqual({ fase: 'controllo', fatto: 6, totale: 6 });
     expect(ultimo('importazione')).toEqual({ fase: 'importazione', fatto: 6, totale: 6 });
     expect(passi.findIndex((p) => p.fase === 'importazione')).toBeGreaterThan(0);
+  });
+
+  it('announces that every table changed after an import, and nothing after a refusal', async () => {
+    await aSchool();
+    const file = await fileAlterato([]);
+    const annunci: boolean[] = [];
+    const stop = Cambiamenti.ascolta((c) => annunci.push(c.tutto));
+    try {
+      await importaDatabase(await fileAlterato(['UPDATE alunni SET NUM_ESTRAZIONI=-1']));
+      expect(annunci).toEqual([]);
+      await importaDatabase(file);
+      expect(annunci).toEqual([true]);
+    } finally {
+      stop();
+    }
   });
 
   it('refuses a second file while one is being checked', async () => {

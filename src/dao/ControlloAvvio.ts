@@ -1,5 +1,6 @@
 import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
+import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService } from './DatabaseService';
 
 /** What the start-up check found: a sound file (or none yet), or why the app cannot go on. */
@@ -140,7 +141,9 @@ export const ControlloAvvio = {
       limiteMs,
       false,
     );
-    if (fatto) ControlloAvvio.libera();
-    return fatto;
+    if (!fatto) return false;
+    ControlloAvvio.libera();
+    Cambiamenti.annunciaTutto();
+    return true;
   },
 };
