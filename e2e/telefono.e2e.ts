@@ -3,6 +3,7 @@
 import { ANDROID_APP, android } from './helpers/android';
 import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
 import { apriDrawer, drawer, elencoClassi, pagine } from './helpers/classi';
+import { fileAlterato, TRIGGER_DISTRUTTIVI, VISTA_INFINITA } from './helpers/fileOstili';
 import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import { attesaScritture, avviaInserimentoMultiplo, classiConRighe, elencoAlunni } from './helpers/crash';
 import { cardOf, deleteAllData, drawAndConfirm, openSettings, toast } from './helpers/registro';
@@ -90,8 +91,16 @@ test.describe('the record on this platform', () => {
       const paths = async (method: string) =>
         (await phone.calls('Filesystem', method)).map((c) => `${c.options.directory}:${c.options.path}`);
       expect(await paths('readFile')).toContain('DATA:../databases/zorbetaSQLite.db');
-      expect(await paths('writeFile')).toContain('DATA:../databases/zorbetaSQLite.db');
-      expect((await phone.readFile(DATABASE_FILE))!.equals(backup.bytes)).toBe(true);
+      // The picked file is set apart to be read; what takes the database's place is a file the
+      // app built from its checked rows, not a copy of the picked bytes.
+      expect(await paths('writeFile')).toEqual(
+        expect.arrayContaining([
+          'DATA:../databases/zorbeta-verificaSQLite.db',
+          'DATA:../databases/zorbetaSQLite.db',
+        ]),
+      );
+      const restored = (await phone.readFile(DATABASE_FILE))!;
+      expect(restored.subarray(0, 16).toString('latin1')).toBe(SQLITE_HEADER);
     }
 
     await restart(page, platform);
@@ -101,6 +110,38 @@ test.describe('the record on this platform', () => {
     await expect
       .poll(async () => (await studentList(page).cards.locator('.zb-alunno-conta').allTextContents()).sort())
       .toEqual(['0', '1']);
+  });
+});
+
+test.describe('a crafted backup on this platform', () => {
+  test('keeps only our tables of a file with a trigger, and refuses one whose "classi" is a view', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await createClass(page, '3A');
+    await openClass(page, '3A');
+    await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
+    const settings = await openSettings(page);
+    const backup = await fileSaved(page, platform, settings.esportaDati);
+    const schema = () =>
+      page.evaluate(() => (window as unknown as { zorbetaSchema: () => Promise<unknown> }).zorbetaSchema());
+    const prima = await schema();
+    const scegli = (buffer: Buffer) =>
+      settings.file.setInputFiles({ name: 'zorbeta.db', mimeType: 'application/x-sqlite3', buffer });
+
+    await scegli(await fileAlterato(backup.bytes, VISTA_INFINITA));
+    await expect(toast(page)).toHaveText(
+      'Il file contiene dati non validi: "classi" non è una tabella semplice.',
+    );
+    await scegli(await fileAlterato(backup.bytes, TRIGGER_DISTRUTTIVI));
+    await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Dati importati.');
+    expect(await schema()).toEqual(prima);
+    await tapBar(page, 'Elenco');
+    await openClass(page, '3A');
+    await drawAndConfirm(page);
+    await expect(studentList(page).cards).toHaveCount(2);
   });
 });
 

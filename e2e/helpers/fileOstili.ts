@@ -11,7 +11,8 @@ export async function fileAlterato(base: Uint8Array, statements: string[]): Prom
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
   const nome = `/e2e-ostile-${process.pid}-${++n}.db`;
-  sqlite3.capi.sqlite3_js_posix_create_file(nome, base);
+  // A copy as a plain Uint8Array: the library does not take a Node Buffer.
+  sqlite3.capi.sqlite3_js_posix_create_file(nome, Uint8Array.from(base));
   const db = new sqlite3.oo1.DB(nome, 'w');
   try {
     for (const sql of statements) db.exec(sql);
