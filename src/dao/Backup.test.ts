@@ -44,7 +44,7 @@ describe('backup and restore of the whole database', () => {
 
     await DatabaseService.delDatabase(false);
     expect((await snapshot()).classi).toEqual([]);
-    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 2 });
+    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 3 });
     expect(await snapshot()).toEqual(before);
     // The app goes on working on the restored data.
     expect(await aClass({ nome: '5C' })).toBe('3');
@@ -103,7 +103,7 @@ describe('backup and restore of the whole database', () => {
       "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
     ]);
     expect(await importaDatabase(v1)).toMatchObject({ ok: true, versione: 1 });
-    expect(await (await DatabaseService.db).getVersion()).toBe(2);
+    expect(await (await DatabaseService.db).getVersion()).toBe(3);
     expect((await alunniRows()).map((r) => r.NUM_ESTRAZIONI)).toEqual([3]);
   });
 });
@@ -119,10 +119,10 @@ describe('the CSV export', () => {
     const csv = await esportaCsv();
     expect(csv.startsWith('\uFEFF')).toBe(true);
     expect(csv.slice(1).split('\r\n')).toEqual([
-      'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione',
-      '3A - Storia;ALUNNO;_01;1;0;',
-      '3A - Storia;ALUNNO;_02;2;0;',
-      '4B;D\'AMICO;"Anna; Maria";1;3;12 nov 2026, 09:41',
+      'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti',
+      '3A - Storia;ALUNNO;_01;1;0;;;',
+      '3A - Storia;ALUNNO;_02;2;0;;;',
+      '4B;D\'AMICO;"Anna; Maria";1;3;12 nov 2026, 09:41;;',
       '',
     ]);
   });
@@ -131,7 +131,7 @@ describe('the CSV export', () => {
     const { b } = await aSchool();
     await withStudents(b, [['=HYPERLINK("x")', 'Eva']]);
     const rows = (await esportaCsv(b)).slice(1).trim().split('\r\n');
-    expect(rows.slice(1).map((r) => r.replace(/;[^;]*$/, ';…'))).toEqual([
+    expect(rows.slice(1).map((r) => r.replace(/;[^;]*;[^;]*;[^;]*$/, ';…'))).toEqual([
       `4B;"'=HYPERLINK(""X"")";Eva;2;0;…`,
       '4B;D\'AMICO;"Anna; Maria";1;3;…',
     ]);

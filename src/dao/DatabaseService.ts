@@ -7,11 +7,11 @@ import {
   type DatabaseExecutor,
 } from '../platform/sqlite';
 import { Cambiamenti } from './Cambiamenti';
-import { creaVersione1, creaVersione2 } from './schema';
+import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
-/** 1: classes and students; 2: the history of counted draws and today's absences. */
-export const DB_VERSION = 2;
+/** 1: classes and students; 2: the history of counted draws and today's absences; 3: marks. */
+export const DB_VERSION = 3;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
@@ -62,11 +62,13 @@ export class DatabaseService {
   static async _onCreate(db: DatabaseExecutor, _version: number) {
     await creaVersione1(db);
     await creaVersione2(db);
+    await creaVersione3(db);
   }
 
   /** Brings an older file up to date, keeping every row (runs in the opening transaction). */
   static async _onUpgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number) {
     if (oldVersion < 2) await creaVersione2(db);
+    if (oldVersion < 3) await creaVersione3(db);
   }
 
   static async closeDatabase() {

@@ -2,6 +2,10 @@ import { Clock } from '../helper/Clock';
 import { Utility } from '../helper/Utility';
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
+import { isNota, isVoto, type Nota } from './voti';
+
+/** What a questioning was given: a mark of the scale, a note, or nothing (null). */
+export type Valutazione = { voto: number } | { nota: Nota } | null;
 
 /** How a questioning was counted. A reset of the class's counts is kept as a marker. */
 export type TipoInterrogazione = 'sorteggio' | 'manuale' | 'azzeramento';
@@ -27,6 +31,10 @@ export class Interrogazione {
     readonly idClasse: string,
     readonly dataOra: string,
     readonly tipo: TipoInterrogazione,
+    /** The mark, on the Italian scale; null without one. */
+    readonly voto: number | null = null,
+    /** "impreparato", "giustificato"; null without one. */
+    readonly nota: Nota | null = null,
   ) {}
 
   static fromJson(rows: Row[]): Interrogazione[] {
@@ -38,8 +46,39 @@ export class Interrogazione {
           Utility.getValoreString(r, 'ID_CLASSE'),
           Utility.getValoreString(r, 'DATA_ORA'),
           TIPO_APP[Utility.getValoreString(r, 'TIPO')] ?? 'sorteggio',
+          isVoto(r.VOTO) ? r.VOTO : null,
+          isNota(r.NOTA) ? r.NOTA : null,
         ),
     );
+  }
+
+  /**
+   * Gives a counted questioning its mark or note, replacing what it had, or clears it with
+   * null. A mark off the scale or an unknown note is refused (false), as is a reset marker.
+   */
+  static async valuta(idInterrogazione: string, valutazione: Valutazione): Promise<boolean> {
+    const voto = valutazione !== null && 'voto' in valutazione ? valutazione.voto : null;
+    const nota = valutazione !== null && 'nota' in valutazione ? valutazione.nota : null;
+    if (voto !== null && !isVoto(voto)) return false;
+    if (nota !== null && !isNota(nota)) return false;
+    const db = await DatabaseService.db;
+    const changed = await db.rawUpdate("UPDATE interrogazioni SET VOTO=?, NOTA=? WHERE ID=? AND TIPO<>'R'", [
+      voto,
+      nota,
+      idInterrogazione,
+    ]);
+    return changed > 0;
+  }
+
+  /** The average of a student's marks (notes and unmarked questionings left out); null without marks. */
+  static async mediaVoti(idAlunno: string): Promise<number | null> {
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery(
+      "SELECT AVG(VOTO) AS MEDIA FROM interrogazioni WHERE ID_ALUNNO=? AND TIPO<>'R' AND VOTO IS NOT NULL",
+      [idAlunno],
+    );
+    const media = rows[0]?.MEDIA;
+    return typeof media === 'number' ? media : null;
   }
 
   /**

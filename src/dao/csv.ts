@@ -1,6 +1,7 @@
 import { Clock } from '../helper/Clock';
 import { Utility } from '../helper/Utility';
 import { DatabaseService } from './DatabaseService';
+import { formatMedia, formatVoto, isNota, isVoto } from './voti';
 
 const BOM = '\uFEFF';
 const SEP = ';';
@@ -20,7 +21,27 @@ export const INTESTAZIONE_CSV = [
   'Progressivo',
   'Interrogazioni',
   'Ultima interrogazione',
+  'Voti',
+  'Media voti',
 ];
+
+/** Each student's marks and notes in the order given ("6+ impreparato 7"). */
+async function valutazioniPerAlunno(idClasse?: string): Promise<Map<string, string[]>> {
+  const db = await DatabaseService.db;
+  const rows = await db.rawQuery(
+    `SELECT ID_ALUNNO, VOTO, NOTA FROM interrogazioni
+      WHERE TIPO <> 'R' AND (VOTO IS NOT NULL OR NOTA IS NOT NULL) AND (? IS NULL OR ID_CLASSE = ?)
+      ORDER BY ID`,
+    [idClasse ?? null, idClasse ?? null],
+  );
+  const perAlunno = new Map<string, string[]>();
+  for (const r of rows) {
+    const id = Utility.getValoreString(r, 'ID_ALUNNO');
+    const testo = isVoto(r.VOTO) ? formatVoto(r.VOTO) : isNota(r.NOTA) ? r.NOTA : '';
+    if (testo) perAlunno.set(id, [...(perAlunno.get(id) ?? []), testo]);
+  }
+  return perAlunno;
+}
 
 /**
  * The students of one class (or of all classes) as CSV for spreadsheets set to Italian:
@@ -30,12 +51,15 @@ export async function esportaCsv(idClasse?: string): Promise<string> {
   const db = await DatabaseService.db;
   const rows = await db.rawQuery(
     `SELECT c.NOME AS CLASSE, c.DESCRIZIONE AS DESCRIZIONE, a.COGNOME, a.NOME, a.PROGRESSIVO, a.NUM_ESTRAZIONI,
-            (SELECT MAX(i.DATA_ORA) FROM interrogazioni i WHERE i.ID_ALUNNO = a.ID AND i.TIPO <> 'R') AS ULTIMA
+            (SELECT MAX(i.DATA_ORA) FROM interrogazioni i WHERE i.ID_ALUNNO = a.ID AND i.TIPO <> 'R') AS ULTIMA,
+            (SELECT AVG(i.VOTO) FROM interrogazioni i WHERE i.ID_ALUNNO = a.ID AND i.TIPO <> 'R') AS MEDIA,
+            a.ID AS ID_ALUNNO
        FROM alunni a JOIN classi c ON c.ID = a.ID_CLASSE
       WHERE (? IS NULL OR a.ID_CLASSE = ?)
       ORDER BY c.NOME, c.DESCRIZIONE, c.ID, a.COGNOME, a.NOME`,
     [idClasse ?? null, idClasse ?? null],
   );
+  const valutazioni = await valutazioniPerAlunno(idClasse);
   const lines = [INTESTAZIONE_CSV.map(campoCsv).join(SEP)];
   for (const r of rows) {
     const descrizione = Utility.getValoreString(r, 'DESCRIZIONE');
@@ -49,6 +73,8 @@ export async function esportaCsv(idClasse?: string): Promise<string> {
         Utility.getValoreInt(r, 'PROGRESSIVO'),
         Utility.getValoreInt(r, 'NUM_ESTRAZIONI'),
         ultima ? Clock.formatDataOra(ultima) : '',
+        (valutazioni.get(Utility.getValoreString(r, 'ID_ALUNNO')) ?? []).join(' '),
+        formatMedia(typeof r.MEDIA === 'number' ? r.MEDIA : null),
       ]
         .map(campoCsv)
         .join(SEP),

@@ -28,3 +28,13 @@ export async function creaVersione2(db: DatabaseExecutor) {
   for (const sql of CREATE_INTERROGAZIONI_INDICI) await db.execute(sql);
   await db.execute(CREATE_ASSENZE);
 }
+
+/** Version 3: a mark (VOTO, on the Italian scale) or a note (NOTA) on each counted questioning. */
+export const ALTER_INTERROGAZIONI_VOTO = [
+  'ALTER TABLE interrogazioni ADD COLUMN VOTO REAL',
+  'ALTER TABLE interrogazioni ADD COLUMN NOTA TEXT',
+];
+
+export async function creaVersione3(db: DatabaseExecutor) {
+  for (const sql of ALTER_INTERROGAZIONI_VOTO) await db.execute(sql);
+}

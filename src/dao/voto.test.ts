@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { Clock } from '../helper/Clock';
+import { openDatabase } from '../platform/sqlite';
+import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { Alunno } from './Alunno';
+import { esportaDatabase, importaDatabase } from './Backup';
+import { esportaCsv } from './csv';
+import { DatabaseService } from './DatabaseService';
+import { Interrogazione, type Valutazione } from './Interrogazione';
+import { creaVersione1, creaVersione2 } from './schema';
+
+/** A class of two students, ROSSI (id 1) questioned three times and VERDI (id 2) once. */
+async function classeInterrogata() {
+  const idClasse = await aClass({ nome: '3A', descrizione: '' });
+  await withStudents(idClasse, [
+    ['ROSSI', 'Mario'],
+    ['VERDI', 'Anna'],
+  ]);
+  for (const id of ['1', '1', '1', '2']) await new Alunno({ id }).incrementaNumeroSorteggi();
+  const righe = await Interrogazione.storiaAlunno('1');
+  return { idClasse, ids: righe.map((i) => i.id).reverse() };
+}
+
+const valutazioni = async (idAlunno: string) =>
+  (await Interrogazione.storiaAlunno(idAlunno)).map((i) => [i.voto, i.nota]).reverse();
+
+describe('marks on counted questionings', () => {
+  it('gives, changes and clears a mark or a note, and averages the marks only', async () => {
+    const { ids } = await classeInterrogata();
+    const passi: [number, Valutazione][] = [
+      [0, { voto: 6.25 }],
+      [1, { nota: 'impreparato' }],
+      [2, { voto: 5 }],
+      [2, { voto: 7.5 }],
+      [1, { voto: 8 }],
+      [1, null],
+    ];
+    for (const [i, v] of passi) expect(await Interrogazione.valuta(ids[i], v)).toBe(true);
+    expect(await valutazioni('1')).toEqual([
+      [6.25, null],
+      [null, null],
+      [7.5, null],
+    ]);
+    expect(await Interrogazione.mediaVoti('1')).toBeCloseTo(6.875);
+    expect(await Interrogazione.mediaVoti('2')).toBeNull();
+  });
+
+  it.each([
+    ['a mark off the scale', { voto: 11 }],
+    ['a mark between steps', { voto: 6.1 }],
+    ['an unknown note', { nota: 'assente' }],
+  ])('refuses %s and keeps what was there', async (_, v) => {
+    const { ids } = await classeInterrogata();
+    await Interrogazione.valuta(ids[0], { voto: 6 });
+    expect(await Interrogazione.valuta(ids[0], v as Valutazione)).toBe(false);
+    expect((await valutazioni('1'))[0]).toEqual([6, null]);
+  });
+
+  it('gives no mark to a reset marker, nor to a questioning that is gone', async () => {
+    const { idClasse } = await classeInterrogata();
+    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    const [reset] = (await Interrogazione.storiaAlunno('1')).filter((i) => i.tipo === 'azzeramento');
+    expect([
+      await Interrogazione.valuta(reset.id, { voto: 6 }),
+      await Interrogazione.valuta('999', { voto: 6 }),
+    ]).toEqual([false, false]);
+  });
+
+  it("puts each student's marks and average in the CSV", async () => {
+    const { ids } = await classeInterrogata();
+    await Interrogazione.valuta(ids[0], { voto: 5.75 });
+    await Interrogazione.valuta(ids[1], { nota: 'giustificato' });
+    await Interrogazione.valuta(ids[2], { voto: 7.5 });
+    const righe = (await esportaCsv()).slice(1).trim().split('\r\n');
+    expect(righe.map((r) => r.split(';').slice(1, 3).concat(r.split(';').slice(-2)))).toEqual([
+      ['Cognome', 'Nome', 'Voti', 'Media voti'],
+      ['ROSSI', 'Mario', '6- giustificato 7½', '6,63'],
+      ['VERDI', 'Anna', '', ''],
+    ]);
+  });
+
+  it('keeps the marks through a backup and a restore', async () => {
+    const { ids } = await classeInterrogata();
+    await Interrogazione.valuta(ids[0], { voto: 9 });
+    await Interrogazione.valuta(ids[1], { nota: 'impreparato' });
+    const file = await esportaDatabase();
+    await DatabaseService.delDatabase(false);
+    expect((await importaDatabase(file)).ok).toBe(true);
+    expect(await valutazioni('1')).toEqual([
+      [9, null],
+      [null, 'impreparato'],
+      [null, null],
+    ]);
+  });
+
+  it('upgrades a version-2 file, keeping every questioning without a mark', async () => {
+    Clock.set(() => new Date(2026, 10, 12, 9, 41));
+    try {
+      const v2 = await openDatabase(await DatabaseService.dbPath, {
+        version: 2,
+        onCreate: async (db) => {
+          await creaVersione1(db);
+          await creaVersione2(db);
+        },
+      });
+      await v2.rawInsert("INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)");
+      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)");
+      await v2.rawInsert(
+        "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (1, 1, '2026-11-10 08:00:00', 'S'), (1, 1, '2026-11-11 08:00:00', 'M')",
+      );
+      await v2.close();
+      expect(await (await DatabaseService.db).getVersion()).toBe(3);
+      expect(
+        await sql('SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA FROM interrogazioni ORDER BY ID'),
+      ).toEqual([
+        { ID_ALUNNO: 1, DATA_ORA: '2026-11-10 08:00:00', TIPO: 'S', VOTO: null, NOTA: null },
+        { ID_ALUNNO: 1, DATA_ORA: '2026-11-11 08:00:00', TIPO: 'M', VOTO: null, NOTA: null },
+      ]);
+      const [ultima] = await Interrogazione.storiaAlunno('1');
+      expect(await Interrogazione.valuta(ultima.id, { voto: 6.5 })).toBe(true);
+    } finally {
+      Clock.reset();
+    }
+  });
+});
