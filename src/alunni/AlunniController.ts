@@ -2,7 +2,7 @@ import type { Alunno } from '../dao/Alunno';
 import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { contaERileggi } from '../dao/contaERileggi';
-import { Interrogazione } from '../dao/Interrogazione';
+import { Interrogazione, type Valutazione } from '../dao/Interrogazione';
 import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { MyRouter } from '../helper/MyRouter';
@@ -78,6 +78,16 @@ export class AlunniController {
     if (fatto && id > (MySession.annullateFinoA.get(interrogazione.idClasse) ?? 0))
       MySession.annullateFinoA.set(interrogazione.idClasse, id);
     return fatto;
+  }
+
+  /** Gives a counted questioning its mark or note, or clears it; false when nothing was stored. */
+  static valutaInterrogazione(interrogazione: Interrogazione, valutazione: Valutazione): Promise<boolean> {
+    return Interrogazione.valuta(interrogazione.id, valutazione);
+  }
+
+  /** The average of a student's marks, null without marks. */
+  static mediaVoti(idAlunno: string): Promise<number | null> {
+    return Interrogazione.mediaVoti(idAlunno);
   }
 
   /** Asks before removing a questioning from a student's history, naming its date. */

@@ -127,7 +127,9 @@ export function AlunnoScreen() {
           {generaCampiAlunno(state)}
           {submitWidgets(state)}
         </form>
-        {state.isModifica && state.alunno.id !== '' && <StoriaAlunno idAlunno={state.alunno.id} />}
+        {state.isModifica && state.alunno.id !== '' && (
+          <StoriaAlunno idAlunno={state.alunno.id} nome={state.alunno.getCognomeNome()} />
+        )}
       </div>
     </Scaffold>
   );

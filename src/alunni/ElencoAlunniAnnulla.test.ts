@@ -31,17 +31,17 @@ beforeEach(() => {
 });
 
 describe('ElencoAlunniScreenState undo of the last counted draw', () => {
-  it('offers "Annulla" in the toast after a confirmed draw, and its press takes the count back', async () => {
+  it('offers "Annulla" and "Voto" in the toast after a confirmed draw, and "Annulla" takes the count back', async () => {
     const state = await openList();
     await state.confermaSorteggiato(student(state, 'ROSSI'));
     const toast = Toast.current;
-    expect([toast?.text, toast?.action?.label, state.nomeAnnullabile, await counts()]).toEqual([
+    expect([toast?.text, toast?.actions.map((a) => a.label), state.nomeAnnullabile, await counts()]).toEqual([
       'Estrazione registrata',
-      'Annulla',
+      ['Annulla', 'Voto'],
       'ROSSI Anna',
       [1, 1],
     ]);
-    toast!.action!.onPress();
+    toast!.actions[0].onPress();
     await expect.poll(counts).toEqual([0, 1]);
     await expect.poll(() => state.annullabile).toBeUndefined();
     expect([await sql('SELECT * FROM interrogazioni'), student(state, 'ROSSI').numEstrazioni]).toEqual([

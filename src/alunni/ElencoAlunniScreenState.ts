@@ -11,6 +11,7 @@ import { Utility } from '../helper/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
+import { SceltaVoto } from './SceltaVoto';
 
 export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
 /** The toast after a confirmed draw, with its "Annulla". */
@@ -344,11 +345,18 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
     if (cambiate <= 0) return;
     const contata = this.annullabile;
     if (contata?.idAlunno === alunno.id) {
-      void Toast.show(ESTRAZIONE_REGISTRATA, 'long', {
-        label: 'Annulla',
-        accessibleLabel: 'Annulla estrazione',
-        onPress: () => void this.annullaEstrazione(contata),
-      });
+      void Toast.show(ESTRAZIONE_REGISTRATA, 'long', [
+        {
+          label: 'Annulla',
+          accessibleLabel: 'Annulla estrazione',
+          onPress: () => void this.annullaEstrazione(contata),
+        },
+        {
+          label: 'Voto',
+          accessibleLabel: `Dai un voto a ${alunno.getCognomeNome()}`,
+          onPress: () => SceltaVoto.apri(contata, alunno.getCognomeNome()),
+        },
+      ]);
     }
   }
 

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Interrogazione } from '../dao/Interrogazione';
+import { formatMedia, formatVoto } from '../dao/voti';
 import { Clock } from '../helper/Clock';
 import { useDatiVivi } from '../helper/datiVivi';
 import { useStateNotifier } from '../helper/StateNotifier';
+import { SceltaVoto } from './SceltaVoto';
 import { StoriaAlunnoState } from './StoriaAlunnoState';
 import './registro.css';
 
@@ -12,8 +14,14 @@ const TIPO: Record<Interrogazione['tipo'], string> = {
   azzeramento: 'Azzeramento sorteggi',
 };
 
-/** A student's questionings in the form, newest first, with the class's resets among them. */
-export function StoriaAlunno({ idAlunno }: { idAlunno: string }) {
+/** The mark or note of a questioning, '' without one. */
+const valutazione = (i: Interrogazione) => (i.nota ? i.nota : formatVoto(i.voto));
+
+/**
+ * A student's questionings in the form, newest first, with the class's resets among them; each
+ * with its mark, which can be given, changed or cleared, and the average of the marks.
+ */
+export function StoriaAlunno({ idAlunno, nome }: { idAlunno: string; nome: string }) {
   const [state] = useState(() => new StoriaAlunnoState(idAlunno));
   useStateNotifier(state);
   useDatiVivi(state);
@@ -25,6 +33,11 @@ export function StoriaAlunno({ idAlunno }: { idAlunno: string }) {
       <h3 id="zb-storia-titolo" className="zb-storia-titolo">
         Interrogazioni
       </h3>
+      {state.media !== null && (
+        <p className="zb-storia-media" data-testid="media-voti">
+          Media voti: {formatMedia(state.media)}
+        </p>
+      )}
       {voci.length === 0 ? (
         <p className="zb-storia-vuota">Nessuna interrogazione registrata.</p>
       ) : (
@@ -36,6 +49,21 @@ export function StoriaAlunno({ idAlunno }: { idAlunno: string }) {
             >
               <span>{Clock.formatDataOra(i.dataOra)}</span>
               <span className="zb-storia-tipo">{TIPO[i.tipo]}</span>
+              {i.tipo !== 'azzeramento' && (
+                <>
+                  <span className="zb-storia-voto" data-testid="voto">
+                    {valutazione(i)}
+                  </span>
+                  <button
+                    type="button"
+                    className="zb-storia-elimina"
+                    aria-label={`Voto dell'interrogazione del ${Clock.formatDataOra(i.dataOra)}`}
+                    onClick={() => SceltaVoto.apri(i, nome)}
+                  >
+                    Voto
+                  </button>
+                </>
+              )}
               {eliminabile ? (
                 <button
                   type="button"

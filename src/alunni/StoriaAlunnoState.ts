@@ -23,6 +23,8 @@ export interface VoceStoria {
 export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['interrogazioni', 'alunni'];
   voci: VoceStoria[] | undefined;
+  /** The average of the student's marks, null without marks. */
+  media: number | null = null;
   private ultimoCaricamento = 0;
 
   constructor(readonly idAlunno: string) {
@@ -36,16 +38,19 @@ export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
   async load(): Promise<void> {
     const mio = ++this.ultimoCaricamento;
     try {
-      const storia = await AlunniController.storiaAlunno(this.idAlunno);
+      const [storia, media] = await Promise.all([
+        AlunniController.storiaAlunno(this.idAlunno),
+        AlunniController.mediaVoti(this.idAlunno),
+      ]);
       if (mio !== this.ultimoCaricamento) return;
       const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
-      this.setState(
-        () =>
-          (this.voci = storia.map((interrogazione, i) => ({
-            interrogazione,
-            eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),
-          }))),
-      );
+      this.setState(() => {
+        this.media = media;
+        this.voci = storia.map((interrogazione, i) => ({
+          interrogazione,
+          eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),
+        }));
+      });
     } catch (error) {
       appLog.e(`storiaAlunno(idAlunno:${this.idAlunno}): ${String(error)}`);
     }

@@ -18,8 +18,8 @@ export interface ToastMessage {
   id: number;
   text: string;
   length: ToastLength;
-  /** An optional action shown beside the text ("Annulla"...). */
-  action?: ToastAction;
+  /** The actions shown beside the text ("Annulla", "Voto"...), none for a plain message. */
+  actions: ToastAction[];
 }
 
 /** What the user is told when a data operation fails with an error rather than a result. */
@@ -47,11 +47,12 @@ function emit() {
 }
 
 export const Toast = {
-  show(text: string, length: ToastLength = 'short', action?: ToastMessage['action']): Promise<void> {
+  show(text: string, length: ToastLength = 'short', action?: ToastAction | ToastAction[]): Promise<void> {
     clearTimeout(timer);
     // A message replaced before it was painted still counts as shown, so its waiter goes on.
     if (current) Toast.reportShown(current.id);
-    const message: ToastMessage = { id: nextId++, text, length, action };
+    const actions = action === undefined ? [] : Array.isArray(action) ? action : [action];
+    const message: ToastMessage = { id: nextId++, text, length, actions };
     current = message;
     const shown = new Promise<void>((resolve) => shownWaiters.set(message.id, resolve));
     emit();
@@ -79,9 +80,9 @@ export const Toast = {
    * Runs the action of the message showing, once: the message goes first, so a second tap
    * that arrives before the host has redrawn finds nothing to run.
    */
-  press(id: number) {
+  press(id: number, index = 0) {
     if (current?.id !== id) return;
-    const action = current.action;
+    const action = current.actions[index];
     Toast.cancel();
     action?.onPress();
   },
@@ -91,7 +92,7 @@ export const Toast = {
    * is shown, its action would act on something the user no longer sees.
    */
   cancelAction() {
-    if (current?.action) Toast.cancel();
+    if (current && current.actions.length > 0) Toast.cancel();
   },
 
   get current() {

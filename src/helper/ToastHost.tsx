@@ -15,16 +15,17 @@ export function ToastHost() {
       {message && (
         <div className="zb-toast" key={message.id} data-testid="toast">
           <span>{message.text}</span>
-          {message.action && (
+          {message.actions.map((action, i) => (
             <button
+              key={action.label}
               type="button"
               className="zb-toast-action"
-              aria-label={message.action.accessibleLabel}
-              onClick={() => Toast.press(message.id)}
+              aria-label={action.accessibleLabel}
+              onClick={() => Toast.press(message.id, i)}
             >
-              {message.action.label}
+              {action.label}
             </button>
-          )}
+          ))}
         </div>
       )}
     </div>
