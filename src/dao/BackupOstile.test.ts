@@ -5,7 +5,7 @@ import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFix
 import { Alunno } from './Alunno';
 import { importaDatabase, LIMITI, MOTIVI, verificaBackup, type Avanzamento } from './Backup';
 import { Cambiamenti } from './Cambiamenti';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 
 /** Two classes, three students, one counted draw: ids 1 and 2 for the classes, 1 to 3 for the students. */
@@ -61,7 +61,7 @@ describe('importing a crafted backup', () => {
       'CREATE INDEX zz_i ON alunni (COGNOME)',
       'CREATE VIEW zz_v AS SELECT * FROM classi',
     ]);
-    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 2 });
+    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: DB_VERSION });
     expect(await schemaAttuale()).toEqual(await schemaNuovo());
     expect(await snapshot()).toEqual(before);
 
@@ -196,6 +196,18 @@ describe('importing a crafted backup', () => {
       'history with a date that is not one',
       "UPDATE interrogazioni SET DATA_ORA='ieri'",
       /l'interrogazione 1 ha una data non valida \("ieri"\)/,
+    ],
+    [
+      'a mark off the scale',
+      'UPDATE interrogazioni SET VOTO=6.1',
+      /l'interrogazione 1 ha un voto non valido \(6\.1\)/,
+    ],
+    ['a mark as text', "UPDATE interrogazioni SET VOTO='sei'", /ha un voto non valido \("sei"\)/],
+    ['an unknown note', "UPDATE interrogazioni SET NOTA='assente'", /ha una nota non valida \("assente"\)/],
+    [
+      'a mark and a note together',
+      "UPDATE interrogazioni SET VOTO=6, NOTA='impreparato'",
+      /l'interrogazione 1 ha un voto che non può avere/,
     ],
     [
       'an absence of a student not in the file',

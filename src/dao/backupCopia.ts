@@ -14,7 +14,7 @@ const RIGHE_PER_INSERT = 5000;
 const COLONNE = {
   classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE'],
   alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
-  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO'],
+  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA'],
   assenze: ['ID_ALUNNO', 'GIORNO'],
 } as const;
 type Tabella = keyof typeof COLONNE;
@@ -28,7 +28,10 @@ const insert = (tabella: Tabella) =>
 /** The class rows gain their reserved IMMAGINE, always NULL. */
 const conImmagine = (rows: SqlValue[][]) => rows.map((r) => [...r, null]);
 
-/** The checked values are whole numbers within 2^53, texts and NULLs: JSON carries each exactly. */
+/**
+ * The checked values are whole numbers within 2^53, marks in quarters, texts and NULLs: JSON
+ * carries each exactly.
+ */
 function* inserimenti(tabella: Tabella, rows: SqlValue[][]): Generator<{ sql: string; args: SqlValue[] }> {
   for (let i = 0; i < rows.length; i += RIGHE_PER_INSERT)
     yield { sql: insert(tabella), args: [JSON.stringify(rows.slice(i, i + RIGHE_PER_INSERT))] };

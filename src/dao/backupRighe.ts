@@ -1,4 +1,5 @@
 import type { Row, SqlValue } from '../platform/sqlite';
+import { isNota, isVoto } from './voti';
 
 /**
  * What a backup may hold. Identifiers travel through the app as JavaScript numbers, exact only
@@ -24,7 +25,7 @@ export interface DatiBackup {
   classi: SqlValue[][];
   /** ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI */
   alunni: SqlValue[][];
-  /** ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO */
+  /** ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA (no mark in a file before version 3) */
   interrogazioni: SqlValue[][];
   /** ID_ALUNNO, GIORNO */
   assenze: SqlValue[][];
@@ -124,7 +125,15 @@ export function validaRighe(
       invalido(`l'interrogazione ${i} riguarda una classe che non c'è nel file (${mostra(r.ID_CLASSE)})`);
     if (typeof r.DATA_ORA !== 'string' || !TIMESTAMP.test(r.DATA_ORA))
       invalido(`l'interrogazione ${i} ha una data non valida (${mostra(r.DATA_ORA)})`);
-    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO];
+    const voto = r.VOTO ?? null;
+    const nota = r.NOTA ?? null;
+    if (voto !== null && !isVoto(voto))
+      invalido(`l'interrogazione ${i} ha un voto non valido (${mostra(voto)})`);
+    if (nota !== null && !isNota(nota))
+      invalido(`l'interrogazione ${i} ha una nota non valida (${mostra(nota)})`);
+    if ((voto !== null && nota !== null) || (r.TIPO === 'R' && (voto !== null || nota !== null)))
+      invalido(`l'interrogazione ${i} ha un voto che non può avere`);
+    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota];
   });
 
   const assenti = new Set<number>();

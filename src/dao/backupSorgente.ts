@@ -37,6 +37,10 @@ const COLONNE = {
   assenze: ['ID_ALUNNO', 'GIORNO'],
 } as const;
 type Tabella = keyof typeof COLONNE;
+
+/** The columns read from a table of a file of this version: marks came with version 3. */
+const colonneDi = (tabella: Tabella, versione: number): readonly string[] =>
+  tabella === 'interrogazioni' && versione >= 3 ? [...COLONNE[tabella], 'VOTO', 'NOTA'] : COLONNE[tabella];
 const MASSIMO: Record<Tabella, number> = {
   classi: LIMITI.classi,
   alunni: LIMITI.alunni,
@@ -86,7 +90,7 @@ async function esegui(l: Lettura, statements: Statement[]): Promise<Row[][]> {
  * the file's own code on every read, a generated column its own expression, and rows without a
  * rowid (or with a column hiding it) cannot be read in order, a slice at a time.
  */
-async function controllaTabella(l: Lettura, tabella: Tabella, sql: unknown) {
+async function controllaTabella(l: Lettura, tabella: Tabella, versione: number, sql: unknown) {
   const nome = NOMI[tabella];
   const semplice = `"${nome}" non è una tabella semplice`;
   if (typeof sql !== 'string' || !/^\s*CREATE\s+TABLE\b/i.test(sql) || /\bWITHOUT\s+ROWID\b/i.test(sql))
@@ -95,13 +99,20 @@ async function controllaTabella(l: Lettura, tabella: Tabella, sql: unknown) {
   const nomi = new Set(colonne.map((c) => String(c.name).toUpperCase()));
   if (colonne.some((c) => Number(c.hidden) !== 0) || ['ROWID', 'OID', '_ROWID_'].some((n) => nomi.has(n)))
     rifiuta({ tipo: 'nonValido', dettaglio: semplice });
-  const manca = COLONNE[tabella].find((c) => !nomi.has(c));
+  const manca = colonneDi(tabella, versione).find((c) => !nomi.has(c));
   if (manca) rifiuta({ tipo: 'altraApp' });
 }
 
-async function leggiTabella(l: Lettura, tabella: Tabella, onRighe: (n: number) => void): Promise<Row[]> {
+async function leggiTabella(
+  l: Lettura,
+  tabella: Tabella,
+  versione: number,
+  onRighe: (n: number) => void,
+): Promise<Row[]> {
   // Named as we read them, however the file spells its columns.
-  const colonne = COLONNE[tabella].map((c) => `${c} AS ${c}`).join(', ');
+  const colonne = colonneDi(tabella, versione)
+    .map((c) => `${c} AS ${c}`)
+    .join(', ');
   const select = `SELECT rowid AS _R, ${colonne} FROM ${NOMI[tabella]}`;
   const out: Row[] = [];
   // Rowids as SQLite gave them (a bigint beyond 2^53), so no slice is read twice or skipped.
@@ -174,7 +185,7 @@ async function leggi(l: Lettura, opzioni: OpzioniLettura): Promise<DatiBackup> {
     const o = oggetti.get(t);
     if (!o) rifiuta({ tipo: 'nonValido', dettaglio: `manca la tabella "${t}"` });
     if (o?.type !== 'table') rifiuta({ tipo: 'nonValido', dettaglio: `"${t}" non è una tabella semplice` });
-    await controllaTabella(l, t, o?.sql);
+    await controllaTabella(l, t, versione, o?.sql);
   }
 
   const [conteggi] = await esegui(l, [
@@ -199,7 +210,7 @@ async function leggi(l: Lettura, opzioni: OpzioniLettura): Promise<DatiBackup> {
     interrogazioni: [] as Row[],
     assenze: [] as Row[],
   };
-  for (const t of tabelle) righe[t] = await leggiTabella(l, t, letto);
+  for (const t of tabelle) righe[t] = await leggiTabella(l, t, versione, letto);
 
   const sequenze =
     oggetti.get('sqlite_sequence')?.type === 'table'
