@@ -15,46 +15,6 @@ function IconaAlunnoScelto({ size }: { size: number }) {
   );
 }
 
-interface ConfermaAlunnoOptions {
-  alunno: Alunno;
-  image: ReactNode;
-  titolo: string;
-  azione: string;
-  /** Runs the confirmed action; the button stays disabled until the dialog has closed. */
-  onConferma: (close: () => void) => void;
-}
-
-/** The two-button confirmation of an action on one student. */
-function confermaAlunno({ alunno, image, titolo, azione, onConferma }: ConfermaAlunnoOptions) {
-  const alert = new MyAlert({
-    style: CONFIRM_STYLE,
-    label: titolo,
-    image,
-    title: <div className="zb-conferma-title">{titolo}</div>,
-    desc: (
-      <div className="zb-conferma-desc">
-        <div>{alunno.getCognomeNome()} ?</div>
-        <hr className="zb-conferma-divider" />
-      </div>
-    ),
-    buttons: [
-      {
-        child: <span className="zb-conferma-annulla">Annulla</span>,
-        color: 'var(--zb-on-primary)',
-        border: '1.7px solid rgba(0, 0, 0, 0.26)',
-        onPressed: (close) => close(),
-      },
-      {
-        child: <span className="zb-conferma-azione">{azione}</span>,
-        once: true,
-        onPressed: onConferma,
-      },
-    ],
-  });
-  void alert.show();
-  return alert;
-}
-
 /** An undo arrow, the picture of the dialogs that take a questioning back. */
 function IconaAnnulla({ size }: { size: number }) {
   return (
@@ -68,15 +28,20 @@ interface ConfermaOptions {
   titolo: string;
   testo: string;
   azione: string;
+  /** The picture above the title; an undo arrow unless given. */
+  image?: ReactNode;
+  /** The label of the button that only closes. */
+  annulla?: string;
+  /** Runs the confirmed action; the button stays disabled until the dialog has closed. */
   onConferma: (close: () => void) => void;
 }
 
-/** The two-button confirmation of taking back a questioning. */
-function conferma({ titolo, testo, azione, onConferma }: ConfermaOptions) {
+/** The two-button confirmation of the student screens. */
+function conferma({ titolo, testo, azione, image, annulla = 'No', onConferma }: ConfermaOptions) {
   const alert = new MyAlert({
     style: CONFIRM_STYLE,
     label: titolo,
-    image: <IconaAnnulla size={60} />,
+    image: image ?? <IconaAnnulla size={60} />,
     title: <div className="zb-conferma-title">{titolo}</div>,
     desc: (
       <div className="zb-conferma-desc">
@@ -86,7 +51,7 @@ function conferma({ titolo, testo, azione, onConferma }: ConfermaOptions) {
     ),
     buttons: [
       {
-        child: <span className="zb-conferma-annulla">No</span>,
+        child: <span className="zb-conferma-annulla">{annulla}</span>,
         color: 'var(--zb-on-primary)',
         border: '1.7px solid rgba(0, 0, 0, 0.26)',
         onPressed: (close) => close(),
@@ -101,6 +66,13 @@ function conferma({ titolo, testo, azione, onConferma }: ConfermaOptions) {
   void alert.show();
   return alert;
 }
+
+/** The confirmation of an action on one student, named with a question mark. */
+const confermaAlunno = ({
+  alunno,
+  ...options
+}: Omit<ConfermaOptions, 'testo' | 'annulla'> & { alunno: Alunno }) =>
+  conferma({ ...options, testo: `${alunno.getCognomeNome()} ?`, annulla: 'Annulla' });
 
 export const AlunniDialogs = {
   conferma,
