@@ -7,14 +7,14 @@ import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
-import { messaggioErrore, Toast } from '../helper/Toast';
+import { ERRORE_GENERICO, messaggioErrore, Toast } from '../helper/Toast';
 import { AlunniDialogs } from './AlunniDialogs';
 
 /** The route of the student list, where the student screens go back to. */
 export const ROUTE_ELENCO_ALUNNI = 'Screen_elencoAlunni';
 
-/** What the student screens say when a data operation fails with an error. */
-export const MESSAGGIO_ERRORE = 'Si è verificato un Errore.';
+/** What the student screens say when a data operation fails with an error: the app's one message. */
+export const MESSAGGIO_ERRORE = ERRORE_GENERICO;
 
 const errore = (operazione: string) => (error: unknown) => {
   appLog.e(`${operazione}: ${String(error)}`);
