@@ -35,4 +35,32 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // The shell and the data layer serve every feature and know none of them: only the
+    // composition root (src/app/) does. Tests may bring the whole app together.
+    files: ['src/helper/**/*.{ts,tsx}', 'src/dao/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/app/*',
+                '**/classi/*',
+                '**/alunni/*',
+                '**/sorteggio/*',
+                '**/impostazioni/*',
+                '**/info/*',
+                '**/MainScreen',
+                '**/ZorbetaApp',
+              ],
+              message: 'The shell and the data layer import no feature: give it through src/app/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
+import './app/composizione';
 import { AppTheme } from './AppTheme';
 import { BloccoDati } from './BloccoDati';
 import { ControlloAvvio, type StatoAvvio } from './dao/ControlloAvvio';

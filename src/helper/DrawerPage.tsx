@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ClassiController } from '../classi/ClassiController';
 import { DatabaseService } from '../dao/DatabaseService';
 import { clearCache } from '../platform/cache';
 import { appLog } from './appLog';
@@ -20,9 +19,21 @@ interface Voce {
   onTap: () => void;
 }
 
+/** What the entries that open a screen do: given by the app's root, which knows the screens. */
+export interface AzioniDrawer {
+  elencoClassi: () => void;
+}
+
+let azioni: AzioniDrawer = { elencoClassi: () => undefined };
+
+/** Installs what the entries open (the composition root does, at start-up). */
+export function installaAzioniDrawer(nuove: AzioniDrawer) {
+  azioni = nuove;
+}
+
 /** The three entries; none closes the drawer, which stays open under what the entry opens. */
 export const vociDrawer: Voce[] = [
-  { titolo: 'Elenco classi', icona: FA.list, onTap: () => ClassiController.mostraElencoClassi() },
+  { titolo: 'Elenco classi', icona: FA.list, onTap: () => azioni.elencoClassi() },
   {
     titolo: 'Elimina Cache',
     icona: FA.cogs,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import '../app/composizione';
 import { Alunno } from '../dao/Alunno';
 import { MyBottomBarState } from './MyBottomBar';
 import { MySession } from './MySession';

@@ -1,12 +1,5 @@
 import { IonFooter } from '@ionic/react';
 import { useState } from 'react';
-import { Alunno } from '../dao/Alunno';
-import { Classe } from '../dao/Classe';
-import { AlunniController } from '../alunni/AlunniController';
-import { ClassiController } from '../classi/ClassiController';
-import { ImpostazioniController } from '../impostazioni/ImpostazioniController';
-import { InfoController } from '../info/InfoController';
-import { SorteggioController } from '../sorteggio/SorteggioController';
 import { MySession } from './MySession';
 
 interface BarItem {
@@ -15,15 +8,40 @@ interface BarItem {
   onTap: () => void;
 }
 
+/** What the bar's items do: given by the app's root, which knows the screens they open. */
+export interface AzioniBarra {
+  elenco: () => void;
+  estrai: () => void;
+  fortuna: () => void;
+  settings: () => void;
+  info: () => void;
+  aggiungiClasse: () => void;
+  aggiungiAlunno: () => void;
+}
+
+const nessuna = () => undefined;
+let azioni: AzioniBarra = {
+  elenco: nessuna,
+  estrai: nessuna,
+  fortuna: nessuna,
+  settings: nessuna,
+  info: nessuna,
+  aggiungiClasse: nessuna,
+  aggiungiAlunno: nessuna,
+};
+
 export class MyBottomBarState {
+  /** Installs what the items do (the composition root does, at start-up). */
+  static installaAzioni(nuove: AzioniBarra) {
+    azioni = nuove;
+  }
+
   static goAggiungiClasse() {
-    ClassiController.goInserisciModificaClasse(false, new Classe());
+    azioni.aggiungiClasse();
   }
 
   static goAggiungiAlunno() {
-    MySession.alunnoSelezionato = new Alunno();
-    MySession.isModificaAlunno = false;
-    AlunniController.goInserisciModificaAlunno();
+    azioni.aggiungiAlunno();
   }
 
   /** The five items and the active one for the page that builds the bar. */
@@ -31,22 +49,22 @@ export class MyBottomBarState {
     const elenco = {
       label: 'Elenco',
       image: 'assets/images/list.png',
-      onTap: () => ClassiController.refreshElencoClassiScreen(),
+      onTap: () => azioni.elenco(),
     };
     const estrai = {
       label: 'Estrai',
       image: 'assets/images/dice.png',
-      onTap: () => SorteggioController.refreshSorteggioScreen(),
+      onTap: () => azioni.estrai(),
     };
     const settings = {
       label: 'Settings',
       image: 'assets/images/settings.png',
-      onTap: () => ImpostazioniController.refreshImpostazioniScreen(),
+      onTap: () => azioni.settings(),
     };
     const info = {
       label: 'Info',
       image: 'assets/images/info.png',
-      onTap: () => InfoController.refreshInfoScreen(),
+      onTap: () => azioni.info(),
     };
     if (pagina === 0 || pagina === 5) {
       const add = {
@@ -62,7 +80,7 @@ export class MyBottomBarState {
     const fortuna = {
       label: 'Fortuna',
       image: 'assets/images/fortune-wheel.png',
-      onTap: () => SorteggioController.refreshEstrazioniMultipleScreen(),
+      onTap: () => azioni.fortuna(),
     };
     return { items: [elenco, estrai, fortuna, settings, info], active: pagina };
   }

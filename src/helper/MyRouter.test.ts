@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import '../app/composizione';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AlunnoScreen } from '../alunni/AlunnoScreen';
 import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';

@@ -1,16 +1,4 @@
 import type { ReactNode } from 'react';
-import { Classe } from '../dao/Classe';
-import { MainScreen } from '../MainScreen';
-import { AlunnoScreen } from '../alunni/AlunnoScreen';
-import { AppelloScreen } from '../alunni/AppelloScreen';
-import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
-import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
-import { ClasseScreen } from '../classi/ClasseScreen';
-import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
-import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
-import { InfoScreen } from '../info/InfoScreen';
-import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
-import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 import { Navigator } from './navigation';
 
 export interface RouteSettings {
@@ -23,28 +11,26 @@ export interface PageRoute {
   element: ReactNode;
 }
 
-/** Route names, compared exactly and case-sensitively, in this order. */
-const ROUTES: [string, () => ReactNode][] = [
-  ['elencoclassi', () => <ElencoClassiScreen />],
-  ['ClasseScreen', () => <ClasseScreen classe={new Classe()} />],
-  ['AlunnoScreen', () => <AlunnoScreen />],
-  ['Screen_elencoAlunni', () => <ElencoAlunniScreen />],
-  ['InserimentoAlunniScreen', () => <InserimentoAlunniScreen />],
-  ['MainScreen', () => <MainScreen />],
-  ['Screen_Impostazioni', () => <ImpostazioniScreen />],
-  ['SorteggioScreen', () => <SorteggioScreen />],
-  ['EstrazioniMultipleScreen', () => <EstrazioniMultipleScreen />],
-  ['Screen_Info', () => <InfoScreen />],
-  ['AppelloScreen', () => <AppelloScreen />],
-];
+/** A route name and the page it builds. */
+export type Rotta = [string, () => ReactNode];
+
+/** Route names, compared exactly and case-sensitively, in this order; given by the app's root. */
+let ROUTES: Rotta[] = [];
 
 export const MyRouter = {
-  routeNames: ROUTES.map(([name]) => name),
+  get routeNames() {
+    return ROUTES.map(([name]) => name);
+  },
+
+  /** Installs the app's route table (the composition root does, before the first page). */
+  registraRotte(rotte: Rotta[]) {
+    ROUTES = rotte;
+  },
 
   /** The page for a route name; any name not in the table opens the class list. Arguments are ignored. */
   generateRoute(settings: RouteSettings): PageRoute {
     const match = ROUTES.find(([name]) => name === settings.name);
-    const build = match ? match[1] : () => <ElencoClassiScreen />;
+    const build = match?.[1] ?? ROUTES.find(([name]) => name === 'elencoclassi')?.[1] ?? (() => null);
     return { settings, element: build() };
   },
 

@@ -1,0 +1,31 @@
+import { AlunniController } from '../alunni/AlunniController';
+import { ClassiController } from '../classi/ClassiController';
+import { Alunno } from '../dao/Alunno';
+import { Classe } from '../dao/Classe';
+import { installaAzioniDrawer } from '../helper/DrawerPage';
+import { MyBottomBarState } from '../helper/MyBottomBar';
+import { MySession } from '../helper/MySession';
+import { ImpostazioniController } from '../impostazioni/ImpostazioniController';
+import { InfoController } from '../info/InfoController';
+import { SorteggioController } from '../sorteggio/SorteggioController';
+import './rotte';
+
+/**
+ * The composition root: the one place that knows every feature. It gives the shell (router,
+ * bottom bar, drawer) the screens and actions it shows, so the shell imports no feature.
+ */
+MyBottomBarState.installaAzioni({
+  elenco: () => ClassiController.refreshElencoClassiScreen(),
+  estrai: () => SorteggioController.refreshSorteggioScreen(),
+  fortuna: () => SorteggioController.refreshEstrazioniMultipleScreen(),
+  settings: () => ImpostazioniController.refreshImpostazioniScreen(),
+  info: () => InfoController.refreshInfoScreen(),
+  aggiungiClasse: () => ClassiController.goInserisciModificaClasse(false, new Classe()),
+  aggiungiAlunno: () => {
+    MySession.alunnoSelezionato = new Alunno();
+    MySession.isModificaAlunno = false;
+    AlunniController.goInserisciModificaAlunno();
+  },
+});
+
+installaAzioniDrawer({ elencoClassi: () => ClassiController.mostraElencoClassi() });
