@@ -1,16 +1,13 @@
-import { memo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { MySession } from '../helper/MySession';
+import { usePressioneLunga } from '../helper/usePressioneLunga';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from './AlunniController';
 import './alunni.css';
 import './registro.css';
-
-const PRESSIONE_LUNGA_MS = 500;
-/** A finger that moves more than this is scrolling, not holding. */
-const TOLLERANZA_PX = 10;
 
 function goSorteggiaAlunno(alunno: Alunno) {
   appLog.d('goSorteggiaAlunno');
@@ -27,68 +24,6 @@ function goModificaAlunno(alunno: Alunno) {
 function goEliminaAlunno(alunno: Alunno) {
   appLog.d(`goEliminaAlunno:${alunno.getCognomeNome()}`);
   AlunniController.goEliminaAlunno(alunno);
-}
-
-/**
- * A long press (touch or mouse held still for half a second), the context menu (right click,
- * the menu key, Shift+F10) or the Delete key. A press that became a long press does not also
- * count as a tap on the button under it, and touch devices that also raise a context menu at
- * the same time open one dialog only.
- */
-function usePressioneLunga(azione: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const inizio = useRef<{ x: number; y: number } | undefined>(undefined);
-  const scattata = useRef(false);
-  const [premuta, setPremuta] = useState(false);
-
-  const annulla = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    inizio.current = undefined;
-    setPremuta(false);
-  };
-  const scatta = () => {
-    annulla();
-    scattata.current = true;
-    azione();
-  };
-
-  return {
-    premuta,
-    handlers: {
-      onPointerDown: (e: PointerEvent) => {
-        if (e.button !== 0) return;
-        scattata.current = false;
-        inizio.current = { x: e.clientX, y: e.clientY };
-        setPremuta(true);
-        clearTimeout(timer.current);
-        timer.current = setTimeout(scatta, PRESSIONE_LUNGA_MS);
-      },
-      onPointerMove: (e: PointerEvent) => {
-        const da = inizio.current;
-        if (da && Math.hypot(e.clientX - da.x, e.clientY - da.y) > TOLLERANZA_PX) annulla();
-      },
-      onPointerUp: annulla,
-      onPointerCancel: annulla,
-      onPointerLeave: annulla,
-      onContextMenu: (e: MouseEvent) => {
-        e.preventDefault();
-        if (scattata.current) return;
-        scatta();
-      },
-      onClickCapture: (e: MouseEvent) => {
-        if (!scattata.current) return;
-        scattata.current = false;
-        e.preventDefault();
-        e.stopPropagation();
-      },
-      onKeyDown: (e: KeyboardEvent) => {
-        if (e.key !== 'Delete' || e.target !== e.currentTarget) return;
-        e.preventDefault();
-        scatta();
-      },
-    },
-  };
 }
 
 interface AlunnoCardProps {
