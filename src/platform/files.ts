@@ -1,15 +1,7 @@
+import { toBase64 } from './base64';
 import { isNativePlatform } from './platform';
 
 export type FileOutcome = 'downloaded' | 'shared';
-
-/** Bytes to base64 in slices: one call over a large file would overflow the argument stack. */
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 const toBytes = (data: Uint8Array | string) =>
   typeof data === 'string' ? new TextEncoder().encode(data) : data;
@@ -27,7 +19,7 @@ export async function salvaFile(nome: string, data: Uint8Array | string, mime: s
     ]);
     const { uri } = await Filesystem.writeFile({
       path: nome,
-      data: base64(bytes),
+      data: toBase64(bytes),
       directory: Directory.Cache,
     });
     try {

@@ -1,14 +1,7 @@
+import { fromBase64, toBase64 } from '../base64';
 import { platformName } from '../platform';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { NativeDatabaseFiles } from './nativeEngine';
-
-const toBase64 = (bytes: Uint8Array) => {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-};
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 /**
  * Where the SQLite plugin keeps its files: the app's databases directory on Android (beside
