@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appLog } from '../helper/appLog';
 import type { MyAlert } from '../helper/MyAlert';
 import { Toast } from '../helper/Toast';
+import { SceltaFile } from '../helper/SceltaFile';
 import type { SchermataImportazione } from './ImportaDaFileState';
 import './importaDaFile.css';
 
@@ -56,18 +57,11 @@ export function ImportaDaFile({ schermata }: { schermata: SchermataImportazione 
         <IonIcon icon={documentAttachOutline} aria-hidden="true" />
         Importa da file
       </button>
-      <input
-        ref={input}
-        type="file"
+      <SceltaFile
+        input={input}
         accept={ACCETTA}
-        hidden
-        data-testid="importa-alunni-file"
-        onChange={(e) => {
-          const file = e.currentTarget.files?.[0];
-          // Cleared at once, so picking the same file again still reports a change.
-          e.currentTarget.value = '';
-          if (file) void apri(file);
-        }}
+        testId="importa-alunni-file"
+        onFile={(file) => void apri(file)}
       />
     </>
   );

@@ -117,33 +117,27 @@ function Vista({ aperta }: { aperta: Aperta }) {
         </p>
       </div>
       <div className="zb-classe-vista-bottoni">
-        <button
-          type="button"
-          className="zb-classe-vista-bottone zb-classe-vista-presenza"
-          disabled={aperta.chiusa}
-          onClick={agisci(opzioni.onCambiaPresenza)}
-        >
-          <IconaMaschera icon={opzioni.assente ? personAdd : personRemove} size={28} />
-          Imposta come {opzioni.assente ? 'PRESENTE' : 'ASSENTE'}
-        </button>
-        <button
-          type="button"
-          className="zb-classe-vista-bottone zb-classe-vista-annulla"
-          disabled={aperta.chiusa}
-          onClick={agisci(opzioni.onAnnulla)}
-        >
-          <IconaMaschera icon={closeCircle} size={28} />
-          Annulla
-        </button>
-        <button
-          type="button"
-          className="zb-classe-vista-bottone zb-classe-vista-conferma"
-          disabled={aperta.chiusa}
-          onClick={agisci(opzioni.onConferma)}
-        >
-          <IconaMaschera icon={checkmarkCircle} size={28} />
-          Conferma
-        </button>
+        {[
+          {
+            classe: 'presenza',
+            icona: opzioni.assente ? personAdd : personRemove,
+            testo: `Imposta come ${opzioni.assente ? 'PRESENTE' : 'ASSENTE'}`,
+            azione: opzioni.onCambiaPresenza,
+          },
+          { classe: 'annulla', icona: closeCircle, testo: 'Annulla', azione: opzioni.onAnnulla },
+          { classe: 'conferma', icona: checkmarkCircle, testo: 'Conferma', azione: opzioni.onConferma },
+        ].map((b) => (
+          <button
+            key={b.classe}
+            type="button"
+            className={`zb-classe-vista-bottone zb-classe-vista-${b.classe}`}
+            disabled={aperta.chiusa}
+            onClick={agisci(b.azione)}
+          >
+            <IconaMaschera icon={b.icona} size={28} />
+            {b.testo}
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { AdManager } from '../helper/AdManager';
 import { appLog } from '../helper/appLog';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { Scaffold } from '../helper/Scaffold';
+import { SceltaFile } from '../helper/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
 
@@ -49,18 +50,11 @@ function ImportaDati() {
         testo="Importa dati"
         onPress={() => input.current?.click()}
       />
-      <input
-        ref={input}
-        type="file"
+      <SceltaFile
+        input={input}
         accept={ACCETTA_BACKUP}
-        hidden
-        data-testid="importa-file"
-        onChange={(e) => {
-          const file = e.currentTarget.files?.[0];
-          // Cleared at once, so picking the same file again still reports a change.
-          e.currentTarget.value = '';
-          if (file) void RegistroController.importaDati(file);
-        }}
+        testId="importa-file"
+        onFile={(file) => void RegistroController.importaDati(file)}
       />
     </>
   );
