@@ -87,3 +87,98 @@ test.describe('start-up copy of the class list', () => {
     await expect(elencoClassi(page).card('3A')).toBeVisible();
   });
 });
+
+test.describe('start-up copy on a first visit', () => {
+  // The pieces of the empty screen, found the same way in the copy and in the real page.
+  const PEZZI = [
+    '.zb-appbar-row',
+    '.zb-appbar-icon',
+    '.zb-appbar-title',
+    '.zb-appbar-action',
+    '.zb-heading',
+    '.zb-classi-empty-title',
+    '.zb-classi-empty-hint',
+    '.zb-bottombar',
+    '.zb-bottombar-item',
+  ];
+  const rilievo = ({ radice, pezzi }: { radice: string; pezzi: string[] }) =>
+    pezzi.flatMap((sel) =>
+      [...document.querySelector(radice)!.querySelectorAll(sel)].map((el) => {
+        const r = el.getBoundingClientRect();
+        const { backgroundColor, color } = getComputedStyle(el);
+        return {
+          sel,
+          testo: el.textContent,
+          colori: [backgroundColor, color],
+          box: [r.x, r.y, r.width, r.height],
+        };
+      }),
+    );
+
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 1366, height: 768 },
+  ]) {
+    test(`paints the empty list before the app has loaded, box for box as the app draws it (${viewport.width} px)`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const release = await trattieniApp(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(copia(page)).toContainText('OPS, il tuo elenco delle classi è vuoto!');
+      await expect(copia(page).getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const prima = await page.evaluate(rilievo, {
+        radice: '#zb-istantanea',
+        pezzi: PEZZI,
+      });
+      release();
+
+      await expect(
+        elencoClassi(page).screen.getByText('OPS, il tuo elenco delle classi è vuoto!'),
+      ).toBeVisible();
+      await expect(copia(page)).toHaveCount(0);
+      const dopo = await page.evaluate(rilievo, { radice: '.zb-page', pezzi: PEZZI });
+      expect(prima.map((p) => [p.sel, p.testo, p.colori])).toEqual(
+        dopo.map((p) => [p.sel, p.testo, p.colori]),
+      );
+      // Nothing moves when the real screen takes over (text in a web font may differ by a fraction).
+      const scarti = prima.flatMap((p, i) =>
+        p.box.map((v, k) =>
+          Math.abs(v - dopo[i].box[k]) < 1 ? [] : [`${p.sel}[${k}] ${v} → ${dopo[i].box[k]}`],
+        ),
+      );
+      expect(scarti.flat()).toEqual([]);
+    });
+  }
+
+  test('is never painted where the browser already holds the data, even without a saved copy', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    await copiaSalvata(page);
+    // As after a change no screen has shown yet: the saved copy is gone, the data are not.
+    await page.evaluate(() => localStorage.removeItem('zorbeta.istantanea'));
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    await page.waitForFunction(() => performance.getEntriesByName('zb-nessuna-copia').length > 0);
+    await expect(copia(page)).toHaveCount(0);
+    release();
+    await expect(elencoClassi(page).card('3A')).toBeVisible();
+  });
+
+  test('goes before the app has loaded where local storage was wiped but the data were kept', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    await page.evaluate(() => localStorage.clear());
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    // The database's folder is found while the app's code is still held back.
+    await expect(copia(page)).toHaveCount(0);
+    release();
+    await expect(elencoClassi(page).card('3A')).toBeVisible();
+  });
+});

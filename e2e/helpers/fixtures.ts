@@ -68,6 +68,8 @@ export const topPage = (page: Page) => page.locator('.zb-page:not(.zb-page-below
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await expect(topPage(page).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
+  // The inert copy painted at start-up holds every tap until the app's own first screen is in.
+  await expect(page.locator('#zb-istantanea')).toHaveCount(0);
 }
 
 /**

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { POOL_DIRECTORY } from '../platform/sqlite/opfsPool';
 import { Classe } from '../dao/Classe';
 import { aClass, withStudents } from '../test/dbFixtures';
 import { esportaDatabase, importaDatabase } from '../dao/Backup';
 import {
+  CHIAVE_AVVIATA,
   CHIAVE_ISTANTANEA,
   contaScritture,
   leggiIstantanea,
@@ -92,5 +95,13 @@ describe('the copy of the class list kept for the next start', () => {
     };
     salvaIstantanea(copia({ html: 'x'.repeat(10) }), full);
     expect(store.map.has(CHIAVE_ISTANTANEA)).toBe(false);
+  });
+});
+
+describe("the start-up script's test for a first visit", () => {
+  it("reads the app's own start mark and looks for the database pool's own folder", () => {
+    const pagina = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    expect(pagina).toContain(`localStorage.getItem('${CHIAVE_AVVIATA}')`);
+    expect(pagina).toContain(`getDirectoryHandle('${POOL_DIRECTORY}')`);
   });
 });

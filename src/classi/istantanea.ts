@@ -10,12 +10,19 @@ import './istantanea.css';
  */
 export const CHIAVE_ISTANTANEA = 'zorbeta.istantanea';
 export const ID_ISTANTANEA = 'zb-istantanea';
+/**
+ * Set on the app's first start in this browser, before anything can be stored: without it and
+ * without a copy, the start-up script paints the empty list of a first visit.
+ */
+export const CHIAVE_AVVIATA = 'zorbeta.avviata';
 
 export interface Istantanea {
   /** The build that painted it: another build (an update) may draw the screen differently. */
   build: string;
   posizioneAdv: number;
   html: string;
+  /** The empty list of a first visit, drawn from the page itself rather than from storage. */
+  primaVisita?: boolean;
 }
 
 type Archivio = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -24,6 +31,8 @@ declare global {
   interface Window {
     /** Set by the start-up script when it painted a copy. */
     __zbIstantanea?: Istantanea;
+    /** Set once the app has its own first screen (or its own message): no copy may come after. */
+    __zbPronto?: boolean;
   }
 }
 
@@ -46,6 +55,11 @@ export const contaScritture = () => scritture;
 
 /** Drops the stored copy at every change of the classes; called once at start-up. */
 export function vegliaIstantanea(store: Archivio | undefined = archivio()): () => void {
+  try {
+    store?.setItem(CHIAVE_AVVIATA, '1');
+  } catch {
+    // Refused: the start-up script then finds the database's folder and paints no empty list.
+  }
   return Cambiamenti.ascolta((c) => {
     // The copy shows the rows of `classi` only: a counted draw leaves it as true as it was.
     if (!c.tutto && !Cambiamenti.tocca(c, ['classi'])) return;
@@ -81,6 +95,8 @@ export const istantaneaMostrata = (): Istantanea | undefined =>
 /** Takes the painted copy away: the real screen is in place under it, or must be seen. */
 export function ritiraIstantanea() {
   if (typeof document === 'undefined') return;
+  // A first visit's copy waits for the browser's storage to answer: it must not come now.
+  window.__zbPronto = true;
   const el = document.getElementById(ID_ISTANTANEA);
   if (!el) return;
   el.remove();

@@ -1,4 +1,11 @@
 import type { Database as Oo1Db, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+
+export const POOL_NAME = 'zorbeta-pool';
+/**
+ * The pool's folder in the origin's private file system (the library's default for this name).
+ * The start-up script of index.html looks for it: a browser without it holds no data yet.
+ */
+export const POOL_DIRECTORY = '.zorbeta-pool';
 import type { FileStore } from './oo1Engine';
 
 /**

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createOo1Engine, type Oo1Engine } from './oo1Engine';
-import { poolFileStore } from './opfsPool';
+import { POOL_DIRECTORY, POOL_NAME, poolFileStore } from './opfsPool';
 import type { EngineRequest, EngineResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -11,7 +11,6 @@ export type WorkerStatus = { type: 'status'; state: 'busy' | 'ready' | 'failed';
 export type WorkerTiming = { type: 'timing'; primaRisposta: number };
 
 const LOCK_NAME = 'zorbeta-database';
-const POOL_NAME = 'zorbeta-pool';
 
 const post = (message: EngineResponse | WorkerStatus | WorkerTiming) => self.postMessage(message);
 let risposte = 0;
@@ -34,7 +33,11 @@ function holdDatabaseLock(): Promise<void> {
 
 async function start(): Promise<Oo1Engine> {
   const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabaseLock()]);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 6 });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    directory: POOL_DIRECTORY,
+    initialCapacity: 6,
+  });
   return createOo1Engine(sqlite3, poolFileStore(pool), 'opfs-sahpool');
 }
 
