@@ -149,7 +149,7 @@ export class AlunniController {
    */
   static goEliminaAlunno(alunno: Alunno) {
     return AlunniDialogs.eliminaAlunno(alunno, (close) => {
-      void AlunnoRecord.eliminaAlunno(alunno.id).then(
+      void AlunniController.eliminaAlunno(alunno.id).then(
         () => close(),
         (error: unknown) => {
           errore('eliminaAlunno')(error);
@@ -179,8 +179,26 @@ export class AlunniController {
     return AlunnoRecord.modificaAlunno(idAlunno, nome, cognome, numEstrazioni);
   }
 
-  static inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
-    return AlunnoRecord.inserisciNuovoAlunno(nome, cognome, idClasse, numEstrazioni);
+  /** Inserts one student and keeps the open class's count to it; 1 when stored, else 0. */
+  static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
+    const numero = await AlunnoRecord.inserisciNuovoAlunnoEConta(nome, cognome, idClasse, numEstrazioni);
+    if (numero === undefined) return 0;
+    MySession.aggiornaNumeroAlunni(idClasse, numero);
+    return 1;
+  }
+
+  /**
+   * Deletes a student: its absence goes with it, and the open class's count follows. Returns the
+   * classes whose count was lowered (0 or 1); undefined when no student has that id.
+   */
+  static async eliminaAlunno(idAlunno: string): Promise<number | undefined> {
+    const esito = await AlunnoRecord.eliminaAlunnoConClasse(idAlunno);
+    if (esito === undefined) return undefined;
+    MySession.setAlunnoAssente(idAlunno, false);
+    if (esito.aggiornate > 0 && esito.idClasse === MySession.idClasseSelezionata) {
+      MySession.incrementaNumeroAlunniClasseSelezionata(-1);
+    }
+    return esito.aggiornate;
   }
 
   static inserisciAlunniFromElenco(idClasse: string, testo: string) {

@@ -51,7 +51,7 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
     this.alunno = MySession.alunnoSelezionato ?? new Alunno();
     this.isModifica = MySession.isModificaAlunno === true;
     this.conteggioLetto = this.alunno.numEstrazioni;
-    this.classe.caricaDatiFromMySession();
+    MySession.caricaClasseSelezionata(this.classe);
     this.initState();
   }
 

@@ -22,7 +22,7 @@ export class AppelloScreenState extends StateNotifier implements DatiSchermata {
 
   constructor() {
     super();
-    this.classe.caricaDatiFromMySession();
+    MySession.caricaClasseSelezionata(this.classe);
   }
 
   ricarica() {

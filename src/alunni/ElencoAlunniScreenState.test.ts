@@ -360,7 +360,7 @@ describe('ElencoAlunniScreenState confirm and absence', () => {
     const state = await openList(await classWithCounts([0, 0]));
     const alfa = state._elencoAlunni![0];
     await state.settaAlunnoAssente(alfa);
-    await Alunno.eliminaAlunno(alfa.id);
+    await AlunniController.eliminaAlunno(alfa.id);
     expect(MySession.isAlunnoAssente(alfa.id)).toBe(false);
   });
 });

@@ -119,7 +119,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
 
   constructor() {
     super();
-    this.classe.caricaDatiFromMySession();
+    MySession.caricaClasseSelezionata(this.classe);
   }
 
   /**

@@ -27,7 +27,7 @@ export class InserimentoAlunniState extends StateNotifier implements DatiScherma
 
   constructor() {
     super();
-    this.classe.caricaDatiFromMySession();
+    MySession.caricaClasseSelezionata(this.classe);
   }
 
   esisteAncora() {

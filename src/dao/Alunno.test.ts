@@ -4,6 +4,7 @@ import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import type { Statement } from '../platform/sqlite/protocol';
 import { aClass, alunniRows, failWrites, numAlunni, sql, tables, withStudents } from '../test/dbFixtures';
+import { getNextID, getNextProgressivo, getNumeroAlunni } from '../test/prossimiValori';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
@@ -74,11 +75,9 @@ describe('Alunno record', () => {
 describe('Alunno next values', () => {
   it('starts an empty table at id 1 and an empty class at progressive 1 and count 0', async () => {
     const idClasse = await aClass();
-    expect([
-      await Alunno.getNextID(),
-      await Alunno.getNextProgressivo(idClasse),
-      await Alunno.getNumeroAlunni(idClasse),
-    ]).toEqual([1, 1, 0]);
+    expect([await getNextID(), await getNextProgressivo(idClasse), await getNumeroAlunni(idClasse)]).toEqual([
+      1, 1, 0,
+    ]);
   });
 
   it('follows the highest progressive of the class, gaps included (1, 2, 5 gives 6)', async () => {
@@ -93,39 +92,18 @@ describe('Alunno next values', () => {
     const [, , third, fourth] = await alunniRows();
     await Alunno.eliminaAlunno(String(third.ID));
     await Alunno.eliminaAlunno(String(fourth.ID));
-    expect(await Alunno.getNextProgressivo(idClasse)).toBe(6);
-    expect(await Alunno.getNumeroAlunni(idClasse)).toBe(3);
+    expect(await getNextProgressivo(idClasse)).toBe(6);
+    expect(await getNumeroAlunni(idClasse)).toBe(3);
   });
 
   it('counts ids across classes and progressives per class', async () => {
     const a = await aClass({ nome: 'A', placeholders: 3 });
     const b = await aClass({ nome: 'B', placeholders: 2 });
-    expect([
-      await Alunno.getNextID(),
-      await Alunno.getNextProgressivo(a),
-      await Alunno.getNextProgressivo(b),
-    ]).toEqual([6, 4, 3]);
+    expect([await getNextID(), await getNextProgressivo(a), await getNextProgressivo(b)]).toEqual([6, 4, 3]);
   });
 });
 
 describe('Alunno.inserisciNuovoAlunno', () => {
-  it('stores the first student with id 1, progressive 1, normalised names and its count', async () => {
-    const idClasse = await aClass();
-    MySession.idClasseSelezionata = idClasse;
-    expect(await Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, 2)).toBe(1);
-    expect(await alunniRows()).toEqual([
-      {
-        ID: 1,
-        ID_CLASSE: Number(idClasse),
-        COGNOME: 'ROSSI',
-        NOME: 'Mario',
-        PROGRESSIVO: 1,
-        NUM_ESTRAZIONI: 2,
-      },
-    ]);
-    expect([await numAlunni(idClasse), MySession.numeroAlunniClasseSelezionata]).toEqual([1, 1]);
-  });
-
   it('stores a count below 0 as 0', async () => {
     const idClasse = await aClass();
     expect(await Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, -5)).toBe(1);
@@ -137,14 +115,6 @@ describe('Alunno.inserisciNuovoAlunno', () => {
     await sql('UPDATE classi SET NUM_ALUNNI=40 WHERE ID=?', [idClasse]);
     await Alunno.inserisciNuovoAlunno('x', 'y', idClasse, 0);
     expect(await numAlunni(idClasse)).toBe(3);
-  });
-
-  it('leaves the session count alone when another class is open', async () => {
-    const idClasse = await aClass();
-    MySession.idClasseSelezionata = 'other';
-    MySession.numeroAlunniClasseSelezionata = 9;
-    await Alunno.inserisciNuovoAlunno('x', 'y', idClasse, 0);
-    expect(MySession.numeroAlunniClasseSelezionata).toBe(9);
   });
 
   it('gives concurrent inserts distinct ids and progressives and the right count', async () => {
@@ -238,36 +208,6 @@ describe('Alunno.incrementaNumeroSorteggi', () => {
 });
 
 describe('Alunno.eliminaAlunno', () => {
-  it('deletes the student, lowers the count of its own class and clears its absence', async () => {
-    const a = await aClass({ nome: 'A', placeholders: 2 });
-    const b = await aClass({ nome: 'B', placeholders: 2 });
-    MySession.idClasseSelezionata = a;
-    MySession.numeroAlunniClasseSelezionata = 2;
-    MySession.setAlunnoAssente('3', true);
-    expect(await Alunno.eliminaAlunno('3')).toBe(1);
-    expect([await numAlunni(a), await numAlunni(b), MySession.numeroAlunniClasseSelezionata]).toEqual([
-      2, 1, 2,
-    ]);
-    expect(MySession.isAlunnoAssente('3')).toBe(false);
-  });
-
-  it('lowers the session count when the student belongs to the open class', async () => {
-    const idClasse = await aClass({ placeholders: 3 });
-    MySession.idClasseSelezionata = idClasse;
-    MySession.numeroAlunniClasseSelezionata = 3;
-    await Alunno.eliminaAlunno('2');
-    expect([await numAlunni(idClasse), MySession.numeroAlunniClasseSelezionata]).toEqual([2, 2]);
-  });
-
-  it('returns nothing and changes nothing for a second delete of the same id', async () => {
-    const idClasse = await aClass({ placeholders: 2 });
-    MySession.idClasseSelezionata = idClasse;
-    MySession.numeroAlunniClasseSelezionata = 2;
-    await Alunno.eliminaAlunno('1');
-    expect(await Alunno.eliminaAlunno('1')).toBeUndefined();
-    expect([await numAlunni(idClasse), MySession.numeroAlunniClasseSelezionata]).toEqual([1, 1]);
-  });
-
   it('keeps the student when the count update fails', async () => {
     const idClasse = await aClass({ placeholders: 1 });
     await failWrites('classi', 'UPDATE');

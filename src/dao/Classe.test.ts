@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MySession } from '../helper/MySession';
 import {
   aClass,
   alunniRows,
@@ -33,18 +32,6 @@ describe('Classe record', () => {
   it('reads NULL description and count as empty text and 0', () => {
     const [c] = Classe.fromJson([{ ID: 4, NOME: '1B', DESCRIZIONE: null, NUM_ALUNNI: null, IMMAGINE: 'x' }]);
     expect({ ...c }).toEqual({ id: '4', nome: '1B', descrizione: '', numAlunni: 0 });
-  });
-
-  it('copies the class open in the session', () => {
-    Object.assign(MySession, {
-      idClasseSelezionata: '7',
-      nomeClasseSelezionata: '5C',
-      descrizioneClasseSelezionata: 'Storia',
-      numeroAlunniClasseSelezionata: 21,
-    });
-    const c = new Classe();
-    c.caricaDatiFromMySession();
-    expect({ ...c }).toEqual({ id: '7', nome: '5C', descrizione: 'Storia', numAlunni: 21 });
   });
 });
 

@@ -1,5 +1,4 @@
 import { appLog } from '../helper/appLog';
-import { MySession } from '../helper/MySession';
 import { Utility } from '../helper/Utility';
 import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
@@ -44,13 +43,6 @@ export class Classe {
           numAlunni: Utility.getValoreInt(r, 'NUM_ALUNNI'),
         }),
     );
-  }
-
-  caricaDatiFromMySession() {
-    this.id = MySession.idClasseSelezionata;
-    this.nome = MySession.nomeClasseSelezionata ?? '';
-    this.descrizione = MySession.descrizioneClasseSelezionata ?? '';
-    this.numAlunni = MySession.numeroAlunniClasseSelezionata ?? 0;
   }
 
   /** Every class, by name and then description. Errors reach the caller. */
@@ -145,7 +137,7 @@ export class Classe {
 
   /** The students of a class, by surname and then first name. */
   static async getElencoAlunniByIdClasse(idClasse: string): Promise<Alunno[]> {
-    appLog.d(`getElencoAlunniByIdClasse(idClasse: ${idClasse} - Session:${MySession.idClasseSelezionata}`);
+    appLog.d(`getElencoAlunniByIdClasse(idClasse: ${idClasse})`);
     const db = await DatabaseService.db;
     const rows = await db.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
     if (rows.length === 0) return [];

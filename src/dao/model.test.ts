@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { AlunniController } from '../alunni/AlunniController';
 import { MySession } from '../helper/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
@@ -151,7 +152,7 @@ const remove = fc.record({ s: fc.nat(), bogus: fc.boolean() }).map(({ s, bogus }
     async (m) => {
       const id = bogus ? String(nextId(m) + s) : pick(studentIds(m), s);
       if (!bogus) MySession.setAlunnoAssente(id, true);
-      const result = await Alunno.eliminaAlunno(id);
+      const result = await AlunniController.eliminaAlunno(id);
       expect(result).toBe(bogus ? undefined : 1);
       expect(MySession.isAlunnoAssente(id)).toBe(false);
       m.alunni.delete(id);

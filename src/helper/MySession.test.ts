@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Alunno } from '../dao/Alunno';
+import { Classe } from '../dao/Classe';
 import { MySession } from './MySession';
 
 describe('MySession', () => {
@@ -66,6 +67,18 @@ describe('MySession', () => {
     MySession.nomeClasseSelezionata = nome;
     MySession.descrizioneClasseSelezionata = descrizione;
     expect(MySession.getNomeDescrizione()).toBe(expected);
+  });
+
+  it('copies the class open in the session', () => {
+    Object.assign(MySession, {
+      idClasseSelezionata: '7',
+      nomeClasseSelezionata: '5C',
+      descrizioneClasseSelezionata: 'Storia',
+      numeroAlunniClasseSelezionata: 21,
+    });
+    const c = new Classe();
+    MySession.caricaClasseSelezionata(c);
+    expect({ ...c }).toEqual({ id: '7', nome: '5C', descrizione: 'Storia', numAlunni: 21 });
   });
 
   it('reset gives a fresh absence set, not the old one emptied', () => {

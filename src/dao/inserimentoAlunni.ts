@@ -1,0 +1,214 @@
+import { appLog } from '../helper/appLog';
+import { Utility } from '../helper/Utility';
+import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
+import { DatabaseService } from './DatabaseService';
+import { bulkRecords } from './elencoAlunni';
+
+/** The fields of a student row. */
+export interface RigaAlunno {
+  id: string;
+  idClasse: string;
+  nome: string;
+  cognome: string;
+  progressivo: number;
+  numEstrazioni: number;
+}
+
+/** The row form of a student, with the columns in table order. */
+export const rigaAlunno = (a: RigaAlunno): Row => ({
+  ID: a.id,
+  ID_CLASSE: a.idClasse,
+  NOME: a.nome,
+  COGNOME: a.cognome,
+  PROGRESSIVO: a.progressivo,
+  NUM_ESTRAZIONI: a.numEstrazioni,
+});
+
+/** Thrown inside an insert's transaction when its class is gone, so the students are not stored. */
+class ClasseAssente extends Error {}
+
+const senzaClasse = (error: unknown) => {
+  if (!(error instanceof ClasseAssente)) throw error;
+  appLog.w(`classe assente (idClasse:${error.message}): nessun alunno inserito`);
+};
+
+/** The next student id, a class's next progressive and its student count. */
+export const NEXT_ID = 'SELECT COALESCE(MAX(ID),0)+1 as NEXT_ID FROM alunni;';
+export const NEXT_PROGRESSIVO = 'SELECT MAX(PROGRESSIVO)+1 as PROGR FROM alunni WHERE ID_CLASSE=?;';
+export const NUMERO_ALUNNI = 'SELECT count(ID) AS NUM_ALUNNI FROM alunni WHERE ID_CLASSE=?;';
+
+/**
+ * The next id, the class's next progressive and its count, read together: in the browser each
+ * separate statement is a round trip to the database worker, and an insert waits for all three.
+ */
+async function prossimiValori(idClasse: string, t: DatabaseExecutor) {
+  const batch = t.batch();
+  batch.rawQuery(NEXT_ID);
+  batch.rawQuery(NEXT_PROGRESSIVO, [idClasse]);
+  batch.rawQuery(NUMERO_ALUNNI, [idClasse]);
+  const [id, progressivo, numero] = (await batch.commit()) as Row[][];
+  return {
+    nextId: Utility.toInt(id[0]?.NEXT_ID),
+    progressivo: Utility.toInt(progressivo[0]?.PROGR, 1),
+    numero: Utility.toInt(numero[0]?.NUM_ALUNNI),
+  };
+}
+
+/**
+ * Clears, in the insert's batch, whatever is still keyed by the identifiers the new students
+ * take: ids are reused after deletions, and a new student starts present and never questioned.
+ */
+function liberaIdentificativi(batch: Batch, primoId: number) {
+  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primoId]);
+  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primoId]);
+}
+
+const INSERT_ALUNNO =
+  'INSERT INTO alunni (ID, ID_CLASSE, COGNOME, NOME,PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?,?); ';
+
+/**
+ * Inserts one student in the class. Returns the class's student count with it, or undefined
+ * when nothing was stored (the class is gone).
+ */
+export async function inserisciNuovoAlunnoEConta(
+  nome: string,
+  cognome: string,
+  idClasse: string,
+  numEstrazioni: number,
+): Promise<number | undefined> {
+  appLog.d(`#1 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse})`);
+  const db = await DatabaseService.db;
+  const esito = await db
+    .transaction(async (txn) => {
+      const { nextId, progressivo, numero } = await prossimiValori(idClasse, txn);
+      const riga = rigaAlunno({
+        id: String(nextId),
+        idClasse,
+        nome: Utility.capitalize(nome),
+        cognome: Utility.toUpperCase(cognome),
+        progressivo,
+        // A count below 0 is no count of draws; the change of a student refuses one too.
+        numEstrazioni: Math.max(0, numEstrazioni),
+      });
+      // The count follows in the same message; if the class is gone both are undone below.
+      const batch = txn.batch();
+      batch.insert('alunni', riga, { conflictAlgorithm: ConflictAlgorithm.replace });
+      batch.update(
+        'classi',
+        { NUM_ALUNNI: numero + 1 },
+        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      liberaIdentificativi(batch, nextId);
+      const [idNuovo, aggiornate] = (await batch.commit()) as number[];
+      appLog.d(
+        `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
+      );
+      // A student without its class would be stored but never shown: undo the insert.
+      if (idNuovo <= 0 || aggiornate === 0) throw new ClasseAssente(idClasse);
+      return { idNuovo, numero };
+    })
+    .catch(senzaClasse);
+  if (esito === undefined) return undefined;
+  appLog.d(
+    `inserisciClasse_Alunno(idAlunno:${esito.idNuovo},idClasse:${idClasse}) - ESITO: ${esito.idNuovo}`,
+  );
+  return esito.numero + 1;
+}
+
+/**
+ * Creates the placeholder students ALUNNO _01, _02 ... of a class. With `txn` the rows join
+ * that transaction (the class insert); otherwise they are stored in one of their own.
+ */
+export async function inserisciAlunni(
+  idClasse: string,
+  numeroAlunniIniziale: number,
+  txn?: DatabaseExecutor,
+) {
+  appLog.d(`#1 inserisciAlunni(idClasse:${idClasse},numeroAlunniIniziale:${numeroAlunniIniziale} )`);
+  const run = async (t: DatabaseExecutor) => {
+    const { nextId, progressivo, numero } = await prossimiValori(idClasse, t);
+    const batch = t.batch();
+    for (let i = 0; i < numeroAlunniIniziale; i++) {
+      const ordinale = String(i + 1).padStart(2, '0');
+      batch.rawInsert(INSERT_ALUNNO, [nextId + i, idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0]);
+    }
+    batch.update(
+      'classi',
+      { NUM_ALUNNI: numero + numeroAlunniIniziale },
+      { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+    );
+    liberaIdentificativi(batch, nextId);
+    await batch.commit({ noResult: true });
+    return numeroAlunniIniziale;
+  };
+  return txn ? run(txn) : (await DatabaseService.db).transaction(run);
+}
+
+/**
+ * Inserts the students of a typed list: "COGNOME;NOME" records separated by "#" or by line
+ * breaks. Returns how many were stored; the list and the new count are stored together.
+ */
+export async function inserisciAlunniFromElenco(idClasse: string, testo: string): Promise<number> {
+  appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
+  return inserisciRecord(idClasse, bulkRecords(testo), 'inserisciAlunniFromElenco');
+}
+
+/**
+ * Inserts the students read from a file, in its order, all or none. Returns how many were
+ * stored; 0 when the class is gone.
+ */
+export async function inserisciAlunniDaFile(
+  idClasse: string,
+  alunni: readonly { cognome: string; nome: string }[],
+): Promise<number> {
+  appLog.d(`#1 inserisciAlunniDaFile(idClasse:${idClasse},alunni:${alunni.length})`);
+  const record = alunni.map(({ cognome, nome }) => [cognome, nome]);
+  return inserisciRecord(idClasse, record, 'inserisciAlunniDaFile');
+}
+
+/**
+ * Stores records of [surname, first name, ...] in one transaction with the class's new count.
+ * A record with fewer than two fields is skipped, but keeps its place in the identifiers.
+ */
+async function inserisciRecord(idClasse: string, records: string[][], operazione: string): Promise<number> {
+  const db = await DatabaseService.db;
+  const righe = await db
+    .transaction(async (txn) => {
+      const prossimi = await prossimiValori(idClasse, txn);
+      const { nextId, numero } = prossimi;
+      let { progressivo } = prossimi;
+      const batch = txn.batch();
+      let righe = 0;
+      records.forEach((campi, i) => {
+        if (campi.length < 2) return;
+        try {
+          const [cognome, nome] = campi;
+          batch.rawInsert(INSERT_ALUNNO, [
+            nextId + i,
+            idClasse,
+            Utility.toUpperCase(cognome),
+            Utility.capitalize(nome),
+            progressivo,
+            0,
+          ]);
+          progressivo++;
+          righe++;
+        } catch (error) {
+          appLog.e(`${operazione}(${i}): ${String(error)}`);
+        }
+      });
+      batch.update(
+        'classi',
+        { NUM_ALUNNI: numero + righe },
+        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      const conteggio = batch.length - 1;
+      liberaIdentificativi(batch, nextId);
+      const risultati = await batch.commit();
+      // No row changed by the count update means the class is gone.
+      if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
+      return righe;
+    })
+    .catch(senzaClasse);
+  return righe ?? 0;
+}
