@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { hexOpaco, leggiPalette } from './src/palette';
+import { hexOpaco, leggiPalette } from './src/palette.ts';
 
 /** The browser's colour for the app, before it colours the status bar itself: the app bar's hue. */
 const themeColor = hexOpaco(
@@ -58,12 +58,11 @@ function cspPlugin(): Plugin {
   };
 }
 
+/** Writes the theme colour into the page's `theme-color`, where the page holds its place. */
 function themeColorPlugin(): Plugin {
   return {
     name: 'zorbeta-theme-color',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'theme-color', content: themeColor }, injectTo: 'head' },
-    ],
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%ZB_THEME_COLOR%', themeColor) },
   };
 }
 
