@@ -33,8 +33,8 @@ describe('leggiPalette and argbDi', () => {
       '--esa': '#C62828',
       '--esa-alfa': '#117355d2',
     });
-    const { ['--tono-rgb']: _canali, ...colori } = palette;
-    expect(Object.values(colori).map((c) => argbDi(c).toString(16))).toEqual([
+    const colori = Object.entries(palette).filter(([nome]) => !nome.endsWith('-rgb'));
+    expect(colori.map(([, c]) => argbDi(c).toString(16))).toEqual([
       'ff117355',
       'd2117355',
       'd2117355',
