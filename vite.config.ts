@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { hexOpaco, leggiPalette } from './src/palette.ts';
+
+/** The browser's colour for the app, before it colours the status bar itself: the app bar's hue. */
+const themeColor = hexOpaco(
+  leggiPalette(readFileSync(new URL('./src/palette.css', import.meta.url), 'utf8'))['--zb-appbar'],
+);
 
 /**
  * The Content-Security-Policy of the built app: no eval (only WebAssembly compilation for
@@ -51,6 +58,14 @@ function cspPlugin(): Plugin {
   };
 }
 
+/** Writes the theme colour into the page's `theme-color`, where the page holds its place. */
+function themeColorPlugin(): Plugin {
+  return {
+    name: 'zorbeta-theme-color',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%ZB_THEME_COLOR%', themeColor) },
+  };
+}
+
 /**
  * Marks the page with the build's identifier: a copy of the class list saved by another build
  * (before an update) may no longer match how this one draws it, so the start-up script skips it.
@@ -70,6 +85,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildIdPlugin(),
+    themeColorPlugin(),
     cspPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -85,7 +101,7 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#117355',
+        theme_color: themeColor,
         background_color: '#ffffff',
         icons: [
           { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

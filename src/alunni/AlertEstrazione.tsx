@@ -89,13 +89,13 @@ export const AlertEstrazione = {
         {
           child: icona(closeCircle),
           label: 'Annulla',
-          color: 'rgba(239, 83, 80, 0.902)',
+          color: 'rgba(var(--ion-color-danger-rgb), 0.902)',
           onPressed: (close) => una(close)(),
         },
         {
           child: icona(chevronBack),
           label: 'Precedente',
-          color: 'rgba(73, 152, 255, 0.784)',
+          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -105,7 +105,7 @@ export const AlertEstrazione = {
         {
           child: icona(chevronForward),
           label: 'Successivo',
-          color: 'rgba(73, 152, 255, 0.784)',
+          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();

@@ -1,3 +1,4 @@
+import { Ascoltatori } from '../platform/Ascoltatori';
 import type { DatabaseChange } from '../platform/sqlite';
 
 /** The app's tables, as the access layer names them in its change reports. */
@@ -18,10 +19,8 @@ export interface Cambiamento {
   readonly nuovoGiorno?: boolean;
 }
 
-type Ascoltatore = (cambiamento: Cambiamento) => void;
-
 const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
-const ascoltatori = new Set<Ascoltatore>();
+const ascoltatori = new Ascoltatori<[cambiamento: Cambiamento]>();
 let versione = 0;
 
 /**
@@ -31,9 +30,8 @@ let versione = 0;
  */
 export const Cambiamenti = {
   /** Listens until the returned function is called. */
-  ascolta(ascoltatore: Ascoltatore): () => void {
-    ascoltatori.add(ascoltatore);
-    return () => void ascoltatori.delete(ascoltatore);
+  ascolta(ascoltatore: (cambiamento: Cambiamento) => void): () => void {
+    return ascoltatori.aggiungi(ascoltatore);
   },
 
   /** Grows by one with every announcement: a read begun at the same value is still current. */
@@ -43,14 +41,8 @@ export const Cambiamenti = {
 
   annuncia(cambiamento: Cambiamento) {
     versione++;
-    // A copy: a listener that stops listening while being told does not skip the next one.
-    for (const a of [...ascoltatori]) {
-      try {
-        a(cambiamento);
-      } catch {
-        // One screen's failure to react must not keep the others stale.
-      }
-    }
+    // Each screen hears the change whatever another one does when told.
+    ascoltatori.avvisaOgnuno(cambiamento);
   },
 
   /** Relays a report of the connection. */

@@ -1,3 +1,4 @@
+import { Ascoltatori } from '../platform/Ascoltatori';
 import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
@@ -70,13 +71,12 @@ export function controllaDatabase(limiteMs = TEMPO_AVVIO_MS): Promise<EsitoAvvio
 export type StatoAvvio =
   { stato: 'controllo' } | { stato: 'ok' } | { stato: 'bloccato'; motivo: 'nonRisponde' | 'danneggiato' };
 
-type Listener = (stato: StatoAvvio) => void;
 let stato: StatoAvvio = { stato: 'ok' };
 let sblocca: (() => void) | undefined;
-const listeners = new Set<Listener>();
+const listeners = new Ascoltatori<[stato: StatoAvvio]>();
 const imposta = (s: StatoAvvio) => {
   stato = s;
-  for (const l of listeners) l(s);
+  listeners.avvisa(s);
 };
 
 async function esegui(limiteMs: number) {
@@ -95,9 +95,8 @@ export const ControlloAvvio = {
     return stato;
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe(listener: (stato: StatoAvvio) => void): () => void {
+    return listeners.aggiungi(listener);
   },
 
   /** Holds the database back and checks it once `pronto` (the engine has started) resolves. */

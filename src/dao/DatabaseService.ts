@@ -6,6 +6,7 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '../platform/sqlite';
+import { Ascoltatori } from '../platform/Ascoltatori';
 import { Cambiamenti } from './Cambiamenti';
 import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
 
@@ -15,13 +16,11 @@ export const DB_VERSION = 3;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
-type DeletionListener = () => void;
-
 /** Owns the app's one database file and its shared connection. */
 export class DatabaseService {
   static database: Database | undefined;
   private static opening: Promise<Database> | undefined;
-  private static deletionListeners = new Set<DeletionListener>();
+  private static deletionListeners = new Ascoltatori();
   /** Held by the start-up check until the file is known sound; the first open waits for it. */
   static controllo: Promise<void> | undefined;
 
@@ -86,7 +85,7 @@ export class DatabaseService {
     } else {
       await DatabaseService.closeDatabase();
       await deleteDatabase(await DatabaseService.dbPath);
-      for (const l of DatabaseService.deletionListeners) l();
+      DatabaseService.deletionListeners.avvisa();
     }
     DatabaseService.database = await DatabaseService.init();
     if (!chiediConferma) Cambiamenti.annunciaTutto();
@@ -101,8 +100,7 @@ export class DatabaseService {
   };
 
   /** Called after the data were deleted, so what is held in memory about them can go too. */
-  static onDatabaseDeleted(listener: DeletionListener): () => void {
-    DatabaseService.deletionListeners.add(listener);
-    return () => DatabaseService.deletionListeners.delete(listener);
+  static onDatabaseDeleted(listener: () => void): () => void {
+    return DatabaseService.deletionListeners.aggiungi(listener);
   }
 }

@@ -1,3 +1,5 @@
+import { Ascoltatori } from '../platform/Ascoltatori';
+
 /** A long operation under way: what it is doing and, when known, how far it has gone. */
 export interface StatoAttesa {
   testo: string;
@@ -5,13 +7,9 @@ export interface StatoAttesa {
   totale: number;
 }
 
-type Listener = (stato: StatoAttesa | null) => void;
-
 let current: StatoAttesa | null = null;
-const listeners = new Set<Listener>();
-const emit = () => {
-  for (const l of listeners) l(current);
-};
+const listeners = new Ascoltatori<[stato: StatoAttesa | null]>();
+const emit = () => listeners.avvisa(current);
 
 /**
  * The app's one progress indication, over every screen while a long operation runs (checking or
@@ -39,8 +37,7 @@ export const Attesa = {
     return current;
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe(listener: (stato: StatoAttesa | null) => void): () => void {
+    return listeners.aggiungi(listener);
   },
 };

@@ -1,9 +1,10 @@
+import { Ascoltatori } from '../platform/Ascoltatori';
 import { getAppInfo } from '../platform/appInfo';
 import { httpGet } from '../platform/http';
 import { settings } from './settings';
 import { Utility } from './Utility';
 
-const listeners = new Set<() => void>();
+const listeners = new Ascoltatori();
 
 /**
  * The version check: the installed version and build, and whether the maker's server
@@ -41,15 +42,14 @@ export class Config {
     if (Number.isNaN(build)) throw new TypeError(`the installed build is not a whole number: ${info.build}`);
     Config.currentBuildCode = build;
     Config.currentVersion = info.version;
-    for (const l of listeners) l();
+    listeners.avvisa();
     const remote = await Config.fetchBuildCode();
     Config.isNewVersion = remote > Config.currentBuildCode;
   }
 
   /** Tells the listener whenever the installed values have been recorded. */
   static subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.aggiungi(listener);
   }
 
   /** The version line of the information screen. */

@@ -1,18 +1,16 @@
 import { useSyncExternalStore } from 'react';
+import { Ascoltatori } from '../platform/Ascoltatori';
 
 /**
  * The small observer behind every screen state class: fields live on the class, `setState`
  * changes them and tells the view. Views bind with `useStateNotifier`.
  */
 export class StateNotifier {
-  private listeners = new Set<() => void>();
+  private listeners = new Ascoltatori();
   private version = 0;
   private disposed = false;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.aggiungi(listener);
 
   getVersion = () => this.version;
 
@@ -21,7 +19,7 @@ export class StateNotifier {
     change?.();
     if (this.disposed) return;
     this.version++;
-    for (const l of this.listeners) l();
+    this.listeners.avvisa();
   }
 
   get mounted() {
@@ -30,7 +28,7 @@ export class StateNotifier {
 
   dispose() {
     this.disposed = true;
-    this.listeners.clear();
+    this.listeners.svuota();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Ascoltatori } from '../platform/Ascoltatori';
 import { isStorageFull } from '../platform/sqlite';
 import { Navigator } from './navigation';
 
@@ -34,16 +35,14 @@ export const messaggioErrore = (error: unknown): string =>
 
 export const TOAST_DURATION: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
-type Listener = (message: ToastMessage | null) => void;
-
 let current: ToastMessage | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<Listener>();
+const listeners = new Ascoltatori<[message: ToastMessage | null]>();
 const shownWaiters = new Map<number, () => void>();
 
 function emit() {
-  for (const l of listeners) l(current);
+  listeners.avvisa(current);
 }
 
 export const Toast = {
@@ -57,7 +56,7 @@ export const Toast = {
     const shown = new Promise<void>((resolve) => shownWaiters.set(message.id, resolve));
     emit();
     // Without a host on screen (tests of state classes) the message counts as shown at once.
-    if (listeners.size === 0) Toast.reportShown(message.id);
+    if (listeners.numero === 0) Toast.reportShown(message.id);
     timer = setTimeout(() => {
       if (current?.id === message.id) {
         current = null;
@@ -105,9 +104,8 @@ export const Toast = {
     shownWaiters.delete(id);
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  subscribe(listener: (message: ToastMessage | null) => void): () => void {
+    return listeners.aggiungi(listener);
   },
 };
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Ascoltatori } from '../platform/Ascoltatori';
 
 export interface PageEntry {
   key: number;
@@ -29,25 +30,19 @@ type Listener = () => void;
 class NavigationStack {
   private pages: PageEntry[] = [];
   private layers: Layer[] = [];
-  private listeners = new Set<Listener>();
-  private coveredListeners = new Set<Listener>();
+  private listeners = new Ascoltatori();
+  private coveredListeners = new Ascoltatori();
   private nextKey = 1;
   /** What Back on the home page does (leave the app on phones). */
   exitApp: () => void = () => undefined;
 
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: Listener) => this.listeners.aggiungi(l);
 
   /**
    * Called when what the user sees is covered or replaced: a dialog or drawer opens, or another
    * page comes to the top.
    */
-  onCovered = (l: Listener) => {
-    this.coveredListeners.add(l);
-    return () => this.coveredListeners.delete(l);
-  };
+  onCovered = (l: Listener) => this.coveredListeners.aggiungi(l);
 
   getPages = () => this.pages;
 
@@ -67,7 +62,7 @@ class NavigationStack {
   private emit() {
     const top = this.pages[this.pages.length - 1]?.key;
     this.pages = [...this.pages];
-    for (const l of this.listeners) l();
+    this.listeners.avvisa();
     if (top !== this.shownKey) {
       this.shownKey = top;
       this.covered();
@@ -77,7 +72,7 @@ class NavigationStack {
   private shownKey: number | undefined;
 
   private covered() {
-    for (const l of this.coveredListeners) l();
+    this.coveredListeners.avvisa();
   }
 
   push(element: ReactNode, options: { name?: string; animated?: boolean } = {}) {

@@ -1,4 +1,5 @@
 import { AdManager } from '../helper/AdManager';
+import { Ascoltatori } from '../platform/Ascoltatori';
 import { StateNotifier } from '../helper/StateNotifier';
 import { Utility } from '../helper/Utility';
 import { AnimationDriver } from './AnimationDriver';
@@ -17,22 +18,22 @@ export function rigaSuperenalotto(numeri: readonly number[]): {
 
 /** A value that the result slot listens to; closed with the wheel. */
 export class Canale<T> {
-  private listeners = new Set<(v: T) => void>();
+  private listeners = new Ascoltatori<[value: T]>();
   private closed = false;
 
   listen(listener: (v: T) => void): () => void {
-    if (!this.closed) this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    if (this.closed) return () => undefined;
+    return this.listeners.aggiungi(listener);
   }
 
   add(value: T) {
     if (this.closed) return;
-    for (const l of this.listeners) l(value);
+    this.listeners.avvisa(value);
   }
 
   close() {
     this.closed = true;
-    this.listeners.clear();
+    this.listeners.svuota();
   }
 
   get isClosed() {

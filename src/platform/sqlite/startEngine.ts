@@ -1,3 +1,4 @@
+import { Ascoltatori } from '../Ascoltatori';
 import { getDatabasesPath, joinPath, setSqliteEngine } from './index';
 import type { SqliteEngine } from './protocol';
 import { createWorkerEngine, type EngineStatus } from './workerEngine';
@@ -32,13 +33,13 @@ export function startWorkerEngine(): EngineStatusSource {
  * or broken shows the start-up error at once, not a silent empty app at the first list.
  */
 export function startNativeEngine(load: () => Promise<SqliteEngine> = loadNativeEngine): EngineStatusSource {
-  const listeners = new Set<(status: EngineStatus, message?: string) => void>();
+  const listeners = new Ascoltatori<[status: EngineStatus, message?: string]>();
   let status: EngineStatus = 'starting';
   let said: string | undefined;
   const set = (next: EngineStatus, message?: string) => {
     status = next;
     said = message;
-    for (const l of listeners) l(next, message);
+    listeners.avvisa(next, message);
   };
   const engine = load().then(async (e) => {
     await e.exists(joinPath(await getDatabasesPath(), 'zorbeta.db'));
@@ -56,10 +57,7 @@ export function startNativeEngine(load: () => Promise<SqliteEngine> = loadNative
     get message() {
       return said;
     },
-    onStatus(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onStatus: (listener) => listeners.aggiungi(listener),
   };
 }
 

@@ -1,3 +1,4 @@
+import { Ascoltatori } from '../Ascoltatori';
 import type { EngineRequest, EngineResponse, PackedResult, SqliteEngine } from './protocol';
 import { SqliteError, unpackResults } from './protocol';
 import type { WorkerStatus, WorkerTiming } from './sqlite.worker';
@@ -17,7 +18,7 @@ export function createWorkerEngine(): WorkerEngine {
     name: 'zorbeta-sqlite',
   });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const listeners = new Set<(status: EngineStatus, message?: string) => void>();
+  const listeners = new Ascoltatori<[status: EngineStatus, message?: string]>();
   let status: EngineStatus = 'starting';
   let nextId = 1;
 
@@ -30,7 +31,7 @@ export function createWorkerEngine(): WorkerEngine {
     }
     if ('type' in data) {
       status = data.state;
-      for (const l of listeners) l(status, data.message);
+      listeners.avvisa(status, data.message);
       return;
     }
     const call = pending.get(data.id);
@@ -57,10 +58,7 @@ export function createWorkerEngine(): WorkerEngine {
     get status() {
       return status;
     },
-    onStatus(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onStatus: (listener) => listeners.aggiungi(listener),
     open: (path, options) => send<number>({ op: 'open', path, options }),
     run: (connection, statements, atomic, timeLimitMs) =>
       send<PackedResult[]>({ op: 'run', connection, statements, atomic, timeLimitMs }).then(unpackResults),
