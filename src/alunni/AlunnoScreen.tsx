@@ -5,7 +5,7 @@ import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../helper/datiVivi';
 import { MyRouter } from '../helper/MyRouter';
 import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/moduloBase';
+import { usePaginaModulo } from '../helper/ModuloBase';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { AlunniController } from './AlunniController';

@@ -2,7 +2,7 @@ import { Alunno, Alunno as AlunnoRecord } from '../dao/Alunno';
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/moduloBase';
+import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
 import { MySession } from '../helper/MySession';
 import { unaRiga } from '../helper/campiForm';
 import { Toast } from '../helper/Toast';

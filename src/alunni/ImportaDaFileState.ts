@@ -9,7 +9,7 @@ import {
   type TabellaFile,
 } from '../dao/fileAlunni';
 import { appLog } from '../helper/appLog';
-import { ModuloBase, type PaginaModulo } from '../helper/moduloBase';
+import { ModuloBase, type PaginaModulo } from '../helper/ModuloBase';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { AlunniController } from './AlunniController';
 

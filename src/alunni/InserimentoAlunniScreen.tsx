@@ -2,7 +2,7 @@ import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icon
 import { useState } from 'react';
 import { useDatiVivi } from '../helper/datiVivi';
 import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/moduloBase';
+import { usePaginaModulo } from '../helper/ModuloBase';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { BottoniForm } from './BottoniForm';

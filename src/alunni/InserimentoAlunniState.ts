@@ -1,7 +1,7 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/moduloBase';
+import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
 import { MySession } from '../helper/MySession';
 import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';

@@ -4,7 +4,7 @@ import { invioNelCampo } from '../helper/campiForm';
 import { useDatiVivi } from '../helper/datiVivi';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/moduloBase';
+import { usePaginaModulo } from '../helper/ModuloBase';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';

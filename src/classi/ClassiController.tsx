@@ -53,7 +53,10 @@ function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => v
   });
 }
 
-/** The class pages the controller opens; the app's root gives them, as the screens import this controller. */
+/**
+ * The class pages the controller opens, given by the app's root: the class screens import this
+ * controller, so it does not import them back.
+ */
 export interface PagineClassi {
   moduloClasse(classe: Classe): ReactNode;
   elencoClassi(): ReactNode;

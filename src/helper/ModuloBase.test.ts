@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqliteError } from '../platform/sqlite';
 import { appLog } from './appLog';
-import { ModuloBase, PaginaModulo, type Invio } from './moduloBase';
+import { ModuloBase, PaginaModulo, type Invio } from './ModuloBase';
 import { Navigator } from './navigation';
 import { ERRORE_GENERICO, SPAZIO_ESAURITO, Toast } from './Toast';
 
