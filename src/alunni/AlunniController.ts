@@ -7,19 +7,11 @@ import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
-import { ERRORE_GENERICO, messaggioErrore, Toast } from '../helper/Toast';
+import { segnalaErrore } from '../helper/segnalaErrore';
 import { AlunniDialogs } from './AlunniDialogs';
 
 /** The route of the student list, where the student screens go back to. */
 export const ROUTE_ELENCO_ALUNNI = 'Screen_elencoAlunni';
-
-/** What the student screens say when a data operation fails with an error: the app's one message. */
-export const MESSAGGIO_ERRORE = ERRORE_GENERICO;
-
-const errore = (operazione: string) => (error: unknown) => {
-  appLog.e(`${operazione}: ${String(error)}`);
-  void Toast.show(messaggioErrore(error), 'long');
-};
 
 /** The last questioning of each student record the list loaded; it goes with the record. */
 const ultimeInterrogazioni = new WeakMap<Alunno, string>();
@@ -138,7 +130,7 @@ export class AlunniController {
       await AlunniController.modificaAlunno(alunno.id, alunno.nome, alunno.cognome, '');
       return true;
     } catch (error) {
-      errore('sorteggiaAlunnoScelto')(error);
+      void segnalaErrore(error, 'sorteggiaAlunnoScelto');
       return false;
     }
   }
@@ -152,7 +144,7 @@ export class AlunniController {
       void AlunniController.eliminaAlunno(alunno.id).then(
         () => close(),
         (error: unknown) => {
-          errore('eliminaAlunno')(error);
+          void segnalaErrore(error, 'eliminaAlunno');
           close();
         },
       );

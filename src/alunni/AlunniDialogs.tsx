@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../helper/FaIcon';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { conferma } from '../helper/conferma';
 import './alunni.css';
 
 /** A person inside a map pin, the picture of the hand-picked draw. */
@@ -37,9 +37,8 @@ interface ConfermaOptions {
 }
 
 /** The two-button confirmation of the student screens. */
-function conferma({ titolo, testo, azione, image, annulla = 'No', onConferma }: ConfermaOptions) {
-  const alert = new MyAlert({
-    style: CONFIRM_STYLE,
+function confermaAlunni({ titolo, testo, azione, image, annulla = 'No', onConferma }: ConfermaOptions) {
+  return conferma({
     label: titolo,
     image: image ?? <IconaAnnulla size={60} />,
     title: <div className="zb-conferma-title">{titolo}</div>,
@@ -49,22 +48,14 @@ function conferma({ titolo, testo, azione, image, annulla = 'No', onConferma }: 
         <hr className="zb-conferma-divider" />
       </div>
     ),
-    buttons: [
-      {
-        child: <span className="zb-conferma-annulla">{annulla}</span>,
-        color: 'var(--zb-on-primary)',
-        border: '1.7px solid rgba(0, 0, 0, 0.26)',
-        onPressed: (close) => close(),
-      },
-      {
-        child: <span className="zb-conferma-azione">{azione}</span>,
-        once: true,
-        onPressed: onConferma,
-      },
-    ],
+    annulla: {
+      child: <span className="zb-conferma-annulla">{annulla}</span>,
+      color: 'var(--zb-on-primary)',
+      border: '1.7px solid rgba(0, 0, 0, 0.26)',
+    },
+    azione: { child: <span className="zb-conferma-azione">{azione}</span> },
+    onConferma,
   });
-  void alert.show();
-  return alert;
 }
 
 /** The confirmation of an action on one student, named with a question mark. */
@@ -72,10 +63,10 @@ const confermaAlunno = ({
   alunno,
   ...options
 }: Omit<ConfermaOptions, 'testo' | 'annulla'> & { alunno: Alunno }) =>
-  conferma({ ...options, testo: `${alunno.getCognomeNome()} ?`, annulla: 'Annulla' });
+  confermaAlunni({ ...options, testo: `${alunno.getCognomeNome()} ?`, annulla: 'Annulla' });
 
 export const AlunniDialogs = {
-  conferma,
+  conferma: confermaAlunni,
 
   sorteggioManuale(alunno: Alunno, onSorteggia: (close: () => void) => void) {
     return confermaAlunno({

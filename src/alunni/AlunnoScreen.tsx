@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../helper/datiVivi';
 import { MyRouter } from '../helper/MyRouter';
 import { Navigator } from '../helper/navigation';
-import { usePage } from '../helper/NavigatorView';
+import { usePaginaModulo } from '../helper/ModuloBase';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { AlunniController } from './AlunniController';
@@ -94,16 +94,7 @@ export function AlunnoScreen() {
   const [state] = useState(() => new ClasseState());
   useStateNotifier(state);
   useDatiVivi(state);
-  const { key } = usePage();
-  useEffect(() => {
-    state.pageKey = key || undefined;
-  }, [state, key]);
-  useEffect(() => {
-    state.aperto = true;
-    return () => {
-      state.aperto = false;
-    };
-  }, [state]);
+  usePaginaModulo(state.pagina);
 
   return (
     <Scaffold drawer className="zb-white" testId="alunno-screen">

@@ -1,13 +1,11 @@
 import { Alunno, Alunno as AlunnoRecord } from '../dao/Alunno';
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import { appLog } from '../helper/appLog';
 import type { DatiSchermata } from '../helper/datiVivi';
+import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
 import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
 import { unaRiga } from '../helper/campiForm';
-import { StateNotifier } from '../helper/StateNotifier';
-import { messaggioErrore, Toast } from '../helper/Toast';
+import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
@@ -28,7 +26,7 @@ const CONTEGGIO = /^\d+$/;
  * The student form: one student to add to a class, or to change, both chosen when the form
  * opened (the session's) and kept wherever the form stands in the stack.
  */
-export class ClasseState extends StateNotifier implements DatiSchermata {
+export class ClasseState extends ModuloBase implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni'];
   readonly alunno: Alunno;
   /** The class the form adds to, or of the student it changes. */
@@ -37,17 +35,11 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
   _controllerNome = '';
   _controllerCognome = '';
   _controllerNumEstrazioni = '';
-  /** True from the confirm press until the form closes, or until a failure leaves it open. */
-  salvataggioInCorso = false;
-  /** False once the form's page is gone, so a late save does not close another page. */
-  aperto = true;
-  /** The form's page in the stack, set by the view: a save goes back from it to its list. */
-  pageKey: number | undefined;
   /** The stored draw count the count field was last filled from. */
   private conteggioLetto: number;
 
   constructor() {
-    super();
+    super(new PaginaModulo([ROUTE_ELENCO_ALUNNI]));
     this.alunno = MySession.alunnoSelezionato ?? new Alunno();
     this.isModifica = MySession.isModificaAlunno === true;
     this.conteggioLetto = this.alunno.numEstrazioni;
@@ -116,45 +108,33 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
    * error keeps the form open with what was typed.
    */
   async validateAndSubmit(): Promise<void> {
-    if (this.salvataggioInCorso) return;
     const modifica = this.isModifica;
     const nome = unaRiga(this._controllerNome).trim();
     const cognome = unaRiga(this._controllerCognome).trim();
     const numEstrazioni = this._controllerNumEstrazioni.trim();
-    const rifiuto = this.rifiuto(cognome, numEstrazioni, modifica);
-    if (rifiuto !== undefined) {
-      void Toast.show(rifiuto, 'long');
-      return;
-    }
-    this.setState(() => (this.salvataggioInCorso = true));
-    let esito: number;
-    try {
-      esito = modifica
-        ? await AlunniController.modificaAlunno(this.alunno.id, nome, cognome, numEstrazioni)
-        : await AlunniController.inserisciNuovoAlunno(
-            nome,
-            cognome,
-            this.classe.id ?? '',
-            Utility.toInt(numEstrazioni),
-          );
-    } catch (error) {
-      appLog.e(`validateAndSubmit: ${String(error)}`);
-      this.setState(() => (this.salvataggioInCorso = false));
-      await Toast.show(messaggioErrore(error), 'long');
-      return;
-    }
-    const messaggio =
-      esito < 1
-        ? modifica
-          ? 'Errore nella modifica'
-          : 'Alunno già presente.'
-        : modifica
-          ? 'Alunno modificato'
-          : 'Inserimento avvenuto';
-    await Toast.show(messaggio, 'long');
-    if (!this.aperto) return;
-    // Back to the list the form came from, which already shows the change.
-    if (this.pageKey === undefined) Navigator.pop();
-    else Navigator.returnTo(this.pageKey, [ROUTE_ELENCO_ALUNNI]);
+    await this.inviaUnaVolta({
+      contesto: 'validateAndSubmit',
+      rifiuto: this.rifiuto(cognome, numEstrazioni, modifica),
+      salva: async () => {
+        const esito = modifica
+          ? await AlunniController.modificaAlunno(this.alunno.id, nome, cognome, numEstrazioni)
+          : await AlunniController.inserisciNuovoAlunno(
+              nome,
+              cognome,
+              this.classe.id ?? '',
+              Utility.toInt(numEstrazioni),
+            );
+        const messaggio =
+          esito < 1
+            ? modifica
+              ? 'Errore nella modifica'
+              : 'Alunno già presente.'
+            : modifica
+              ? 'Alunno modificato'
+              : 'Inserimento avvenuto';
+        await Toast.show(messaggio, 'long');
+        return true;
+      },
+    });
   }
 }

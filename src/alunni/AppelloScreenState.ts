@@ -1,12 +1,11 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import { appLog } from '../helper/appLog';
 import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
-import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { segnalaErrore } from '../helper/segnalaErrore';
+import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 
 /**
@@ -46,8 +45,7 @@ export class AppelloScreenState extends StateNotifier implements DatiSchermata {
       this.setState(() => (this.alunni = alunni));
     } catch (error) {
       if (mio !== this.ultimoCaricamento) return;
-      appLog.e(`Appello.load: ${String(error)}`);
-      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      void segnalaErrore(error, 'Appello.load');
     }
   }
 

@@ -2,11 +2,11 @@ import type { Alunno } from '../dao/Alunno';
 import { Cambiamenti, type Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { appLog } from '../helper/appLog';
 import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
-import { messaggioErrore, Toast } from '../helper/Toast';
+import { segnalaErrore } from '../helper/segnalaErrore';
+import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
@@ -198,9 +198,8 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
       this.versioneMostrata = versione;
     } catch (error) {
       if (mio !== this.ultimoCaricamento) return;
-      appLog.e(`load: ${String(error)}`);
       this.setState(() => (this.caricamentoInCorso = false));
-      void Toast.show(messaggioErrore(error), 'long');
+      void segnalaErrore(error, 'load');
     }
   }
 
@@ -333,9 +332,8 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
         this.versioneMostrata = Cambiamenti.versione;
       },
       (error: unknown) => {
-        appLog.e(`confermaSorteggiato: ${String(error)}`);
         if (mio === this.ultimoCaricamento) this.setState(() => (this.caricamentoInCorso = false));
-        void Toast.show(messaggioErrore(error), 'long');
+        void segnalaErrore(error, 'confermaSorteggiato');
         cambiate = -1;
       },
     );
@@ -376,8 +374,7 @@ export class ElencoAlunniScreenState extends StateNotifier implements DatiScherm
     try {
       fatto = await AlunniController.annullaEstrazione(interrogazione);
     } catch (error) {
-      appLog.e(`annullaEstrazione: ${String(error)}`);
-      void Toast.show(messaggioErrore(error), 'long');
+      void segnalaErrore(error, 'annullaEstrazione');
       return false;
     }
     await this.load();

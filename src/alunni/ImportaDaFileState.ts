@@ -9,23 +9,21 @@ import {
   type TabellaFile,
 } from '../dao/fileAlunni';
 import { appLog } from '../helper/appLog';
-import { Navigator } from '../helper/navigation';
-import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
-import { AlunniController, MESSAGGIO_ERRORE, ROUTE_ELENCO_ALUNNI } from './AlunniController';
+import { ModuloBase, type PaginaModulo } from '../helper/ModuloBase';
+import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { AlunniController } from './AlunniController';
 
-/** What the import needs of the bulk screen it was opened from. */
+/** What the import needs of the bulk screen it was opened from: its class, and its page to go back from. */
 export interface SchermataImportazione {
   readonly classe: { id?: string };
-  readonly aperto: boolean;
-  readonly pageKey: number | undefined;
+  readonly pagina: PaginaModulo;
 }
 
 /**
  * A class-list file read on the bulk screen: its preview, the columns chosen, and its insert.
  * Loaded with its file readers when the first file is picked, not with the app.
  */
-export class ImportaDaFileState extends StateNotifier {
+export class ImportaDaFileState extends ModuloBase {
   nomeFile = '';
   tabella: TabellaFile | undefined;
   scelta: SceltaColonne = { cognome: 0, nome: 1, intestazione: false };
@@ -33,10 +31,9 @@ export class ImportaDaFileState extends StateNotifier {
   anteprima: AlunniDaFile = { alunni: [], vuote: 0, scartate: 0 };
   intestazioni: string[] = [];
   letturaInCorso = false;
-  salvataggioInCorso = false;
 
   constructor(private readonly schermata: SchermataImportazione) {
-    super();
+    super(schermata.pagina);
   }
 
   /**
@@ -99,25 +96,19 @@ export class ImportaDaFileState extends StateNotifier {
    * insert. True when they were stored; on a failure nothing is stored and the preview stays.
    */
   async conferma(chiudiAnteprima?: () => void): Promise<boolean> {
-    if (this.salvataggioInCorso || this.letturaInCorso || this.avviso) return false;
-    this.setState(() => (this.salvataggioInCorso = true));
-    let n: number;
-    try {
-      n = await AlunniController.inserisciAlunniDaFile(this.schermata.classe.id ?? '', this.anteprima.alunni);
-    } catch (error) {
-      appLog.e(`inserisciAlunniDaFile: ${String(error)}`);
-      n = 0;
-    }
-    await Toast.show(n < 1 ? MESSAGGIO_ERRORE : `Inserimento avvenuto: ${n} alunni`, 'long');
-    if (n < 1) {
-      this.setState(() => (this.salvataggioInCorso = false));
-      return false;
-    }
-    chiudiAnteprima?.();
-    const { aperto, pageKey } = this.schermata;
-    if (!aperto) return true;
-    if (pageKey === undefined) Navigator.pop();
-    else Navigator.returnTo(pageKey, [ROUTE_ELENCO_ALUNNI]);
-    return true;
+    if (this.letturaInCorso || this.avviso) return false;
+    return this.inviaUnaVolta({
+      contesto: 'inserisciAlunniDaFile',
+      salva: async () => {
+        const n = await AlunniController.inserisciAlunniDaFile(
+          this.schermata.classe.id ?? '',
+          this.anteprima.alunni,
+        );
+        await Toast.show(n < 1 ? ERRORE_GENERICO : `Inserimento avvenuto: ${n} alunni`, 'long');
+        if (n < 1) return false;
+        chiudiAnteprima?.();
+        return true;
+      },
+    });
   }
 }

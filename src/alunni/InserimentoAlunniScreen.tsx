@@ -1,8 +1,8 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useDatiVivi } from '../helper/datiVivi';
 import { Navigator } from '../helper/navigation';
-import { usePage } from '../helper/NavigatorView';
+import { usePaginaModulo } from '../helper/ModuloBase';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { BottoniForm } from './BottoniForm';
@@ -42,16 +42,7 @@ export function InserimentoAlunniScreen() {
   const [state] = useState(() => new InserimentoAlunniState());
   useStateNotifier(state);
   useDatiVivi(state);
-  const { key } = usePage();
-  useEffect(() => {
-    state.pageKey = key || undefined;
-  }, [state, key]);
-  useEffect(() => {
-    state.aperto = true;
-    return () => {
-      state.aperto = false;
-    };
-  }, [state]);
+  usePaginaModulo(state.pagina);
 
   return (
     <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { Interrogazione, Valutazione } from '../dao/Interrogazione';
 import { formatVoto, isVoto, NOTE, type Nota } from '../dao/voti';
-import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { messaggioErrore, Toast } from '../helper/Toast';
-import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { segnalaErrore } from '../helper/segnalaErrore';
+import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { AlunniController } from './AlunniController';
 import './sceltaVoto.css';
 
 /** The parts of a mark the picker offers: the whole number and what follows it. */
@@ -166,11 +166,10 @@ export const SceltaVoto = {
   async salva(interrogazione: Interrogazione, valutazione: Valutazione): Promise<boolean> {
     try {
       const fatto = await AlunniController.valutaInterrogazione(interrogazione, valutazione);
-      void Toast.show(fatto ? (valutazione === null ? 'Voto tolto' : 'Voto registrato') : MESSAGGIO_ERRORE);
+      void Toast.show(fatto ? (valutazione === null ? 'Voto tolto' : 'Voto registrato') : ERRORE_GENERICO);
       return fatto;
     } catch (error) {
-      appLog.e(`valutaInterrogazione: ${String(error)}`);
-      void Toast.show(messaggioErrore(error), 'long');
+      void segnalaErrore(error, 'valutaInterrogazione');
       return false;
     }
   },

@@ -4,8 +4,9 @@ import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import type { DatiSchermata } from '../helper/datiVivi';
 import { StateNotifier } from '../helper/StateNotifier';
+import { segnalaErrore } from '../helper/segnalaErrore';
 import { Toast } from '../helper/Toast';
-import { AlunniController, MESSAGGIO_ERRORE } from './AlunniController';
+import { AlunniController } from './AlunniController';
 
 export const INTERROGAZIONE_ELIMINATA = 'Interrogazione eliminata';
 
@@ -70,8 +71,7 @@ export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
       await this.load();
       return fatto;
     } catch (error) {
-      appLog.e(`eliminaInterrogazione: ${String(error)}`);
-      void Toast.show(MESSAGGIO_ERRORE, 'long');
+      void segnalaErrore(error, 'eliminaInterrogazione');
       return false;
     }
   }

@@ -1,5 +1,7 @@
 import { AlunniController } from '../alunni/AlunniController';
+import { ClasseScreen } from '../classi/ClasseScreen';
 import { ClassiController } from '../classi/ClassiController';
+import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { installaAzioniDrawer } from '../helper/DrawerPage';
@@ -26,6 +28,11 @@ MyBottomBarState.installaAzioni({
     MySession.isModificaAlunno = false;
     AlunniController.goInserisciModificaAlunno();
   },
+});
+
+ClassiController.installaPagine({
+  moduloClasse: (classe) => <ClasseScreen classe={classe} />,
+  elencoClassi: () => <ElencoClassiScreen />,
 });
 
 installaAzioniDrawer({ elencoClassi: () => ClassiController.mostraElencoClassi() });

@@ -1,10 +1,10 @@
-import { useEffect, useId, useState, type ChangeEvent } from 'react';
+import { useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
 import { invioNelCampo } from '../helper/campiForm';
 import { useDatiVivi } from '../helper/datiVivi';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { Navigator } from '../helper/navigation';
-import { usePage } from '../helper/NavigatorView';
+import { usePaginaModulo } from '../helper/ModuloBase';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
 import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';
@@ -62,10 +62,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new ClasseState(classe));
   useStateNotifier(state);
   useDatiVivi(state);
-  const { key } = usePage();
-  useEffect(() => {
-    state.pageKey = key || undefined;
-  }, [state, key]);
+  usePaginaModulo(state.pagina);
   const conferma = () => void state.validateAndSubmit();
 
   return (

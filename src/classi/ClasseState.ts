@@ -1,18 +1,13 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../helper/datiVivi';
-import { appLog } from '../helper/appLog';
+import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
 import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { StateNotifier } from '../helper/StateNotifier';
-import { messaggioErrore, Toast } from '../helper/Toast';
+import { Toast } from '../helper/Toast';
 import { unaRiga } from '../helper/campiForm';
-import { ClassiController, ROUTE_ELENCHI_CLASSI } from './ClassiController';
+import { ClassiController, MAX_ALUNNI_INIZIALI, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
 export const MAX_LUNGHEZZA_CAMPO = 50;
-
-/** The most placeholder students a new class can be given. */
-export const MAX_ALUNNI_INIZIALI = 1000;
 
 /** The messages of the form, by mode and by whether something was stored. */
 export const MESSAGGI = {
@@ -31,20 +26,16 @@ export const RIFIUTI = {
  * confirmation counts once: it stays disabled from the first press until the form closes, and
  * a data operation that fails with an error keeps the form open with what was typed.
  */
-export class ClasseState extends StateNotifier implements DatiSchermata {
+export class ClasseState extends ModuloBase implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi'];
   readonly classe: Classe;
   readonly modifica: boolean;
   nome = '';
   descrizione = '';
   numeroAlunni = '';
-  /** True from the press of the confirmation until the form closes (or the operation fails). */
-  inviando = false;
-  /** The form's page in the stack; the form closes only itself. */
-  pageKey: number | undefined;
 
   constructor(classe: Classe) {
-    super();
+    super(new PaginaModulo(ROUTE_ELENCHI_CLASSI));
     this.classe = classe;
     this.modifica = MySession.isModificaClasse === true;
     this.initState();
@@ -70,6 +61,11 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
   setNumeroAlunni = (value: string) =>
     this.setState(() => (this.numeroAlunni = unaRiga(value).slice(0, MAX_LUNGHEZZA_CAMPO)));
 
+  /** True from the press of the confirmation until the form closes (or the operation fails). */
+  get inviando() {
+    return this.salvataggioInCorso;
+  }
+
   get titolo() {
     return this.modifica ? 'Modifica classe' : 'Crea nuova classe';
   }
@@ -84,33 +80,21 @@ export class ClasseState extends StateNotifier implements DatiSchermata {
   }
 
   async validateAndSubmit(): Promise<void> {
-    if (this.inviando) return;
     const nome = unaRiga(this.nome).trim().toUpperCase();
     const descrizione = unaRiga(this.descrizione).trim();
     const numeroAlunni = this.numeroAlunni.trim();
-    const rifiuto = this.rifiuto(nome, numeroAlunni);
-    if (rifiuto !== undefined) {
-      void Toast.show(rifiuto, 'long');
-      return;
-    }
-    this.setState(() => (this.inviando = true));
-    let esito: number;
-    try {
-      esito = this.modifica
-        ? await ClassiController.modificaClasse(this.classe.id ?? '', nome, descrizione)
-        : await ClassiController.inserisciNuovaClasse(nome, descrizione, numeroAlunni);
-    } catch (error) {
-      appLog.e(`ClasseState.validateAndSubmit: ${String(error)}`);
-      this.setState(() => (this.inviando = false));
-      await Toast.show(messaggioErrore(error), 'long');
-      return;
-    }
-    const messaggi = this.modifica ? MESSAGGI.modifica : MESSAGGI.inserimento;
-    await Toast.show(esito < 1 ? messaggi.fallito : messaggi.riuscito, 'long');
-    // Left by Back while the message came up: the user has moved on, nothing is pushed over that.
-    if (this.pageKey !== undefined && Navigator.topKey !== this.pageKey) return;
-    // Back to the class list the form came from, which already shows the change.
-    if (this.pageKey === undefined) Navigator.pop();
-    else Navigator.returnTo(this.pageKey, ROUTE_ELENCHI_CLASSI);
+    await this.inviaUnaVolta({
+      contesto: 'ClasseState.validateAndSubmit',
+      rifiuto: this.rifiuto(nome, numeroAlunni),
+      salva: async () => {
+        const esito = this.modifica
+          ? await ClassiController.modificaClasse(this.classe.id ?? '', nome, descrizione)
+          : await ClassiController.inserisciNuovaClasse(nome, descrizione, numeroAlunni);
+        const messaggi = this.modifica ? MESSAGGI.modifica : MESSAGGI.inserimento;
+        await Toast.show(esito < 1 ? messaggi.fallito : messaggi.riuscito, 'long');
+        // Refused or stored, the form has done its work: back to the class list it came from.
+        return true;
+      },
+    });
   }
 }

@@ -1,18 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { appLog } from '../helper/appLog';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { ANNULLA_OK, conferma } from '../helper/conferma';
 import { MyRouter } from '../helper/MyRouter';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
-import { messaggioErrore, Toast } from '../helper/Toast';
+import { segnalaErrore } from '../helper/segnalaErrore';
+import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlunniController } from '../alunni/AlunniController';
-import { ClasseScreen } from './ClasseScreen';
-import { MAX_ALUNNI_INIZIALI } from './ClasseState';
-import { ElencoClassiScreen } from './ElencoClassiScreen';
+
+/** The most placeholder students a new class can be given. */
+export const MAX_ALUNNI_INIZIALI = 1000;
 
 /** The routes of the class lists, where the class screens go back to. */
 export const ROUTE_ELENCHI_CLASSI = ['MainScreen', 'elencoclassi'] as const;
@@ -39,41 +41,54 @@ export const descrizioneEliminaClasse = (c: Classe) =>
 export const descrizioneResetSorteggi = (c: Classe) =>
   `${c.nome} ${c.descrizione} (${alunni(c.numAlunni)}) ?`;
 
-const segnalaErrore = (operazione: string) => (error: unknown) => {
-  appLog.e(`${operazione}: ${String(error)}`);
-  void Toast.show(messaggioErrore(error), 'long');
-};
-
 function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => void) => void) {
-  void new MyAlert({
-    style: CONFIRM_STYLE,
+  conferma({
     label: titolo,
     image: <IonIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} aria-hidden="true" />,
     title: <span className="zb-alert-title-text">{titolo}</span>,
     desc: <p className="zb-alert-desc-text">{descrizione}</p>,
     content: <hr className="zb-divider" />,
-    buttons: [
-      { child: 'Annulla', onPressed: (close) => close(), testId: 'annulla' },
-      { child: 'OK', once: true, onPressed: onOk, testId: 'ok' },
-    ],
-  }).show();
+    ...ANNULLA_OK,
+    onConferma: onOk,
+  });
 }
+
+/**
+ * The class pages the controller opens, given by the app's root: the class screens import this
+ * controller, so it does not import them back.
+ */
+export interface PagineClassi {
+  moduloClasse(classe: Classe): ReactNode;
+  elencoClassi(): ReactNode;
+}
+
+let pagine: PagineClassi | undefined;
+
+const pagina = <K extends keyof PagineClassi>(nome: K): PagineClassi[K] => {
+  if (pagine === undefined) throw new Error('ClassiController: the class pages are not installed');
+  return pagine[nome];
+};
 
 /** Navigation, dialogs and data entry points around classes. Holds no state. */
 export class ClassiController {
+  /** Installs the class pages (the composition root does, before the first page). */
+  static installaPagine(p: PagineClassi) {
+    pagine = p;
+  }
+
   static refreshElencoClassiScreen() {
     MyRouter.pushNamed('elencoclassi');
   }
 
   /**
-   * Every class by name and description. A failed load gives the empty list; `onErrore` lets
-   * the screen say that something went wrong instead of presenting it as no classes.
+   * Every class by name and description. A failed load is said and gives the empty list;
+   * `onErrore` lets the screen mark it, instead of presenting it as no classes.
    */
   static async caricaElencoClassi(onErrore?: (error: unknown) => void): Promise<Classe[]> {
     try {
       return await Classe.getElencoClassi();
     } catch (error) {
-      appLog.e(`caricaElencoClassi: ${String(error)}`);
+      void segnalaErrore(error, 'caricaElencoClassi');
       onErrore?.(error);
       return [];
     }
@@ -108,11 +123,11 @@ export class ClassiController {
 
   static goInserisciModificaClasse(modifica: boolean, classe: Classe) {
     MySession.isModificaClasse = modifica;
-    Navigator.push(<ClasseScreen classe={classe} />, { name: 'ClasseScreen', animated: true });
+    Navigator.push(pagina('moduloClasse')(classe), { name: 'ClasseScreen', animated: true });
   }
 
   static mostraElencoClassi() {
-    Navigator.push(<ElencoClassiScreen />, { name: 'elencoclassi', animated: true });
+    Navigator.push(pagina('elencoClassi')(), { name: 'elencoclassi', animated: true });
   }
 
   /**
@@ -124,7 +139,9 @@ export class ClassiController {
     const attuale = await classeAttuale(classe);
     if (attuale === undefined) return;
     dialogClasse('Eliminare la classe', descrizioneEliminaClasse(attuale), (close) => {
-      void Classe.eliminaClasse(attuale.id ?? '').catch(segnalaErrore('eliminaClasse'));
+      void Classe.eliminaClasse(attuale.id ?? '').catch((error: unknown) =>
+        segnalaErrore(error, 'eliminaClasse'),
+      );
       close();
     });
   }
@@ -136,7 +153,7 @@ export class ClassiController {
     dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(attuale), (close) => {
       void Alunno.aggiornaProgressiviAlunniClasse(attuale.id ?? '').then(
         () => void Toast.show(SORTEGGI_AZZERATI),
-        segnalaErrore('aggiornaProgressiviAlunniClasse'),
+        (error: unknown) => segnalaErrore(error, 'aggiornaProgressiviAlunniClasse'),
       );
       close();
     });

@@ -3,7 +3,6 @@ import type { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../helper/datiVivi';
 import { MySession } from '../helper/MySession';
 import { StateNotifier } from '../helper/StateNotifier';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { ClassiController } from './ClassiController';
 import { contaScritture, istantaneaMostrata } from './istantanea';
@@ -36,10 +35,7 @@ export class ElencoClassiScreenState extends StateNotifier implements DatiScherm
 
   reloadElencoClassi(): Promise<void> {
     const scritture = contaScritture();
-    const future = ClassiController.caricaElencoClassi(() => {
-      this.erroreCaricamento = true;
-      void Toast.show(ERRORE_GENERICO, 'long');
-    });
+    const future = ClassiController.caricaElencoClassi(() => (this.erroreCaricamento = true));
     this.futureElencoClassi = future;
     return future.then((list) => {
       if (this.futureElencoClassi !== future) return;

@@ -1,7 +1,6 @@
 import { DatabaseService } from '../dao/DatabaseService';
-import { appLog } from './appLog';
-import { CONFIRM_STYLE, MyAlert } from './MyAlert';
-import { messaggioErrore, Toast } from './Toast';
+import { ANNULLA_OK, conferma } from './conferma';
+import { segnalaErrore } from './segnalaErrore';
 
 /** A contact card: a person between two bars, the picture of "all the people you keep". */
 export function IconaContatti({ size = 48, color = '#4caf50' }: { size?: number; color?: string }) {
@@ -25,8 +24,7 @@ export async function eliminaDati(onEliminati?: () => void): Promise<void> {
   try {
     await DatabaseService.delDatabase(false);
   } catch (error) {
-    appLog.e(`delDatabase(false): ${String(error)}`);
-    void Toast.show(messaggioErrore(error), 'long');
+    void segnalaErrore(error, 'delDatabase(false)');
     return;
   }
   onEliminati?.();
@@ -38,25 +36,17 @@ export async function eliminaDati(onEliminati?: () => void): Promise<void> {
  * eliminati." never claims a deletion that has not happened (or failed).
  */
 export function apriDialogEliminaDB(onEliminati?: () => void) {
-  void new MyAlert({
-    style: CONFIRM_STYLE,
+  conferma({
     label: 'Eliminare tutti i dati ?',
     image: <IconaContatti />,
     title: <span className="zb-alert-title-text zb-secondary-text">Eliminare tutti i dati ? </span>,
     desc: <hr className="zb-divider zb-divider-green" />,
-    buttons: [
-      { child: 'Annulla', onPressed: (close) => close(), testId: 'annulla' },
-      {
-        child: 'OK',
-        once: true,
-        testId: 'ok',
-        onPressed: (close) => {
-          void eliminaDati(onEliminati);
-          close();
-        },
-      },
-    ],
-  }).show();
+    ...ANNULLA_OK,
+    onConferma: (close) => {
+      void eliminaDati(onEliminati);
+      close();
+    },
+  });
 }
 
 /** Installs the dialog into the data layer, which shows no screen of its own. */

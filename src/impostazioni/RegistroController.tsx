@@ -9,12 +9,12 @@ import {
   type EsitoVerifica,
 } from '../dao/Backup';
 import { esportaCsv } from '../dao/csv';
-import { appLog } from '../helper/appLog';
 import { Attesa } from '../helper/Attesa';
 import { Clock } from '../helper/Clock';
+import { ANNULLA_OK, conferma } from '../helper/conferma';
 import { IconaContatti } from '../helper/eliminaDatiDialog';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { messaggioErrore, Toast } from '../helper/Toast';
+import { segnalaErrore } from '../helper/segnalaErrore';
+import { Toast } from '../helper/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
 export const DATI_IMPORTATI = 'Dati importati.';
@@ -40,11 +40,6 @@ export function nomeFileClasse(nome: string): string {
 const nomeFile = (estensione: string, classe?: string) =>
   `zorbeta-${classe === undefined ? '' : `${nomeFileClasse(classe)}-`}${Clock.oggi()}.${estensione}`;
 
-const errore = (operazione: string) => (error: unknown) => {
-  appLog.e(`${operazione}: ${String(error)}`);
-  void Toast.show(messaggioErrore(error), 'long');
-};
-
 const plurale = (n: number, uno: string, tanti: string) => `${n} ${n === 1 ? uno : tanti}`;
 
 /** From the pick of a file to the end of its check, and through an import: one at a time. */
@@ -63,7 +58,7 @@ async function conAttesa<T>(
   try {
     return await work();
   } catch (error) {
-    errore(operazione)(error);
+    void segnalaErrore(error, operazione);
     return undefined;
   } finally {
     occupato = false;
@@ -85,7 +80,7 @@ export const RegistroController = {
       const bytes = await esportaDatabase();
       await salvaFile(nomeFile('db'), bytes, 'application/x-sqlite3');
     } catch (error) {
-      errore('esportaDati')(error);
+      void segnalaErrore(error, 'esportaDati');
     }
   },
 
@@ -99,7 +94,7 @@ export const RegistroController = {
         'text/csv;charset=utf-8',
       );
     } catch (error) {
-      errore('esportaCsv')(error);
+      void segnalaErrore(error, 'esportaCsv');
     }
   },
 
@@ -125,8 +120,7 @@ export const RegistroController = {
       return;
     }
     const contenuto = `Il file contiene ${plurale(esito.classi, 'classe', 'classi')} e ${plurale(esito.alunni, 'alunno', 'alunni')}.`;
-    void new MyAlert({
-      style: CONFIRM_STYLE,
+    conferma({
       label: 'Importare i dati ?',
       image: <IconaContatti />,
       title: <span className="zb-alert-title-text zb-secondary-text">Importare i dati ? </span>,
@@ -137,19 +131,12 @@ export const RegistroController = {
           <p>I dati attuali saranno sostituiti.</p>
         </div>
       ),
-      buttons: [
-        { child: 'Annulla', onPressed: (close) => close(), testId: 'annulla' },
-        {
-          child: 'OK',
-          once: true,
-          testId: 'ok',
-          onPressed: (close) => {
-            close();
-            void RegistroController.sostituisciDati(bytes, onImportati);
-          },
-        },
-      ],
-    }).show();
+      ...ANNULLA_OK,
+      onConferma: (close) => {
+        close();
+        void RegistroController.sostituisciDati(bytes, onImportati);
+      },
+    });
   },
 
   /** Replaces the data with a checked backup; the saved absences of the file are read afresh. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ImportaDaFileState } from '../alunni/ImportaDaFileState';
 import { InserimentoAlunniState } from '../alunni/InserimentoAlunniState';
 import { Classe } from '../dao/Classe';
 import { ClasseState } from '../classi/ClasseState';
@@ -58,5 +59,20 @@ describe('a full storage', () => {
     expect(Toast.current?.text).toBe(SPAZIO_ESAURITO);
     expect([(await alunniRows()).length, await numAlunni(id)]).toEqual([1, 1]);
     expect(await sql('SELECT count(*) AS n FROM classi')).toEqual([{ n: 1 }]);
+  });
+
+  it('is named when the students of a file cannot be stored, and the preview stays to try again', async () => {
+    MySession.idClasseSelezionata = await aClass();
+    const importa = new ImportaDaFileState(new InserimentoAlunniState());
+    const righe = Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('\n');
+    await importa.apriFile(new File([righe], 'classe.csv', { type: 'text/csv' }));
+    importa.setIntestazione(false);
+    await discoPieno();
+    expect([
+      await importa.conferma(),
+      Toast.current?.text,
+      importa.anteprima.alunni.length,
+      await alunniRows(),
+    ]).toEqual([false, SPAZIO_ESAURITO, 400, []]);
   });
 });
