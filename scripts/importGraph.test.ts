@@ -1,0 +1,98 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
+
+/** Every source file of the app (tests and test support left out) with the files it imports. */
+function grafo(): Map<string, string[]> {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) {
+        if (p !== join(SRC, 'test')) walk(p);
+      } else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$|\.d\.ts$/.test(e.name)) files.push(p);
+    }
+  };
+  walk(SRC);
+  const known = new Set(files);
+  const trova = (from: string, spec: string) => {
+    const base = resolve(dirname(from), spec);
+    return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((c) => known.has(c));
+  };
+  return new Map(
+    files.map((f) => {
+      const sf = ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest);
+      // Import and export declarations: an `import()` is a lazy seam, loaded when asked for.
+      const deps = sf.statements
+        .flatMap((st) =>
+          (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) &&
+          st.moduleSpecifier &&
+          ts.isStringLiteral(st.moduleSpecifier)
+            ? [st.moduleSpecifier.text]
+            : [],
+        )
+        .filter((s) => s.startsWith('.'))
+        .map((s) => trova(f, s))
+        .filter((d): d is string => d !== undefined);
+      return [relative(SRC, f), deps.map((d) => relative(SRC, d))];
+    }),
+  );
+}
+
+/** The strongly connected components of more than one file, i.e. the import circles (Tarjan). */
+function cerchi(g: Map<string, string[]>): string[][] {
+  let n = 0;
+  const indice = new Map<string, number>();
+  const basso = new Map<string, number>();
+  const pila: string[] = [];
+  const inPila = new Set<string>();
+  const out: string[][] = [];
+  const visita = (v: string) => {
+    indice.set(v, n);
+    basso.set(v, n++);
+    pila.push(v);
+    inPila.add(v);
+    for (const w of g.get(v) ?? []) {
+      if (!indice.has(w)) {
+        visita(w);
+        basso.set(v, Math.min(basso.get(v)!, basso.get(w)!));
+      } else if (inPila.has(w)) basso.set(v, Math.min(basso.get(v)!, indice.get(w)!));
+    }
+    if (basso.get(v) !== indice.get(v)) return;
+    const c: string[] = [];
+    let w: string;
+    do {
+      w = pila.pop()!;
+      inPila.delete(w);
+      c.push(w);
+    } while (w !== v);
+    if (c.length > 1) out.push(c.sort());
+  };
+  for (const v of g.keys()) if (!indice.has(v)) visita(v);
+  return out;
+}
+
+describe("the app's import graph", () => {
+  const g = grafo();
+
+  it('has no circle among its static imports, type imports included', () => {
+    expect(cerchi(g)).toEqual([]);
+  });
+
+  it('finds a circle when there is one', () => {
+    const conCerchio = new Map(g);
+    conCerchio.set('dao/Classe.ts', [...(g.get('dao/Classe.ts') ?? []), 'helper/MySession.ts']);
+    expect(cerchi(conCerchio).some((c) => c.includes('dao/Classe.ts'))).toBe(true);
+  });
+
+  it('leaves the session to the callers: the data layer and the adapters never import it', () => {
+    const verso = [...g].filter(
+      ([f, deps]) => /^(dao|platform)\//.test(f) && deps.some((d) => d === 'helper/MySession.ts'),
+    );
+    expect(verso.map(([f]) => f)).toEqual([]);
+  });
+});
