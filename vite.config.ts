@@ -81,10 +81,44 @@ function buildIdPlugin(): Plugin {
   };
 }
 
+/**
+ * The first paint (the start-up copy of the class list) needs the stylesheet and the three
+ * weights of the app's font that the first screen uses, none of the app's code: the fonts are
+ * asked for with the page instead of after its first layout, and the code at low priority, so
+ * on a slow network they go first. Vite rewrites the entry's tag, so the priority is set on the
+ * tag it writes.
+ */
+const FONT_PRIMA_SCHERMATA = /^assets\/poppins-latin-(400|600|700)-normal-[\w-]+\.woff2$/;
+
+function primaPitturaPlugin(): Plugin {
+  return {
+    name: 'zorbeta-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => ({
+        html: html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" fetchpriority="low" crossorigin src=',
+        ),
+        tags: Object.keys(ctx.bundle ?? {})
+          .filter((f) => FONT_PRIMA_SCHERMATA.test(f))
+          .sort()
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+      }),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     buildIdPlugin(),
+    primaPitturaPlugin(),
     themeColorPlugin(),
     cspPlugin(),
     VitePWA({

@@ -108,7 +108,8 @@ test.describe('start-up copy on a first visit', () => {
         const { backgroundColor, color } = getComputedStyle(el);
         return {
           sel,
-          testo: el.textContent,
+          // The copy draws the icon font's glyphs (private-use characters) as pictures.
+          testo: el.textContent?.replace(/[\uE000-\uF8FF]/g, ''),
           colori: [backgroundColor, color],
           box: [r.x, r.y, r.width, r.height],
         };
