@@ -5,7 +5,7 @@ import { Toast } from '../helper/Toast';
 import { Utility } from '../helper/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
-import { annullaEstrazione, offriAnnullaEstrazione } from './annullaEstrazione';
+import { annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
 import { ElencoAlunniCorrente } from './ElencoAlunniCorrente';
 import {
   inverti,
@@ -150,9 +150,9 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     }
   }
 
-  /** Undoes a counted draw (the toast's or the list's, see `annullaEstrazione`) and reloads. */
+  /** Undoes a counted draw (the toast's or the list's, see `annullaERicarica`) and reloads. */
   annullaEstrazione(interrogazione: Interrogazione | undefined = this.annullabile): Promise<boolean> {
-    return annullaEstrazione(interrogazione, () => this.load());
+    return annullaERicarica(interrogazione, () => this.load());
   }
 
   async settaAlunnoAssente(alunno: Alunno): Promise<void> {

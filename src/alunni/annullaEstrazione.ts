@@ -33,7 +33,7 @@ export function offriAnnullaEstrazione(
  * Undoes a counted draw (the toast's or the list's), then runs `ricarica`. A draw already undone
  * changes nothing; a count never goes below 0.
  */
-export async function annullaEstrazione(
+export async function annullaERicarica(
   interrogazione: Interrogazione | undefined,
   ricarica: () => Promise<void>,
 ): Promise<boolean> {
