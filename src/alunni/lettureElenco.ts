@@ -7,7 +7,7 @@ import { Cambiamenti } from '../dao/Cambiamenti';
  * change count already shown is spared.
  */
 export class LettureElenco {
-  /** True from the start of a read until its list is shown (or it failed). */
+  /** Set when a read starts; what shows its list, or says it failed, clears it. */
   inCorso = false;
   private ultima = 0;
   /** The load in flight and the change count it started at: a load asked again meanwhile is it. */
