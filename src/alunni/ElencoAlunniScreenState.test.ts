@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Alunno } from '../dao/Alunno';
 import { MyAlert } from '../helper/MyAlert';
 import { MySession } from '../helper/MySession';
 import { Navigator } from '../helper/navigation';
 import { Toast } from '../helper/Toast';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
-import { ElencoAlunniScreenState, passoAnello, poolSorteggio } from './ElencoAlunniScreenState';
+import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 
 const SURNAMES = ['ALFA', 'BRAVO', 'CHARLIE', 'DELTA', 'ECHO', 'FOXTROT'];
 
@@ -234,11 +233,6 @@ describe('poolSorteggio', () => {
     absent(state, ...assenti);
     expect(state.poolSorteggio().map((a) => a.cognome)).toEqual(pool);
   });
-
-  it('is a pure function of the list and the absence test', () => {
-    const list = [3, 1, 2].map((n, i) => new Alunno({ id: String(i), numEstrazioni: n }));
-    expect(poolSorteggio(list, (a) => a.id === '1').map((a) => a.id)).toEqual(['2']);
-  });
 });
 
 describe('ElencoAlunniScreenState.sorteggiaAlunno', () => {
@@ -398,15 +392,6 @@ describe('ElencoAlunniScreenState.vaiProssimoAlunnoSorteggiato', () => {
     state.selezionaOrdinamento(1); // descending: BRAVO, CHARLIE, ALFA
     const next = state.vaiProssimoAlunnoSorteggiato(1)!;
     expect([next.alunno.cognome, next.posizione]).toEqual(['CHARLIE', 2]);
-  });
-
-  it('walks a ring of n places, at most n steps', () => {
-    const present = new Set([4]);
-    expect([
-      passoAnello(1, 5, 'A', (p) => present.has(p)),
-      passoAnello(1, 5, 'I', (p) => present.has(p)),
-      passoAnello(2, 5, 'A', () => false),
-    ]).toEqual([4, 4, 2]);
   });
 });
 

@@ -4,7 +4,7 @@ import { ClassiController } from '../classi/ClassiController';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import { installaAzioniDrawer } from '../helper/DrawerPage';
+import { installaAzioniDrawer } from '../helper/MenuDrawer';
 import { MyBottomBarState } from '../helper/MyBottomBar';
 import { MySession } from '../helper/MySession';
 import { ImpostazioniController } from '../impostazioni/ImpostazioniController';

@@ -3,7 +3,7 @@ import { DatabaseService } from '../dao/DatabaseService';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import { aClass, classiRows } from '../test/dbFixtures';
-import { vociDrawer } from './DrawerPage';
+import { vociDrawer } from './MenuDrawer';
 import { eliminaDati, installEliminaDatiDialog } from './eliminaDatiDialog';
 import { ERRORE_GENERICO, Toast } from './Toast';
 

@@ -1,0 +1,139 @@
+import type { Alunno } from '../dao/Alunno';
+import type { Tabella } from '../dao/Cambiamenti';
+import { Classe } from '../dao/Classe';
+import type { Interrogazione } from '../dao/Interrogazione';
+import type { DatiSchermata } from '../helper/datiVivi';
+import { MySession } from '../helper/MySession';
+import { StateNotifier } from '../helper/StateNotifier';
+import { segnalaErrore } from '../helper/segnalaErrore';
+import { AlunniController } from './AlunniController';
+import { LettureElenco } from './lettureElenco';
+import { contaPresenti } from './presenze';
+
+/**
+ * The students of one class (the session's when the list was opened) as a screen shows them,
+ * loaded and kept current with the data. The list keeps to its class wherever it stands in the
+ * stack.
+ */
+export abstract class ElencoAlunniCorrente extends StateNotifier implements DatiSchermata {
+  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'interrogazioni', 'assenze'];
+  readonly classe = new Classe();
+  /** The list shown, in the order shown; the draw walks it. */
+  _elencoAlunni: Alunno[] | undefined;
+  /** The class's last counted draw, which the list offers to undo; read with each load. */
+  annullabile: Interrogazione | undefined;
+  protected readonly letture = new LettureElenco();
+  private avviato = false;
+
+  constructor() {
+    super();
+    MySession.caricaClasseSelezionata(this.classe);
+  }
+
+  /** True from the start of a load until its list is shown. */
+  get caricamentoInCorso() {
+    return this.letture.inCorso;
+  }
+
+  /** The reload a change sets off; after one's own confirmed draw it finds the list current. */
+  ricarica() {
+    return this.letture.ricarica(() => this.load());
+  }
+
+  esisteAncora() {
+    return Classe.esiste(this.classe.id);
+  }
+
+  /** Back on top: the bottom bar's "Alunno", the forms and the dialogs work on this class again. */
+  tornaInCima() {
+    MySession.selezionaClasse(this.classe);
+  }
+
+  /** Starts the first load once, however often the view mounts. */
+  avvia() {
+    if (this.avviato) return;
+    this.avviato = true;
+    void this.load();
+  }
+
+  /** The number of students the draw walks: the shown list, none while a load runs. */
+  get n(): number {
+    return this.caricamentoInCorso ? 0 : (this._elencoAlunni?.length ?? 0);
+  }
+
+  isElencoAlunniEmpty(): boolean {
+    return this._elencoAlunni === undefined || this._elencoAlunni.length === 0;
+  }
+
+  loadElencoAlunni(): Promise<Alunno[]> {
+    return AlunniController.caricaElencoAlunni(this.classe.id);
+  }
+
+  /** True while this list's class is the one in the session. */
+  private get classeInSessione() {
+    return MySession.idClasseSelezionata === this.classe.id;
+  }
+
+  /**
+   * Reloads the class and its students in database order, in turn with the other reads (see
+   * `LettureElenco`); a failed load keeps the list shown and says so.
+   */
+  load(): Promise<void> {
+    return this.letture.carica(
+      () =>
+        Promise.all([
+          Classe.getClasse(this.classe.id),
+          this.loadElencoAlunni(),
+          AlunniController.ultimaAnnullabile(this.classe.id),
+        ]),
+      ([classe, lista, annullabile]) => this.mostra(classe, lista, annullabile),
+      (error) => this.segnala('load', error),
+    );
+  }
+
+  /** A read that failed: said, and when it was the newest, the list shown is the list again. */
+  protected segnala(operazione: string, error: unknown, ultima = true) {
+    if (ultima) this.setState(() => (this.letture.inCorso = false));
+    void segnalaErrore(error, operazione);
+  }
+
+  /** Shows what a load (or a count that read its list back) read. */
+  protected mostra(classe: Classe | undefined, lista: Alunno[], annullabile: Interrogazione | undefined) {
+    this.annullabile = annullabile;
+    if (classe) {
+      // Name, description and count as stored now: the dialogs of the class read them.
+      Object.assign(this.classe, { nome: classe.nome, descrizione: classe.descrizione });
+    }
+    this.updateElencoAlunni(lista);
+  }
+
+  updateElencoAlunni(lista: Alunno[]) {
+    this.setState(() => {
+      this._elencoAlunni = lista;
+      this.elencoCaricato(lista);
+      this.letture.inCorso = false;
+      this.classe.numAlunni = lista.length;
+    });
+    if (this.classeInSessione) MySession.selezionaClasse(this.classe);
+  }
+
+  /** What a screen keeps beside each list loaded (its orderings), set in the same change. */
+  protected abstract elencoCaricato(lista: Alunno[]): void;
+
+  /** The position (from 1) of the first shown student with this id, -1 when none. */
+  cercaProgressivoAlunno(idAlunno: string): number {
+    const i = (this._elencoAlunni ?? []).findIndex((a) => a.id === idAlunno);
+    return i < 0 ? -1 : i + 1;
+  }
+
+  /** "COGNOME Nome" of the student whose draw the list offers to undo, '' when none. */
+  get nomeAnnullabile(): string {
+    const id = this.annullabile?.idAlunno;
+    return (this._elencoAlunni ?? []).find((a) => a.id === id)?.getCognomeNome() ?? '';
+  }
+
+  /** How many of the class's students are present today. */
+  get presenti(): number {
+    return contaPresenti(this._elencoAlunni ?? []);
+  }
+}
