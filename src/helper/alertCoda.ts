@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Ascoltatori } from '../platform/Ascoltatori';
 import type { AlertStyle } from './alertAnimazioni';
 
 export interface DialogButton {
@@ -36,10 +37,10 @@ export interface OpenAlert {
 
 let alerts: OpenAlert[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const ascoltatori = new Ascoltatori();
 const emit = () => {
   alerts = [...alerts];
-  for (const l of listeners) l();
+  ascoltatori.avvisa();
 };
 
 /** The id the next dialog takes. */
@@ -71,7 +72,4 @@ export function remove(id: number) {
 export const openAlertCount = () => alerts.filter((a) => !a.closing).length;
 
 export const getAlerts = () => alerts;
-export const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
+export const subscribe = (l: () => void) => ascoltatori.aggiungi(l);
