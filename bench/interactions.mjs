@@ -169,7 +169,7 @@ export async function interactionsSuite({ runs, warmup }) {
       const { nome, count } = await drawn(page);
       const tCount = await tap(page, { in: 'dialog', label: 'Conferma' }, 'cardText', {
         name: nome,
-        text: `Estratto ${count + 1} volte`,
+        text: count + 1 === 1 ? 'Estratto 1 volta' : `Estratto ${count + 1} volte`,
       });
       await page.waitForFunction(() => document.querySelector('.zb-alert[role=dialog]') === null);
       const inDatabase = await page.evaluate(() => {

@@ -29,8 +29,16 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   // Focus moves into the dialog and goes back where it was once the dialog is gone.
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    dialogRef.current?.focus();
-    return () => before?.focus?.({ preventScroll: true });
+    // Once the dialog's first frame is painted: focusing lays the page out at once, and would
+    // hold that frame back (fixed on screen, the dialog needs no scrolling to).
+    let attesa = requestAnimationFrame(() => {
+      attesa = window.setTimeout(() => dialogRef.current?.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancelAnimationFrame(attesa);
+      clearTimeout(attesa);
+      before?.focus?.({ preventScroll: true });
+    };
   }, []);
 
   useLayoutEffect(() => {
