@@ -6,6 +6,7 @@ import { lighthouseSuite } from './lighthouse.mjs';
 import { dataSuite } from './data/suite.mjs';
 import { interactionsSuite } from './interactions.mjs';
 import { memorySuite } from './memory.mjs';
+import { profileSuite } from './profile.mjs';
 import { sizesSuite } from './sizes.mjs';
 import { startupSuite } from './startup.mjs';
 
@@ -17,6 +18,7 @@ const SUITES = {
   data: dataSuite,
   interactions: interactionsSuite,
   lighthouse: lighthouseSuite,
+  profile: profileSuite,
 };
 
 const args = Object.fromEntries(
