@@ -19,8 +19,8 @@ function grafo(): Map<string, string[]> {
   };
   walk(SRC);
   const known = new Set(files);
-  const trova = (from: string, spec: string) => {
-    const base = resolve(dirname(from), spec);
+  const trova = (from: string, percorso: string) => {
+    const base = resolve(dirname(from), percorso);
     return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((c) => known.has(c));
   };
   return new Map(
