@@ -15,7 +15,7 @@ import '@fontsource/lato/700.css';
 import './theme.css';
 import './schermoLargo.css';
 
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
 import { Classe } from './dao/Classe';
@@ -62,10 +62,14 @@ function main() {
         Classe.inserisciNuovaClasse(nome, descrizione, numero),
       zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
     });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ZorbetaApp engineStatus={engineStatus} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // The first render in slices, so the page answers meanwhile and no task holds it for long.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ZorbetaApp engineStatus={engineStatus} />
+      </StrictMode>,
+    ),
   );
 }
 

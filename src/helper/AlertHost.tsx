@@ -29,16 +29,10 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   // Focus moves into the dialog and goes back where it was once the dialog is gone.
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    // Once the dialog's first frame is painted: focusing lays the page out at once, and would
-    // hold that frame back (fixed on screen, the dialog needs no scrolling to).
-    let attesa = requestAnimationFrame(() => {
-      attesa = window.setTimeout(() => dialogRef.current?.focus({ preventScroll: true }));
-    });
-    return () => {
-      cancelAnimationFrame(attesa);
-      clearTimeout(attesa);
-      before?.focus?.({ preventScroll: true });
-    };
+    // Fixed on screen, the dialog needs no scrolling to. Focus moves at once, even though it
+    // lays the page out before the first frame: a key pressed right away must reach the dialog.
+    dialogRef.current?.focus({ preventScroll: true });
+    return () => before?.focus?.({ preventScroll: true });
   }, []);
 
   useLayoutEffect(() => {
