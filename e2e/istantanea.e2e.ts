@@ -153,6 +153,17 @@ test.describe('start-up copy on a first visit', () => {
     });
   }
 
+  test('is not painted without the stylesheet that draws it, as under the dev server', async ({ page }) => {
+    await page.route(/\/assets\/[^/]*\.css$/, (route) =>
+      route.fulfill({ contentType: 'text/css', body: '' }),
+    );
+    const release = await trattieniApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('zb-nessuna-copia').length > 0);
+    await expect(copia(page)).toHaveCount(0);
+    release();
+  });
+
   test('is never painted where the browser already holds the data, even without a saved copy', async ({
     page,
   }) => {
