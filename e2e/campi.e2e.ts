@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
-import { cardNames, createClass, openClass, openNewClass, studentList } from './helpers/alunni';
+import { alunnoForm, cardNames, createClass, openClass, openNewClass, studentList } from './helpers/alunni';
 import { apriNuovaClasse, classeForm, elencoClassi, pagine, toast } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { leggiTabelle } from './helpers/tabelle';
-
-/** The student form on top. */
-function alunnoForm(page: Page) {
-  const form = topPage(page).getByTestId('alunno-screen');
-  return {
-    form,
-    nome: form.getByRole('textbox', { name: 'Nome alunno', exact: true }),
-    cognome: form.getByRole('textbox', { name: 'Cognome alunno', exact: true }),
-    numero: form.getByRole('textbox', { name: 'Numero iniziale estrazioni', exact: true }),
-    conferma: form.getByRole('button', { name: 'Conferma' }),
-  };
-}
 
 /** The bulk insertion screen, opened from the student list through the form. */
 async function apriInserimentoMultiplo(page: Page) {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { createClass, openClass, studentList } from './helpers/alunni';
+import { alunnoForm, createClass, openClass, studentList } from './helpers/alunni';
 import { apriNuovaClasse, classeForm, elencoClassi, pagine, toast } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import {
@@ -192,19 +192,6 @@ test.describe('class form with hostile input', () => {
 
 // ---------------------------------------------------------------------------------------------
 // Students
-
-/** The student form on top. */
-function alunnoForm(page: Page) {
-  const form = topPage(page).getByTestId('alunno-screen');
-  return {
-    form,
-    nome: form.getByRole('textbox', { name: 'Nome alunno', exact: true }),
-    cognome: form.getByRole('textbox', { name: 'Cognome alunno', exact: true }),
-    numero: form.getByRole('textbox', { name: 'Numero iniziale estrazioni', exact: true }),
-    conferma: form.getByRole('button', { name: 'Conferma' }),
-    indietro: form.getByRole('button', { name: 'Indietro' }),
-  };
-}
 
 /** The student cards on top: name line and draw count. */
 const carteAlunni = (page: Page) =>

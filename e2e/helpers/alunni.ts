@@ -7,6 +7,19 @@ export const dialog = (page: Page, name?: string) =>
 
 export const toast = (page: Page) => page.getByTestId('toast');
 
+/** The student form on top. */
+export function alunnoForm(page: Page) {
+  const form = topPage(page).getByTestId('alunno-screen');
+  return {
+    form,
+    nome: form.getByRole('textbox', { name: 'Nome alunno', exact: true }),
+    cognome: form.getByRole('textbox', { name: 'Cognome alunno', exact: true }),
+    numero: form.getByRole('textbox', { name: 'Numero iniziale estrazioni', exact: true }),
+    conferma: form.getByRole('button', { name: 'Conferma' }),
+    indietro: form.getByRole('button', { name: 'Indietro' }),
+  };
+}
+
 /** The student list shown on top, with its parts. */
 export function studentList(page: Page) {
   const top = topPage(page);
