@@ -2,7 +2,6 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
 import './app/composizione';
-import { AppTheme } from './AppTheme';
 import { BloccoDati } from './BloccoDati';
 import { ControlloAvvio, type StatoAvvio } from './dao/ControlloAvvio';
 import { AttesaHost } from './helper/AttesaHost';
@@ -69,8 +68,8 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   useEffect(() => ControlloAvvio.subscribe(setAvvio), []);
   // The home page is in the stack before the first render, so the first screen takes one pass.
   useState(() => {
+    // The light theme needs no applying: its roles are the palette's, on :root in the stylesheet.
     document.title = APP_TITLE;
-    AppTheme.apply(AppTheme.lightTheme);
     Navigator.reset(MyRouter.generateRoute({ name: 'MainScreen' }).element, 'MainScreen');
   });
   useEffect(() => {

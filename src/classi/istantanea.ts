@@ -174,8 +174,6 @@ export function catturaPagina(page: HTMLElement, altezza: number): string {
   };
   const radice = copia(page) as HTMLElement;
   radice.classList.remove('zb-page', 'zb-page-enter', 'zb-page-below');
-  for (const a of ['aria-hidden', 'inert', 'data-route']) radice.removeAttribute(a);
-  // The theme's colours are set on the document by the app's code, which the copy goes without.
-  radice.setAttribute('style', document.documentElement.style.cssText);
+  for (const a of ['aria-hidden', 'inert', 'data-route', 'style']) radice.removeAttribute(a);
   return radice.outerHTML;
 }
