@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClasseState } from '../classi/ClasseState';
-import { Clock } from '../helper/Clock';
-import { MySession } from '../helper/MySession';
+import { Clock } from '../lib/Clock';
+import { MySession } from '../shell/MySession';
 import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';

@@ -1,5 +1,5 @@
 import { ValoreNonValido } from '../dao/regole';
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import { isStorageFull } from '../platform/sqlite';
 import { Navigator } from './navigation';
 
