@@ -11,6 +11,8 @@ export const LIMITI = {
   classi: 10_000,
   alunni: 100_000,
   interrogazioni: 1_000_000,
+  /** A school's absences over a year: days × students, far below. */
+  assenze: 1_000_000,
   id: Number.MAX_SAFE_INTEGER,
   conteggio: 1_000_000,
   progressivo: 1_000_000,
@@ -39,6 +41,14 @@ export class DatoNonValido extends Error {}
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const GIORNO = /^\d{4}-\d{2}-\d{2}$/;
 const TIPI = new Set(['S', 'M', 'R']);
+
+/** A day of the calendar ("2026-02-30" is none), in the years a school record can hold. */
+export function giornoVero(v: string): boolean {
+  if (!GIORNO.test(v)) return false;
+  const [a, m, g] = v.split('-').map(Number);
+  const d = new Date(Date.UTC(a, m - 1, g));
+  return a >= 2000 && a <= 2100 && d.getUTCMonth() === m - 1 && d.getUTCDate() === g;
+}
 
 /** A value as the teacher can recognise it in a message, never a whole page of text. */
 export function mostra(v: SqlValue | undefined): string {
@@ -136,13 +146,17 @@ export function validaRighe(
     return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota];
   });
 
-  const assenti = new Set<number>();
+  // One row per student and day (before version 4, one per student: a subset of the same rule).
+  const assenti = new Set<string>();
   const assenze = righe.assenze.map((r) => {
     if (!(id(r.ID_ALUNNO) && idAlunni.has(r.ID_ALUNNO as number)))
       invalido(`un'assenza riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
-    unico(assenti, r.ID_ALUNNO as number, `l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte`);
-    if (typeof r.GIORNO !== 'string' || !GIORNO.test(r.GIORNO))
+    if (typeof r.GIORNO !== 'string' || !giornoVero(r.GIORNO))
       invalido(`un'assenza ha una data non valida (${mostra(r.GIORNO)})`);
+    const chiave = `${String(r.ID_ALUNNO)}|${r.GIORNO}`;
+    if (assenti.has(chiave))
+      invalido(`l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte il ${r.GIORNO}`);
+    assenti.add(chiave);
     return [r.ID_ALUNNO, r.GIORNO];
   });
 
