@@ -9,6 +9,7 @@ import {
   type EsitoVerifica,
 } from '../dao/Backup';
 import { esportaCsv } from '../dao/csv';
+import { scriviFileClasse } from '../dao/fileClasse';
 import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
 import { Attesa } from '../helper/Attesa';
 import { Clock } from '../helper/Clock';
@@ -112,6 +113,16 @@ export const RegistroController = {
       else await salvaFile(nome, await leggiFile(await registroXlsx(registro)), MIME_XLSX);
     } catch (error) {
       void segnalaErrore(error, 'esportaRegistro');
+    }
+  },
+
+  /** "Invia classe": the class, its history and absences as a class file, to share or to save. */
+  async inviaClasse(idClasse: string): Promise<void> {
+    try {
+      const { nome, testo } = await scriviFileClasse(idClasse);
+      await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
+    } catch (error) {
+      void segnalaErrore(error, 'inviaClasse');
     }
   },
 
