@@ -1,12 +1,12 @@
 import { Alunno, Alunno as AlunnoRecord } from '../dao/Alunno';
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
-import { MySession } from '../helper/MySession';
-import { unaRiga } from '../helper/campiForm';
-import { Toast } from '../helper/Toast';
-import { Utility } from '../helper/Utility';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
+import { MySession } from '../shell/MySession';
+import { unaRiga } from '../shell/campiForm';
+import { Toast } from '../shell/Toast';
+import { Utility } from '../lib/Utility';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useId } from 'react';
-import { invioNelCampo } from '../helper/campiForm';
+import { invioNelCampo } from '../shell/campiForm';
 import './alunniForm.css';
 
 /**

@@ -1,10 +1,10 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
-import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
-import { unaRiga } from '../helper/campiForm';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
+import { MySession } from '../shell/MySession';
+import { Toast } from '../shell/Toast';
+import { unaRiga } from '../shell/campiForm';
 import { ClassiController, MAX_ALUNNI_INIZIALI, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
 export const MAX_LUNGHEZZA_CAMPO = 50;

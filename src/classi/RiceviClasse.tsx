@@ -14,10 +14,10 @@ import {
   type Destinazione,
   type Differenza,
 } from '../dao/riceviClasse';
-import { IconaContatti } from '../helper/eliminaDatiDialog';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
+import { IconaContatti } from '../shell/eliminaDatiDialog';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
 import { leggiFile } from '../platform/files';
 
 /** What the picker offers: class files, which some phones name as plain data. */

@@ -1,5 +1,5 @@
-import { appLog } from '../helper/appLog';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { DatabaseService } from './DatabaseService';

@@ -1,4 +1,4 @@
-import { appLog } from '../helper/appLog';
+import { appLog } from '../lib/appLog';
 import type { Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';

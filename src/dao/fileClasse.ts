@@ -1,4 +1,4 @@
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { DatoNonValido, LIMITI, validaRighe } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';

@@ -1,5 +1,5 @@
-import { appLog } from '../helper/appLog';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 import { Interrogazione, SQL_CONTA, SQL_STORIA_CONTA } from './Interrogazione';

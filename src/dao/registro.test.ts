@@ -1,6 +1,6 @@
 import readXlsxFile from 'read-excel-file/universal';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { aClass, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';

@@ -1,4 +1,4 @@
-import { Utility } from '../helper/Utility';
+import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';

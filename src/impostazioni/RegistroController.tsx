@@ -11,13 +11,13 @@ import {
 import { esportaCsv } from '../dao/csv';
 import { scriviFileClasse } from '../dao/fileClasse';
 import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
-import { Attesa } from '../helper/Attesa';
-import { Clock } from '../helper/Clock';
-import { ANNULLA_OK, conferma } from '../helper/conferma';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { IconaContatti } from '../helper/eliminaDatiDialog';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
+import { Attesa } from '../shell/Attesa';
+import { Clock } from '../lib/Clock';
+import { ANNULLA_OK, conferma } from '../shell/conferma';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { IconaContatti } from '../shell/eliminaDatiDialog';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
 export const DATI_IMPORTATI = 'Dati importati.';

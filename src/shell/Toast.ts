@@ -1,4 +1,4 @@
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import { isStorageFull } from '../platform/sqlite';
 import { Navigator } from './navigation';
 
