@@ -142,8 +142,8 @@ test.describe('a class handed from one device to another', () => {
       await expect(anteprima.dialog).toContainText("Su questo dispositivo c'è già la classe 3A - Storia.");
       await expect(anteprima.differenze).toHaveText([
         'VERDI ANNA: estrazioni 0 → 1',
-        'BIANCHI UGO: aggiunto',
-        'GIALLI IVO: tolto',
+        'BIANCHI UGO: nuovo, sarà aggiunto',
+        'GIALLI IVO: non è nel file, sarà tolto',
       ]);
       await expect(anteprima.dialog).toContainText('il file diventa la classe 3A (2).');
       await anteprima.sostituisci.click();

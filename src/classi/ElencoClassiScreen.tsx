@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { SvgIcon } from '../shell/SvgIcon';
 import { downloadOutline } from 'ionicons/icons';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
@@ -59,7 +60,7 @@ function BottoneRicevi() {
   return (
     <div className="zb-classi-ricevi">
       <button type="button" className="zb-classi-ricevi-button" onClick={() => input.current?.click()}>
-        <IonIcon icon={downloadOutline} aria-hidden="true" />
+        <SvgIcon icon={downloadOutline} />
         <span>Ricevi classe</span>
       </button>
       <SceltaFile

@@ -31,7 +31,11 @@ export const NESSUNA_DIFFERENZA = 'Il file contiene gli stessi dati di questa cl
 const nomeCompleto = (nome: string, descrizione: string) => (descrizione ? `${nome} - ${descrizione}` : nome);
 
 const testoDifferenza = (d: Differenza) =>
-  d.tipo === 'aggiunto' ? 'aggiunto' : d.tipo === 'tolto' ? 'tolto' : d.dettagli.join('; ');
+  d.tipo === 'aggiunto'
+    ? 'nuovo, sarà aggiunto'
+    : d.tipo === 'tolto'
+      ? 'non è nel file, sarà tolto'
+      : d.dettagli.join('; ');
 
 /** The preview of a class file over a class of the same name: what it would change, by student. */
 function Anteprima({
