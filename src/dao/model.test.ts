@@ -270,5 +270,5 @@ describe('Classe and Alunno operations in any order', () => {
       ),
       { numRuns: 70 },
     );
-  });
+  }, 60_000); // seventy random sequences: far above the default on a loaded machine
 });
