@@ -130,6 +130,30 @@ test.describe('importing a crafted backup', () => {
   });
 });
 
+test.describe('a full storage', () => {
+  test('is named when a sound backup cannot be written under a real quota, and the data stay', async ({
+    page,
+  }) => {
+    const base = await scuolaEBackup(page);
+    const tabelle = await leggiTabelle(page);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
+    // The origin may keep what it holds and not a byte more, as on a phone whose storage is full.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1 });
+    await scegli(page, Buffer.from(base));
+    await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText(
+      'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
+    );
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await leggiTabelle(page)).toEqual(tabelle);
+    await scegli(page, Buffer.from(base));
+    await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Dati importati.');
+  });
+});
+
 test.describe('the start-up check', () => {
   test('finds a database left with a trigger, saves a copy of it and starts afresh on "Elimina dati"', async ({
     page,
