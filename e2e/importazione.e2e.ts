@@ -163,7 +163,7 @@ test.describe('the start-up check', () => {
     await page.evaluate((bytes) => window.zorbetaFileDatabase(bytes), [...guasto]);
     await page.reload();
     const blocco = page.getByTestId('blocco-dati');
-    await expect(blocco).toContainText('I dati di Zorbeta sono danneggiati.');
+    await expect(blocco).toContainText('I dati di Zorbeta contengono istruzioni che l’app non ha scritto.');
 
     const copia = await downloadFrom(page, blocco.getByRole('button', { name: 'Esporta dati' }));
     expect(copia.bytes.equals(guasto)).toBe(true);
@@ -177,5 +177,30 @@ test.describe('the start-up check', () => {
     await expect(topPage(page).getByTestId('classe-card')).toHaveCount(1);
     await page.reload();
     await expect(topPage(page).getByTestId('classe-card')).toHaveCount(1);
+  });
+
+  test('repairs a database left with a trigger: every class and student kept, the old file kept aside', async ({
+    page,
+  }) => {
+    const base = await scuolaEBackup(page);
+    const tabelle = await leggiTabelle(page);
+    const guasto = await fileAlterato(base, TRIGGER_DISTRUTTIVI);
+    await page.evaluate((bytes) => window.zorbetaFileDatabase(bytes), [...guasto]);
+    await page.reload();
+    const blocco = page.getByTestId('blocco-dati');
+    await expect(blocco).toContainText('I dati non sono rovinati');
+    await blocco.getByRole('button', { name: 'Ripara' }).click();
+    await expect(blocco).toContainText('Dati riparati.');
+    await expect(blocco).toContainText(
+      'Recuperati 2 classi, 2 alunni, 0 interrogazioni. Non è andato perso nulla.',
+    );
+    const copia = await downloadFrom(page, blocco.getByRole('button', { name: 'Esporta dati' }));
+    expect(copia.bytes.equals(guasto)).toBe(true);
+    await blocco.getByRole('button', { name: 'Continua' }).click();
+    await expect(blocco).toHaveCount(0);
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(2);
+    expect((await leggiTabelle(page)).alunni).toEqual(tabelle.alunni);
+    await page.reload();
+    await expect(topPage(page).getByTestId('classe-card')).toHaveCount(2);
   });
 });

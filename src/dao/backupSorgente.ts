@@ -24,16 +24,16 @@ const rifiuta = (rifiuto: Rifiuto): never => {
 };
 
 /** Our four tables and the columns the app reads from each. */
-const COLONNE = {
+export const COLONNE = {
   classi: ['ID', 'NOME', 'DESCRIZIONE'],
   alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
   interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO'],
   assenze: ['ID_ALUNNO', 'GIORNO'],
 } as const;
-type Tabella = keyof typeof COLONNE;
+export type Tabella = keyof typeof COLONNE;
 
 /** The columns read from a table of a file of this version: marks came with version 3. */
-const colonneDi = (tabella: Tabella, versione: number): readonly string[] =>
+export const colonneDi = (tabella: Tabella, versione: number): readonly string[] =>
   tabella === 'interrogazioni' && versione >= 3 ? [...COLONNE[tabella], 'VOTO', 'NOTA'] : COLONNE[tabella];
 const MASSIMO: Record<Tabella, number> = {
   classi: LIMITI.classi,
