@@ -3,11 +3,12 @@ import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import type { DatiClasse } from './fileClasse';
+import { LIMITI, PIENO, richiediClasse, richiediNomiAlunno, richiediPosto, ValoreNonValido } from './regole';
 import { formatVoto, isNota, isVoto } from './voti';
 
 /** The highest identifier a new row may take (SQLite's and every platform's 32-bit integers agree). */
-const ID_MASSIMO = 2 ** 31 - 1;
-const LUNGHEZZA_NOME = 50;
+const ID_MASSIMO = LIMITI.id;
+const LUNGHEZZA_NOME = LIMITI.testoClasse;
 
 /** Where a received class goes: a class of its own, or in place of the students of a class here. */
 export type Destinazione = { tipo: 'nuova'; nome: string } | { tipo: 'sostituisci'; idClasse: string };
@@ -54,6 +55,12 @@ export async function nomeLibero(nome: string, descrizione: string): Promise<str
  * class's identifier.
  */
 export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
+  // A file may carry what a backup may (longer names of earlier versions); stored here, a class
+  // follows the rules of every write.
+  if (destinazione.tipo === 'nuova') richiediClasse(destinazione.nome, String(dati.descrizione ?? ''));
+  dati.alunni.forEach(([, , cognome, nome], i) =>
+    richiediNomiAlunno(String(cognome ?? ''), String(nome ?? ''), `n. ${i + 1} del file`),
+  );
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
     let idClasse: string;
@@ -74,9 +81,26 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
         ),
       );
     }
-    const [prossimo] = await txn.rawQuery('SELECT COALESCE(MAX(ID),0)+1 AS NEXT_ID FROM alunni');
+    const [prossimo] = await txn.rawQuery(
+      `SELECT COALESCE(MAX(ID),0)+1 AS NEXT_ID, count(*) AS ALUNNI,
+              (SELECT count(*) FROM classi) AS CLASSI,
+              (SELECT count(*) FROM interrogazioni) AS STORIA,
+              (SELECT count(*) FROM assenze) AS ASSENZE,
+              COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'),0) + ? > ? AS STORIA_PIENA
+         FROM alunni`,
+      [dati.interrogazioni.length, ID_MASSIMO],
+    );
     const primo = Utility.toInt(prossimo?.NEXT_ID, 1);
-    if (primo + dati.alunni.length - 1 > ID_MASSIMO) throw new Error('riceviClasse: no student ids left');
+    if (primo + dati.alunni.length - 1 > ID_MASSIMO || prossimo?.STORIA_PIENA !== 0)
+      throw new ValoreNonValido(PIENO.id);
+    richiediPosto('classi', Utility.toInt(prossimo?.CLASSI), LIMITI.classi);
+    richiediPosto('alunni', Utility.toInt(prossimo?.ALUNNI) + dati.alunni.length, LIMITI.alunni);
+    richiediPosto(
+      'interrogazioni',
+      Utility.toInt(prossimo?.STORIA) + dati.interrogazioni.length,
+      LIMITI.interrogazioni,
+    );
+    richiediPosto('assenze', Utility.toInt(prossimo?.ASSENZE) + dati.assenze.length, LIMITI.assenze);
     const nuovoId = new Map<SqlValue, number>(dati.alunni.map((a, i) => [a[0], primo + i]));
     const id = (v: SqlValue) => (v === null ? null : (nuovoId.get(v) ?? null));
     const classe = Number(idClasse);
