@@ -33,12 +33,7 @@ test.describe('frame', () => {
       'rgba(17, 115, 85, 0.824)',
     );
     await expect
-      .poll(() =>
-        elencoClassi(page).screen.evaluate((c) => {
-          const back = c.shadowRoot?.querySelector('#background-content');
-          return back && getComputedStyle(back).backgroundColor;
-        }),
-      )
+      .poll(() => elencoClassi(page).screen.evaluate((c) => getComputedStyle(c).backgroundColor))
       .toBe('rgb(255, 255, 255)');
     await expect(page.locator('html')).toHaveCSS('color-scheme', 'light');
     await expect(elencoClassi(page).heading).toHaveCSS('font-family', /Poppins/);
@@ -49,16 +44,20 @@ test.describe('frame', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3b8c73');
   });
 
-  test('bundles its fonts and the icon font', async ({ page }) => {
+  test('bundles its fonts, and draws its icons without an icon font', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(async () => {
-      await Promise.all(
-        ['700 26px Poppins', '400 16px Lato', '900 20px "FA Solid"'].map((f) => document.fonts.load(f)),
-      );
-      return ['700 26px Poppins', '400 16px Lato', '900 20px "FA Solid"'].map((f) => document.fonts.check(f));
+      await Promise.all(['700 26px Poppins', '400 16px Lato'].map((f) => document.fonts.load(f)));
+      return ['700 26px Poppins', '400 16px Lato'].map((f) => document.fonts.check(f));
     });
-    expect(loaded).toEqual([true, true, true]);
+    expect(loaded).toEqual([true, true]);
+    const families = await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.family))]);
+    expect(families.sort()).toEqual(['Lato', 'Poppins', 'Poppins Copia']);
+    // The share icon is a drawing of its own, in the bar's white.
+    const share = topPage(page).getByRole('button', { name: 'Condividi' }).locator('svg path');
+    await expect(share).toHaveAttribute('d', /^M384 192/);
+    await expect(share).toHaveCSS('fill', 'rgb(255, 255, 255)');
   });
 
   test('names every icon-only control', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from '../shell/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from '../shell/icone';
 import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../helper/datiVivi';
@@ -14,6 +13,7 @@ import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
+import { SvgIcon } from '../helper/SvgIcon';
 
 /** "Classe " and the class name: the form's class name and description cut at the first "-". */
 export const intestazioneClasse = (classe: Classe) => {
@@ -110,7 +110,7 @@ export function AlunnoScreen() {
             className="zb-form-multiplo"
             onClick={() => MyRouter.pushNamed('InserimentoAlunniScreen')}
           >
-            <IonIcon icon={personAdd} aria-hidden="true" />
+            <SvgIcon icon={personAdd} />
             <span>{'Inserimento \nmultiplo'}</span>
           </button>
         </div>

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { arrowUndoOutline, documentTextOutline } from 'ionicons/icons';
+import { arrowUndoOutline, documentTextOutline } from '../shell/icone';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
+import { SvgIcon } from '../helper/SvgIcon';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
@@ -26,7 +26,7 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
             AlunniController.goAnnullaEstrazione(ora, nome, () => state.annullaEstrazione(annullabile))
           }
         >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+          <SvgIcon icon={arrowUndoOutline} />
           <span className="zb-registro-testo">
             Annulla estrazione delle {ora}
             {nome === '' ? '' : `: ${nome}`}
@@ -39,7 +39,7 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
         disabled={idClasse === undefined}
         onClick={() => void RegistroController.esportaCsv(idClasse, state.classe.nome)}
       >
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <SvgIcon icon={documentTextOutline} />
         <span>Esporta CSV</span>
       </button>
     </div>

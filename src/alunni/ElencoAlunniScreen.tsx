@@ -1,4 +1,3 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../helper/AdManager';
@@ -117,21 +116,8 @@ export function ElencoAlunniScreen() {
   useDatiVivi(state);
   useEffect(() => state.avvia(), [state]);
 
-  const onRefresh = (e: RefresherCustomEvent) => {
-    void state.load().finally(() => e.detail.complete());
-  };
-
   return (
-    <Scaffold
-      pagina={5}
-      className="zb-white"
-      testId="elenco-alunni-screen"
-      before={
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
-    >
+    <Scaffold pagina={5} className="zb-white" testId="elenco-alunni-screen" onAggiorna={() => state.load()}>
       <header className="zb-alunni-heading">
         <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
         <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>

@@ -1,4 +1,4 @@
-import { personRemoveSharp, personSharp, settingsSharp } from 'ionicons/icons';
+import { personRemoveSharp, personSharp, settingsSharp } from '../shell/icone';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../helper/MySession';
@@ -41,8 +41,7 @@ export function ListaAlunni({
 
   useEffect(() => {
     if (mancanti === 0) return;
-    const content = spazio.current?.closest('ion-content');
-    let scroller: HTMLElement | undefined;
+    const scroller = spazio.current?.closest<HTMLElement>('[data-zb-area]');
     let frame = 0;
     const controlla = () => {
       frame = 0;
@@ -54,15 +53,9 @@ export function ListaAlunni({
     const onScroll = () => {
       frame ||= requestAnimationFrame(controlla);
     };
-    let attivo = true;
-    void content?.getScrollElement().then((el) => {
-      if (!attivo) return;
-      scroller = el;
-      el.addEventListener('scroll', onScroll, { passive: true });
-      onScroll();
-    });
+    scroller?.addEventListener('scroll', onScroll, { passive: true });
+    onScroll();
     return () => {
-      attivo = false;
       cancelAnimationFrame(frame);
       scroller?.removeEventListener('scroll', onScroll);
     };

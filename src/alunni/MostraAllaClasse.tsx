@@ -1,4 +1,4 @@
-import { checkmarkCircle, closeCircle, personAdd, personRemove } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, personAdd, personRemove } from '../shell/icone';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { tieniFocusDentro } from '../helper/focusDentro';
 import { Navigator } from '../helper/navigation';

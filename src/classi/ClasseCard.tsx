@@ -1,4 +1,4 @@
-import { settings } from 'ionicons/icons';
+import { settings } from '../shell/icone';
 import type { Classe } from '../dao/Classe';
 import { SvgIcon } from '../helper/SvgIcon';
 import { usePressioneLunga } from '../helper/usePressioneLunga';

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../helper/AdManager';
@@ -15,6 +14,7 @@ import {
   ritiraIstantanea,
   salvaIstantanea,
 } from './istantanea';
+import { Rotella } from '../shell/Rotella';
 import './classi.css';
 
 function listViewElencoClassi(list: Classe[], posizioneAdv: number) {
@@ -115,7 +115,7 @@ export function ElencoClassiScreen() {
     <Scaffold nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
       {list === undefined ? (
         <div className="zb-classi-loading">
-          <IonSpinner name="circular" className="zb-spinner-60" aria-label="Caricamento" role="progressbar" />
+          <Rotella className="zb-spinner-60" label="Caricamento" />
         </div>
       ) : (
         costruisciBody(list, state.posizioneAdv, ancora)
