@@ -1,8 +1,9 @@
 import { checkmarkCircle, closeCircle, personAdd, personRemove } from '../shell/icone';
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useId, useRef, type KeyboardEvent } from 'react';
 import { tieniFocusDentro } from '../helper/focusDentro';
 import { Navigator } from '../helper/navigation';
 import { StateNotifier, useStateNotifier } from '../helper/StateNotifier';
+import { useDialogoModale } from '../shell/dialogoModale';
 import { IconaMaschera } from './IconaMaschera';
 import './mostraAllaClasse.css';
 
@@ -68,17 +69,16 @@ export const MostraAllaClasse = {
 };
 
 function Vista({ aperta }: { aperta: Aperta }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDialogElement>(null);
   const idIntro = useId();
   const idNome = useId();
   const { opzioni } = aperta;
 
-  // Focus comes in with the view and goes back to where it was (the dialog's button).
-  useEffect(() => {
-    const prima = document.activeElement as HTMLElement | null;
-    ref.current?.focus();
-    return () => prima?.focus?.({ preventScroll: true });
-  }, []);
+  // Above the draw dialog in the top layer; focus comes in with the view and goes back to
+  // where it was (the dialog's button).
+  useDialogoModale(ref, () => {
+    if (!aperta.chiusa) chiudi(aperta.id);
+  });
 
   // One action only: the view is gone once it has acted.
   const agisci = (azione: () => void) => () => {
@@ -90,6 +90,8 @@ function Vista({ aperta }: { aperta: Aperta }) {
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
+      // It goes with its fade, not at once as the platform would close it.
+      e.preventDefault();
       e.stopPropagation();
       if (!aperta.chiusa) chiudi(aperta.id);
       return;
@@ -98,11 +100,10 @@ function Vista({ aperta }: { aperta: Aperta }) {
   };
 
   return (
-    <div
+    <dialog
       ref={ref}
       className={`zb-classe-vista${aperta.chiusa ? ' zb-chiusa' : ''}`}
       role="dialog"
-      aria-modal="true"
       aria-labelledby={`${idIntro} ${idNome}`}
       tabIndex={-1}
       onKeyDown={onKeyDown}
@@ -139,7 +140,7 @@ function Vista({ aperta }: { aperta: Aperta }) {
           </button>
         ))}
       </div>
-    </div>
+    </dialog>
   );
 }
 

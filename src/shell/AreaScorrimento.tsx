@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { FOCUSABILI } from '../helper/focusDentro';
 import { Rotella } from './Rotella';
 import {
   arcoIndicatore,
@@ -170,6 +171,13 @@ export function AreaScorrimento({
     el.style.setProperty('--zb-tirata-arco', String(tirata < 0 ? 1 : arcoIndicatore(tirata)));
   });
   useTirata(area, onAggiorna, disegna, setFase);
+  // A body with nothing to focus in it takes the focus itself, so the keyboard can scroll it.
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    if (el.querySelector(FOCUSABILI)) el.removeAttribute('tabindex');
+    else el.tabIndex = 0;
+  });
   return (
     <div
       ref={area}
