@@ -1,7 +1,7 @@
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from '../shell/icone';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { IconaMaschera } from './IconaMaschera';
 import { MostraAllaClasse } from './MostraAllaClasse';
 import './alunni.css';

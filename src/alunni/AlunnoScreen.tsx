@@ -1,19 +1,20 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from '../shell/icone';
 import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
-import { useDatiVivi } from '../helper/datiVivi';
-import { MyRouter } from '../helper/MyRouter';
-import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/ModuloBase';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { useDatiVivi } from '../shell/datiVivi';
+import { MyRouter } from '../shell/MyRouter';
+import { Navigator } from '../shell/navigation';
+import { usePaginaModulo } from '../shell/ModuloBase';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { AlunniController } from './AlunniController';
+import { comeSalvato } from '../dao/regole';
 import { ClasseState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
-import { SvgIcon } from '../helper/SvgIcon';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** "Classe " and the class name: the form's class name and description cut at the first "-". */
 export const intestazioneClasse = (classe: Classe) => {
@@ -28,6 +29,7 @@ function generaCampiAlunno(state: ClasseState) {
     <>
       <CampoTesto
         valore={state._controllerNome}
+        lunghezza={comeSalvato.nome(state._controllerNome).length}
         onChange={(t) => state.setCampo('nome', t)}
         hint="Nome alunno"
         icona={happyOutline}
@@ -37,6 +39,7 @@ function generaCampiAlunno(state: ClasseState) {
       />
       <CampoTesto
         valore={state._controllerCognome}
+        lunghezza={comeSalvato.cognome(state._controllerCognome).length}
         onChange={(t) => state.setCampo('cognome', t)}
         hint="Cognome alunno"
         icona={happyOutline}

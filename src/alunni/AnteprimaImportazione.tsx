@@ -1,9 +1,9 @@
 import { documentAttachOutline, swapHorizontalOutline } from '../shell/icone';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { ImportaDaFileState, type SchermataImportazione } from './ImportaDaFileState';
 import './anteprimaImportazione.css';
-import { SvgIcon } from '../helper/SvgIcon';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** The preview lists this many students; the count says how many the file holds. */
 const RIGHE_ANTEPRIMA = 200;

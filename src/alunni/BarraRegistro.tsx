@@ -1,9 +1,9 @@
-import { arrowUndoOutline, documentTextOutline } from '../shell/icone';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline } from '../shell/icone';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
-import { SvgIcon } from '../helper/SvgIcon';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
@@ -41,6 +41,26 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
       >
         <SvgIcon icon={documentTextOutline} />
         <span>Esporta CSV</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() =>
+          idClasse !== undefined && RegistroController.scegliRegistro(idClasse, state.classe.nome)
+        }
+      >
+        <SvgIcon icon={gridOutline} />
+        <span>Esporta registro</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() => idClasse !== undefined && void RegistroController.inviaClasse(idClasse)}
+      >
+        <SvgIcon icon={shareOutline} />
+        <span>Invia classe</span>
       </button>
     </div>
   );

@@ -1,5 +1,5 @@
 import './alunniForm.css';
-import { SvgIcon } from '../helper/SvgIcon';
+import { SvgIcon } from '../shell/SvgIcon';
 
 export interface BottoneForm {
   label: string;

@@ -1,12 +1,12 @@
 import { documentAttachOutline } from '../shell/icone';
 import { useEffect, useRef, useState } from 'react';
-import { appLog } from '../helper/appLog';
-import type { MyAlert } from '../helper/MyAlert';
-import { Toast } from '../helper/Toast';
-import { SceltaFile } from '../helper/SceltaFile';
+import { appLog } from '../lib/appLog';
+import type { MyAlert } from '../shell/MyAlert';
+import { Toast } from '../shell/Toast';
+import { SceltaFile } from '../shell/SceltaFile';
 import type { SchermataImportazione } from './ImportaDaFileState';
 import './importaDaFile.css';
-import { SvgIcon } from '../helper/SvgIcon';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** The file kinds offered by the picker; the content decides, whatever the name says. */
 const ACCETTA =

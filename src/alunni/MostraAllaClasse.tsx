@@ -1,8 +1,8 @@
 import { checkmarkCircle, closeCircle, personAdd, personRemove } from '../shell/icone';
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { tieniFocusDentro } from '../helper/focusDentro';
-import { Navigator } from '../helper/navigation';
-import { StateNotifier, useStateNotifier } from '../helper/StateNotifier';
+import { tieniFocusDentro } from '../shell/focusDentro';
+import { Navigator } from '../shell/navigation';
+import { StateNotifier, useStateNotifier } from '../lib/StateNotifier';
 import { useDialogoModale } from '../shell/dialogoModale';
 import { IconaMaschera } from './IconaMaschera';
 import './mostraAllaClasse.css';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { FOCUSABILI } from '../helper/focusDentro';
+import { FOCUSABILI } from './focusDentro';
 import { Rotella } from './Rotella';
 import {
   arcoIndicatore,
