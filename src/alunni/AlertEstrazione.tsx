@@ -89,13 +89,13 @@ export const AlertEstrazione = {
         {
           child: icona(closeCircle),
           label: 'Annulla',
-          color: 'rgba(var(--ion-color-danger-rgb), 0.902)',
+          color: 'rgba(var(--zb-rosso-rgb), 0.902)',
           onPressed: (close) => una(close)(),
         },
         {
           child: icona(chevronBack),
           label: 'Precedente',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -105,7 +105,7 @@ export const AlertEstrazione = {
         {
           child: icona(chevronForward),
           label: 'Successivo',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();

@@ -171,12 +171,18 @@ export function AreaScorrimento({
     el.style.setProperty('--zb-tirata-arco', String(tirata < 0 ? 1 : arcoIndicatore(tirata)));
   });
   useTirata(area, onAggiorna, disegna, setFase);
-  // A body with nothing to focus in it takes the focus itself, so the keyboard can scroll it.
+  // A body with nothing to focus in it takes the focus itself, so the keyboard can scroll it,
+  // and then says what it is.
   useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
-    if (el.querySelector(FOCUSABILI)) el.removeAttribute('tabindex');
-    else el.tabIndex = 0;
+    if (el.querySelector(FOCUSABILI)) {
+      for (const a of ['tabindex', 'role', 'aria-label']) el.removeAttribute(a);
+    } else {
+      el.tabIndex = 0;
+      el.setAttribute('role', 'region');
+      el.setAttribute('aria-label', 'Contenuto');
+    }
   });
   return (
     <div
