@@ -341,4 +341,39 @@ test.describe('dialog', () => {
     expect((await classiSalvate(page)).map((c) => c.nome)).toEqual(['1A']);
     await expect(page.locator('.zb-page')).toHaveCount(1);
   });
+
+  test('opens modal over the whole page, which it leaves inert, with a toast still seen above it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await apriDrawer(page);
+    await voceDrawer(page, 'Elimina Cache').click();
+    await expect(toast(page)).toHaveText('Cache eliminata');
+    await voceDrawer(page, 'Elimina Dati').click();
+    await expect(dialogo(page)).toBeVisible();
+    // What a tap finds: the barrier over the app bar, the toast where it shows; the page's
+    // controls cannot even take the focus.
+    const colpiti = await page.evaluate(() => {
+      const dove = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      };
+      const barra = document.querySelector('.zb-page:not(.zb-page-below) .zb-appbar-title')!;
+      const messaggio = document.querySelector('[data-testid="toast"]')!;
+      return {
+        modale: document.querySelector('[data-testid="alert"]')!.matches(':modal'),
+        barra: dove(barra)?.getAttribute('data-testid'),
+        messaggio: messaggio.contains(dove(messaggio)),
+        condividi: (() => {
+          const b = document.querySelector<HTMLElement>('.zb-page:not(.zb-page-below) .zb-appbar-action')!;
+          b.focus();
+          return document.activeElement === b;
+        })(),
+      };
+    });
+    expect(colpiti).toEqual({ modale: true, barra: 'alert-barrier', messaggio: true, condividi: false });
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    await expect(dialogo(page).locator(':focus')).toHaveCount(1);
+    await expect(toast(page)).toHaveText('Cache eliminata');
+  });
 });
