@@ -43,7 +43,8 @@ async function buildBoth() {
     configFile: CONFIG_FILE,
     mode: 'production',
     logLevel: 'error',
-    build: { outDir: app, emptyOutDir: true },
+    // The manifest names the entry's static imports: the initial JavaScript of the sizes.
+    build: { outDir: app, emptyOutDir: true, manifest: true },
   });
   // The blank page shares the app's build options (target, Ionic's tree-shaking) but none of
   // its plugins beyond React: it has no CSP, no service worker and no manifest to add.

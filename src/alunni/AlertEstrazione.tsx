@@ -2,6 +2,7 @@ import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } 
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../helper/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { tempoDiSchermo } from '../platform/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';
 import { MostraAllaClasse } from './MostraAllaClasse';
 import './alunni.css';
@@ -36,7 +37,7 @@ export const AlertEstrazione = {
       title: (
         <div className="zb-estrazione-title">
           <div className="zb-estrazione-intro">È stato sorteggiato</div>
-          <div className="zb-estrazione-nome" data-testid="estratto">
+          <div className="zb-estrazione-nome" data-testid="estratto" {...tempoDiSchermo('zb-estratto')}>
             {o.posizione} - {o.alunno.getCognomeNome()}
           </div>
           <button

@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@i
 import { useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../helper/AdManager';
+import { tempoDiSchermo } from '../platform/tempoDiSchermo';
 import { useDatiVivi } from '../helper/datiVivi';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
@@ -67,7 +68,9 @@ function generaIconeOrdinamento(state: ElencoAlunniScreenState) {
 function emptyMainBody() {
   return (
     <div className="zb-alunni-vuoto">
-      <p className="zb-alunni-vuoto-titolo">OPS,non c&apos;è ancora nessun alunno in questa classe!</p>
+      <p className="zb-alunni-vuoto-titolo" {...tempoDiSchermo('zb-alunni-vuoto')}>
+        OPS,non c&apos;è ancora nessun alunno in questa classe!
+      </p>
       <p className="zb-alunni-vuoto-testo">
         Clicca sul &apos;+&apos; in basso per aggiungere un nuovo alunno.
       </p>
@@ -133,7 +136,9 @@ export function ElencoAlunniScreen() {
       }
     >
       <header className="zb-alunni-heading">
-        <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
+        <h2 className="zb-alunni-classe" {...tempoDiSchermo('zb-elenco-alunni')}>
+          {state.classe.nome}
+        </h2>
         <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
         {!state.isElencoAlunniEmpty() && (
           <p className="zb-alunni-presenti" data-testid="presenti">

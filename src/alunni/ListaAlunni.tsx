@@ -70,9 +70,10 @@ export function ListaAlunni({
 
   return (
     <div className="zb-alunni-lista" data-testid="elenco-alunni" data-totale={alunni.length} style={GEAR}>
-      {alunni.slice(0, quanti).map((alunno) => (
+      {alunni.slice(0, quanti).map((alunno, i) => (
         <AlunnoCard
           key={alunno.id}
+          primo={i === 0}
           alunno={alunno}
           assente={MySession.isAlunnoAssente(alunno.id)}
           onCambiaPresenza={onCambiaPresenza}
