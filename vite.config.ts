@@ -114,7 +114,21 @@ function primaPitturaPlugin(): Plugin {
   };
 }
 
+/**
+ * The app on Preact's compatibility layer instead of React: the same components and hooks,
+ * a framework a fraction of the size, parsed and run sooner at start-up.
+ */
+const PREACT = process.env.ZB_PREACT === '1';
+const preactAlias = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: PREACT ? preactAlias : [] },
   plugins: [
     react(),
     buildIdPlugin(),
