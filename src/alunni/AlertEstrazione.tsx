@@ -1,8 +1,8 @@
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from 'ionicons/icons';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { tempoDiSchermo } from '../platform/tempoDiSchermo';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';
 import { MostraAllaClasse } from './MostraAllaClasse';
 import './alunni.css';

@@ -3,11 +3,11 @@ import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione, type Valutazione } from '../dao/Interrogazione';
-import { appLog } from '../helper/appLog';
-import { Clock } from '../helper/Clock';
-import { MyRouter } from '../helper/MyRouter';
-import { MySession } from '../helper/MySession';
-import { segnalaErrore } from '../helper/segnalaErrore';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
+import { MyRouter } from '../shell/MyRouter';
+import { MySession } from '../shell/MySession';
+import { segnalaErrore } from '../shell/segnalaErrore';
 import { AlunniDialogs } from './AlunniDialogs';
 
 /** The route of the student list, where the student screens go back to. */

@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { appLog } from '../helper/appLog';
-import { Clock } from '../helper/Clock';
-import { MySession } from '../helper/MySession';
-import { usePressioneLunga } from '../helper/usePressioneLunga';
-import { Utility } from '../helper/Utility';
-import { tempoDiSchermo } from '../platform/tempoDiSchermo';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
+import { MySession } from '../shell/MySession';
+import { usePressioneLunga } from '../shell/usePressioneLunga';
+import { Utility } from '../lib/Utility';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
 import './alunni.css';
 import './registro.css';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { AppelloScreenState } from './AppelloScreenState';
 import { testoPresenti } from './presenze';
 import './appello.css';

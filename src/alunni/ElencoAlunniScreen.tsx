@@ -1,11 +1,11 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
-import { AdManager } from '../helper/AdManager';
-import { tempoDiSchermo } from '../platform/tempoDiSchermo';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';

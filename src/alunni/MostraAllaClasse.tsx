@@ -1,8 +1,8 @@
 import { checkmarkCircle, closeCircle, personAdd, personRemove } from 'ionicons/icons';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { tieniFocusDentro } from '../helper/focusDentro';
-import { Navigator } from '../helper/navigation';
-import { StateNotifier, useStateNotifier } from '../helper/StateNotifier';
+import { tieniFocusDentro } from '../shell/focusDentro';
+import { Navigator } from '../shell/navigation';
+import { StateNotifier, useStateNotifier } from '../lib/StateNotifier';
 import { IconaMaschera } from './IconaMaschera';
 import './mostraAllaClasse.css';
 

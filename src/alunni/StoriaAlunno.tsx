@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { formatMedia, formatVoto } from '../dao/voti';
-import { Clock } from '../helper/Clock';
-import { useDatiVivi } from '../helper/datiVivi';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { Clock } from '../lib/Clock';
+import { useDatiVivi } from '../shell/datiVivi';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SceltaVoto } from './SceltaVoto';
 import { StoriaAlunnoState } from './StoriaAlunnoState';
 import './registro.css';

@@ -1,11 +1,11 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { appLog } from '../helper/appLog';
-import { Clock } from '../helper/Clock';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { StateNotifier } from '../helper/StateNotifier';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { StateNotifier } from '../lib/StateNotifier';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 
 export const INTERROGAZIONE_ELIMINATA = 'Interrogazione eliminata';

@@ -1,13 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
-import { AdManager } from '../helper/AdManager';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
-import { usePage } from '../helper/NavigatorView';
+import { usePage } from '../shell/NavigatorView';
 import {
   buildCorrente,
   catturaPagina,

@@ -1,6 +1,6 @@
 import type { Classe } from '../dao/Classe';
-import { MyBottomBarState } from '../helper/MyBottomBar';
-import { Toast } from '../helper/Toast';
+import { MyBottomBarState } from '../shell/MyBottomBar';
+import { Toast } from '../shell/Toast';
 import { CLASSE_ASSENTE, ClassiController } from './ClassiController';
 
 /**

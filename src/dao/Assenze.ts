@@ -1,5 +1,5 @@
-import { Clock } from '../helper/Clock';
-import { Utility } from '../helper/Utility';
+import { Clock } from '../lib/Clock';
+import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 

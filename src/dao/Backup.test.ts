@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { getSqliteEngine, openDatabase } from '../platform/sqlite';
 import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';

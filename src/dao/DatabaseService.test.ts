@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MySession } from '../helper/MySession';
+import { MySession } from '../shell/MySession';
 import { aClass, alunniRows, classiRows, sql, tables } from '../test/dbFixtures';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';

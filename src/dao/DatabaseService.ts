@@ -6,7 +6,7 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '../platform/sqlite';
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import { Cambiamenti } from './Cambiamenti';
 import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
 

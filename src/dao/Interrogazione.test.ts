@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { openDatabase } from '../platform/sqlite';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
 import { DatabaseService } from './DatabaseService';

@@ -1,5 +1,5 @@
-import { Clock } from '../helper/Clock';
-import { Utility } from '../helper/Utility';
+import { Clock } from '../lib/Clock';
+import { Utility } from '../lib/Utility';
 import { DatabaseService } from './DatabaseService';
 import { formatMedia, formatVoto, isNota, isVoto } from './voti';
 

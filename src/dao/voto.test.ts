@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { openDatabase } from '../platform/sqlite';
 import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';

@@ -9,12 +9,12 @@ import {
   type EsitoVerifica,
 } from '../dao/Backup';
 import { esportaCsv } from '../dao/csv';
-import { Attesa } from '../helper/Attesa';
-import { Clock } from '../helper/Clock';
-import { ANNULLA_OK, conferma } from '../helper/conferma';
-import { IconaContatti } from '../helper/eliminaDatiDialog';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
+import { Attesa } from '../shell/Attesa';
+import { Clock } from '../lib/Clock';
+import { ANNULLA_OK, conferma } from '../shell/conferma';
+import { IconaContatti } from '../shell/eliminaDatiDialog';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
 export const DATI_IMPORTATI = 'Dati importati.';

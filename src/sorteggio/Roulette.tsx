@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SETTORI } from './ruota';
 import { PREMI, RouletteScore } from './RouletteScore';
 import { DURATA_GIRO_MS, RouletteState, rigaSuperenalotto } from './RouletteState';

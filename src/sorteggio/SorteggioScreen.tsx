@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SorteggioState } from './SorteggioState';
 import { useDispose } from './useDispose';
 import './sorteggio.css';

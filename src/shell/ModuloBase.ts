@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Navigator } from './navigation';
 import { usePage } from './NavigatorView';
 import { segnalaErrore } from './segnalaErrore';
-import { StateNotifier } from './StateNotifier';
+import { StateNotifier } from '../lib/StateNotifier';
 import { Toast } from './Toast';
 
 /**

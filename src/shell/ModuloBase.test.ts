@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqliteError } from '../platform/sqlite';
-import { appLog } from './appLog';
+import { appLog } from '../lib/appLog';
 import { ModuloBase, PaginaModulo, type Invio } from './ModuloBase';
 import { Navigator } from './navigation';
 import { ERRORE_GENERICO, SPAZIO_ESAURITO, Toast } from './Toast';

@@ -1,4 +1,4 @@
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 
 /** A long operation under way: what it is doing and, when known, how far it has gone. */
 export interface StatoAttesa {

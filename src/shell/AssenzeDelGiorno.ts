@@ -1,8 +1,8 @@
 import { Assenze } from '../dao/Assenze';
 import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { isStorageFull } from '../platform/sqlite';
-import { appLog } from './appLog';
-import { Clock } from './Clock';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
 import { SPAZIO_ESAURITO, Toast } from './Toast';
 
 /**

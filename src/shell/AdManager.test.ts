@@ -9,7 +9,7 @@ import {
   type InterstitialLoadCallback,
 } from '../platform/ads';
 import { AdManager, richiediBanner } from './AdManager';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 
 class FakeInterstitial implements InterstitialAd {
   fullScreenContentCallback?: FullScreenContentCallback;

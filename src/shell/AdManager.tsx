@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { BANNER_SIZE, getAdsSdk, type BannerAd, type InterstitialAd } from '../platform/ads';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 
 /**
  * Asks for a new banner for the box `anchor`. A banner that fails to load is released and

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppTheme, type ThemeData } from './AppTheme';
 import { argbDi, hexOpaco, leggiPalette } from './palette';
 
-const radice = join(import.meta.dirname, '..');
+const radice = join(import.meta.dirname, '../..');
 const leggi = (percorso: string) => readFileSync(join(radice, percorso), 'utf8');
 
 function sorgenti(cartella: string): string[] {
@@ -124,7 +124,7 @@ describe('AppTheme', () => {
     const scritti: Record<string, string> = {};
     const root = { style: { setProperty: (k: string, v: string) => (scritti[k] = v), colorScheme: '' } };
     AppTheme.apply(AppTheme.darkTheme, root as unknown as HTMLElement);
-    const palette = leggiPalette(leggi('src/palette.css'));
+    const palette = leggiPalette(leggi('src/shell/palette.css'));
     expect({ scritti, schema: root.style.colorScheme }).toEqual({
       scritti: {
         ...Object.fromEntries(Object.keys(scritti).map((k) => [k, palette[k]])),
@@ -143,13 +143,13 @@ describe('AppTheme', () => {
 
 describe('the palette', () => {
   // White and black are not the app's own hues: they stay plain wherever they are used.
-  const tinte = [...leggi('src/palette.css').matchAll(/:\s*(#[0-9a-f]{6}|\d+, \d+, \d+);/gi)]
+  const tinte = [...leggi('src/shell/palette.css').matchAll(/:\s*(#[0-9a-f]{6}|\d+, \d+, \d+);/gi)]
     .map((m) => m[1].toLowerCase())
     .filter((t) => !['255, 255, 255', '0, 0, 0'].includes(t));
 
   it('is the only place where the app writes its hues', () => {
     const file = [...sorgenti('src'), 'index.html', 'vite.config.ts'].filter(
-      (f) => f !== join('src', 'palette.css'),
+      (f) => f !== join('src', 'shell', 'palette.css'),
     );
     const ripetute = file.flatMap((f) => {
       const testo = leggi(f).toLowerCase().replace(/\s+/g, ' ');

@@ -1,4 +1,4 @@
-import { appLog } from './appLog';
+import { appLog } from '../lib/appLog';
 import { messaggioErrore, Toast } from './Toast';
 
 /**

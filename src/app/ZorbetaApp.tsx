@@ -1,18 +1,18 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
-import './app/composizione';
+import { MostraAllaClasseHost } from '../alunni/MostraAllaClasse';
+import './composizione';
 import { BloccoDati } from './BloccoDati';
-import { ControlloAvvio, type StatoAvvio } from './dao/ControlloAvvio';
-import { AttesaHost } from './helper/AttesaHost';
-import { AlertHost } from './helper/MyAlert';
-import { MyRouter } from './helper/MyRouter';
-import { Navigator } from './helper/navigation';
-import { NavigatorView } from './helper/NavigatorView';
-import { ToastHost } from './helper/ToastHost';
-import { ritiraIstantanea } from './classi/istantanea';
-import { installBackHandler } from './platform/backButton';
-import type { EngineStatus } from './platform/sqlite/workerEngine';
+import { ControlloAvvio, type StatoAvvio } from '../dao/ControlloAvvio';
+import { AttesaHost } from '../shell/AttesaHost';
+import { AlertHost } from '../shell/MyAlert';
+import { MyRouter } from '../shell/MyRouter';
+import { Navigator } from '../shell/navigation';
+import { NavigatorView } from '../shell/NavigatorView';
+import { ToastHost } from '../shell/ToastHost';
+import { ritiraIstantanea } from '../classi/istantanea';
+import { installBackHandler } from '../platform/backButton';
+import type { EngineStatus } from '../platform/sqlite/workerEngine';
 
 setupIonicReact({ mode: 'md', animated: true, rippleEffect: true });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Cambiamenti, type Cambiamento, type Tabella } from '../dao/Cambiamenti';
-import { appLog } from './appLog';
+import { appLog } from '../lib/appLog';
 import { Navigator } from './navigation';
 import { usePage } from './NavigatorView';
 

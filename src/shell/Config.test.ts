@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppInfo } from '../platform/appInfo';
 import { httpGet } from '../platform/http';
 import { Config } from './Config';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 
 vi.mock('../platform/http', () => ({ httpGet: vi.fn() }));
 vi.mock('../platform/appInfo', () => ({ getAppInfo: vi.fn() }));

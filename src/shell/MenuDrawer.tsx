@@ -1,6 +1,6 @@
 import { DatabaseService } from '../dao/DatabaseService';
 import { clearCache } from '../platform/cache';
-import { appLog } from './appLog';
+import { appLog } from '../lib/appLog';
 import { FA, FaIcon } from './FaIcon';
 import { Toast } from './Toast';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appLog } from './appLog';
+import { appLog } from '../lib/appLog';
 import { Config } from './Config';
 import { Navigator } from './navigation';
-import { Utility } from './Utility';
+import { Utility } from '../lib/Utility';
 import './updatePrompt.css';
 
 function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; onDopo: () => void }) {

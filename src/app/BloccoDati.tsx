@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ControlloAvvio } from './dao/ControlloAvvio';
-import { Clock } from './helper/Clock';
-import { salvaFile } from './platform/files';
+import { ControlloAvvio } from '../dao/ControlloAvvio';
+import { Clock } from '../lib/Clock';
+import { salvaFile } from '../platform/files';
 
 const TESTI = {
   danneggiato: {

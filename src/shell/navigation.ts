@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 
 export interface PageEntry {
   key: number;

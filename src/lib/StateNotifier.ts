@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from './Ascoltatori';
 
 /**
  * The small observer behind every screen state class: fields live on the class, `setState`

@@ -9,7 +9,7 @@ import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Classe } from '../dao/Classe';
 import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
 import { InfoScreen } from '../info/InfoScreen';
-import { MainScreen } from '../MainScreen';
+import { MainScreen } from '../app/MainScreen';
 import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
 import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 import { MyRouter } from './MyRouter';

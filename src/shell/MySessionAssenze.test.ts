@@ -5,7 +5,7 @@ import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import { DatabaseService } from '../dao/DatabaseService';
 import { aClass, sql, withStudents } from '../test/dbFixtures';
-import { Clock } from './Clock';
+import { Clock } from '../lib/Clock';
 import { MySession } from './MySession';
 
 let adesso = new Date('2026-11-12T08:00:00');

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import type { AlertStyle } from './alertAnimazioni';
 
 export interface DialogButton {

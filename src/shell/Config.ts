@@ -1,8 +1,8 @@
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import { getAppInfo } from '../platform/appInfo';
 import { httpGet } from '../platform/http';
-import { settings } from './settings';
-import { Utility } from './Utility';
+import { settings } from '../lib/settings';
+import { Utility } from '../lib/Utility';
 
 const listeners = new Ascoltatori();
 

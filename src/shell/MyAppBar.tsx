@@ -4,7 +4,7 @@ import { shareText } from '../platform/share';
 import { FA, FaIcon } from './FaIcon';
 import { IconaBack } from './IconaBack';
 import { Navigator } from './navigation';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 import { Toast } from './Toast';
 
 export function testoCondivisione(): string {
