@@ -75,7 +75,8 @@ function buildIdPlugin(): Plugin {
   return {
     name: 'zorbeta-build-id',
     configResolved(config) {
-      if (config.command === 'build') id = Date.now().toString(36);
+      // Two builds the bench serves in turn on one origin share one identifier, and the copy.
+      if (config.command === 'build') id = process.env.ZB_BUILD_ID ?? Date.now().toString(36);
     },
     transformIndexHtml: (html) => html.replace('<html lang="it">', `<html lang="it" data-zb-build="${id}">`),
   };

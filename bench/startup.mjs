@@ -1,4 +1,4 @@
-/* global setTimeout */
+/* global process, setTimeout */
 // Start-up figures of the production build against a blank Ionic React page (bench/blank)
 // built the same way, same browser, same run, on a phone viewport with the CPU four times slower.
 //
@@ -132,31 +132,41 @@ export async function startupSuite({ runs, warmup }) {
   const classes = Array.from({ length: CLASSES }, (_, i) => [`Classe ${String(i + 1).padStart(2, '0')}`, 25]);
   const seeded = await seededProfile(servers.app.url, classes);
   const kinds = ['first', 'cold', 'warm'];
-  const samples = Object.fromEntries(['app', 'blank'].map((n) => [n, { first: [], cold: [], warm: [] }]));
-  const url = { app: `${servers.app.url}/`, blank: `${servers.blank.url}/` };
-  const taps = { cold: [], warm: [] };
+  // With an alternative build of the app (the other framework), it takes its turn between the
+  // two, on the app's origin: the same stored classes and the same copy.
+  const names = servers.dirs ? ['app', 'alt', 'blank'] : ['app', 'blank'];
+  const apps = names.filter((n) => n !== 'blank');
+  const samples = Object.fromEntries(names.map((n) => [n, { first: [], cold: [], warm: [] }]));
+  const url = { app: `${servers.app.url}/`, alt: `${servers.app.url}/`, blank: `${servers.blank.url}/` };
+  const taps = Object.fromEntries(apps.map((n) => [n, { cold: [], warm: [] }]));
+  const go = (context, name, options) => {
+    if (servers.dirs && name !== 'blank') servers.app.use(servers.dirs[name]);
+    return navigate(context, url[name], name === 'blank' ? 'blank' : 'app', options);
+  };
+  const clearCache = async (context) => {
+    const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  };
   try {
     for (let i = 0; i < warmup + runs; i++) {
-      // Which page goes first alternates, so neither always meets the browser fresher.
-      const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-      const fresh = await openProfile();
-      try {
-        for (const name of order) {
-          const r = await navigate(fresh.context, url[name], name);
+      // Which page goes first turns round, so none always meets the browser fresher.
+      const order = names.map((_, k) => names[(i + k) % names.length]);
+      for (const name of order) {
+        const fresh = await openProfile();
+        try {
+          const r = await go(fresh.context, name);
           if (i >= warmup) samples[name].first.push(r);
+        } finally {
+          await fresh.remove();
         }
-      } finally {
-        await fresh.remove();
       }
       const profile = await openProfile({ from: seeded.dir });
       try {
-        const cdp = await profile.context.newCDPSession(
-          profile.context.pages()[0] ?? (await profile.context.newPage()),
-        );
-        await cdp.send('Network.clearBrowserCache');
         for (const kind of ['cold', 'warm']) {
           for (const name of order) {
-            const r = await navigate(profile.context, url[name], name);
+            if (kind === 'cold') await clearCache(profile.context);
+            const r = await go(profile.context, name);
             if (i >= warmup) samples[name][kind].push(r);
           }
         }
@@ -166,13 +176,12 @@ export async function startupSuite({ runs, warmup }) {
       // Apart, on another copy of the profile: a tap given at once to the copy's first card.
       const tapping = await openProfile({ from: seeded.dir });
       try {
-        const cdp = await tapping.context.newCDPSession(
-          tapping.context.pages()[0] ?? (await tapping.context.newPage()),
-        );
-        await cdp.send('Network.clearBrowserCache');
         for (const kind of ['cold', 'warm']) {
-          const r = await navigate(tapping.context, url.app, 'app', { tap: true });
-          if (i >= warmup) taps[kind].push(r);
+          for (const name of order.filter((n) => n !== 'blank')) {
+            if (kind === 'cold') await clearCache(tapping.context);
+            const r = await go(tapping.context, name, { tap: true });
+            if (i >= warmup) taps[name][kind].push(r);
+          }
         }
       } finally {
         await tapping.remove();
@@ -237,7 +246,7 @@ export async function startupSuite({ runs, warmup }) {
     );
   }
   for (const kind of ['cold', 'warm']) {
-    const list = taps[kind];
+    const list = taps.app[kind];
     const blank = med(samples.blank[kind], 'fcp');
     const answered = list.filter((s) => s.answer !== null);
     const answer = median(answered.map((s) => s.answer));
@@ -272,7 +281,27 @@ export async function startupSuite({ runs, warmup }) {
     const f = (key) => ms(med(list, key)).replace(' ms', '');
     return `${name} ${kind}: tasks ${f('task')}, script ${f('script')}, style ${f('style')}, layout ${f('layout')} ms`;
   };
-  const breakdown = kinds.flatMap((kind) => [busy('app', kind), busy('blank', kind)]);
+  const breakdown = kinds.flatMap((kind) => names.map((n) => busy(n, kind)));
+  // The alternative build against the app, run by run (paired: same browser, same minute).
+  const paired = (list, altList, key) =>
+    median(
+      list
+        .map((s, k) => (s[key] !== null && altList[k]?.[key] != null ? altList[k][key] / s[key] : null))
+        .filter((v) => v !== null),
+    );
+  const alternative = servers.dirs
+    ? [
+        `alternative build of the app (ZB_PREACT=${process.env.ZB_BENCH_ALT}), served in turn on the app's origin; alternative / app, median of the per-run ratios:`,
+        ...kinds.map(
+          (kind) =>
+            `  ${kind}: real list ready ${ratio(paired(samples.app[kind], samples.alt[kind], 'pronto'))} (app ${ms(med(samples.app[kind], 'pronto'))}, alternative ${ms(med(samples.alt[kind], 'pronto'))}, blank first paint ${ms(med(samples.blank[kind], 'fcp'))}); first paint ${ratio(paired(samples.app[kind], samples.alt[kind], 'fcp'))}`,
+        ),
+        ...['cold', 'warm'].map(
+          (kind) =>
+            `  ${kind}: a tap on the copy answered ${ratio(paired(taps.app[kind], taps.alt[kind], 'answer'))} (app ${ms(med(taps.app[kind], 'answer'))}, alternative ${ms(med(taps.alt[kind], 'answer'))}; answered ${taps.alt[kind].filter((t) => t.answer !== null).length}/${taps.alt[kind].length})`,
+        ),
+      ]
+    : [];
   return {
     title: `Start-up: production build against a blank Ionic React page, CPU ${THROTTLE}× slower`,
     notes: [
@@ -283,6 +312,7 @@ export async function startupSuite({ runs, warmup }) {
       "a tap on the copy: on another copy of the profile, the copy's first class card tapped (touch input through the DevTools protocol) as soon as the copy is painted; answered: the presentation of the first frame of that class's page (Element Timing), from the navigation's start; lost: not answered 5 s after the real list was ready",
       'main thread busy until the figures were read (DevTools Performance.getMetrics, throttled), medians:',
       ...breakdown.map((line) => `  ${line}`),
+      ...alternative,
       `the CPU throttle slows the page only: Chromium refuses Emulation.setCPUThrottlingRate on worker targets, so the database worker runs at full speed; its own time to its first answer is shown, and that ×${THROTTLE} as the estimate for a slow phone`,
     ],
     table: {
