@@ -142,6 +142,13 @@ describe('a class handed to another device', () => {
     ).toEqual([{ N: 0 }]);
   });
 
+  it('finds the class here when its description is empty, stored as NULL by an old backup', async () => {
+    const id = await aClass({ nome: '4B', descrizione: '' });
+    const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
+    await sql('UPDATE classi SET DESCRIZIONE=NULL WHERE ID=?', [id]);
+    expect((await classeUguale(dati))?.id).toBe(id);
+  });
+
   it('refuses, storing nothing, a class whose students would take ids past the bound', async () => {
     const { bytes } = await inviata();
     const qui = await aClass({ nome: '5C' });

@@ -25,10 +25,10 @@ const insertJson = (tabella: string, colonne: string[]) =>
 /** The class with this name and description on this device, if there is one. */
 export async function classeUguale(dati: DatiClasse): Promise<Classe | undefined> {
   const db = await DatabaseService.db;
-  const rows = await db.rawQuery('SELECT * FROM classi WHERE NOME=? AND DESCRIZIONE=? ORDER BY ID LIMIT 1', [
-    dati.nome,
-    dati.descrizione,
-  ]);
+  const rows = await db.rawQuery(
+    "SELECT * FROM classi WHERE NOME=? AND COALESCE(DESCRIZIONE, '')=? ORDER BY ID LIMIT 1",
+    [dati.nome, dati.descrizione],
+  );
   return Classe.fromJson(rows)[0];
 }
 
