@@ -1,11 +1,11 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { MostraAllaClasseHost } from './alunni/MostraAllaClasse';
 import './app/composizione';
 import { BloccoDati } from './BloccoDati';
 import { ControlloAvvio, type StatoAvvio } from './dao/ControlloAvvio';
 import { AttesaHost } from './helper/AttesaHost';
 import { AlertHost } from './helper/MyAlert';
+import { MostraAllaClasseHost } from './helper/MostraAllaClasse';
 import { MyRouter } from './helper/MyRouter';
 import { Navigator } from './helper/navigation';
 import { NavigatorView } from './helper/NavigatorView';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useDatiVivi } from '../helper/datiVivi';
+import { Navigator } from '../helper/navigation';
 import { Scaffold } from '../helper/Scaffold';
 import { useStateNotifier } from '../helper/StateNotifier';
+import { useTastiLezione } from '../helper/tastiLezione';
 import { AppelloScreenState } from './AppelloScreenState';
 import { testoPresenti } from './presenze';
 import './appello.css';
@@ -12,6 +14,8 @@ export function AppelloScreen() {
   useStateNotifier(state);
   useDatiVivi(state);
   useEffect(() => void state.load(), [state]);
+  // On a wide screen Escape goes back to the list, as the app bar's arrow does.
+  useTastiLezione({ esci: () => Navigator.pop() });
   const alunni = state.alunni;
 
   return (
