@@ -1,9 +1,9 @@
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { IconaMaschera } from './IconaMaschera';
-import { BottoneMostraAllaClasse, MostraAllaClasse } from '../helper/MostraAllaClasse';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
 import './alunni.css';
 
 export interface AlertEstrazioneOptions {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Navigator } from '../helper/navigation';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
-import { useTastiLezione } from '../helper/tastiLezione';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Navigator } from '../shell/navigation';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
+import { useTastiLezione } from '../shell/tastiLezione';
 import { AppelloScreenState } from './AppelloScreenState';
 import { testoPresenti } from './presenze';
 import './appello.css';

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowUndoOutline, documentTextOutline, sync } from 'ionicons/icons';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from 'ionicons/icons';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -45,6 +45,26 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
       >
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
         <span>Esporta CSV</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() =>
+          idClasse !== undefined && RegistroController.scegliRegistro(idClasse, state.classe.nome)
+        }
+      >
+        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <span>Esporta registro</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() => idClasse !== undefined && void RegistroController.inviaClasse(idClasse)}
+      >
+        <IonIcon icon={shareOutline} aria-hidden="true" />
+        <span>Invia classe</span>
       </button>
     </div>
   );

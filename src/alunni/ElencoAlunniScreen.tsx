@@ -1,11 +1,11 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
-import { AdManager } from '../helper/AdManager';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
+import { AdManager } from '../shell/AdManager';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
+import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -13,7 +13,7 @@ import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
 import { RuotaClasse } from './RuotaClasse';
 import { SceltaVoto } from './SceltaVoto';
-import { useTastiLezione } from '../helper/tastiLezione';
+import { useTastiLezione } from '../shell/tastiLezione';
 import './alunni.css';
 
 function BottoneOrdinamento({

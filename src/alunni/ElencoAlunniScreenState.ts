@@ -1,8 +1,8 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
-import { Utility } from '../helper/Utility';
+import { MySession } from '../shell/MySession';
+import { Toast } from '../shell/Toast';
+import { Utility } from '../lib/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
 import { annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';

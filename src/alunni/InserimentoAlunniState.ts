@@ -1,9 +1,9 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
-import { MySession } from '../helper/MySession';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
+import { MySession } from '../shell/MySession';
+import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */

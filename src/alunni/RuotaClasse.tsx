@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { Alunno } from '../dao/Alunno';
-import { tieniFocusDentro } from '../helper/focusDentro';
-import { Navigator } from '../helper/navigation';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { tieniFocusDentro } from '../shell/focusDentro';
+import { Navigator } from '../shell/navigation';
+import { useStateNotifier } from '../lib/StateNotifier';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { testoPresenti } from './presenze';
 import { etichettaSpicchio, MAX_NOMI } from './ruotaClasse';
 import { DURATA_RUOTA_MS, RuotaClasseState } from './RuotaClasseState';
-import { tastoLezione } from '../helper/tastiLezione';
+import { tastoLezione } from '../shell/tastiLezione';
 import './ruotaClasse.css';
 
 const CENTRO = 500;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { Toast } from '../helper/Toast';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, withStudents } from '../test/dbFixtures';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { letturaPuntatore, MARGINE_SPICCHIO } from './ruotaClasse';

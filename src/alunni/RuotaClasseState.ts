@@ -1,6 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
-import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
+import { StateNotifier } from '../lib/StateNotifier';
+import { Toast } from '../shell/Toast';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { NESSUN_SORTEGGIATO } from './ElencoAlunniScreenState';
 import { casualeSicuro, rotazioneVerso } from './ruotaClasse';

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { appLog } from '../helper/appLog';
-import { Config } from '../helper/Config';
-import { Scaffold } from '../helper/Scaffold';
-import { ELENCO_TASTI } from '../helper/tastiLezione';
-import { Utility } from '../helper/Utility';
+import { AdManager } from '../shell/AdManager';
+import { appLog } from '../lib/appLog';
+import { Config } from '../shell/Config';
+import { Scaffold } from '../shell/Scaffold';
+import { ELENCO_TASTI } from '../shell/tastiLezione';
+import { Utility } from '../lib/Utility';
 import './info.css';
 
 const versione = () => Config.versione;

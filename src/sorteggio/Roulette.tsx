@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { BottoneMostraAllaClasse, MostraAllaClasse } from '../helper/MostraAllaClasse';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SETTORI } from './ruota';
 import { PREMI, RouletteScore } from './RouletteScore';
 import { DURATA_GIRO_MS, RouletteState, rigaSuperenalotto } from './RouletteState';

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { BottoneMostraAllaClasse, MostraAllaClasse } from '../helper/MostraAllaClasse';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SorteggioState } from './SorteggioState';
 import { useDispose } from './useDispose';
 import './sorteggio.css';
