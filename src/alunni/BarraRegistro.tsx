@@ -1,4 +1,4 @@
-import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline } from '../shell/icone';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -7,9 +7,9 @@ import { SvgIcon } from '../shell/SvgIcon';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
- * today (named by its time and student), and the class's CSV.
+ * today (named by its time and student), the class's wheel and the class's CSV.
  */
-export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
+export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenState; onRuota: () => void }) {
   const nome = state.nomeAnnullabile;
   const annullabile = state.annullabile;
   const ora = annullabile?.dataOra.slice(11, 16) ?? '';
@@ -33,6 +33,10 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
           </span>
         </button>
       )}
+      <button type="button" className="zb-registro-csv zb-registro-ruota" onClick={onRuota}>
+        <SvgIcon icon={sync} />
+        <span>Ruota della classe</span>
+      </button>
       <button
         type="button"
         className="zb-registro-csv"
