@@ -9,6 +9,7 @@ import {
   subtitle,
   toast,
 } from './helpers/alunni';
+import { verificaSchermo } from './helpers/accessibilita';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { LAVAGNA, PROIETTORE, riquadri, ruotaClasse, vistaRisultato } from './helpers/schermoLargo';
 import { fortuna, openScreen, sorteggio, tapBar } from './helpers/servizi';
@@ -136,6 +137,7 @@ for (const [schermo, colonne] of [
       }
       const [valore] = await riquadri(v.valore);
       expect(valore.height).toBeGreaterThan(height * 0.18);
+      await verificaSchermo(page, 'Mostra alla classe: premio');
       await v.chiudi.click();
       await expect(v.vista).toHaveCount(0);
       // Leaving the view spins nothing and draws no new row.
@@ -259,6 +261,7 @@ test('a phone reaches the class wheel too, and draws from it', async ({ page }) 
   await bulkInsert(page, 'ROSSI;MARIO#');
   await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
   const r = ruotaClasse(page);
+  await verificaSchermo(page, 'Ruota della classe');
   const [disco] = await riquadri(r.ruota.getByTestId('ruota-classe-giro'));
   const larghezza = page.viewportSize()!.width;
   expect(disco.width).toBeGreaterThan(larghezza * 0.85);
