@@ -295,6 +295,23 @@ test('a large class shows its first cards at once and the others while scrolling
   await expect(list.cards).toHaveCount(60);
 });
 
+test('a large class makes all its cards right after the first ones, without waiting for a scroll', async ({
+  page,
+}) => {
+  await openApp(page);
+  await createClass(page, '5D', { numero: '300' });
+  await openClass(page, '5D');
+  const list = studentList(page);
+  await expect(list.card('ALUNNO _01')).toBeVisible();
+  // Nothing scrolls: the cards further down are made while the page is idle, so a scroll finds
+  // them ready; the ones off screen are laid out only as they come near.
+  await expect(list.cards).toHaveCount(300);
+  const last = list.card('ALUNNO _300');
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeVisible();
+  await expect(last.locator('.zb-alunno-sotto')).toHaveText('Estratto 0 volte');
+});
+
 test('a reload keeps every count', async ({ page }) => {
   await openNewClass(page);
   await bulkInsert(page, TRE);

@@ -5,6 +5,7 @@ import { AdManager } from '../shell/AdManager';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
@@ -71,7 +72,9 @@ function generaIconeOrdinamento(state: ElencoAlunniScreenState) {
 function emptyMainBody() {
   return (
     <div className="zb-alunni-vuoto">
-      <p className="zb-alunni-vuoto-titolo">OPS,non c&apos;è ancora nessun alunno in questa classe!</p>
+      <p className="zb-alunni-vuoto-titolo" {...tempoDiSchermo('zb-alunni-vuoto')}>
+        OPS,non c&apos;è ancora nessun alunno in questa classe!
+      </p>
       <p className="zb-alunni-vuoto-testo">
         Clicca sul &apos;+&apos; in basso per aggiungere un nuovo alunno.
       </p>
@@ -163,7 +166,9 @@ export function ElencoAlunniScreen() {
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
           <header className="zb-alunni-heading">
-            <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
+            <h2 className="zb-alunni-classe" {...tempoDiSchermo('zb-elenco-alunni')}>
+              {state.classe.nome}
+            </h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
             {!vuoto && (
               <p className="zb-alunni-presenti" data-testid="presenti">

@@ -19,6 +19,7 @@ import {
   ritiraIstantanea,
   salvaIstantanea,
 } from './istantanea';
+import { eseguiToccoInAttesa, prendiToccoInAttesa } from './toccoInAttesa';
 import './classi.css';
 
 function listViewElencoClassi(list: Classe[], posizioneAdv: number) {
@@ -100,11 +101,14 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
   useLayoutEffect(() => {
     if (!pronto) return;
     ritiraIstantanea();
+    // A tap given to the copy meanwhile is carried out now, on the list it was meant for.
+    const tocco = prendiToccoInAttesa();
+    if (tocco) eseguiToccoInAttesa(tocco, state.elencoClassi ?? []);
     if (prontoSegnato) return;
     prontoSegnato = true;
     // The frame after this commit is the one that shows the list: its time is the list's.
     requestAnimationFrame(() => setTimeout(() => performance.mark('zb-elenco-pronto')));
-  }, [pronto]);
+  }, [pronto, state]);
   const versione = state.getVersion();
   useEffect(() => {
     if (!pronto || !top) return;
