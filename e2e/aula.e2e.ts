@@ -52,6 +52,7 @@ for (const [schermo, colonne] of [
     test('lays the students out in a grid beside a class panel that stays in view', async ({ page }) => {
       await openNewClass(page);
       await bulkInsert(page, NOMI);
+      await expect(studentList(page).cards).toHaveCount(24);
       const cards = await riquadri(studentList(page).cards);
       const righe = new Map<number, number>();
       for (const c of cards) righe.set(Math.round(c.y), (righe.get(Math.round(c.y)) ?? 0) + 1);
@@ -77,6 +78,7 @@ for (const [schermo, colonne] of [
       await openNewClass(page);
       await bulkInsert(page, NOMI);
       await topPage(page).getByRole('button', { name: 'Appello', exact: true }).click();
+      await expect(appello(page).getByRole('switch')).toHaveCount(24);
       const toggles = await riquadri(appello(page).getByRole('switch'));
       expect(toggles).toHaveLength(24);
       const perRiga = toggles.filter((t) => Math.round(t.y) === Math.round(toggles[0].y)).length;
