@@ -8,6 +8,7 @@ import {
   riceviClasse,
   segnaAssente,
 } from './helpers/annoScolastico';
+import { nessunaViolazioneGrave } from './helpers/accessibilita';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { cardOf, downloadFrom, pickStudent, toast } from './helpers/registro';
 import { differenze, leggiTabelle, type Tabelle } from './helpers/tabelle';
@@ -146,6 +147,7 @@ test.describe('a class handed from one device to another', () => {
         'GIALLI IVO: non è nel file, sarà tolto',
       ]);
       await expect(anteprima.dialog).toContainText('il file diventa la classe 3A (2).');
+      await nessunaViolazioneGrave(b, 'anteprima della classe ricevuta');
       await anteprima.sostituisci.click();
       await expect(toast(b)).toHaveText('Classe 3A sostituita (3 alunni).');
       const sostituita = await leggiTabelle(b);

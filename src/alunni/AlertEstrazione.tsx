@@ -1,9 +1,10 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';
-import { MostraAllaClasse } from './MostraAllaClasse';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
 import './alunni.css';
 
 export interface AlertEstrazioneOptions {
@@ -32,11 +33,13 @@ export const AlertEstrazione = {
     const alert = new MyAlert({
       style: CONFIRM_STYLE,
       label: 'Alunno sorteggiato',
+      // Enter confirms, as the last button does.
+      invio: 3,
       image: <FaIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
       title: (
         <div className="zb-estrazione-title">
           <div className="zb-estrazione-intro">È stato sorteggiato</div>
-          <div className="zb-estrazione-nome" data-testid="estratto">
+          <div className="zb-estrazione-nome" data-testid="estratto" {...tempoDiSchermo('zb-estratto')}>
             {o.posizione} - {o.alunno.getCognomeNome()}
           </div>
           <button
@@ -60,9 +63,7 @@ export const AlertEstrazione = {
         </div>
       ),
       content: (
-        <button
-          type="button"
-          className="zb-estrazione-mostra"
+        <BottoneMostraAllaClasse
           onClick={() => {
             if (agito) return;
             // The full-screen view takes the same actions, under the same once-only guard.
@@ -80,22 +81,19 @@ export const AlertEstrazione = {
               }),
             });
           }}
-        >
-          <IconaMaschera icon={tvOutline} size={22} />
-          Mostra alla classe
-        </button>
+        />
       ),
       buttons: [
         {
           child: icona(closeCircle),
           label: 'Annulla',
-          color: 'rgba(var(--ion-color-danger-rgb), 0.902)',
+          color: 'rgba(var(--zb-rosso-rgb), 0.902)',
           onPressed: (close) => una(close)(),
         },
         {
           child: icona(chevronBack),
           label: 'Precedente',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -105,7 +103,7 @@ export const AlertEstrazione = {
         {
           child: icona(chevronForward),
           label: 'Successivo',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();

@@ -1,15 +1,15 @@
-import { IonIcon } from '@ionic/react';
-import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline } from 'ionicons/icons';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
- * today (named by its time and student), and the class's CSV.
+ * today (named by its time and student), the class's wheel and the class's CSV.
  */
-export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
+export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenState; onRuota: () => void }) {
   const nome = state.nomeAnnullabile;
   const annullabile = state.annullabile;
   const ora = annullabile?.dataOra.slice(11, 16) ?? '';
@@ -26,20 +26,24 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
             AlunniController.goAnnullaEstrazione(ora, nome, () => state.annullaEstrazione(annullabile))
           }
         >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+          <SvgIcon icon={arrowUndoOutline} />
           <span className="zb-registro-testo">
             Annulla estrazione delle {ora}
             {nome === '' ? '' : `: ${nome}`}
           </span>
         </button>
       )}
+      <button type="button" className="zb-registro-csv zb-registro-ruota" onClick={onRuota}>
+        <SvgIcon icon={sync} />
+        <span>Ruota della classe</span>
+      </button>
       <button
         type="button"
         className="zb-registro-csv"
         disabled={idClasse === undefined}
         onClick={() => void RegistroController.esportaCsv(idClasse, state.classe.nome)}
       >
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <SvgIcon icon={documentTextOutline} />
         <span>Esporta CSV</span>
       </button>
       <button
@@ -50,7 +54,7 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
           idClasse !== undefined && RegistroController.scegliRegistro(idClasse, state.classe.nome)
         }
       >
-        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <SvgIcon icon={gridOutline} />
         <span>Esporta registro</span>
       </button>
       <button
@@ -59,7 +63,7 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
         disabled={idClasse === undefined}
         onClick={() => idClasse !== undefined && void RegistroController.inviaClasse(idClasse)}
       >
-        <IonIcon icon={shareOutline} aria-hidden="true" />
+        <SvgIcon icon={shareOutline} />
         <span>Invia classe</span>
       </button>
     </div>

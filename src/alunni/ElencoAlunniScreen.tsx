@@ -1,15 +1,19 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../shell/AdManager';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
+import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
+import { RuotaClasse } from './RuotaClasse';
+import { SceltaVoto } from './SceltaVoto';
+import { useTastiLezione } from '../shell/tastiLezione';
 import './alunni.css';
 
 function BottoneOrdinamento({
@@ -67,7 +71,9 @@ function generaIconeOrdinamento(state: ElencoAlunniScreenState) {
 function emptyMainBody() {
   return (
     <div className="zb-alunni-vuoto">
-      <p className="zb-alunni-vuoto-titolo">OPS,non c&apos;è ancora nessun alunno in questa classe!</p>
+      <p className="zb-alunni-vuoto-titolo" {...tempoDiSchermo('zb-alunni-vuoto')}>
+        OPS,non c&apos;è ancora nessun alunno in questa classe!
+      </p>
       <p className="zb-alunni-vuoto-testo">
         Clicca sul &apos;+&apos; in basso per aggiungere un nuovo alunno.
       </p>
@@ -80,20 +86,27 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return <ListaAlunni alunni={state._elencoAlunni ?? []} onCambiaPresenza={state.cambiaPresenza} />;
 }
 
-function buildBodySecondario(state: ElencoAlunniScreenState) {
+/** The ordering, the draw and the class's actions: above the list on a phone, beside it on a wide screen. */
+function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
   return (
-    <>
+    <div className="zb-alunni-comandi">
       {generaIconeOrdinamento(state)}
       <div className="zb-alunni-azioni">
         <button
           type="button"
           className="zb-alunni-sorteggia"
+          aria-keyshortcuts="S"
           disabled={state.isElencoAlunniEmpty()}
           onClick={() => state.sorteggiaAlunno()}
         >
           Sorteggia
         </button>
-        <button type="button" className="zb-alunni-appello" onClick={() => AlunniController.goAppello()}>
+        <button
+          type="button"
+          className="zb-alunni-appello"
+          aria-keyshortcuts="A"
+          onClick={() => AlunniController.goAppello()}
+        >
           Appello
         </button>
         <button
@@ -104,10 +117,19 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
           Elimina classe
         </button>
       </div>
-      <BarraRegistro state={state} />
-      {listViewElencoAlunni(state)}
-    </>
+      <BarraRegistro state={state} onRuota={apriRuota} />
+    </div>
   );
+}
+
+/** The mark picker for the class's last counted draw, which the list offers to undo. */
+function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
+  const contata = state.annullabile;
+  if (contata === undefined) {
+    void Toast.show('Nessuna estrazione confermata oggi da valutare.');
+    return;
+  }
+  SceltaVoto.apri(contata, state.nomeAnnullabile);
 }
 
 /** The students of the class chosen when the list opened, with the orderings and the random draw. */
@@ -116,34 +138,37 @@ export function ElencoAlunniScreen() {
   useStateNotifier(state);
   useDatiVivi(state);
   useEffect(() => state.avvia(), [state]);
-
-  const onRefresh = (e: RefresherCustomEvent) => {
-    void state.load().finally(() => e.detail.complete());
-  };
+  const [ruotaAperta, setRuotaAperta] = useState(false);
+  const chiudiRuota = useCallback(() => setRuotaAperta(false), []);
+  const vuoto = state.isElencoAlunniEmpty();
+  useTastiLezione({
+    sorteggia: () => void state.sorteggiaAlunno(),
+    appello: () => AlunniController.goAppello(),
+    voto: () => votoUltimaEstrazione(state),
+  });
 
   return (
-    <Scaffold
-      pagina={5}
-      className="zb-white"
-      testId="elenco-alunni-screen"
-      before={
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
-    >
-      <header className="zb-alunni-heading">
-        <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
-        <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
-        {!state.isElencoAlunniEmpty() && (
-          <p className="zb-alunni-presenti" data-testid="presenti">
-            {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
-          </p>
-        )}
-      </header>
-      <div className="zb-panel zb-alunni-panel">
-        {state.isElencoAlunniEmpty() ? emptyMainBody() : buildBodySecondario(state)}
+    <Scaffold pagina={5} className="zb-white" testId="elenco-alunni-screen" onAggiorna={() => state.load()}>
+      <div className="zb-alunni-pagina">
+        <div className="zb-alunni-lato" data-testid="alunni-lato">
+          <header className="zb-alunni-heading">
+            <h2 className="zb-alunni-classe" {...tempoDiSchermo('zb-elenco-alunni')}>
+              {state.classe.nome}
+            </h2>
+            <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
+            {!vuoto && (
+              <p className="zb-alunni-presenti" data-testid="presenti">
+                {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
+              </p>
+            )}
+          </header>
+          {!vuoto && comandi(state, () => setRuotaAperta(true))}
+        </div>
+        <div className="zb-panel zb-alunni-panel">
+          {vuoto ? emptyMainBody() : listViewElencoAlunni(state)}
+        </div>
       </div>
+      <RuotaClasse elenco={state} aperta={ruotaAperta && !vuoto} onChiudi={chiudiRuota} />
     </Scaffold>
   );
 }

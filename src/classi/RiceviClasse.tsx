@@ -6,14 +6,8 @@ import {
   MOTIVI_CLASSE,
   type DatiClasse,
 } from '../dao/fileClasse';
-import {
-  classeUguale,
-  confrontaClasse,
-  nomeLibero,
-  riceviClasse,
-  type Destinazione,
-  type Differenza,
-} from '../dao/riceviClasse';
+import { confrontaClasse, type Differenza } from '../dao/confrontoClasse';
+import { classeUguale, nomeLibero, riceviClasse, type Destinazione } from '../dao/riceviClasse';
 import { IconaContatti } from '../shell/eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { segnalaErrore } from '../shell/segnalaErrore';

@@ -12,8 +12,10 @@ import {
   scriviFileClasse,
 } from './fileClasse';
 import { Interrogazione } from './Interrogazione';
+import { LIMITI, PIENO } from './regole';
 import { Alunno } from './Alunno';
-import { classeUguale, confrontaClasse, nomeLibero, riceviClasse } from './riceviClasse';
+import { confrontaClasse } from './confrontoClasse';
+import { classeUguale, nomeLibero, riceviClasse } from './riceviClasse';
 
 const alle = (iso: string) => Clock.set(() => new Date(iso));
 afterEach(() => Clock.reset());
@@ -140,6 +142,24 @@ describe('a class handed to another device', () => {
     ).toEqual([{ N: 0 }]);
   });
 
+  it('finds the class here when its description is empty, stored as NULL by an old backup', async () => {
+    const id = await aClass({ nome: '4B', descrizione: '' });
+    const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
+    await sql('UPDATE classi SET DESCRIZIONE=NULL WHERE ID=?', [id]);
+    expect((await classeUguale(dati))?.id).toBe(id);
+  });
+
+  it('refuses, storing nothing, a class whose students would take ids past the bound', async () => {
+    const { bytes } = await inviata();
+    const qui = await aClass({ nome: '5C' });
+    await sql('INSERT INTO alunni VALUES (?, ?, 1, ?, ?, 0)', [LIMITI.id - 1, qui, 'NERI', 'Eva']);
+    const prima = await tutto();
+    await expect(riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' })).rejects.toThrow(
+      PIENO.id,
+    );
+    expect(await tutto()).toEqual(prima);
+  });
+
   it('adds a second copy under a name of its own, so two classes are never alike', async () => {
     const { bytes } = await inviata();
     const dati = leggiFileClasse(bytes);
@@ -213,6 +233,11 @@ describe('the check of a class file', () => {
       'a class name over 50 characters',
       (f) => (f.classe.nome = 'x'.repeat(51)),
       nv('il nome della classe 1 ha più di 50 caratteri'),
+    ],
+    [
+      'a surname with a control character',
+      (f) => (f.alunni[0].cognome = 'ROSSI\u0007'),
+      nv("il cognome dell'alunno 1 contiene caratteri di controllo"),
     ],
     [
       'a student that is not an object',

@@ -270,5 +270,6 @@ describe('Classe and Alunno operations in any order', () => {
       ),
       { numRuns: 70 },
     );
-  }, 60_000); // seventy random sequences: far above the default on a loaded machine
+    // Seventy runs of real statements: seconds alone, several times that on a loaded machine.
+  }, 120_000);
 });

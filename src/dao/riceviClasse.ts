@@ -4,11 +4,14 @@ import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import type { DatiClasse } from './fileClasse';
 import { LIMITI, PIENO, richiediClasse, richiediNomiAlunno, richiediPosto, ValoreNonValido } from './regole';
-import { formatVoto, isNota, isVoto } from './voti';
 
-/** The highest identifier a new row may take (SQLite's and every platform's 32-bit integers agree). */
-const ID_MASSIMO = LIMITI.id;
 const LUNGHEZZA_NOME = LIMITI.testoClasse;
+
+/** What the device holds, and whether the class counter has room for one more (compared by SQLite). */
+const POSTO = `SELECT (SELECT count(*) FROM classi) AS CLASSI, (SELECT count(*) FROM alunni) AS ALUNNI,
+  (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT count(*) FROM assenze) AS ASSENZE, (SELECT COALESCE(MAX(ID),0) FROM alunni) AS MAX_ALUNNO,
+  COALESCE((SELECT seq FROM sqlite_sequence WHERE name='classi'), 0) < ? AS CLASSE_LIBERA,
+  COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'), 0) <= ? - ? AS STORIA_LIBERA`;
 
 /** Where a received class goes: a class of its own, or in place of the students of a class here. */
 export type Destinazione = { tipo: 'nuova'; nome: string } | { tipo: 'sostituisci'; idClasse: string };
@@ -22,10 +25,10 @@ const insertJson = (tabella: string, colonne: string[]) =>
 /** The class with this name and description on this device, if there is one. */
 export async function classeUguale(dati: DatiClasse): Promise<Classe | undefined> {
   const db = await DatabaseService.db;
-  const rows = await db.rawQuery('SELECT * FROM classi WHERE NOME=? AND DESCRIZIONE=? ORDER BY ID LIMIT 1', [
-    dati.nome,
-    dati.descrizione,
-  ]);
+  const rows = await db.rawQuery(
+    "SELECT * FROM classi WHERE NOME=? AND COALESCE(DESCRIZIONE, '')=? ORDER BY ID LIMIT 1",
+    [dati.nome, dati.descrizione],
+  );
   return Classe.fromJson(rows)[0];
 }
 
@@ -55,14 +58,39 @@ export async function nomeLibero(nome: string, descrizione: string): Promise<str
  * class's identifier.
  */
 export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
-  // A file may carry what a backup may (longer names of earlier versions); stored here, a class
-  // follows the rules of every write.
-  if (destinazione.tipo === 'nuova') richiediClasse(destinazione.nome, String(dati.descrizione ?? ''));
+  // A file may carry what a backup may (the longer names of earlier versions); stored here, its
+  // students follow the rules of every write.
   dati.alunni.forEach(([, , cognome, nome], i) =>
     richiediNomiAlunno(String(cognome ?? ''), String(nome ?? ''), `n. ${i + 1} del file`),
   );
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
+    // The bounds of every write, on the device as it will be: the class's old rows go first.
+    const [posto] = await txn.rawQuery(POSTO, [LIMITI.id, LIMITI.id, dati.interrogazioni.length]);
+    const vecchi =
+      destinazione.tipo === 'sostituisci'
+        ? (
+            await txn.rawQuery(
+              'SELECT (SELECT count(*) FROM alunni WHERE ID_CLASSE=?) AS ALUNNI, (SELECT count(*) FROM interrogazioni WHERE ID_CLASSE=?) AS INTERROGAZIONI',
+              [destinazione.idClasse, destinazione.idClasse],
+            )
+          )[0]
+        : { ALUNNI: 0, INTERROGAZIONI: 0 };
+    const conta = (r: Row | undefined, c: string) => Utility.toInt(r?.[c]);
+    richiediPosto(
+      'alunni',
+      conta(posto, 'ALUNNI') - conta(vecchi, 'ALUNNI') + dati.alunni.length,
+      LIMITI.alunni,
+    );
+    richiediPosto(
+      'interrogazioni',
+      conta(posto, 'INTERROGAZIONI') - conta(vecchi, 'INTERROGAZIONI') + dati.interrogazioni.length,
+      LIMITI.interrogazioni,
+    );
+    // The class's old absences go with it; counting them still here errs on the safe side.
+    richiediPosto('assenze', conta(posto, 'ASSENZE') + dati.assenze.length, LIMITI.assenze);
+    if (posto?.STORIA_LIBERA !== 1 || conta(posto, 'MAX_ALUNNO') + dati.alunni.length > LIMITI.id)
+      throw new ValoreNonValido(PIENO.id);
     let idClasse: string;
     if (destinazione.tipo === 'sostituisci') {
       idClasse = destinazione.idClasse;
@@ -74,6 +102,9 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
       // Two classes of one name and description could not be told apart.
       if (await Classe.isEsisteClasse(txn, destinazione.nome, dati.descrizione))
         throw new Error(`riceviClasse: class ${destinazione.nome} exists`);
+      richiediClasse(destinazione.nome, dati.descrizione);
+      richiediPosto('classi', conta(posto, 'CLASSI') + 1, LIMITI.classi);
+      if (posto?.CLASSE_LIBERA !== 1) throw new ValoreNonValido(PIENO.id);
       idClasse = String(
         await txn.rawInsert(
           'INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI, IMMAGINE) VALUES (?, ?, ?, NULL)',
@@ -81,26 +112,8 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
         ),
       );
     }
-    const [prossimo] = await txn.rawQuery(
-      `SELECT COALESCE(MAX(ID),0)+1 AS NEXT_ID, count(*) AS ALUNNI,
-              (SELECT count(*) FROM classi) AS CLASSI,
-              (SELECT count(*) FROM interrogazioni) AS STORIA,
-              (SELECT count(*) FROM assenze) AS ASSENZE,
-              COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'),0) + ? > ? AS STORIA_PIENA
-         FROM alunni`,
-      [dati.interrogazioni.length, ID_MASSIMO],
-    );
+    const [prossimo] = await txn.rawQuery('SELECT COALESCE(MAX(ID),0)+1 AS NEXT_ID FROM alunni');
     const primo = Utility.toInt(prossimo?.NEXT_ID, 1);
-    if (primo + dati.alunni.length - 1 > ID_MASSIMO || prossimo?.STORIA_PIENA !== 0)
-      throw new ValoreNonValido(PIENO.id);
-    richiediPosto('classi', Utility.toInt(prossimo?.CLASSI), LIMITI.classi);
-    richiediPosto('alunni', Utility.toInt(prossimo?.ALUNNI) + dati.alunni.length, LIMITI.alunni);
-    richiediPosto(
-      'interrogazioni',
-      Utility.toInt(prossimo?.STORIA) + dati.interrogazioni.length,
-      LIMITI.interrogazioni,
-    );
-    richiediPosto('assenze', Utility.toInt(prossimo?.ASSENZE) + dati.assenze.length, LIMITI.assenze);
     const nuovoId = new Map<SqlValue, number>(dati.alunni.map((a, i) => [a[0], primo + i]));
     const id = (v: SqlValue) => (v === null ? null : (nuovoId.get(v) ?? null));
     const classe = Number(idClasse);
@@ -144,105 +157,4 @@ async function svuotaClasse(txn: DatabaseExecutor, idClasse: string) {
   batch.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse]);
   batch.rawDelete('DELETE FROM alunni WHERE ID_CLASSE=?', [idClasse]);
   await batch.commit({ noResult: true });
-}
-
-/** What one student would change: added, removed, or what differs. */
-export interface Differenza {
-  cognomeNome: string;
-  tipo: 'aggiunto' | 'tolto' | 'cambiato';
-  /** For a changed student: "estrazioni 2 → 3", "voti 7 → 7 6+", "assenze 0 → 1". */
-  dettagli: string[];
-}
-
-interface Riassunto {
-  cognomeNome: string;
-  estrazioni: number;
-  voti: string;
-  assenze: number;
-}
-
-const chiave = (cognome: SqlValue, nome: SqlValue) =>
-  `${Utility.toUpperCase(String(cognome ?? ''))} ${Utility.capitalize(String(nome ?? ''))}`;
-const testoVoto = (voto: SqlValue, nota: SqlValue) =>
-  isVoto(voto) ? formatVoto(voto) : isNota(nota) ? nota : '';
-
-/** Students (by progressive) summed up from rows in our column orders. */
-function riassumi(
-  alunni: { id: SqlValue; cognome: SqlValue; nome: SqlValue; n: SqlValue }[],
-  voti: { id: SqlValue; voto: SqlValue; nota: SqlValue }[],
-  assenze: SqlValue[],
-): Riassunto[] {
-  const perAlunno = new Map<SqlValue, Riassunto>();
-  const elenco = alunni.map((a) => {
-    const r = {
-      cognomeNome: chiave(a.cognome, a.nome),
-      estrazioni: Utility.toInt(a.n),
-      voti: '',
-      assenze: 0,
-    };
-    perAlunno.set(a.id, r);
-    return r;
-  });
-  for (const v of voti) {
-    const r = perAlunno.get(v.id);
-    const t = testoVoto(v.voto, v.nota);
-    if (r && t) r.voti = r.voti ? `${r.voti} ${t}` : t;
-  }
-  for (const a of assenze) {
-    const r = perAlunno.get(a);
-    if (r) r.assenze++;
-  }
-  return elenco;
-}
-
-/**
- * What receiving the file in place of the class `idClasse` would change, student by student
- * (matched by surname and name): students added, removed, and counts, marks or absences that
- * differ. An empty list: the file holds what the class holds.
- */
-export async function confrontaClasse(idClasse: string, dati: DatiClasse): Promise<Differenza[]> {
-  const db = await DatabaseService.db;
-  const batch = db.batch();
-  batch.rawQuery(
-    'SELECT ID, COGNOME, NOME, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID',
-    [idClasse],
-  );
-  batch.rawQuery(
-    "SELECT ID_ALUNNO, VOTO, NOTA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' ORDER BY ID",
-    [idClasse],
-  );
-  batch.rawQuery(
-    'SELECT s.ID_ALUNNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO WHERE a.ID_CLASSE=?',
-    [idClasse],
-  );
-  const [alunni, voti, assenze] = (await batch.commit()) as Row[][];
-  const qui = riassumi(
-    alunni.map((r) => ({ id: r.ID, cognome: r.COGNOME, nome: r.NOME, n: r.NUM_ESTRAZIONI })),
-    voti.map((r) => ({ id: r.ID_ALUNNO, voto: r.VOTO, nota: r.NOTA })),
-    assenze.map((r) => r.ID_ALUNNO),
-  );
-  const nelFile = riassumi(
-    dati.alunni.map(([id, , cognome, nome, n]) => ({ id, cognome, nome, n })),
-    dati.interrogazioni.filter((r) => r[2] !== 'R').map(([id, , , voto, nota]) => ({ id, voto, nota })),
-    dati.assenze.map((r) => r[0]),
-  );
-  // Two students of the same name are paired in the order of their progressives.
-  const daAccoppiare = new Map<string, Riassunto[]>();
-  for (const r of qui) daAccoppiare.set(r.cognomeNome, [...(daAccoppiare.get(r.cognomeNome) ?? []), r]);
-  const differenze: Differenza[] = [];
-  for (const f of nelFile) {
-    const q = daAccoppiare.get(f.cognomeNome)?.shift();
-    if (!q) {
-      differenze.push({ cognomeNome: f.cognomeNome, tipo: 'aggiunto', dettagli: [] });
-      continue;
-    }
-    const dettagli: string[] = [];
-    if (q.estrazioni !== f.estrazioni) dettagli.push(`estrazioni ${q.estrazioni} → ${f.estrazioni}`);
-    if (q.voti !== f.voti) dettagli.push(`voti ${q.voti || 'nessuno'} → ${f.voti || 'nessuno'}`);
-    if (q.assenze !== f.assenze) dettagli.push(`assenze ${q.assenze} → ${f.assenze}`);
-    if (dettagli.length > 0) differenze.push({ cognomeNome: f.cognomeNome, tipo: 'cambiato', dettagli });
-  }
-  for (const rimasti of daAccoppiare.values())
-    for (const q of rimasti) differenze.push({ cognomeNome: q.cognomeNome, tipo: 'tolto', dettagli: [] });
-  return differenze;
 }

@@ -54,6 +54,11 @@ class NavigationStack {
     return this.layers.length > 0;
   }
 
+  /** True while a dialog, drawer or view that Back would close is over the page on top. */
+  get hasActiveLayers() {
+    return this.layers.some((l) => l.isActive?.() ?? true);
+  }
+
   /** The key of the page the user sees. */
   get topKey(): number | undefined {
     return this.pages[this.pages.length - 1]?.key;
