@@ -7,7 +7,14 @@ import { MySession } from '../shell/MySession';
 import { unaRiga } from '../shell/campiForm';
 import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
-import { comeSalvato, isConteggio, LIMITI, RIFIUTO_CONTEGGIO, rifiutoTesto } from '../dao/regole';
+import {
+  comeSalvato,
+  isConteggio,
+  LIMITI,
+  RIFIUTO_CONTEGGIO,
+  rifiutoTesto,
+  unaRigaPulita,
+} from '../dao/regole';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';
@@ -114,8 +121,9 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
    */
   async validateAndSubmit(): Promise<void> {
     const modifica = this.isModifica;
-    const nome = unaRiga(this._controllerNome).trim();
-    const cognome = unaRiga(this._controllerCognome).trim();
+    // One line, as stored: a pasted tab or line separator is a space.
+    const nome = unaRigaPulita(unaRiga(this._controllerNome));
+    const cognome = unaRigaPulita(unaRiga(this._controllerCognome));
     const numEstrazioni = this._controllerNumEstrazioni.trim();
     await this.inviaUnaVolta({
       contesto: 'validateAndSubmit',
