@@ -2,7 +2,6 @@ import { memo } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../shell/MySession';
 import { usePressioneLunga } from '../shell/usePressioneLunga';
 import { Utility } from '../lib/Utility';
 import { AlunniController } from './AlunniController';
@@ -12,13 +11,6 @@ import './registro.css';
 function goSorteggiaAlunno(alunno: Alunno) {
   appLog.d('goSorteggiaAlunno');
   AlunniController.goSorteggiaAlunno(alunno);
-}
-
-function goModificaAlunno(alunno: Alunno) {
-  appLog.d('goModificaAlunno');
-  MySession.isModificaAlunno = true;
-  MySession.alunnoSelezionato = alunno;
-  AlunniController.goInserisciModificaAlunno();
 }
 
 function goEliminaAlunno(alunno: Alunno) {
@@ -32,6 +24,8 @@ interface AlunnoCardProps {
   assente: boolean;
   /** Marks the student present or absent for the day (the list's, so it redraws at once). */
   onCambiaPresenza: (alunno: Alunno) => void;
+  /** Opens the student's form (the list's, which knows its class). */
+  onModifica: (alunno: Alunno) => void;
 }
 
 /** A reload brings new records: a card whose student reads the same is left as it is. */
@@ -49,7 +43,12 @@ const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
  * One row of the student list: number (hand-picked draw), name, draw count, absence (a tap on
  * "- ASSENTE" or on the presence button gives it back or takes it), settings.
  */
-export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPresenza }: AlunnoCardProps) {
+export const AlunnoCard = memo(function AlunnoCard({
+  alunno,
+  assente,
+  onCambiaPresenza,
+  onModifica,
+}: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
@@ -110,7 +109,10 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPr
         type="button"
         className="zb-alunno-modifica"
         aria-label="Modifica alunno"
-        onClick={() => goModificaAlunno(alunno)}
+        onClick={() => {
+          appLog.d('goModificaAlunno');
+          onModifica(alunno);
+        }}
       >
         {/* A masked span, not an icon component: a class of a thousand cards stays quick. */}
         <span className="zb-alunno-gear" aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
 import { useState } from 'react';
+import type { Alunno } from '../dao/Alunno';
 import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../shell/datiVivi';
 import { MyRouter } from '../shell/MyRouter';
@@ -9,7 +10,7 @@ import { usePaginaModulo } from '../shell/ModuloBase';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { AlunniController } from './AlunniController';
-import { ClasseState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
+import { AlunnoScreenState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
@@ -22,7 +23,7 @@ export const intestazioneClasse = (classe: Classe) => {
   return `Classe ${nomeDescrizione.split('-')[0]}`;
 };
 
-function generaCampiAlunno(state: ClasseState) {
+function generaCampiAlunno(state: AlunnoScreenState) {
   const conferma = () => void state.validateAndSubmit();
   return (
     <>
@@ -59,7 +60,7 @@ function generaCampiAlunno(state: ClasseState) {
   );
 }
 
-function submitWidgets(state: ClasseState) {
+function submitWidgets(state: AlunnoScreenState) {
   return (
     <BottoniForm
       bottoni={[
@@ -89,9 +90,9 @@ function submitWidgets(state: ClasseState) {
   );
 }
 
-/** The form that adds a student to the class chosen when it opened, or changes one. */
-export function AlunnoScreen() {
-  const [state] = useState(() => new ClasseState());
+/** The form that adds a student to the class of its route, or changes one. */
+export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: boolean }) {
+  const [state] = useState(() => new AlunnoScreenState(props));
   useStateNotifier(state);
   useDatiVivi(state);
   usePaginaModulo(state.pagina);
@@ -108,7 +109,9 @@ export function AlunnoScreen() {
           <button
             type="button"
             className="zb-form-multiplo"
-            onClick={() => MyRouter.pushNamed('InserimentoAlunniScreen')}
+            onClick={() =>
+              MyRouter.push({ name: 'InserimentoAlunniScreen', params: { classe: state.classe } })
+            }
           >
             <IonIcon icon={personAdd} aria-hidden="true" />
             <span>{'Inserimento \nmultiplo'}</span>

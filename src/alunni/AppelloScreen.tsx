@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
@@ -7,8 +8,8 @@ import { testoPresenti } from './presenze';
 import './appello.css';
 
 /** The roll call: one large toggle per student of the class, and "Tutti presenti". */
-export function AppelloScreen() {
-  const [state] = useState(() => new AppelloScreenState());
+export function AppelloScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new AppelloScreenState(classe));
   useStateNotifier(state);
   useDatiVivi(state);
   useEffect(() => void state.load(), [state]);

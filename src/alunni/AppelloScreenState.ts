@@ -9,19 +9,19 @@ import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 
 /**
- * The roll call of one class (the session's when it opened): every student with its presence
+ * The roll call of one class (the route's): every student with its presence
  * for the day, and "Tutti presenti". It keeps to its class wherever it stands in the stack.
  */
 export class AppelloScreenState extends StateNotifier implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'assenze'];
-  readonly classe = new Classe();
+  readonly classe: Classe;
   /** The class's students by surname, then first name; undefined until loaded. */
   alunni: Alunno[] | undefined;
   private ultimoCaricamento = 0;
 
-  constructor() {
+  constructor(classe: Classe) {
     super();
-    MySession.caricaClasseSelezionata(this.classe);
+    this.classe = new Classe({ ...classe });
   }
 
   ricarica() {
@@ -30,10 +30,6 @@ export class AppelloScreenState extends StateNotifier implements DatiSchermata {
 
   esisteAncora() {
     return Classe.esiste(this.classe.id);
-  }
-
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
   }
 
   /** Loads the class's students and today's absences; a failed load keeps what is shown and says so. */

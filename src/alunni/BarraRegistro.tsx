@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndoOutline, documentTextOutline } from 'ionicons/icons';
-import { RegistroController } from '../impostazioni/RegistroController';
+import { esportaRegistro } from '../shell/esportaRegistro';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
@@ -37,7 +37,7 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
         type="button"
         className="zb-registro-csv"
         disabled={idClasse === undefined}
-        onClick={() => void RegistroController.esportaCsv(idClasse, state.classe.nome)}
+        onClick={() => void esportaRegistro(idClasse, state.classe.nome)}
       >
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
         <span>Esporta CSV</span>

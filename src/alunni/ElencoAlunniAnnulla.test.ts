@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { Clock } from '../lib/Clock';
 import { MySession } from '../shell/MySession';
@@ -15,7 +16,7 @@ async function openList(): Promise<ElencoAlunniScreenState> {
     ['VERDI', 'Bruno', 1],
   ]);
   MySession.idClasseSelezionata = id;
-  const state = new ElencoAlunniScreenState();
+  const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { Cambiamenti } from '../dao/Cambiamenti';
 import { OsservatoreDati } from '../shell/datiVivi';
 import { MySession } from '../shell/MySession';
@@ -20,7 +21,7 @@ async function classWithCounts(counts: number[]): Promise<string> {
 
 async function openList(idClasse: string) {
   MySession.idClasseSelezionata = idClasse;
-  const state = new ElencoAlunniScreenState();
+  const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
 }

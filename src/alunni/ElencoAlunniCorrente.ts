@@ -3,21 +3,21 @@ import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
 import type { DatiSchermata } from '../shell/datiVivi';
-import { MySession } from '../shell/MySession';
 import { StateNotifier } from '../lib/StateNotifier';
+import { MySession } from '../shell/MySession';
 import { segnalaErrore } from '../shell/segnalaErrore';
 import { AlunniController } from './AlunniController';
 import { LettureElenco } from './lettureElenco';
 import { contaPresenti } from './presenze';
 
 /**
- * The students of one class (the session's when the list was opened) as a screen shows them,
+ * The students of one class (the route's) as a screen shows them,
  * loaded and kept current with the data. The list keeps to its class wherever it stands in the
  * stack.
  */
 export abstract class ElencoAlunniCorrente extends StateNotifier implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'interrogazioni', 'assenze'];
-  readonly classe = new Classe();
+  readonly classe: Classe;
   /** The list shown, in the order shown; the draw walks it. */
   _elencoAlunni: Alunno[] | undefined;
   /** The class's last counted draw, which the list offers to undo; read with each load. */
@@ -25,9 +25,10 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
   protected readonly letture = new LettureElenco();
   private avviato = false;
 
-  constructor() {
+  constructor(classe: Classe) {
     super();
-    MySession.caricaClasseSelezionata(this.classe);
+    // A copy: the list names the class as stored now, and the record it was given stays as it was.
+    this.classe = new Classe({ ...classe });
   }
 
   /** True from the start of a load until its list is shown. */
@@ -42,11 +43,6 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
 
   esisteAncora() {
     return Classe.esiste(this.classe.id);
-  }
-
-  /** Back on top: the bottom bar's "Alunno", the forms and the dialogs work on this class again. */
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
   }
 
   /** Starts the first load once, however often the view mounts. */
@@ -67,11 +63,6 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
 
   loadElencoAlunni(): Promise<Alunno[]> {
     return AlunniController.caricaElencoAlunni(this.classe.id);
-  }
-
-  /** True while this list's class is the one in the session. */
-  private get classeInSessione() {
-    return MySession.idClasseSelezionata === this.classe.id;
   }
 
   /**
@@ -114,7 +105,8 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
       this.letture.inCorso = false;
       this.classe.numAlunni = lista.length;
     });
-    if (this.classeInSessione) MySession.selezionaClasse(this.classe);
+    // The count of the class the teacher works in follows what its list shows.
+    if (this.classe.id !== undefined) MySession.aggiornaNumeroAlunni(this.classe.id, lista.length);
   }
 
   /** What a screen keeps beside each list loaded (its orderings), set in the same change. */

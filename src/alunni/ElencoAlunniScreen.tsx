@@ -1,6 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { ClassiController } from '../classi/ClassiController';
+import { goEliminaClasse } from '../shell/eliminaClasse';
+import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Scaffold } from '../shell/Scaffold';
@@ -77,7 +78,13 @@ function emptyMainBody() {
 }
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
-  return <ListaAlunni alunni={state._elencoAlunni ?? []} onCambiaPresenza={state.cambiaPresenza} />;
+  return (
+    <ListaAlunni
+      alunni={state._elencoAlunni ?? []}
+      onCambiaPresenza={state.cambiaPresenza}
+      onModifica={state.modificaAlunno}
+    />
+  );
 }
 
 function buildBodySecondario(state: ElencoAlunniScreenState) {
@@ -93,13 +100,17 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
         >
           Sorteggia
         </button>
-        <button type="button" className="zb-alunni-appello" onClick={() => AlunniController.goAppello()}>
+        <button
+          type="button"
+          className="zb-alunni-appello"
+          onClick={() => AlunniController.goAppello(state.classe)}
+        >
           Appello
         </button>
         <button
           type="button"
           className="zb-alunni-elimina-classe"
-          onClick={() => void ClassiController.goEliminaClasse(state.classe)}
+          onClick={() => void goEliminaClasse(state.classe)}
         >
           Elimina classe
         </button>
@@ -110,9 +121,9 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
   );
 }
 
-/** The students of the class chosen when the list opened, with the orderings and the random draw. */
-export function ElencoAlunniScreen() {
-  const [state] = useState(() => new ElencoAlunniScreenState());
+/** The students of the class of its route, with the orderings and the random draw. */
+export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new ElencoAlunniScreenState(classe));
   useStateNotifier(state);
   useDatiVivi(state);
   useEffect(() => state.avvia(), [state]);
@@ -124,6 +135,7 @@ export function ElencoAlunniScreen() {
   return (
     <Scaffold
       pagina={5}
+      classe={state.classe}
       className="zb-white"
       testId="elenco-alunni-screen"
       before={

@@ -166,4 +166,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     // The cards read the absence from memory: they redraw now, the stored mark follows.
     this.setState();
   };
+
+  /** A card's settings: the form of that student of this list's class. */
+  modificaAlunno = (alunno: Alunno) => AlunniController.goInserisciModificaAlunno(this.classe, alunno, true);
 }

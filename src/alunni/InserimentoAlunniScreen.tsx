@@ -1,5 +1,6 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
@@ -37,9 +38,9 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
   );
 }
 
-/** Adds many students to the class chosen when it opened, from one pasted or typed list. */
-export function InserimentoAlunniScreen() {
-  const [state] = useState(() => new InserimentoAlunniState());
+/** Adds many students to the class of its route, from one pasted or typed list. */
+export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new InserimentoAlunniState(classe));
   useStateNotifier(state);
   useDatiVivi(state);
   usePaginaModulo(state.pagina);

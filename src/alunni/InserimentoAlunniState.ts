@@ -2,7 +2,6 @@ import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../shell/datiVivi';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { MySession } from '../shell/MySession';
 import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
@@ -14,21 +13,17 @@ export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${MAX_LUNGHEZZA_ELENCO.toL
 /** The list typed or pasted on the bulk insertion screen, and its save into the class chosen when it opened. */
 export class InserimentoAlunniState extends ModuloBase implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi'];
-  readonly classe = new Classe();
+  readonly classe: Classe;
   _controllerElencoAlunni = '';
 
-  constructor() {
+  constructor(classe: Classe) {
     // Back to the list the screen came from (past the student form), which shows the students.
     super(new PaginaModulo([ROUTE_ELENCO_ALUNNI]));
-    MySession.caricaClasseSelezionata(this.classe);
+    this.classe = new Classe({ ...classe });
   }
 
   esisteAncora() {
     return Classe.esiste(this.classe.id);
-  }
-
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
   }
 
   setTesto(testo: string) {

@@ -31,9 +31,11 @@ const GEAR = {
 export function ListaAlunni({
   alunni,
   onCambiaPresenza,
+  onModifica,
 }: {
   alunni: readonly Alunno[];
   onCambiaPresenza: (alunno: Alunno) => void;
+  onModifica: (alunno: Alunno) => void;
 }) {
   const [quanti, setQuanti] = useState(CARD_INIZIALI);
   const spazio = useRef<HTMLDivElement>(null);
@@ -76,6 +78,7 @@ export function ListaAlunni({
           alunno={alunno}
           assente={MySession.isAlunnoAssente(alunno.id)}
           onCambiaPresenza={onCambiaPresenza}
+          onModifica={onModifica}
         />
       ))}
       {mancanti > 0 && (

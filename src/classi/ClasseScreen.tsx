@@ -1,3 +1,4 @@
+import { goEliminaClasse } from '../shell/eliminaClasse';
 import { useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
 import { invioNelCampo } from '../shell/campiForm';
@@ -57,9 +58,9 @@ function Campo({
   );
 }
 
-/** The form that creates a class or changes one (the mode comes from the session). */
-export function ClasseScreen({ classe }: { classe: Classe }) {
-  const [state] = useState(() => new ClasseState(classe));
+/** The form that creates a class or changes one, the record and mode given by its route. */
+export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: boolean }) {
+  const [state] = useState(() => new ClasseState(classe, modifica));
   useStateNotifier(state);
   useDatiVivi(state);
   usePaginaModulo(state.pagina);
@@ -123,7 +124,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
               type="button"
               className="zb-form-button zb-form-delete"
               aria-label="Elimina"
-              onClick={() => void ClassiController.goEliminaClasse(classe)}
+              onClick={() => void goEliminaClasse(classe)}
             >
               <FaIcon code={FA.trash} size={26} color="#ffffff" />
             </button>

@@ -2,7 +2,6 @@ import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../shell/datiVivi';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { MySession } from '../shell/MySession';
 import { Toast } from '../shell/Toast';
 import { unaRiga } from '../shell/campiForm';
 import { ClassiController, MAX_ALUNNI_INIZIALI, ROUTE_ELENCHI_CLASSI } from './ClassiController';
@@ -22,7 +21,7 @@ export const RIFIUTI = {
 } as const;
 
 /**
- * The class form: creates a class or changes one, the mode read once from the session. The
+ * The class form: creates a class or changes one, the mode given by its route. The
  * confirmation counts once: it stays disabled from the first press until the form closes, and
  * a data operation that fails with an error keeps the form open with what was typed.
  */
@@ -34,10 +33,10 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
   descrizione = '';
   numeroAlunni = '';
 
-  constructor(classe: Classe) {
+  constructor(classe: Classe, modifica: boolean) {
     super(new PaginaModulo(ROUTE_ELENCHI_CLASSI));
     this.classe = classe;
-    this.modifica = MySession.isModificaClasse === true;
+    this.modifica = modifica;
     this.initState();
   }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MySession } from '../shell/MySession';
 import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { aClass, sql } from '../test/dbFixtures';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
@@ -29,12 +28,6 @@ describe('ElencoClassiScreenState', () => {
       'Zeta z',
       'alfa b',
     ]);
-  });
-
-  it('marks the class list as the current page for the bottom bar', () => {
-    MySession.paginaCorrente = 3;
-    new ElencoClassiScreenState();
-    expect(MySession.paginaCorrente).toBe(0);
   });
 
   it('gives no advertising position to an empty list', async () => {

@@ -1,7 +1,6 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import type { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../shell/datiVivi';
-import { MySession } from '../shell/MySession';
 import { StateNotifier } from '../lib/StateNotifier';
 import { Utility } from '../lib/Utility';
 import { ClassiController } from './ClassiController';
@@ -29,7 +28,6 @@ export class ElencoClassiScreenState extends StateNotifier implements DatiScherm
   }
 
   initState() {
-    MySession.paginaCorrente = 0;
     this.reloadElencoClassi();
   }
 

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
-import { ClassiController } from '../classi/ClassiController';
+import { MyRouter } from '../shell/MyRouter';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { Scaffold } from '../shell/Scaffold';
+import { esportaRegistro } from '../shell/esportaRegistro';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
@@ -68,7 +69,7 @@ export const ImpostazioniScreenState = {
         <BottoneImpostazione
           icona={<FaIcon code={FA.list} size={22} />}
           testo="Elenco classi"
-          onPress={() => ClassiController.mostraElencoClassi()}
+          onPress={() => MyRouter.push({ name: 'elencoclassi' }, { animated: true })}
         />
         <BottoneImpostazione
           icona={<IconaEliminaTutto />}
@@ -89,7 +90,7 @@ export const ImpostazioniScreenState = {
         <BottoneImpostazione
           icona={<IonIcon icon={documentTextOutline} aria-hidden="true" />}
           testo="Esporta CSV"
-          onPress={() => void RegistroController.esportaCsv()}
+          onPress={() => void esportaRegistro()}
         />
         <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
       </div>

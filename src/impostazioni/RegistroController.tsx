@@ -8,12 +8,11 @@ import {
   type Avanzamento,
   type EsitoVerifica,
 } from '../dao/Backup';
-import { esportaCsv } from '../dao/csv';
 import { Attesa } from '../shell/Attesa';
-import { Clock } from '../lib/Clock';
 import { ANNULLA_OK, conferma } from '../shell/conferma';
 import { IconaContatti } from '../shell/eliminaDatiDialog';
 import { segnalaErrore } from '../shell/segnalaErrore';
+import { nomeFile } from '../shell/esportaRegistro';
 import { Toast } from '../shell/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
@@ -22,23 +21,6 @@ export const CONTROLLO_IN_CORSO = 'Controllo del file…';
 export const IMPORTAZIONE_IN_CORSO = 'Importazione dei dati…';
 /** What the file picker offers: the backups this app writes. */
 export const ACCETTA_BACKUP = '.db,application/x-sqlite3,application/octet-stream';
-
-/**
- * A class name made safe for a file name on every system: letters, digits and "-" only, runs
- * of anything else as one "_", at most 40 characters; "classe" when nothing is left.
- */
-export function nomeFileClasse(nome: string): string {
-  const pulito = nome
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9-]+/g, '_')
-    .replace(/^[_-]+|[_-]+$/g, '')
-    .slice(0, 40);
-  return pulito === '' ? 'classe' : pulito;
-}
-
-const nomeFile = (estensione: string, classe?: string) =>
-  `zorbeta-${classe === undefined ? '' : `${nomeFileClasse(classe)}-`}${Clock.oggi()}.${estensione}`;
 
 const plurale = (n: number, uno: string, tanti: string) => `${n} ${n === 1 ? uno : tanti}`;
 
@@ -81,20 +63,6 @@ export const RegistroController = {
       await salvaFile(nomeFile('db'), bytes, 'application/x-sqlite3');
     } catch (error) {
       void segnalaErrore(error, 'esportaDati');
-    }
-  },
-
-  /** One CSV for every class, or for one class when `idClasse` is given (its name in the file name). */
-  async esportaCsv(idClasse?: string, nomeClasse?: string): Promise<void> {
-    try {
-      const testo = await esportaCsv(idClasse);
-      await salvaFile(
-        nomeFile('csv', idClasse === undefined ? undefined : (nomeClasse ?? '')),
-        testo,
-        'text/csv;charset=utf-8',
-      );
-    } catch (error) {
-      void segnalaErrore(error, 'esportaCsv');
     }
   },
 

@@ -3,15 +3,16 @@ import type { ReactNode } from 'react';
 import { DrawerPage } from './DrawerPage';
 import { MyAppBar } from './MyAppBar';
 import { MyBottomBar } from './MyBottomBar';
-import { MySession } from './MySession';
+import type { Classe } from '../dao/Classe';
 
 /**
  * The frame of a screen: the shared app bar, a scrolling body and, on the main screens, the
- * bottom bar. `pagina` is written to the session before the bar is built.
+ * bottom bar for the page `pagina` (the student list's given its class).
  */
 export function Scaffold({
   nomeAppBar,
   pagina,
+  classe,
   children,
   before,
   testId,
@@ -21,6 +22,8 @@ export function Scaffold({
   nomeAppBar?: string;
   /** The number of this main screen for the bottom bar; screens without a bar leave it out. */
   pagina?: number;
+  /** The class of the student list, whose bar's "+" adds a student to it. */
+  classe?: Classe;
   children: ReactNode;
   /** Content placed inside the scroll area before the body (a pull-to-refresh control). */
   before?: ReactNode;
@@ -30,7 +33,6 @@ export function Scaffold({
   /** Gives the screen the side drawer of the home screen (student form, bulk insertion). */
   drawer?: boolean;
 }) {
-  if (pagina !== undefined) MySession.paginaCorrente = pagina;
   return (
     <>
       {MyAppBar.getAppBar(nomeAppBar)}
@@ -38,7 +40,7 @@ export function Scaffold({
         {before}
         {children}
       </IonContent>
-      {pagina !== undefined && <MyBottomBar />}
+      {pagina !== undefined && <MyBottomBar pagina={pagina} classe={classe} />}
       {drawer && <DrawerPage />}
     </>
   );
