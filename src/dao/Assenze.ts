@@ -13,9 +13,11 @@ export const Assenze = {
     const db = await DatabaseService.db;
     const oggi = Clock.oggi();
     const batch = db.batch();
-    batch.rawDelete('DELETE FROM assenze WHERE GIORNO<>? OR ID_ALUNNO NOT IN (SELECT ID FROM alunni)', [
-      oggi,
-    ]);
+    batch.rawDelete(
+      'DELETE FROM assenze WHERE GIORNO<>? OR ID_ALUNNO NOT IN (SELECT ID FROM alunni)',
+      [oggi],
+      'assenze',
+    );
     batch.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [oggi]);
     const [, rows] = (await batch.commit()) as [number, Row[]];
     return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
@@ -25,9 +27,11 @@ export const Assenze = {
   async salvaPresenti(idAlunni: readonly string[]): Promise<void> {
     if (idAlunni.length === 0) return;
     const db = await DatabaseService.db;
-    await db.rawDelete(`DELETE FROM assenze WHERE ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`, [
-      ...idAlunni,
-    ]);
+    await db.rawDelete(
+      `DELETE FROM assenze WHERE ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`,
+      [...idAlunni],
+      'assenze',
+    );
   },
 
   async salva(idAlunno: string, assente: boolean): Promise<void> {
@@ -35,12 +39,13 @@ export const Assenze = {
     const oggi = Clock.oggi();
     const db = await DatabaseService.db;
     if (assente) {
-      await db.rawInsert('INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [
-        idAlunno,
-        oggi,
-      ]);
+      await db.rawInsert(
+        'INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)',
+        [idAlunno, oggi],
+        'assenze',
+      );
     } else {
-      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
+      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno], 'assenze');
     }
   },
 };

@@ -344,7 +344,7 @@ describe('the import at work', () => {
     await aSchool();
     const file = await fileAlterato([]);
     const annunci: boolean[] = [];
-    const stop = Cambiamenti.ascolta((c) => annunci.push(c.tutto));
+    const stop = Cambiamenti.subscribe((c) => annunci.push(c.tutto));
     try {
       await importaDatabase(await fileAlterato(['UPDATE alunni SET NUM_ESTRAZIONI=-1']));
       expect(annunci).toEqual([]);

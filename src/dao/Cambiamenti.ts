@@ -30,7 +30,7 @@ let versione = 0;
  */
 export const Cambiamenti = {
   /** Listens until the returned function is called. */
-  ascolta(ascoltatore: (cambiamento: Cambiamento) => void): () => void {
+  subscribe(ascoltatore: (cambiamento: Cambiamento) => void): () => void {
     return ascoltatori.aggiungi(ascoltatore);
   },
 

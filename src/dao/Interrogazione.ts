@@ -62,11 +62,11 @@ export class Interrogazione {
     if (voto !== null && !isVoto(voto)) return false;
     if (nota !== null && !isNota(nota)) return false;
     const db = await DatabaseService.db;
-    const changed = await db.rawUpdate("UPDATE interrogazioni SET VOTO=?, NOTA=? WHERE ID=? AND TIPO<>'R'", [
-      voto,
-      nota,
-      idInterrogazione,
-    ]);
+    const changed = await db.rawUpdate(
+      "UPDATE interrogazioni SET VOTO=?, NOTA=? WHERE ID=? AND TIPO<>'R'",
+      [voto, nota, idInterrogazione],
+      'interrogazioni',
+    );
     return changed > 0;
   }
 
@@ -90,8 +90,9 @@ export class Interrogazione {
     idAlunno: string,
     tipo: 'sorteggio' | 'manuale',
   ): Promise<number> {
-    const changed = await txn.rawUpdate(SQL_CONTA, [idAlunno]);
-    if (changed > 0) await txn.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo));
+    const changed = await txn.rawUpdate(SQL_CONTA, [idAlunno], 'alunni');
+    if (changed > 0)
+      await txn.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo), 'interrogazioni');
     return changed;
   }
 
@@ -105,6 +106,7 @@ export class Interrogazione {
     await txn.rawInsert(
       'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (NULL, ?, ?, ?)',
       [idClasse, Clock.timestamp(), TIPO_DB.azzeramento],
+      'interrogazioni',
     );
   }
 
@@ -164,10 +166,11 @@ export class Interrogazione {
         [idInterrogazione],
       );
       if (rows.length === 0) return false;
-      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione]);
+      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione], 'interrogazioni');
       await txn.rawUpdate(
         'UPDATE alunni SET NUM_ESTRAZIONI = MAX(COALESCE(NUM_ESTRAZIONI,0) - 1, 0) WHERE ID=?',
         [Utility.getValoreString(rows[0], 'ID_ALUNNO')],
+        'alunni',
       );
       return true;
     });

@@ -32,9 +32,9 @@ export async function contaERileggi(
   );
   const db = await DatabaseService.db;
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, [alunno.id]);
+  batch.rawUpdate(SQL_CONTA, [alunno.id], 'alunni');
   // Inserts nothing when the student is gone, as the update changed nothing.
-  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(alunno.id, tipo));
+  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(alunno.id, tipo), 'interrogazioni');
   batch.rawQuery(SQL_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ULTIME, [idClasse]);

@@ -59,8 +59,8 @@ async function prossimiValori(idClasse: string, t: DatabaseExecutor) {
  * take: ids are reused after deletions, and a new student starts present and never questioned.
  */
 function liberaIdentificativi(batch: Batch, primoId: number) {
-  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primoId]);
-  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primoId]);
+  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primoId], 'assenze');
+  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primoId], 'interrogazioni');
 }
 
 const INSERT_ALUNNO =
@@ -130,7 +130,11 @@ export async function inserisciAlunni(
     const batch = t.batch();
     for (let i = 0; i < numeroAlunniIniziale; i++) {
       const ordinale = String(i + 1).padStart(2, '0');
-      batch.rawInsert(INSERT_ALUNNO, [nextId + i, idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0]);
+      batch.rawInsert(
+        INSERT_ALUNNO,
+        [nextId + i, idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0],
+        'alunni',
+      );
     }
     batch.update(
       'classi',
@@ -183,14 +187,11 @@ async function inserisciRecord(idClasse: string, records: string[][], operazione
         if (campi.length < 2) return;
         try {
           const [cognome, nome] = campi;
-          batch.rawInsert(INSERT_ALUNNO, [
-            nextId + i,
-            idClasse,
-            Utility.toUpperCase(cognome),
-            Utility.capitalize(nome),
-            progressivo,
-            0,
-          ]);
+          batch.rawInsert(
+            INSERT_ALUNNO,
+            [nextId + i, idClasse, Utility.toUpperCase(cognome), Utility.capitalize(nome), progressivo, 0],
+            'alunni',
+          );
           progressivo++;
           righe++;
         } catch (error) {

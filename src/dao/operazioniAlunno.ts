@@ -57,8 +57,8 @@ export async function incrementaNumeroSorteggi(
   // The count and its dated history row are stored together or not at all, in one message:
   // the row is inserted from the student's row, so nothing is written for a student gone.
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, [idAlunno]);
-  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo));
+  batch.rawUpdate(SQL_CONTA, [idAlunno], 'alunni');
+  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo), 'interrogazioni');
   const [changed] = (await batch.commit()) as number[];
   appLog.d(`modificaAlunno - ESITO: ${changed}`);
   return changed;
@@ -79,12 +79,14 @@ export async function eliminaAlunnoConClasse(
     appLog.d(`eliminaAlunno - ESITO: ${deleted}`);
     if (deleted === 0) return undefined;
     // The student's history and today's absence go with it.
-    await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO=?', [idAlunno]);
-    await txn.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
+    await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO=?', [idAlunno], 'interrogazioni');
+    await txn.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno], 'assenze');
     const idClasse = Utility.getValoreString(owner[0], 'ID_CLASSE');
-    const aggiornate = await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', [
-      idClasse,
-    ]);
+    const aggiornate = await txn.rawUpdate(
+      'UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?',
+      [idClasse],
+      'classi',
+    );
     return { idClasse, aggiornate };
   });
 }
@@ -93,7 +95,11 @@ export async function eliminaAlunnoConClasse(
 export async function aggiornaProgressiviAlunniClasse(idClasse: string): Promise<number> {
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
-    const changed = await txn.rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?', [idClasse]);
+    const changed = await txn.rawUpdate(
+      'UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?',
+      [idClasse],
+      'alunni',
+    );
     await Interrogazione.segnaAzzeramento(txn, idClasse);
     return changed;
   });

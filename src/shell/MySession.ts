@@ -20,7 +20,7 @@ export class MySession {
   static annullateFinoA = new Map<string, number>();
 
   static {
-    Cambiamenti.ascolta((c) => {
+    Cambiamenti.subscribe((c) => {
       if (c.tutto) MySession.annullateFinoA = new Map();
     });
   }

@@ -39,7 +39,7 @@ export class OsservatoreDati {
   ) {}
 
   collega(): () => void {
-    return Cambiamenti.ascolta((c) => this.suCambiamento(c));
+    return Cambiamenti.subscribe((c) => this.suCambiamento(c));
   }
 
   suCambiamento(c: Cambiamento) {
