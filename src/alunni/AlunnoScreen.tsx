@@ -10,6 +10,7 @@ import { usePaginaModulo } from '../shell/ModuloBase';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { AlunniController } from './AlunniController';
+import { comeSalvato } from '../dao/regole';
 import { AlunnoScreenState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
@@ -29,6 +30,7 @@ function generaCampiAlunno(state: AlunnoScreenState) {
     <>
       <CampoTesto
         valore={state._controllerNome}
+        lunghezza={comeSalvato.nome(state._controllerNome).length}
         onChange={(t) => state.setCampo('nome', t)}
         hint="Nome alunno"
         icona={happyOutline}
@@ -38,6 +40,7 @@ function generaCampiAlunno(state: AlunnoScreenState) {
       />
       <CampoTesto
         valore={state._controllerCognome}
+        lunghezza={comeSalvato.cognome(state._controllerCognome).length}
         onChange={(t) => state.setCampo('cognome', t)}
         hint="Cognome alunno"
         icona={happyOutline}

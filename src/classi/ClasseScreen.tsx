@@ -8,6 +8,7 @@ import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { comeSalvato } from '../dao/regole';
 import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';
 import { ClassiController } from './ClassiController';
 import './classi.css';
@@ -20,9 +21,12 @@ function Campo({
   ultimo,
   numeric,
   testId,
+  lunghezza = value.length,
 }: {
   hint: string;
   value: string;
+  /** The length the counter shows: the text as it will be stored. */
+  lunghezza?: number;
   onChange: (value: string) => void;
   onInvio: () => void;
   ultimo?: boolean;
@@ -52,7 +56,7 @@ function Campo({
         <FaIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
       </label>
       <div className="zb-campo-counter" id={counterId}>
-        {value.length}/{MAX_LUNGHEZZA_CAMPO}
+        {lunghezza}/{MAX_LUNGHEZZA_CAMPO}
       </div>
     </div>
   );
@@ -75,6 +79,7 @@ export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: b
           <Campo
             hint="Nome classe"
             value={state.nome}
+            lunghezza={comeSalvato.nomeClasse(state.nome).length}
             onChange={state.setNome}
             onInvio={conferma}
             testId="nome"

@@ -3,7 +3,14 @@ import type { Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
 import { DatabaseService } from './DatabaseService';
-import { Interrogazione, SQL_CONTA, SQL_STORIA_CONTA, SQL_ULTIMA, SQL_ULTIME } from './Interrogazione';
+import {
+  argomentiConta,
+  Interrogazione,
+  SQL_CONTA,
+  SQL_STORIA_CONTA,
+  SQL_ULTIMA,
+  SQL_ULTIME,
+} from './Interrogazione';
 
 /** What a counted draw leaves behind: the rows changed, and the class as it now reads. */
 export interface ConteggioRiletto {
@@ -30,11 +37,12 @@ export async function contaERileggi(
   appLog.d(
     `modificaAlunno(idAlunno:${alunno.id}, numEstrazioni:${alunno.numEstrazioni}, valore da incrementare: 1)`,
   );
+  const storia = Interrogazione.argomentiStoria(alunno.id, tipo);
   const db = await DatabaseService.db;
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, [alunno.id], 'alunni');
+  batch.rawUpdate(SQL_CONTA, argomentiConta(alunno.id), 'alunni');
   // Inserts nothing when the student is gone, as the update changed nothing.
-  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(alunno.id, tipo), 'interrogazioni');
+  batch.rawInsert(SQL_STORIA_CONTA, storia, 'interrogazioni');
   batch.rawQuery(SQL_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ULTIME, [idClasse]);
@@ -44,6 +52,7 @@ export async function contaERileggi(
   const [cambiate, , classe, alunni, ultime, ultima] = await batch.commit();
   performance.measure('zb-conteggio-database', { start: inizio });
   appLog.d(`modificaAlunno - ESITO: ${String(cambiate)}`);
+  if (cambiate === 0) await Interrogazione.motivoNonContato(db, alunno.id);
   return {
     cambiate: cambiate as number,
     classe: Classe.fromJson(classe as Row[])[0],

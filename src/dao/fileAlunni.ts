@@ -1,10 +1,11 @@
 import Papa from 'papaparse';
 import { readSheet } from 'read-excel-file/universal';
+import { difettoTesto, LIMITI, unaRigaPulita } from './regole';
 
 /** The largest class-list file read: a register's export of a whole school stays far below. */
 export const MAX_BYTES_FILE = 2 * 1024 * 1024;
 /** The longest name stored, as on the student form. */
-export const MAX_LUNGHEZZA_NOME = 50;
+export const MAX_LUNGHEZZA_NOME = LIMITI.nomeAlunno;
 /** The most students one file adds, as for the placeholder students of a new class. */
 export const MAX_ALUNNI_FILE = 1000;
 
@@ -105,7 +106,8 @@ async function leggiXlsx(bytes: Uint8Array): Promise<unknown[][]> {
 const testoCella = (v: unknown): string => {
   if (v === null || v === undefined) return '';
   if (v instanceof Date) return v.toLocaleDateString('it-IT');
-  return String(v).trim();
+  // A cell's line breaks and tabs become one space, as a form stores a name.
+  return unaRigaPulita(String(v));
 };
 
 const vuota = (riga: string[]) => riga.every((c) => c === '');
@@ -179,8 +181,11 @@ export function alunniDaTabella({ righe }: TabellaFile, scelta: SceltaColonne): 
     // Upper case, as the typed list is stored.
     const cognome = (riga[scelta.cognome] ?? '').toUpperCase();
     const nome = (riga[scelta.nome] ?? '').toUpperCase();
-    const lunghi = cognome.length > MAX_LUNGHEZZA_NOME || nome.length > MAX_LUNGHEZZA_NOME;
-    if (cognome === '' || nome === '' || lunghi) esito.scartate++;
+    // The rules of every write: too long, or with control characters, the row is left out.
+    const fuoriRegola =
+      difettoTesto(cognome, MAX_LUNGHEZZA_NOME) !== undefined ||
+      difettoTesto(nome, MAX_LUNGHEZZA_NOME) !== undefined;
+    if (cognome === '' || nome === '' || fuoriRegola) esito.scartate++;
     else esito.alunni.push({ cognome, nome });
   }
   return esito;

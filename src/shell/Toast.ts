@@ -1,3 +1,4 @@
+import { ValoreNonValido } from '../dao/regole';
 import { Ascoltatori } from '../lib/Ascoltatori';
 import { isStorageFull } from '../platform/sqlite';
 import { Navigator } from './navigation';
@@ -29,9 +30,12 @@ export const ERRORE_GENERICO = 'Si è verificato un Errore.';
 /** What the user is told when a write fails because the device has no room left. */
 export const SPAZIO_ESAURITO = 'Spazio di archiviazione esaurito: libera spazio sul dispositivo e riprova.';
 
-/** The message for a failed data operation: a full storage is named, anything else is generic. */
+/**
+ * The message for a failed data operation: a value the rules refuse says why, a full storage
+ * is named, anything else is generic.
+ */
 export const messaggioErrore = (error: unknown): string =>
-  isStorageFull(error) ? SPAZIO_ESAURITO : ERRORE_GENERICO;
+  error instanceof ValoreNonValido ? error.message : isStorageFull(error) ? SPAZIO_ESAURITO : ERRORE_GENERICO;
 
 export const TOAST_DURATION: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
