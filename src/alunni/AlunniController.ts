@@ -147,10 +147,6 @@ export class AlunniController {
     });
   }
 
-  static confermaEstrazioneAlunno(alunno: Alunno) {
-    return alunno.incrementaNumeroSorteggi();
-  }
-
   /**
    * Counts a confirmed draw and reads its class back in the same transaction and round trip
    * (see `contaERileggi`); the students read come with their last questioning, as a load's.

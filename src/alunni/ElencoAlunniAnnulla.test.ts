@@ -80,7 +80,7 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     expect([state.annullabile, await state.annullaEstrazione()]).toEqual([undefined, false]);
     await state.confermaSorteggiato(student(state, 'ROSSI'));
-    await Alunno.aggiornaProgressiviAlunniClasse(MySession.idClasseSelezionata!);
+    await Alunno.azzeraEstrazioniClasse(MySession.idClasseSelezionata!);
     await state.load();
     expect([state.annullabile, await counts()]).toEqual([undefined, [0, 0]]);
   });

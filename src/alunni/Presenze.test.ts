@@ -120,7 +120,7 @@ describe('a questioning taken back from the history', () => {
     const id = await classeDiTre();
     const { alunno, storia } = await storiaDi('ROSSI');
     await alunno.incrementaNumeroSorteggi();
-    await Alunno.aggiornaProgressiviAlunniClasse(id);
+    await Alunno.azzeraEstrazioniClasse(id);
     await alunno.incrementaNumeroSorteggi();
     await storia.load();
     expect(storia.voci!.map((v) => [v.interrogazione.tipo, v.eliminabile])).toEqual([

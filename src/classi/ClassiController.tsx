@@ -85,9 +85,9 @@ export class ClassiController {
     const attuale = await classeAttuale(classe);
     if (attuale === undefined) return;
     dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(attuale), (close) => {
-      void Alunno.aggiornaProgressiviAlunniClasse(attuale.id ?? '').then(
+      void Alunno.azzeraEstrazioniClasse(attuale.id ?? '').then(
         () => void Toast.show(SORTEGGI_AZZERATI),
-        (error: unknown) => segnalaErrore(error, 'aggiornaProgressiviAlunniClasse'),
+        (error: unknown) => segnalaErrore(error, 'azzeraEstrazioniClasse'),
       );
       close();
     });

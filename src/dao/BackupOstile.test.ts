@@ -6,14 +6,13 @@ import { Alunno } from './Alunno';
 import { importaDatabase, LIMITI, MOTIVI, verificaBackup, type Avanzamento } from './Backup';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { Interrogazione } from './Interrogazione';
 
 /** Two classes, three students, one counted draw: ids 1 and 2 for the classes, 1 to 3 for the students. */
 async function aSchool() {
   const a = await aClass({ nome: '3A', descrizione: 'Storia', placeholders: 2 });
   const b = await aClass({ nome: '4B', descrizione: '' });
   await withStudents(b, [['VERDI', 'Anna', 2]]);
-  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, '3', 'sorteggio'));
+  await new Alunno({ id: '3' }).incrementaNumeroSorteggi();
   return { a, b };
 }
 

@@ -31,7 +31,7 @@ let versione = 0;
 export const Cambiamenti = {
   /** Listens until the returned function is called. */
   subscribe(ascoltatore: (cambiamento: Cambiamento) => void): () => void {
-    return ascoltatori.aggiungi(ascoltatore);
+    return ascoltatori.subscribe(ascoltatore);
   },
 
   /** Grows by one with every announcement: a read begun at the same value is still current. */

@@ -15,7 +15,8 @@ const MARGINE_MS = 1_000;
 const TABELLE = new Set(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const rows = (sql: string): Statement => ({ sql, kind: 'rows' });
 
-function entro<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+/** What `work` gives, or `fallback` once `ms` have passed without an answer. */
+function oppureDopo<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
@@ -65,7 +66,7 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
  * passes SQLite's quick check and holds only what our own code creates.
  */
 export function controllaDatabase(limiteMs = TEMPO_AVVIO_MS): Promise<EsitoAvvio> {
-  return entro(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
+  return oppureDopo(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
 }
 
 export type StatoAvvio =
@@ -96,7 +97,7 @@ export const ControlloAvvio = {
   },
 
   subscribe(listener: (stato: StatoAvvio) => void): () => void {
-    return listeners.aggiungi(listener);
+    return listeners.subscribe(listener);
   },
 
   /** Holds the database back and checks it once `pronto` (the engine has started) resolves. */
@@ -122,7 +123,7 @@ export const ControlloAvvio = {
   async esportaFile(limiteMs = TEMPO_AVVIO_MS): Promise<Uint8Array | undefined> {
     const engine = await getSqliteEngine();
     const path = await DatabaseService.dbPath;
-    return entro(
+    return oppureDopo(
       engine.exportDatabase(path).catch(() => undefined),
       limiteMs,
       undefined,
@@ -132,7 +133,7 @@ export const ControlloAvvio = {
   /** Deletes the file, so the app starts again from empty data. False if the engine did not answer. */
   async elimina(limiteMs = TEMPO_AVVIO_MS): Promise<boolean> {
     const path = await DatabaseService.dbPath;
-    const fatto = await entro(
+    const fatto = await oppureDopo(
       deleteDatabase(path).then(
         () => true,
         () => false,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { openDatabase } from '../platform/sqlite';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
+import { Alunno } from './Alunno';
 import { DatabaseService } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 import { creaVersione1 } from './schema';
@@ -9,9 +10,8 @@ import { creaVersione1 } from './schema';
 const at = (iso: string) => Clock.set(() => new Date(iso));
 afterEach(() => Clock.reset());
 
-async function conta(idAlunno: string, tipo: 'sorteggio' | 'manuale' = 'sorteggio') {
-  return (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, idAlunno, tipo));
-}
+const conta = (idAlunno: string, tipo: 'sorteggio' | 'manuale' = 'sorteggio') =>
+  new Alunno({ id: idAlunno }).incrementaNumeroSorteggi(tipo);
 
 const counts = async () => (await alunniRows()).map((r) => [r.COGNOME, r.NUM_ESTRAZIONI]);
 const storia = async (id: string) =>

@@ -57,11 +57,7 @@ const SCRITTURE: [string, string, (s: Scuola) => Promise<unknown>][] = [
   ],
   ['operazioniAlunno.ts', 'incrementaNumeroSorteggi', (s) => s.rossi.incrementaNumeroSorteggi('manuale')],
   ['operazioniAlunno.ts', 'eliminaAlunnoConClasse', (s) => Alunno.eliminaAlunnoConClasse(s.bianchi.id)],
-  [
-    'operazioniAlunno.ts',
-    'aggiornaProgressiviAlunniClasse',
-    (s) => Alunno.aggiornaProgressiviAlunniClasse(s.idClasse),
-  ],
+  ['operazioniAlunno.ts', 'azzeraEstrazioniClasse', (s) => Alunno.azzeraEstrazioniClasse(s.idClasse)],
   [
     'inserimentoAlunni.ts',
     'inserisciNuovoAlunnoEConta',

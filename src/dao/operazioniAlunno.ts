@@ -2,7 +2,7 @@ import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
-import { argomentiConta, Interrogazione, SQL_CONTA, SQL_STORIA_CONTA } from './Interrogazione';
+import { Interrogazione } from './Interrogazione';
 import { RIFIUTO_CONTEGGIO, isConteggio, richiediNomiAlunno, ValoreNonValido } from './regole';
 
 /** The stored draw count of a student; undefined when there is no such student. */
@@ -56,17 +56,15 @@ export async function incrementaNumeroSorteggi(
   numEstrazioni: number,
   tipo: 'sorteggio' | 'manuale',
 ): Promise<number> {
-  appLog.d(`modificaAlunno(idAlunno:${idAlunno}, numEstrazioni:${numEstrazioni}, valore da incrementare: 1)`);
-  const storia = Interrogazione.argomentiStoria(idAlunno, tipo);
+  appLog.d(
+    `incrementaNumeroSorteggi(idAlunno:${idAlunno}, numEstrazioni:${numEstrazioni}, valore da incrementare: 1)`,
+  );
   const db = await DatabaseService.db;
-  // The count and its dated history row are stored together or not at all, in one message:
-  // the row is inserted from the student's row, so nothing is written for a student gone.
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, argomentiConta(idAlunno), 'alunni');
-  batch.rawInsert(SQL_STORIA_CONTA, storia, 'interrogazioni');
+  Interrogazione.contaEstrazione(batch, idAlunno, tipo);
   const [changed] = (await batch.commit()) as number[];
   if (changed === 0) await Interrogazione.motivoNonContato(db, idAlunno);
-  appLog.d(`modificaAlunno - ESITO: ${changed}`);
+  appLog.d(`incrementaNumeroSorteggi - ESITO: ${changed}`);
   return changed;
 }
 
@@ -98,7 +96,7 @@ export async function eliminaAlunnoConClasse(
 }
 
 /** Sets every draw count of the class to 0; the history stays, with a marker of the reset. */
-export async function aggiornaProgressiviAlunniClasse(idClasse: string): Promise<number> {
+export async function azzeraEstrazioniClasse(idClasse: string): Promise<number> {
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
     const changed = await txn.rawUpdate(

@@ -192,7 +192,7 @@ describe('history rows', () => {
     const db = await DatabaseService.db;
     await db.execute("INSERT INTO sqlite_sequence (name, seq) VALUES ('interrogazioni', ?)", [LIMITI.id]);
     const prima = await tutto();
-    await rifiutato(Alunno.aggiornaProgressiviAlunniClasse(idClasse), PIENO.id);
+    await rifiutato(Alunno.azzeraEstrazioniClasse(idClasse), PIENO.id);
     await rifiutato(new Alunno({ id: '1' }).incrementaNumeroSorteggi(), PIENO.id);
     expect(await tutto()).toEqual(prima);
     expect(await Interrogazione.storiaAlunno('1')).toEqual([]);

@@ -58,7 +58,7 @@ describe('marks on counted questionings', () => {
 
   it('gives no mark to a reset marker, nor to a questioning that is gone', async () => {
     const { idClasse } = await classeInterrogata();
-    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.azzeraEstrazioniClasse(idClasse);
     const [reset] = (await Interrogazione.storiaAlunno('1')).filter((i) => i.tipo === 'azzeramento');
     expect([
       await Interrogazione.valuta(reset.id, { voto: 6 }),
