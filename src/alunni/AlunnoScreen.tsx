@@ -3,7 +3,7 @@ import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, t
 import { useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import type { Classe } from '../dao/Classe';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { MyRouter } from '../shell/MyRouter';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
@@ -97,7 +97,7 @@ function submitWidgets(state: AlunnoScreenState) {
 export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: boolean }) {
   const [state] = useState(() => new AlunnoScreenState(props));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
 
   return (

@@ -1,7 +1,6 @@
 import { Alunno as AlunnoRecord, type Alunno } from '../dao/Alunno';
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
 import { unaRiga } from '../shell/campiForm';
 import { Toast } from '../shell/Toast';
@@ -26,8 +25,12 @@ const CONTEGGIO = /^\d+$/;
  * The student form: one student to add to a class, or to change, both given by its route and
  * kept wherever the form stands in the stack.
  */
-export class AlunnoScreenState extends ModuloBase implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni'];
+export class AlunnoScreenState extends ModuloBase {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi', 'alunni'],
+    ricarica: () => this.ricarica(),
+    esisteAncora: () => this.esisteAncora(),
+  });
   readonly alunno: Alunno;
   /** The class the form adds to, or of the student it changes. */
   readonly classe: Classe;

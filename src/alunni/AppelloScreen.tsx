@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Classe } from '../dao/Classe';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { AppelloScreenState } from './AppelloScreenState';
@@ -11,7 +11,7 @@ import './appello.css';
 export function AppelloScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new AppelloScreenState(classe));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   useEffect(() => void state.load(), [state]);
   const alunni = state.alunni;
 

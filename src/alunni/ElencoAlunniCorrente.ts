@@ -1,13 +1,11 @@
 import type { Alunno } from '../dao/Alunno';
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { StateNotifier } from '../lib/StateNotifier';
 import { MySession } from '../shell/MySession';
 import { segnalaErrore } from '../shell/segnalaErrore';
 import { AlunniController } from './AlunniController';
-import { LettureElenco } from './lettureElenco';
 import { contaPresenti } from './presenze';
 
 /**
@@ -15,14 +13,17 @@ import { contaPresenti } from './presenze';
  * loaded and kept current with the data. The list keeps to its class wherever it stands in the
  * stack.
  */
-export abstract class ElencoAlunniCorrente extends StateNotifier implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'interrogazioni', 'assenze'];
+export abstract class ElencoAlunniCorrente extends StateNotifier {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi', 'alunni', 'interrogazioni', 'assenze'],
+    ricarica: () => this.ricarica(),
+    esisteAncora: () => Classe.esiste(this.classe.id),
+  });
   readonly classe: Classe;
   /** The list shown, in the order shown; the draw walks it. */
   _elencoAlunni: Alunno[] | undefined;
   /** The class's last counted draw, which the list offers to undo; read with each load. */
   annullabile: Interrogazione | undefined;
-  protected readonly letture = new LettureElenco();
   private avviato = false;
 
   constructor(classe: Classe) {
@@ -33,16 +34,12 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
 
   /** True from the start of a load until its list is shown. */
   get caricamentoInCorso() {
-    return this.letture.inCorso;
+    return this.dati.inCorso;
   }
 
   /** The reload a change sets off; after one's own confirmed draw it finds the list current. */
-  ricarica() {
-    return this.letture.ricarica(() => this.load());
-  }
-
-  esisteAncora() {
-    return Classe.esiste(this.classe.id);
+  ricarica(): Promise<void> {
+    return this.dati.rileggi(() => this.load());
   }
 
   /** Starts the first load once, however often the view mounts. */
@@ -67,10 +64,10 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
 
   /**
    * Reloads the class and its students in database order, in turn with the other reads (see
-   * `LettureElenco`); a failed load keeps the list shown and says so.
+   * `LiveQuery`); a failed load keeps the list shown and says so.
    */
   load(): Promise<void> {
-    return this.letture.carica(
+    return this.dati.carica(
       () =>
         Promise.all([
           Classe.getClasse(this.classe.id),
@@ -84,7 +81,7 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
 
   /** A read that failed: said, and when it was the newest, the list shown is the list again. */
   protected segnala(operazione: string, error: unknown, ultima = true) {
-    if (ultima) this.setState(() => (this.letture.inCorso = false));
+    if (ultima) this.setState(() => (this.dati.inCorso = false));
     void segnalaErrore(error, operazione);
   }
 
@@ -102,7 +99,7 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
     this.setState(() => {
       this._elencoAlunni = lista;
       this.elencoCaricato(lista);
-      this.letture.inCorso = false;
+      this.dati.inCorso = false;
       this.classe.numAlunni = lista.length;
     });
     // The count of the class the teacher works in follows what its list shows.

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { goEliminaClasse } from '../shell/eliminaClasse';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { AlunniController } from './AlunniController';
@@ -125,7 +125,7 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
 export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new ElencoAlunniScreenState(classe));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   useEffect(() => state.avvia(), [state]);
 
   const onRefresh = (e: RefresherCustomEvent) => {

@@ -95,7 +95,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
    */
   sorteggiaAlunno(): Estratto | undefined {
     if (this.caricamentoInCorso) {
-      this.letture.dopoLetture(() => {
+      this.dati.dopoLetture(() => {
         if (this.mounted) this.sorteggiaAlunno();
       });
       return undefined;
@@ -138,7 +138,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
    * list read back travel together, in one transaction and one round trip.
    */
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
-    const esito = await this.letture.scriviERileggi(
+    const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
       (e) => this.mostra(e.classe, e.alunni, e.annullabile),
       (error, ultima) => this.segnala('confermaSorteggiato', error, ultima),

@@ -1,7 +1,7 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
 import { Scaffold } from '../shell/Scaffold';
@@ -42,7 +42,7 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
 export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new InserimentoAlunniState(classe));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
 
   return (

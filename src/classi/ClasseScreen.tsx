@@ -2,7 +2,7 @@ import { goEliminaClasse } from '../shell/eliminaClasse';
 import { useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
 import { invioNelCampo } from '../shell/campiForm';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
@@ -66,7 +66,7 @@ function Campo({
 export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: boolean }) {
   const [state] = useState(() => new ClasseState(classe, modifica));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
   const conferma = () => void state.validateAndSubmit();
 

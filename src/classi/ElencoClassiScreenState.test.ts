@@ -7,7 +7,7 @@ import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 async function loaded() {
   const state = new ElencoClassiScreenState();
   const notified = new Promise<void>((resolve) => state.subscribe(resolve));
-  await state.futureElencoClassi;
+  await state.caricamento;
   await notified;
   return state;
 }
