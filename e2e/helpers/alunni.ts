@@ -63,7 +63,7 @@ export async function openNewClass(page: Page, nome = '3A') {
 
 /** Pastes a list on the bulk screen (from the student list, through the form) and confirms. */
 export async function bulkInsert(page: Page, testo: string) {
-  await topPage(page).getByRole('button', { name: 'Alunno' }).click();
+  await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
   const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
   await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill(testo);

@@ -1,5 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
 import { Alunno as AlunnoRecord } from '../dao/Alunno';
+import { Assenze } from '../dao/Assenze';
 import { Classe } from '../dao/Classe';
 import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione, type Valutazione } from '../dao/Interrogazione';
@@ -56,6 +57,11 @@ export class AlunniController {
   /** A student's questionings, newest first, with the class's reset markers. */
   static storiaAlunno(idAlunno: string): Promise<Interrogazione[]> {
     return Interrogazione.storiaAlunno(idAlunno);
+  }
+
+  /** The days a student was absent, newest first. */
+  static giorniAssenza(idAlunno: string): Promise<string[]> {
+    return Assenze.giorniAlunno(idAlunno);
   }
 
   /** Undoes one counted draw; false when it was already undone. */

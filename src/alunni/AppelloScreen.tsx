@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useLiveQuery } from '../shell/LiveQuery';
+import { Navigator } from '../shell/navigation';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { useTastiLezione } from '../shell/tastiLezione';
 import { AppelloScreenState } from './AppelloScreenState';
 import { testoPresenti } from './presenze';
 import './appello.css';
@@ -13,6 +15,8 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
   useStateNotifier(state);
   useLiveQuery(state.dati);
   useEffect(() => void state.load(), [state]);
+  // On a wide screen Escape goes back to the list, as the app bar's arrow does.
+  useTastiLezione({ esci: () => Navigator.pop() });
   const alunni = state.alunni;
 
   return (

@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
-import { arrowUndoOutline, documentTextOutline } from 'ionicons/icons';
-import { esportaRegistro } from '../shell/esportaRegistro';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from 'ionicons/icons';
+import { FileRegistro } from '../shell/fileRegistro';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
- * today (named by its time and student), and the class's CSV.
+ * today (named by its time and student), the class's wheel and the class's CSV.
  */
-export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
+export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenState; onRuota: () => void }) {
   const nome = state.nomeAnnullabile;
   const annullabile = state.annullabile;
   const ora = annullabile?.dataOra.slice(11, 16) ?? '';
@@ -33,14 +33,36 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
           </span>
         </button>
       )}
+      <button type="button" className="zb-registro-csv zb-registro-ruota" onClick={onRuota}>
+        <IonIcon icon={sync} aria-hidden="true" />
+        <span>Ruota della classe</span>
+      </button>
       <button
         type="button"
         className="zb-registro-csv"
         disabled={idClasse === undefined}
-        onClick={() => void esportaRegistro(idClasse, state.classe.nome)}
+        onClick={() => void FileRegistro.esportaCsv(idClasse, state.classe.nome)}
       >
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
         <span>Esporta CSV</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() => idClasse !== undefined && FileRegistro.scegliRegistro(idClasse, state.classe.nome)}
+      >
+        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <span>Esporta registro</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() => idClasse !== undefined && void FileRegistro.inviaClasse(idClasse)}
+      >
+        <IonIcon icon={shareOutline} aria-hidden="true" />
+        <span>Invia classe</span>
       </button>
     </div>
   );

@@ -22,12 +22,14 @@ export interface VoceStoria {
  */
 export class StoriaAlunnoState extends StateNotifier {
   readonly dati: LiveQuery = new LiveQuery({
-    tabelle: ['interrogazioni', 'alunni'],
+    tabelle: ['interrogazioni', 'alunni', 'assenze'],
     ricarica: () => this.load(),
   });
   voci: VoceStoria[] | undefined;
   /** The average of the student's marks, null without marks. */
   media: number | null = null;
+  /** The days the student was absent, newest first ("AAAA-MM-GG"). */
+  assenze: string[] = [];
 
   constructor(readonly idAlunno: string) {
     super();
@@ -39,16 +41,18 @@ export class StoriaAlunnoState extends StateNotifier {
         Promise.all([
           AlunniController.storiaAlunno(this.idAlunno),
           AlunniController.mediaVoti(this.idAlunno),
+          AlunniController.giorniAssenza(this.idAlunno),
         ]),
-      ([storia, media]) => this.mostra(storia, media),
+      ([storia, media, assenze]) => this.mostra(storia, media, assenze),
       (error) => appLog.e(`storiaAlunno(idAlunno:${this.idAlunno}): ${String(error)}`),
     );
   }
 
-  private mostra(storia: Interrogazione[], media: number | null) {
+  private mostra(storia: Interrogazione[], media: number | null, assenze: string[]) {
     const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
     this.setState(() => {
       this.media = media;
+      this.assenze = assenze;
       this.voci = storia.map((interrogazione, i) => ({
         interrogazione,
         eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),

@@ -1,11 +1,11 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { MostraAllaClasseHost } from '../alunni/MostraAllaClasse';
 import './composizione';
 import { BloccoDati } from './BloccoDati';
 import { ControlloAvvio, type StatoAvvio } from '../dao/ControlloAvvio';
 import { AttesaHost } from '../shell/AttesaHost';
 import { AlertHost } from '../shell/MyAlert';
+import { MostraAllaClasseHost } from '../shell/MostraAllaClasse';
 import { MyRouter } from '../shell/MyRouter';
 import { Navigator } from '../shell/navigation';
 import { NavigatorView } from '../shell/NavigatorView';

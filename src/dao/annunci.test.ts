@@ -7,7 +7,12 @@ import { Assenze } from './Assenze';
 import { Cambiamenti, type Cambiamento } from './Cambiamenti';
 import { Classe } from './Classe';
 import { contaERileggi } from './contaERileggi';
+import { leggiFileClasse, scriviFileClasse } from './fileClasse';
 import { Interrogazione } from './Interrogazione';
+import { riceviClasse, type Destinazione } from './riceviClasse';
+
+const bytes = (testo: string) => new TextEncoder().encode(testo);
+const nuova: Destinazione = { tipo: 'nuova', nome: '5C' };
 
 const TABELLE = ['classi', 'alunni', 'interrogazioni', 'assenze'] as const;
 
@@ -23,7 +28,7 @@ async function fotografia() {
 
 /**
  * Two classes: 3A with ROSSI (drawn twice, one questioning counted today), VERDI and BIANCHI
- * (drawn once, absent today, and absent on an old day as a stale mark), 4B with NERI.
+ * (drawn once, absent today), 4B with NERI; and a stale absence of a student gone.
  */
 async function scuola() {
   const idClasse = await aClass({ nome: '3A' });
@@ -38,7 +43,8 @@ async function scuola() {
   await rossi.incrementaNumeroSorteggi();
   await bianchi.incrementaNumeroSorteggi();
   await Assenze.salva(bianchi.id, true);
-  await sql('INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [rossi.id, '2001-01-01']);
+  // A mark left by a student gone, as an older version could leave it.
+  await sql('INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', ['999', '2001-01-01']);
   const [interrogazione] = await Interrogazione.storiaAlunno(rossi.id);
   return { idClasse, altra, rossi, bianchi, idInterrogazione: interrogazione.id };
 }
@@ -81,6 +87,20 @@ const SCRITTURE: [string, string, (s: Scuola) => Promise<unknown>][] = [
   ['Assenze.ts', 'salva present', (s) => Assenze.salva(s.bianchi.id, false)],
   ['Assenze.ts', 'salvaPresenti', (s) => Assenze.salvaPresenti([s.bianchi.id, s.rossi.id])],
   ['Assenze.ts', 'caricaOggi, dropping a stale mark', () => Assenze.caricaOggi()],
+  [
+    'riceviClasse.ts',
+    'riceviClasse as a new class',
+    async (s) => riceviClasse(leggiFileClasse(bytes((await scriviFileClasse(s.idClasse)).testo)), nuova),
+  ],
+  [
+    'riceviClasse.ts',
+    'riceviClasse in place of a class',
+    async (s) =>
+      riceviClasse(leggiFileClasse(bytes((await scriviFileClasse(s.idClasse)).testo)), {
+        tipo: 'sostituisci',
+        idClasse: s.altra,
+      }),
+  ],
 ];
 
 describe('the announcement of each write of the data layer', () => {

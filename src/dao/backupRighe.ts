@@ -130,12 +130,16 @@ export function validaRighe(
     return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota];
   });
 
-  const assenti = new Set<number>();
+  // One row per student and day (before version 4, one per student: a subset of the same rule).
+  const assenti = new Set<string>();
   const assenze = righe.assenze.map((r) => {
     if (!(id(r.ID_ALUNNO) && idAlunni.has(r.ID_ALUNNO as number)))
       invalido(`un'assenza riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
-    unico(assenti, r.ID_ALUNNO as number, `l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte`);
     if (!isGiorno(r.GIORNO)) invalido(`un'assenza ha una data non valida (${mostra(r.GIORNO)})`);
+    const chiave = `${String(r.ID_ALUNNO)}|${r.GIORNO}`;
+    if (assenti.has(chiave))
+      invalido(`l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte il ${r.GIORNO}`);
+    assenti.add(chiave);
     return [r.ID_ALUNNO, r.GIORNO];
   });
 

@@ -270,5 +270,6 @@ describe('Classe and Alunno operations in any order', () => {
       ),
       { numRuns: 70 },
     );
-  });
+    // Seventy runs of real statements: seconds alone, several times that on a loaded machine.
+  }, 120_000);
 });

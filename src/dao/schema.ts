@@ -38,3 +38,21 @@ export const ALTER_INTERROGAZIONI_VOTO = [
 export async function creaVersione3(db: DatabaseExecutor) {
   for (const sql of ALTER_INTERROGAZIONI_VOTO) await db.execute(sql);
 }
+
+/**
+ * Version 4: every day's absences are kept, one row per student and day, instead of one mark
+ * per student that a new day forgot. A version-3 row is the absence of its student on its day,
+ * so each is copied as it is.
+ */
+export const CREATE_ASSENZE_V4 =
+  'CREATE TABLE assenze (ID_ALUNNO INTEGER NOT NULL, GIORNO TEXT NOT NULL, PRIMARY KEY (ID_ALUNNO, GIORNO))';
+const RIFAI_ASSENZE = [
+  'ALTER TABLE assenze RENAME TO assenze_v3',
+  CREATE_ASSENZE_V4,
+  'INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT ID_ALUNNO, GIORNO FROM assenze_v3 WHERE ID_ALUNNO IS NOT NULL',
+  'DROP TABLE assenze_v3',
+];
+
+export async function creaVersione4(db: DatabaseExecutor) {
+  for (const sql of RIFAI_ASSENZE) await db.execute(sql);
+}

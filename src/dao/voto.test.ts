@@ -5,7 +5,7 @@ import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, importaDatabase } from './Backup';
 import { esportaCsv } from './csv';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { Interrogazione, type Valutazione } from './Interrogazione';
 import { creaVersione1, creaVersione2 } from './schema';
 
@@ -72,7 +72,7 @@ describe('marks on counted questionings', () => {
     await Interrogazione.valuta(ids[1], { nota: 'giustificato' });
     await Interrogazione.valuta(ids[2], { voto: 7.5 });
     const righe = (await esportaCsv()).slice(1).trim().split('\r\n');
-    expect(righe.map((r) => r.split(';').slice(1, 3).concat(r.split(';').slice(-2)))).toEqual([
+    expect(righe.map((r) => r.split(';').slice(1, 3).concat(r.split(';').slice(6, 8)))).toEqual([
       ['Cognome', 'Nome', 'Voti', 'Media voti'],
       ['ROSSI', 'Mario', '6- giustificato 7½', '6,63'],
       ['VERDI', 'Anna', '', ''],
@@ -115,7 +115,7 @@ describe('marks on counted questionings', () => {
         'interrogazioni',
       );
       await v2.close();
-      expect(await (await DatabaseService.db).getVersion()).toBe(3);
+      expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
       expect(
         await sql('SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA FROM interrogazioni ORDER BY ID'),
       ).toEqual([

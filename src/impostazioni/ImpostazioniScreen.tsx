@@ -7,7 +7,7 @@ import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { Scaffold } from '../shell/Scaffold';
-import { esportaRegistro } from '../shell/esportaRegistro';
+import { FileRegistro } from '../shell/fileRegistro';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
@@ -90,7 +90,7 @@ export const ImpostazioniScreenState = {
         <BottoneImpostazione
           icona={<IonIcon icon={documentTextOutline} aria-hidden="true" />}
           testo="Esporta CSV"
-          onPress={() => void esportaRegistro()}
+          onPress={() => void FileRegistro.esportaCsv()}
         />
         <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
       </div>

@@ -12,7 +12,7 @@ import { Attesa } from '../shell/Attesa';
 import { ANNULLA_OK, conferma } from '../shell/conferma';
 import { IconaContatti } from '../shell/eliminaDatiDialog';
 import { segnalaErrore } from '../shell/segnalaErrore';
-import { nomeFile } from '../shell/esportaRegistro';
+import { nomeFile } from '../shell/fileRegistro';
 import { Toast } from '../shell/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 

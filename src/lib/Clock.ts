@@ -45,6 +45,12 @@ export const Clock = {
     return d ? dataOra.format(d) : value;
   },
 
+  /** A stored day ("AAAA-MM-GG", or the day of a timestamp) as the register writes it: "12/11/2026". */
+  formatGiorno(value: string): string {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+    return m ? `${m[3]}/${m[2]}/${m[1]}` : value;
+  },
+
   /** "12 nov 2026" */
   formatData(value: string): string {
     const d = Clock.parse(value);

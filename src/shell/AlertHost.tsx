@@ -55,10 +55,28 @@ function AlertView({ alert }: { alert: OpenAlert }) {
     return () => clearTimeout(timer);
   }, [alert.closing, alert.id, keyframes, style.animationDuration]);
 
+  /** A press of button `i`: once only for a `once` button, nothing while the dialog closes. */
+  const premi = (i: number) => {
+    const b = buttons[i];
+    if (b === undefined || alert.closing || (b.once && pressedNow.current.has(i))) return;
+    if (b.once) {
+      pressedNow.current.add(i);
+      setPressed((p) => new Set(p).add(i));
+    }
+    b.onPressed(close);
+  };
+
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
       close();
+      return;
+    }
+    const invio = alert.options.invio;
+    if (e.key === 'Enter' && invio !== undefined && e.target === e.currentTarget && !e.repeat) {
+      e.preventDefault();
+      e.stopPropagation();
+      premi(invio);
       return;
     }
     // Focus stays inside the dialog while it is open.
@@ -103,14 +121,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
                     background: b.color,
                     border: b.border,
                   }}
-                  onClick={() => {
-                    if (alert.closing || (b.once && pressedNow.current.has(i))) return;
-                    if (b.once) {
-                      pressedNow.current.add(i);
-                      setPressed((p) => new Set(p).add(i));
-                    }
-                    b.onPressed(close);
-                  }}
+                  onClick={() => premi(i)}
                 >
                   {b.child}
                 </button>

@@ -1,6 +1,7 @@
 import { IonHeader } from '@ionic/react';
 import { useRef } from 'react';
 import { shareText } from '../platform/share';
+import { BottoneSchermoIntero } from './BottoneSchermoIntero';
 import { FA, FaIcon } from './FaIcon';
 import { IconaBack } from './IconaBack';
 import { Navigator } from './navigation';
@@ -47,6 +48,7 @@ function AppBar({ nome }: { nome?: string }) {
       <div className="zb-appbar-row">
         <img className="zb-appbar-icon" src="assets/images/icona_appBar.png" alt="" />
         <h1 className="zb-appbar-title">Zorbeta</h1>
+        <BottoneSchermoIntero />
         {nome === 'elenco_classi' ? (
           <IconaCondividi />
         ) : (

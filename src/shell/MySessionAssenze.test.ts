@@ -47,16 +47,19 @@ describe('MySession absences for the school day', () => {
     expect(assenti()).toEqual(['1', '2']);
   });
 
-  it('starts everyone present when the app opens on another day, and forgets the old marks', async () => {
+  it('starts everyone present when the app opens on another day, and keeps the old day on record', async () => {
     const id = await classe();
     MySession.setAlunnoAssente('1', true);
     at('2026-11-13T08:00:00');
     await riapri();
     await AlunniController.caricaElencoAlunni(id);
-    expect([assenti(), await sql('SELECT * FROM assenze')]).toEqual([[], []]);
+    expect([assenti(), await sql('SELECT * FROM assenze')]).toEqual([
+      [],
+      [{ ID_ALUNNO: 1, GIORNO: '2026-11-12' }],
+    ]);
   });
 
-  it('drops the marks at midnight while the app stays open', async () => {
+  it('starts the new day with everyone present at midnight while the app stays open, keeping the old day', async () => {
     const id = await classe();
     await AlunniController.caricaElencoAlunni(id);
     MySession.setAlunnoAssente('2', true);
@@ -66,9 +69,15 @@ describe('MySession absences for the school day', () => {
     expect(assenti()).toEqual([]);
     await AlunniController.caricaElencoAlunni(id);
     MySession.setAlunnoAssente('3', true);
+    // Marked present on the new day: yesterday's absence is still yesterday's.
+    MySession.setAlunnoAssente('2', false);
     await riapri();
     await AlunniController.caricaElencoAlunni(id);
     expect(assenti()).toEqual(['3']);
+    expect(await sql('SELECT ID_ALUNNO, GIORNO FROM assenze ORDER BY GIORNO, ID_ALUNNO')).toEqual([
+      { ID_ALUNNO: 2, GIORNO: '2026-11-12' },
+      { ID_ALUNNO: 3, GIORNO: '2026-11-13' },
+    ]);
   });
 
   it('reads the saved absences once, so a later toggle is not overwritten by an old read', async () => {

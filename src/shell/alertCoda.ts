@@ -25,6 +25,11 @@ export interface MyAlertOptions {
   buttons: DialogButton[];
   /** Accessible name of the dialog. */
   label?: string;
+  /**
+   * The button (its index) that Enter presses while the dialog itself has the focus, as it has
+   * when it opens; a focused button takes Enter for itself.
+   */
+  invio?: number;
 }
 
 /** A dialog on screen: open, or playing its exit until the view removes it. */

@@ -50,6 +50,11 @@ class NavigationStack {
     return this.pages.length;
   }
 
+  /** True while a dialog, drawer or view that Back would close is over the page on top. */
+  get hasActiveLayers() {
+    return this.layers.some((l) => l.isActive?.() ?? true);
+  }
+
   /** The key of the page the user sees. */
   get topKey(): number | undefined {
     return this.pages[this.pages.length - 1]?.key;

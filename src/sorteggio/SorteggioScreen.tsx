@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { AdManager } from '../shell/AdManager';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { SorteggioState } from './SorteggioState';
@@ -101,6 +102,9 @@ function bottoneERisultato(state: SorteggioState) {
             <span key={state.numeroEstratto} className="zb-estrai-disc" data-testid="numero-estratto">
               {state.numeroEstratto}
             </span>
+            <BottoneMostraAllaClasse
+              onClick={() => MostraAllaClasse.open({ intro: 'Ho estratto il', testo: state.numeroEstratto })}
+            />
           </>
         )}
       </div>

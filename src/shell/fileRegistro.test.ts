@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nomeFileClasse } from './esportaRegistro';
+import { nomeFileClasse } from './fileRegistro';
 
 describe('nomeFileClasse', () => {
   it.each([
