@@ -93,7 +93,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
           aria-modal="true"
           aria-label={alert.options.label}
           tabIndex={-1}
-          className={`zb-alert ${AnimationTransition[style.animationType] ?? AnimationTransition.fromTop}${alert.closing ? ' zb-closing' : ''}`}
+          className={`zb-alert ${AnimationTransition[style.animationType]}${alert.closing ? ' zb-closing' : ''}`}
           onKeyDown={onKeyDown}
         >
           <div className="zb-alert-upper">
