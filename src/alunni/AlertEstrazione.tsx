@@ -1,7 +1,8 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';
 import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
 import './alunni.css';
@@ -38,7 +39,7 @@ export const AlertEstrazione = {
       title: (
         <div className="zb-estrazione-title">
           <div className="zb-estrazione-intro">È stato sorteggiato</div>
-          <div className="zb-estrazione-nome" data-testid="estratto">
+          <div className="zb-estrazione-nome" data-testid="estratto" {...tempoDiSchermo('zb-estratto')}>
             {o.posizione} - {o.alunno.getCognomeNome()}
           </div>
           <button
@@ -86,13 +87,13 @@ export const AlertEstrazione = {
         {
           child: icona(closeCircle),
           label: 'Annulla',
-          color: 'rgba(var(--ion-color-danger-rgb), 0.902)',
+          color: 'rgba(var(--zb-rosso-rgb), 0.902)',
           onPressed: (close) => una(close)(),
         },
         {
           child: icona(chevronBack),
           label: 'Precedente',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -102,7 +103,7 @@ export const AlertEstrazione = {
         {
           child: icona(chevronForward),
           label: 'Successivo',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();

@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
 import { usePressioneLunga } from '../shell/usePressioneLunga';
 import { Utility } from '../lib/Utility';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
 import './alunni.css';
 import './registro.css';
@@ -26,11 +27,14 @@ interface AlunnoCardProps {
   onCambiaPresenza: (alunno: Alunno) => void;
   /** Opens the student's form (the list's, which knows its class). */
   onModifica: (alunno: Alunno) => void;
+  /** The first card of the list: the frame that first shows it is the list's. */
+  primo?: boolean;
 }
 
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.assente === b.assente &&
+  a.primo === b.primo &&
   a.alunno.id === b.alunno.id &&
   a.alunno.idClasse === b.alunno.idClasse &&
   a.alunno.nome === b.alunno.nome &&
@@ -48,8 +52,13 @@ export const AlunnoCard = memo(function AlunnoCard({
   assente,
   onCambiaPresenza,
   onModifica,
+  primo,
 }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
+  // A count that changed while the card was on screen is drawn as a new element, whose first
+  // frame the browser reports: the frame that shows a confirmed draw.
+  const [contaIniziale] = useState(alunno.numEstrazioni);
+  const contaCambiata = alunno.numEstrazioni !== contaIniziale;
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
   return (
@@ -73,10 +82,18 @@ export const AlunnoCard = memo(function AlunnoCard({
         <span aria-hidden="true">{alunno.progressivo}</span>
       </button>
       <div className="zb-alunno-testo">
-        <div className="zb-alunno-nome">{nome}</div>
+        <div className="zb-alunno-nome" {...(primo ? tempoDiSchermo('zb-primo-alunno') : undefined)}>
+          {nome}
+        </div>
         <div className="zb-alunno-sotto">
           <span className="zb-alunno-piccolo">Estratto </span>
-          <span className="zb-alunno-conta">{Utility.getString(alunno.numEstrazioni)}</span>
+          <span
+            key={alunno.numEstrazioni}
+            className="zb-alunno-conta"
+            {...(contaCambiata ? tempoDiSchermo('zb-conteggio') : undefined)}
+          >
+            {Utility.getString(alunno.numEstrazioni)}
+          </span>
           <span className="zb-alunno-piccolo">{alunno.numEstrazioni === 1 ? ' volta ' : ' volte '}</span>
           {assente && (
             // A shortcut for the finger on the word itself; "Segna presente" is the control

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from '../shell/icone';
 import { useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import type { Classe } from '../dao/Classe';
@@ -16,6 +15,7 @@ import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** "Classe " and the class name: the form's class name and description cut at the first "-". */
 export const intestazioneClasse = (classe: Classe) => {
@@ -116,7 +116,7 @@ export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: 
               MyRouter.push({ name: 'InserimentoAlunniScreen', params: { classe: state.classe } })
             }
           >
-            <IonIcon icon={personAdd} aria-hidden="true" />
+            <SvgIcon icon={personAdd} />
             <span>{'Inserimento \nmultiplo'}</span>
           </button>
         </div>

@@ -1,4 +1,3 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { goEliminaClasse } from '../shell/eliminaClasse';
 import type { Classe } from '../dao/Classe';
@@ -6,6 +5,7 @@ import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
@@ -72,7 +72,9 @@ function generaIconeOrdinamento(state: ElencoAlunniScreenState) {
 function emptyMainBody() {
   return (
     <div className="zb-alunni-vuoto">
-      <p className="zb-alunni-vuoto-titolo">OPS,non c&apos;è ancora nessun alunno in questa classe!</p>
+      <p className="zb-alunni-vuoto-titolo" {...tempoDiSchermo('zb-alunni-vuoto')}>
+        OPS,non c&apos;è ancora nessun alunno in questa classe!
+      </p>
       <p className="zb-alunni-vuoto-testo">
         Clicca sul &apos;+&apos; in basso per aggiungere un nuovo alunno.
       </p>
@@ -152,26 +154,20 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
     voto: () => votoUltimaEstrazione(state),
   });
 
-  const onRefresh = (e: RefresherCustomEvent) => {
-    void state.load().finally(() => e.detail.complete());
-  };
-
   return (
     <Scaffold
       pagina={5}
       classe={state.classe}
       className="zb-white"
       testId="elenco-alunni-screen"
-      before={
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
+      onAggiorna={() => state.load()}
     >
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
           <header className="zb-alunni-heading">
-            <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
+            <h2 className="zb-alunni-classe" {...tempoDiSchermo('zb-elenco-alunni')}>
+              {state.classe.nome}
+            </h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
             {!vuoto && (
               <p className="zb-alunni-presenti" data-testid="presenti">

@@ -1,4 +1,3 @@
-import { IonFooter } from '@ionic/react';
 import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
 
@@ -85,7 +84,7 @@ export function MyBottomBar({ pagina, classe }: { pagina: number; classe?: Class
   const { items } = MyBottomBarState.items(pagina, classe);
   const [active, setActive] = useState(() => MyBottomBarState.items(pagina).active);
   return (
-    <IonFooter className="ion-no-border">
+    <footer className="zb-footer">
       <nav className="zb-bottombar" aria-label="Navigazione">
         {items.map((item, i) => (
           <button
@@ -105,6 +104,6 @@ export function MyBottomBar({ pagina, classe }: { pagina: number; classe?: Class
           </button>
         ))}
       </nav>
-    </IonFooter>
+    </footer>
   );
 }

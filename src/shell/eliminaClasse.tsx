@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { trash } from 'ionicons/icons';
 import { Classe } from '../dao/Classe';
 import { Utility } from '../lib/Utility';
 import { ANNULLA_OK, conferma } from './conferma';
+import { trash } from './icone';
 import { segnalaErrore } from './segnalaErrore';
+import { SvgIcon } from './SvgIcon';
 import { Toast } from './Toast';
 
 // Deleting a class is offered by the class form, the class card and the class's student list.
@@ -27,7 +27,7 @@ export const descrizioneEliminaClasse = (c: Classe) =>
 export function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => void) => void) {
   conferma({
     label: titolo,
-    image: <IonIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} aria-hidden="true" />,
+    image: <SvgIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} />,
     title: <span className="zb-alert-title-text">{titolo}</span>,
     desc: <p className="zb-alert-desc-text">{descrizione}</p>,
     content: <hr className="zb-divider" />,
