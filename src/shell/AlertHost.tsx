@@ -91,7 +91,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
         <div
           ref={dialogRef}
           tabIndex={-1}
-          className={`zb-alert ${AnimationTransition[style.animationType] ?? AnimationTransition.fromTop}${alert.closing ? ' zb-closing' : ''}`}
+          className={`zb-alert ${AnimationTransition[style.animationType]}${alert.closing ? ' zb-closing' : ''}`}
         >
           <div className="zb-alert-upper">
             <button type="button" className="zb-alert-close" aria-label="Chiudi" onClick={close}>
