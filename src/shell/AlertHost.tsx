@@ -64,7 +64,9 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       return;
     }
     const invio = alert.options.invio;
-    if (e.key === 'Enter' && invio !== undefined && e.target === e.currentTarget && !e.repeat) {
+    // The card itself has the focus when the dialog opens; a focused button takes Enter for itself.
+    const suCarta = e.target === dialogRef.current || e.target === e.currentTarget;
+    if (e.key === 'Enter' && invio !== undefined && suCarta && !e.repeat) {
       e.preventDefault();
       e.stopPropagation();
       premi(invio);
