@@ -206,6 +206,6 @@ export function RuotaClasse({
 }) {
   if (!aperta) return null;
   // Beside the dialogs, in the app's root, so that the result dialog it opens comes over it.
-  const radice = document.querySelector('ion-app') ?? document.body;
+  const radice = document.querySelector('.zb-app') ?? document.body;
   return createPortal(<VistaRuota elenco={elenco} onChiudi={onChiudi} />, radice);
 }
