@@ -17,7 +17,7 @@ export function BottoneSchermoIntero() {
   return (
     <button
       type="button"
-      className="zb-appbar-action"
+      className="zb-appbar-schermo-intero"
       aria-label={etichetta}
       title={etichetta}
       aria-pressed={pieno}
