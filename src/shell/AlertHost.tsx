@@ -22,7 +22,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const keyframes = keyframesFor(style.animationType);
 
   // In the top layer with the page inert; focus moves into the dialog and back once it is gone.
-  useDialogoModale(rootRef, close, dialogRef);
+  useDialogoModale(rootRef, close);
 
   useLayoutEffect(() => {
     const duration = motionDuration(style.animationDuration);
@@ -73,7 +73,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       return;
     }
     // Focus stays inside the dialog while it is open.
-    if (dialogRef.current) tieniFocusDentro(e, dialogRef.current);
+    if (rootRef.current) tieniFocusDentro(e, rootRef.current);
   };
 
   return (
@@ -84,6 +84,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       className={`zb-alert-root${alert.closing ? ' zb-closing' : ''}`}
       role="dialog"
       aria-label={alert.options.label}
+      tabIndex={-1}
       data-testid="alert"
       data-closing={alert.closing ? 'true' : undefined}
       onKeyDown={onKeyDown}
@@ -92,7 +93,6 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       <div className="zb-alert-place">
         <div
           ref={dialogRef}
-          tabIndex={-1}
           className={`zb-alert ${AnimationTransition[style.animationType]}${alert.closing ? ' zb-closing' : ''}`}
         >
           <div className="zb-alert-upper">
