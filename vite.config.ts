@@ -116,10 +116,11 @@ function primaPitturaPlugin(): Plugin {
 }
 
 /**
- * The app on Preact's compatibility layer instead of React: the same components and hooks,
- * a framework a fraction of the size, parsed and run sooner at start-up.
+ * The app runs on Preact's compatibility layer instead of React: the same components and hooks
+ * (the code imports React's names and types), a framework a fraction of the size, parsed and run
+ * sooner at start-up. ZB_PREACT=0 builds it on React itself, as the bench does to weigh the two.
  */
-const PREACT = process.env.ZB_PREACT === '1';
+const PREACT = process.env.ZB_PREACT !== '0';
 const preactAlias = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
