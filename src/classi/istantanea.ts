@@ -151,9 +151,16 @@ function stileDi(el: Element, extra?: Element | null): string {
  * own elements clone themselves without their content.
  */
 export function catturaPagina(page: HTMLElement, altezza: number): string {
+  // The icon font's glyphs would make the first paint wait for (or ask for) the font: the share
+  // icon is drawn as the first visit's copy draws it, as a picture; any other glyph goes.
+  const condividi = document
+    .querySelector<HTMLTemplateElement>('#zb-prima-visita')
+    ?.content.querySelector('.zb-appbar-action:not(.zb-copia-schermo-intero) svg');
   const copia = (node: Node): Node | null => {
     if (node.nodeType === Node.TEXT_NODE) return document.createTextNode(node.textContent ?? '');
     if (!(node instanceof Element) || node.matches(RIMOSSI)) return null;
+    if (node.matches('.zb-fa'))
+      return node.closest('.zb-appbar-action') && condividi ? condividi.cloneNode(true) : null;
     if (node.matches('.zb-classi-list > li') && node.getBoundingClientRect().top > altezza) return null;
     let el: Element;
     if (node.tagName.startsWith('ION-')) {
