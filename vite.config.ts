@@ -12,8 +12,8 @@ const themeColor = hexOpaco(
 
 /**
  * The Content-Security-Policy of the built app: no eval (only WebAssembly compilation for
- * SQLite), no inline script but the page's own, allowed by its hash, network only to https services. Styles may be inline because
- * Ionic's components set them. The dev server injects inline scripts, so it goes without.
+ * SQLite), no inline script but the page's own, allowed by its hash, network only to https services. Styles may be inline: screens
+ * set some from their state (sizes, positions, colours). The dev server injects inline scripts, so it goes without.
  */
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -185,13 +185,5 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: {
-      // Ionic's packages declare no side-effect-free flag; without this every component ships.
-      treeshake: {
-        moduleSideEffects: (id) =>
-          !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
-          !/@ionic[\\/]react[\\/]dist[\\/].*\.js$/.test(id),
-      },
-    },
   },
 });

@@ -62,8 +62,8 @@ async function buildBoth() {
     if (framework === undefined) delete process.env.ZB_PREACT;
     else process.env.ZB_PREACT = framework;
   }
-  // The blank page shares the app's build options (target, Ionic's tree-shaking) but none of
-  // its plugins beyond React: it has no CSP, no service worker and no manifest to add.
+  // The blank page shares the app's build options (the target) but none of its plugins beyond
+  // React: it has no CSP, no service worker and no manifest to add.
   const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' }, CONFIG_FILE);
   await build({
     root: path.join(ROOT, 'bench', 'blank'),
@@ -71,7 +71,19 @@ async function buildBoth() {
     mode: 'production',
     logLevel: 'error',
     plugins: [react()],
-    build: { ...config.build, outDir: blank, emptyOutDir: true },
+    build: {
+      ...config.build,
+      outDir: blank,
+      emptyOutDir: true,
+      rollupOptions: {
+        // Ionic's packages declare no side-effect-free flag; without this every component ships.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
+            !/@ionic[\\/]react[\\/]dist[\\/].*\.js$/.test(id),
+        },
+      },
+    },
   });
   return { app, blank, alt };
 }

@@ -82,6 +82,36 @@ test.describe('student list', () => {
     await byName.click();
     await expect.poll(() => cardNames(page)).toEqual(['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO']);
   });
+
+  test('a pull down on the top of the list reloads it in database order; a short pull does not', async ({
+    page,
+  }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ZANI;Anna#ABATE;Bruno#BIANCHI;Anna#');
+    const list = studentList(page);
+    const byName = list.top.getByRole('button', { name: 'Ordina per nome' });
+    await byName.click();
+    await byName.click();
+    const ordinati = ['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO'];
+    await expect.poll(() => cardNames(page)).toEqual(ordinati);
+    // Pulls start on "Sorteggia": the press that ends a pull must not reach it.
+    const box = (await list.sorteggia.boundingBox())!;
+    const tira = async (dy: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await tira(50);
+    await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
+    expect(await cardNames(page)).toEqual(ordinati);
+    await tira(160);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
+    await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
+    await expect(dialog(page)).toHaveCount(0);
+    // The ordering keeps its state: the next tap flips the direction again.
+    await expect(byName).toHaveAttribute('aria-pressed', 'true');
+  });
 });
 
 test.describe('random draw', () => {

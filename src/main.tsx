@@ -1,10 +1,7 @@
 // The database engine starts before anything else, so the wasm loads while the interface does.
 import { engineStatus } from './app/engineFirst';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './shell/base.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -18,6 +15,7 @@ import './shell/schermoLargo.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
+import { verificaBackup } from './dao/Backup';
 import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
@@ -61,6 +59,12 @@ function main() {
       zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
         Classe.inserisciNuovaClasse(nome, descrizione, numero),
       zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
+      // Import tests run the check of a picked file with a time limit of their own.
+      zorbetaVerificaBackup: (base64: string, limiteMs: number) =>
+        verificaBackup(
+          Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+          { limiteMs },
+        ),
     });
   const root = createRoot(document.getElementById('root')!);
   // The first render in slices, so the page answers meanwhile and no task holds it for long.

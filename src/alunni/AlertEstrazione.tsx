@@ -1,4 +1,4 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
@@ -87,13 +87,13 @@ export const AlertEstrazione = {
         {
           child: icona(closeCircle),
           label: 'Annulla',
-          color: 'rgba(var(--ion-color-danger-rgb), 0.902)',
+          color: 'rgba(var(--zb-rosso-rgb), 0.902)',
           onPressed: (close) => una(close)(),
         },
         {
           child: icona(chevronBack),
           label: 'Precedente',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -103,7 +103,7 @@ export const AlertEstrazione = {
         {
           child: icona(chevronForward),
           label: 'Successivo',
-          color: 'rgba(var(--ion-color-primary-rgb), 0.784)',
+          color: 'rgba(var(--zb-blu-rgb), 0.784)',
           onPressed: (close) =>
             una(() => {
               close();

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { documentAttachOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { documentAttachOutline, swapHorizontalOutline } from '../shell/icone';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { ImportaDaFileState, type SchermataImportazione } from './ImportaDaFileState';
 import './anteprimaImportazione.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** The preview lists this many students; the count says how many the file holds. */
 const RIGHE_ANTEPRIMA = 200;
@@ -47,7 +47,7 @@ function Anteprima({ state }: { state: ImportaDaFileState }) {
           onChange={state.scegliCognome}
         />
         <button type="button" className="zb-importa-scambia" onClick={state.scambiaColonne}>
-          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+          <SvgIcon icon={swapHorizontalOutline} />
           Scambia
         </button>
         <SceltaColonna
@@ -105,7 +105,7 @@ function mostraAnteprima(state: ImportaDaFileState): MyAlert {
   const alert = new MyAlert({
     style: CONFIRM_STYLE,
     label: 'Importa da file',
-    image: <IonIcon icon={documentAttachOutline} className="zb-importa-icona" aria-hidden="true" />,
+    image: <SvgIcon icon={documentAttachOutline} className="zb-importa-icona" />,
     title: <div className="zb-conferma-title">Importa da file</div>,
     desc: <div className="zb-importa-file">{state.nomeFile}</div>,
     content: <Anteprima state={state} />,

@@ -1,4 +1,3 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../shell/AdManager';
@@ -148,21 +147,8 @@ export function ElencoAlunniScreen() {
     voto: () => votoUltimaEstrazione(state),
   });
 
-  const onRefresh = (e: RefresherCustomEvent) => {
-    void state.load().finally(() => e.detail.complete());
-  };
-
   return (
-    <Scaffold
-      pagina={5}
-      className="zb-white"
-      testId="elenco-alunni-screen"
-      before={
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
-    >
+    <Scaffold pagina={5} className="zb-white" testId="elenco-alunni-screen" onAggiorna={() => state.load()}>
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
           <header className="zb-alunni-heading">

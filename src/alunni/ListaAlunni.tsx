@@ -1,4 +1,4 @@
-import { personRemoveSharp, personSharp, settingsSharp } from 'ionicons/icons';
+import { personRemoveSharp, personSharp, settingsSharp } from '../shell/icone';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../shell/MySession';

@@ -1,4 +1,4 @@
-import { settings } from 'ionicons/icons';
+import { settings } from '../shell/icone';
 import type { Classe } from '../dao/Classe';
 import { SvgIcon } from '../shell/SvgIcon';
 import { usePressioneLunga } from '../shell/usePressioneLunga';

@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { SvgIcon } from '../shell/SvgIcon';
-import { downloadOutline } from 'ionicons/icons';
+import { downloadOutline } from '../shell/icone';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
@@ -19,6 +18,7 @@ import {
   ritiraIstantanea,
   salvaIstantanea,
 } from './istantanea';
+import { Rotella } from '../shell/Rotella';
 import { eseguiToccoInAttesa, prendiToccoInAttesa } from './toccoInAttesa';
 import './classi.css';
 
@@ -143,7 +143,7 @@ export function ElencoClassiScreen() {
     <Scaffold nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
       {list === undefined ? (
         <div className="zb-classi-loading">
-          <IonSpinner name="circular" className="zb-spinner-60" aria-label="Caricamento" role="progressbar" />
+          <Rotella className="zb-spinner-60" label="Caricamento" />
         </div>
       ) : (
         costruisciBody(list, state.posizioneAdv, ancora)

@@ -149,6 +149,8 @@ describe('the absences of every day', () => {
         'ALTER TABLE assenze RENAME TO vecchie',
         'CREATE TABLE assenze (ID_ALUNNO INTEGER, GIORNO TEXT)',
         "INSERT INTO assenze VALUES (1, '2026-11-10'), (1, '2026-11-10')",
+        // A table the file keeps besides ours would be refused first, unread.
+        'DROP TABLE vecchie',
       ],
       "l'alunno 1 è segnato assente due volte il 2026-11-10",
     ],

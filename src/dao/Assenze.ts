@@ -2,6 +2,7 @@ import { Clock } from '../lib/Clock';
 import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
+import { LIMITI, richiediGiorno, richiediPosto } from './regole';
 
 /**
  * Every school day's absences, one row per student and day. Today's rows are the roll call;
@@ -37,11 +38,16 @@ export const Assenze = {
     const oggi = Clock.oggi();
     const db = await DatabaseService.db;
     if (assente) {
-      // From the student's row: nothing is written for a student deleted meanwhile.
-      await db.rawInsert(
-        'INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO) SELECT ID, ? FROM alunni WHERE ID=?',
-        [oggi, idAlunno],
-      );
+      richiediGiorno(oggi);
+      await db.transaction(async (txn) => {
+        const [r] = await txn.rawQuery('SELECT count(*) AS N FROM assenze');
+        richiediPosto('assenze', Utility.toInt(r?.N) + 1, LIMITI.assenze);
+        // From the student's row: nothing is written for a student deleted meanwhile.
+        await txn.rawInsert(
+          'INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO) SELECT ID, ? FROM alunni WHERE ID=?',
+          [oggi, idAlunno],
+        );
+      });
     } else {
       await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi]);
     }

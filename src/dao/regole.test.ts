@@ -176,11 +176,13 @@ describe('the rules of every write', () => {
         `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA)
            SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato' FROM n`,
       );
-      // One absence a student, as today's absences are kept.
+      // Every day's absences are kept: the bound spread over the students, a few days each.
       await txn.execute(
-        `${serie(Math.min(LIMITI.assenze, LIMITI.alunni))} INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT i, '2026-12-21' FROM n`,
+        `WITH RECURSIVE d(g) AS (SELECT 0 UNION ALL SELECT g+1 FROM d WHERE g < ${Math.ceil(LIMITI.assenze / LIMITI.alunni) - 1})
+         INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT a.ID, date('2026-01-01', '+' || d.g || ' days') FROM alunni a, d LIMIT ${LIMITI.assenze}`,
       );
     });
+    expect((await sql('SELECT count(*) AS N FROM assenze'))[0].N).toBe(LIMITI.assenze);
     const file = await esportaDatabase();
     expect(file.length).toBeLessThanOrEqual(LIMITI.byte);
     const esito = await verificaBackup(file, { limiteMs: 120_000 });

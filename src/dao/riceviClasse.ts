@@ -3,13 +3,13 @@ import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import type { DatiClasse } from './fileClasse';
-import { LIMITI, PIENO, richiediClasse, richiediPosto, ValoreNonValido } from './regole';
+import { LIMITI, PIENO, richiediClasse, richiediNomiAlunno, richiediPosto, ValoreNonValido } from './regole';
 
 const LUNGHEZZA_NOME = LIMITI.testoClasse;
 
 /** What the device holds, and whether the class counter has room for one more (compared by SQLite). */
 const POSTO = `SELECT (SELECT count(*) FROM classi) AS CLASSI, (SELECT count(*) FROM alunni) AS ALUNNI,
-  (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT COALESCE(MAX(ID),0) FROM alunni) AS MAX_ALUNNO,
+  (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT count(*) FROM assenze) AS ASSENZE, (SELECT COALESCE(MAX(ID),0) FROM alunni) AS MAX_ALUNNO,
   COALESCE((SELECT seq FROM sqlite_sequence WHERE name='classi'), 0) < ? AS CLASSE_LIBERA,
   COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'), 0) <= ? - ? AS STORIA_LIBERA`;
 
@@ -58,6 +58,11 @@ export async function nomeLibero(nome: string, descrizione: string): Promise<str
  * class's identifier.
  */
 export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
+  // A file may carry what a backup may (the longer names of earlier versions); stored here, its
+  // students follow the rules of every write.
+  dati.alunni.forEach(([, , cognome, nome], i) =>
+    richiediNomiAlunno(String(cognome ?? ''), String(nome ?? ''), `n. ${i + 1} del file`),
+  );
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
     // The bounds of every write, on the device as it will be: the class's old rows go first.
@@ -82,6 +87,8 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
       conta(posto, 'INTERROGAZIONI') - conta(vecchi, 'INTERROGAZIONI') + dati.interrogazioni.length,
       LIMITI.interrogazioni,
     );
+    // The class's old absences go with it; counting them still here errs on the safe side.
+    richiediPosto('assenze', conta(posto, 'ASSENZE') + dati.assenze.length, LIMITI.assenze);
     if (posto?.STORIA_LIBERA !== 1 || conta(posto, 'MAX_ALUNNO') + dati.alunni.length > LIMITI.id)
       throw new ValoreNonValido(PIENO.id);
     let idClasse: string;

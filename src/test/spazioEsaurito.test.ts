@@ -28,6 +28,15 @@ describe('a full storage', () => {
     ['the OPFS pool’s refused write', new SqliteError('disk I/O error', 778), true],
     ['a browser quota', Object.assign(new Error('x'), { name: 'QuotaExceededError' }), true],
     ['the Android plugin', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    [
+      'Chromium’s quota text, as the OPFS pool passes it on',
+      new Error(
+        "Failed to execute 'write' on 'FileSystemSyncAccessHandle': Unable to write to the file: the operation would exceed its storage quota.",
+      ),
+      true,
+    ],
+    ['a truncate the quota refused', new SqliteError('disk I/O error', 1546), true],
+    ['a read error', new SqliteError('disk I/O error', 266), false],
     ['a constraint', new SqliteError('UNIQUE constraint failed: t.id', 2067), false],
     ['nothing', undefined, false],
   ])('is told apart from other failures: %s', (_name, error, full) => {
