@@ -26,12 +26,12 @@ import type { EngineStatusSource } from './platform/sqlite/startEngine';
 import { ZorbetaApp } from './app/ZorbetaApp';
 
 /** Resolves once the database engine has started (it may wait for another tab to let it go). */
-const engineReady = (source: Pick<EngineStatusSource, 'current' | 'onStatus'>) =>
+const engineReady = (source: Pick<EngineStatusSource, 'current' | 'subscribe'>) =>
   new Promise<void>((resolve) => {
     if (source.current === 'ready') return resolve();
     // An engine still starting after a while is checked anyway: the check then says it is silent.
     setTimeout(() => source.current === 'starting' && resolve(), TEMPO_AVVIO_MS);
-    const stop = source.onStatus((status) => {
+    const stop = source.subscribe((status) => {
       if (status !== 'ready') return;
       stop();
       resolve();

@@ -1,8 +1,6 @@
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { MySession } from '../shell/MySession';
 import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
@@ -12,23 +10,18 @@ export const MAX_LUNGHEZZA_ELENCO = 10000;
 export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${MAX_LUNGHEZZA_ELENCO.toLocaleString('it-IT')} caratteri: inseriscilo in più volte.`;
 
 /** The list typed or pasted on the bulk insertion screen, and its save into the class chosen when it opened. */
-export class InserimentoAlunniState extends ModuloBase implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
-  readonly classe = new Classe();
+export class InserimentoAlunniState extends ModuloBase {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi'],
+    esisteAncora: () => Classe.esiste(this.classe.id),
+  });
+  readonly classe: Classe;
   _controllerElencoAlunni = '';
 
-  constructor() {
+  constructor(classe: Classe) {
     // Back to the list the screen came from (past the student form), which shows the students.
     super(new PaginaModulo([ROUTE_ELENCO_ALUNNI]));
-    MySession.caricaClasseSelezionata(this.classe);
-  }
-
-  esisteAncora() {
-    return Classe.esiste(this.classe.id);
-  }
-
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
+    this.classe = new Classe({ ...classe });
   }
 
   setTesto(testo: string) {

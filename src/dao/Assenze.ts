@@ -16,7 +16,11 @@ export const Assenze = {
   async caricaOggi(): Promise<Set<string>> {
     const db = await DatabaseService.db;
     const batch = db.batch();
-    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO NOT IN (SELECT ID FROM alunni)');
+    batch.rawDelete(
+      'DELETE FROM assenze WHERE ID_ALUNNO NOT IN (SELECT ID FROM alunni)',
+      undefined,
+      'assenze',
+    );
     batch.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [Clock.oggi()]);
     const [, rows] = (await batch.commit()) as [number, Row[]];
     return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
@@ -30,6 +34,7 @@ export const Assenze = {
     await db.rawDelete(
       `DELETE FROM assenze WHERE GIORNO=? AND ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`,
       [oggi, ...idAlunni],
+      'assenze',
     );
   },
 
@@ -46,10 +51,11 @@ export const Assenze = {
         await txn.rawInsert(
           'INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO) SELECT ID, ? FROM alunni WHERE ID=?',
           [oggi, idAlunno],
+          'assenze',
         );
       });
     } else {
-      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi]);
+      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi], 'assenze');
     }
   },
 

@@ -80,7 +80,7 @@ async function verifica(bytes: Uint8Array, opzioni: OpzioniBackup): Promise<Dati
   try {
     const limiteMs = opzioni.limiteMs ?? TEMPO_MASSIMO_MS;
     // The engine stops its own statements at the limit; this is for an engine that stopped answering.
-    const dati = await entro(
+    const dati = await rifiutaDopo(
       controllaFile(bytes, {
         limiteMs,
         onAvanzamento: (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'controllo', fatto, totale }),
@@ -124,7 +124,7 @@ export function verificaBackup(bytes: Uint8Array, opzioni: OpzioniBackup = {}): 
 }
 
 /** Rejects after `ms`, so a build that stops answering ends in a message instead of a wait. */
-function entro<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T> {
+function rifiutaDopo<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -148,7 +148,7 @@ export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}):
     let tardi = false;
     let nuovo: Uint8Array;
     try {
-      nuovo = await entro(
+      nuovo = await rifiutaDopo(
         costruisciDatabase(dati, (fatto, totale) =>
           opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
         ),

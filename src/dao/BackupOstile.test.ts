@@ -8,14 +8,13 @@ import { Cambiamenti } from './Cambiamenti';
 import { impostaMotoreControllo } from './controlloFile';
 import { createMemoryEngine } from '../platform/sqlite/nodeEngine';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { Interrogazione } from './Interrogazione';
 
 /** Two classes, three students, one counted draw: ids 1 and 2 for the classes, 1 to 3 for the students. */
 async function aSchool() {
   const a = await aClass({ nome: '3A', descrizione: 'Storia', placeholders: 2 });
   const b = await aClass({ nome: '4B', descrizione: '' });
   await withStudents(b, [['VERDI', 'Anna', 2]]);
-  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, '3', 'sorteggio'));
+  await new Alunno({ id: '3' }).incrementaNumeroSorteggi();
   return { a, b };
 }
 
@@ -428,7 +427,7 @@ describe('the import at work', () => {
     await aSchool();
     const file = await fileAlterato([]);
     const annunci: boolean[] = [];
-    const stop = Cambiamenti.ascolta((c) => annunci.push(c.tutto));
+    const stop = Cambiamenti.subscribe((c) => annunci.push(c.tutto));
     try {
       await importaDatabase(await fileAlterato(['UPDATE alunni SET NUM_ESTRAZIONI=-1']));
       expect(annunci).toEqual([]);

@@ -22,7 +22,8 @@ const MARGINE_MS = 1_000;
 const TABELLE = new Set(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const rows = (sql: string): Statement => ({ sql, kind: 'rows' });
 
-function entro<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+/** What `work` gives, or `fallback` once `ms` have passed without an answer. */
+function oppureDopo<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
@@ -74,7 +75,7 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
  * passes SQLite's quick check and holds only what our own code creates.
  */
 export function controllaDatabase(limiteMs = TEMPO_AVVIO_MS): Promise<EsitoAvvio> {
-  return entro(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
+  return oppureDopo(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
 }
 
 export type StatoAvvio =
@@ -107,7 +108,7 @@ export const ControlloAvvio = {
   },
 
   subscribe(listener: (stato: StatoAvvio) => void): () => void {
-    return listeners.aggiungi(listener);
+    return listeners.subscribe(listener);
   },
 
   /** Holds the database back and checks it once `pronto` (the engine has started) resolves. */
@@ -136,7 +137,7 @@ export const ControlloAvvio = {
   async esportaFile(limiteMs = TEMPO_AVVIO_MS): Promise<Uint8Array | undefined> {
     const engine = await getSqliteEngine();
     const path = await DatabaseService.dbPath;
-    return entro(
+    return oppureDopo(
       (async () =>
         (riparato ? await fileOriginale().catch(() => undefined) : undefined) ??
         (await engine.exportDatabase(path)))().catch(() => undefined),
@@ -163,7 +164,7 @@ export const ControlloAvvio = {
   /** Deletes the file, so the app starts again from empty data. False if the engine did not answer. */
   async elimina(limiteMs = TEMPO_AVVIO_MS): Promise<boolean> {
     const path = await DatabaseService.dbPath;
-    const fatto = await entro(
+    const fatto = await oppureDopo(
       deleteDatabase(path).then(
         () => true,
         () => false,

@@ -94,7 +94,7 @@ describe('identifiers that cannot overflow', () => {
     expect(await Alunno.inserisciNuovoAlunno('Anna', 'VERDI', idClasse, 0)).toBe(1);
     expect((await alunniRows()).map((r) => r.ID)).toEqual([1, 2, 3, 4]);
     await expect(
-      (await DatabaseService.db).rawInsert('INSERT INTO alunni (ID, ID_CLASSE) VALUES (4, 1)'),
+      (await DatabaseService.db).rawInsert('INSERT INTO alunni (ID, ID_CLASSE) VALUES (4, 1)', [], 'alunni'),
     ).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
   });
 });

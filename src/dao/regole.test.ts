@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClasseState } from '../classi/ClasseState';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../shell/MySession';
 import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
@@ -71,8 +70,7 @@ describe('the rules of every write', () => {
   });
 
   it('lets the forms refuse the same values before they reach the data', () => {
-    MySession.isModificaClasse = false;
-    const classe = new ClasseState(new Classe());
+    const classe = new ClasseState(new Classe(), false);
     expect(classe.rifiuto('ﬃ'.repeat(30).toUpperCase(), '')).toBe(
       'Il nome della classe ha più di 50 caratteri.',
     );
@@ -196,7 +194,7 @@ describe('history rows', () => {
     const db = await DatabaseService.db;
     await db.execute("INSERT INTO sqlite_sequence (name, seq) VALUES ('interrogazioni', ?)", [LIMITI.id]);
     const prima = await tutto();
-    await rifiutato(Alunno.aggiornaProgressiviAlunniClasse(idClasse), PIENO.id);
+    await rifiutato(Alunno.azzeraEstrazioniClasse(idClasse), PIENO.id);
     await rifiutato(new Alunno({ id: '1' }).incrementaNumeroSorteggi(), PIENO.id);
     expect(await tutto()).toEqual(prima);
     expect(await Interrogazione.storiaAlunno('1')).toEqual([]);

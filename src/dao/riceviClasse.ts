@@ -97,7 +97,11 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
       if ((await txn.rawQuery('SELECT 1 FROM classi WHERE ID=?', [idClasse])).length === 0)
         throw new Error(`riceviClasse: no class ${idClasse}`);
       await svuotaClasse(txn, idClasse);
-      await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=? WHERE ID=?', [dati.alunni.length, idClasse]);
+      await txn.rawUpdate(
+        'UPDATE classi SET NUM_ALUNNI=? WHERE ID=?',
+        [dati.alunni.length, idClasse],
+        'classi',
+      );
     } else {
       // Two classes of one name and description could not be told apart.
       if (await Classe.isEsisteClasse(txn, destinazione.nome, dati.descrizione))
@@ -109,6 +113,7 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
         await txn.rawInsert(
           'INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI, IMMAGINE) VALUES (?, ?, ?, NULL)',
           [destinazione.nome, dati.descrizione, dati.alunni.length],
+          'classi',
         ),
       );
     }
@@ -119,8 +124,8 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
     const classe = Number(idClasse);
     const batch = txn.batch();
     // Identifiers are reused after deletions: nothing keyed by the new ones may stay.
-    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primo]);
-    batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primo]);
+    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primo], 'assenze');
+    batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primo], 'interrogazioni');
     batch.rawInsert(
       insertJson('alunni', ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI']),
       [
@@ -135,14 +140,18 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
           ]),
         ),
       ],
+      'alunni',
     );
     batch.rawInsert(
       insertJson('interrogazioni', ['ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA']),
       [JSON.stringify(dati.interrogazioni.map(([a, ...resto]) => [id(a), classe, ...resto]))],
+      'interrogazioni',
     );
-    batch.rawInsert(insertJson('assenze', ['ID_ALUNNO', 'GIORNO']), [
-      JSON.stringify(dati.assenze.map(([a, giorno]) => [id(a), giorno])),
-    ]);
+    batch.rawInsert(
+      insertJson('assenze', ['ID_ALUNNO', 'GIORNO']),
+      [JSON.stringify(dati.assenze.map(([a, giorno]) => [id(a), giorno]))],
+      'assenze',
+    );
     await batch.commit({ noResult: true });
     return idClasse;
   });
@@ -151,10 +160,12 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
 /** Removes a class's students with their history (its resets too) and their absences. */
 async function svuotaClasse(txn: DatabaseExecutor, idClasse: string) {
   const batch = txn.batch();
-  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?)', [
-    idClasse,
-  ]);
-  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse]);
-  batch.rawDelete('DELETE FROM alunni WHERE ID_CLASSE=?', [idClasse]);
+  batch.rawDelete(
+    'DELETE FROM assenze WHERE ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?)',
+    [idClasse],
+    'assenze',
+  );
+  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse], 'interrogazioni');
+  batch.rawDelete('DELETE FROM alunni WHERE ID_CLASSE=?', [idClasse], 'alunni');
   await batch.commit({ noResult: true });
 }

@@ -108,7 +108,7 @@ const operazioni = fc.oneof(
   }),
   fc.constant<Op>(async (n) => {
     const classe = pick(await ids('classi'), n);
-    if (classe) await Alunno.aggiornaProgressiviAlunniClasse(classe);
+    if (classe) await Alunno.azzeraEstrazioniClasse(classe);
   }),
   fc.constant<Op>(async (n) => {
     const alunno = pick(await ids('alunni'), n);

@@ -58,7 +58,7 @@ describe('marks on counted questionings', () => {
 
   it('gives no mark to a reset marker, nor to a questioning that is gone', async () => {
     const { idClasse } = await classeInterrogata();
-    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.azzeraEstrazioniClasse(idClasse);
     const [reset] = (await Interrogazione.storiaAlunno('1')).filter((i) => i.tipo === 'azzeramento');
     expect([
       await Interrogazione.valuta(reset.id, { voto: 6 }),
@@ -103,10 +103,16 @@ describe('marks on counted questionings', () => {
           await creaVersione2(db);
         },
       });
-      await v2.rawInsert("INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)");
-      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)");
+      await v2.rawInsert(
+        "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)",
+        undefined,
+        'classi',
+      );
+      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
       await v2.rawInsert(
         "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (1, 1, '2026-11-10 08:00:00', 'S'), (1, 1, '2026-11-11 08:00:00', 'M')",
+        undefined,
+        'interrogazioni',
       );
       await v2.close();
       expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);

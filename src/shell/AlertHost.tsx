@@ -64,7 +64,9 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       return;
     }
     const invio = alert.options.invio;
-    if (e.key === 'Enter' && invio !== undefined && e.target === e.currentTarget && !e.repeat) {
+    // The card itself has the focus when the dialog opens; a focused button takes Enter for itself.
+    const suCarta = e.target === dialogRef.current || e.target === e.currentTarget;
+    if (e.key === 'Enter' && invio !== undefined && suCarta && !e.repeat) {
       e.preventDefault();
       e.stopPropagation();
       premi(invio);
@@ -91,7 +93,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
         <div
           ref={dialogRef}
           tabIndex={-1}
-          className={`zb-alert ${AnimationTransition[style.animationType] ?? AnimationTransition.fromTop}${alert.closing ? ' zb-closing' : ''}`}
+          className={`zb-alert ${AnimationTransition[style.animationType]}${alert.closing ? ' zb-closing' : ''}`}
         >
           <div className="zb-alert-upper">
             <button type="button" className="zb-alert-close" aria-label="Chiudi" onClick={close}>

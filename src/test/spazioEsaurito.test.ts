@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from './classeScelta';
 import { ImportaDaFileState } from '../alunni/ImportaDaFileState';
 import { InserimentoAlunniState } from '../alunni/InserimentoAlunniState';
 import { Classe } from '../dao/Classe';
@@ -47,9 +48,8 @@ describe('a full storage', () => {
   it('is named when a new class cannot be stored, and nothing of it is kept', async () => {
     await aClass({ nome: '1A' });
     await discoPieno();
-    MySession.isModificaClasse = false;
     Navigator.push(null, { name: 'ClasseScreen' });
-    const form = new ClasseState(new Classe());
+    const form = new ClasseState(new Classe(), false);
     form.setNome('2B');
     form.setNumeroAlunni('400');
     await form.validateAndSubmit();
@@ -62,7 +62,7 @@ describe('a full storage', () => {
     const id = await aClass({ placeholders: 1 });
     MySession.idClasseSelezionata = id;
     await discoPieno();
-    const bulk = new InserimentoAlunniState();
+    const bulk = new InserimentoAlunniState(classeScelta());
     bulk.setTesto(Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('#'));
     await bulk.validateAndSubmit();
     expect(Toast.current?.text).toBe(SPAZIO_ESAURITO);
@@ -72,7 +72,7 @@ describe('a full storage', () => {
 
   it('is named when the students of a file cannot be stored, and the preview stays to try again', async () => {
     MySession.idClasseSelezionata = await aClass();
-    const importa = new ImportaDaFileState(new InserimentoAlunniState());
+    const importa = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
     const righe = Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('\n');
     await importa.apriFile(new File([righe], 'classe.csv', { type: 'text/csv' }));
     importa.setIntestazione(false);
