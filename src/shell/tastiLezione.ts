@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Navigator } from './navigation';
 import { usePage } from './NavigatorView';
-import { useSchermoLargo } from './schermoLargo';
+import { isSchermoLargo } from './schermoLargo';
 
 /** What a key does in the lesson, on a wide screen. */
 export type AzioneLezione = 'sorteggia' | 'appello' | 'voto' | 'esci';
@@ -72,13 +72,13 @@ export function tastoLezione(e: TastoPremuto): AzioneLezione | undefined {
  */
 export function useTastiLezione(azioni: Partial<Record<AzioneLezione, () => void>>) {
   const { top } = usePage();
-  const largo = useSchermoLargo();
   const attuali = useRef(azioni);
   attuali.current = azioni;
   useEffect(() => {
-    if (!top || !largo) return;
+    if (!top) return;
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || Navigator.hasActiveLayers) return;
+      // The width at the key press itself: a window just widened has its keys at once.
+      if (e.defaultPrevented || Navigator.hasActiveLayers || !isSchermoLargo()) return;
       const azione = tastoLezione(e);
       const esegui = azione && attuali.current[azione];
       if (!esegui) return;
@@ -87,5 +87,5 @@ export function useTastiLezione(azioni: Partial<Record<AzioneLezione, () => void
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [top, largo]);
+  }, [top]);
 }
