@@ -1,4 +1,3 @@
-import { createMemoryEngine } from '../platform/sqlite/nodeEngine';
 import type { SqliteEngine } from '../platform/sqlite';
 import type { DatiBackup } from './backupRighe';
 import { FileRifiutato, leggiBackup, type Rifiuto } from './backupSorgente';
@@ -24,8 +23,12 @@ export interface OpzioniControllo {
 /** Time the worker may take past the limit to load its engine and send its answer. */
 const MARGINE_MS = 5_000;
 
-/** Where the check runs without a worker (the Node tests): an engine of its own, in memory. */
-let motoreSenzaWorker: () => Promise<SqliteEngine> = createMemoryEngine;
+/**
+ * Where the check runs without a worker (the Node tests): an engine of its own, in memory.
+ * Loaded only then: a static import would put the whole engine in the app's first script.
+ */
+let motoreSenzaWorker = async (): Promise<SqliteEngine> =>
+  (await import('../platform/sqlite/nodeEngine')).createMemoryEngine();
 
 /** Tests choose the engine of a check run without a worker. */
 export function impostaMotoreControllo(crea: () => Promise<SqliteEngine>) {
