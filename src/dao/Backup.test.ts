@@ -44,7 +44,7 @@ describe('backup and restore of the whole database', () => {
 
     await DatabaseService.delDatabase(false);
     expect((await snapshot()).classi).toEqual([]);
-    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 3 });
+    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 4 });
     expect(await snapshot()).toEqual(before);
     // The app goes on working on the restored data.
     expect(await aClass({ nome: '5C' })).toBe('3');
@@ -103,7 +103,7 @@ describe('backup and restore of the whole database', () => {
       "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
     ]);
     expect(await importaDatabase(v1)).toMatchObject({ ok: true, versione: 1 });
-    expect(await (await DatabaseService.db).getVersion()).toBe(3);
+    expect(await (await DatabaseService.db).getVersion()).toBe(4);
     expect((await alunniRows()).map((r) => r.NUM_ESTRAZIONI)).toEqual([3]);
   });
 });

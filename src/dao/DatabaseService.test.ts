@@ -5,13 +5,13 @@ import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
 
 describe('DatabaseService', () => {
-  it('creates zorbeta.db at version 3 with all its tables, empty, on first use', async () => {
+  it('creates zorbeta.db at version 4 with all its tables, empty, on first use', async () => {
     expect(await DatabaseService.dbPath).toBe('/zorbeta.db');
     const db = await DatabaseService.db;
     expect([db.isOpen, db.path, await db.getVersion(), await tables()]).toEqual([
       true,
       '/zorbeta.db',
-      3,
+      4,
       ['alunni', 'assenze', 'classi', 'interrogazioni'],
     ]);
     expect([await classiRows(), await alunniRows()]).toEqual([[], []]);

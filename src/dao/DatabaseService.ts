@@ -8,11 +8,14 @@ import {
 } from '../platform/sqlite';
 import { Ascoltatori } from '../platform/Ascoltatori';
 import { Cambiamenti } from './Cambiamenti';
-import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
+import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
-/** 1: classes and students; 2: the history of counted draws and today's absences; 3: marks. */
-export const DB_VERSION = 3;
+/**
+ * 1: classes and students; 2: the history of counted draws and today's absences; 3: marks;
+ * 4: questionings awaiting their mark.
+ */
+export const DB_VERSION = 4;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
@@ -62,12 +65,14 @@ export class DatabaseService {
     await creaVersione1(db);
     await creaVersione2(db);
     await creaVersione3(db);
+    await creaVersione4(db);
   }
 
   /** Brings an older file up to date, keeping every row (runs in the opening transaction). */
   static async _onUpgrade(db: DatabaseExecutor, oldVersion: number, _newVersion: number) {
     if (oldVersion < 2) await creaVersione2(db);
     if (oldVersion < 3) await creaVersione3(db);
+    if (oldVersion < 4) await creaVersione4(db);
   }
 
   static async closeDatabase() {

@@ -26,7 +26,7 @@ describe('the history of counted draws', () => {
     await v1.close();
 
     const db = await DatabaseService.db;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect(await counts()).toEqual([['ROSSI', 4]]);
     expect(await sql('SELECT NOME, NUM_ALUNNI FROM classi')).toEqual([{ NOME: '3A', NUM_ALUNNI: 1 }]);
     await conta('1');

@@ -38,3 +38,14 @@ export const ALTER_INTERROGAZIONI_VOTO = [
 export async function creaVersione3(db: DatabaseExecutor) {
   for (const sql of ALTER_INTERROGAZIONI_VOTO) await db.execute(sql);
 }
+
+/**
+ * Version 4: DA_VALUTARE, 1 on a counted questioning still awaiting its mark; a mark, a note
+ * or "no mark" chosen sets it back to 0. Rows of older files start at 0: nothing waits there.
+ */
+export const ALTER_INTERROGAZIONI_DA_VALUTARE =
+  'ALTER TABLE interrogazioni ADD COLUMN DA_VALUTARE INTEGER NOT NULL DEFAULT 0';
+
+export async function creaVersione4(db: DatabaseExecutor) {
+  await db.execute(ALTER_INTERROGAZIONI_DA_VALUTARE);
+}
