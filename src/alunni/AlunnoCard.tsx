@@ -1,11 +1,15 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../helper/appLog';
 import { Clock } from '../helper/Clock';
 import { MySession } from '../helper/MySession';
 import { usePressioneLunga } from '../helper/usePressioneLunga';
 import { Utility } from '../helper/Utility';
+import { formatVoto } from '../dao/voti';
+import type { StatoValutazione } from '../dao/Interrogazione';
 import { AlunniController } from './AlunniController';
+import { SceltaVoto } from './SceltaVoto';
+import { useFocusNellaCard } from './useFocusNellaCard';
 import './alunni.css';
 import './registro.css';
 
@@ -34,6 +38,10 @@ interface AlunnoCardProps {
   onCambiaPresenza: (alunno: Alunno) => void;
 }
 
+/** What the card shows of the marks: it redraws when any part of it changes. */
+const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
+  `${daValutare?.id ?? ''}|${ultimoVoto?.id ?? ''}:${ultimoVoto?.voto ?? ''}:${ultimoVoto?.nota ?? ''}`;
+
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.assente === b.assente &&
@@ -43,35 +51,65 @@ const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.alunno.cognome === b.alunno.cognome &&
   a.alunno.progressivo === b.alunno.progressivo &&
   a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
-  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno);
+  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno) &&
+  chiaveValutazione(AlunniController.valutazione(a.alunno)) ===
+    chiaveValutazione(AlunniController.valutazione(b.alunno));
+
+/** "Ultimo voto: 7+", or the note, of the last questioning given one. */
+function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {
+  if (!ultimoVoto) return '';
+  return `Ultimo voto: ${ultimoVoto.nota ?? formatVoto(ultimoVoto.voto)}`;
+}
 
 /**
  * One row of the student list: number (hand-picked draw), name, draw count, absence (a tap on
- * "- ASSENTE" or on the presence button gives it back or takes it), settings.
+ * "- ASSENTE" or on the presence button gives it back or takes it), the questioning awaiting
+ * its mark (one tap to the mark picker) or the last mark, settings. The card is one Tab stop;
+ * the arrow keys move among its controls and to the cards around it.
  */
 export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPresenza }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
+  const ref = useRef<HTMLDivElement>(null);
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
+  const valutazione = AlunniController.valutazione(alunno);
+  const { daValutare } = valutazione;
+  const ultimoVoto = testoUltimoVoto(valutazione);
+  const focus = useFocusNellaCard(ref, daValutare ? 4 : 3);
+  let fermata = 0;
+  const tab = () => focus.tabIndex(fermata++);
   return (
     <div
-      className={`zb-alunno-card${premuta ? ' zb-premuta' : ''}`}
+      ref={ref}
+      className={`zb-alunno-card${premuta ? ' zb-premuta' : ''}${assente ? ' zb-card-assente' : ''}`}
       data-testid="alunno-card"
+      data-zb-rovente=""
       role="group"
       aria-label={nome}
       aria-description="Tieni premuto per eliminare l'alunno"
       aria-keyshortcuts="Delete"
-      tabIndex={0}
       {...handlers}
+      onFocus={focus.onFocus}
+      onKeyDown={(e) => {
+        // Delete on any control of the card asks to delete its student, as a long press does.
+        if (e.key === 'Delete') {
+          e.preventDefault();
+          goEliminaAlunno(alunno);
+          return;
+        }
+        focus.onKeyDown(e);
+      }}
     >
       <button
         type="button"
         className="zb-alunno-numero"
         title="Sorteggia alunno"
-        aria-label="Sorteggia alunno"
+        aria-label={`Sorteggia alunno ${alunno.progressivo}`}
+        data-zb-fermata=""
+        tabIndex={tab()}
         onClick={() => goSorteggiaAlunno(alunno)}
       >
-        <span aria-hidden="true">{alunno.progressivo}</span>
+        <span>{alunno.progressivo}</span>
       </button>
       <div className="zb-alunno-testo">
         <div className="zb-alunno-nome">{nome}</div>
@@ -97,19 +135,43 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPr
             Ultima: {Clock.formatData(ultima)}
           </div>
         )}
+        {daValutare ? (
+          <button
+            type="button"
+            className="zb-alunno-da-valutare"
+            data-testid="da-valutare"
+            aria-label={`Da valutare: voto di ${nome}`}
+            data-zb-fermata=""
+            tabIndex={tab()}
+            onClick={() => SceltaVoto.apri(daValutare, nome)}
+          >
+            Da valutare
+          </button>
+        ) : (
+          ultimoVoto !== '' && (
+            <div className="zb-alunno-ultimo-voto" data-testid="ultimo-voto">
+              {ultimoVoto}
+            </div>
+          )
+        )}
       </div>
       <button
         type="button"
         className={`zb-alunno-presenza${assente ? ' zb-assente' : ''}`}
         aria-label={assente ? 'Segna presente' : 'Segna assente'}
+        data-zb-fermata=""
+        tabIndex={tab()}
         onClick={() => onCambiaPresenza(alunno)}
       >
         <span className="zb-alunno-presenza-icona" aria-hidden="true" />
+        <span className="zb-alunno-presenza-testo">{assente ? 'Presente' : 'Assente'}</span>
       </button>
       <button
         type="button"
         className="zb-alunno-modifica"
         aria-label="Modifica alunno"
+        data-zb-fermata=""
+        tabIndex={tab()}
         onClick={() => goModificaAlunno(alunno)}
       >
         {/* A masked span, not an icon component: a class of a thousand cards stays quick. */}

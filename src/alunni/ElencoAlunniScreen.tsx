@@ -23,7 +23,7 @@ function BottoneOrdinamento({
   label: string;
   state: ElencoAlunniScreenState;
 }) {
-  const attivo = ElencoAlunniScreenState.tipoOrdinamento === tipo;
+  const attivo = state.ordineMostrato === tipo;
   const url = `url("${immagine}")`;
   return (
     <button

@@ -56,6 +56,11 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   }, [alert.closing, alert.id, keyframes, style.animationDuration]);
 
   const onKeyDown = (e: KeyboardEvent) => {
+    if (!alert.closing && alert.options.onKeyDown?.(e.nativeEvent, close)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
     if (e.key === 'Escape') {
       e.stopPropagation();
       close();

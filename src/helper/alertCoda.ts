@@ -25,6 +25,11 @@ export interface MyAlertOptions {
   buttons: DialogButton[];
   /** Accessible name of the dialog. */
   label?: string;
+  /**
+   * Keys pressed anywhere in the dialog, before its own (Escape closes, Tab stays inside);
+   * true when the key was taken.
+   */
+  onKeyDown?: (e: KeyboardEvent, close: () => void) => boolean;
 }
 
 /** A dialog on screen: open, or playing its exit until the view removes it. */
