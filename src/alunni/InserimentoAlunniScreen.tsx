@@ -1,5 +1,5 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDatiVivi } from '../helper/datiVivi';
 import { Navigator } from '../helper/navigation';
 import { usePaginaModulo } from '../helper/ModuloBase';
@@ -43,6 +43,8 @@ export function InserimentoAlunniScreen() {
   useStateNotifier(state);
   useDatiVivi(state);
   usePaginaModulo(state.pagina);
+  // The preview belongs to this screen: it goes when the screen goes.
+  useEffect(() => () => state.anteprima?.close(), [state]);
 
   return (
     <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">

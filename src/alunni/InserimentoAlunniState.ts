@@ -1,21 +1,30 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { DatiSchermata } from '../helper/datiVivi';
+import { appLog } from '../helper/appLog';
+import type { MyAlert } from '../helper/MyAlert';
 import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
 import { MySession } from '../helper/MySession';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
-import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
+import { Toast } from '../helper/Toast';
+import { ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */
 export const MAX_LUNGHEZZA_ELENCO = 10000;
 
 export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${MAX_LUNGHEZZA_ELENCO.toLocaleString('it-IT')} caratteri: inseriscilo in più volte.`;
+export const ELENCO_VUOTO = "Scrivi o incolla l'elenco degli alunni.";
 
-/** The list typed or pasted on the bulk insertion screen, and its save into the class chosen when it opened. */
+/**
+ * The list typed or pasted on the bulk insertion screen. "Conferma" shows it in the preview a
+ * file gets (the students as they will be stored, the columns, the rows skipped), whose
+ * "Inserisci" stores them in the class chosen when the screen opened.
+ */
 export class InserimentoAlunniState extends ModuloBase implements DatiSchermata {
   readonly tabelleOsservate: readonly Tabella[] = ['classi'];
   readonly classe = new Classe();
   _controllerElencoAlunni = '';
+  /** The preview open over the screen, to close with it. */
+  anteprima: MyAlert | undefined;
 
   constructor() {
     // Back to the list the screen came from (past the student form), which shows the students.
@@ -31,29 +40,32 @@ export class InserimentoAlunniState extends ModuloBase implements DatiSchermata 
     MySession.selezionaClasse(this.classe);
   }
 
+  /** Shows the preview of a text over this screen (the view's own, loaded when first used). */
+  apriAnteprima = async (testo: string): Promise<MyAlert | undefined> => {
+    const { apriIncollato } = await import('./AnteprimaImportazione');
+    return apriIncollato(this, testo);
+  };
+
   setTesto(testo: string) {
     this.setState(() => (this._controllerElencoAlunni = testo));
   }
 
   /**
-   * Inserts the students of the text once; a text over the limit is refused before anything
-   * is stored. When nothing was stored, or a statement failed,
-   * the screen stays open with the text as typed.
+   * Opens the preview of the text; an empty text, or one over the limit, is refused with what
+   * is wrong before anything is read. Nothing is stored here, and the text stays as typed.
+   * The preview and its readers load with the first list, not with the app.
    */
   async validateAndSubmit(): Promise<void> {
     const digitato = this._controllerElencoAlunni.trim();
-    await this.inviaUnaVolta({
-      contesto: 'inserisciAlunniFromElenco',
-      // Refused whole: storing the part that fits would cut a record and drop the rest.
-      rifiuto: digitato.length > MAX_LUNGHEZZA_ELENCO ? ELENCO_TROPPO_LUNGO : undefined,
-      salva: async () => {
-        const n = await AlunniController.inserisciAlunniFromElenco(
-          this.classe.id ?? '',
-          digitato.toUpperCase(),
-        );
-        await Toast.show(n < 1 ? ERRORE_GENERICO : 'Inserimento avvenuto', 'long');
-        return n >= 1;
-      },
-    });
+    // Refused whole: storing the part that fits would cut a record and drop the rest.
+    if (digitato.length > MAX_LUNGHEZZA_ELENCO) return void Toast.show(ELENCO_TROPPO_LUNGO, 'long');
+    if (digitato === '') return void Toast.show(ELENCO_VUOTO, 'long');
+    try {
+      this.anteprima = await this.apriAnteprima(this._controllerElencoAlunni);
+    } catch (error) {
+      // The app was updated meanwhile, or the device is offline without the cached part.
+      appLog.e(`apriIncollato: ${String(error)}`);
+      void Toast.show("L'anteprima dell'elenco non si apre: riprova.", 'long');
+    }
   }
 }

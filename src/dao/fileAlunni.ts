@@ -300,6 +300,7 @@ export function alunniDaTabella({ righe }: TabellaFile, scelta: SceltaColonne): 
     esito.scartate++;
     if (esito.problemi!.length < MAX_PROBLEMI) esito.problemi!.push({ riga: n, motivo });
   }
+  if (esito.problemi!.length === 0) delete esito.problemi;
   return esito;
 }
 
