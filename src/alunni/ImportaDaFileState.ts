@@ -85,7 +85,7 @@ export class ImportaDaFileState extends ModuloBase {
     this.setState(() => {
       this.nomeFile = '';
       this.tabella = tabella;
-      this.scelta = proponiColonne(tabella);
+      this.scelta = proponiColonne(tabella, { colonneFisse: tabella.nelFormato });
       this.aggiorna();
     });
     return true;
@@ -162,7 +162,9 @@ export class ImportaDaFileState extends ModuloBase {
           this.schermata.classe.id ?? '',
           this.anteprima.alunni,
         );
-        await Toast.show(n < 1 ? ERRORE_GENERICO : `Inserimento avvenuto: ${n} alunni`, 'long');
+        // A typed list says what the screen always said; a file says how many it brought.
+        const fatto = this.nomeFile ? `Inserimento avvenuto: ${n} alunni` : 'Inserimento avvenuto';
+        await Toast.show(n < 1 ? ERRORE_GENERICO : fatto, 'long');
         if (n < 1) return false;
         chiudiAnteprima?.();
         return true;

@@ -47,7 +47,7 @@ describe('InserimentoAlunniState', () => {
     expect(await preview.conferma()).toBe(true);
     expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
       ['ROSSI MARIO', 'BIANCHI LUCA'],
-      'Inserimento avvenuto: 2 alunni',
+      'Inserimento avvenuto',
       ['Screen_elencoAlunni'],
     ]);
   });
@@ -112,7 +112,7 @@ describe('InserimentoAlunniState', () => {
     expect([righe.length, righe[59], Toast.current?.text]).toEqual([
       60,
       'DELLA ROVERE SANTACROCE 60 MARIA GIOVANNA ALESSANDRA',
-      'Inserimento avvenuto: 60 alunni',
+      'Inserimento avvenuto',
     ]);
   });
 

@@ -5,7 +5,10 @@ import { alunniDaTabella, proponiColonne } from './fileAlunni';
 /** The students a pasted text gives under the proposed choice, as "SURNAME|NAME", and the rows left out. */
 function incolla(testo: string) {
   const tabella = tabellaDaTesto(testo);
-  const { alunni, problemi } = alunniDaTabella(tabella, proponiColonne(tabella));
+  const { alunni, problemi } = alunniDaTabella(
+    tabella,
+    proponiColonne(tabella, { colonneFisse: tabella.nelFormato }),
+  );
   return { alunni: alunni.map((a) => `${a.cognome}|${a.nome}`), problemi: problemi ?? [] };
 }
 

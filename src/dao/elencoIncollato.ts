@@ -6,14 +6,16 @@ const RIGA = /\r\n|\r|\n/;
 
 /**
  * A typed or pasted class list as a table of cells, one row per student, for the same preview
- * as a file: the screen's own format ("Cognome;Nome#", one record per "#" or per line, ";" or
+ * as a file, and whether it is written in the screen's own format (`nelFormato`): the screen's own format ("Cognome;Nome#", one record per "#" or per line, ";" or
  * TAB between the fields), columns copied from a spreadsheet or a register's page (TAB, or ","
  * on every line), or one "COGNOME Nome" per line.
  */
-export function tabellaDaTesto(testo: string): TabellaFile {
+export function tabellaDaTesto(testo: string): TabellaFile & { nelFormato: boolean } {
   const corpo = testo.replace(/^\s*[\r\n]+|\s+$/g, '');
   let righe: string[][];
-  if (/[#;\t]/.test(corpo)) {
+  // The screen's own format names its columns: surname first, then name.
+  const nelFormato = /[#;]/.test(corpo);
+  if (nelFormato || corpo.includes('\t')) {
     // A run of TABs is one separator, as the screen always read it: a copy from a page puts
     // one per empty cell.
     righe = bulkRecords(corpo);
@@ -27,5 +29,5 @@ export function tabellaDaTesto(testo: string): TabellaFile {
       : linee.map((l) => [l]);
   }
   const celle = righe.map((r) => r.map((c) => c.trim()));
-  return { righe: celle, colonne: Math.max(1, ...celle.map((r) => r.length)) };
+  return { righe: celle, colonne: Math.max(1, ...celle.map((r) => r.length)), nelFormato };
 }

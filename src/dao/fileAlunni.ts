@@ -202,7 +202,8 @@ const RIGHE_PER_INTESTAZIONE = 10;
 /** How many cells of a row name a column; 0 for a row holding a number (a student's row). */
 function paroleIntestazione(riga: string[]): number {
   if (riga.some((c) => c !== '' && numero(c))) return 0;
-  return riga.filter((c) => INTESTAZIONE.has(parola(c))).length;
+  // "COGNOME1" is a student's name that happens to spell a column's.
+  return riga.filter((c) => !/\d/.test(c) && INTESTAZIONE.has(parola(c))).length;
 }
 
 /** The index of the header row among the first rows (the one naming most columns), -1 if none. */
@@ -236,9 +237,13 @@ function righeDati(righe: string[][], scelta: SceltaColonne): { riga: string[]; 
  * first rows is skipped with the rows above it), else the first two columns that hold words (a
  * register's first column often only numbers its rows, and its codes are no names). A list of
  * one such column, or a header naming one column of both ("Alunno"), gives both names in one
- * cell, split by the rule the cells suggest.
+ * cell, split by the rule the cells suggest. With `colonneFisse` (a list written as
+ * "Cognome;Nome#") only the header is looked for: the surname comes first, the name second.
  */
-export function proponiColonne({ righe, colonne }: TabellaFile): SceltaColonne {
+export function proponiColonne(
+  { righe, colonne }: TabellaFile,
+  { colonneFisse = false }: { colonneFisse?: boolean } = {},
+): SceltaColonne {
   const h = rigaIntestazione(righe);
   const intestazione = h >= 0;
   const salta = righe.slice(0, Math.max(h, 0)).length;
@@ -248,6 +253,8 @@ export function proponiColonne({ righe, colonne }: TabellaFile): SceltaColonne {
   const cognome = parole.findIndex((p) => COGNOME.has(p));
   const nome = parole.findIndex((p) => NOME.has(p));
   if (cognome >= 0 && nome >= 0) return { ...base, cognome, nome };
+  // A list in the screen's own format says where each name is: surname first, then name.
+  if (colonneFisse) return base;
 
   const dati = righeDati(righe, base).map((d) => d.riga);
   const unaSola = (c: number): SceltaColonne => ({
