@@ -145,7 +145,7 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPr
             tabIndex={tab()}
             onClick={() => SceltaVoto.apri(daValutare, nome)}
           >
-            Da valutare
+            <span className="zb-alunno-da-valutare-testo">Da valutare</span>
           </button>
         ) : (
           ultimoVoto !== '' && (
