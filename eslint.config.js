@@ -38,7 +38,12 @@ export default tseslint.config(
   {
     // The shell and the data layer serve every feature and know none of them: only the
     // composition root (src/app/) does. Tests may bring the whole app together.
-    files: ['src/helper/**/*.{ts,tsx}', 'src/dao/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    files: [
+      'src/shell/**/*.{ts,tsx}',
+      'src/lib/**/*.{ts,tsx}',
+      'src/dao/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -117,7 +117,9 @@ test.describe('refusals', () => {
       await f.cognome.fill('Rossi');
       await f.numero.fill(conta);
       await f.conferma.click();
-      await expect(toast(page)).toHaveText('Il numero di estrazioni deve essere un numero intero, 0 o più.');
+      await expect(toast(page)).toHaveText(
+        'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
+      );
     }
     expect((await leggiTabelle(page)).alunni).toEqual([]);
     await f.numero.fill('2');
@@ -129,7 +131,9 @@ test.describe('refusals', () => {
     await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
     await alunnoForm(page).numero.fill('due');
     await alunnoForm(page).conferma.click();
-    await expect(toast(page)).toHaveText('Il numero di estrazioni deve essere un numero intero, 0 o più.');
+    await expect(toast(page)).toHaveText(
+      'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
+    );
     await expect(alunnoForm(page).form).toBeVisible();
     expect((await leggiTabelle(page)).alunni.map((a) => a.NUM_ESTRAZIONI)).toEqual([2]);
   });

@@ -243,7 +243,7 @@ async function inserisciAlunno(page: Page, caso: string, nome: string, cognome: 
     COGNOME === ''
       ? "Scrivi il cognome dell'alunno."
       : conta !== '' && !contaValida(conta)
-        ? 'Il numero di estrazioni deve essere un numero intero, 0 o più.'
+        ? 'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.'
         : undefined;
   if (rifiuto !== undefined) {
     await expect(toast(page), caso).toHaveText(rifiuto);
@@ -311,7 +311,7 @@ test.describe('student form with hostile input', () => {
         COGNOME === ''
           ? "Scrivi il cognome dell'alunno."
           : !contaValida(conta)
-            ? 'Il numero di estrazioni deve essere un numero intero, 0 o più.'
+            ? 'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.'
             : undefined;
       if (rifiuto !== undefined) {
         await expect(toast(page), etichetta(o)).toHaveText(rifiuto);

@@ -267,11 +267,11 @@ test.describe('CSV export', () => {
     expect([...tutte.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const righe = tutte.bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
     expect(righe[0]).toBe(
-      'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti',
+      'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti;Assenze;Date assenze',
     );
     expect(righe.slice(1)).toEqual([
-      '3A - Storia;"DE ""LUCA""";ANNA;2;0;;;',
-      '3A - Storia;ROSSI;MARIO;1;0;;;',
+      '3A - Storia;"DE ""LUCA""";ANNA;2;0;;;;0;',
+      '3A - Storia;ROSSI;MARIO;1;0;;;;0;',
     ]);
     expect(classe.bytes.subarray(3).toString('utf8').trimEnd().split('\r\n')).toHaveLength(3);
   });

@@ -3,7 +3,14 @@ import { bulkInsert, studentList, subtitle, toast } from './helpers/alunni';
 import { verificaSchermo } from './helpers/accessibilita';
 import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import { bottomBar, openScreen, type VoceBarra } from './helpers/servizi';
-import { LAVAGNA, mostraAllaClasse, riquadri, scartoDalCentro, vistaClasse } from './helpers/schermoLargo';
+import {
+  LAVAGNA,
+  mostraAllaClasse,
+  riquadri,
+  scartoDalCentro,
+  TAVOLETTA,
+  vistaClasse,
+} from './helpers/schermoLargo';
 
 const LARGHEZZA = LAVAGNA.viewport.width;
 /** The readable column of the wide layout. */
@@ -36,6 +43,34 @@ test.describe('a wide screen', () => {
     await expectBannerSenzaSpazio(adv.getByTestId('ad-banner'));
   });
 
+  for (const voce of ['Settings', 'Info'] satisfies VoceBarra[]) {
+    test(`keeps the panel of "${voce}" and the bottom bar's items in the middle column`, async ({ page }) => {
+      await pannelloEBarraAlCentro(page, voce, LARGHEZZA);
+    });
+  }
+});
+
+/** The screen's sheet, and the bottom bar's five items, within the middle column. */
+async function pannelloEBarraAlCentro(
+  page: import('@playwright/test').Page,
+  voce: VoceBarra,
+  larghezza: number,
+) {
+  await openScreen(page, voce);
+  const [panel] = await riquadri(topPage(page).locator('.zb-panel'));
+  expect(panel.width).toBeLessThanOrEqual(COLONNA);
+  expect(scartoDalCentro(panel, larghezza)).toBeLessThan(TOLLERANZA);
+  const items = await riquadri(bottomBar(page).getByRole('button'));
+  expect(items).toHaveLength(5);
+  expect(items[0].x).toBeGreaterThanOrEqual((larghezza - COLONNA) / 2 - 1);
+  expect(items[4].x + items[4].width).toBeLessThanOrEqual((larghezza + COLONNA) / 2 + 1);
+}
+
+// Short of the classroom layout (1024 px), a tablet keeps the phone's screens in a centred column.
+test.describe('a tablet', () => {
+  test.use(TAVOLETTA);
+  const LARGHEZZA_T = TAVOLETTA.viewport.width;
+
   test('keeps the student list in a column of readable width, in the middle', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#VERDI;ANNA#');
@@ -44,25 +79,18 @@ test.describe('a wide screen', () => {
     for (const c of cards) {
       expect(c.width).toBeLessThanOrEqual(COLONNA);
       expect(c.width).toBeGreaterThan(COLONNA - 60);
-      expect(scartoDalCentro(c, LARGHEZZA)).toBeLessThan(TOLLERANZA);
+      expect(scartoDalCentro(c, LARGHEZZA_T)).toBeLessThan(TOLLERANZA);
     }
     const [sorteggia] = await riquadri(studentList(page).sorteggia);
     const [elimina] = await riquadri(topPage(page).getByRole('button', { name: 'Elimina classe' }));
     // The two buttons stand at the column's edges, not at the window's.
-    expect(sorteggia.x).toBeGreaterThan((LARGHEZZA - COLONNA) / 2 - TOLLERANZA);
-    expect(elimina.x + elimina.width).toBeLessThan((LARGHEZZA + COLONNA) / 2 + TOLLERANZA);
+    expect(sorteggia.x).toBeGreaterThan((LARGHEZZA_T - COLONNA) / 2 - TOLLERANZA);
+    expect(elimina.x + elimina.width).toBeLessThan((LARGHEZZA_T + COLONNA) / 2 + TOLLERANZA);
   });
 
   for (const voce of ['Estrai', 'Fortuna', 'Settings', 'Info'] satisfies VoceBarra[]) {
     test(`keeps the panel of "${voce}" and the bottom bar's items in the middle column`, async ({ page }) => {
-      await openScreen(page, voce);
-      const [panel] = await riquadri(topPage(page).locator('.zb-panel'));
-      expect(panel.width).toBeLessThanOrEqual(COLONNA);
-      expect(scartoDalCentro(panel, LARGHEZZA)).toBeLessThan(TOLLERANZA);
-      const items = await riquadri(bottomBar(page).getByRole('button'));
-      expect(items).toHaveLength(5);
-      expect(items[0].x).toBeGreaterThanOrEqual((LARGHEZZA - COLONNA) / 2 - 1);
-      expect(items[4].x + items[4].width).toBeLessThanOrEqual((LARGHEZZA + COLONNA) / 2 + 1);
+      await pannelloEBarraAlCentro(page, voce, LARGHEZZA_T);
     });
   }
 });

@@ -6,7 +6,9 @@ import { apriDrawer, drawer, elencoClassi, pagine } from './helpers/classi';
 import { fileAlterato, TRIGGER_DISTRUTTIVI, VISTA_INFINITA } from './helpers/fileOstili';
 import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
 import { attesaScritture, avviaInserimentoMultiplo, classiConRighe, elencoAlunni } from './helpers/crash';
-import { cardOf, deleteAllData, drawAndConfirm, openSettings, toast } from './helpers/registro';
+import { cardOf, deleteAllData, drawAndConfirm, openSettings, pickStudent, toast } from './helpers/registro';
+import { riceviClasse } from './helpers/annoScolastico';
+import readXlsxFile from 'read-excel-file/node';
 import { openScreen, sorteggio, tapBar } from './helpers/servizi';
 import {
   BANNER_UNIT,
@@ -22,6 +24,39 @@ import type { Page } from '@playwright/test';
 const SQLITE_HEADER = 'SQLite format 3\0';
 
 test.describe('the record on this platform', () => {
+  test('"Invia classe" and "Esporta registro" hand their files over, and "Ricevi classe" takes the class back', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page);
+    await createClass(page, '3A');
+    await openClass(page, '3A');
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
+    const classe = await fileSaved(
+      page,
+      platform,
+      topPage(page).getByRole('button', { name: 'Invia classe' }),
+    );
+    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
+    await topPage(page).getByRole('button', { name: 'Esporta registro' }).click();
+    const registro = await fileSaved(
+      page,
+      platform,
+      dialog(page, 'Esporta registro').getByRole('button', { name: 'Excel (.xlsx)' }),
+    );
+    expect(registro.name).toMatch(/^zorbeta-registro-3A-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const [foglio] = await readXlsxFile(registro.bytes);
+    expect(foglio.data[1]).toEqual(['ROSSI', 'MARIO', 'interr.', 1, null, 0]);
+
+    await deleteAllData(page);
+    await tapBar(page, 'Elenco');
+    await riceviClasse(page, classe.bytes, classe.name);
+    await expect(toast(page)).toHaveText('Classe 3A ricevuta (1 alunno).');
+    await openClass(page, '3A');
+    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+  });
+
   test('starts cold on its own engine, keeps a class with its draws across a restart', async ({
     page,
     platform,

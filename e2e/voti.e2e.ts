@@ -80,7 +80,7 @@ test('a mark given from the toast, changed and cleared in the history, averaged,
   await page.goBack();
   const csv = await downloadFrom(page, (await openSettings(page)).esportaCsv);
   const righe = csv.bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
-  expect(righe.map((r) => r.split(';').slice(-2))).toEqual([
+  expect(righe.map((r) => r.split(';').slice(6, 8))).toEqual([
     ['Voti', 'Media voti'],
     ['impreparato', ''],
   ]);

@@ -85,13 +85,13 @@ describe("the app's import graph", () => {
 
   it('finds a circle when there is one', () => {
     const conCerchio = new Map(g);
-    conCerchio.set('dao/Classe.ts', [...(g.get('dao/Classe.ts') ?? []), 'helper/MySession.ts']);
+    conCerchio.set('dao/Classe.ts', [...(g.get('dao/Classe.ts') ?? []), 'shell/MySession.ts']);
     expect(cerchi(conCerchio).some((c) => c.includes('dao/Classe.ts'))).toBe(true);
   });
 
   it('leaves the session to the callers: the data layer and the adapters never import it', () => {
     const verso = [...g].filter(
-      ([f, deps]) => /^(dao|platform)\//.test(f) && deps.some((d) => d === 'helper/MySession.ts'),
+      ([f, deps]) => /^(dao|platform)\//.test(f) && deps.some((d) => d === 'shell/MySession.ts'),
     );
     expect(verso.map(([f]) => f)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 // The database engine starts before anything else, so the wasm loads while the interface does.
-import { engineStatus } from './engineFirst';
+import { engineStatus } from './app/engineFirst';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,8 +12,8 @@ import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
-import './theme.css';
-import './schermoLargo.css';
+import './shell/theme.css';
+import './shell/schermoLargo.css';
 
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,11 +21,11 @@ import { vegliaIstantanea } from './classi/istantanea';
 import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
-import { installEliminaDatiDialog } from './helper/eliminaDatiDialog';
-import { init } from './init';
+import { installEliminaDatiDialog } from './shell/eliminaDatiDialog';
+import { init } from './app/init';
 import { initializeAds } from './platform/ads';
 import type { EngineStatusSource } from './platform/sqlite/startEngine';
-import { ZorbetaApp } from './ZorbetaApp';
+import { ZorbetaApp } from './app/ZorbetaApp';
 
 /** Resolves once the database engine has started (it may wait for another tab to let it go). */
 const engineReady = (source: Pick<EngineStatusSource, 'current' | 'onStatus'>) =>

@@ -5,7 +5,7 @@
 import { Alunno } from '../../src/dao/Alunno';
 import { Classe } from '../../src/dao/Classe';
 import { DatabaseService } from '../../src/dao/DatabaseService';
-import { appLog } from '../../src/helper/appLog';
+import { appLog } from '../../src/lib/appLog';
 import { setSqliteEngine } from '../../src/platform/sqlite';
 import type { SqliteEngine } from '../../src/platform/sqlite/protocol';
 import { createWorkerEngine } from '../../src/platform/sqlite/workerEngine';

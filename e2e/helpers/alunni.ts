@@ -66,7 +66,7 @@ export async function openNewClass(page: Page, nome = '3A') {
  * inserts the students its preview shows.
  */
 export async function bulkInsert(page: Page, testo: string) {
-  await topPage(page).getByRole('button', { name: 'Alunno' }).click();
+  await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
   const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
   await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill(testo);

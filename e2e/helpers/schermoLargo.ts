@@ -45,3 +45,44 @@ export const riquadri = (l: Locator): Promise<Riquadro[]> =>
 /** How far a box's middle lies from the middle of the window. */
 export const scartoDalCentro = (r: Riquadro, larghezza: number) =>
   Math.abs(r.x + r.width / 2 - larghezza / 2);
+
+/** A projector or a large monitor in the classroom. */
+export const PROIETTORE = { ...LAVAGNA, viewport: { width: 1920, height: 1080 } };
+
+/** A tablet held upright: wide enough for the centred column, short of the classroom layout. */
+export const TAVOLETTA = { ...LAVAGNA, viewport: { width: 900, height: 1200 } };
+
+/** The full-screen view of a number or a prize. */
+export function vistaRisultato(page: Page) {
+  const vista = page.getByTestId('mostra-alla-classe');
+  return {
+    vista,
+    valore: vista.getByTestId('risultato-alla-classe'),
+    chiudi: vista.getByRole('button', { name: 'Chiudi', exact: true }),
+  };
+}
+
+/** The class's wheel over the student list, and how it stands. */
+export function ruotaClasse(page: Page) {
+  const ruota = page.getByRole('dialog', { name: 'Ruota della classe' });
+  return {
+    ruota,
+    gira: ruota.getByRole('button', { name: 'Gira la ruota', exact: true }),
+    chiudi: ruota.getByRole('button', { name: 'Chiudi', exact: true }),
+    spicchi: ruota.getByTestId('spicchio'),
+    /** The names of the slices in order, and the name under the pointer with where in its slice. */
+    lettura: () =>
+      ruota.evaluate((r) => {
+        const giro = r.querySelector<HTMLElement>('[data-testid="ruota-classe-giro"]')!;
+        const nomi = [...r.querySelectorAll('[data-testid="spicchio"]')].map((g) =>
+          g.getAttribute('data-nome'),
+        );
+        // The turned drawing as the browser paints it, not as the app says it is.
+        const m = new DOMMatrixReadOnly(getComputedStyle(giro).transform);
+        const gradi = (Math.atan2(m.b, m.a) * 180) / Math.PI;
+        const x = ((((-gradi % 360) + 360) % 360) / 360) * nomi.length;
+        const i = Math.min(nomi.length - 1, Math.floor(x));
+        return { nomi, sotto: nomi[i], dentro: x - i };
+      }),
+  };
+}

@@ -1,9 +1,9 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle, tvOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { IconaMaschera } from './IconaMaschera';
-import { MostraAllaClasse } from './MostraAllaClasse';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
 import './alunni.css';
 
 export interface AlertEstrazioneOptions {
@@ -34,6 +34,8 @@ export const AlertEstrazione = {
     const alert = new MyAlert({
       style: CONFIRM_STYLE,
       label: 'Alunno sorteggiato',
+      // Enter confirms, as the last button does.
+      invio: 3,
       image: <FaIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
       title: (
         <div className="zb-estrazione-title">
@@ -62,9 +64,7 @@ export const AlertEstrazione = {
         </div>
       ),
       content: (
-        <button
-          type="button"
-          className="zb-estrazione-mostra"
+        <BottoneMostraAllaClasse
           onClick={() => {
             if (agito) return;
             // The full-screen view takes the same actions, under the same once-only guard.
@@ -82,10 +82,7 @@ export const AlertEstrazione = {
               }),
             });
           }}
-        >
-          <IconaMaschera icon={tvOutline} size={22} />
-          Mostra alla classe
-        </button>
+        />
       ),
       buttons: [
         {
@@ -117,7 +114,7 @@ export const AlertEstrazione = {
         {
           child: icona(checkmarkCircle),
           label: 'Conferma',
-          color: 'var(--zb-verde-leggibile)',
+          color: '#2e7d32',
           once: true,
           onPressed: (close) =>
             una(() => {

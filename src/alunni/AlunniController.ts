@@ -1,13 +1,14 @@
 import type { Alunno } from '../dao/Alunno';
 import { Alunno as AlunnoRecord } from '../dao/Alunno';
+import { Assenze } from '../dao/Assenze';
 import { Classe } from '../dao/Classe';
 import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione, type StatoValutazione, type Valutazione } from '../dao/Interrogazione';
-import { appLog } from '../helper/appLog';
-import { Clock } from '../helper/Clock';
-import { MyRouter } from '../helper/MyRouter';
-import { MySession } from '../helper/MySession';
-import { segnalaErrore } from '../helper/segnalaErrore';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
+import { MyRouter } from '../shell/MyRouter';
+import { MySession } from '../shell/MySession';
+import { segnalaErrore } from '../shell/segnalaErrore';
 import { AlunniDialogs } from './AlunniDialogs';
 
 /** The route of the student list, where the student screens go back to. */
@@ -73,6 +74,11 @@ export class AlunniController {
   /** A student's questionings, newest first, with the class's reset markers. */
   static storiaAlunno(idAlunno: string): Promise<Interrogazione[]> {
     return Interrogazione.storiaAlunno(idAlunno);
+  }
+
+  /** The days a student was absent, newest first. */
+  static giorniAssenza(idAlunno: string): Promise<string[]> {
+    return Assenze.giorniAlunno(idAlunno);
   }
 
   /** Undoes one counted draw; false when it was already undone. */

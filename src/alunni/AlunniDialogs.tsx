@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { conferma } from '../helper/conferma';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { conferma } from '../shell/conferma';
 import './alunni.css';
 
 /** A person inside a map pin, the picture of the hand-picked draw. */

@@ -1,10 +1,10 @@
 import { memo, useRef } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { appLog } from '../helper/appLog';
-import { Clock } from '../helper/Clock';
-import { MySession } from '../helper/MySession';
-import { usePressioneLunga } from '../helper/usePressioneLunga';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
+import { MySession } from '../shell/MySession';
+import { usePressioneLunga } from '../shell/usePressioneLunga';
+import { Utility } from '../lib/Utility';
 import { formatVoto } from '../dao/voti';
 import type { StatoValutazione } from '../dao/Interrogazione';
 import { AlunniController } from './AlunniController';

@@ -2,13 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
-import { useDatiVivi } from '../helper/datiVivi';
-import { MyRouter } from '../helper/MyRouter';
-import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/ModuloBase';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { useDatiVivi } from '../shell/datiVivi';
+import { MyRouter } from '../shell/MyRouter';
+import { Navigator } from '../shell/navigation';
+import { usePaginaModulo } from '../shell/ModuloBase';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { AlunniController } from './AlunniController';
+import { comeSalvato } from '../dao/regole';
 import { ClasseState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
@@ -28,6 +29,7 @@ function generaCampiAlunno(state: ClasseState) {
     <>
       <CampoTesto
         valore={state._controllerNome}
+        lunghezza={comeSalvato.nome(state._controllerNome).length}
         onChange={(t) => state.setCampo('nome', t)}
         hint="Nome alunno"
         icona={happyOutline}
@@ -37,6 +39,7 @@ function generaCampiAlunno(state: ClasseState) {
       />
       <CampoTesto
         valore={state._controllerCognome}
+        lunghezza={comeSalvato.cognome(state._controllerCognome).length}
         onChange={(t) => state.setCampo('cognome', t)}
         hint="Cognome alunno"
         icona={happyOutline}

@@ -1,22 +1,23 @@
 import { Alunno, Alunno as AlunnoRecord } from '../dao/Alunno';
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
-import { MySession } from '../helper/MySession';
-import { unaRiga } from '../helper/campiForm';
-import { Toast } from '../helper/Toast';
-import { Utility } from '../helper/Utility';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
+import { MySession } from '../shell/MySession';
+import { unaRiga } from '../shell/campiForm';
+import { Toast } from '../shell/Toast';
+import { Utility } from '../lib/Utility';
+import { comeSalvato, isConteggio, LIMITI, RIFIUTO_CONTEGGIO, rifiutoTesto } from '../dao/regole';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';
 
-export const MAX_LUNGHEZZA_NOME = 50;
+export const MAX_LUNGHEZZA_NOME = LIMITI.nomeAlunno;
 
 /** Why the form refuses what was typed; nothing is stored and the form stays open. */
 export const RIFIUTI = {
   cognomeVuoto: "Scrivi il cognome dell'alunno.",
-  numEstrazioni: 'Il numero di estrazioni deve essere un numero intero, 0 o più.',
+  numEstrazioni: RIFIUTO_CONTEGGIO,
 } as const;
 
 /** A draw count as typed: digits only (a whole number of 0 or more), or nothing at all. */
@@ -95,11 +96,15 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
    * What keeps the typed values from being stored, or undefined when they can be. An empty
    * count adds a student drawn 0 times; a student being changed keeps a count, so it must be typed.
    */
-  rifiuto(cognome: string, numEstrazioni: string, modifica: boolean): string | undefined {
+  rifiuto(cognome: string, numEstrazioni: string, modifica: boolean, nome = ''): string | undefined {
     if (cognome === '') return RIFIUTI.cognomeVuoto;
+    // Counted as stored: the surname upper case, the first name with its capital.
+    const testo =
+      rifiutoTesto("il cognome dell'alunno", comeSalvato.cognome(cognome), LIMITI.nomeAlunno) ??
+      rifiutoTesto("il nome dell'alunno", comeSalvato.nome(nome), LIMITI.nomeAlunno);
+    if (testo !== undefined) return testo;
     if (numEstrazioni === '' && !modifica) return undefined;
-    if (!CONTEGGIO.test(numEstrazioni) || !Number.isSafeInteger(Number(numEstrazioni)))
-      return RIFIUTI.numEstrazioni;
+    if (!CONTEGGIO.test(numEstrazioni) || !isConteggio(Number(numEstrazioni))) return RIFIUTI.numEstrazioni;
     return undefined;
   }
 
@@ -114,7 +119,7 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
     const numEstrazioni = this._controllerNumEstrazioni.trim();
     await this.inviaUnaVolta({
       contesto: 'validateAndSubmit',
-      rifiuto: this.rifiuto(cognome, numEstrazioni, modifica),
+      rifiuto: this.rifiuto(cognome, numEstrazioni, modifica, nome),
       salva: async () => {
         const esito = modifica
           ? await AlunniController.modificaAlunno(this.alunno.id, nome, cognome, numEstrazioni)

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { documentAttachOutline, swapHorizontalOutline } from 'ionicons/icons';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { UNA_COLONNA } from '../dao/fileAlunni';
 import { ImportaDaFileState, testoProblema, type SchermataImportazione } from './ImportaDaFileState';
 import './anteprimaImportazione.css';

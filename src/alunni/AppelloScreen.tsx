@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Navigator } from '../shell/navigation';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
+import { useTastiLezione } from '../shell/tastiLezione';
 import { AppelloScreenState } from './AppelloScreenState';
 import { testoPresenti } from './presenze';
 import './appello.css';
@@ -12,6 +14,8 @@ export function AppelloScreen() {
   useStateNotifier(state);
   useDatiVivi(state);
   useEffect(() => void state.load(), [state]);
+  // On a wide screen Escape goes back to the list, as the app bar's arrow does.
+  useTastiLezione({ esci: () => Navigator.pop() });
   const alunni = state.alunni;
 
   return (

@@ -1,10 +1,10 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { MySession } from '../helper/MySession';
-import { StateNotifier } from '../helper/StateNotifier';
-import { segnalaErrore } from '../helper/segnalaErrore';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { MySession } from '../shell/MySession';
+import { StateNotifier } from '../lib/StateNotifier';
+import { segnalaErrore } from '../shell/segnalaErrore';
 import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 

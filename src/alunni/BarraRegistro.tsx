@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowUndoOutline, documentTextOutline } from 'ionicons/icons';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from 'ionicons/icons';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -7,9 +7,9 @@ import './registro.css';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
- * today (named by its time and student), and the class's CSV.
+ * today (named by its time and student), the class's wheel and the class's CSV.
  */
-export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
+export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenState; onRuota: () => void }) {
   const nome = state.nomeAnnullabile;
   const annullabile = state.annullabile;
   const ora = annullabile?.dataOra.slice(11, 16) ?? '';
@@ -33,6 +33,10 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
           </span>
         </button>
       )}
+      <button type="button" className="zb-registro-csv zb-registro-ruota" onClick={onRuota}>
+        <IonIcon icon={sync} aria-hidden="true" />
+        <span>Ruota della classe</span>
+      </button>
       <button
         type="button"
         className="zb-registro-csv"
@@ -41,6 +45,26 @@ export function BarraRegistro({ state }: { state: ElencoAlunniScreenState }) {
       >
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
         <span>Esporta CSV</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() =>
+          idClasse !== undefined && RegistroController.scegliRegistro(idClasse, state.classe.nome)
+        }
+      >
+        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <span>Esporta registro</span>
+      </button>
+      <button
+        type="button"
+        className="zb-registro-csv"
+        disabled={idClasse === undefined}
+        onClick={() => idClasse !== undefined && void RegistroController.inviaClasse(idClasse)}
+      >
+        <IonIcon icon={shareOutline} aria-hidden="true" />
+        <span>Invia classe</span>
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useId } from 'react';
-import { invioNelCampo } from '../helper/campiForm';
+import { invioNelCampo } from '../shell/campiForm';
 import './alunniForm.css';
 
 /**
@@ -24,7 +24,10 @@ export function CampoTesto({
   ultimo,
   tagliaOltre = true,
   testId,
+  lunghezza = valore.length,
 }: {
+  /** The length the counter shows and checks: the text as it will be stored. */
+  lunghezza?: number;
   valore: string;
   onChange: (testo: string) => void;
   hint: string;
@@ -43,7 +46,7 @@ export function CampoTesto({
   testId?: string;
 }) {
   const counterId = useId();
-  const oltre = valore.length > maxLength;
+  const oltre = lunghezza > maxLength;
   const comune = {
     className: 'zb-acampo-input',
     value: valore,
@@ -84,7 +87,7 @@ export function CampoTesto({
         <IonIcon icon={icona} className="zb-acampo-icona" aria-hidden="true" />
       </div>
       <div className="zb-acampo-counter" id={counterId}>
-        {valore.length}/{maxLength}
+        {lunghezza}/{maxLength}
       </div>
     </div>
   );

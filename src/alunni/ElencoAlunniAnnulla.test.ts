@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Alunno } from '../dao/Alunno';
-import { Clock } from '../helper/Clock';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { Toast } from '../helper/Toast';
+import { Clock } from '../lib/Clock';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cambiamenti } from '../dao/Cambiamenti';
-import { OsservatoreDati } from '../helper/datiVivi';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { Toast } from '../helper/Toast';
+import { OsservatoreDati } from '../shell/datiVivi';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { Toast } from '../shell/Toast';
 import { getSqliteEngine, type SqliteEngine } from '../platform/sqlite';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';

@@ -1,15 +1,19 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
-import { AdManager } from '../helper/AdManager';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
+import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
+import { RuotaClasse } from './RuotaClasse';
+import { SceltaVoto } from './SceltaVoto';
+import { useTastiLezione } from '../shell/tastiLezione';
 import './alunni.css';
 
 function BottoneOrdinamento({
@@ -80,20 +84,27 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return <ListaAlunni alunni={state._elencoAlunni ?? []} onCambiaPresenza={state.cambiaPresenza} />;
 }
 
-function buildBodySecondario(state: ElencoAlunniScreenState) {
+/** The ordering, the draw and the class's actions: above the list on a phone, beside it on a wide screen. */
+function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
   return (
-    <>
+    <div className="zb-alunni-comandi">
       {generaIconeOrdinamento(state)}
       <div className="zb-alunni-azioni">
         <button
           type="button"
           className="zb-alunni-sorteggia"
+          aria-keyshortcuts="S"
           disabled={state.isElencoAlunniEmpty()}
           onClick={() => state.sorteggiaAlunno()}
         >
           Sorteggia
         </button>
-        <button type="button" className="zb-alunni-appello" onClick={() => AlunniController.goAppello()}>
+        <button
+          type="button"
+          className="zb-alunni-appello"
+          aria-keyshortcuts="A"
+          onClick={() => AlunniController.goAppello()}
+        >
           Appello
         </button>
         <button
@@ -104,10 +115,19 @@ function buildBodySecondario(state: ElencoAlunniScreenState) {
           Elimina classe
         </button>
       </div>
-      <BarraRegistro state={state} />
-      {listViewElencoAlunni(state)}
-    </>
+      <BarraRegistro state={state} onRuota={apriRuota} />
+    </div>
   );
+}
+
+/** The mark picker for the class's last counted draw, which the list offers to undo. */
+function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
+  const contata = state.annullabile;
+  if (contata === undefined) {
+    void Toast.show('Nessuna estrazione confermata oggi da valutare.');
+    return;
+  }
+  SceltaVoto.apri(contata, state.nomeAnnullabile);
 }
 
 /** The students of the class chosen when the list opened, with the orderings and the random draw. */
@@ -116,6 +136,14 @@ export function ElencoAlunniScreen() {
   useStateNotifier(state);
   useDatiVivi(state);
   useEffect(() => state.avvia(), [state]);
+  const [ruotaAperta, setRuotaAperta] = useState(false);
+  const chiudiRuota = useCallback(() => setRuotaAperta(false), []);
+  const vuoto = state.isElencoAlunniEmpty();
+  useTastiLezione({
+    sorteggia: () => void state.sorteggiaAlunno(),
+    appello: () => AlunniController.goAppello(),
+    voto: () => votoUltimaEstrazione(state),
+  });
 
   const onRefresh = (e: RefresherCustomEvent) => {
     void state.load().finally(() => e.detail.complete());
@@ -132,18 +160,24 @@ export function ElencoAlunniScreen() {
         </IonRefresher>
       }
     >
-      <header className="zb-alunni-heading">
-        <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
-        <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
-        {!state.isElencoAlunniEmpty() && (
-          <p className="zb-alunni-presenti" data-testid="presenti">
-            {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
-          </p>
-        )}
-      </header>
-      <div className="zb-panel zb-alunni-panel">
-        {state.isElencoAlunniEmpty() ? emptyMainBody() : buildBodySecondario(state)}
+      <div className="zb-alunni-pagina">
+        <div className="zb-alunni-lato" data-testid="alunni-lato">
+          <header className="zb-alunni-heading">
+            <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
+            <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
+            {!vuoto && (
+              <p className="zb-alunni-presenti" data-testid="presenti">
+                {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
+              </p>
+            )}
+          </header>
+          {!vuoto && comandi(state, () => setRuotaAperta(true))}
+        </div>
+        <div className="zb-panel zb-alunni-panel">
+          {vuoto ? emptyMainBody() : listViewElencoAlunni(state)}
+        </div>
       </div>
+      <RuotaClasse elenco={state} aperta={ruotaAperta && !vuoto} onChiudi={chiudiRuota} />
     </Scaffold>
   );
 }

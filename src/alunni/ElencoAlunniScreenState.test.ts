@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyAlert } from '../helper/MyAlert';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { Toast } from '../helper/Toast';
+import { MyAlert } from '../shell/MyAlert';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';

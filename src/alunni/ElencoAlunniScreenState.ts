@@ -1,8 +1,8 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
-import { Utility } from '../helper/Utility';
+import { MySession } from '../shell/MySession';
+import { Toast } from '../shell/Toast';
+import { Utility } from '../lib/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
 import { annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
@@ -96,27 +96,45 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     return poolSorteggio(this.elencoSorteggiabile, ElencoAlunniScreenState.isAssente);
   }
 
+  /** The present students of the list shown, in its order: the slices of the class's wheel. */
+  presentiInOrdine(): Alunno[] {
+    return this.elencoSorteggiabile.filter((a) => !ElencoAlunniScreenState.isAssente(a));
+  }
+
   /**
-   * Draws a student among the present ones drawn least and opens the result dialog. A tap while
-   * the list reloads (after every change now) draws, once, from the list the reload brings:
-   * drawing from nobody would say "Nessun alunno sorteggiato." of a class with students.
+   * The fair draw itself, shared by "Sorteggia" and the class's wheel: a student among the
+   * present ones drawn least, with its position; undefined when nobody is present.
    */
-  sorteggiaAlunno(): Estratto | undefined {
-    if (this.caricamentoInCorso) {
-      this.letture.dopoLetture(() => {
-        if (this.mounted) this.sorteggiaAlunno();
-      });
-      return undefined;
-    }
+  estraiAlunno(): Estratto | undefined {
     const pool = this.poolSorteggio();
-    if (pool.length === 0) {
+    if (pool.length === 0) return undefined;
+    const alunno = pool[Utility.estraiNumero(1, pool.length) - 1];
+    return { alunno, posizione: this.cercaProgressivoAlunno(alunno.id) };
+  }
+
+  /**
+   * Runs `azione` once the list shown is the list stored: a tap while the list reloads (after
+   * every change now) acts, once, on the list the reload brings. Drawing from nobody would say
+   * "Nessun alunno sorteggiato." of a class with students. False when it had to wait.
+   */
+  quandoPronto(azione: () => void): boolean {
+    if (!this.caricamentoInCorso) return true;
+    this.letture.dopoLetture(() => {
+      if (this.mounted) azione();
+    });
+    return false;
+  }
+
+  /** Draws a student among the present ones drawn least and opens the result dialog. */
+  sorteggiaAlunno(): Estratto | undefined {
+    if (!this.quandoPronto(() => this.sorteggiaAlunno())) return undefined;
+    const estratto = this.estraiAlunno();
+    if (estratto === undefined) {
       void Toast.show(NESSUN_SORTEGGIATO);
       return undefined;
     }
-    const alunno = pool[Utility.estraiNumero(1, pool.length) - 1];
-    const posizione = this.cercaProgressivoAlunno(alunno.id);
-    this.openAlertEstrazione(alunno, posizione);
-    return { alunno, posizione };
+    this.openAlertEstrazione(estratto.alunno, estratto.posizione);
+    return estratto;
   }
 
   openAlertEstrazione(alunno: Alunno, posizione: number) {

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { documentAttachOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { appLog } from '../helper/appLog';
-import type { MyAlert } from '../helper/MyAlert';
-import { Toast } from '../helper/Toast';
-import { SceltaFile } from '../helper/SceltaFile';
+import { appLog } from '../lib/appLog';
+import type { MyAlert } from '../shell/MyAlert';
+import { Toast } from '../shell/Toast';
+import { SceltaFile } from '../shell/SceltaFile';
 import type { SchermataImportazione } from './ImportaDaFileState';
 import './importaDaFile.css';
 

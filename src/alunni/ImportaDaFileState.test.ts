@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Classe } from '../dao/Classe';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { Toast } from '../helper/Toast';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
 import { ImportaDaFileState } from './ImportaDaFileState';
 import { InserimentoAlunniState } from './InserimentoAlunniState';

@@ -12,9 +12,9 @@ import {
   type TabellaFile,
 } from '../dao/fileAlunni';
 import { divisioneAmbigua, type Divisione } from '../dao/nomiDivisi';
-import { appLog } from '../helper/appLog';
-import { ModuloBase, type PaginaModulo } from '../helper/ModuloBase';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { appLog } from '../lib/appLog';
+import { ModuloBase, type PaginaModulo } from '../shell/ModuloBase';
+import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 
 /** What the import needs of the bulk screen it was opened from: its class, and its page to go back from. */

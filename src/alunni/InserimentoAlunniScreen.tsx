@@ -1,10 +1,10 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/ModuloBase';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Navigator } from '../shell/navigation';
+import { usePaginaModulo } from '../shell/ModuloBase';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { ImportaDaFile } from './ImportaDaFile';

@@ -1,11 +1,11 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { appLog } from '../helper/appLog';
-import type { MyAlert } from '../helper/MyAlert';
-import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
-import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { appLog } from '../lib/appLog';
+import type { MyAlert } from '../shell/MyAlert';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
+import { MySession } from '../shell/MySession';
+import { Toast } from '../shell/Toast';
 import { ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */

@@ -1,7 +1,7 @@
 import { personRemoveSharp, personSharp, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { MySession } from '../helper/MySession';
+import { MySession } from '../shell/MySession';
 import { AlunnoCard } from './AlunnoCard';
 
 /** Cards made at once: the whole of a class of usual size, several screens of a large one. */

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { Interrogazione, Valutazione } from '../dao/Interrogazione';
 import { formatVoto, isVoto, NOTE, type Nota } from '../dao/voti';
-import { Clock } from '../helper/Clock';
-import { CONFIRM_STYLE, MyAlert } from '../helper/MyAlert';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { Clock } from '../lib/Clock';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import './sceltaVoto.css';
 

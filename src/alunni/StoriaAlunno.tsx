@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { formatMedia, formatVoto } from '../dao/voti';
-import { Clock } from '../helper/Clock';
-import { useDatiVivi } from '../helper/datiVivi';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { Clock } from '../lib/Clock';
+import { useDatiVivi } from '../shell/datiVivi';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SceltaVoto } from './SceltaVoto';
 import { StoriaAlunnoState } from './StoriaAlunnoState';
 import './registro.css';
@@ -13,6 +13,33 @@ const TIPO: Record<Interrogazione['tipo'], string> = {
   manuale: 'manuale',
   azzeramento: 'Azzeramento sorteggi',
 };
+
+/** "Assente 4 volte", "Assente 1 volta". */
+export const testoAssenze = (n: number) =>
+  n === 0 ? 'Nessuna assenza registrata.' : `Assente ${n} ${n === 1 ? 'volta' : 'volte'}`;
+
+/** The days a student was absent, with their count, newest first. */
+function AssenzeAlunno({ giorni }: { giorni: readonly string[] }) {
+  return (
+    <section className="zb-storia" data-testid="assenze-alunno" aria-labelledby="zb-assenze-titolo">
+      <h3 id="zb-assenze-titolo" className="zb-storia-titolo">
+        Assenze
+      </h3>
+      <p className="zb-storia-media" data-testid="conta-assenze">
+        {testoAssenze(giorni.length)}
+      </p>
+      {giorni.length > 0 && (
+        <ul className="zb-storia-lista">
+          {giorni.map((g) => (
+            <li key={g} className="zb-storia-voce">
+              <span>{Clock.formatData(g)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
 
 /** The mark or note of a questioning, "Da valutare" while it awaits one, '' without one. */
 const valutazione = (i: Interrogazione) =>
@@ -30,60 +57,63 @@ export function StoriaAlunno({ idAlunno, nome }: { idAlunno: string; nome: strin
   const voci = state.voci;
   if (voci === undefined) return null;
   return (
-    <section className="zb-storia" data-testid="storia-alunno" aria-labelledby="zb-storia-titolo">
-      <h3 id="zb-storia-titolo" className="zb-storia-titolo">
-        Interrogazioni
-      </h3>
-      {state.media !== null && (
-        <p className="zb-storia-media" data-testid="media-voti">
-          Media voti: {formatMedia(state.media)}
-        </p>
-      )}
-      {voci.length === 0 ? (
-        <p className="zb-storia-vuota">Nessuna interrogazione registrata.</p>
-      ) : (
-        <ul className="zb-storia-lista">
-          {voci.map(({ interrogazione: i, eliminabile }) => (
-            <li
-              key={i.id}
-              className={`zb-storia-voce${i.tipo === 'azzeramento' ? ' zb-storia-azzeramento' : ''}`}
-            >
-              <span>{Clock.formatDataOra(i.dataOra)}</span>
-              <span className="zb-storia-tipo">{TIPO[i.tipo]}</span>
-              {i.tipo !== 'azzeramento' && (
-                <>
-                  <span
-                    className={`zb-storia-voto${i.daValutare ? ' zb-storia-da-valutare' : ''}`}
-                    data-testid="voto"
-                  >
-                    {valutazione(i)}
-                  </span>
+    <>
+      <section className="zb-storia" data-testid="storia-alunno" aria-labelledby="zb-storia-titolo">
+        <h3 id="zb-storia-titolo" className="zb-storia-titolo">
+          Interrogazioni
+        </h3>
+        {state.media !== null && (
+          <p className="zb-storia-media" data-testid="media-voti">
+            Media voti: {formatMedia(state.media)}
+          </p>
+        )}
+        {voci.length === 0 ? (
+          <p className="zb-storia-vuota">Nessuna interrogazione registrata.</p>
+        ) : (
+          <ul className="zb-storia-lista">
+            {voci.map(({ interrogazione: i, eliminabile }) => (
+              <li
+                key={i.id}
+                className={`zb-storia-voce${i.tipo === 'azzeramento' ? ' zb-storia-azzeramento' : ''}`}
+              >
+                <span>{Clock.formatDataOra(i.dataOra)}</span>
+                <span className="zb-storia-tipo">{TIPO[i.tipo]}</span>
+                {i.tipo !== 'azzeramento' && (
+                  <>
+                    <span
+                      className={`zb-storia-voto${i.daValutare ? ' zb-storia-da-valutare' : ''}`}
+                      data-testid="voto"
+                    >
+                      {valutazione(i)}
+                    </span>
+                    <button
+                      type="button"
+                      className="zb-storia-elimina"
+                      aria-label={`Voto dell'interrogazione del ${Clock.formatDataOra(i.dataOra)}`}
+                      onClick={() => SceltaVoto.apri(i, nome)}
+                    >
+                      Voto
+                    </button>
+                  </>
+                )}
+                {eliminabile ? (
                   <button
                     type="button"
                     className="zb-storia-elimina"
-                    aria-label={`Voto dell'interrogazione del ${Clock.formatDataOra(i.dataOra)}`}
-                    onClick={() => SceltaVoto.apri(i, nome)}
+                    aria-label={`Elimina l'interrogazione del ${Clock.formatDataOra(i.dataOra)}`}
+                    onClick={() => state.chiediElimina(i)}
                   >
-                    Voto
+                    Elimina
                   </button>
-                </>
-              )}
-              {eliminabile ? (
-                <button
-                  type="button"
-                  className="zb-storia-elimina"
-                  aria-label={`Elimina l'interrogazione del ${Clock.formatDataOra(i.dataOra)}`}
-                  onClick={() => state.chiediElimina(i)}
-                >
-                  Elimina
-                </button>
-              ) : (
-                <span className="zb-storia-elimina zb-vuoto" aria-hidden="true" />
-              )}
-            </li>
-          ))}
-        </ul>
-      )}
-    </section>
+                ) : (
+                  <span className="zb-storia-elimina zb-vuoto" aria-hidden="true" />
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+      <AssenzeAlunno giorni={state.assenze} />
+    </>
   );
 }

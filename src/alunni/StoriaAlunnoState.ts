@@ -1,11 +1,11 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { appLog } from '../helper/appLog';
-import { Clock } from '../helper/Clock';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { StateNotifier } from '../helper/StateNotifier';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
+import { appLog } from '../lib/appLog';
+import { Clock } from '../lib/Clock';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { StateNotifier } from '../lib/StateNotifier';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 
 export const INTERROGAZIONE_ELIMINATA = 'Interrogazione eliminata';
@@ -22,10 +22,12 @@ export interface VoceStoria {
  * class's last reset can be taken back, which lowers the count with it.
  */
 export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['interrogazioni', 'alunni'];
+  readonly tabelleOsservate: readonly Tabella[] = ['interrogazioni', 'alunni', 'assenze'];
   voci: VoceStoria[] | undefined;
   /** The average of the student's marks, null without marks. */
   media: number | null = null;
+  /** The days the student was absent, newest first ("AAAA-MM-GG"). */
+  assenze: string[] = [];
   private ultimoCaricamento = 0;
 
   constructor(readonly idAlunno: string) {
@@ -39,14 +41,16 @@ export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
   async load(): Promise<void> {
     const mio = ++this.ultimoCaricamento;
     try {
-      const [storia, media] = await Promise.all([
+      const [storia, media, assenze] = await Promise.all([
         AlunniController.storiaAlunno(this.idAlunno),
         AlunniController.mediaVoti(this.idAlunno),
+        AlunniController.giorniAssenza(this.idAlunno),
       ]);
       if (mio !== this.ultimoCaricamento) return;
       const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
       this.setState(() => {
         this.media = media;
+        this.assenze = assenze;
         this.voci = storia.map((interrogazione, i) => ({
           interrogazione,
           eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),

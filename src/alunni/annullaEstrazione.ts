@@ -1,7 +1,7 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { SceltaVoto } from './SceltaVoto';
 

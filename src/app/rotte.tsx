@@ -5,10 +5,10 @@ import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
 import { ClasseScreen } from '../classi/ClasseScreen';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Classe } from '../dao/Classe';
-import { MyRouter, type Rotta } from '../helper/MyRouter';
+import { MyRouter, type Rotta } from '../shell/MyRouter';
 import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
 import { InfoScreen } from '../info/InfoScreen';
-import { MainScreen } from '../MainScreen';
+import { MainScreen } from './MainScreen';
 import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
 import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 

@@ -1,7 +1,7 @@
 import { settings } from 'ionicons/icons';
 import type { Classe } from '../dao/Classe';
-import { SvgIcon } from '../helper/SvgIcon';
-import { usePressioneLunga } from '../helper/usePressioneLunga';
+import { SvgIcon } from '../shell/SvgIcon';
+import { usePressioneLunga } from '../shell/usePressioneLunga';
 import { ClassiController } from './ClassiController';
 
 /** One class: tap opens its students, long press asks to delete it, the gear edits it. */

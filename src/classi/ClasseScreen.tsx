@@ -1,12 +1,13 @@
 import { useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
-import { invioNelCampo } from '../helper/campiForm';
-import { useDatiVivi } from '../helper/datiVivi';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { Navigator } from '../helper/navigation';
-import { usePaginaModulo } from '../helper/ModuloBase';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { invioNelCampo } from '../shell/campiForm';
+import { useDatiVivi } from '../shell/datiVivi';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { Navigator } from '../shell/navigation';
+import { usePaginaModulo } from '../shell/ModuloBase';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
+import { comeSalvato } from '../dao/regole';
 import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';
 import { ClassiController } from './ClassiController';
 import './classi.css';
@@ -19,9 +20,12 @@ function Campo({
   ultimo,
   numeric,
   testId,
+  lunghezza = value.length,
 }: {
   hint: string;
   value: string;
+  /** The length the counter shows: the text as it will be stored. */
+  lunghezza?: number;
   onChange: (value: string) => void;
   onInvio: () => void;
   ultimo?: boolean;
@@ -51,7 +55,7 @@ function Campo({
         <FaIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
       </label>
       <div className="zb-campo-counter" id={counterId}>
-        {value.length}/{MAX_LUNGHEZZA_CAMPO}
+        {lunghezza}/{MAX_LUNGHEZZA_CAMPO}
       </div>
     </div>
   );
@@ -74,6 +78,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
           <Campo
             hint="Nome classe"
             value={state.nome}
+            lunghezza={comeSalvato.nomeClasse(state.nome).length}
             onChange={state.setNome}
             onInvio={conferma}
             testId="nome"

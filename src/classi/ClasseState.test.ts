@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Classe } from '../dao/Classe';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { aClass, alunniRows, classiRows, failWrites, numAlunni, sql } from '../test/dbFixtures';
 import { ClasseState, RIFIUTI } from './ClasseState';
 

@@ -1,13 +1,14 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { ModuloBase, PaginaModulo } from '../helper/ModuloBase';
-import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
-import { unaRiga } from '../helper/campiForm';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
+import { MySession } from '../shell/MySession';
+import { Toast } from '../shell/Toast';
+import { unaRiga } from '../shell/campiForm';
+import { comeSalvato, LIMITI, rifiutoTesto } from '../dao/regole';
 import { ClassiController, MAX_ALUNNI_INIZIALI, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
-export const MAX_LUNGHEZZA_CAMPO = 50;
+export const MAX_LUNGHEZZA_CAMPO = LIMITI.testoClasse;
 
 /** The messages of the form, by mode and by whether something was stored. */
 export const MESSAGGI = {
@@ -71,8 +72,13 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
   }
 
   /** What keeps the typed values from being stored, or undefined when they can be. */
-  rifiuto(nome: string, numeroAlunni: string): string | undefined {
+  rifiuto(nome: string, numeroAlunni: string, descrizione = ''): string | undefined {
     if (nome === '') return RIFIUTI.nomeVuoto;
+    // Counted as stored: upper case can make a name longer ("ß" is "SS").
+    const testo =
+      rifiutoTesto('il nome della classe', nome, LIMITI.testoClasse) ??
+      rifiutoTesto('la descrizione della classe', descrizione, LIMITI.testoClasse);
+    if (testo !== undefined) return testo;
     // A text that is not a number still gives a class without students.
     if (!this.modifica && /^\+?\d+$/.test(numeroAlunni) && Number(numeroAlunni) > MAX_ALUNNI_INIZIALI)
       return RIFIUTI.troppiAlunni;
@@ -80,12 +86,12 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
   }
 
   async validateAndSubmit(): Promise<void> {
-    const nome = unaRiga(this.nome).trim().toUpperCase();
-    const descrizione = unaRiga(this.descrizione).trim();
+    const nome = comeSalvato.nomeClasse(this.nome);
+    const descrizione = comeSalvato.descrizione(this.descrizione);
     const numeroAlunni = this.numeroAlunni.trim();
     await this.inviaUnaVolta({
       contesto: 'ClasseState.validateAndSubmit',
-      rifiuto: this.rifiuto(nome, numeroAlunni),
+      rifiuto: this.rifiuto(nome, numeroAlunni, descrizione),
       salva: async () => {
         const esito = this.modifica
           ? await ClassiController.modificaClasse(this.classe.id ?? '', nome, descrizione)

@@ -3,14 +3,14 @@ import { trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import { appLog } from '../helper/appLog';
-import { ANNULLA_OK, conferma } from '../helper/conferma';
-import { MyRouter } from '../helper/MyRouter';
-import { MySession } from '../helper/MySession';
-import { Navigator } from '../helper/navigation';
-import { segnalaErrore } from '../helper/segnalaErrore';
-import { Toast } from '../helper/Toast';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { ANNULLA_OK, conferma } from '../shell/conferma';
+import { MyRouter } from '../shell/MyRouter';
+import { MySession } from '../shell/MySession';
+import { Navigator } from '../shell/navigation';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
+import { Utility } from '../lib/Utility';
 import { AlunniController } from '../alunni/AlunniController';
 
 /** The most placeholder students a new class can be given. */

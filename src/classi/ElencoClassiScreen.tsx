@@ -1,13 +1,17 @@
 import { IonSpinner } from '@ionic/react';
+import { SvgIcon } from '../shell/SvgIcon';
+import { downloadOutline } from 'ionicons/icons';
+import { SceltaFile } from '../shell/SceltaFile';
+import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
-import { AdManager } from '../helper/AdManager';
-import { useDatiVivi } from '../helper/datiVivi';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { useDatiVivi } from '../shell/datiVivi';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
-import { usePage } from '../helper/NavigatorView';
+import { usePage } from '../shell/NavigatorView';
 import {
   buildCorrente,
   catturaPagina,
@@ -50,12 +54,32 @@ function emptyMainBody() {
   );
 }
 
+/** "Ricevi classe": a class file from another device, through the system's file picker. */
+function BottoneRicevi() {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="zb-classi-ricevi">
+      <button type="button" className="zb-classi-ricevi-button" onClick={() => input.current?.click()}>
+        <SvgIcon icon={downloadOutline} />
+        <span>Ricevi classe</span>
+      </button>
+      <SceltaFile
+        input={input}
+        accept={ACCETTA_CLASSE}
+        testId="ricevi-classe-file"
+        onFile={(file) => void riceviClasseDaFile(file)}
+      />
+    </div>
+  );
+}
+
 function costruisciBody(list: Classe[], posizioneAdv: number, ancora: RefObject<HTMLHeadingElement | null>) {
   return (
     <>
       <h2 ref={ancora} className="zb-heading zb-heading-large">
         Elenco classi
       </h2>
+      <BottoneRicevi />
       <div className="zb-panel zb-classi-panel">
         {list.length > 0 ? listViewElencoClassi(list, posizioneAdv) : emptyMainBody()}
       </div>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MySession } from '../helper/MySession';
-import { ERRORE_GENERICO, Toast } from '../helper/Toast';
+import { MySession } from '../shell/MySession';
+import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { aClass, sql } from '../test/dbFixtures';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 

@@ -1,9 +1,9 @@
 import type { Tabella } from '../dao/Cambiamenti';
 import type { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../helper/datiVivi';
-import { MySession } from '../helper/MySession';
-import { StateNotifier } from '../helper/StateNotifier';
-import { Utility } from '../helper/Utility';
+import type { DatiSchermata } from '../shell/datiVivi';
+import { MySession } from '../shell/MySession';
+import { StateNotifier } from '../lib/StateNotifier';
+import { Utility } from '../lib/Utility';
 import { ClassiController } from './ClassiController';
 import { contaScritture, istantaneaMostrata } from './istantanea';
 

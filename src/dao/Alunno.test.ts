@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MySession } from '../helper/MySession';
+import { MySession } from '../shell/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import type { Statement } from '../platform/sqlite/protocol';
@@ -367,7 +367,8 @@ describe('Alunno with hostile or unusual names', () => {
     ['àèìòù', 'élodie', 'ÀÈÌÒÙ', 'Élodie'],
     ['😀 emoji', '👩‍🏫 maestra', '😀 EMOJI', '👩‍🏫 maestra'],
     ['%_*?', '\\n\\t', '%_*?', '\\n\\t'],
-    ['x'.repeat(50), 'y'.repeat(50), 'X'.repeat(50), `Y${'y'.repeat(49)}`],
+    // 49 characters: the change below adds one, to the longest name the rules take.
+    ['x'.repeat(49), 'y'.repeat(49), 'X'.repeat(49), `Y${'y'.repeat(48)}`],
   ];
 
   it.each(hostile)(

@@ -1,4 +1,4 @@
-import { Utility } from '../helper/Utility';
+import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import * as inserimento from './inserimentoAlunni';
 import * as operazioni from './operazioniAlunno';

@@ -1,22 +1,22 @@
-import { Clock } from '../helper/Clock';
-import { Utility } from '../helper/Utility';
+import { Clock } from '../lib/Clock';
+import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 
-/** Absences are kept for the school day: saved with the date, forgotten on another day. */
+/**
+ * Every school day's absences, one row per student and day. Today's rows are the roll call;
+ * the older ones are the record, kept until their student goes.
+ */
 export const Assenze = {
   /**
-   * The ids of the existing students marked absent today. Older marks, and marks of students
-   * that are gone, are removed: an identifier taken again later must not inherit them.
+   * The ids of the existing students marked absent today. Marks of students that are gone are
+   * removed: an identifier taken again later must not inherit them.
    */
   async caricaOggi(): Promise<Set<string>> {
     const db = await DatabaseService.db;
-    const oggi = Clock.oggi();
     const batch = db.batch();
-    batch.rawDelete('DELETE FROM assenze WHERE GIORNO<>? OR ID_ALUNNO NOT IN (SELECT ID FROM alunni)', [
-      oggi,
-    ]);
-    batch.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [oggi]);
+    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO NOT IN (SELECT ID FROM alunni)');
+    batch.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [Clock.oggi()]);
     const [, rows] = (await batch.commit()) as [number, Row[]];
     return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
   },
@@ -24,10 +24,12 @@ export const Assenze = {
   /** Marks these students present for today, in one statement: all of them or none. */
   async salvaPresenti(idAlunni: readonly string[]): Promise<void> {
     if (idAlunni.length === 0) return;
+    const oggi = Clock.oggi();
     const db = await DatabaseService.db;
-    await db.rawDelete(`DELETE FROM assenze WHERE ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`, [
-      ...idAlunni,
-    ]);
+    await db.rawDelete(
+      `DELETE FROM assenze WHERE GIORNO=? AND ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`,
+      [oggi, ...idAlunni],
+    );
   },
 
   async salva(idAlunno: string, assente: boolean): Promise<void> {
@@ -35,12 +37,22 @@ export const Assenze = {
     const oggi = Clock.oggi();
     const db = await DatabaseService.db;
     if (assente) {
-      await db.rawInsert('INSERT OR REPLACE INTO assenze (ID_ALUNNO, GIORNO) VALUES (?, ?)', [
-        idAlunno,
-        oggi,
-      ]);
+      // From the student's row: nothing is written for a student deleted meanwhile.
+      await db.rawInsert(
+        'INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO) SELECT ID, ? FROM alunni WHERE ID=?',
+        [oggi, idAlunno],
+      );
     } else {
-      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
+      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi]);
     }
+  },
+
+  /** The days a student was absent, newest first ("AAAA-MM-GG"). */
+  async giorniAlunno(idAlunno: string): Promise<string[]> {
+    const db = await DatabaseService.db;
+    const rows = await db.rawQuery('SELECT GIORNO FROM assenze WHERE ID_ALUNNO=? ORDER BY GIORNO DESC', [
+      idAlunno,
+    ]);
+    return rows.map((r) => Utility.getValoreString(r, 'GIORNO'));
   },
 };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { getSqliteEngine, openDatabase } from '../platform/sqlite';
 import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';
 import { esportaDatabase, importaDatabase, MOTIVI, verificaBackup } from './Backup';
 import { esportaCsv } from './csv';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 
 async function aSchool() {
@@ -44,7 +44,7 @@ describe('backup and restore of the whole database', () => {
 
     await DatabaseService.delDatabase(false);
     expect((await snapshot()).classi).toEqual([]);
-    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: 4 });
+    expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: DB_VERSION });
     expect(await snapshot()).toEqual(before);
     // The app goes on working on the restored data.
     expect(await aClass({ nome: '5C' })).toBe('3');
@@ -103,7 +103,7 @@ describe('backup and restore of the whole database', () => {
       "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
     ]);
     expect(await importaDatabase(v1)).toMatchObject({ ok: true, versione: 1 });
-    expect(await (await DatabaseService.db).getVersion()).toBe(4);
+    expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
     expect((await alunniRows()).map((r) => r.NUM_ESTRAZIONI)).toEqual([3]);
   });
 });
@@ -119,10 +119,10 @@ describe('the CSV export', () => {
     const csv = await esportaCsv();
     expect(csv.startsWith('\uFEFF')).toBe(true);
     expect(csv.slice(1).split('\r\n')).toEqual([
-      'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti',
-      '3A - Storia;ALUNNO;_01;1;0;;;',
-      '3A - Storia;ALUNNO;_02;2;0;;;',
-      '4B;D\'AMICO;"Anna; Maria";1;3;12 nov 2026, 09:41;;',
+      'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti;Assenze;Date assenze',
+      '3A - Storia;ALUNNO;_01;1;0;;;;0;',
+      '3A - Storia;ALUNNO;_02;2;0;;;;0;',
+      '4B;D\'AMICO;"Anna; Maria";1;3;12 nov 2026, 09:41;;;0;',
       '',
     ]);
   });
@@ -131,7 +131,7 @@ describe('the CSV export', () => {
     const { b } = await aSchool();
     await withStudents(b, [['=HYPERLINK("x")', 'Eva']]);
     const rows = (await esportaCsv(b)).slice(1).trim().split('\r\n');
-    expect(rows.slice(1).map((r) => r.replace(/;[^;]*;[^;]*;[^;]*$/, ';…'))).toEqual([
+    expect(rows.slice(1).map((r) => r.replace(/;[^;]*;[^;]*;[^;]*;[^;]*;[^;]*$/, ';…'))).toEqual([
       `4B;"'=HYPERLINK(""X"")";Eva;2;0;…`,
       '4B;D\'AMICO;"Anna; Maria";1;3;…',
     ]);
@@ -139,7 +139,7 @@ describe('the CSV export', () => {
 });
 
 describe("today's absences", () => {
-  it('survive a new connection the same day and are forgotten on another day', async () => {
+  it('survive a new connection the same day, and on another day are kept as the record of their day', async () => {
     Clock.set(() => new Date(2026, 10, 12, 8, 0));
     try {
       await aClass({ placeholders: 8 });
@@ -150,7 +150,13 @@ describe("today's absences", () => {
       expect(await Assenze.caricaOggi()).toEqual(new Set(['7']));
       Clock.set(() => new Date(2026, 10, 13, 8, 0));
       expect(await Assenze.caricaOggi()).toEqual(new Set());
-      expect(await sql('SELECT * FROM assenze')).toEqual([]);
+      expect(await sql('SELECT * FROM assenze')).toEqual([{ ID_ALUNNO: 7, GIORNO: '2026-11-12' }]);
+      // The new day's marks sit beside the old ones; a student is marked present for today only.
+      await Assenze.salva('7', true);
+      await Assenze.salva('8', true);
+      await Assenze.salva('8', false);
+      expect(await Assenze.caricaOggi()).toEqual(new Set(['7']));
+      expect(await Assenze.giorniAlunno('7')).toEqual(['2026-11-13', '2026-11-12']);
     } finally {
       Clock.reset();
     }

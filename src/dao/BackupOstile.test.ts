@@ -175,12 +175,12 @@ describe('importing a crafted backup', () => {
     [
       'a class name over 50 characters',
       `UPDATE classi SET NOME=${big(51)} WHERE ID=1`,
-      /il nome della classe 1 è più lungo di 50 caratteri/,
+      /il nome della classe 1 ha più di 50 caratteri/,
     ],
     [
       'a surname over 1000 characters',
       `UPDATE alunni SET COGNOME=${big(1001)} WHERE ID=1`,
-      /il cognome dell'alunno 1 è più lungo di 1000 caratteri/,
+      /il cognome dell'alunno 1 ha più di 1000 caratteri/,
     ],
     [
       'a name that is not text',
@@ -259,7 +259,7 @@ describe('importing a crafted backup', () => {
     ]);
     expect(await verificaBackup(file)).toEqual({
       ok: false,
-      motivo: 'Il file contiene dati non validi: più di 100.000 righe in "alunni".',
+      motivo: 'Il file contiene dati non validi: più di 50.000 righe in "alunni".',
     });
     expect(await snapshot()).toEqual(before);
   });
@@ -270,7 +270,7 @@ describe('importing a crafted backup', () => {
     file.set(await fileAlterato([]));
     expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.troppoGrande });
     expect(MOTIVI.troppoGrande).toBe(
-      'Il file scelto è troppo grande per un archivio di Zorbeta (più di 50 MB).',
+      'Il file scelto è troppo grande per un archivio di Zorbeta (più di 80 MB).',
     );
   });
 

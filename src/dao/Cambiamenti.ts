@@ -1,4 +1,4 @@
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import type { DatabaseChange } from '../platform/sqlite';
 
 /** The app's tables, as the access layer names them in its change reports. */

@@ -1,12 +1,18 @@
-import { appLog } from '../helper/appLog';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { DatabaseService } from './DatabaseService';
+import { LIMITI, PIENO, richiediClasse, richiediPosto, ValoreNonValido } from './regole';
 
 /** A class's students in database order, and one class: also read with a count (`contaERileggi`). */
 export const SQL_ALUNNI_CLASSE = 'SELECT * FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME';
 export const SQL_CLASSE = 'SELECT * FROM classi WHERE ID=?';
+
+/** Classes in all, and whether the id counter has room for one more (compared by SQLite). */
+const POSTO_CLASSI = `SELECT (SELECT count(*) FROM classi) AS TOTALE,
+  COALESCE((SELECT seq FROM sqlite_sequence WHERE name='classi'), 0) < ?
+    AND COALESCE((SELECT MAX(ID) FROM classi), 0) < ? AS ID_LIBERI`;
 
 /** One school class. */
 export class Classe {
@@ -93,12 +99,18 @@ export class Classe {
     appLog.d(
       `#1 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}, numeroAlunniIniziale:${numeroAlunniIniziale})`,
     );
+    // Checked as stored: the caller gives the stored forms (the form upper-cases the name).
+    richiediClasse(nome, descrizione);
     const db = await DatabaseService.db;
     return db.transaction(async (txn) => {
       const classePresente = await Classe.isEsisteClasse(txn, nome, descrizione);
       appLog.d(`classePresente: ${classePresente}`);
       if (classePresente) return 0;
+      const [posto] = await txn.rawQuery(POSTO_CLASSI, [LIMITI.id, LIMITI.id]);
+      richiediPosto('classi', Utility.toInt(posto?.TOTALE) + 1, LIMITI.classi);
+      if (posto?.ID_LIBERI !== 1) throw new ValoreNonValido(PIENO.id);
       const classe = new Classe({ nome, descrizione, numAlunni: numeroAlunniIniziale });
+      // SQLite gives the id (AUTOINCREMENT); a conflict fails, never replaces.
       const id = await txn.insert('classi', classe.toJson(), { conflictAlgorithm: ConflictAlgorithm.fail });
       appLog.d(`#2 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}) - ESITO: ${id}`);
       if (id > 0 && numeroAlunniIniziale > 0)
@@ -109,6 +121,7 @@ export class Classe {
 
   static async modificaClasse(idClasse: string, nome: string, descrizione: string): Promise<number> {
     appLog.d(`modificaClasse(idClasse:${idClasse},nome:${nome},descrizione:${descrizione})`);
+    richiediClasse(nome, descrizione);
     const db = await DatabaseService.db;
     return db.update(
       'classi',

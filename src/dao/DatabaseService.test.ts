@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MySession } from '../helper/MySession';
+import { MySession } from '../shell/MySession';
 import { aClass, alunniRows, classiRows, sql, tables } from '../test/dbFixtures';
 import { Classe } from './Classe';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
 
 describe('DatabaseService', () => {
-  it('creates zorbeta.db at version 4 with all its tables, empty, on first use', async () => {
+  it('creates zorbeta.db at the current version with all its tables, empty, on first use', async () => {
     expect(await DatabaseService.dbPath).toBe('/zorbeta.db');
     const db = await DatabaseService.db;
     expect([db.isOpen, db.path, await db.getVersion(), await tables()]).toEqual([
       true,
       '/zorbeta.db',
-      4,
+      DB_VERSION,
       ['alunni', 'assenze', 'classi', 'interrogazioni'],
     ]);
     expect([await classiRows(), await alunniRows()]).toEqual([[], []]);

@@ -6,14 +6,14 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '../platform/sqlite';
-import { Ascoltatori } from '../platform/Ascoltatori';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import { Cambiamenti } from './Cambiamenti';
 import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
 /**
  * 1: classes and students; 2: the history of counted draws and today's absences; 3: marks;
- * 4: questionings awaiting their mark.
+ * 4: the absences of every day, and questionings awaiting their mark.
  */
 export const DB_VERSION = 4;
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { openDatabase } from '../platform/sqlite';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 import { creaVersione1 } from './schema';
 
@@ -26,7 +26,7 @@ describe('the history of counted draws', () => {
     await v1.close();
 
     const db = await DatabaseService.db;
-    expect(await db.getVersion()).toBe(4);
+    expect(await db.getVersion()).toBe(DB_VERSION);
     expect(await counts()).toEqual([['ROSSI', 4]]);
     expect(await sql('SELECT NOME, NUM_ALUNNI FROM classi')).toEqual([{ NOME: '3A', NUM_ALUNNI: 1 }]);
     await conta('1');

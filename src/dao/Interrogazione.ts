@@ -1,7 +1,8 @@
-import { Clock } from '../helper/Clock';
-import { Utility } from '../helper/Utility';
+import { Clock } from '../lib/Clock';
+import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
+import { LIMITI, PIENO, RIFIUTO_CONTEGGIO, richiediDataOra, ValoreNonValido } from './regole';
 import { isNota, isVoto, type Nota } from './voti';
 
 /** What a questioning was given: a mark of the scale, a note, or nothing (null). */
@@ -14,12 +15,24 @@ const TIPO_DB: Record<TipoInterrogazione, string> = { sorteggio: 'S', manuale: '
 const TIPO_APP: Record<string, TipoInterrogazione> = { S: 'sorteggio', M: 'manuale', R: 'azzeramento' };
 
 /** The statements of a count, shared by `conta` and the count that re-reads its list. */
+/** Room for one more history row: under the row bound, and an id counter with ids left. */
+const POSTO_STORIA =
+  "(SELECT count(*) FROM interrogazioni) < ? AND COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'),0) < ?";
 export const SQL_CONTA =
   // A plain UPDATE: the count is in no unique key, and the connection reports it as a change of values only.
-  'UPDATE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=?';
-/** A counted questioning starts awaiting its mark: the answer comes minutes after the draw. */
+  // Nothing changes at a bound, and `motivoNonContato` says which.
+  `UPDATE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=? AND COALESCE(NUM_ESTRAZIONI,0) < ? AND ${POSTO_STORIA}`;
+/** The arguments of `SQL_CONTA`. */
+export const argomentiConta = (idAlunno: string) => [
+  idAlunno,
+  LIMITI.conteggio,
+  LIMITI.interrogazioni,
+  LIMITI.id,
+];
 export const SQL_STORIA_CONTA =
-  'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, DA_VALUTARE) SELECT ID, ID_CLASSE, ?, ?, 1 FROM alunni WHERE ID=?';
+  // Right after SQL_CONTA: written only when the count was (changes() is that update's).
+  // A counted questioning starts awaiting its mark: the answer comes minutes after the draw.
+  'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, DA_VALUTARE) SELECT ID, ID_CLASSE, ?, ?, 1 FROM alunni WHERE ID=? AND changes() > 0';
 export const SQL_ULTIME =
   "SELECT ID_ALUNNO, MAX(DATA_ORA) AS ULTIMA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' GROUP BY ID_ALUNNO";
 export const SQL_ULTIMA = 'SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1';
@@ -109,21 +122,54 @@ export class Interrogazione {
     idAlunno: string,
     tipo: 'sorteggio' | 'manuale',
   ): Promise<number> {
-    const changed = await txn.rawUpdate(SQL_CONTA, [idAlunno]);
-    if (changed > 0) await txn.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo));
+    const storia = Interrogazione.argomentiStoria(idAlunno, tipo);
+    const changed = await txn.rawUpdate(SQL_CONTA, argomentiConta(idAlunno));
+    if (changed > 0) await txn.rawInsert(SQL_STORIA_CONTA, storia);
+    else await Interrogazione.motivoNonContato(txn, idAlunno);
     return changed;
   }
 
-  /** The values of the history row of a count made now. */
+  /**
+   * The values of the history row of a count made now; `ValoreNonValido` when the device's
+   * clock gives a date the rules refuse.
+   */
   static argomentiStoria(idAlunno: string, tipo: 'sorteggio' | 'manuale') {
-    return [Clock.timestamp(), TIPO_DB[tipo], idAlunno];
+    return [richiediDataOra(Clock.timestamp()), TIPO_DB[tipo], idAlunno];
+  }
+
+  /**
+   * After a count that changed nothing: throws `ValoreNonValido` when a bound held it back (the
+   * student's count at its most, or the history full); returns when the student is gone.
+   */
+  static async motivoNonContato(db: DatabaseExecutor, idAlunno: string): Promise<void> {
+    const [r] = await db.rawQuery(
+      `SELECT (SELECT COALESCE(NUM_ESTRAZIONI,0) FROM alunni WHERE ID=?) AS N,
+              (SELECT count(*) FROM interrogazioni) < ? AS RIGHE,
+              COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'),0) < ? AS ID_LIBERI`,
+      [idAlunno, LIMITI.interrogazioni, LIMITI.id],
+    );
+    if (r === undefined || r.N === null) return;
+    if (typeof r.N === 'number' && r.N >= LIMITI.conteggio) throw new ValoreNonValido(RIFIUTO_CONTEGGIO);
+    Interrogazione.richiediPostoStoria(r);
+  }
+
+  private static richiediPostoStoria(r: { RIGHE?: unknown; ID_LIBERI?: unknown }) {
+    if (r.ID_LIBERI !== 1) throw new ValoreNonValido(PIENO.id);
+    if (r.RIGHE !== 1) throw new ValoreNonValido(PIENO.interrogazioni);
   }
 
   /** Marks, in the caller's transaction, that the class's counts were set back to 0. */
   static async segnaAzzeramento(txn: DatabaseExecutor, idClasse: string) {
+    const dataOra = richiediDataOra(Clock.timestamp());
+    const [posto] = await txn.rawQuery(
+      `SELECT (SELECT count(*) FROM interrogazioni) < ? AS RIGHE,
+              COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'),0) < ? AS ID_LIBERI`,
+      [LIMITI.interrogazioni, LIMITI.id],
+    );
+    Interrogazione.richiediPostoStoria(posto ?? {});
     await txn.rawInsert(
       'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (NULL, ?, ?, ?)',
-      [idClasse, Clock.timestamp(), TIPO_DB.azzeramento],
+      [idClasse, dataOra, TIPO_DB.azzeramento],
     );
   }
 

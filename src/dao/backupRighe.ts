@@ -1,22 +1,20 @@
 import type { Row, SqlValue } from '../platform/sqlite';
-import { isNota, isVoto } from './voti';
+import {
+  difettoTesto,
+  intero,
+  isConteggio,
+  isDataOra,
+  isGiorno,
+  isId,
+  isNota,
+  isProgressivo,
+  isVoto,
+  LIMITI,
+  mostra,
+  unaRigaPulita,
+} from './regole';
 
-/**
- * What a backup may hold. Identifiers travel through the app as JavaScript numbers, exact only
- * up to 2^53-1; the lengths are those the forms let a teacher type (a student's names come
- * from the bulk list too, up to its 1,000 characters).
- */
-export const LIMITI = {
-  byte: 50 * 1024 * 1024,
-  classi: 10_000,
-  alunni: 100_000,
-  interrogazioni: 1_000_000,
-  id: Number.MAX_SAFE_INTEGER,
-  conteggio: 1_000_000,
-  progressivo: 1_000_000,
-  testoClasse: 50,
-  testoAlunno: 1000,
-} as const;
+export { LIMITI, mostra } from './regole';
 
 /** Rows that passed every check, in the column order of our own tables. */
 export interface DatiBackup {
@@ -39,33 +37,24 @@ export interface DatiBackup {
 /** A row that breaks a rule: `message` says which, in Italian, for "Il file contiene dati non validi: …". */
 export class DatoNonValido extends Error {}
 
-const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const GIORNO = /^\d{4}-\d{2}-\d{2}$/;
 const TIPI = new Set(['S', 'M', 'R']);
-
-/** A value as the teacher can recognise it in a message, never a whole page of text. */
-export function mostra(v: SqlValue | undefined): string {
-  if (v === null || v === undefined) return 'vuoto';
-  if (v instanceof Uint8Array) return 'dati binari';
-  if (typeof v === 'string') return `"${v.length > 20 ? `${v.slice(0, 20)}…` : v}"`;
-  return String(v);
-}
 
 const invalido = (testo: string): never => {
   throw new DatoNonValido(testo);
 };
 
-/** A whole number stored as a number (a text "12" or 12.5 is not one) within [min, max]. */
-const intero = (v: SqlValue | undefined, min: number, max: number) =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+const id = isId;
 
-const id = (v: SqlValue | undefined) => intero(v, 1, LIMITI.id);
-
+/**
+ * A stored text under the rules of the app's own writes. Line breaks and tabs, which lists and
+ * files of earlier versions could store inside a name, become one space as a form stores them.
+ */
 function testo(v: SqlValue | undefined, max: number, nullable: boolean, cosa: string): SqlValue {
   if (v === null && nullable) return null;
-  if (typeof v !== 'string') return invalido(`${cosa} non è un testo (${mostra(v)})`);
-  if (v.length > max) return invalido(`${cosa} è più lungo di ${max} caratteri`);
-  return v;
+  const t = typeof v === 'string' ? unaRigaPulita(v) : v;
+  const difetto = difettoTesto(t, max);
+  if (difetto !== undefined) return invalido(`${cosa} ${difetto}`);
+  return t as string;
 }
 
 function unico(visti: Set<number>, v: number, testoErrore: string) {
@@ -91,6 +80,7 @@ export function validaRighe(
   const idAlunni = new Set<number>();
   const progressivi = new Set<string>();
   const perClasse = new Map<number, number>();
+  const classeDi = new Map<number, number>();
   const alunni = righe.alunni.map((r) => {
     if (!id(r.ID)) invalido(`un alunno ha un ID non valido (${mostra(r.ID)})`);
     const i = r.ID as number;
@@ -98,17 +88,18 @@ export function validaRighe(
     if (!id(r.ID_CLASSE) || !idClassi.has(r.ID_CLASSE as number))
       invalido(`l'alunno ${i} appartiene a una classe che non c'è nel file (${mostra(r.ID_CLASSE)})`);
     const classe = r.ID_CLASSE as number;
-    if (!intero(r.PROGRESSIVO, 0, LIMITI.progressivo))
+    if (!isProgressivo(r.PROGRESSIVO))
       invalido(`l'alunno ${i} ha un progressivo non valido (${mostra(r.PROGRESSIVO)})`);
     const chiave = `${classe}:${String(r.PROGRESSIVO)}`;
     if (progressivi.has(chiave))
       invalido(`due alunni della classe ${classe} hanno lo stesso progressivo (${mostra(r.PROGRESSIVO)})`);
     progressivi.add(chiave);
-    const cognome = testo(r.COGNOME, LIMITI.testoAlunno, true, `il cognome dell'alunno ${i}`);
-    const nome = testo(r.NOME, LIMITI.testoAlunno, true, `il nome dell'alunno ${i}`);
-    if (r.NUM_ESTRAZIONI !== null && !intero(r.NUM_ESTRAZIONI, 0, LIMITI.conteggio))
+    const cognome = testo(r.COGNOME, LIMITI.nomeAlunnoBackup, true, `il cognome dell'alunno ${i}`);
+    const nome = testo(r.NOME, LIMITI.nomeAlunnoBackup, true, `il nome dell'alunno ${i}`);
+    if (r.NUM_ESTRAZIONI !== null && !isConteggio(r.NUM_ESTRAZIONI))
       invalido(`l'alunno ${i} ha un numero di estrazioni non valido (${mostra(r.NUM_ESTRAZIONI)})`);
     perClasse.set(classe, (perClasse.get(classe) ?? 0) + 1);
+    classeDi.set(i, classe);
     return [i, classe, r.PROGRESSIVO, cognome, nome, r.NUM_ESTRAZIONI];
   });
   for (const c of classi) c[3] = perClasse.get(c[0] as number) ?? 0;
@@ -126,7 +117,10 @@ export function validaRighe(
       invalido(`l'interrogazione ${i} riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
     if (!id(r.ID_CLASSE) || !idClassi.has(r.ID_CLASSE as number))
       invalido(`l'interrogazione ${i} riguarda una classe che non c'è nel file (${mostra(r.ID_CLASSE)})`);
-    if (typeof r.DATA_ORA !== 'string' || !TIMESTAMP.test(r.DATA_ORA))
+    // A history row is filed under its student's class: another class would show it without a name.
+    if (!senzaAlunno && classeDi.get(r.ID_ALUNNO as number) !== r.ID_CLASSE)
+      invalido(`l'interrogazione ${i} è di un alunno di un'altra classe (${mostra(r.ID_CLASSE)})`);
+    if (!isDataOra(r.DATA_ORA))
       invalido(`l'interrogazione ${i} ha una data non valida (${mostra(r.DATA_ORA)})`);
     const voto = r.VOTO ?? null;
     const nota = r.NOTA ?? null;
@@ -145,13 +139,16 @@ export function validaRighe(
     return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota, daValutare];
   });
 
-  const assenti = new Set<number>();
+  // One row per student and day (before version 4, one per student: a subset of the same rule).
+  const assenti = new Set<string>();
   const assenze = righe.assenze.map((r) => {
     if (!(id(r.ID_ALUNNO) && idAlunni.has(r.ID_ALUNNO as number)))
       invalido(`un'assenza riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
-    unico(assenti, r.ID_ALUNNO as number, `l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte`);
-    if (typeof r.GIORNO !== 'string' || !GIORNO.test(r.GIORNO))
-      invalido(`un'assenza ha una data non valida (${mostra(r.GIORNO)})`);
+    if (!isGiorno(r.GIORNO)) invalido(`un'assenza ha una data non valida (${mostra(r.GIORNO)})`);
+    const chiave = `${String(r.ID_ALUNNO)}|${r.GIORNO}`;
+    if (assenti.has(chiave))
+      invalido(`l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte il ${r.GIORNO}`);
+    assenti.add(chiave);
     return [r.ID_ALUNNO, r.GIORNO];
   });
 
@@ -168,10 +165,15 @@ export function validaRighe(
   };
 }
 
-/** The file's counter when it is a sane number, never below the highest identifier in use. */
+/**
+ * The file's counter when it is a sane number, never below the highest identifier in use. A
+ * counter past the identifiers' bound is refused: the next record would take an id beyond it.
+ */
 function sequenza(righe: Row[], tabella: string, ids: Set<number>): number {
   let max = 0;
   for (const i of ids) if (i > max) max = i;
   const seq = righe.find((r) => String(r.name).toLowerCase() === tabella)?.seq;
+  if ((typeof seq === 'number' || typeof seq === 'bigint') && seq > LIMITI.id)
+    invalido(`il contatore degli identificativi di "${tabella}" supera ${LIMITI.id} (${mostra(seq)})`);
   return intero(seq ?? null, max, LIMITI.id) ? (seq as number) : max;
 }

@@ -52,7 +52,7 @@ const MASSIMO: Record<Tabella, number> = {
   classi: LIMITI.classi,
   alunni: LIMITI.alunni,
   interrogazioni: LIMITI.interrogazioni,
-  assenze: LIMITI.alunni,
+  assenze: LIMITI.assenze,
 };
 const NOMI: Record<Tabella, string> = {
   classi: 'classi',

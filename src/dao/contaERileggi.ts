@@ -1,9 +1,10 @@
-import { appLog } from '../helper/appLog';
+import { appLog } from '../lib/appLog';
 import type { Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import {
+  argomentiConta,
   Interrogazione,
   SQL_CONTA,
   SQL_STORIA_CONTA,
@@ -40,11 +41,12 @@ export async function contaERileggi(
   appLog.d(
     `modificaAlunno(idAlunno:${alunno.id}, numEstrazioni:${alunno.numEstrazioni}, valore da incrementare: 1)`,
   );
+  const storia = Interrogazione.argomentiStoria(alunno.id, tipo);
   const db = await DatabaseService.db;
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, [alunno.id]);
+  batch.rawUpdate(SQL_CONTA, argomentiConta(alunno.id));
   // Inserts nothing when the student is gone, as the update changed nothing.
-  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(alunno.id, tipo));
+  batch.rawInsert(SQL_STORIA_CONTA, storia);
   batch.rawQuery(SQL_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ULTIME, [idClasse]);
@@ -55,6 +57,7 @@ export async function contaERileggi(
   const [cambiate, , classe, alunni, ultime, ultima, valutazioni] = await batch.commit();
   performance.measure('zb-conteggio-database', { start: inizio });
   appLog.d(`modificaAlunno - ESITO: ${String(cambiate)}`);
+  if (cambiate === 0) await Interrogazione.motivoNonContato(db, alunno.id);
   return {
     cambiate: cambiate as number,
     classe: Classe.fromJson(classe as Row[])[0],

@@ -1,5 +1,5 @@
-import { Clock } from '../helper/Clock';
-import { Utility } from '../helper/Utility';
+import { Clock } from '../lib/Clock';
+import { Utility } from '../lib/Utility';
 import { DatabaseService } from './DatabaseService';
 import { formatMedia, formatVoto, isNota, isVoto } from './voti';
 
@@ -23,7 +23,25 @@ export const INTESTAZIONE_CSV = [
   'Ultima interrogazione',
   'Voti',
   'Media voti',
+  'Assenze',
+  'Date assenze',
 ];
+
+/** Each student's days of absence, oldest first. */
+async function assenzePerAlunno(idClasse?: string): Promise<Map<string, string[]>> {
+  const db = await DatabaseService.db;
+  const rows = await db.rawQuery(
+    `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
+      WHERE (? IS NULL OR a.ID_CLASSE = ?) ORDER BY s.GIORNO`,
+    [idClasse ?? null, idClasse ?? null],
+  );
+  const perAlunno = new Map<string, string[]>();
+  for (const r of rows) {
+    const id = Utility.getValoreString(r, 'ID_ALUNNO');
+    perAlunno.set(id, [...(perAlunno.get(id) ?? []), Utility.getValoreString(r, 'GIORNO')]);
+  }
+  return perAlunno;
+}
 
 /** Each student's marks and notes in the order given ("6+ impreparato 7"). */
 async function valutazioniPerAlunno(idClasse?: string): Promise<Map<string, string[]>> {
@@ -60,11 +78,13 @@ export async function esportaCsv(idClasse?: string): Promise<string> {
     [idClasse ?? null, idClasse ?? null],
   );
   const valutazioni = await valutazioniPerAlunno(idClasse);
+  const assenze = await assenzePerAlunno(idClasse);
   const lines = [INTESTAZIONE_CSV.map(campoCsv).join(SEP)];
   for (const r of rows) {
     const descrizione = Utility.getValoreString(r, 'DESCRIZIONE');
     const classe = Utility.getValoreString(r, 'CLASSE') + (descrizione ? ` - ${descrizione}` : '');
     const ultima = Utility.getValoreString(r, 'ULTIMA');
+    const giorni = assenze.get(Utility.getValoreString(r, 'ID_ALUNNO')) ?? [];
     lines.push(
       [
         classe,
@@ -75,6 +95,8 @@ export async function esportaCsv(idClasse?: string): Promise<string> {
         ultima ? Clock.formatDataOra(ultima) : '',
         (valutazioni.get(Utility.getValoreString(r, 'ID_ALUNNO')) ?? []).join(' '),
         formatMedia(typeof r.MEDIA === 'number' ? r.MEDIA : null),
+        giorni.length,
+        giorni.map(Clock.formatGiorno).join(', '),
       ]
         .map(campoCsv)
         .join(SEP),

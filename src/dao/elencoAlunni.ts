@@ -1,4 +1,4 @@
-import { Utility } from '../helper/Utility';
+import { Utility } from '../lib/Utility';
 
 const LINE_BREAK = /[ \t]*#?[ \t]*(?:\r\n|\r|\n)/g;
 /** Two columns copied from a spreadsheet or a register are split by TABs (one per empty cell too). */

@@ -299,7 +299,7 @@ describe('the rows a choice leaves out', () => {
       scartate: 2,
       problemi: [
         { riga: 4, motivo: 'manca il nome' },
-        { riga: 6, motivo: 'il cognome supera 50 caratteri' },
+        { riga: 6, motivo: 'il cognome ha più di 50 caratteri' },
       ],
     });
   });

@@ -1,11 +1,12 @@
 import Papa from 'papaparse';
 import { readSheet } from 'read-excel-file/universal';
 import { dividiNomi, proponiDivisione, type Divisione } from './nomiDivisi';
+import { difettoTesto, LIMITI, unaRigaPulita } from './regole';
 
 /** The largest class-list file read: a register's export of a whole school stays far below. */
 export const MAX_BYTES_FILE = 2 * 1024 * 1024;
 /** The longest name stored, as on the student form. */
-export const MAX_LUNGHEZZA_NOME = 50;
+export const MAX_LUNGHEZZA_NOME = LIMITI.nomeAlunno;
 /** The most students one file adds, as for the placeholder students of a new class. */
 export const MAX_ALUNNI_FILE = 1000;
 
@@ -128,7 +129,8 @@ async function leggiXlsx(bytes: Uint8Array): Promise<unknown[][]> {
 const testoCella = (v: unknown): string => {
   if (v === null || v === undefined) return '';
   if (v instanceof Date) return v.toLocaleDateString('it-IT');
-  return String(v).trim();
+  // A cell's line breaks and tabs become one space, as a form stores a name.
+  return unaRigaPulita(String(v));
 };
 
 const vuota = (riga: string[]) => riga.every((c) => c === '');
@@ -273,15 +275,11 @@ export function proponiColonne(
   return { ...base, cognome: a, nome: b };
 }
 
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROLLO_NOME = /[\u0000-\u001f\u007f]/;
-
-/** Why a name cannot be stored, '' when it can. */
+/** Why a name cannot be stored, '' when it can: the rules of every write, said for the row. */
 function difettoNome(testo: string, cosa: 'il cognome' | 'il nome'): string {
   if (testo === '') return `manca ${cosa}`;
-  if (testo.length > MAX_LUNGHEZZA_NOME) return `${cosa} supera ${MAX_LUNGHEZZA_NOME} caratteri`;
-  if (CONTROLLO_NOME.test(testo)) return `${cosa} contiene caratteri non ammessi`;
-  return '';
+  const difetto = difettoTesto(testo, MAX_LUNGHEZZA_NOME);
+  return difetto === undefined ? '' : `${cosa} ${difetto}`;
 }
 
 /** The students of the table under a choice of columns, with the rows it leaves out counted. */

@@ -1,8 +1,16 @@
-import { appLog } from '../helper/appLog';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 import { bulkRecords } from './elencoAlunni';
+import {
+  LIMITI,
+  PIENO,
+  richiediConteggio,
+  richiediNomiAlunno,
+  richiediPosto,
+  ValoreNonValido,
+} from './regole';
 
 /** The fields of a student row. */
 export interface RigaAlunno {
@@ -37,34 +45,52 @@ export const NEXT_ID = 'SELECT COALESCE(MAX(ID),0)+1 as NEXT_ID FROM alunni;';
 export const NEXT_PROGRESSIVO = 'SELECT MAX(PROGRESSIVO)+1 as PROGR FROM alunni WHERE ID_CLASSE=?;';
 export const NUMERO_ALUNNI = 'SELECT count(ID) AS NUM_ALUNNI FROM alunni WHERE ID_CLASSE=?;';
 
+/** Students in all, and whether `?` more ids fit under the bound (computed by SQLite, never in JavaScript). */
+const POSTO = 'SELECT count(*) AS TOTALE, COALESCE(MAX(ID),0) <= ? - ? AS ID_LIBERI FROM alunni;';
+
 /**
  * The next id, the class's next progressive and its count, read together: in the browser each
  * separate statement is a round trip to the database worker, and an insert waits for all three.
+ * Refuses, before anything is written, `quanti` students more (taking `ids` ids) than the bounds take.
  */
-async function prossimiValori(idClasse: string, t: DatabaseExecutor) {
+async function prossimiValori(idClasse: string, t: DatabaseExecutor, quanti: number, ids = quanti) {
   const batch = t.batch();
   batch.rawQuery(NEXT_ID);
   batch.rawQuery(NEXT_PROGRESSIVO, [idClasse]);
   batch.rawQuery(NUMERO_ALUNNI, [idClasse]);
-  const [id, progressivo, numero] = (await batch.commit()) as Row[][];
-  return {
+  batch.rawQuery(POSTO, [LIMITI.id, ids]);
+  const [id, progressivo, numero, posto] = (await batch.commit()) as Row[][];
+  const valori = {
+    // Exact: ids stay within 2^31-1, which the check below keeps so.
     nextId: Utility.toInt(id[0]?.NEXT_ID),
     progressivo: Utility.toInt(progressivo[0]?.PROGR, 1),
     numero: Utility.toInt(numero[0]?.NUM_ALUNNI),
   };
+  if (quanti > 0) {
+    if (posto[0]?.ID_LIBERI !== 1) throw new ValoreNonValido(PIENO.id);
+    richiediPosto('alunni', Utility.toInt(posto[0]?.TOTALE) + quanti, LIMITI.alunni);
+    richiediPosto('progressivo', valori.progressivo + quanti - 1, LIMITI.progressivo);
+  }
+  return valori;
 }
 
 /**
- * Clears, in the insert's batch, whatever is still keyed by the identifiers the new students
- * take: ids are reused after deletions, and a new student starts present and never questioned.
+ * Clears, ahead of the insert in its batch, whatever is still keyed by the identifiers the new
+ * students take (every id above the highest in use): ids are reused after deletions, and a new
+ * student starts present and never questioned.
  */
-function liberaIdentificativi(batch: Batch, primoId: number) {
-  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primoId]);
-  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primoId]);
+function liberaIdentificativi(batch: Batch) {
+  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO > (SELECT COALESCE(MAX(ID),0) FROM alunni)');
+  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO > (SELECT COALESCE(MAX(ID),0) FROM alunni)');
 }
 
+/** A new student whose id SQLite gives (the highest plus one); a plain INSERT never replaces a row. */
+const INSERT_NUOVO_ALUNNO =
+  'INSERT INTO alunni (ID_CLASSE, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?)';
+
+/** A listed student, at its place in the list's ids; a plain INSERT, so a taken id is an error. */
 const INSERT_ALUNNO =
-  'INSERT INTO alunni (ID, ID_CLASSE, COGNOME, NOME,PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?,?); ';
+  'INSERT INTO alunni (ID, ID_CLASSE, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI) VALUES (?,?,?,?,?,?)';
 
 /**
  * Inserts one student in the class. Returns the class's student count with it, or undefined
@@ -80,26 +106,22 @@ export async function inserisciNuovoAlunnoEConta(
   const db = await DatabaseService.db;
   const esito = await db
     .transaction(async (txn) => {
-      const { nextId, progressivo, numero } = await prossimiValori(idClasse, txn);
-      const riga = rigaAlunno({
-        id: String(nextId),
-        idClasse,
-        nome: Utility.capitalize(nome),
-        cognome: Utility.toUpperCase(cognome),
-        progressivo,
-        // A count below 0 is no count of draws; the change of a student refuses one too.
-        numEstrazioni: Math.max(0, numEstrazioni),
-      });
+      const { progressivo, numero } = await prossimiValori(idClasse, txn, 1);
+      const cognomeSalvato = Utility.toUpperCase(cognome);
+      const nomeSalvato = Utility.capitalize(nome);
+      richiediNomiAlunno(cognomeSalvato, nomeSalvato);
+      // A count below 0 is no count of draws; the change of a student refuses one too.
+      const conteggio = richiediConteggio(Math.max(0, numEstrazioni));
       // The count follows in the same message; if the class is gone both are undone below.
       const batch = txn.batch();
-      batch.insert('alunni', riga, { conflictAlgorithm: ConflictAlgorithm.replace });
+      liberaIdentificativi(batch);
+      batch.rawInsert(INSERT_NUOVO_ALUNNO, [idClasse, cognomeSalvato, nomeSalvato, progressivo, conteggio]);
       batch.update(
         'classi',
         { NUM_ALUNNI: numero + 1 },
         { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
       );
-      liberaIdentificativi(batch, nextId);
-      const [idNuovo, aggiornate] = (await batch.commit()) as number[];
+      const [, , idNuovo, aggiornate] = (await batch.commit()) as number[];
       appLog.d(
         `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
       );
@@ -126,18 +148,18 @@ export async function inserisciAlunni(
 ) {
   appLog.d(`#1 inserisciAlunni(idClasse:${idClasse},numeroAlunniIniziale:${numeroAlunniIniziale} )`);
   const run = async (t: DatabaseExecutor) => {
-    const { nextId, progressivo, numero } = await prossimiValori(idClasse, t);
+    const { progressivo, numero } = await prossimiValori(idClasse, t, numeroAlunniIniziale);
     const batch = t.batch();
+    liberaIdentificativi(batch);
     for (let i = 0; i < numeroAlunniIniziale; i++) {
       const ordinale = String(i + 1).padStart(2, '0');
-      batch.rawInsert(INSERT_ALUNNO, [nextId + i, idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0]);
+      batch.rawInsert(INSERT_NUOVO_ALUNNO, [idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0]);
     }
     batch.update(
       'classi',
       { NUM_ALUNNI: numero + numeroAlunniIniziale },
       { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
     );
-    liberaIdentificativi(batch, nextId);
     await batch.commit({ noResult: true });
     return numeroAlunniIniziale;
   };
@@ -150,7 +172,7 @@ export async function inserisciAlunni(
  */
 export async function inserisciAlunniFromElenco(idClasse: string, testo: string): Promise<number> {
   appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
-  return inserisciRecord(idClasse, bulkRecords(testo), 'inserisciAlunniFromElenco');
+  return inserisciRecord(idClasse, bulkRecords(testo), "dell'elenco");
 }
 
 /**
@@ -163,47 +185,46 @@ export async function inserisciAlunniDaFile(
 ): Promise<number> {
   appLog.d(`#1 inserisciAlunniDaFile(idClasse:${idClasse},alunni:${alunni.length})`);
   const record = alunni.map(({ cognome, nome }) => [cognome, nome]);
-  return inserisciRecord(idClasse, record, 'inserisciAlunniDaFile');
+  return inserisciRecord(idClasse, record, 'del file');
 }
 
 /**
  * Stores records of [surname, first name, ...] in one transaction with the class's new count.
  * A record with fewer than two fields is skipped, but keeps its place in the identifiers.
  */
-async function inserisciRecord(idClasse: string, records: string[][], operazione: string): Promise<number> {
+async function inserisciRecord(idClasse: string, records: string[][], fonte: string): Promise<number> {
+  // Checked whole before the transaction: a name the rules refuse stores nothing of the list.
+  const alunni: { offset: number; cognome: string; nome: string }[] = [];
+  records.forEach((campi, i) => {
+    if (campi.length < 2) return;
+    const [cognome, nome] = campi;
+    const salvati = richiediNomiAlunno(
+      Utility.toUpperCase(cognome),
+      Utility.capitalize(nome),
+      `n. ${alunni.length + 1} ${fonte}`,
+    );
+    alunni.push({ offset: i, ...salvati });
+  });
   const db = await DatabaseService.db;
   const righe = await db
     .transaction(async (txn) => {
-      const prossimi = await prossimiValori(idClasse, txn);
+      // Skipped records keep their place in the ids, so the ids span the whole list.
+      const ultimo = alunni.length === 0 ? 0 : alunni[alunni.length - 1].offset + 1;
+      const prossimi = await prossimiValori(idClasse, txn, alunni.length, ultimo);
       const { nextId, numero } = prossimi;
       let { progressivo } = prossimi;
       const batch = txn.batch();
-      let righe = 0;
-      records.forEach((campi, i) => {
-        if (campi.length < 2) return;
-        try {
-          const [cognome, nome] = campi;
-          batch.rawInsert(INSERT_ALUNNO, [
-            nextId + i,
-            idClasse,
-            Utility.toUpperCase(cognome),
-            Utility.capitalize(nome),
-            progressivo,
-            0,
-          ]);
-          progressivo++;
-          righe++;
-        } catch (error) {
-          appLog.e(`${operazione}(${i}): ${String(error)}`);
-        }
-      });
+      liberaIdentificativi(batch);
+      for (const a of alunni) {
+        batch.rawInsert(INSERT_ALUNNO, [nextId + a.offset, idClasse, a.cognome, a.nome, progressivo++, 0]);
+      }
+      const righe = alunni.length;
       batch.update(
         'classi',
         { NUM_ALUNNI: numero + righe },
         { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
       );
       const conteggio = batch.length - 1;
-      liberaIdentificativi(batch, nextId);
       const risultati = await batch.commit();
       // No row changed by the count update means the class is gone.
       if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);

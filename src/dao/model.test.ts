@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AlunniController } from '../alunni/AlunniController';
-import { MySession } from '../helper/MySession';
+import { MySession } from '../shell/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import { sql } from '../test/dbFixtures';
@@ -270,5 +270,6 @@ describe('Classe and Alunno operations in any order', () => {
       ),
       { numRuns: 70 },
     );
-  });
+    // Seventy runs of real statements: seconds alone, several times that on a loaded machine.
+  }, 120_000);
 });

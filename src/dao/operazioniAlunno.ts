@@ -1,8 +1,9 @@
-import { appLog } from '../helper/appLog';
-import { Utility } from '../helper/Utility';
+import { appLog } from '../lib/appLog';
+import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
-import { Interrogazione, SQL_CONTA, SQL_STORIA_CONTA } from './Interrogazione';
+import { argomentiConta, Interrogazione, SQL_CONTA, SQL_STORIA_CONTA } from './Interrogazione';
+import { RIFIUTO_CONTEGGIO, isConteggio, richiediNomiAlunno, ValoreNonValido } from './regole';
 
 /** The stored draw count of a student; undefined when there is no such student. */
 export async function getNumEstrazioni(idAlunno: string): Promise<number | undefined> {
@@ -29,10 +30,13 @@ export async function modificaAlunno(
   numEstrazioni: string | number,
 ) {
   appLog.d(`modificaAlunno(cognome:${cognome},nome:${nome})`);
-  const db = await DatabaseService.db;
+  const nomi = richiediNomiAlunno(Utility.toUpperCase(cognome), Utility.capitalize(nome));
   const count = Utility.toInt(numEstrazioni, Number.NaN);
-  const values: Row = { NOME: Utility.capitalize(nome), COGNOME: Utility.toUpperCase(cognome) };
-  if (Number.isInteger(count) && count >= 0) values.NUM_ESTRAZIONI = count;
+  if (Number.isInteger(count) && count >= 0 && !isConteggio(count))
+    throw new ValoreNonValido(RIFIUTO_CONTEGGIO);
+  const db = await DatabaseService.db;
+  const values: Row = { NOME: nomi.nome, COGNOME: nomi.cognome };
+  if (isConteggio(count)) values.NUM_ESTRAZIONI = count;
   const changed = await db.update('alunni', values, {
     where: 'ID=?',
     whereArgs: [idAlunno],
@@ -53,13 +57,15 @@ export async function incrementaNumeroSorteggi(
   tipo: 'sorteggio' | 'manuale',
 ): Promise<number> {
   appLog.d(`modificaAlunno(idAlunno:${idAlunno}, numEstrazioni:${numEstrazioni}, valore da incrementare: 1)`);
+  const storia = Interrogazione.argomentiStoria(idAlunno, tipo);
   const db = await DatabaseService.db;
   // The count and its dated history row are stored together or not at all, in one message:
   // the row is inserted from the student's row, so nothing is written for a student gone.
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, [idAlunno]);
-  batch.rawInsert(SQL_STORIA_CONTA, Interrogazione.argomentiStoria(idAlunno, tipo));
+  batch.rawUpdate(SQL_CONTA, argomentiConta(idAlunno));
+  batch.rawInsert(SQL_STORIA_CONTA, storia);
   const [changed] = (await batch.commit()) as number[];
+  if (changed === 0) await Interrogazione.motivoNonContato(db, idAlunno);
   appLog.d(`modificaAlunno - ESITO: ${changed}`);
   return changed;
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Clock } from '../helper/Clock';
+import { Clock } from '../lib/Clock';
 import { deleteDatabase, openDatabase } from '../platform/sqlite';
 import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, importaDatabase } from './Backup';
 import { esportaCsv } from './csv';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { Interrogazione, type Valutazione } from './Interrogazione';
 import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
 import { contaERileggi } from './contaERileggi';
+import { leggiFileClasse, scriviFileClasse } from './fileClasse';
 
 /** A class of two students, ROSSI (id 1) questioned three times and VERDI (id 2) once. */
 async function classeInterrogata() {
@@ -73,7 +74,7 @@ describe('marks on counted questionings', () => {
     await Interrogazione.valuta(ids[1], { nota: 'giustificato' });
     await Interrogazione.valuta(ids[2], { voto: 7.5 });
     const righe = (await esportaCsv()).slice(1).trim().split('\r\n');
-    expect(righe.map((r) => r.split(';').slice(1, 3).concat(r.split(';').slice(-2)))).toEqual([
+    expect(righe.map((r) => r.split(';').slice(1, 3).concat(r.split(';').slice(6, 8)))).toEqual([
       ['Cognome', 'Nome', 'Voti', 'Media voti'],
       ['ROSSI', 'Mario', '6- giustificato 7½', '6,63'],
       ['VERDI', 'Anna', '', ''],
@@ -110,7 +111,7 @@ describe('marks on counted questionings', () => {
         "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (1, 1, '2026-11-10 08:00:00', 'S'), (1, 1, '2026-11-11 08:00:00', 'M')",
       );
       await v2.close();
-      expect(await (await DatabaseService.db).getVersion()).toBe(4);
+      expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
       expect(
         await sql('SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA FROM interrogazioni ORDER BY ID'),
       ).toEqual([
@@ -178,6 +179,20 @@ describe('a questioning awaiting its mark', () => {
     expect(await sql("SELECT DA_VALUTARE FROM interrogazioni WHERE TIPO='R'")).toEqual([{ DA_VALUTARE: 0 }]);
     await Alunno.eliminaAlunno('1');
     expect(await stato(idClasse)).toEqual({ '2': [verdi.id, null] });
+  });
+
+  it('travels with a class file; a file without it, or with a wrong one, is read or refused', async () => {
+    const { idClasse, ids } = await classeInterrogata();
+    await Interrogazione.valuta(ids[0], { voto: 5 });
+    const { testo } = await scriviFileClasse(idClasse);
+    const attese = (t: string) =>
+      leggiFileClasse(new TextEncoder().encode(t)).interrogazioni.map((r) => r[5]);
+    expect(attese(testo)).toEqual([0, 1, 1, 1]);
+    const file = JSON.parse(testo) as { interrogazioni: { daValutare?: number }[] };
+    for (const i of file.interrogazioni) delete i.daValutare;
+    expect(attese(JSON.stringify(file))).toEqual([0, 0, 0, 0]);
+    file.interrogazioni[1].daValutare = 2;
+    expect(() => attese(JSON.stringify(file))).toThrow(/stato "da valutare" non valido \(2\)/);
   });
 
   it('travels with a backup, and a version-3 file opens with nothing awaiting', async () => {

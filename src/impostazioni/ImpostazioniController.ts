@@ -1,4 +1,4 @@
-import { MyRouter } from '../helper/MyRouter';
+import { MyRouter } from '../shell/MyRouter';
 
 export class ImpostazioniController {
   static refreshImpostazioniScreen() {

@@ -3,11 +3,11 @@ import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'i
 import { useRef, type ReactNode } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { DatabaseService } from '../dao/DatabaseService';
-import { AdManager } from '../helper/AdManager';
-import { appLog } from '../helper/appLog';
-import { FA, FaIcon } from '../helper/FaIcon';
-import { Scaffold } from '../helper/Scaffold';
-import { SceltaFile } from '../helper/SceltaFile';
+import { AdManager } from '../shell/AdManager';
+import { appLog } from '../lib/appLog';
+import { FA, FaIcon } from '../shell/FaIcon';
+import { Scaffold } from '../shell/Scaffold';
+import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
 

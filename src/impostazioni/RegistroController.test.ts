@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { esportaDatabase, LIMITI, MOTIVI } from '../dao/Backup';
-import { Attesa } from '../helper/Attesa';
-import { MyAlert } from '../helper/MyAlert';
-import { MySession } from '../helper/MySession';
-import { Toast } from '../helper/Toast';
+import { Attesa } from '../shell/Attesa';
+import { MyAlert } from '../shell/MyAlert';
+import { MySession } from '../shell/MySession';
+import { Toast } from '../shell/Toast';
 import { aClass, classiRows, withStudents } from '../test/dbFixtures';
 import { CONTROLLO_IN_CORSO, nomeFileClasse, RegistroController } from './RegistroController';
 

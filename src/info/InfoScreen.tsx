@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { appLog } from '../helper/appLog';
-import { Config } from '../helper/Config';
-import { Scaffold } from '../helper/Scaffold';
-import { Utility } from '../helper/Utility';
+import { AdManager } from '../shell/AdManager';
+import { appLog } from '../lib/appLog';
+import { Config } from '../shell/Config';
+import { Scaffold } from '../shell/Scaffold';
+import { ELENCO_TASTI } from '../shell/tastiLezione';
+import { Utility } from '../lib/Utility';
 import './info.css';
 
 const versione = () => Config.versione;
@@ -15,6 +16,30 @@ function RigaVersione() {
     <p className="zb-info-versione" data-testid="versione">
       {testo}
     </p>
+  );
+}
+
+/** The keys of the lesson on a computer or a whiteboard. */
+function TastiLezione() {
+  return (
+    <section className="zb-info-tasti" aria-labelledby="zb-info-tasti-titolo">
+      <h3 id="zb-info-tasti-titolo" className="zb-info-tasti-titolo">
+        Tastiera (computer e lavagna)
+      </h3>
+      <p className="zb-info-tasti-nota">
+        Sugli schermi larghi, nell&apos;elenco degli alunni. I tasti non agiscono mentre scrivi in un campo.
+      </p>
+      <dl className="zb-info-tasti-elenco" data-testid="tasti-lezione">
+        {ELENCO_TASTI.map((t) => (
+          <div key={t.tasto} className="zb-info-tasto">
+            <dt>
+              <kbd>{t.tasto}</kbd>
+            </dt>
+            <dd>{t.azione}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
   );
 }
 
@@ -36,6 +61,7 @@ export const InfoScreenState = {
           <span>Vai al sito dello sviluppatore!</span>
         </button>
         <RigaVersione />
+        <TastiLezione />
         <div className="zb-info-ad">{AdManager.loadAndShowAdv()}</div>
       </div>
     );

@@ -1,4 +1,4 @@
-import { settings } from '../helper/settings';
+import { settings } from '../lib/settings';
 import { isNativePlatform } from './platform';
 
 export interface AppInfo {

@@ -1,4 +1,4 @@
-import { Scaffold } from '../helper/Scaffold';
+import { Scaffold } from '../shell/Scaffold';
 import { Roulette } from './Roulette';
 
 /** The "Fortuna" page: the prize wheel with its lottery row. */

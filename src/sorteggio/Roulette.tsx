@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SETTORI } from './ruota';
 import { PREMI, RouletteScore } from './RouletteScore';
 import { DURATA_GIRO_MS, RouletteState, rigaSuperenalotto } from './RouletteState';
@@ -63,9 +64,21 @@ function RisultatoRuota({ state }: { state: RouletteState }) {
   const [settore, setSettore] = useState<number | null>(null);
   useEffect(() => state.settori.listen(setSettore), [state]);
   const mostrato = state.inGiro ? null : settore;
+  const premio = mostrato === null ? undefined : PREMI[mostrato];
   return (
     <div className="zb-roulette-slot" aria-live="polite">
       {mostrato !== null && <RouletteScore estrazioneAvviata={state.estrazioneAvviata} settore={mostrato} />}
+      {premio !== undefined && state.estrazioneAvviata && (
+        <BottoneMostraAllaClasse
+          onClick={() =>
+            MostraAllaClasse.open({
+              intro: 'Hai vinto',
+              testo: premio,
+              dettaglio: <RigaSuperenalotto numeri={state.numeriLotto} />,
+            })
+          }
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager } from '../helper/AdManager';
+import { AdManager } from '../shell/AdManager';
 import { PREMI } from './RouletteScore';
 import { RouletteState, rigaSuperenalotto } from './RouletteState';
 import { settoreSotto } from './ruota';

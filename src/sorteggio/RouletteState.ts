@@ -1,7 +1,7 @@
-import { AdManager } from '../helper/AdManager';
-import { Ascoltatori } from '../platform/Ascoltatori';
-import { StateNotifier } from '../helper/StateNotifier';
-import { Utility } from '../helper/Utility';
+import { AdManager } from '../shell/AdManager';
+import { Ascoltatori } from '../lib/Ascoltatori';
+import { StateNotifier } from '../lib/StateNotifier';
+import { Utility } from '../lib/Utility';
 import { AnimationDriver } from './AnimationDriver';
 import { casualeSicuro, giroVerso, posizioneCasuale, settoreSotto } from './ruota';
 

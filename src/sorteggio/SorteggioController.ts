@@ -1,5 +1,5 @@
-import { MyRouter } from '../helper/MyRouter';
-import { Utility } from '../helper/Utility';
+import { MyRouter } from '../shell/MyRouter';
+import { Utility } from '../lib/Utility';
 
 /** Navigation and the number draw. Holds no state. */
 export class SorteggioController {

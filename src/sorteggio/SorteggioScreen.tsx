@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
-import { AdManager } from '../helper/AdManager';
-import { Scaffold } from '../helper/Scaffold';
-import { useStateNotifier } from '../helper/StateNotifier';
+import { AdManager } from '../shell/AdManager';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
+import { Scaffold } from '../shell/Scaffold';
+import { useStateNotifier } from '../lib/StateNotifier';
 import { SorteggioState } from './SorteggioState';
 import { useDispose } from './useDispose';
 import './sorteggio.css';
@@ -101,6 +102,9 @@ function bottoneERisultato(state: SorteggioState) {
             <span key={state.numeroEstratto} className="zb-estrai-disc" data-testid="numero-estratto">
               {state.numeroEstratto}
             </span>
+            <BottoneMostraAllaClasse
+              onClick={() => MostraAllaClasse.open({ intro: 'Ho estratto il', testo: state.numeroEstratto })}
+            />
           </>
         )}
       </div>

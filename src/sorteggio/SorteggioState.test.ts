@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager } from '../helper/AdManager';
-import { Toast } from '../helper/Toast';
+import { AdManager } from '../shell/AdManager';
+import { Toast } from '../shell/Toast';
 import { MESSAGGIO_MINIMO_MASSIMO, SorteggioState } from './SorteggioState';
 
 function stato(minimo: string, massimo: string) {

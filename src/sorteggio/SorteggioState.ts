@@ -1,7 +1,7 @@
-import { AdManager } from '../helper/AdManager';
-import { StateNotifier } from '../helper/StateNotifier';
-import { Toast } from '../helper/Toast';
-import { Utility } from '../helper/Utility';
+import { AdManager } from '../shell/AdManager';
+import { StateNotifier } from '../lib/StateNotifier';
+import { Toast } from '../shell/Toast';
+import { Utility } from '../lib/Utility';
 import { AnimationDriver } from './AnimationDriver';
 import { SorteggioController } from './SorteggioController';
 

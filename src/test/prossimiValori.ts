@@ -1,6 +1,6 @@
 import { DatabaseService } from '../dao/DatabaseService';
 import { NEXT_ID, NEXT_PROGRESSIVO, NUMERO_ALUNNI } from '../dao/inserimentoAlunni';
-import { Utility } from '../helper/Utility';
+import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor } from '../platform/sqlite';
 
 // The next values an insert reads inside its transaction, each read alone to look at them.

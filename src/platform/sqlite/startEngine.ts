@@ -1,4 +1,4 @@
-import { Ascoltatori } from '../Ascoltatori';
+import { Ascoltatori } from '../../lib/Ascoltatori';
 import { getDatabasesPath, joinPath, setSqliteEngine } from './index';
 import type { SqliteEngine } from './protocol';
 import { createWorkerEngine, type EngineStatus } from './workerEngine';

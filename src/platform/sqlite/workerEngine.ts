@@ -1,4 +1,4 @@
-import { Ascoltatori } from '../Ascoltatori';
+import { Ascoltatori } from '../../lib/Ascoltatori';
 import type { EngineRequest, EngineResponse, PackedResult, SqliteEngine } from './protocol';
 import { SqliteError, unpackResults } from './protocol';
 import type { WorkerStatus, WorkerTiming } from './sqlite.worker';

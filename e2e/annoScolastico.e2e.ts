@@ -1,0 +1,206 @@
+import readXlsxFile from 'read-excel-file/node';
+import { bulkInsert, createClass, dialog, openClass, openNewClass, studentList } from './helpers/alunni';
+import {
+  altroProfilo,
+  anteprimaClasse,
+  esportaRegistro,
+  inviaClasse,
+  riceviClasse,
+  segnaAssente,
+} from './helpers/annoScolastico';
+import { nessunaViolazioneGrave } from './helpers/accessibilita';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { cardOf, downloadFrom, pickStudent, toast } from './helpers/registro';
+import { differenze, leggiTabelle, type Tabelle } from './helpers/tabelle';
+
+const righeCsv = (bytes: Buffer) => bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
+const assenzeSalvate = async (page: Parameters<typeof leggiTabelle>[0]) =>
+  (await leggiTabelle(page)).assenze.length;
+
+/** The rows of a class of the class list, by its name, as the tables hold them. */
+function righeDiClasse(t: Tabelle, nome: string) {
+  const classe = t.classi.find((c) => c.NOME === nome);
+  const alunni = t.alunni.filter((a) => a.ID_CLASSE === classe?.ID);
+  const ids = new Set(alunni.map((a) => a.ID));
+  return {
+    classe,
+    alunni,
+    interrogazioni: t.interrogazioni.filter((i) => i.ID_CLASSE === classe?.ID),
+    assenze: t.assenze.filter((a) => ids.has(a.ID_ALUNNO)),
+  };
+}
+
+test.describe('absences over the days', () => {
+  test('three days of absences are kept and shown, and counted in the CSV and in the register read back cell by cell', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-11-10T08:00:00') });
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
+    await segnaAssente(page, 'ROSSI MARIO');
+    await expect.poll(() => assenzeSalvate(page)).toBe(1);
+
+    for (const giorno of ['2026-11-11', '2026-11-12']) {
+      await page.clock.setSystemTime(new Date(`${giorno}T08:00:00`));
+      await openApp(page);
+      await openClass(page, '3A');
+      // A new day starts with everyone present.
+      await expect(topPage(page).getByText('- ASSENTE')).toHaveCount(0);
+      await segnaAssente(page, 'ROSSI MARIO');
+    }
+    await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
+    await segnaAssente(page, 'VERDI ANNA');
+    await expect.poll(() => assenzeSalvate(page)).toBe(4);
+
+    await cardOf(page, 'ROSSI MARIO').card.getByRole('button', { name: 'Modifica alunno' }).click();
+    const assenze = topPage(page).getByTestId('assenze-alunno');
+    await expect(assenze.getByTestId('conta-assenze')).toHaveText('Assente 3 volte');
+    await expect(assenze.getByRole('listitem')).toHaveText(['12 nov 2026', '11 nov 2026', '10 nov 2026']);
+    await page.goBack();
+
+    const csv = await downloadFrom(page, topPage(page).getByRole('button', { name: 'Esporta CSV' }));
+    expect(righeCsv(csv.bytes).map((r) => r.split(';').slice(1, 2).concat(r.split(';').slice(-2)))).toEqual([
+      ['Cognome', 'Assenze', 'Date assenze'],
+      ['ROSSI', '3', '10/11/2026, 11/11/2026, 12/11/2026'],
+      ['VERDI', '1', '12/11/2026'],
+    ]);
+
+    const xlsx = await esportaRegistro(page, 'Excel (.xlsx)');
+    expect(xlsx.download.suggestedFilename()).toBe('zorbeta-registro-3A-2026-11-12.xlsx');
+    const [foglio] = await readXlsxFile(xlsx.bytes);
+    expect(foglio.sheet).toBe('3A');
+    const attese = [
+      [
+        'Cognome',
+        'Nome',
+        '10/11/2026',
+        '11/11/2026',
+        '12/11/2026',
+        'Interrogazioni',
+        'Media voti',
+        'Assenze',
+      ],
+      ['ROSSI', 'MARIO', 'A', 'A', 'A', 0, null, 3],
+      ['VERDI', 'ANNA', null, null, 'interr. A', 1, null, 1],
+    ];
+    expect(foglio.data).toEqual(attese);
+
+    const registroCsv = await esportaRegistro(page, 'CSV');
+    expect(registroCsv.download.suggestedFilename()).toBe('zorbeta-registro-3A-2026-11-12.csv');
+    expect(righeCsv(registroCsv.bytes)).toEqual(
+      attese.map((r) => r.map((c) => (c === null ? '' : String(c))).join(';')),
+    );
+  });
+});
+
+test.describe('a class handed from one device to another', () => {
+  test('is received in another profile as a new class, then in place of it after a preview by student, the other classes untouched', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
+    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
+    await segnaAssente(page, 'VERDI ANNA');
+    await expect.poll(() => assenzeSalvate(page)).toBe(1);
+    const primo = await inviaClasse(page);
+    expect(primo.download.suggestedFilename()).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
+
+    const altro = await altroProfilo(browser, baseURL);
+    const b = altro.page;
+    try {
+      await createClass(b, '5C', { descrizione: 'Storia' });
+      await openClass(b, '5C');
+      await bulkInsert(b, 'NERI;EVA#');
+      await pickStudent(b, cardOf(b, 'NERI EVA').card);
+      await b.goBack();
+      const prima = await leggiTabelle(b);
+
+      await riceviClasse(b, primo.bytes);
+      await expect(toast(b)).toHaveText('Classe 3A ricevuta (2 alunni).');
+      await expect(dialog(b)).toHaveCount(0);
+      const dopo = await leggiTabelle(b);
+      // Only rows were added, none changed or removed, and the new students' ids follow NERI's.
+      expect(Object.values(differenze(prima, dopo)).flatMap((d) => d.tolte)).toEqual([]);
+      expect(righeDiClasse(dopo, '3A').alunni.map((a) => a.ID)).toEqual([2, 3]);
+      await openClass(b, '3A');
+      await expect(cardOf(b, 'ROSSI MARIO').conta).toHaveText('1');
+      await expect(studentList(b).card('VERDI ANNA').getByText('- ASSENTE')).toBeVisible();
+      await b.goBack();
+
+      // On the first device the class goes on: a new student, a draw; on the second, one more student.
+      await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
+      await bulkInsert(page, 'BIANCHI;UGO#');
+      const secondo = await inviaClasse(page);
+      await openClass(b, '3A');
+      await bulkInsert(b, 'GIALLI;IVO#');
+      await b.goBack();
+      const primaDiSostituire = await leggiTabelle(b);
+
+      await riceviClasse(b, secondo.bytes);
+      const anteprima = anteprimaClasse(b);
+      await expect(anteprima.dialog).toContainText("Su questo dispositivo c'è già la classe 3A - Storia.");
+      await expect(anteprima.differenze).toHaveText([
+        'VERDI ANNA: estrazioni 0 → 1',
+        'BIANCHI UGO: nuovo, sarà aggiunto',
+        'GIALLI IVO: non è nel file, sarà tolto',
+      ]);
+      await expect(anteprima.dialog).toContainText('il file diventa la classe 3A (2).');
+      await nessunaViolazioneGrave(b, 'anteprima della classe ricevuta');
+      await anteprima.sostituisci.click();
+      await expect(toast(b)).toHaveText('Classe 3A sostituita (3 alunni).');
+      const sostituita = await leggiTabelle(b);
+      expect(righeDiClasse(sostituita, '5C')).toEqual(righeDiClasse(primaDiSostituire, '5C'));
+      expect(righeDiClasse(sostituita, '3A').classe).toEqual({
+        ...righeDiClasse(primaDiSostituire, '3A').classe,
+        NUM_ALUNNI: 3,
+      });
+      await openClass(b, '3A');
+      await expect(studentList(b).cards).toHaveText([/BIANCHI UGO/, /ROSSI MARIO/, /VERDI ANNA/]);
+      await expect(cardOf(b, 'VERDI ANNA').conta).toHaveText('1');
+      await b.goBack();
+
+      // The same file again changes nothing of 3A, and can still become a class of its own.
+      await riceviClasse(b, secondo.bytes);
+      await expect(anteprima.dialog).toContainText('Il file contiene gli stessi dati di questa classe.');
+      await anteprima.nuova.click();
+      await expect(toast(b)).toHaveText('Classe 3A (2) ricevuta (3 alunni).');
+      await expect(topPage(b).getByTestId('classe-card')).toHaveCount(3);
+    } finally {
+      await altro.chiudi();
+    }
+  });
+
+  test('a crafted class file is refused with its message, and nothing changes', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    const { bytes } = await inviaClasse(page);
+    const buono = JSON.parse(bytes.toString('utf8')) as Record<string, unknown> & {
+      alunni: Record<string, unknown>[];
+    };
+    await page.goBack();
+    const prima = await leggiTabelle(page);
+    const casi: [Buffer, string][] = [
+      [
+        Buffer.from(JSON.stringify({ ...buono, versione: 7 })),
+        "Il file scelto viene da una versione più recente di Zorbeta: aggiorna l'app e riprova.",
+      ],
+      [
+        Buffer.from(JSON.stringify({ ...buono, alunni: [{ ...buono.alunni[0], numEstrazioni: 1e300 }] })),
+        "Il file contiene dati non validi: l'alunno 1 ha un numero di estrazioni non valido (1e+300).",
+      ],
+      [
+        Buffer.from(JSON.stringify({ ...buono, assenze: [{ idAlunno: 1, giorno: '2026-13-01' }] })),
+        'Il file contiene dati non validi: un\'assenza ha una data non valida ("2026-13-01").',
+      ],
+      [Buffer.from('SQLite format 3\0'), 'Il file scelto non è una classe di Zorbeta.'],
+    ];
+    for (const [file, messaggio] of casi) {
+      await riceviClasse(page, file);
+      await expect(toast(page)).toHaveText(messaggio);
+      await expect(dialog(page)).toHaveCount(0);
+    }
+    expect(await leggiTabelle(page)).toEqual(prima);
+  });
+});

@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { AppTheme } from '../shell/AppTheme';
+import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
+import { DrawerPage } from '../shell/DrawerPage';
+import { setStatusBarArgb } from '../platform/statusBar';
+
+/** The home screen: the class list with the side drawer, the status bar in the app bar's colour. */
+export function MainScreen() {
+  // The version check starts once per launch, in the background; its code (and its dialog's)
+  // loads after the first screen.
+  useEffect(() => void import('../shell/UpdatePrompt').then((m) => m.alertCheckNewVersion()), []);
+  // Every build sets the colour again, as another screen may have changed it meanwhile.
+  useEffect(() => {
+    void setStatusBarArgb(AppTheme.appBarArgb).catch(() => undefined);
+  });
+  return (
+    <>
+      <ElencoClassiScreen />
+      <DrawerPage />
+    </>
+  );
+}

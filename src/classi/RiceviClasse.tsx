@@ -1,0 +1,146 @@
+import type { Classe } from '../dao/Classe';
+import {
+  FileClasseRifiutato,
+  leggiFileClasse,
+  MAX_BYTES_CLASSE,
+  MOTIVI_CLASSE,
+  type DatiClasse,
+} from '../dao/fileClasse';
+import { confrontaClasse, type Differenza } from '../dao/confrontoClasse';
+import { classeUguale, nomeLibero, riceviClasse, type Destinazione } from '../dao/riceviClasse';
+import { IconaContatti } from '../shell/eliminaDatiDialog';
+import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { segnalaErrore } from '../shell/segnalaErrore';
+import { Toast } from '../shell/Toast';
+import { leggiFile } from '../platform/files';
+
+/** What the picker offers: class files, which some phones name as plain data. */
+export const ACCETTA_CLASSE = '.json,application/json,text/plain,application/octet-stream';
+
+const alunni = (n: number) => `${n} ${n === 1 ? 'alunno' : 'alunni'}`;
+export const CLASSE_RICEVUTA = (nome: string, n: number) => `Classe ${nome} ricevuta (${alunni(n)}).`;
+export const CLASSE_SOSTITUITA = (nome: string, n: number) => `Classe ${nome} sostituita (${alunni(n)}).`;
+export const NESSUNA_DIFFERENZA = 'Il file contiene gli stessi dati di questa classe.';
+
+const nomeCompleto = (nome: string, descrizione: string) => (descrizione ? `${nome} - ${descrizione}` : nome);
+
+const testoDifferenza = (d: Differenza) =>
+  d.tipo === 'aggiunto'
+    ? 'nuovo, sarà aggiunto'
+    : d.tipo === 'tolto'
+      ? 'non è nel file, sarà tolto'
+      : d.dettagli.join('; ');
+
+/** The preview of a class file over a class of the same name: what it would change, by student. */
+function Anteprima({
+  classe,
+  differenze,
+  nuovoNome,
+}: {
+  classe: Classe;
+  differenze: Differenza[];
+  nuovoNome: string;
+}) {
+  return (
+    <div className="zb-ricevi-anteprima" data-testid="anteprima-classe">
+      <p>
+        Su questo dispositivo c&apos;è già la classe {nomeCompleto(classe.nome, classe.descrizione)}. Con
+        «Sostituisci» i suoi alunni diventano quelli del file:
+      </p>
+      {differenze.length === 0 ? (
+        <p>{NESSUNA_DIFFERENZA}</p>
+      ) : (
+        <ul className="zb-ricevi-differenze">
+          {differenze.map((d, i) => (
+            <li key={i} data-testid="differenza" className={`zb-ricevi-${d.tipo}`}>
+              <strong>{d.cognomeNome}</strong>: {testoDifferenza(d)}
+            </li>
+          ))}
+        </ul>
+      )}
+      <p>Con «Aggiungi come nuova classe» il file diventa la classe {nuovoNome}.</p>
+    </div>
+  );
+}
+
+let occupato = false;
+
+async function salva(dati: DatiClasse, destinazione: Destinazione, messaggio: string) {
+  try {
+    await riceviClasse(dati, destinazione);
+    void Toast.show(messaggio, 'long');
+  } catch (error) {
+    void segnalaErrore(error, 'riceviClasse');
+  }
+}
+
+/** Asks what to do with a class file whose class is here already; the other classes stay as they are. */
+async function chiedi(dati: DatiClasse, classe: Classe) {
+  const idClasse = classe.id ?? '';
+  const [differenze, nuovoNome] = await Promise.all([
+    confrontaClasse(idClasse, dati),
+    nomeLibero(dati.nome, dati.descrizione),
+  ]);
+  const n = dati.alunni.length;
+  const alert = new MyAlert({
+    style: CONFIRM_STYLE,
+    label: 'Ricevi classe',
+    image: <IconaContatti />,
+    title: <span className="zb-alert-title-text zb-secondary-text">Ricevi classe</span>,
+    desc: <hr className="zb-divider zb-divider-green" />,
+    content: <Anteprima classe={classe} differenze={differenze} nuovoNome={nuovoNome} />,
+    buttons: [
+      {
+        child: 'Aggiungi come nuova classe',
+        testId: 'ricevi-nuova',
+        once: true,
+        onPressed: (close) => {
+          close();
+          void salva(dati, { tipo: 'nuova', nome: nuovoNome }, CLASSE_RICEVUTA(nuovoNome, n));
+        },
+      },
+      {
+        child: 'Sostituisci',
+        testId: 'ricevi-sostituisci',
+        once: true,
+        onPressed: (close) => {
+          close();
+          void salva(dati, { tipo: 'sostituisci', idClasse }, CLASSE_SOSTITUITA(classe.nome, n));
+        },
+      },
+    ],
+  });
+  void alert.show();
+}
+
+/**
+ * "Ricevi classe": reads a class file picked by the teacher. A file that is not sound is refused
+ * whole with its reason; a class that is not here yet is added; otherwise the teacher sees what
+ * the file would change and chooses.
+ */
+export async function riceviClasseDaFile(file: Blob): Promise<void> {
+  if (occupato) return;
+  if (file.size > MAX_BYTES_CLASSE) {
+    void Toast.show(MOTIVI_CLASSE.troppoGrande, 'long');
+    return;
+  }
+  occupato = true;
+  try {
+    let dati: DatiClasse;
+    try {
+      dati = leggiFileClasse(await leggiFile(file));
+    } catch (error) {
+      if (!(error instanceof FileClasseRifiutato)) throw error;
+      void Toast.show(error.message, 'long');
+      return;
+    }
+    const classe = await classeUguale(dati);
+    if (classe) await chiedi(dati, classe);
+    else
+      await salva(dati, { tipo: 'nuova', nome: dati.nome }, CLASSE_RICEVUTA(dati.nome, dati.alunni.length));
+  } catch (error) {
+    void segnalaErrore(error, 'riceviClasseDaFile');
+  } finally {
+    occupato = false;
+  }
+}

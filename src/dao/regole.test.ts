@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { ClasseState } from '../classi/ClasseState';
+import { Clock } from '../lib/Clock';
+import { MySession } from '../shell/MySession';
+import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
+import { Alunno } from './Alunno';
+import { esportaDatabase, verificaBackup } from './Backup';
+import { Classe } from './Classe';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { alunniDaTabella } from './fileAlunni';
+import { Interrogazione } from './Interrogazione';
+import { isDataOra, isGiorno, LIMITI, PIENO, ValoreNonValido } from './regole';
+
+const storia = () => sql('SELECT ID_ALUNNO, TIPO FROM interrogazioni ORDER BY ID');
+
+/** Everything stored, to see that a refused write left it as it was. */
+const tutto = async () => ({
+  classi: await classiRows(),
+  alunni: await alunniRows(),
+  storia: await storia(),
+});
+
+/** A refusal of the rules: rejected with the Italian message, nothing else. */
+async function rifiutato(work: Promise<unknown>, messaggio: string) {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ValoreNonValido);
+  expect((error as Error).message).toBe(messaggio);
+}
+
+describe('the rules of every write', () => {
+  it('refuses at the write what the import would refuse, naming the field, and stores nothing', async () => {
+    const idClasse = await aClass({ placeholders: 1 });
+    const prima = await tutto();
+    const casi: [Promise<unknown>, string][] = [
+      // A typed list whose record has no separator: one name of 1,939 characters.
+      [
+        Alunno.inserisciAlunniFromElenco(idClasse, `ROSSI;MARIO#1;${'X'.repeat(1939)}`),
+        "Il nome dell'alunno n. 2 dell'elenco ha più di 50 caratteri.",
+      ],
+      [
+        Alunno.inserisciAlunniDaFile(idClasse, [{ cognome: 'A\u0007B', nome: 'C' }]),
+        "Il cognome dell'alunno n. 1 del file contiene caratteri di controllo.",
+      ],
+      [
+        Alunno.inserisciNuovoAlunno('Mario', 'ROSSI', idClasse, 2_000_000),
+        'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
+      ],
+      [
+        Alunno.modificaAlunno('1', 'Mario', 'ROSSI', '2000000'),
+        'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
+      ],
+      // 30 "ﬃ" are 30 characters typed and 90 once upper-cased.
+      [
+        Classe.inserisciNuovaClasse('ﬃ'.repeat(30).toUpperCase(), '', 0),
+        'Il nome della classe ha più di 50 caratteri.',
+      ],
+      [
+        Classe.modificaClasse(idClasse, '3A', 'riga\u0000nascosta'),
+        'La descrizione della classe contiene caratteri di controllo.',
+      ],
+      [
+        Alunno.inserisciNuovoAlunno('Mario', 'ß'.repeat(26), idClasse, 0),
+        "Il cognome dell'alunno ha più di 50 caratteri.",
+      ],
+    ];
+    for (const [work, messaggio] of casi) await rifiutato(work, messaggio);
+    expect(await tutto()).toEqual(prima);
+  });
+
+  it('lets the forms refuse the same values before they reach the data', () => {
+    MySession.isModificaClasse = false;
+    const classe = new ClasseState(new Classe());
+    expect(classe.rifiuto('ﬃ'.repeat(30).toUpperCase(), '')).toBe(
+      'Il nome della classe ha più di 50 caratteri.',
+    );
+    expect(classe.rifiuto('3A', '', 'x'.repeat(51))).toBe(
+      'La descrizione della classe ha più di 50 caratteri.',
+    );
+  });
+
+  it('takes a count up to its bound and no further, writing no history row past it', async () => {
+    const idClasse = await aClass();
+    await withStudents(idClasse, [['ROSSI', 'Mario', LIMITI.conteggio - 1]]);
+    expect(await Alunno.getNumEstrazioni('1')).toBe(LIMITI.conteggio - 1);
+    expect(await new Alunno({ id: '1' }).incrementaNumeroSorteggi()).toBe(1);
+    await rifiutato(
+      new Alunno({ id: '1' }).incrementaNumeroSorteggi(),
+      'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
+    );
+    expect([await Alunno.getNumEstrazioni('1'), await storia()]).toEqual([
+      LIMITI.conteggio,
+      [{ ID_ALUNNO: 1, TIPO: 'S' }],
+    ]);
+    // A student gone is still no error: nothing counted, nothing said.
+    expect(await new Alunno({ id: '9' }).incrementaNumeroSorteggi()).toBe(0);
+  });
+
+  it('counts no draw with a date the rules refuse, when the device clock is off', async () => {
+    const idClasse = await aClass();
+    await withStudents(idClasse, [['ROSSI', 'Mario']]);
+    Clock.set(() => new Date(1999, 11, 31, 23, 59));
+    try {
+      await rifiutato(
+        new Alunno({ id: '1' }).incrementaNumeroSorteggi(),
+        'La data del dispositivo (1999-12-31 23:59:00) non è tra il 2000 e il 2100: correggi data e ora e riprova.',
+      );
+    } finally {
+      Clock.reset();
+    }
+    expect([await Alunno.getNumEstrazioni('1'), await storia()]).toEqual([0, []]);
+  });
+
+  it('reads names from a file under the same rules: one line, no control characters', () => {
+    const tabella = {
+      righe: [
+        ['ROSSI', 'MARIO'],
+        ['DE LUCA', 'ANNA'],
+        ['BELL\u0007', 'X'],
+        ['VERDI', 'Y'.repeat(51)],
+      ],
+      colonne: 2,
+    };
+    expect(alunniDaTabella(tabella, { cognome: 0, nome: 1, intestazione: false })).toEqual({
+      alunni: [
+        { cognome: 'ROSSI', nome: 'MARIO' },
+        { cognome: 'DE LUCA', nome: 'ANNA' },
+      ],
+      vuote: 0,
+      scartate: 2,
+      problemi: [
+        { riga: 3, motivo: 'il cognome contiene caratteri di controllo' },
+        { riga: 4, motivo: 'il nome ha più di 50 caratteri' },
+      ],
+    });
+  });
+
+  it.each([
+    ['2026-02-28 08:00:00', true, true],
+    ['2024-02-29 23:59:59', true, true],
+    ['2000-01-01 00:00:00', true, true],
+    ['2100-12-31 23:59:59', true, true],
+    ['0000-00-00 00:00:00', false, false],
+    ['2026-13-45 25:61:61', false, false],
+    ['2026-02-30 08:00:00', false, false],
+    ['2025-02-29 08:00:00', false, false],
+    ['2026-04-31 08:00:00', false, false],
+    ['9999-12-31 23:59:59', false, false],
+    ['1999-12-31 23:59:59', false, false],
+    ['2101-01-01 00:00:00', false, false],
+    ['2026-01-01 24:00:00', false, true],
+    ['2026-01-01T08:00:00', false, true],
+    ['2026-1-1 08:00:00', false, false],
+  ])('takes %j as a date and time %s, its day %s', (valore, dataOra, giorno) => {
+    expect([isDataOra(valore), isGiorno(valore.slice(0, 10))]).toEqual([dataOra, giorno]);
+  });
+
+  it('keeps every database the app can make within its row bounds under the size bound', async () => {
+    // The worst case: every table at its bound, every text at its longest in 3-byte characters,
+    // every number at its widest, through the app's own schema.
+    await aClass();
+    const testo = 'ﬃ'.repeat(LIMITI.testoClasse);
+    const nome = 'ﬃ'.repeat(LIMITI.nomeAlunno);
+    const db = await DatabaseService.db;
+    const serie = (n: number) =>
+      `WITH RECURSIVE n(i) AS (SELECT ${LIMITI.id - n} UNION ALL SELECT i+1 FROM n WHERE i < ${LIMITI.id - 1})`;
+    await db.transaction(async (txn) => {
+      await txn.execute('DELETE FROM classi');
+      await txn.execute(
+        `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL FROM n`,
+        [testo, testo],
+      );
+      await txn.execute(
+        `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio} FROM n`,
+        [nome, nome],
+      );
+      await txn.execute(
+        `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA)
+           SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato' FROM n`,
+      );
+      // One absence a student, as today's absences are kept.
+      await txn.execute(
+        `${serie(Math.min(LIMITI.assenze, LIMITI.alunni))} INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT i, '2026-12-21' FROM n`,
+      );
+    });
+    const file = await esportaDatabase();
+    expect(file.length).toBeLessThanOrEqual(LIMITI.byte);
+    const esito = await verificaBackup(file, { limiteMs: 120_000 });
+    expect(esito).toEqual({ ok: true, classi: LIMITI.classi, alunni: LIMITI.alunni, versione: DB_VERSION });
+  }, 120_000);
+});
+
+describe('history rows', () => {
+  it('writes no history row once its id counter reaches the bound, and says so', async () => {
+    const idClasse = await aClass({ placeholders: 1 });
+    const db = await DatabaseService.db;
+    await db.execute("INSERT INTO sqlite_sequence (name, seq) VALUES ('interrogazioni', ?)", [LIMITI.id]);
+    const prima = await tutto();
+    await rifiutato(Alunno.aggiornaProgressiviAlunniClasse(idClasse), PIENO.id);
+    await rifiutato(new Alunno({ id: '1' }).incrementaNumeroSorteggi(), PIENO.id);
+    expect(await tutto()).toEqual(prima);
+    expect(await Interrogazione.storiaAlunno('1')).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+/** The app's clock; tests set their own to move between days. */
+let now: () => Date = () => new Date();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+const dataOra = new Intl.DateTimeFormat('it-IT', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const soloData = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' });
+
+export const Clock = {
+  now: () => now(),
+  set(source: () => Date) {
+    now = source;
+  },
+  reset() {
+    now = () => new Date();
+  },
+
+  /** Today's date in local time, "AAAA-MM-GG". */
+  oggi(date: Date = now()): string {
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  },
+
+  /** Local date and time as stored in the database, "AAAA-MM-GG HH:MM:SS" (sorts as text). */
+  timestamp(date: Date = now()): string {
+    return `${Clock.oggi(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  },
+
+  /** A stored timestamp back to a Date (local time); undefined when it is not one. */
+  parse(value: string): Date | undefined {
+    const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim());
+    if (!m) return undefined;
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  },
+
+  /** "12 nov 2026, 09:41" */
+  formatDataOra(value: string): string {
+    const d = Clock.parse(value);
+    return d ? dataOra.format(d) : value;
+  },
+
+  /** A stored day ("AAAA-MM-GG", or the day of a timestamp) as the register writes it: "12/11/2026". */
+  formatGiorno(value: string): string {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+    return m ? `${m[3]}/${m[2]}/${m[1]}` : value;
+  },
+
+  /** "12 nov 2026" */
+  formatData(value: string): string {
+    const d = Clock.parse(value);
+    return d ? soloData.format(d) : value;
+  },
+};
