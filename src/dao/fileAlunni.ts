@@ -205,7 +205,10 @@ const RIGHE_PER_INTESTAZIONE = 10;
 function paroleIntestazione(riga: string[]): number {
   if (riga.some((c) => c !== '' && numero(c))) return 0;
   // "COGNOME1" is a student's name that happens to spell a column's.
-  return riga.filter((c) => !/\d/.test(c) && INTESTAZIONE.has(parola(c))).length;
+  const nomi = riga.filter((c) => !/\d/.test(c) && INTESTAZIONE.has(parola(c))).length;
+  // Most of its cells, or two of them, name columns: one "Nome" beside a surname is a student.
+  const piene = riga.filter((c) => c !== '').length;
+  return nomi >= 2 || nomi * 2 > piene ? nomi : 0;
 }
 
 /** The index of the header row among the first rows (the one naming most columns), -1 if none. */
