@@ -30,6 +30,15 @@ describe('a pasted class list', () => {
     ],
     ['comma columns on every line', 'Rossi, Mario\nBianchi, Luca', ['ROSSI|MARIO', 'BIANCHI|LUCA']],
     ['a title row above a header', 'Classe 3A\nCognome\tNome\nRossi\tMario', ['ROSSI|MARIO']],
+    // In the screen's format the columns are the teacher's: numbers are names there.
+    ["numbers in the screen's format", '-5;+3#0;0#', ['-5|+3', '0|0']],
+    ['names that spell a header', 'COGNOME1;NOME1#COGNOME2;NOME2', ['COGNOME1|NOME1', 'COGNOME2|NOME2']],
+    [
+      'a student whose name spells a column',
+      'COGNOME01;NOME#COGNOME02;NOME',
+      ['COGNOME01|NOME', 'COGNOME02|NOME'],
+    ],
+    ["a header in the screen's format", 'Cognome;Nome#Rossi;Mario#', ['ROSSI|MARIO']],
     [
       'blank lines around and between',
       '\n\n  ROSSI Mario  \n\n\nVERDI Anna\n\n',
