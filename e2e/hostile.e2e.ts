@@ -364,7 +364,9 @@ test.describe('bulk list with hostile input', () => {
           if (testo.trim() === '')
             await expect(toast(page), etichetta(o)).toHaveText("Scrivi o incolla l'elenco degli alunni.");
           else {
-            await expect(anteprima.avviso, etichetta(o)).toHaveText(/^Nessun alunno da inserire: riga \d+: /);
+            await expect(anteprima.avviso, etichetta(o)).toHaveText(
+              /^Nessun alunno (da inserire: riga \d+: |nell'elenco: scrivi cognome e nome di ogni alunno\.$)/,
+            );
             await anteprima.annulla.click();
           }
           await expect(bulk.getByRole('textbox', { name: 'Elenco alunni' })).toHaveValue(testo);

@@ -75,13 +75,16 @@ const INTERATTIVI =
   'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], ' +
   '[role="checkbox"], [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])';
 
+/** One banner per page, at its top level: failed at any impact, as each page is built to keep it. */
+const REGOLE_DELLA_PAGINA = ['landmark-banner-is-top-level', 'landmark-no-duplicate-banner'];
+
 /** Runs axe-core on the whole document and fails on any serious or critical violation. */
 export async function nessunaViolazioneGrave(page: Page, schermo: string) {
   const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .options({ rules: OGNI_REGOLA })
     .analyze();
   const gravi = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || REGOLE_DELLA_PAGINA.includes(v.id))
     .map((v) => ({
       regola: v.id,
       nodi: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim()}`),

@@ -162,7 +162,7 @@ export function ElencoAlunniScreen() {
     >
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
-          <header className="zb-alunni-heading">
+          <div className="zb-alunni-heading">
             <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
             {!vuoto && (
@@ -170,7 +170,7 @@ export function ElencoAlunniScreen() {
                 {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
               </p>
             )}
-          </header>
+          </div>
           {!vuoto && comandi(state, () => setRuotaAperta(true))}
         </div>
         <div className="zb-panel zb-alunni-panel">

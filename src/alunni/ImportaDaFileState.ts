@@ -142,9 +142,11 @@ export class ImportaDaFileState extends ModuloBase {
     if (this.colonneUguali) return 'Scegli due colonne diverse per cognome e nome.';
     if (this.anteprima.alunni.length === 0) {
       const primi = (this.anteprima.problemi ?? []).slice(0, 3).map(testoProblema);
-      return primi.length > 0
-        ? `Nessun alunno da inserire: ${primi.join('; ')}.`
-        : 'Nessun alunno trovato in queste colonne.';
+      if (primi.length > 0) return `Nessun alunno da inserire: ${primi.join('; ')}.`;
+      // A typed list with no text in any line: nothing to name, but it is no list of columns.
+      return this.nomeFile
+        ? 'Nessun alunno trovato in queste colonne.'
+        : "Nessun alunno nell'elenco: scrivi cognome e nome di ogni alunno.";
     }
     return undefined;
   }

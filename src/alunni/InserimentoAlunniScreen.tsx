@@ -48,10 +48,10 @@ export function InserimentoAlunniScreen() {
 
   return (
     <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">
-      <header className="zb-form-heading">
+      <div className="zb-form-heading">
         <h2 className="zb-form-titolo zb-bulk-titolo">Inserimento multiplo alunni</h2>
         <p className="zb-form-classe zb-bulk-classe">Classe {state.classe.nome}</p>
-      </header>
+      </div>
       <div className="zb-panel zb-form-panel">
         <img className="zb-bulk-classroom" src="assets/images/classroom.png" alt="" />
         <form className="zb-form-campi" onSubmit={(e) => e.preventDefault()}>

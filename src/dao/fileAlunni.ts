@@ -168,7 +168,6 @@ const NOME = new Set(['nome', 'nomi', 'name', 'firstname', 'givenname']);
 const ENTRAMBI = new Set([
   'alunno',
   'alunni',
-  'alunnoa',
   'studente',
   'studenti',
   'studentessa',
