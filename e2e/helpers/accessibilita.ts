@@ -161,6 +161,7 @@ interface Fermata {
   top: number;
   bottom: number;
   left: number;
+  right: number;
 }
 
 /**
@@ -197,6 +198,7 @@ export async function focusSegueLoSchermo(page: Page, schermo: string) {
         top: r.top + scroll,
         bottom: r.bottom + scroll,
         left: r.left,
+        right: r.right,
       };
     });
     if (f === 'altro') continue;
@@ -209,7 +211,9 @@ export async function focusSegueLoSchermo(page: Page, schermo: string) {
     const stessaRiga = b.top < a.bottom - 4 && a.top < b.bottom - 4;
     const dopo =
       b.regione > a.regione ||
-      (b.regione === a.regione && (stessaRiga ? b.left > a.left : b.top >= a.bottom - 4));
+      (b.regione === a.regione &&
+        // Down the page, or on to the next column of a wide screen (the class panel, then its grid).
+        (stessaRiga ? b.left > a.left : b.top >= a.bottom - 4 || b.left >= a.right));
     if (!dopo) fuoriOrdine.push(`${i}: ${JSON.stringify(a)} -> ${JSON.stringify(b)}`);
   }
   const saltati = indici.map(String).filter((i) => !fermate.some((f) => f.id === i));
