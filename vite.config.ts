@@ -12,8 +12,8 @@ const themeColor = hexOpaco(
 
 /**
  * The Content-Security-Policy of the built app: no eval (only WebAssembly compilation for
- * SQLite), no inline script but the page's own, allowed by its hash, network only to https services. Styles may be inline because
- * Ionic's components set them. The dev server injects inline scripts, so it goes without.
+ * SQLite), no inline script but the page's own, allowed by its hash, network only to https services. Styles may be inline: screens
+ * set some from their state (sizes, positions, colours). The dev server injects inline scripts, so it goes without.
  */
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -75,7 +75,8 @@ function buildIdPlugin(): Plugin {
   return {
     name: 'zorbeta-build-id',
     configResolved(config) {
-      if (config.command === 'build') id = Date.now().toString(36);
+      // Two builds the bench serves in turn on one origin share one identifier, and the copy.
+      if (config.command === 'build') id = process.env.ZB_BUILD_ID ?? Date.now().toString(36);
     },
     transformIndexHtml: (html) => html.replace('<html lang="it">', `<html lang="it" data-zb-build="${id}">`),
   };
@@ -114,7 +115,21 @@ function primaPitturaPlugin(): Plugin {
   };
 }
 
+/**
+ * The app on Preact's compatibility layer instead of React: the same components and hooks,
+ * a framework a fraction of the size, parsed and run sooner at start-up.
+ */
+const PREACT = process.env.ZB_PREACT === '1';
+const preactAlias = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: PREACT ? preactAlias : [] },
   plugins: [
     react(),
     buildIdPlugin(),
@@ -168,13 +183,5 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: {
-      // Ionic's packages declare no side-effect-free flag; without this every component ships.
-      treeshake: {
-        moduleSideEffects: (id) =>
-          !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
-          !/@ionic[\\/]react[\\/]dist[\\/].*\.js$/.test(id),
-      },
-    },
   },
 });

@@ -38,15 +38,32 @@ async function buildBoth() {
   process.on('exit', () => rmSync(out, { recursive: true, force: true }));
   const app = path.join(out, 'app');
   const blank = path.join(out, 'blank');
-  await build({
-    root: ROOT,
-    configFile: CONFIG_FILE,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir: app, emptyOutDir: true },
-  });
-  // The blank page shares the app's build options (target, Ionic's tree-shaking) but none of
-  // its plugins beyond React: it has no CSP, no service worker and no manifest to add.
+  const alt = process.env.ZB_BENCH_ALT === undefined ? undefined : path.join(out, 'alt');
+  const framework = process.env.ZB_PREACT;
+  const buildApp = (outDir) =>
+    build({
+      root: ROOT,
+      configFile: CONFIG_FILE,
+      mode: 'production',
+      logLevel: 'error',
+      // The manifest names the entry's static imports: the initial JavaScript of the sizes.
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  try {
+    // Served in turn on one origin, the two builds share one identifier: the copy of either.
+    if (alt) process.env.ZB_BUILD_ID = 'bench';
+    await buildApp(app);
+    if (alt) {
+      process.env.ZB_PREACT = process.env.ZB_BENCH_ALT;
+      await buildApp(alt);
+    }
+  } finally {
+    delete process.env.ZB_BUILD_ID;
+    if (framework === undefined) delete process.env.ZB_PREACT;
+    else process.env.ZB_PREACT = framework;
+  }
+  // The blank page shares the app's build options (the target) but none of its plugins beyond
+  // React: it has no CSP, no service worker and no manifest to add.
   const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' }, CONFIG_FILE);
   await build({
     root: path.join(ROOT, 'bench', 'blank'),
@@ -54,9 +71,21 @@ async function buildBoth() {
     mode: 'production',
     logLevel: 'error',
     plugins: [react()],
-    build: { ...config.build, outDir: blank, emptyOutDir: true },
+    build: {
+      ...config.build,
+      outDir: blank,
+      emptyOutDir: true,
+      rollupOptions: {
+        // Ionic's packages declare no side-effect-free flag; without this every component ships.
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !/@ionic[\\/]core[\\/]components[\\/].*\.js$/.test(id) &&
+            !/@ionic[\\/]react[\\/]dist[\\/].*\.js$/.test(id),
+        },
+      },
+    },
   });
-  return { app, blank };
+  return { app, blank, alt };
 }
 
 const TYPES = {
@@ -81,7 +110,8 @@ const COMPRESS = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.json', '.we
  * as a host serving a Vite build caches them; the rest is revalidated on every load. Answers
  * with gzip when the browser accepts it. `log` holds one entry per response, in order.
  */
-export async function serveStatic(dir, port = 0) {
+export async function serveStatic(root, port = 0) {
+  let dir = root;
   const cache = new Map();
   const log = [];
   const load = (file) => {
@@ -125,6 +155,10 @@ export async function serveStatic(dir, port = 0) {
   return {
     url: `http://127.0.0.1:${bound}`,
     log,
+    /** Serves another build from now on, on the same origin (its storage and its copy). */
+    use: (other) => {
+      dir = other;
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -133,13 +167,17 @@ export async function serveStatic(dir, port = 0) {
   };
 }
 
-/** Serves both builds; `close` stops both servers. */
+/**
+ * Serves both builds; `close` stops both servers. With an alternative build of the app (the
+ * other framework, `ZB_BENCH_ALT`), `dirs` names the folders the app's server can be switched to.
+ */
 export async function serveBuilds() {
-  const { app, blank } = await productionBuilds();
+  const { app, blank, alt } = await productionBuilds();
   const [appServer, blankServer] = await Promise.all([serveStatic(app), serveStatic(blank)]);
   return {
     app: appServer,
     blank: blankServer,
+    dirs: alt ? { app, alt } : undefined,
     close: () => Promise.all([appServer.close(), blankServer.close()]),
   };
 }

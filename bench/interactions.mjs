@@ -1,15 +1,36 @@
-/* global document, requestAnimationFrame, setTimeout, performance */
+/* global document, setTimeout */
 // Interaction figures of the student list on the production build, with the CPU slowed four
-// times: "Sorteggia" to the result dialog, "Conferma" to the new count on the card, and a class
-// of 1,000 students from the tap on its card to the whole list on screen.
+// times: "Sorteggia" to the result dialog, "Conferma" to the new count on the card, a class of
+// 1,000 students from the tap on its card to its first cards (against a class without
+// students), and the frames a scroll of that class presents whole.
+//
+// Every interaction is a real touch input sent through the DevTools protocol, and it is timed
+// from the input event's own timestamp to the presentation time of the first frame that shows
+// its result, as the browser itself reports it (Element Timing: the app marks the elements that
+// show a result with `elementtiming`). The only script in the page is a listener, added before
+// the first measurement, that writes each trusted click's own timestamp as a mark; the figures
+// are read after the frame, never polled while the page works.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { check, launchProfile, median, ms, ROOT, throttleCpu } from './lib.mjs';
+import {
+  check,
+  elementTimings,
+  launchProfile,
+  median,
+  ms,
+  recordTrace,
+  ROOT,
+  tapAt,
+  throttleCpu,
+  valueOf,
+} from './lib.mjs';
+import { scrollSuiteOf } from './scrolling.mjs';
 
 const THROTTLE = 4;
-const LIMITS = { sorteggia: 40, conferma: 60, elenco1000: 500 };
+const LIMITS = { sorteggia: 40, conferma: 60 };
+const MAX_GRANDE_SU_VUOTA = 1.5;
 
 /** Builds the app as it ships and serves it; the dev server's checks would distort the figures. */
 async function serveBuild() {
@@ -45,97 +66,74 @@ async function createClass(page, nome, numero) {
   await top(page).getByTestId('classe-card').filter({ hasText: nome }).waitFor();
 }
 
-async function openClass(page, nome) {
-  await top(page).getByTestId('classe-card').filter({ hasText: nome }).getByRole('button').first().click();
-  await top(page).getByTestId('alunno-card').first().waitFor();
-}
+// Where to tap, found in the page before the tap (the last visible match: the page on top).
+const SORTEGGIA = `[...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === 'Sorteggia' && b.checkVisibility()).pop()`;
+const CONFERMA = `[...document.querySelectorAll('[role=dialog] button[aria-label="Conferma"], dialog[open] button[aria-label="Conferma"]')].filter((b) => b.checkVisibility()).pop()`;
+const cardOf = (nome) =>
+  `[...document.querySelectorAll('[data-testid=classe-card]')].filter((c) => c.textContent.includes(${JSON.stringify(nome)}) && c.checkVisibility()).pop()?.querySelector('button')`;
+
+const centre = (cdp, expression) =>
+  valueOf(
+    cdp,
+    `(() => { const el = ${expression}; if (!el) return null; el.scrollIntoView({ block: 'nearest' }); const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+  );
+
+/** Written once, before the first measurement: the own timestamp of each trusted click. */
+const LISTENER = `addEventListener('click', (e) => { if (e.isTrusted) performance.mark('zb-bench-tocco', { startTime: e.timeStamp }); }, true); true`;
 
 /**
- * Runs in the page: taps the element `selector` of the top page (or of the open dialog) and
- * resolves with the milliseconds until `done()` holds and the frame showing it has been painted.
+ * Taps the element `where` finds and returns the milliseconds from the click's own timestamp
+ * to the presentation of the first frame showing an element marked `result` (one made after
+ * the tap). Waits passively: the page is first read a quarter of a second after the tap.
  */
-function tapAndWait({ target, doneKind, doneArg }) {
-  const topPage = () => [...document.querySelectorAll('.zb-page:not(.zb-page-below)')].pop();
-  const find = () => {
-    if (target.in === 'dialog') {
-      const dialog = [...document.querySelectorAll('.zb-alert[role=dialog]:not(.zb-closing)')].pop();
-      return (
-        dialog &&
-        [...dialog.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === target.label)
+async function timedTap(cdp, where, result, { timeout = 15_000 } = {}) {
+  const point = await centre(cdp, where);
+  if (!point) throw new Error(`nothing to tap: ${where}`);
+  await valueOf(cdp, `performance.clearMarks('zb-bench-tocco'); true`);
+  await tapAt(cdp, point.x, point.y);
+  const deadline = Date.now() + timeout;
+  for (let wait = 250; ; wait = 250) {
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    const tocco = await valueOf(
+      cdp,
+      `performance.getEntriesByName('zb-bench-tocco').map((m) => m.startTime).pop() ?? null`,
+    );
+    if (tocco !== null) {
+      const shown = (await elementTimings(cdp)).filter((e) => e.id === result && e.time >= tocco);
+      if (shown.length > 0) return Math.min(...shown.map((e) => e.time)) - tocco;
+    }
+    if (Date.now() > deadline) {
+      const marked = await valueOf(cdp, `document.querySelectorAll('[elementtiming=${result}]').length`);
+      const seen = (await elementTimings(cdp)).map((e) => e.id).join(' ');
+      throw new Error(
+        `${result} not shown after a tap on ${where} (click seen: ${tocco !== null}; ${marked} marked; reported: ${seen})`,
       );
     }
-    if (target.in === 'classCard') {
-      const card = [...topPage().querySelectorAll('[data-testid=classe-card]')].find((c) =>
-        c.textContent.includes(target.label),
-      );
-      return card?.querySelector('button');
-    }
-    return [...topPage().querySelectorAll('button')].find((b) => b.textContent.trim() === target.label);
-  };
-  const done = {
-    dialog: () => document.querySelector('.zb-alert[role=dialog]:not(.zb-closing)') !== null,
-    cardText: () => {
-      const card = [...(topPage()?.querySelectorAll('[data-testid=alunno-card]') ?? [])].find(
-        (c) => c.getAttribute('aria-label') === doneArg.name,
-      );
-      return card?.querySelector('.zb-alunno-sotto')?.textContent.trim() === doneArg.text;
-    },
-    empty: () =>
-      topPage()?.querySelector('[data-testid=elenco-alunni-screen] [data-testid=ad-banner]') !== null,
-    // The list of the whole class is in place and its first screen of cards is made.
-    list: () => {
-      const list = topPage()?.querySelector(`[data-testid=elenco-alunni][data-totale="${doneArg}"]`);
-      return Boolean(
-        list && list.querySelectorAll('[data-testid=alunno-card]').length >= Math.min(doneArg, 10),
-      );
-    },
-  }[doneKind];
-  const button = find();
-  if (!button) throw new Error(`nothing to tap: ${JSON.stringify(target)}`);
-  return new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    setTimeout(() => {
-      const toast = document.querySelector('[data-testid=toast]')?.textContent ?? 'no toast';
-      reject(new Error(`${doneKind} not reached after ${JSON.stringify(target)}; toast: ${toast}`));
-    }, 30_000);
-    // Checked before each frame is drawn; the timeout after a frame that passes runs once it is painted.
-    // Then, apart: until the dialog's entry or exit animation has run to its end.
-    const settled = (shown) => {
-      const alert = document.querySelector('.zb-alert-root');
-      if (doneKind === 'dialog')
-        return Promise.all(
-          alert
-            .querySelector('[role=dialog]')
-            .getAnimations()
-            .map((a) => a.finished),
-        ).then(() => ({ shown, settled: performance.now() - t0 }));
-      return new Promise((done) => {
-        const gone = () =>
-          document.querySelector('.zb-alert-root')
-            ? requestAnimationFrame(gone)
-            : done({ shown, settled: performance.now() - t0 });
-        gone();
-      });
-    };
-    const tick = () =>
-      done()
-        ? setTimeout(() => settled(performance.now() - t0).then(resolve, reject))
-        : requestAnimationFrame(tick);
-    button.click();
-    requestAnimationFrame(tick);
-  });
+  }
 }
 
-const tap = (page, target, doneKind, doneArg) => page.evaluate(tapAndWait, { target, doneKind, doneArg });
-
 /** Name and count of the drawn student, as the result dialog shows them. */
-const drawn = (page) =>
-  page.evaluate(() => {
-    const dialog = document.querySelector('.zb-alert[role=dialog]:not(.zb-closing)');
-    const [, nome] = /^\d+ - (.*)$/.exec(dialog.querySelector('[data-testid=estratto]').textContent.trim());
-    const count = Number(dialog.querySelector('.zb-estrazione-conta').textContent);
-    return { nome, count };
-  });
+const drawn = (cdp) =>
+  valueOf(
+    cdp,
+    `(() => { const d = [...document.querySelectorAll('[data-testid=estratto]')].pop();
+      const box = d.closest('[role=dialog], dialog');
+      return { nome: /^\\d+ - (.*)$/.exec(d.textContent.trim())[1], count: Number(box.querySelector('.zb-estrazione-conta').textContent) }; })()`,
+  );
+
+/** Until the open dialog's entry animation has run, so its buttons stand where they stay. */
+const settled = (cdp) =>
+  valueOf(
+    cdp,
+    `Promise.all([...document.querySelectorAll('[role=dialog], dialog[open]')].flatMap((d) => d.getAnimations({ subtree: true }).map((a) => a.finished))).then(() => true)`,
+  );
+
+const noDialog = (page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid=estratto]') === null && !document.querySelector('.zb-alert-root'),
+  );
 
 export async function interactionsSuite({ runs, warmup }) {
   const server = await serveBuild();
@@ -156,77 +154,109 @@ export async function interactionsSuite({ runs, warmup }) {
     await createClass(page, 'Bench30', 30);
     await createClass(page, 'Bench1000', 1000);
     await createClass(page, 'Bench0', 0);
-    await openClass(page, 'Bench30');
-    await throttleCpu(page, THROTTLE);
+    await top(page)
+      .getByTestId('classe-card')
+      .filter({ hasText: 'BENCH30' })
+      .getByRole('button')
+      .first()
+      .click();
+    await top(page).getByTestId('alunno-card').first().waitFor();
+    const cdp = await throttleCpu(page, THROTTLE);
+    await valueOf(cdp, LISTENER);
 
     const sorteggia = [];
     const conferma = [];
-    const entrata = [];
     const database = [];
-    const uscita = [];
     for (let i = 0; i < warmup + runs; i++) {
-      const tDialog = await tap(page, { label: 'Sorteggia' }, 'dialog');
-      const { nome, count } = await drawn(page);
-      const tCount = await tap(page, { in: 'dialog', label: 'Conferma' }, 'cardText', {
-        name: nome,
-        text: count + 1 === 1 ? 'Estratto 1 volta' : `Estratto ${count + 1} volte`,
-      });
-      await page.waitForFunction(() => document.querySelector('.zb-alert[role=dialog]') === null);
-      const inDatabase = await page.evaluate(() => {
-        const last = performance.getEntriesByName('zb-conteggio-database').pop();
-        performance.clearMeasures('zb-conteggio-database');
-        return last?.duration ?? Number.NaN;
-      });
+      const tDialog = await timedTap(cdp, SORTEGGIA, 'zb-estratto');
+      const { nome, count } = await drawn(cdp);
+      await settled(cdp);
+      // The drawn student's card on screen under the dialog, where the new count is seen.
+      await valueOf(
+        cdp,
+        `[...document.querySelectorAll('[data-testid=alunno-card]')].filter((c) => c.getAttribute('aria-label') === ${JSON.stringify(nome)}).pop()?.scrollIntoView({ block: 'center' }) ?? true`,
+      );
+      const tCount = await timedTap(cdp, CONFERMA, 'zb-conteggio');
+      await noDialog(page);
+      const inDatabase = await valueOf(
+        cdp,
+        `(() => { const last = performance.getEntriesByName('zb-conteggio-database').pop(); performance.clearMeasures('zb-conteggio-database'); return last ? last.duration : null; })()`,
+      );
+      // The new count is on the card of the drawn student.
+      const shown = await valueOf(
+        cdp,
+        `[...document.querySelectorAll('[data-testid=alunno-card]')].filter((c) => c.getAttribute('aria-label') === ${JSON.stringify(nome)} && c.checkVisibility()).pop()?.querySelector('.zb-alunno-conta')?.textContent ?? null`,
+      );
+      if (shown !== String(count + 1))
+        throw new Error(`after "Conferma" ${nome} shows ${shown}, not ${count + 1}`);
       if (i >= warmup) {
-        database.push(inDatabase);
-        sorteggia.push(tDialog.shown);
-        conferma.push(tCount.shown);
-        entrata.push(tDialog.settled);
-        uscita.push(tCount.settled);
+        sorteggia.push(tDialog);
+        conferma.push(tCount);
+        if (inDatabase !== null) database.push(inDatabase);
       }
     }
 
     await top(page).getByRole('button', { name: 'Indietro' }).click();
-    const apri = async (label, done, arg) => {
+    await top(page).getByTestId('classe-card').first().waitFor();
+    const apri = async (nome, result) => {
       const times = [];
       for (let i = 0; i < warmup + runs; i++) {
-        const t = await tap(page, { in: 'classCard', label }, done, arg);
-        if (i >= warmup) times.push(t.shown);
+        const t = await timedTap(cdp, cardOf(nome), result);
+        if (i >= warmup) times.push(t);
         await top(page).getByRole('button', { name: 'Indietro' }).click();
         await top(page).getByTestId('classe-card').first().waitFor();
       }
       return times;
     };
-    const elenco = await apri('Bench1000', 'list', 1000);
-    const vuota = await apri('Bench0', 'empty');
+    const grande = await apri('BENCH1000', 'zb-primo-alunno');
+    const vuota = await apri('BENCH0', 'zb-alunni-vuoto');
+    const scroll = await scrollSuiteOf({
+      page,
+      cdp,
+      open: () => timedTap(cdp, cardOf('BENCH1000'), 'zb-primo-alunno'),
+      top,
+      recordTrace,
+      valueOf,
+    });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
     const figures = [
-      ['sorteggia', '"Sorteggia" to the result dialog, class of 30', sorteggia],
-      ['conferma', '"Conferma" to the new count on the card, class of 30', conferma],
-      ['elenco1000', 'class of 1,000 students loaded and rendered', elenco],
-      ['vuota', 'for comparison: a class without students, the cost of the page itself', vuota],
+      ['sorteggia', '"Sorteggia" to the result dialog\'s first frame, class of 30', sorteggia],
+      ['conferma', '"Conferma" to the new count painted on the card, class of 30', conferma],
+      ['grande', 'class of 1,000 students: tap on its card to its first cards painted', grande],
+      ['vuota', 'a class without students: tap on its card to its page painted', vuota],
       [
         'database',
         'of "Conferma": the one message with the count and the reload, sent to answered',
         database,
       ],
-      ['entrata', 'apart: "Sorteggia" to the end of the dialog\'s 200 ms entry animation', entrata],
-      ['uscita', 'apart: "Conferma" to the end of the dialog\'s 200 ms exit animation', uscita],
     ];
+    const rapporto = median(grande) / median(vuota);
     return {
       title: `Interactions: student list, production build, CPU ${THROTTLE}× slower`,
       notes: [
-        `median of ${runs} runs after ${warmup} warm-up runs; each ends when the frame showing the result is painted`,
-        'the class of 1,000 is shown when its list holds the whole class and its first screen of cards; the cards further down are made as the list scrolls towards them',
+        `median of ${runs} runs after ${warmup} warm-up runs; each is a touch tap sent through the DevTools protocol, timed from the click's own timestamp to the presentation of the first frame showing its result (Element Timing)`,
+        ...scroll.notes,
       ],
       table: {
         head: ['interaction', 'median', 'min', 'max'],
-        rows: figures.map(([, label, v]) => [label, ms(median(v)), ms(Math.min(...v)), ms(Math.max(...v))]),
+        rows: [
+          ...figures.map(([, label, v]) => [label, ms(median(v)), ms(Math.min(...v)), ms(Math.max(...v))]),
+          ...scroll.rows,
+        ],
       },
-      checks: figures
-        .filter(([key]) => key in LIMITS)
-        .map(([key, label, v]) => check(label, median(v), LIMITS[key])),
+      checks: [
+        ...figures
+          .filter(([key]) => key in LIMITS)
+          .map(([key, label, v]) => check(label, median(v), LIMITS[key])),
+        check(
+          'class of 1,000 first cards / class without students',
+          rapporto,
+          MAX_GRANDE_SU_VUOTA,
+          (v) => `${v.toFixed(2)}×`,
+        ),
+        ...scroll.checks,
+      ],
     };
   } finally {
     await profile.close();

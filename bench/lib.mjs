@@ -1,4 +1,4 @@
-/* global console, process, URL */
+/* global Buffer, console, process, URL */
 // Shared pieces of the benchmarks: the dev server, the browser, statistics and the report.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -161,4 +161,75 @@ export function saveResults(sections) {
   const file = path.join(dir, 'latest.json');
   writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), sections }, null, 2));
   return file;
+}
+
+/**
+ * A tap of one finger at (`x`, `y`), sent as the phone's touch screen sends it: a real input
+ * event through the DevTools protocol, nothing run in the page. The page needs touch (a context
+ * with `hasTouch`).
+ */
+export async function tapAt(cdp, x, y) {
+  const point = [{ x, y, radiusX: 2, radiusY: 2, force: 1, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Evaluates `expression` in the page through the DevTools protocol (no helper script) and returns its value. */
+export async function valueOf(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/** The centre of the first element matching `selector`, or null. */
+export const centreOf = (cdp, selector) =>
+  valueOf(
+    cdp,
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+      const r = el.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + Math.min(r.height / 2, 20) }; })()`,
+  );
+
+/**
+ * The Element Timing entries the browser buffered (elements marked `elementtiming`, with the
+ * time the frame that first showed each one was presented), read after the fact.
+ */
+export const elementTimings = (cdp) =>
+  valueOf(
+    cdp,
+    `new Promise((resolve) => {
+      const list = [];
+      const o = new PerformanceObserver((l) => list.push(...l.getEntries()));
+      o.observe({ type: 'element', buffered: true });
+      list.push(...o.takeRecords());
+      setTimeout(() => { list.push(...o.takeRecords()); o.disconnect();
+        const seen = new Set();
+        resolve(list.filter((e) => { const k = e.identifier + ':' + e.renderTime; if (seen.has(k)) return false; seen.add(k); return true; })
+          .map((e) => ({ id: e.identifier, time: e.renderTime || e.loadTime })));
+      }, 50);
+    })`,
+  );
+
+/** Reads a whole DevTools trace; returns its events. */
+export async function recordTrace(cdp, categories, during) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReturnAsStream' });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+  }
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }

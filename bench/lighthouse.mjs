@@ -7,7 +7,7 @@ import lighthouse from 'lighthouse';
 import { serveBuilds } from './builds.mjs';
 import { check, chromiumPath, median, ms } from './lib.mjs';
 
-const TARGETS = { performance: 95, accessibility: 100 };
+const TARGETS = { performance: 95, accessibility: 100, seo: 100 };
 const MAX_LCP_MS = 2500;
 const RUNS = 3;
 // The DevTools ports of the audited browsers, one each (a closing browser can hold its port for
@@ -91,6 +91,7 @@ export async function lighthouseSuite() {
       check('Lighthouse accessibility score', m('accessibility'), TARGETS.accessibility, String, {
         atLeast: true,
       }),
+      check('Lighthouse SEO score', m('seo'), TARGETS.seo, String, { atLeast: true }),
       check('Lighthouse largest contentful paint', m('lcp'), MAX_LCP_MS),
     ],
   };

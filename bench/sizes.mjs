@@ -1,13 +1,16 @@
-/* global document */
+/* global document, performance */
 // Bytes on the wire for a cold start of the production build: what the page pulls in before
 // its class list of 30 classes is shown, counted by the static server as it answers (gzip, as a
 // web host sends them). The database worker and SQLite's wasm load in parallel with the page's
 // JavaScript and are printed on their own lines.
-import { serveBuilds } from './builds.mjs';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { productionBuilds, serveBuilds } from './builds.mjs';
 import { check } from './lib.mjs';
 import { openProfile, seededProfile } from './profiles.mjs';
 
-const MAX_INITIAL_JS_KB = 200;
+const MAX_INITIAL_JS_KB = 100;
 const CLASSES = 30;
 
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -49,12 +52,47 @@ async function coldLoad(context, server, selector, count) {
     timeout: 60_000,
   });
   const entries = server.log.filter((e) => e.status === 200);
+  // Fonts asked for before the first paint, other than the text's own (Poppins, Lato).
+  const iconFonts = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.(woff2?|ttf|otf)(\?|$)/.test(r.name) && !/poppins|lato/i.test(r.name))
+      .filter((r) => r.startTime < fcp)
+      .map((r) => r.name.split('/').pop());
+  });
   await page.close();
-  return totals(entries);
+  return { ...totals(entries), iconFonts };
+}
+
+/**
+ * The JavaScript a start needs before the app can run: the entry module of index.html and every
+ * chunk it imports statically, transitively, as the build's manifest lists them, gzip-compressed
+ * as the server sends them. Chunks loaded by import() come later and are not counted.
+ */
+export function staticGraph(dir) {
+  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.entries(manifest).find(([, c]) => c.isEntry && c.src === 'index.html');
+  if (!entry) throw new Error('the manifest has no entry for index.html');
+  const seen = new Set();
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const k of manifest[key].imports ?? []) walk(k);
+  };
+  walk(entry[0]);
+  const files = [...seen].map((k) => manifest[k].file);
+  const bytes = files.map((f) => readFileSync(path.join(dir, f)));
+  return {
+    files: files.map((f) => f.replace(/^assets\//, '')),
+    gzip: bytes.reduce((sum, b) => sum + gzipSync(b).length, 0),
+    raw: bytes.reduce((sum, b) => sum + b.length, 0),
+  };
 }
 
 export async function sizesSuite() {
   const servers = await serveBuilds();
+  const graph = staticGraph((await productionBuilds()).app);
   const classes = Array.from({ length: CLASSES }, (_, i) => [`Classe ${i + 1}`, 25]);
   const seeded = await seededProfile(servers.app.url, classes);
   const profile = await openProfile({ from: seeded.dir });
@@ -79,12 +117,14 @@ export async function sizesSuite() {
     title: 'Sizes: bytes loaded by a cold start of the production build',
     notes: [
       `app: from navigation to its class list of ${CLASSES} classes; blank page: to its heading; gzip as served, kB = 1,000 bytes`,
-      'initial JavaScript: every script the page itself loads; the worker and the wasm load in parallel and are counted apart',
+      "initial JavaScript: the entry module of index.html and every chunk it imports statically (the build's manifest), gzip; the scripts loaded until the list is shown follow, as counted on the wire; the worker and the wasm load in parallel and are counted apart",
+      `fonts asked for before the first paint other than Poppins and Lato: ${app.iconFonts.join(' ') || 'none'}`,
     ],
     table: {
       head: ['what', 'gzip', 'uncompressed', 'files'],
       rows: [
-        row('app: initial JavaScript', app.js, true),
+        row('app: entry module and its static imports', graph, true),
+        row('app: all JavaScript loaded until the list is shown', app.js, true),
         row('app: database worker JavaScript', app.worker, true),
         row('app: SQLite wasm', app.wasm, true),
         row('app: CSS', app.css),
@@ -96,11 +136,12 @@ export async function sizesSuite() {
     },
     checks: [
       check(
-        'initial JavaScript of the app, gzip',
-        (app.js?.gzip ?? 0) / 1000,
+        'initial JavaScript of the app (entry and its static imports), gzip',
+        graph.gzip / 1000,
         MAX_INITIAL_JS_KB,
         (v) => `${v.toFixed(1)} kB`,
       ),
+      check('icon fonts asked for before the first paint', app.iconFonts.length, 0, String),
     ],
   };
 }

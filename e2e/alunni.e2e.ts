@@ -92,6 +92,36 @@ test.describe('student list', () => {
     await byName.click();
     await expect.poll(() => cardNames(page)).toEqual(['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO']);
   });
+
+  test('a pull down on the top of the list reloads it in database order; a short pull does not', async ({
+    page,
+  }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ZANI;Anna#ABATE;Bruno#BIANCHI;Anna#');
+    const list = studentList(page);
+    const byName = list.top.getByRole('button', { name: 'Ordina per nome' });
+    await byName.click();
+    await byName.click();
+    const ordinati = ['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO'];
+    await expect.poll(() => cardNames(page)).toEqual(ordinati);
+    // Pulls start on "Sorteggia": the press that ends a pull must not reach it.
+    const box = (await list.sorteggia.boundingBox())!;
+    const tira = async (dy: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await tira(50);
+    await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
+    expect(await cardNames(page)).toEqual(ordinati);
+    await tira(160);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
+    await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
+    await expect(dialog(page)).toHaveCount(0);
+    // The ordering keeps its state: the next tap flips the direction again.
+    await expect(byName).toHaveAttribute('aria-pressed', 'true');
+  });
 });
 
 test.describe('random draw', () => {
@@ -304,6 +334,23 @@ test('a large class shows its first cards at once and the others while scrolling
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeVisible();
   await expect(list.cards).toHaveCount(60);
+});
+
+test('a large class makes all its cards right after the first ones, without waiting for a scroll', async ({
+  page,
+}) => {
+  await openApp(page);
+  await createClass(page, '5D', { numero: '300' });
+  await openClass(page, '5D');
+  const list = studentList(page);
+  await expect(list.card('ALUNNO _01')).toBeVisible();
+  // Nothing scrolls: the cards further down are made while the page is idle, so a scroll finds
+  // them ready; the ones off screen are laid out only as they come near.
+  await expect(list.cards).toHaveCount(300);
+  const last = list.card('ALUNNO _300');
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeVisible();
+  await expect(last.locator('.zb-alunno-sotto')).toHaveText('Estratto 0 volte');
 });
 
 test('a reload keeps every count', async ({ page }) => {

@@ -9,6 +9,7 @@ import {
   subtitle,
   toast,
 } from './helpers/alunni';
+import { verificaSchermo } from './helpers/accessibilita';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { LAVAGNA, PROIETTORE, riquadri, ruotaClasse, vistaRisultato } from './helpers/schermoLargo';
 import { fortuna, openScreen, sorteggio, tapBar } from './helpers/servizi';
@@ -51,6 +52,7 @@ for (const [schermo, colonne] of [
     test('lays the students out in a grid beside a class panel that stays in view', async ({ page }) => {
       await openNewClass(page);
       await bulkInsert(page, NOMI);
+      await expect(studentList(page).cards).toHaveCount(24);
       const cards = await riquadri(studentList(page).cards);
       const righe = new Map<number, number>();
       for (const c of cards) righe.set(Math.round(c.y), (righe.get(Math.round(c.y)) ?? 0) + 1);
@@ -76,6 +78,7 @@ for (const [schermo, colonne] of [
       await openNewClass(page);
       await bulkInsert(page, NOMI);
       await topPage(page).getByRole('button', { name: 'Appello', exact: true }).click();
+      await expect(appello(page).getByRole('switch')).toHaveCount(24);
       const toggles = await riquadri(appello(page).getByRole('switch'));
       expect(toggles).toHaveLength(24);
       const perRiga = toggles.filter((t) => Math.round(t.y) === Math.round(toggles[0].y)).length;
@@ -136,6 +139,7 @@ for (const [schermo, colonne] of [
       }
       const [valore] = await riquadri(v.valore);
       expect(valore.height).toBeGreaterThan(height * 0.18);
+      await verificaSchermo(page, 'Mostra alla classe: premio');
       await v.chiudi.click();
       await expect(v.vista).toHaveCount(0);
       // Leaving the view spins nothing and draws no new row.
@@ -259,6 +263,7 @@ test('a phone reaches the class wheel too, and draws from it', async ({ page }) 
   await bulkInsert(page, 'ROSSI;MARIO#');
   await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
   const r = ruotaClasse(page);
+  await verificaSchermo(page, 'Ruota della classe');
   const [disco] = await riquadri(r.ruota.getByTestId('ruota-classe-giro'));
   const larghezza = page.viewportSize()!.width;
   expect(disco.width).toBeGreaterThan(larghezza * 0.85);

@@ -210,7 +210,7 @@ const carteAlunni = (page: Page) =>
 async function cartaMostrata(page: Page, testi: (string | null | undefined)[]) {
   const carte = await carteAlunni(page);
   if (carte.some((c) => JSON.stringify(c) === JSON.stringify(testi))) return true;
-  await studentList(page).screen.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await studentList(page).screen.evaluate((c) => c.scrollTo({ top: c.scrollHeight }));
   return false;
 }
 

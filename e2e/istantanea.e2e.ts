@@ -1,10 +1,12 @@
-import { expect, openApp, test } from './helpers/fixtures';
-import { creaClasse, elencoClassi, pagine } from './helpers/classi';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import type { Page } from '@playwright/test';
+import { classeForm, creaClasse, elencoClassi, pagine, toast } from './helpers/classi';
+import { studentList } from './helpers/alunni';
 import { copia, copiaSalvata, ricarica, trattieniApp } from './helpers/istantanea';
 import { nessunMarkupIniettato } from './helpers/tabelle';
 
 test.describe('start-up copy of the class list', () => {
-  test('is painted before the app has loaded, ignores taps, and hands over to the real list where it stood', async ({
+  test('is painted before the app has loaded and hands over to the real list where it stood', async ({
     page,
   }) => {
     await openApp(page);
@@ -22,8 +24,6 @@ test.describe('start-up copy of the class list', () => {
     await expect(shown.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
     const title = shown.locator('.zb-classe-card-title', { hasText: '4B' });
     const before = (await title.boundingBox())!;
-    // A tap on the copy's card opens nothing, then or later.
-    await page.mouse.click(before.x + 5, before.y + 5);
     release();
 
     const list = elencoClassi(page);
@@ -192,5 +192,113 @@ test.describe('start-up copy on a first visit', () => {
     await expect(copia(page)).toHaveCount(0);
     release();
     await expect(elencoClassi(page).card('3A')).toBeVisible();
+  });
+});
+
+test.describe('a tap given to the start-up copy', () => {
+  /** Two classes stored and their copy saved; the next start is held with the copy on screen. */
+  async function copiaTrattenuta(page: Page, modifica?: (html: string) => string) {
+    await openApp(page);
+    await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    await creaClasse(page, { nome: '4B', descrizione: 'Arte' });
+    await copiaSalvata(page);
+    if (modifica)
+      await page.evaluate(
+        (html) => {
+          const saved = JSON.parse(localStorage.getItem('zorbeta.istantanea')!);
+          localStorage.setItem('zorbeta.istantanea', JSON.stringify({ ...saved, html }));
+        },
+        modifica(await page.evaluate(() => JSON.parse(localStorage.getItem('zorbeta.istantanea')!).html)),
+      );
+    const release = await trattieniApp(page);
+    await ricarica(page);
+    await expect(copia(page)).toContainText('4BArte');
+    return release;
+  }
+
+  const tocca = async (page: Page, selector: string) => {
+    const target = copia(page).locator(selector);
+    const box = (await target.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Remembered, and seen to be: it stays pressed until the app carries it out.
+    await expect(target).toHaveClass(/zb-istantanea-toccato/);
+  };
+
+  test('on a class card opens that class once the real list is ready, and only the first tap counts', async ({
+    page,
+  }) => {
+    const release = await copiaTrattenuta(page);
+    await tocca(page, '.zb-classe-card[aria-label="4B"]');
+    // A second tap, on another card, while the first waits: the first was the teacher's choice.
+    const altra = (await copia(page).locator('.zb-classe-card[aria-label="3A"]').boundingBox())!;
+    await page.mouse.click(altra.x + 10, altra.y + 10);
+    await expect(copia(page).locator('.zb-istantanea-toccato')).toHaveCount(1);
+    release();
+
+    await expect(studentList(page).screen.getByRole('heading', { name: '4B' })).toBeVisible();
+    await expect(copia(page)).toHaveCount(0);
+    expect(await pagine(page)).toBe(2);
+    await topPage(page).getByRole('button', { name: 'Indietro' }).first().click();
+    await expect(elencoClassi(page).card('3A')).toBeVisible();
+    expect(await pagine(page)).toBe(1);
+  });
+
+  for (const { caso, selector, atteso } of [
+    {
+      caso: "a card's gear opens the class form for that class",
+      selector: '.zb-classe-card[aria-label="3A"] .zb-classe-card-gear',
+      atteso: async (page: Page) => {
+        await expect(classeForm(page).heading).toHaveText('Modifica classe');
+        await expect(classeForm(page).nome).toHaveValue('3A');
+      },
+    },
+    {
+      caso: 'the bottom bar\'s "Classe" opens the empty class form',
+      selector: '.zb-bottombar-item:has-text("Classe")',
+      atteso: async (page: Page) => {
+        await expect(classeForm(page).heading).toHaveText('Crea nuova classe');
+        await expect(classeForm(page).nome).toHaveValue('');
+      },
+    },
+    {
+      caso: 'the bottom bar\'s "Settings" opens the settings',
+      selector: '.zb-bottombar-item:has-text("Settings")',
+      atteso: (page: Page) => expect(topPage(page)).toHaveAttribute('data-route', 'Screen_Impostazioni'),
+    },
+  ])
+    test(`on ${caso}`, async ({ page }) => {
+      const release = await copiaTrattenuta(page);
+      await tocca(page, selector);
+      release();
+      await atteso(page);
+      await expect(copia(page)).toHaveCount(0);
+      expect(await pagine(page)).toBe(2);
+    });
+
+  test('on a first visit\'s empty list, the bottom bar\'s "Classe" opens the class form', async ({
+    page,
+  }) => {
+    const release = await trattieniApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(copia(page)).toContainText('OPS, il tuo elenco delle classi è vuoto!');
+    await tocca(page, '.zb-bottombar-item:has-text("Classe")');
+    release();
+    await expect(classeForm(page).heading).toHaveText('Crea nuova classe');
+    expect(await pagine(page)).toBe(2);
+  });
+
+  test('on a class the real list no longer holds is refused with a message, and the list stays', async ({
+    page,
+  }) => {
+    // The copy shows a class whose record is gone (as after a change in another tab).
+    const release = await copiaTrattenuta(page, (html) =>
+      html.replace(/data-id-classe="\d+"( role="group" aria-label="4B")/, 'data-id-classe="999999"$1'),
+    );
+    await expect(copia(page).locator('[data-id-classe="999999"]')).toHaveCount(1);
+    await tocca(page, '.zb-classe-card[data-id-classe="999999"]');
+    release();
+    await expect(toast(page)).toHaveText('La classe non esiste più.');
+    await expect(elencoClassi(page).card('4B')).toBeVisible();
+    expect(await pagine(page)).toBe(1);
   });
 });

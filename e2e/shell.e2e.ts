@@ -33,12 +33,7 @@ test.describe('frame', () => {
       'rgba(17, 115, 85, 0.824)',
     );
     await expect
-      .poll(() =>
-        elencoClassi(page).screen.evaluate((c) => {
-          const back = c.shadowRoot?.querySelector('#background-content');
-          return back && getComputedStyle(back).backgroundColor;
-        }),
-      )
+      .poll(() => elencoClassi(page).screen.evaluate((c) => getComputedStyle(c).backgroundColor))
       .toBe('rgb(255, 255, 255)');
     await expect(page.locator('html')).toHaveCSS('color-scheme', 'light');
     await expect(elencoClassi(page).heading).toHaveCSS('font-family', /Poppins/);
@@ -49,16 +44,20 @@ test.describe('frame', () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3b8c73');
   });
 
-  test('bundles its fonts and the icon font', async ({ page }) => {
+  test('bundles its fonts, and draws its icons without an icon font', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(async () => {
-      await Promise.all(
-        ['700 26px Poppins', '400 16px Lato', '900 20px "FA Solid"'].map((f) => document.fonts.load(f)),
-      );
-      return ['700 26px Poppins', '400 16px Lato', '900 20px "FA Solid"'].map((f) => document.fonts.check(f));
+      await Promise.all(['700 26px Poppins', '400 16px Lato'].map((f) => document.fonts.load(f)));
+      return ['700 26px Poppins', '400 16px Lato'].map((f) => document.fonts.check(f));
     });
-    expect(loaded).toEqual([true, true, true]);
+    expect(loaded).toEqual([true, true]);
+    const families = await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.family))]);
+    expect(families.sort()).toEqual(['Lato', 'Poppins', 'Poppins Copia']);
+    // The share icon is a drawing of its own, in the bar's white.
+    const share = topPage(page).getByRole('button', { name: 'Condividi' }).locator('svg path');
+    await expect(share).toHaveAttribute('d', /^M384 192/);
+    await expect(share).toHaveCSS('fill', 'rgb(255, 255, 255)');
   });
 
   test('names every icon-only control', async ({ page }) => {
@@ -341,5 +340,40 @@ test.describe('dialog', () => {
     }
     expect((await classiSalvate(page)).map((c) => c.nome)).toEqual(['1A']);
     await expect(page.locator('.zb-page')).toHaveCount(1);
+  });
+
+  test('opens modal over the whole page, which it leaves inert, with a toast still seen above it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await apriDrawer(page);
+    await voceDrawer(page, 'Elimina Cache').click();
+    await expect(toast(page)).toHaveText('Cache eliminata');
+    await voceDrawer(page, 'Elimina Dati').click();
+    await expect(dialogo(page)).toBeVisible();
+    // What a tap finds: the barrier over the app bar, the toast where it shows; the page's
+    // controls cannot even take the focus.
+    const colpiti = await page.evaluate(() => {
+      const dove = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      };
+      const barra = document.querySelector('.zb-page:not(.zb-page-below) .zb-appbar-title')!;
+      const messaggio = document.querySelector('[data-testid="toast"]')!;
+      return {
+        modale: document.querySelector('[data-testid="alert"]')!.matches(':modal'),
+        barra: dove(barra)?.getAttribute('data-testid'),
+        messaggio: messaggio.contains(dove(messaggio)),
+        condividi: (() => {
+          const b = document.querySelector<HTMLElement>('.zb-page:not(.zb-page-below) .zb-appbar-action')!;
+          b.focus();
+          return document.activeElement === b;
+        })(),
+      };
+    });
+    expect(colpiti).toEqual({ modale: true, barra: 'alert-barrier', messaggio: true, condividi: false });
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+    await expect(dialogo(page).locator(':focus')).toHaveCount(1);
+    await expect(toast(page)).toHaveText('Cache eliminata');
   });
 });

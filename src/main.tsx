@@ -1,10 +1,7 @@
 // The database engine starts before anything else, so the wasm loads while the interface does.
 import { engineStatus } from './app/engineFirst';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './shell/base.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';

@@ -189,9 +189,9 @@ export async function focusSegueLoSchermo(page: Page, schermo: string) {
       if (el.dataset.zbControllo === undefined) return 'altro';
       const r = el.getBoundingClientRect();
       // Positions in the scrolled body are taken as if it were not scrolled.
-      const scroller = el.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-      const scroll = scroller && !el.closest('ion-header, ion-footer') ? scroller.scrollTop : 0;
-      const regione = el.closest('ion-header') ? 0 : el.closest('ion-footer') ? 2 : 1;
+      const scroller = el.closest('[data-zb-area]');
+      const scroll = scroller ? scroller.scrollTop : 0;
+      const regione = el.closest('.zb-header') ? 0 : el.closest('.zb-footer') ? 2 : 1;
       return {
         id: el.dataset.zbControllo,
         regione,

@@ -1,7 +1,8 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';
 import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
 import './alunni.css';
@@ -40,7 +41,7 @@ export const AlertEstrazione = {
       title: (
         <div className="zb-estrazione-title">
           <div className="zb-estrazione-intro">È stato sorteggiato</div>
-          <div className="zb-estrazione-nome" data-testid="estratto">
+          <div className="zb-estrazione-nome" data-testid="estratto" {...tempoDiSchermo('zb-estratto')}>
             {o.posizione} - {o.alunno.getCognomeNome()}
           </div>
           <button

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
@@ -7,6 +7,7 @@ import { usePressioneLunga } from '../shell/usePressioneLunga';
 import { Utility } from '../lib/Utility';
 import { formatVoto } from '../dao/voti';
 import type { StatoValutazione } from '../dao/Interrogazione';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
 import { SceltaVoto } from './SceltaVoto';
 import { useFocusNellaCard } from './useFocusNellaCard';
@@ -36,6 +37,8 @@ interface AlunnoCardProps {
   assente: boolean;
   /** Marks the student present or absent for the day (the list's, so it redraws at once). */
   onCambiaPresenza: (alunno: Alunno) => void;
+  /** The first card of the list: the frame that first shows it is the list's. */
+  primo?: boolean;
 }
 
 /** What the card shows of the marks: it redraws when any part of it changes. */
@@ -45,6 +48,7 @@ const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.assente === b.assente &&
+  a.primo === b.primo &&
   a.alunno.id === b.alunno.id &&
   a.alunno.idClasse === b.alunno.idClasse &&
   a.alunno.nome === b.alunno.nome &&
@@ -67,9 +71,18 @@ function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {
  * its mark (one tap to the mark picker) or the last mark, settings. The card is one Tab stop;
  * the arrow keys move among its controls and to the cards around it.
  */
-export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPresenza }: AlunnoCardProps) {
+export const AlunnoCard = memo(function AlunnoCard({
+  alunno,
+  assente,
+  onCambiaPresenza,
+  primo,
+}: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const ref = useRef<HTMLDivElement>(null);
+  // A count that changed while the card was on screen is drawn as a new element, whose first
+  // frame the browser reports: the frame that shows a confirmed draw.
+  const [contaIniziale] = useState(alunno.numEstrazioni);
+  const contaCambiata = alunno.numEstrazioni !== contaIniziale;
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
   const valutazione = AlunniController.valutazione(alunno);
@@ -112,10 +125,18 @@ export const AlunnoCard = memo(function AlunnoCard({ alunno, assente, onCambiaPr
         <span>{alunno.progressivo}</span>
       </button>
       <div className="zb-alunno-testo">
-        <div className="zb-alunno-nome">{nome}</div>
+        <div className="zb-alunno-nome" {...(primo ? tempoDiSchermo('zb-primo-alunno') : undefined)}>
+          {nome}
+        </div>
         <div className="zb-alunno-sotto">
           <span className="zb-alunno-piccolo">Estratto </span>
-          <span className="zb-alunno-conta">{Utility.getString(alunno.numEstrazioni)}</span>
+          <span
+            key={alunno.numEstrazioni}
+            className="zb-alunno-conta"
+            {...(contaCambiata ? tempoDiSchermo('zb-conteggio') : undefined)}
+          >
+            {Utility.getString(alunno.numEstrazioni)}
+          </span>
           <span className="zb-alunno-piccolo">{alunno.numEstrazioni === 1 ? ' volta ' : ' volte '}</span>
           {assente && (
             // A shortcut for the finger on the word itself; "Segna presente" is the control

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from '../shell/icone';
 import { useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useDatiVivi } from '../shell/datiVivi';
@@ -15,6 +14,7 @@ import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** "Classe " and the class name: the form's class name and description cut at the first "-". */
 export const intestazioneClasse = (classe: Classe) => {
@@ -113,7 +113,7 @@ export function AlunnoScreen() {
             className="zb-form-multiplo"
             onClick={() => MyRouter.pushNamed('InserimentoAlunniScreen')}
           >
-            <IonIcon icon={personAdd} aria-hidden="true" />
+            <SvgIcon icon={personAdd} />
             <span>{'Inserimento \nmultiplo'}</span>
           </button>
         </div>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { documentAttachOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { documentAttachOutline, swapHorizontalOutline } from '../shell/icone';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { UNA_COLONNA } from '../dao/fileAlunni';
 import { ImportaDaFileState, testoProblema, type SchermataImportazione } from './ImportaDaFileState';
 import './anteprimaImportazione.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** The preview lists this many students; the count says how many the file holds. */
 const RIGHE_ANTEPRIMA = 200;
@@ -77,7 +77,7 @@ function Anteprima({ state }: { state: ImportaDaFileState }) {
           onChange={state.scegliCognome}
         />
         <button type="button" className="zb-importa-scambia" onClick={state.scambiaColonne}>
-          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+          <SvgIcon icon={swapHorizontalOutline} />
           Scambia
         </button>
         <SceltaColonna
@@ -166,7 +166,7 @@ function mostraAnteprima(state: ImportaDaFileState): MyAlert {
   const alert = new MyAlert({
     style: CONFIRM_STYLE,
     label: titolo,
-    image: <IonIcon icon={documentAttachOutline} className="zb-importa-icona" aria-hidden="true" />,
+    image: <SvgIcon icon={documentAttachOutline} className="zb-importa-icona" />,
     title: <div className="zb-conferma-title">{titolo}</div>,
     desc: (
       <div className="zb-importa-file">{state.nomeFile || 'Controlla gli alunni prima di inserirli'}</div>

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from 'ionicons/icons';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
 import { RegistroController } from '../impostazioni/RegistroController';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
@@ -26,7 +26,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
             AlunniController.goAnnullaEstrazione(ora, nome, () => state.annullaEstrazione(annullabile))
           }
         >
-          <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+          <SvgIcon icon={arrowUndoOutline} />
           <span className="zb-registro-testo">
             Annulla estrazione delle {ora}
             {nome === '' ? '' : `: ${nome}`}
@@ -34,7 +34,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         </button>
       )}
       <button type="button" className="zb-registro-csv zb-registro-ruota" onClick={onRuota}>
-        <IonIcon icon={sync} aria-hidden="true" />
+        <SvgIcon icon={sync} />
         <span>Ruota della classe</span>
       </button>
       <button
@@ -43,7 +43,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         disabled={idClasse === undefined}
         onClick={() => void RegistroController.esportaCsv(idClasse, state.classe.nome)}
       >
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <SvgIcon icon={documentTextOutline} />
         <span>Esporta CSV</span>
       </button>
       <button
@@ -54,7 +54,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
           idClasse !== undefined && RegistroController.scegliRegistro(idClasse, state.classe.nome)
         }
       >
-        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <SvgIcon icon={gridOutline} />
         <span>Esporta registro</span>
       </button>
       <button
@@ -63,7 +63,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         disabled={idClasse === undefined}
         onClick={() => idClasse !== undefined && void RegistroController.inviaClasse(idClasse)}
       >
-        <IonIcon icon={shareOutline} aria-hidden="true" />
+        <SvgIcon icon={shareOutline} />
         <span>Invia classe</span>
       </button>
     </div>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import './alunniForm.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 export interface BottoneForm {
   label: string;
@@ -27,7 +27,7 @@ export function BottoniForm({ bottoni }: { bottoni: (BottoneForm | null)[] }) {
             style={{ background: b.colore }}
             onClick={b.onPress}
           >
-            <IonIcon icon={b.icona} aria-hidden="true" />
+            <SvgIcon icon={b.icona} />
           </button>
         ) : (
           <span key={`vuoto-${i}`} className="zb-form-bottone zb-vuoto" aria-hidden="true" />

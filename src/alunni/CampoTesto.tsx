@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useId } from 'react';
 import { invioNelCampo } from '../shell/campiForm';
 import './alunniForm.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /**
  * A text field of the student forms: a hint that also names it, a trailing icon and a character
@@ -84,7 +84,7 @@ export function CampoTesto({
             }}
           />
         )}
-        <IonIcon icon={icona} className="zb-acampo-icona" aria-hidden="true" />
+        <SvgIcon icon={icona} className="zb-acampo-icona" />
       </div>
       <div className="zb-acampo-counter" id={counterId}>
         {lunghezza}/{maxLength}

@@ -1,10 +1,10 @@
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { AdManager } from '../shell/AdManager';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
@@ -71,7 +71,9 @@ function generaIconeOrdinamento(state: ElencoAlunniScreenState) {
 function emptyMainBody() {
   return (
     <div className="zb-alunni-vuoto">
-      <p className="zb-alunni-vuoto-titolo">OPS,non c&apos;è ancora nessun alunno in questa classe!</p>
+      <p className="zb-alunni-vuoto-titolo" {...tempoDiSchermo('zb-alunni-vuoto')}>
+        OPS,non c&apos;è ancora nessun alunno in questa classe!
+      </p>
       <p className="zb-alunni-vuoto-testo">
         Clicca sul &apos;+&apos; in basso per aggiungere un nuovo alunno.
       </p>
@@ -145,25 +147,14 @@ export function ElencoAlunniScreen() {
     voto: () => votoUltimaEstrazione(state),
   });
 
-  const onRefresh = (e: RefresherCustomEvent) => {
-    void state.load().finally(() => e.detail.complete());
-  };
-
   return (
-    <Scaffold
-      pagina={5}
-      className="zb-white"
-      testId="elenco-alunni-screen"
-      before={
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
-    >
+    <Scaffold pagina={5} className="zb-white" testId="elenco-alunni-screen" onAggiorna={() => state.load()}>
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
           <div className="zb-alunni-heading">
-            <h2 className="zb-alunni-classe">{state.classe.nome}</h2>
+            <h2 className="zb-alunni-classe" {...tempoDiSchermo('zb-elenco-alunni')}>
+              {state.classe.nome}
+            </h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
             {!vuoto && (
               <p className="zb-alunni-presenti" data-testid="presenti">

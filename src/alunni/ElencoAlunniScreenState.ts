@@ -96,9 +96,12 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     return poolSorteggio(this.elencoSorteggiabile, ElencoAlunniScreenState.isAssente);
   }
 
-  /** The present students of the list shown, in its order: the slices of the class's wheel. */
+  /**
+   * The present students of the list shown, in its order: the slices of the class's wheel. While
+   * a load runs it is the list still shown, so the wheel does not empty at every reload.
+   */
   presentiInOrdine(): Alunno[] {
-    return this.elencoSorteggiabile.filter((a) => !ElencoAlunniScreenState.isAssente(a));
+    return (this._elencoAlunni ?? []).filter((a) => !ElencoAlunniScreenState.isAssente(a));
   }
 
   /**

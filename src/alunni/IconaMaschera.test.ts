@@ -1,4 +1,4 @@
-import { checkmarkCircle, chevronBack, closeCircleOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, closeCircleOutline } from '../shell/icone';
 import { describe, expect, it } from 'vitest';
 import { maschera } from './IconaMaschera';
 

@@ -25,8 +25,8 @@ export function maschera(icon: string): string {
 }
 
 /**
- * An ionicons glyph drawn as a mask over the text colour: one plain element, where the icon
- * component would build a shadow tree and parse the SVG for every copy.
+ * An ionicons glyph drawn as a mask over the text colour: one plain element, where inline SVG
+ * would parse the drawing again for every copy.
  */
 export function IconaMaschera({ icon, size, className }: { icon: string; size: number; className?: string }) {
   const url = maschera(icon);

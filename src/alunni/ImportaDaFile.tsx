@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { documentAttachOutline } from 'ionicons/icons';
+import { documentAttachOutline } from '../shell/icone';
 import { useEffect, useRef, useState } from 'react';
 import { appLog } from '../lib/appLog';
 import type { MyAlert } from '../shell/MyAlert';
@@ -7,6 +6,7 @@ import { Toast } from '../shell/Toast';
 import { SceltaFile } from '../shell/SceltaFile';
 import type { SchermataImportazione } from './ImportaDaFileState';
 import './importaDaFile.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** The file kinds offered by the picker; the content decides, whatever the name says. */
 const ACCETTA =
@@ -54,7 +54,7 @@ export function ImportaDaFile({ schermata }: { schermata: SchermataImportazione 
         disabled={letturaInCorso}
         onClick={() => input.current?.click()}
       >
-        <IonIcon icon={documentAttachOutline} aria-hidden="true" />
+        <SvgIcon icon={documentAttachOutline} />
         Importa da file
       </button>
       <SceltaFile

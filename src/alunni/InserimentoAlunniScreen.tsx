@@ -1,4 +1,4 @@
-import { checkmarkCircleOutline, chevronBack, happyOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronBack, happyOutline } from '../shell/icone';
 import { useEffect, useState } from 'react';
 import { useDatiVivi } from '../shell/datiVivi';
 import { Navigator } from '../shell/navigation';

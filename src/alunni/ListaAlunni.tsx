@@ -1,21 +1,26 @@
-import { personRemoveSharp, personSharp, settingsSharp } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { personRemoveSharp, personSharp, settingsSharp } from '../shell/icone';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../shell/MySession';
 import { AlunnoCard } from './AlunnoCard';
 
 /** Cards made at once: the whole of a class of usual size, several screens of a large one. */
 export const CARD_INIZIALI = 40;
-/** The height of a card and its gap, near enough to know how many cards fill a stretch. */
+/** Cards made in each idle moment after the first ones, until the whole class is there. */
+const CARD_PER_PASSO = 100;
+/**
+ * Cards of a block: the browser lays out and paints a block only near the screen, and one
+ * block stands for many cards in that check (one per card cost more than the scroll).
+ */
+export const CARD_PER_BLOCCO = 20;
+/** The height of a card and its gap, near enough to hold the place of the missing ones. */
 const ALTEZZA_STIMATA = 84;
 /**
- * Room kept below the cards made, so that scrolling reaches the next ones smoothly. It is not
- * the height of every missing card: a box tens of thousands of pixels tall costs more to lay
- * out and paint than the cards it stands for.
+ * Room kept below the cards made while the rest are being made. It is not the height of every
+ * missing card: a box tens of thousands of pixels tall costs more to lay out and paint than the
+ * cards it stands for.
  */
 const CARD_DI_SPAZIO = 24;
-/** Cards are made while they are still this many screens below the visible part. */
-const SCHERMI_AVANTI = 1;
 
 /** The cards' gear and presence icons, given once to the whole list. */
 const GEAR = {
@@ -24,9 +29,20 @@ const GEAR = {
   '--zb-assente': `url("${personRemoveSharp}")`,
 } as CSSProperties;
 
+/** Runs `passo` when the page is idle (soon at the latest); returns its cancel. */
+function quandoLibero(passo: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(passo, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(passo, 16);
+  return () => clearTimeout(id);
+}
+
 /**
  * The cards of the list shown, in its order. A large class makes its first cards at once and
- * the next ones as the teacher scrolls towards them; a card once made stays.
+ * the rest in idle moments right after, so that scrolling finds every card made and asks the
+ * page for no work: no listener follows the scroll, no card is watched on its own.
  */
 export function ListaAlunni({
   alunni,
@@ -36,54 +52,34 @@ export function ListaAlunni({
   onCambiaPresenza: (alunno: Alunno) => void;
 }) {
   const [quanti, setQuanti] = useState(CARD_INIZIALI);
-  const spazio = useRef<HTMLDivElement>(null);
   const mancanti = Math.max(0, alunni.length - quanti);
 
   useEffect(() => {
     if (mancanti === 0) return;
-    const content = spazio.current?.closest('ion-content');
-    let scroller: HTMLElement | undefined;
-    let frame = 0;
-    const controlla = () => {
-      frame = 0;
-      const top = spazio.current?.getBoundingClientRect().top;
-      const limite = window.innerHeight * (1 + SCHERMI_AVANTI);
-      if (top === undefined || top > limite) return;
-      setQuanti((q) => q + Math.ceil((limite - top) / ALTEZZA_STIMATA));
-    };
-    const onScroll = () => {
-      frame ||= requestAnimationFrame(controlla);
-    };
-    let attivo = true;
-    void content?.getScrollElement().then((el) => {
-      if (!attivo) return;
-      scroller = el;
-      el.addEventListener('scroll', onScroll, { passive: true });
-      onScroll();
-    });
-    return () => {
-      attivo = false;
-      cancelAnimationFrame(frame);
-      scroller?.removeEventListener('scroll', onScroll);
-    };
-  }, [mancanti]);
+    return quandoLibero(() => setQuanti((q) => q + CARD_PER_PASSO));
+  }, [mancanti, quanti]);
 
+  const fatti = alunni.slice(0, quanti);
+  const blocchi: Alunno[][] = [];
+  for (let i = 0; i < fatti.length; i += CARD_PER_BLOCCO) blocchi.push(fatti.slice(i, i + CARD_PER_BLOCCO));
   return (
     <div className="zb-alunni-lista" data-testid="elenco-alunni" data-totale={alunni.length} style={GEAR}>
-      {alunni.slice(0, quanti).map((alunno) => (
-        <AlunnoCard
-          key={alunno.id}
-          alunno={alunno}
-          assente={MySession.isAlunnoAssente(alunno.id)}
-          onCambiaPresenza={onCambiaPresenza}
-        />
+      {blocchi.map((blocco, b) => (
+        // Keyed by place: a block keeps its box while its cards change with the order.
+        <div className="zb-alunni-blocco" key={b}>
+          {blocco.map((alunno, i) => (
+            <AlunnoCard
+              key={alunno.id}
+              primo={b === 0 && i === 0}
+              alunno={alunno}
+              assente={MySession.isAlunnoAssente(alunno.id)}
+              onCambiaPresenza={onCambiaPresenza}
+            />
+          ))}
+        </div>
       ))}
       {mancanti > 0 && (
-        <div
-          ref={spazio}
-          style={{ height: Math.min(mancanti, CARD_DI_SPAZIO) * ALTEZZA_STIMATA }}
-          aria-hidden="true"
-        />
+        <div style={{ height: Math.min(mancanti, CARD_DI_SPAZIO) * ALTEZZA_STIMATA }} aria-hidden="true" />
       )}
     </div>
   );

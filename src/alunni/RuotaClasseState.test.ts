@@ -175,3 +175,16 @@ describe('RuotaClasseState', () => {
     ]);
   });
 });
+
+describe('RuotaClasseState while the list reloads', () => {
+  it('keeps showing the slices of the list shown, and spins, once, on the list the load brings', async () => {
+    const elenco = await openList([0, 0, 0]);
+    const { ruota, aperti } = wheelOf(elenco);
+    const caricamento = elenco.load();
+    const durante = [ruota.spicchi.length, ruota.gira(), ruota.gira()];
+    await caricamento;
+    await new Promise((r) => setTimeout(r, 0));
+    ruota.fineGiro();
+    expect([durante, aperti.length, ruota.inGiro]).toEqual([[3, undefined, undefined], 1, false]);
+  });
+});

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import './composizione';
 import { BloccoDati } from './BloccoDati';
@@ -12,9 +11,8 @@ import { NavigatorView } from '../shell/NavigatorView';
 import { ToastHost } from '../shell/ToastHost';
 import { ritiraIstantanea } from '../classi/istantanea';
 import { installBackHandler } from '../platform/backButton';
+import { seguiTastiera } from '../shell/tastiera';
 import type { EngineStatus } from '../platform/sqlite/workerEngine';
-
-setupIonicReact({ mode: 'md', animated: true, rippleEffect: true });
 
 export const APP_TITLE = 'Zorbeta APP';
 
@@ -74,11 +72,13 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   });
   useEffect(() => {
     const removeBack = installBackHandler(() => Navigator.back());
+    const stopTastiera = seguiTastiera();
     const removeStatus = engineStatus?.onStatus((state, message) => setStatus({ state, message }));
     // The engine may have settled between the first render and this subscription.
     if (engineStatus) setStatus({ state: engineStatus.current, message: engineStatus.message });
     return () => {
       removeBack();
+      stopTastiera();
       removeStatus?.();
     };
   }, [engineStatus]);
@@ -90,7 +90,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   }, [bloccata]);
 
   return (
-    <IonApp>
+    <div className="zb-app">
       <NavigatorView />
       <AttesaHost />
       <AlertHost />
@@ -104,6 +104,6 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
         />
       )}
       {status.state !== 'failed' && avvio.stato === 'bloccato' && <BloccoDati motivo={avvio.motivo} />}
-    </IonApp>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { settings } from 'ionicons/icons';
+import { settings } from '../shell/icone';
 import type { Classe } from '../dao/Classe';
 import { SvgIcon } from '../shell/SvgIcon';
 import { usePressioneLunga } from '../shell/usePressioneLunga';
@@ -8,7 +8,14 @@ import { ClassiController } from './ClassiController';
 export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: string }) {
   const { handlers } = usePressioneLunga(() => void ClassiController.goEliminaClasse(classe));
   return (
-    <div className="zb-classe-card" data-testid="classe-card" role="group" aria-label={classe.nome}>
+    <div
+      className="zb-classe-card"
+      data-testid="classe-card"
+      // Kept by the start-up copy: a tap on the copied card opens this class once the list is ready.
+      data-id-classe={classe.id}
+      role="group"
+      aria-label={classe.nome}
+    >
       <button
         type="button"
         className="zb-classe-card-main"

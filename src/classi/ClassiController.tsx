@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { trash } from '../shell/icone';
 import type { ReactNode } from 'react';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
@@ -12,6 +11,7 @@ import { segnalaErrore } from '../shell/segnalaErrore';
 import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
 import { AlunniController } from '../alunni/AlunniController';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** The most placeholder students a new class can be given. */
 export const MAX_ALUNNI_INIZIALI = 1000;
@@ -44,7 +44,7 @@ export const descrizioneResetSorteggi = (c: Classe) =>
 function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => void) => void) {
   conferma({
     label: titolo,
-    image: <IonIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} aria-hidden="true" />,
+    image: <SvgIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} />,
     title: <span className="zb-alert-title-text">{titolo}</span>,
     desc: <p className="zb-alert-desc-text">{descrizione}</p>,
     content: <hr className="zb-divider" />,

@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { SvgIcon } from '../shell/SvgIcon';
-import { downloadOutline } from 'ionicons/icons';
+import { downloadOutline } from '../shell/icone';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
@@ -19,6 +18,8 @@ import {
   ritiraIstantanea,
   salvaIstantanea,
 } from './istantanea';
+import { Rotella } from '../shell/Rotella';
+import { eseguiToccoInAttesa, prendiToccoInAttesa } from './toccoInAttesa';
 import './classi.css';
 
 function listViewElencoClassi(list: Classe[], posizioneAdv: number) {
@@ -100,11 +101,14 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
   useLayoutEffect(() => {
     if (!pronto) return;
     ritiraIstantanea();
+    // A tap given to the copy meanwhile is carried out now, on the list it was meant for.
+    const tocco = prendiToccoInAttesa();
+    if (tocco) eseguiToccoInAttesa(tocco, state.elencoClassi ?? []);
     if (prontoSegnato) return;
     prontoSegnato = true;
     // The frame after this commit is the one that shows the list: its time is the list's.
     requestAnimationFrame(() => setTimeout(() => performance.mark('zb-elenco-pronto')));
-  }, [pronto]);
+  }, [pronto, state]);
   const versione = state.getVersion();
   useEffect(() => {
     if (!pronto || !top) return;
@@ -139,7 +143,7 @@ export function ElencoClassiScreen() {
     <Scaffold nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
       {list === undefined ? (
         <div className="zb-classi-loading">
-          <IonSpinner name="circular" className="zb-spinner-60" aria-label="Caricamento" role="progressbar" />
+          <Rotella className="zb-spinner-60" label="Caricamento" />
         </div>
       ) : (
         costruisciBody(list, state.posizioneAdv, ancora)

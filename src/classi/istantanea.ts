@@ -103,67 +103,21 @@ export function ritiraIstantanea() {
   delete window.__zbIstantanea;
 }
 
-// The boxes the framework draws for these elements, given to the plain copies of them.
-const STILI = [
-  'display',
-  'position',
-  'box-sizing',
-  'flex',
-  'flex-direction',
-  'order',
-  'justify-content',
-  'align-items',
-  'width',
-  'height',
-  'min-height',
-  'top',
-  'left',
-  'right',
-  'bottom',
-  'z-index',
-  'background-color',
-  'box-shadow',
-  'padding-top',
-  'padding-bottom',
-  'padding-left',
-  'padding-right',
-];
 // What could run or load a third party, and the drawer, closed and off the screen.
 const RIMOSSI =
   'script, iframe, object, embed, video, audio, ins, .zb-drawer, .zb-drawer-edge, .zb-drawer-scrim';
 
-function stileDi(el: Element, extra?: Element | null): string {
-  const cs = getComputedStyle(el);
-  const parti = STILI.map((p) => `${p}:${cs.getPropertyValue(p)}`);
-  if (extra) {
-    // The scrolling box inside ion-content holds the content's padding.
-    const inner = getComputedStyle(extra);
-    for (const p of ['padding-top', 'padding-bottom', 'padding-left', 'padding-right'])
-      parti.push(`${p}:${inner.getPropertyValue(p)}`);
-  }
-  return parti.join(';');
-}
-
 /**
- * A plain copy of `page` for the next start: the framework's elements become plain boxes with
- * the sizes and colours they had, the list is cut after the first screen (`altezza` px), and
- * nothing that could run or load a third party is kept. Copied node by node: the framework's
- * own elements clone themselves without their content.
+ * A plain copy of `page` for the next start, drawn by the app's own stylesheet: the list is
+ * cut after the first screen (`altezza` px), and nothing that could run or load a third party
+ * is kept.
  */
 export function catturaPagina(page: HTMLElement, altezza: number): string {
   const copia = (node: Node): Node | null => {
     if (node.nodeType === Node.TEXT_NODE) return document.createTextNode(node.textContent ?? '');
     if (!(node instanceof Element) || node.matches(RIMOSSI)) return null;
     if (node.matches('.zb-classi-list > li') && node.getBoundingClientRect().top > altezza) return null;
-    let el: Element;
-    if (node.tagName.startsWith('ION-')) {
-      el = document.createElement('div');
-      for (const a of node.attributes) el.setAttribute(a.name, a.value);
-      el.setAttribute('data-ion', node.tagName.toLowerCase());
-      el.setAttribute('style', stileDi(node, node.shadowRoot?.querySelector('[part=scroll]')));
-    } else {
-      el = node.cloneNode(false) as Element;
-    }
+    const el = node.cloneNode(false) as Element;
     // The copy is not a page of the app: nothing that finds elements by test id finds it.
     el.removeAttribute('data-testid');
     for (const child of node.childNodes) {

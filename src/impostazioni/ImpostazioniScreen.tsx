@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
+import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/icone';
 import { useRef, type ReactNode } from 'react';
 import { ClassiController } from '../classi/ClassiController';
 import { DatabaseService } from '../dao/DatabaseService';
@@ -10,6 +9,7 @@ import { Scaffold } from '../shell/Scaffold';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
+import { SvgIcon } from '../shell/SvgIcon';
 
 /** A bin with sweeping lines: deleting everything. */
 function IconaEliminaTutto() {
@@ -46,7 +46,7 @@ function ImportaDati() {
   return (
     <>
       <BottoneImpostazione
-        icona={<IonIcon icon={cloudUploadOutline} aria-hidden="true" />}
+        icona={<SvgIcon icon={cloudUploadOutline} />}
         testo="Importa dati"
         onPress={() => input.current?.click()}
       />
@@ -81,13 +81,13 @@ export const ImpostazioniScreenState = {
           }}
         />
         <BottoneImpostazione
-          icona={<IonIcon icon={cloudDownloadOutline} aria-hidden="true" />}
+          icona={<SvgIcon icon={cloudDownloadOutline} />}
           testo="Esporta dati"
           onPress={() => void RegistroController.esportaDati()}
         />
         <ImportaDati />
         <BottoneImpostazione
-          icona={<IonIcon icon={documentTextOutline} aria-hidden="true" />}
+          icona={<SvgIcon icon={documentTextOutline} />}
           testo="Esporta CSV"
           onPress={() => void RegistroController.esportaCsv()}
         />

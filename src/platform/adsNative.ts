@@ -42,7 +42,7 @@ export const measureOnScreen: Measure = (anchor) => {
   const page = anchor.closest('.zb-page');
   if (!anchor.isConnected || page?.classList.contains('zb-page-below')) return null;
   const box = anchor.getBoundingClientRect();
-  const view = (anchor.closest('ion-content') ?? document.documentElement).getBoundingClientRect();
+  const view = (anchor.closest('[data-zb-area]') ?? document.documentElement).getBoundingClientRect();
   if (box.height === 0 || box.top < view.top || box.bottom > view.bottom + 1) return null;
   return { top: Math.round(box.top) };
 };

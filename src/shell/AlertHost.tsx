@@ -1,11 +1,5 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-} from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useDialogoModale } from './dialogoModale';
 import { AnimationTransition, CONFIRM_STYLE, keyframesFor, motionDuration } from './alertAnimazioni';
 import { getAlerts, remove, startClosing, subscribe, type OpenAlert } from './alertCoda';
 import { tieniFocusDentro } from './focusDentro';
@@ -20,20 +14,15 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const [pressed, setPressed] = useState<Set<number>>(new Set());
   // Set at the press itself: clicks that arrive before the next render find it already set.
   const pressedNow = useRef(new Set<number>());
+  const rootRef = useRef<HTMLDialogElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const close = () => startClosing(alert.id);
   const { buttons } = alert.options;
   const keyframes = keyframesFor(style.animationType);
 
-  // Focus moves into the dialog and goes back where it was once the dialog is gone.
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    // Fixed on screen, the dialog needs no scrolling to. Focus moves at once, even though it
-    // lays the page out before the first frame: a key pressed right away must reach the dialog.
-    dialogRef.current?.focus({ preventScroll: true });
-    return () => before?.focus?.({ preventScroll: true });
-  }, []);
+  // In the top layer with the page inert; focus moves into the dialog and back once it is gone.
+  useDialogoModale(rootRef, close, dialogRef);
 
   useLayoutEffect(() => {
     const duration = motionDuration(style.animationDuration);
@@ -73,6 +62,8 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       return;
     }
     if (e.key === 'Escape') {
+      // The dialog closes with its animation, not at once as the platform would close it.
+      e.preventDefault();
       e.stopPropagation();
       close();
       return;
@@ -89,17 +80,23 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   };
 
   return (
-    <div className="zb-alert-root" data-testid="alert" data-closing={alert.closing ? 'true' : undefined}>
+    // The whole screen is the dialog: the barrier that dims the page and closes on a tap, and
+    // the card in the middle.
+    <dialog
+      ref={rootRef}
+      className={`zb-alert-root${alert.closing ? ' zb-closing' : ''}`}
+      role="dialog"
+      aria-label={alert.options.label}
+      data-testid="alert"
+      data-closing={alert.closing ? 'true' : undefined}
+      onKeyDown={onKeyDown}
+    >
       <div ref={barrierRef} className="zb-alert-barrier" onClick={close} data-testid="alert-barrier" />
       <div className="zb-alert-place">
         <div
           ref={dialogRef}
-          role="dialog"
-          aria-modal="true"
-          aria-label={alert.options.label}
           tabIndex={-1}
           className={`zb-alert ${AnimationTransition[style.animationType] ?? AnimationTransition.fromTop}${alert.closing ? ' zb-closing' : ''}`}
-          onKeyDown={onKeyDown}
         >
           <div className="zb-alert-upper">
             <button type="button" className="zb-alert-close" aria-label="Chiudi" onClick={close}>
@@ -135,7 +132,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
           </div>
         </div>
       </div>
-    </div>
+    </dialog>
   );
 }
 

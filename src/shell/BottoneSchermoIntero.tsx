@@ -1,4 +1,4 @@
-import { contractOutline, expandOutline } from 'ionicons/icons';
+import { contractOutline, expandOutline } from './icone';
 import { useSyncExternalStore } from 'react';
 import { appLog } from '../lib/appLog';
 import { schermoIntero } from '../platform/schermoIntero';
@@ -17,7 +17,7 @@ export function BottoneSchermoIntero() {
   return (
     <button
       type="button"
-      className="zb-appbar-action"
+      className="zb-appbar-schermo-intero"
       aria-label={etichetta}
       title={etichetta}
       aria-pressed={pieno}

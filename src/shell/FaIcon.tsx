@@ -1,6 +1,12 @@
 import type { CSSProperties } from 'react';
+import type { Glifo } from './glifi';
 
-/** A glyph of the Font Awesome solid set, addressed by its code point. */
+export { FA } from './glifi';
+
+/**
+ * A glyph of the Font Awesome solid set, drawn as inline SVG in the box the font drew it in:
+ * `size` high (the em) and as wide as the glyph's advance, sitting on the text's baseline.
+ */
 export function FaIcon({
   code,
   size = 24,
@@ -8,40 +14,23 @@ export function FaIcon({
   style,
   className,
 }: {
-  code: number;
+  code: Glifo;
   size?: number;
   color?: string;
   style?: CSSProperties;
   className?: string;
 }) {
   return (
-    <span
+    <svg
       aria-hidden="true"
+      focusable="false"
       className={['zb-fa', className].filter(Boolean).join(' ')}
+      width={(size * code.larghezza) / 512}
+      height={size}
+      viewBox={`0 0 ${code.larghezza} 512`}
       style={{ fontSize: size, color, ...style }}
     >
-      {String.fromCodePoint(code)}
-    </span>
+      <path fill="currentColor" d={code.tracciato} />
+    </svg>
   );
 }
-
-/** The code points the app uses. */
-export const FA = {
-  list: 0xf03a,
-  cogs: 0xf085,
-  chevronLeft: 0xf053,
-  chevronRight: 0xf054,
-  chalkboardTeacher: 0xf51c,
-  dice: 0xf522,
-  userTimes: 0xf235,
-  userPlus: 0xf234,
-  face: 0xf118,
-  ticket: 0xf145,
-  timesCircle: 0xf057,
-  checkCircle: 0xf058,
-  trash: 0xf1f8,
-  share: 0xf1e0,
-  mapMarkerUser: 0xf3c5,
-  broom: 0xf51a,
-  arrowLeft: 0xf060,
-} as const;

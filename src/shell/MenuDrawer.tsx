@@ -1,12 +1,13 @@
 import { DatabaseService } from '../dao/DatabaseService';
 import { clearCache } from '../platform/cache';
 import { appLog } from '../lib/appLog';
+import type { Glifo } from './glifi';
 import { FA, FaIcon } from './FaIcon';
 import { Toast } from './Toast';
 
 interface Voce {
   titolo: string;
-  icona: number;
+  icona: Glifo;
   onTap: () => void;
 }
 

@@ -1,5 +1,6 @@
-import { checkmarkCircle, closeCircle, personAdd, personRemove, tvOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { checkmarkCircle, closeCircle, personAdd, personRemove, tvOutline } from './icone';
+import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useDialogoModale } from './dialogoModale';
 import { tieniFocusDentro } from './focusDentro';
 import { Navigator } from './navigation';
 import { StateNotifier, useStateNotifier } from '../lib/StateNotifier';
@@ -94,20 +95,21 @@ export const MostraAllaClasse = {
 };
 
 function Vista({ aperta }: { aperta: Aperta }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDialogElement>(null);
   const idIntro = useId();
   const idNome = useId();
   const { opzioni } = aperta;
 
-  // Focus comes in with the view and goes back to where it was (the dialog's button).
-  useEffect(() => {
-    const prima = document.activeElement as HTMLElement | null;
-    ref.current?.focus();
-    return () => prima?.focus?.({ preventScroll: true });
-  }, []);
+  // Above the draw dialog in the top layer; focus comes in with the view and goes back to
+  // where it was (the dialog's button).
+  useDialogoModale(ref, () => {
+    if (!aperta.chiusa) chiudi(aperta.id);
+  });
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
+      // It goes with its fade, not at once as the platform would close it.
+      e.preventDefault();
       e.stopPropagation();
       if (!aperta.chiusa) chiudi(aperta.id);
       return;
@@ -117,11 +119,10 @@ function Vista({ aperta }: { aperta: Aperta }) {
 
   const alunno = perAlunno(opzioni);
   return (
-    <div
+    <dialog
       ref={ref}
       className={`zb-classe-vista${aperta.chiusa ? ' zb-chiusa' : ''}${alunno ? '' : ' zb-classe-vista-risultato'}`}
       role="dialog"
-      aria-modal="true"
       aria-labelledby={`${idIntro} ${idNome}`}
       tabIndex={-1}
       onKeyDown={onKeyDown}
@@ -134,7 +135,7 @@ function Vista({ aperta }: { aperta: Aperta }) {
       ) : (
         <CorpoRisultato opzioni={opzioni} idIntro={idIntro} idNome={idNome} />
       )}
-    </div>
+    </dialog>
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonHeader } from '@ionic/react';
 import { useRef } from 'react';
 import { shareText } from '../platform/share';
 import { BottoneSchermoIntero } from './BottoneSchermoIntero';
@@ -22,7 +21,7 @@ export function testoCondivisione(): string {
 function IconaCondividi() {
   const ref = useRef<HTMLButtonElement>(null);
   const onShare = () => {
-    const page = ref.current?.closest('.ion-page')?.getBoundingClientRect();
+    const page = ref.current?.closest('.zb-page')?.getBoundingClientRect();
     const anchor = page && { x: page.left, y: page.top, width: page.width, height: page.height };
     void shareText(testoCondivisione(), anchor).then(
       (outcome) => {
@@ -44,7 +43,7 @@ function IconaCondividi() {
 /** The bar at the top of every screen: icon, name, and share (class list) or back. */
 function AppBar({ nome }: { nome?: string }) {
   return (
-    <IonHeader className="ion-no-border">
+    <header className="zb-header">
       <div className="zb-appbar-row">
         <img className="zb-appbar-icon" src="assets/images/icona_appBar.png" alt="" />
         <h1 className="zb-appbar-title">Zorbeta</h1>
@@ -62,7 +61,7 @@ function AppBar({ nome }: { nome?: string }) {
           </button>
         )}
       </div>
-    </IonHeader>
+    </header>
   );
 }
 

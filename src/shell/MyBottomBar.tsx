@@ -1,4 +1,3 @@
-import { IonFooter } from '@ionic/react';
 import { useState } from 'react';
 import { MySession } from './MySession';
 
@@ -95,7 +94,7 @@ export function MyBottomBar() {
   const { items } = MyBottomBarState.items(pagina);
   const [active, setActive] = useState(() => MyBottomBarState.items(pagina).active);
   return (
-    <IonFooter className="ion-no-border">
+    <footer className="zb-footer">
       <nav className="zb-bottombar" aria-label="Navigazione">
         {items.map((item, i) => (
           <button
@@ -117,6 +116,6 @@ export function MyBottomBar() {
           </button>
         ))}
       </nav>
-    </IonFooter>
+    </footer>
   );
 }

@@ -18,7 +18,7 @@ export function usePage(): PageInfo {
 function Page({ entry, top }: { entry: PageEntry; top: boolean }) {
   // Pages below the top stay mounted; they are only hidden once the page above has arrived.
   const [entering, setEntering] = useState(entry.animated);
-  const className = ['ion-page', 'zb-page', entering ? 'zb-page-enter' : '', top ? '' : 'zb-page-below']
+  const className = ['zb-cornice', 'zb-page', entering ? 'zb-page-enter' : '', top ? '' : 'zb-page-below']
     .filter(Boolean)
     .join(' ');
   return (

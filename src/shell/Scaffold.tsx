@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AreaScorrimento } from './AreaScorrimento';
 import { DrawerPage } from './DrawerPage';
 import { MyAppBar } from './MyAppBar';
 import { MyBottomBar } from './MyBottomBar';
@@ -13,7 +13,7 @@ export function Scaffold({
   nomeAppBar,
   pagina,
   children,
-  before,
+  onAggiorna,
   testId,
   className,
   drawer,
@@ -22,8 +22,8 @@ export function Scaffold({
   /** The number of this main screen for the bottom bar; screens without a bar leave it out. */
   pagina?: number;
   children: ReactNode;
-  /** Content placed inside the scroll area before the body (a pull-to-refresh control). */
-  before?: ReactNode;
+  /** Given, a pull down on the top of the body runs it (pull-to-refresh), its end awaited. */
+  onAggiorna?: () => Promise<unknown>;
   testId?: string;
   /** Extra classes of the scrolling body, e.g. `zb-white` for a white background. */
   className?: string;
@@ -34,10 +34,13 @@ export function Scaffold({
   return (
     <>
       {MyAppBar.getAppBar(nomeAppBar)}
-      <IonContent className={className ? `zb-screen ${className}` : 'zb-screen'} data-testid={testId}>
-        {before}
+      <AreaScorrimento
+        className={className ? `zb-screen ${className}` : 'zb-screen'}
+        testId={testId}
+        onAggiorna={onAggiorna}
+      >
         {children}
-      </IonContent>
+      </AreaScorrimento>
       {pagina !== undefined && <MyBottomBar />}
       {drawer && <DrawerPage />}
     </>

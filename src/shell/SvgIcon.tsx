@@ -1,14 +1,22 @@
+import type { CSSProperties } from 'react';
 import './svgIcon.css';
 
 const markup = new Map<string, string>();
 
 /**
- * An ionicons icon drawn as inline SVG. A list shows one per row, and an `ion-icon` web
- * component per row (each decoding and checking its SVG on creation) made the class list's
- * first render markedly slower on a phone. `icon` is one of the `ionicons/icons` data URLs,
- * constants of the package: never text from the user.
+ * An ionicons glyph drawn as inline SVG, one plain element per copy (a list shows one per
+ * row). `icon` is one of the data addresses of `shell/icone`, constants of the app: never text
+ * from the user.
  */
-export function SvgIcon({ icon, className = '' }: { icon: string; className?: string }) {
+export function SvgIcon({
+  icon,
+  className = '',
+  style,
+}: {
+  icon: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   let svg = markup.get(icon);
   if (svg === undefined) {
     svg = icon.slice(icon.indexOf(',') + 1);
@@ -17,6 +25,7 @@ export function SvgIcon({ icon, className = '' }: { icon: string; className?: st
   return (
     <span
       className={`zb-svg-icon ${className}`.trim()}
+      style={style}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: svg }}
     />

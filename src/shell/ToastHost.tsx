@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useDialogoInCima } from './dialogoModale';
 import { Toast, type ToastMessage } from './Toast';
 
-/** Where toast messages appear: low on the screen, above the bottom bar, announced to screen readers. */
+/**
+ * Where toast messages appear: low on the screen, above the bottom bar, announced to screen
+ * readers. While a dialog is open they live inside the topmost one: the top layer would cover
+ * them, and the page it leaves inert would keep them from being read or tapped.
+ */
 export function ToastHost() {
   const [message, setMessage] = useState<ToastMessage | null>(Toast.current);
   useEffect(() => Toast.subscribe(setMessage), []);
@@ -10,7 +16,8 @@ export function ToastHost() {
     const frame = requestAnimationFrame(() => Toast.reportShown(message.id));
     return () => cancelAnimationFrame(frame);
   }, [message]);
-  return (
+  const dialogo = useDialogoInCima();
+  const regione = (
     <div className="zb-toast-region" role="status" aria-live="polite">
       {message && (
         <div className="zb-toast" key={message.id} data-testid="toast">
@@ -30,4 +37,5 @@ export function ToastHost() {
       )}
     </div>
   );
+  return dialogo ? createPortal(regione, dialogo) : regione;
 }

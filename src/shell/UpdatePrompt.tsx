@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useDialogoModale } from './dialogoModale';
 import { appLog } from '../lib/appLog';
 import { Config } from './Config';
 import { Navigator } from './navigation';
@@ -7,20 +8,20 @@ import { Utility } from '../lib/Utility';
 import './updatePrompt.css';
 
 function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; onDopo: () => void }) {
+  const root = useRef<HTMLDialogElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
-  useEffect(() => dialog.current?.focus(), []);
+  // In the top layer over whatever is on screen; Escape answers "Dopo", as Back does.
+  useDialogoModale(root, onDopo, dialog);
   return (
-    <div className="zb-update-root">
+    <dialog
+      ref={root}
+      className="zb-update-root"
+      role="alertdialog"
+      aria-labelledby="zb-update-title"
+      aria-describedby="zb-update-message"
+    >
       <div className="zb-update-barrier" onClick={onDopo} data-testid="update-barrier" />
-      <div
-        ref={dialog}
-        className="zb-update"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="zb-update-title"
-        aria-describedby="zb-update-message"
-        tabIndex={-1}
-      >
+      <div ref={dialog} className="zb-update" tabIndex={-1}>
         <h2 id="zb-update-title" className="zb-update-title">
           Aggiornamento disponibile
         </h2>
@@ -36,7 +37,7 @@ function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; o
           </button>
         </div>
       </div>
-    </div>
+    </dialog>
   );
 }
 

@@ -1,4 +1,5 @@
-const FOCUSABILI = 'button:not([disabled]), [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+export const FOCUSABILI =
+  'button:not([disabled]), [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Keeps Tab and Shift+Tab inside `contenitore` (a modal view): from the last control focus

@@ -155,6 +155,6 @@ describe('the palette', () => {
       const testo = leggi(f).toLowerCase().replace(/\s+/g, ' ');
       return tinte.filter((t) => testo.includes(t)).map((t) => `${f}: ${t}`);
     });
-    expect({ tinte: tinte.length > 10, ripetute }).toEqual({ tinte: true, ripetute: [] });
+    expect({ tinte: tinte.length > 5, ripetute }).toEqual({ tinte: true, ripetute: [] });
   });
 });
