@@ -119,8 +119,8 @@ test.describe('student list', () => {
     await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
     await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
     await expect(dialog(page)).toHaveCount(0);
-    // The ordering keeps its state: the next tap flips the direction again.
-    await expect(byName).toHaveAttribute('aria-pressed', 'true');
+    // The list is in database order again, which no button stands for: none is highlighted.
+    await expect(byName).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
