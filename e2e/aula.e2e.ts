@@ -37,6 +37,10 @@ async function tabFino(page: Page, controllo: ReturnType<Page['locator']>) {
   await expect(controllo).toBeFocused();
 }
 
+/** The focus is inside the dialog (on the card it opens with, or one of its controls). */
+const focusDentro = (d: ReturnType<Page['locator']>) =>
+  expect.poll(() => d.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+
 /** The roll call from the student list. */
 const appello = (page: Page) => topPage(page).getByTestId('appello-screen');
 
@@ -285,12 +289,12 @@ test.describe('the lesson from the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await page.keyboard.press('s');
-    await expect(drawDialog(page).dialog).toBeFocused();
+    await focusDentro(drawDialog(page).dialog);
     await page.keyboard.press('Enter');
     await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
     await page.keyboard.press('v');
     const picker = dialog(page, 'Voto di ROSSI MARIO');
-    await expect(picker).toBeFocused();
+    await focusDentro(picker);
     // To the mark 7, then to "Salva", by Tab alone.
     await tabFino(page, picker.getByRole('button', { name: '7', exact: true }));
     await page.keyboard.press('Enter');
@@ -316,7 +320,7 @@ test.describe('the lesson from the keyboard', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
     await page.keyboard.press('s');
-    await expect(drawDialog(page).dialog).toBeFocused();
+    await focusDentro(drawDialog(page).dialog);
     await page.keyboard.press('Enter');
     await expect(toast(page)).toContainText('Estrazione registrata');
     await expect(ruotaClasse(page).gira).toBeFocused();

@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from 'fflate';
 import { cardNames, openNewClass, studentList, toast } from './helpers/alunni';
 import { expect, test, topPage } from './helpers/fixtures';
 import { csvFile, importPreview, openBulkScreen, pickFile, xlsxFile } from './helpers/importaAlunni';
@@ -48,6 +49,50 @@ test.describe('Importa da file', () => {
     );
     await preview.importa.click();
     await expect.poll(() => cardNames(page)).toEqual(['ROSSI PIO']);
+  });
+
+  test('a register sheet of 1,000 rows and 12 columns is previewed under the page policy', async ({
+    page,
+  }) => {
+    await openNewClass(page, '5A');
+    await openBulkScreen(page);
+    const righe = Array.from({ length: 1000 }, (_, i) => [
+      `Cognome${i}`,
+      `Nome${i}`,
+      ...Array.from({ length: 10 }, (_, c) => `dato ${i}.${c} del registro`),
+    ]);
+    await pickFile(
+      page,
+      await xlsxFile([['Cognome', 'Nome', ...Array.from({ length: 10 }, (_, c) => `C${c}`)], ...righe]),
+    );
+    const preview = importPreview(page);
+    await expect(preview.conteggio).toHaveText('1000 alunni trovati');
+    await preview.importa.click();
+    await expect(toast(page)).toHaveText('Inserimento avvenuto: 1000 alunni');
+  });
+
+  test('a sheet with one cell at XFD1048576 is refused with a message, and the page goes on', async ({
+    page,
+  }) => {
+    await openNewClass(page, '5B');
+    await openBulkScreen(page);
+    await pickFile(page, {
+      name: 'lontano.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: Buffer.from(
+        zipSync({
+          'xl/workbook.xml': strToU8('<workbook><sheets><sheet name="A" sheetId="1"/></sheets></workbook>'),
+          'xl/worksheets/sheet1.xml': strToU8(
+            '<worksheet><sheetData><row r="1048576"><c r="XFD1048576" t="inlineStr"><is><t>x</t></is></c></row></sheetData></worksheet>',
+          ),
+        }),
+      ),
+    });
+    await expect(toast(page)).toHaveText(
+      'Il foglio Excel ha dati oltre la riga 10.000 o la colonna 200: copia gli alunni in un foglio nuovo, o salvalo come .csv.',
+    );
+    await pickFile(page, csvFile('ROSSI;MARIO\r\n'));
+    await expect(importPreview(page).conteggio).toHaveText('1 alunno trovato');
   });
 
   test('a file of another kind is refused with a message, and nothing is stored', async ({ page }) => {

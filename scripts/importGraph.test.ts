@@ -76,8 +76,70 @@ function cerchi(g: Map<string, string[]>): string[][] {
   return out;
 }
 
+/**
+ * The layers, top to bottom: a file imports its own folder or a layer below. `lib/` and
+ * `platform/` are the bottom pair and may use each other (settings, the listener set, links);
+ * the circle check keeps them apart file by file.
+ */
+const STRATI: Record<string, number> = {
+  'main.tsx': 5,
+  app: 4,
+  classi: 3,
+  alunni: 3,
+  sorteggio: 3,
+  impostazioni: 3,
+  info: 3,
+  shell: 2,
+  dao: 1,
+  lib: 0,
+  platform: 0,
+};
+const FEATURE = 3;
+
+const cartella = (f: string) => f.split('/')[0];
+
+/** Every import that runs upwards, or from one feature into another, or out of a folder that is no layer. */
+function violazioni(g: Map<string, string[]>): string[] {
+  return [...g].flatMap(([f, deps]) =>
+    deps.flatMap((d) => {
+      const [da, a] = [cartella(f), cartella(d)];
+      if (da === a) return [];
+      const [sda, sa] = [STRATI[da], STRATI[a]];
+      if (sda === undefined || sa === undefined) return [`${f} -> ${d}: not a layer`];
+      if (sa > sda) return [`${f} -> ${d}: upwards`];
+      if (sda === FEATURE && sa === FEATURE) return [`${f} -> ${d}: another feature`];
+      return [];
+    }),
+  );
+}
+
 describe("the app's import graph", () => {
   const g = grafo();
+
+  it('runs downwards only: app, features, shell, dao, then lib and platform; no feature imports another', () => {
+    expect(violazioni(g)).toEqual([]);
+  });
+
+  it.each([
+    ['dao/Classe.ts', 'shell/MySession.ts', 'upwards'],
+    ['shell/Scaffold.tsx', 'alunni/AlunniController.ts', 'upwards'],
+    ['lib/Utility.ts', 'dao/Classe.ts', 'upwards'],
+    ['platform/appInfo.ts', 'dao/Classe.ts', 'upwards'],
+    ['classi/ClassiController.tsx', 'app/rotte.tsx', 'upwards'],
+    ['classi/ClassiController.tsx', 'alunni/AlunniController.ts', 'another feature'],
+    ['nuovo/Pezzo.ts', 'lib/Utility.ts', 'not a layer'],
+  ])('finds %s importing %s (%s)', (da, a, motivo) => {
+    const conErrore = new Map(g);
+    conErrore.set(da, [...(g.get(da) ?? []), a]);
+    expect(violazioni(conErrore)).toEqual([`${da} -> ${a}: ${motivo}`]);
+  });
+
+  it('leaves no loose file in src/ but the entry point', () => {
+    const sciolti = readdirSync(SRC, { withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => e.name);
+    expect(sciolti).toEqual(['main.tsx']);
+  });
 
   it('has no circle among its static imports, type imports included', () => {
     expect(cerchi(g)).toEqual([]);

@@ -15,6 +15,7 @@ import './shell/schermoLargo.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
+import { verificaBackup } from './dao/Backup';
 import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
@@ -25,12 +26,12 @@ import type { EngineStatusSource } from './platform/sqlite/startEngine';
 import { ZorbetaApp } from './app/ZorbetaApp';
 
 /** Resolves once the database engine has started (it may wait for another tab to let it go). */
-const engineReady = (source: Pick<EngineStatusSource, 'current' | 'onStatus'>) =>
+const engineReady = (source: Pick<EngineStatusSource, 'current' | 'subscribe'>) =>
   new Promise<void>((resolve) => {
     if (source.current === 'ready') return resolve();
     // An engine still starting after a while is checked anyway: the check then says it is silent.
     setTimeout(() => source.current === 'starting' && resolve(), TEMPO_AVVIO_MS);
-    const stop = source.onStatus((status) => {
+    const stop = source.subscribe((status) => {
       if (status !== 'ready') return;
       stop();
       resolve();
@@ -58,6 +59,12 @@ function main() {
       zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
         Classe.inserisciNuovaClasse(nome, descrizione, numero),
       zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
+      // Import tests run the check of a picked file with a time limit of their own.
+      zorbetaVerificaBackup: (base64: string, limiteMs: number) =>
+        verificaBackup(
+          Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+          { limiteMs },
+        ),
     });
   const root = createRoot(document.getElementById('root')!);
   // The first render in slices, so the page answers meanwhile and no task holds it for long.

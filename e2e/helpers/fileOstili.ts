@@ -36,9 +36,22 @@ export const VISTA_INFINITA = [
   "CREATE VIEW classi AS WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c) SELECT i AS ID, 'x' AS NOME, '' AS DESCRIZIONE, 0 AS NUM_ALUNNI FROM c",
 ];
 
-/** A sound file whose integrity check takes a few seconds: an index on a costly expression. */
+/**
+ * A sound file whose check takes a few seconds: 200,000 questionings of its first two students,
+ * plain rows every rule takes.
+ */
 export const CONTROLLO_LENTO = [
+  `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<100000)
+   INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO)
+   SELECT a.ID, a.ID_CLASSE, '2026-10-01 08:00:00', 'S' FROM alunni a, c`,
+];
+
+/**
+ * An index whose one instr() call over 30 MB of text runs for seconds at every row and cannot
+ * be interrupted: a check that read it would hold the engine that runs it.
+ */
+export const INDICE_CHE_BLOCCA = [
   'CREATE TABLE zz (x)',
-  'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<2500) INSERT INTO zz SELECT i FROM c',
-  'CREATE INDEX zz_lento ON zz (x, length(hex(zeroblob(100000 + x))))',
+  'INSERT INTO zz VALUES (1), (2), (3)',
+  "CREATE INDEX zz_lento ON zz (instr(printf('%.*c', 30000000, 'a'), 'b' || x))",
 ];

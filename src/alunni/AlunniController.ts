@@ -32,11 +32,6 @@ function offribile(ultima: Interrogazione | undefined): Interrogazione | undefin
 
 /** Navigation, dialogs and data entry points of the student screens. Holds no state. */
 export class AlunniController {
-  static mostraElencoAlunni(idClasse: string | undefined, descrizione: string | undefined) {
-    appLog.d(`Classe selezionata: ${descrizione} (id:${idClasse})`);
-    MyRouter.pushNamed(ROUTE_ELENCO_ALUNNI);
-  }
-
   /** The class's students, each with the date of its last questioning; today's absences first. */
   static async caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
     // Without the saved absences the list still shows: everyone present, as before.
@@ -120,13 +115,14 @@ export class AlunniController {
     });
   }
 
-  /** The roll call of the class in the session. */
-  static goAppello() {
-    MyRouter.pushNamed('AppelloScreen');
+  /** The roll call of a class. */
+  static goAppello(classe: Classe) {
+    MyRouter.push({ name: 'AppelloScreen', params: { classe } });
   }
 
-  static goInserisciModificaAlunno() {
-    MyRouter.pushNamed('AlunnoScreen');
+  /** The student form on `alunno` of `classe`: changing it, or adding it (a blank student). */
+  static goInserisciModificaAlunno(classe: Classe, alunno: Alunno, modifica: boolean) {
+    MyRouter.push({ name: 'AlunnoScreen', params: { classe, alunno, modifica } });
   }
 
   /** The hand-picked draw: asks and counts the draw; the list shows the new count by itself. */
@@ -167,10 +163,6 @@ export class AlunniController {
         },
       );
     });
-  }
-
-  static confermaEstrazioneAlunno(alunno: Alunno) {
-    return alunno.incrementaNumeroSorteggi();
   }
 
   /**

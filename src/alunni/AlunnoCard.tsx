@@ -2,7 +2,6 @@ import { memo, useRef, useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../shell/MySession';
 import { usePressioneLunga } from '../shell/usePressioneLunga';
 import { Utility } from '../lib/Utility';
 import { formatVoto } from '../dao/voti';
@@ -19,13 +18,6 @@ function goSorteggiaAlunno(alunno: Alunno) {
   AlunniController.goSorteggiaAlunno(alunno);
 }
 
-function goModificaAlunno(alunno: Alunno) {
-  appLog.d('goModificaAlunno');
-  MySession.isModificaAlunno = true;
-  MySession.alunnoSelezionato = alunno;
-  AlunniController.goInserisciModificaAlunno();
-}
-
 function goEliminaAlunno(alunno: Alunno) {
   appLog.d(`goEliminaAlunno:${alunno.getCognomeNome()}`);
   AlunniController.goEliminaAlunno(alunno);
@@ -37,6 +29,8 @@ interface AlunnoCardProps {
   assente: boolean;
   /** Marks the student present or absent for the day (the list's, so it redraws at once). */
   onCambiaPresenza: (alunno: Alunno) => void;
+  /** Opens the student's form (the list's, which knows its class). */
+  onModifica: (alunno: Alunno) => void;
   /** The first card of the list: the frame that first shows it is the list's. */
   primo?: boolean;
 }
@@ -75,6 +69,7 @@ export const AlunnoCard = memo(function AlunnoCard({
   alunno,
   assente,
   onCambiaPresenza,
+  onModifica,
   primo,
 }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
@@ -193,7 +188,10 @@ export const AlunnoCard = memo(function AlunnoCard({
         aria-label="Modifica alunno"
         data-zb-fermata=""
         tabIndex={tab()}
-        onClick={() => goModificaAlunno(alunno)}
+        onClick={() => {
+          appLog.d('goModificaAlunno');
+          onModifica(alunno);
+        }}
       >
         {/* A masked span, not an icon component: a class of a thousand cards stays quick. */}
         <span className="zb-alunno-gear" aria-hidden="true" />

@@ -1,7 +1,8 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from '../shell/icone';
 import { useState } from 'react';
+import type { Alunno } from '../dao/Alunno';
 import type { Classe } from '../dao/Classe';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { MyRouter } from '../shell/MyRouter';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
@@ -9,7 +10,7 @@ import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { AlunniController } from './AlunniController';
 import { comeSalvato } from '../dao/regole';
-import { ClasseState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
+import { AlunnoScreenState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
@@ -23,7 +24,7 @@ export const intestazioneClasse = (classe: Classe) => {
   return `Classe ${nomeDescrizione.split('-')[0]}`;
 };
 
-function generaCampiAlunno(state: ClasseState) {
+function generaCampiAlunno(state: AlunnoScreenState) {
   const conferma = () => void state.validateAndSubmit();
   return (
     <>
@@ -62,7 +63,7 @@ function generaCampiAlunno(state: ClasseState) {
   );
 }
 
-function submitWidgets(state: ClasseState) {
+function submitWidgets(state: AlunnoScreenState) {
   return (
     <BottoniForm
       bottoni={[
@@ -92,11 +93,11 @@ function submitWidgets(state: ClasseState) {
   );
 }
 
-/** The form that adds a student to the class chosen when it opened, or changes one. */
-export function AlunnoScreen() {
-  const [state] = useState(() => new ClasseState());
+/** The form that adds a student to the class of its route, or changes one. */
+export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: boolean }) {
+  const [state] = useState(() => new AlunnoScreenState(props));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
 
   return (
@@ -111,7 +112,9 @@ export function AlunnoScreen() {
           <button
             type="button"
             className="zb-form-multiplo"
-            onClick={() => MyRouter.pushNamed('InserimentoAlunniScreen')}
+            onClick={() =>
+              MyRouter.push({ name: 'InserimentoAlunniScreen', params: { classe: state.classe } })
+            }
           >
             <SvgIcon icon={personAdd} />
             <span>{'Inserimento \nmultiplo'}</span>

@@ -1,21 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Classe } from '../dao/Classe';
 import { Alunno } from '../dao/Alunno';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, failWrites, withStudents } from '../test/dbFixtures';
-import { ClasseState, RIFIUTI } from './AlunnoScreenState';
+import { AlunnoScreenState, RIFIUTI } from './AlunnoScreenState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 
 /** The form opened from the list of a stored class, for a new student or for its first one. */
-async function openForm(modifica: boolean, { classe = '3A', idAlunno = '' } = {}): Promise<ClasseState> {
+async function openForm(
+  modifica: boolean,
+  { classe = '3A', idAlunno = '' } = {},
+): Promise<AlunnoScreenState> {
   const id = await aClass({ nome: classe });
   await withStudents(id, [['ROSSI', 'Mario', 3]]);
   MySession.idClasseSelezionata = id;
-  MySession.isModificaAlunno = modifica;
   const [row] = await alunniRows();
-  MySession.alunnoSelezionato = modifica
+  const alunno = modifica
     ? new Alunno({
         id: idAlunno || String(row.ID),
         idClasse: id,
@@ -26,12 +29,12 @@ async function openForm(modifica: boolean, { classe = '3A', idAlunno = '' } = {}
     : new Alunno();
   Navigator.reset(null, 'Screen_elencoAlunni');
   Navigator.push(null, { name: 'AlunnoScreen' });
-  const state = new ClasseState();
+  const state = new AlunnoScreenState({ classe: new Classe({ id, nome: classe }), alunno, modifica });
   state.pageKey = Navigator.topKey;
   return state;
 }
 
-const typeIn = (s: ClasseState, nome: string, cognome: string, num: string) => {
+const typeIn = (s: AlunnoScreenState, nome: string, cognome: string, num: string) => {
   s.setCampo('nome', nome);
   s.setCampo('cognome', cognome);
   s.setCampo('num_estrazioni', num);
@@ -39,11 +42,15 @@ const typeIn = (s: ClasseState, nome: string, cognome: string, num: string) => {
 
 beforeEach(() => Toast.cancel());
 
-describe('ClasseState of the student form', () => {
+describe('AlunnoScreenState of the student form', () => {
   it('starts with the student in modify mode and empty in insert mode', async () => {
     const modify = await openForm(true);
     const insert = await openForm(false, { classe: '4B' });
-    const fields = (s: ClasseState) => [s._controllerNome, s._controllerCognome, s._controllerNumEstrazioni];
+    const fields = (s: AlunnoScreenState) => [
+      s._controllerNome,
+      s._controllerCognome,
+      s._controllerNumEstrazioni,
+    ];
     expect([fields(modify), fields(insert)]).toEqual([
       ['Mario', 'ROSSI', '3'],
       ['', '', ''],

@@ -1,9 +1,7 @@
-import { Alunno, Alunno as AlunnoRecord } from '../dao/Alunno';
-import type { Tabella } from '../dao/Cambiamenti';
+import { Alunno as AlunnoRecord, type Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { MySession } from '../shell/MySession';
 import { unaRiga } from '../shell/campiForm';
 import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
@@ -24,14 +22,18 @@ export const RIFIUTI = {
 const CONTEGGIO = /^\d+$/;
 
 /**
- * The student form: one student to add to a class, or to change, both chosen when the form
- * opened (the session's) and kept wherever the form stands in the stack.
+ * The student form: one student to add to a class, or to change, both given by its route and
+ * kept wherever the form stands in the stack.
  */
-export class ClasseState extends ModuloBase implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni'];
+export class AlunnoScreenState extends ModuloBase {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi', 'alunni'],
+    ricarica: () => this.ricarica(),
+    esisteAncora: () => this.esisteAncora(),
+  });
   readonly alunno: Alunno;
   /** The class the form adds to, or of the student it changes. */
-  readonly classe = new Classe();
+  readonly classe: Classe;
   readonly isModifica: boolean;
   _controllerNome = '';
   _controllerCognome = '';
@@ -39,12 +41,12 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
   /** The stored draw count the count field was last filled from. */
   private conteggioLetto: number;
 
-  constructor() {
+  constructor({ classe, alunno, modifica }: { classe: Classe; alunno: Alunno; modifica: boolean }) {
     super(new PaginaModulo([ROUTE_ELENCO_ALUNNI]));
-    this.alunno = MySession.alunnoSelezionato ?? new Alunno();
-    this.isModifica = MySession.isModificaAlunno === true;
+    this.alunno = alunno;
+    this.isModifica = modifica;
     this.conteggioLetto = this.alunno.numEstrazioni;
-    MySession.caricaClasseSelezionata(this.classe);
+    this.classe = new Classe({ ...classe });
     this.initState();
   }
 
@@ -65,10 +67,6 @@ export class ClasseState extends ModuloBase implements DatiSchermata {
     return this.isModifica
       ? AlunnoRecord.esiste(this.alunno.id, this.classe.id ?? '')
       : Classe.esiste(this.classe.id);
-  }
-
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
   }
 
   initState() {

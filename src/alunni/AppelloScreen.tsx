@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useDatiVivi } from '../shell/datiVivi';
+import type { Classe } from '../dao/Classe';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Navigator } from '../shell/navigation';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
@@ -9,10 +10,10 @@ import { testoPresenti } from './presenze';
 import './appello.css';
 
 /** The roll call: one large toggle per student of the class, and "Tutti presenti". */
-export function AppelloScreen() {
-  const [state] = useState(() => new AppelloScreenState());
+export function AppelloScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new AppelloScreenState(classe));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   useEffect(() => void state.load(), [state]);
   // On a wide screen Escape goes back to the list, as the app bar's arrow does.
   useTastiLezione({ esci: () => Navigator.pop() });

@@ -1,7 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { MySession } from '../shell/MySession';
 import { StateNotifier } from '../lib/StateNotifier';
 import { segnalaErrore } from '../shell/segnalaErrore';
@@ -9,44 +8,31 @@ import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 
 /**
- * The roll call of one class (the session's when it opened): every student with its presence
+ * The roll call of one class (the route's): every student with its presence
  * for the day, and "Tutti presenti". It keeps to its class wherever it stands in the stack.
  */
-export class AppelloScreenState extends StateNotifier implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'assenze'];
-  readonly classe = new Classe();
+export class AppelloScreenState extends StateNotifier {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi', 'alunni', 'assenze'],
+    ricarica: () => this.load(),
+    esisteAncora: () => Classe.esiste(this.classe.id),
+  });
+  readonly classe: Classe;
   /** The class's students by surname, then first name; undefined until loaded. */
   alunni: Alunno[] | undefined;
-  private ultimoCaricamento = 0;
 
-  constructor() {
+  constructor(classe: Classe) {
     super();
-    MySession.caricaClasseSelezionata(this.classe);
-  }
-
-  ricarica() {
-    return this.load();
-  }
-
-  esisteAncora() {
-    return Classe.esiste(this.classe.id);
-  }
-
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
+    this.classe = new Classe({ ...classe });
   }
 
   /** Loads the class's students and today's absences; a failed load keeps what is shown and says so. */
-  async load(): Promise<void> {
-    const mio = ++this.ultimoCaricamento;
-    try {
-      const alunni = await AlunniController.caricaElencoAlunni(this.classe.id);
-      if (mio !== this.ultimoCaricamento) return;
-      this.setState(() => (this.alunni = alunni));
-    } catch (error) {
-      if (mio !== this.ultimoCaricamento) return;
-      void segnalaErrore(error, 'Appello.load');
-    }
+  load(): Promise<void> {
+    return this.dati.carica(
+      () => AlunniController.caricaElencoAlunni(this.classe.id),
+      (alunni) => this.setState(() => (this.alunni = alunni)),
+      (error) => void segnalaErrore(error, 'AppelloScreenState.load'),
+    );
   }
 
   get presenti(): number {

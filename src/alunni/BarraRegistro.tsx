@@ -1,5 +1,5 @@
 import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
-import { RegistroController } from '../impostazioni/RegistroController';
+import { FileRegistro } from '../shell/fileRegistro';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
@@ -41,7 +41,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         type="button"
         className="zb-registro-csv"
         disabled={idClasse === undefined}
-        onClick={() => void RegistroController.esportaCsv(idClasse, state.classe.nome)}
+        onClick={() => void FileRegistro.esportaCsv(idClasse, state.classe.nome)}
       >
         <SvgIcon icon={documentTextOutline} />
         <span>Esporta CSV</span>
@@ -50,9 +50,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         type="button"
         className="zb-registro-csv"
         disabled={idClasse === undefined}
-        onClick={() =>
-          idClasse !== undefined && RegistroController.scegliRegistro(idClasse, state.classe.nome)
-        }
+        onClick={() => idClasse !== undefined && FileRegistro.scegliRegistro(idClasse, state.classe.nome)}
       >
         <SvgIcon icon={gridOutline} />
         <span>Esporta registro</span>
@@ -61,7 +59,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         type="button"
         className="zb-registro-csv"
         disabled={idClasse === undefined}
-        onClick={() => idClasse !== undefined && void RegistroController.inviaClasse(idClasse)}
+        onClick={() => idClasse !== undefined && void FileRegistro.inviaClasse(idClasse)}
       >
         <SvgIcon icon={shareOutline} />
         <span>Invia classe</span>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { Clock } from '../lib/Clock';
 import { MySession } from '../shell/MySession';
@@ -15,7 +16,7 @@ async function openList(): Promise<ElencoAlunniScreenState> {
     ['VERDI', 'Bruno', 1],
   ]);
   MySession.idClasseSelezionata = id;
-  const state = new ElencoAlunniScreenState();
+  const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
 }
@@ -79,7 +80,7 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     expect([state.annullabile, await state.annullaEstrazione()]).toEqual([undefined, false]);
     await state.confermaSorteggiato(student(state, 'ROSSI'));
-    await Alunno.aggiornaProgressiviAlunniClasse(MySession.idClasseSelezionata!);
+    await Alunno.azzeraEstrazioniClasse(MySession.idClasseSelezionata!);
     await state.load();
     expect([state.annullabile, await counts()]).toEqual([undefined, [0, 0]]);
   });

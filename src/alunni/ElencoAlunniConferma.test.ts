@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { Cambiamenti } from '../dao/Cambiamenti';
-import { OsservatoreDati } from '../shell/datiVivi';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
@@ -20,7 +20,7 @@ async function classWithCounts(counts: number[]): Promise<string> {
 
 async function openList(idClasse: string) {
   MySession.idClasseSelezionata = idClasse;
-  const state = new ElencoAlunniScreenState();
+  const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
 }
@@ -60,11 +60,7 @@ describe('a confirmed draw', () => {
       reloads.push(r);
       return r;
     };
-    stopListening = new OsservatoreDati(
-      state,
-      () => true,
-      () => undefined,
-    ).collega();
+    stopListening = state.dati.collega({ inCima: () => true, chiudi: () => undefined });
     const { log, restore } = await messages();
     try {
       await state.confermaSorteggiato(state._elencoAlunni![1]);

@@ -1,52 +1,45 @@
 import type { Alunno } from '../dao/Alunno';
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
-import type { DatiSchermata } from '../shell/datiVivi';
-import { MySession } from '../shell/MySession';
+import { LiveQuery } from '../shell/LiveQuery';
 import { StateNotifier } from '../lib/StateNotifier';
+import { MySession } from '../shell/MySession';
 import { segnalaErrore } from '../shell/segnalaErrore';
 import { AlunniController } from './AlunniController';
-import { LettureElenco } from './lettureElenco';
 import { contaPresenti } from './presenze';
 
 /**
- * The students of one class (the session's when the list was opened) as a screen shows them,
+ * The students of one class (the route's) as a screen shows them,
  * loaded and kept current with the data. The list keeps to its class wherever it stands in the
  * stack.
  */
-export abstract class ElencoAlunniCorrente extends StateNotifier implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi', 'alunni', 'interrogazioni', 'assenze'];
-  readonly classe = new Classe();
+export abstract class ElencoAlunniCorrente extends StateNotifier {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi', 'alunni', 'interrogazioni', 'assenze'],
+    ricarica: () => this.ricarica(),
+    esisteAncora: () => Classe.esiste(this.classe.id),
+  });
+  readonly classe: Classe;
   /** The list shown, in the order shown; the draw walks it. */
   _elencoAlunni: Alunno[] | undefined;
   /** The class's last counted draw, which the list offers to undo; read with each load. */
   annullabile: Interrogazione | undefined;
-  protected readonly letture = new LettureElenco();
   private avviato = false;
 
-  constructor() {
+  constructor(classe: Classe) {
     super();
-    MySession.caricaClasseSelezionata(this.classe);
+    // A copy: the list names the class as stored now, and the record it was given stays as it was.
+    this.classe = new Classe({ ...classe });
   }
 
   /** True from the start of a load until its list is shown. */
   get caricamentoInCorso() {
-    return this.letture.inCorso;
+    return this.dati.inCorso;
   }
 
   /** The reload a change sets off; after one's own confirmed draw it finds the list current. */
-  ricarica() {
-    return this.letture.ricarica(() => this.load());
-  }
-
-  esisteAncora() {
-    return Classe.esiste(this.classe.id);
-  }
-
-  /** Back on top: the bottom bar's "Alunno", the forms and the dialogs work on this class again. */
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
+  ricarica(): Promise<void> {
+    return this.dati.rileggi(() => this.load());
   }
 
   /** Starts the first load once, however often the view mounts. */
@@ -69,17 +62,12 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
     return AlunniController.caricaElencoAlunni(this.classe.id);
   }
 
-  /** True while this list's class is the one in the session. */
-  private get classeInSessione() {
-    return MySession.idClasseSelezionata === this.classe.id;
-  }
-
   /**
    * Reloads the class and its students in database order, in turn with the other reads (see
-   * `LettureElenco`); a failed load keeps the list shown and says so.
+   * `LiveQuery`); a failed load keeps the list shown and says so.
    */
   load(): Promise<void> {
-    return this.letture.carica(
+    return this.dati.carica(
       () =>
         Promise.all([
           Classe.getClasse(this.classe.id),
@@ -93,7 +81,7 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
 
   /** A read that failed: said, and when it was the newest, the list shown is the list again. */
   protected segnala(operazione: string, error: unknown, ultima = true) {
-    if (ultima) this.setState(() => (this.letture.inCorso = false));
+    if (ultima) this.setState(() => (this.dati.inCorso = false));
     void segnalaErrore(error, operazione);
   }
 
@@ -111,10 +99,11 @@ export abstract class ElencoAlunniCorrente extends StateNotifier implements Dati
     this.setState(() => {
       this._elencoAlunni = lista;
       this.elencoCaricato(lista);
-      this.letture.inCorso = false;
+      this.dati.inCorso = false;
       this.classe.numAlunni = lista.length;
     });
-    if (this.classeInSessione) MySession.selezionaClasse(this.classe);
+    // The count of the class the teacher works in follows what its list shows.
+    if (this.classe.id !== undefined) MySession.aggiornaNumeroAlunni(this.classe.id, lista.length);
   }
 
   /** What a screen keeps beside each list loaded (its orderings), set in the same change. */

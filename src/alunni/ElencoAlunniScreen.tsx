@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ClassiController } from '../classi/ClassiController';
+import { goEliminaClasse } from '../shell/eliminaClasse';
+import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
@@ -83,7 +84,13 @@ function emptyMainBody() {
 }
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
-  return <ListaAlunni alunni={state._elencoAlunni ?? []} onCambiaPresenza={state.cambiaPresenza} />;
+  return (
+    <ListaAlunni
+      alunni={state._elencoAlunni ?? []}
+      onCambiaPresenza={state.cambiaPresenza}
+      onModifica={state.modificaAlunno}
+    />
+  );
 }
 
 /** The ordering, the draw and the class's actions: above the list on a phone, beside it on a wide screen. */
@@ -105,14 +112,14 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
           type="button"
           className="zb-alunni-appello"
           aria-keyshortcuts="A"
-          onClick={() => AlunniController.goAppello()}
+          onClick={() => AlunniController.goAppello(state.classe)}
         >
           Appello
         </button>
         <button
           type="button"
           className="zb-alunni-elimina-classe"
-          onClick={() => void ClassiController.goEliminaClasse(state.classe)}
+          onClick={() => void goEliminaClasse(state.classe)}
         >
           Elimina classe
         </button>
@@ -132,23 +139,29 @@ function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
   SceltaVoto.apri(contata, state.nomeAnnullabile);
 }
 
-/** The students of the class chosen when the list opened, with the orderings and the random draw. */
-export function ElencoAlunniScreen() {
-  const [state] = useState(() => new ElencoAlunniScreenState());
+/** The students of the class of its route, with the orderings and the random draw. */
+export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new ElencoAlunniScreenState(classe));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   useEffect(() => state.avvia(), [state]);
   const [ruotaAperta, setRuotaAperta] = useState(false);
   const chiudiRuota = useCallback(() => setRuotaAperta(false), []);
   const vuoto = state.isElencoAlunniEmpty();
   useTastiLezione({
     sorteggia: () => void state.sorteggiaAlunno(),
-    appello: () => AlunniController.goAppello(),
+    appello: () => AlunniController.goAppello(state.classe),
     voto: () => votoUltimaEstrazione(state),
   });
 
   return (
-    <Scaffold pagina={5} className="zb-white" testId="elenco-alunni-screen" onAggiorna={() => state.load()}>
+    <Scaffold
+      pagina={5}
+      classe={state.classe}
+      className="zb-white"
+      testId="elenco-alunni-screen"
+      onAggiorna={() => state.load()}
+    >
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
           <div className="zb-alunni-heading">

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { MyAlert } from '../shell/MyAlert';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
@@ -22,7 +23,7 @@ async function classWithCounts(counts: number[], nome = '3A'): Promise<string> {
 /** The student list of a class, as the screen opens it. */
 async function openList(idClasse: string): Promise<ElencoAlunniScreenState> {
   MySession.idClasseSelezionata = idClasse;
-  const state = new ElencoAlunniScreenState();
+  const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
 }
@@ -56,16 +57,16 @@ describe('ElencoAlunniScreenState loading', () => {
 
   it('counts as empty before its first load and for a class without students', async () => {
     MySession.idClasseSelezionata = await aClass();
-    const state = new ElencoAlunniScreenState();
+    const state = new ElencoAlunniScreenState(classeScelta());
     const before = state.isElencoAlunniEmpty();
     await state.load();
     expect([before, state.isElencoAlunniEmpty()]).toEqual([true, true]);
   });
 
-  it('takes the heading from the session', async () => {
+  it('takes the heading from the class it is given', async () => {
     MySession.nomeClasseSelezionata = '4B';
     MySession.descrizioneClasseSelezionata = 'Storia';
-    const state = new ElencoAlunniScreenState();
+    const state = new ElencoAlunniScreenState(classeScelta());
     expect([state.classe.nome, state.classe.descrizione]).toEqual(['4B', 'Storia']);
   });
 

@@ -122,7 +122,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
    */
   quandoPronto(azione: () => void): boolean {
     if (!this.caricamentoInCorso) return true;
-    this.letture.dopoLetture(() => {
+    this.dati.dopoLetture(() => {
       if (this.mounted) azione();
     });
     return false;
@@ -167,7 +167,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
    * list read back travel together, in one transaction and one round trip.
    */
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
-    const esito = await this.letture.scriviERileggi(
+    const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
       (e) => this.mostra(e.classe, e.alunni, e.annullabile),
       (error, ultima) => this.segnala('confermaSorteggiato', error, ultima),
@@ -195,4 +195,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     // The cards read the absence from memory: they redraw now, the stored mark follows.
     this.setState();
   };
+
+  /** A card's settings: the form of that student of this list's class. */
+  modificaAlunno = (alunno: Alunno) => AlunniController.goInserisciModificaAlunno(this.classe, alunno, true);
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { Classe } from '../dao/Classe';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
@@ -17,7 +18,7 @@ async function openImport() {
   Navigator.reset(null, 'Screen_elencoAlunni');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
-  const bulk = new InserimentoAlunniState();
+  const bulk = new InserimentoAlunniState(classeScelta());
   bulk.pageKey = Navigator.topKey;
   return { bulk, state: new ImportaDaFileState(bulk) };
 }

@@ -1,6 +1,7 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from '../shell/icone';
 import { useEffect, useState } from 'react';
-import { useDatiVivi } from '../shell/datiVivi';
+import type { Classe } from '../dao/Classe';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
 import { Scaffold } from '../shell/Scaffold';
@@ -37,11 +38,11 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
   );
 }
 
-/** Adds many students to the class chosen when it opened, from one pasted or typed list. */
-export function InserimentoAlunniScreen() {
-  const [state] = useState(() => new InserimentoAlunniState());
+/** Adds many students to the class of its route, from one pasted or typed list. */
+export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
+  const [state] = useState(() => new InserimentoAlunniState(classe));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
   // The preview belongs to this screen: it goes when the screen goes.
   useEffect(() => () => state.anteprima?.close(), [state]);

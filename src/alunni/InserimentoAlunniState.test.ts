@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
@@ -20,7 +21,7 @@ async function openBulk() {
   Navigator.reset(null, 'Screen_elencoAlunni');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
-  const state = new InserimentoAlunniState();
+  const state = new InserimentoAlunniState(classeScelta());
   state.pageKey = Navigator.topKey;
   const anteprima = (testo: string) => {
     const preview = new ImportaDaFileState(state);

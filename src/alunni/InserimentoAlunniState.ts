@@ -1,10 +1,8 @@
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
+import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
 import { appLog } from '../lib/appLog';
 import type { MyAlert } from '../shell/MyAlert';
-import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { MySession } from '../shell/MySession';
 import { Toast } from '../shell/Toast';
 import { ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
@@ -17,27 +15,22 @@ export const ELENCO_VUOTO = "Scrivi o incolla l'elenco degli alunni.";
 /**
  * The list typed or pasted on the bulk insertion screen. "Conferma" shows it in the preview a
  * file gets (the students as they will be stored, the columns, the rows skipped), whose
- * "Inserisci" stores them in the class chosen when the screen opened.
+ * "Inserisci" stores them in the class of the screen.
  */
-export class InserimentoAlunniState extends ModuloBase implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
-  readonly classe = new Classe();
+export class InserimentoAlunniState extends ModuloBase {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi'],
+    esisteAncora: () => Classe.esiste(this.classe.id),
+  });
+  readonly classe: Classe;
   _controllerElencoAlunni = '';
   /** The preview open over the screen, to close with it. */
   anteprima: MyAlert | undefined;
 
-  constructor() {
+  constructor(classe: Classe) {
     // Back to the list the screen came from (past the student form), which shows the students.
     super(new PaginaModulo([ROUTE_ELENCO_ALUNNI]));
-    MySession.caricaClasseSelezionata(this.classe);
-  }
-
-  esisteAncora() {
-    return Classe.esiste(this.classe.id);
-  }
-
-  tornaInCima() {
-    MySession.selezionaClasse(this.classe);
+    this.classe = new Classe({ ...classe });
   }
 
   /** Shows the preview of a text over this screen (the view's own, loaded when first used). */

@@ -47,9 +47,11 @@ function quandoLibero(passo: () => void): () => void {
 export function ListaAlunni({
   alunni,
   onCambiaPresenza,
+  onModifica,
 }: {
   alunni: readonly Alunno[];
   onCambiaPresenza: (alunno: Alunno) => void;
+  onModifica: (alunno: Alunno) => void;
 }) {
   const [quanti, setQuanti] = useState(CARD_INIZIALI);
   const mancanti = Math.max(0, alunni.length - quanti);
@@ -74,6 +76,7 @@ export function ListaAlunni({
               alunno={alunno}
               assente={MySession.isAlunnoAssente(alunno.id)}
               onCambiaPresenza={onCambiaPresenza}
+              onModifica={onModifica}
             />
           ))}
         </div>

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
-import { ClasseState } from './AlunnoScreenState';
+import { AlunnoScreenState } from './AlunnoScreenState';
 import { AppelloScreenState } from './AppelloScreenState';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { testoPresenti } from './presenze';
@@ -46,7 +47,7 @@ describe('presence', () => {
 
   it('is given back and taken from the card, saved for the day, and counted on the list', async () => {
     await classeDiTre();
-    const lista = new ElencoAlunniScreenState();
+    const lista = new ElencoAlunniScreenState(classeScelta());
     await lista.load();
     const rossi = lista._elencoAlunni!.find((a) => a.cognome === 'ROSSI')!;
     lista.cambiaPresenza(rossi);
@@ -64,7 +65,7 @@ describe('presence', () => {
     const [neri] = await alunniRows('ID_CLASSE=?', [altra]);
     MySession.setAlunnoAssente(String(neri.ID), true);
 
-    const appello = new AppelloScreenState();
+    const appello = new AppelloScreenState(classeScelta());
     await appello.load();
     for (const a of appello.alunni!.filter((x) => x.cognome !== 'VERDI')) appello.cambiaPresenza(a);
     await expect.poll(assentiSalvati).toEqual(['BIANCHI', 'NERI', 'ROSSI']);
@@ -78,7 +79,7 @@ describe('presence', () => {
 
 describe('a questioning taken back from the history', () => {
   async function storiaDi(cognome: string) {
-    const lista = new ElencoAlunniScreenState();
+    const lista = new ElencoAlunniScreenState(classeScelta());
     await lista.load();
     const alunno = lista._elencoAlunni!.find((a) => a.cognome === cognome)!;
     return { lista, alunno, storia: new StoriaAlunnoState(alunno.id) };
@@ -119,7 +120,7 @@ describe('a questioning taken back from the history', () => {
     const id = await classeDiTre();
     const { alunno, storia } = await storiaDi('ROSSI');
     await alunno.incrementaNumeroSorteggi();
-    await Alunno.aggiornaProgressiviAlunniClasse(id);
+    await Alunno.azzeraEstrazioniClasse(id);
     await alunno.incrementaNumeroSorteggi();
     await storia.load();
     expect(storia.voci!.map((v) => [v.interrogazione.tipo, v.eliminabile])).toEqual([
@@ -134,9 +135,11 @@ describe('a questioning taken back from the history', () => {
     const { alunno, storia } = await storiaDi('BIANCHI');
     await alunno.incrementaNumeroSorteggi();
     await alunno.incrementaNumeroSorteggi();
-    MySession.isModificaAlunno = true;
-    MySession.alunnoSelezionato = new Alunno({ ...alunno, numEstrazioni: 2 });
-    const form = new ClasseState();
+    const form = new AlunnoScreenState({
+      classe: classeScelta(),
+      alunno: new Alunno({ ...alunno, numEstrazioni: 2 }),
+      modifica: true,
+    });
     await storia.load();
     await storia.elimina(storia.voci![0].interrogazione);
     await form.ricarica();

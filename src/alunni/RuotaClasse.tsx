@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
 import type { Alunno } from '../dao/Alunno';
+import { useDialogoModale } from '../shell/dialogoModale';
 import { tieniFocusDentro } from '../shell/focusDentro';
 import { Navigator } from '../shell/navigation';
 import { useStateNotifier } from '../lib/StateNotifier';
@@ -94,7 +94,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
   const [state] = useState(() => new RuotaClasseState(elenco));
   useStateNotifier(state);
   useStateNotifier(elenco);
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDialogElement>(null);
   const giro = useRef<HTMLDivElement>(null);
   const bottone = useRef<HTMLButtonElement>(null);
   const spicchi = state.spicchi;
@@ -102,11 +102,9 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
 
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => Navigator.addLayer({ close: onChiudi }), [onChiudi]);
-  useEffect(() => {
-    const prima = document.activeElement as HTMLElement | null;
-    bottone.current?.focus({ preventScroll: true });
-    return () => prima?.focus?.({ preventScroll: true });
-  }, []);
+  // In the top layer with the page inert, focus on "Gira la ruota"; the result dialog it opens
+  // comes above it, and focus comes back to where it was once the wheel goes.
+  useDialogoModale(ref, onChiudi, bottone);
 
   // The stop: the end of the turn, or at once where the wheel does not animate.
   useEffect(() => {
@@ -118,6 +116,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
+      e.preventDefault();
       e.stopPropagation();
       onChiudi();
       return;
@@ -131,13 +130,11 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
   };
 
   return (
-    <div
+    <dialog
       ref={ref}
       className="zb-ruota-classe"
       role="dialog"
-      aria-modal="true"
       aria-label="Ruota della classe"
-      tabIndex={-1}
       onKeyDown={onKeyDown}
       data-testid="ruota-classe"
     >
@@ -190,11 +187,11 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
           Gira la ruota
         </button>
       </div>
-    </div>
+    </dialog>
   );
 }
 
-/** The wheel of the class, over every page, while `aperta`. */
+/** The wheel of the class, a modal over the student list, while `aperta`. */
 export function RuotaClasse({
   elenco,
   aperta,
@@ -204,8 +201,5 @@ export function RuotaClasse({
   aperta: boolean;
   onChiudi: () => void;
 }) {
-  if (!aperta) return null;
-  // Beside the dialogs, in the app's root, so that the result dialog it opens comes over it.
-  const radice = document.querySelector('ion-app') ?? document.body;
-  return createPortal(<VistaRuota elenco={elenco} onChiudi={onChiudi} />, radice);
+  return aperta ? <VistaRuota elenco={elenco} onChiudi={onChiudi} /> : null;
 }

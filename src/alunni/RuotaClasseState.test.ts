@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { classeScelta } from '../test/classeScelta';
 import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
@@ -17,7 +18,7 @@ async function openList(counts: number[]): Promise<ElencoAlunniScreenState> {
     counts.map((n, i) => [SURNAMES[i], 'Anna', n]),
   );
   MySession.idClasseSelezionata = id;
-  const state = new ElencoAlunniScreenState();
+  const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
 }

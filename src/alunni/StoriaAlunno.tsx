@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { formatMedia, formatVoto } from '../dao/voti';
 import { Clock } from '../lib/Clock';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { SceltaVoto } from './SceltaVoto';
 import { StoriaAlunnoState } from './StoriaAlunnoState';
@@ -52,7 +52,7 @@ const valutazione = (i: Interrogazione) =>
 export function StoriaAlunno({ idAlunno, nome }: { idAlunno: string; nome: string }) {
   const [state] = useState(() => new StoriaAlunnoState(idAlunno));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   useEffect(() => void state.load(), [state]);
   const voci = state.voci;
   if (voci === undefined) return null;

@@ -1,8 +1,7 @@
-import type { Tabella } from '../dao/Cambiamenti';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { StateNotifier } from '../lib/StateNotifier';
 import { segnalaErrore } from '../shell/segnalaErrore';
 import { Toast } from '../shell/Toast';
@@ -21,44 +20,44 @@ export interface VoceStoria {
  * A student's history in the form, newest first, kept current; each draw counted since the
  * class's last reset can be taken back, which lowers the count with it.
  */
-export class StoriaAlunnoState extends StateNotifier implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['interrogazioni', 'alunni', 'assenze'];
+export class StoriaAlunnoState extends StateNotifier {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['interrogazioni', 'alunni', 'assenze'],
+    ricarica: () => this.load(),
+  });
   voci: VoceStoria[] | undefined;
   /** The average of the student's marks, null without marks. */
   media: number | null = null;
   /** The days the student was absent, newest first ("AAAA-MM-GG"). */
   assenze: string[] = [];
-  private ultimoCaricamento = 0;
 
   constructor(readonly idAlunno: string) {
     super();
   }
 
-  ricarica() {
-    return this.load();
+  load(): Promise<void> {
+    return this.dati.carica(
+      () =>
+        Promise.all([
+          AlunniController.storiaAlunno(this.idAlunno),
+          AlunniController.mediaVoti(this.idAlunno),
+          AlunniController.giorniAssenza(this.idAlunno),
+        ]),
+      ([storia, media, assenze]) => this.mostra(storia, media, assenze),
+      (error) => appLog.e(`storiaAlunno(idAlunno:${this.idAlunno}): ${String(error)}`),
+    );
   }
 
-  async load(): Promise<void> {
-    const mio = ++this.ultimoCaricamento;
-    try {
-      const [storia, media, assenze] = await Promise.all([
-        AlunniController.storiaAlunno(this.idAlunno),
-        AlunniController.mediaVoti(this.idAlunno),
-        AlunniController.giorniAssenza(this.idAlunno),
-      ]);
-      if (mio !== this.ultimoCaricamento) return;
-      const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
-      this.setState(() => {
-        this.media = media;
-        this.assenze = assenze;
-        this.voci = storia.map((interrogazione, i) => ({
-          interrogazione,
-          eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),
-        }));
-      });
-    } catch (error) {
-      appLog.e(`storiaAlunno(idAlunno:${this.idAlunno}): ${String(error)}`);
-    }
+  private mostra(storia: Interrogazione[], media: number | null, assenze: string[]) {
+    const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
+    this.setState(() => {
+      this.media = media;
+      this.assenze = assenze;
+      this.voci = storia.map((interrogazione, i) => ({
+        interrogazione,
+        eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),
+      }));
+    });
   }
 
   /** Asks, naming the entry's date, then removes it and lowers the count, together. */

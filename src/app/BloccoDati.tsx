@@ -1,31 +1,45 @@
 import { useState } from 'react';
-import { ControlloAvvio } from '../dao/ControlloAvvio';
+import { ControlloAvvio, type MotivoBlocco } from '../dao/ControlloAvvio';
+import { descriviRiparazione } from '../dao/riparazione';
 import { Clock } from '../lib/Clock';
 import { salvaFile } from '../platform/files';
 
-const TESTI = {
+const RIPARA =
+  "«Ripara» ricostruisce i dati da ciò che si legge ancora e tiene da parte il file così com'era, che puoi salvare con «Esporta dati».";
+
+const TESTI: Record<MotivoBlocco, { titolo: string; testo: string }> = {
   danneggiato: {
     titolo: 'I dati di Zorbeta sono danneggiati.',
-    testo:
-      "Il controllo all'avvio ha trovato un problema nel database dell'app. Puoi salvarne una copia così com'è con «Esporta dati», oppure eliminare tutti i dati e ricominciare.",
+    testo: `Il controllo all'avvio ha trovato una parte rovinata nel file dei dati. ${RIPARA} Puoi anche eliminare tutti i dati e ricominciare.`,
+  },
+  trigger: {
+    titolo: 'I dati di Zorbeta contengono istruzioni che l’app non ha scritto.',
+    testo: `I dati non sono rovinati, ma il file contiene un trigger (un'istruzione che si attiva da sola), lasciato di solito dall'importazione di un archivio con una versione precedente dell'app. ${RIPARA}`,
+  },
+  vista: {
+    titolo: 'Una tabella dei dati di Zorbeta è stata sostituita.',
+    testo: `Al posto di una tabella dell'app il file contiene una vista (una tabella finta), lasciata di solito dall'importazione di un archivio con una versione precedente dell'app. ${RIPARA} La tabella sostituita torna vuota.`,
   },
   nonRisponde: {
     titolo: 'I dati di Zorbeta non rispondono.',
     testo:
       "Il database dell'app non ha risposto entro qualche secondo. Puoi riprovare, salvarne una copia così com'è con «Esporta dati», oppure eliminare tutti i dati e ricominciare.",
   },
-} as const;
+};
 
 export const COPIA_SALVATA = 'Copia dei dati salvata.';
 export const COPIA_IMPOSSIBILE = 'Impossibile leggere i dati: il database non risponde.';
 export const ELIMINAZIONE_IMPOSSIBILE = 'Impossibile eliminare i dati: il database non risponde.';
+export const RIPARAZIONE_IMPOSSIBILE =
+  'Non è stato possibile riparare i dati: salvane una copia con «Esporta dati», poi elimina i dati e importa un archivio.';
 
 /**
  * Shown instead of the app when the start-up check finds the database not sound or silent: it
  * says so and offers the ways out, since no screen of the app can work on that file.
  */
-export function BloccoDati({ motivo }: { motivo: 'danneggiato' | 'nonRisponde' }) {
+export function BloccoDati({ motivo }: { motivo: MotivoBlocco }) {
   const [conferma, setConferma] = useState(false);
+  const [riparato, setRiparato] = useState<string>();
   const [messaggio, setMessaggio] = useState<string>();
   const [occupato, setOccupato] = useState(false);
   const { titolo, testo } = TESTI[motivo];
@@ -50,10 +64,47 @@ export function BloccoDati({ motivo }: { motivo: 'danneggiato' | 'nonRisponde' }
     setConferma(false);
     return (await ControlloAvvio.elimina()) ? undefined : ELIMINAZIONE_IMPOSSIBILE;
   });
+  const ripara = azione(async () => {
+    const esito = await ControlloAvvio.ripara();
+    if (!esito) return RIPARAZIONE_IMPOSSIBILE;
+    setRiparato(descriviRiparazione(esito));
+    return undefined;
+  });
   const riprova = azione(async () => {
     await ControlloAvvio.riprova();
     return undefined;
   });
+
+  if (riparato !== undefined)
+    return (
+      <div className="zb-blocked zb-blocco-dati" role="alert" data-testid="blocco-dati">
+        <p>
+          <strong>Dati riparati.</strong>
+        </p>
+        <p>{riparato}</p>
+        <div className="zb-blocco-azioni">
+          <button
+            type="button"
+            className="zb-blocco-bottone"
+            disabled={occupato}
+            onClick={() => ControlloAvvio.libera()}
+          >
+            Continua
+          </button>
+          <button
+            type="button"
+            className="zb-blocco-bottone"
+            disabled={occupato}
+            onClick={() => void esporta()}
+          >
+            Esporta dati
+          </button>
+        </div>
+        <p className="zb-blocco-messaggio" role="status">
+          {occupato ? 'Attendere…' : messaggio}
+        </p>
+      </div>
+    );
 
   return (
     <div className="zb-blocked zb-blocco-dati" role="alert" data-testid="blocco-dati">
@@ -78,6 +129,16 @@ export function BloccoDati({ motivo }: { motivo: 'danneggiato' | 'nonRisponde' }
         </div>
       ) : (
         <div className="zb-blocco-azioni">
+          {motivo !== 'nonRisponde' && (
+            <button
+              type="button"
+              className="zb-blocco-bottone"
+              disabled={occupato}
+              onClick={() => void ripara()}
+            >
+              Ripara
+            </button>
+          )}
           {motivo === 'nonRisponde' && (
             <button
               type="button"

@@ -51,7 +51,7 @@ export interface ZorbetaAppProps {
   engineStatus?: {
     current: EngineStatus;
     message?: string;
-    onStatus(l: (s: EngineStatus, m?: string) => void): () => void;
+    subscribe(l: (s: EngineStatus, m?: string) => void): () => void;
     /** Where the app runs: the start-up error names the browser or the phone. */
     platform?: 'web' | 'android' | 'ios';
   };
@@ -73,7 +73,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
   useEffect(() => {
     const removeBack = installBackHandler(() => Navigator.back());
     const stopTastiera = seguiTastiera();
-    const removeStatus = engineStatus?.onStatus((state, message) => setStatus({ state, message }));
+    const removeStatus = engineStatus?.subscribe((state, message) => setStatus({ state, message }));
     // The engine may have settled between the first render and this subscription.
     if (engineStatus) setStatus({ state: engineStatus.current, message: engineStatus.message });
     return () => {

@@ -1,20 +1,17 @@
-import { AlunniController } from '../alunni/AlunniController';
-import { ClasseScreen } from '../classi/ClasseScreen';
 import { ClassiController } from '../classi/ClassiController';
-import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { installaAzioniDrawer } from '../shell/MenuDrawer';
 import { MyBottomBarState } from '../shell/MyBottomBar';
-import { MySession } from '../shell/MySession';
+import { MyRouter } from '../shell/MyRouter';
 import { ImpostazioniController } from '../impostazioni/ImpostazioniController';
 import { InfoController } from '../info/InfoController';
 import { SorteggioController } from '../sorteggio/SorteggioController';
 import './rotte';
 
 /**
- * The composition root: the one place that knows every feature. It gives the shell (router,
- * bottom bar, drawer) the screens and actions it shows, so the shell imports no feature.
+ * The composition root: the one place that knows every feature. It gives the shell (bottom bar,
+ * drawer) the actions it shows, so the shell imports no feature.
  */
 MyBottomBarState.installaAzioni({
   elenco: () => ClassiController.refreshElencoClassiScreen(),
@@ -23,16 +20,8 @@ MyBottomBarState.installaAzioni({
   settings: () => ImpostazioniController.refreshImpostazioniScreen(),
   info: () => InfoController.refreshInfoScreen(),
   aggiungiClasse: () => ClassiController.goInserisciModificaClasse(false, new Classe()),
-  aggiungiAlunno: () => {
-    MySession.alunnoSelezionato = new Alunno();
-    MySession.isModificaAlunno = false;
-    AlunniController.goInserisciModificaAlunno();
-  },
-});
-
-ClassiController.installaPagine({
-  moduloClasse: (classe) => <ClasseScreen classe={classe} />,
-  elencoClassi: () => <ElencoClassiScreen />,
+  aggiungiAlunno: (classe) =>
+    MyRouter.push({ name: 'AlunnoScreen', params: { classe, alunno: new Alunno(), modifica: false } }),
 });
 
 installaAzioniDrawer({ elencoClassi: () => ClassiController.mostraElencoClassi() });

@@ -1,3 +1,4 @@
+import { Alunno } from '../dao/Alunno';
 import { AlunnoScreen } from '../alunni/AlunnoScreen';
 import { AppelloScreen } from '../alunni/AppelloScreen';
 import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
@@ -5,26 +6,32 @@ import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
 import { ClasseScreen } from '../classi/ClasseScreen';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Classe } from '../dao/Classe';
-import { MyRouter, type Rotta } from '../shell/MyRouter';
+import { MyRouter, type TabellaRotte } from '../shell/MyRouter';
 import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
 import { InfoScreen } from '../info/InfoScreen';
 import { MainScreen } from './MainScreen';
 import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
 import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 
-/** Route names, compared exactly and case-sensitively, in this order. */
-export const ROTTE: Rotta[] = [
-  ['elencoclassi', () => <ElencoClassiScreen />],
-  ['ClasseScreen', () => <ClasseScreen classe={new Classe()} />],
-  ['AlunnoScreen', () => <AlunnoScreen />],
-  ['Screen_elencoAlunni', () => <ElencoAlunniScreen />],
-  ['InserimentoAlunniScreen', () => <InserimentoAlunniScreen />],
-  ['MainScreen', () => <MainScreen />],
-  ['Screen_Impostazioni', () => <ImpostazioniScreen />],
-  ['SorteggioScreen', () => <SorteggioScreen />],
-  ['EstrazioniMultipleScreen', () => <EstrazioniMultipleScreen />],
-  ['Screen_Info', () => <InfoScreen />],
-  ['AppelloScreen', () => <AppelloScreen />],
-];
+/** Route names, compared exactly and case-sensitively; a route opened by name alone gets a blank record. */
+export const ROTTE: TabellaRotte = {
+  elencoclassi: () => <ElencoClassiScreen />,
+  ClasseScreen: (p) => <ClasseScreen classe={p?.classe ?? new Classe()} modifica={p?.modifica ?? false} />,
+  AlunnoScreen: (p) => (
+    <AlunnoScreen
+      classe={p?.classe ?? new Classe()}
+      alunno={p?.alunno ?? new Alunno()}
+      modifica={p?.modifica ?? false}
+    />
+  ),
+  Screen_elencoAlunni: (p) => <ElencoAlunniScreen classe={p?.classe ?? new Classe()} />,
+  InserimentoAlunniScreen: (p) => <InserimentoAlunniScreen classe={p?.classe ?? new Classe()} />,
+  MainScreen: () => <MainScreen />,
+  Screen_Impostazioni: () => <ImpostazioniScreen />,
+  SorteggioScreen: () => <SorteggioScreen />,
+  EstrazioniMultipleScreen: () => <EstrazioniMultipleScreen />,
+  Screen_Info: () => <InfoScreen />,
+  AppelloScreen: (p) => <AppelloScreen classe={p?.classe ?? new Classe()} />,
+};
 
 MyRouter.registraRotte(ROTTE);

@@ -1,3 +1,4 @@
+import { goEliminaClasse } from '../shell/eliminaClasse';
 import { settings } from '../shell/icone';
 import type { Classe } from '../dao/Classe';
 import { SvgIcon } from '../shell/SvgIcon';
@@ -6,7 +7,7 @@ import { ClassiController } from './ClassiController';
 
 /** One class: tap opens its students, long press asks to delete it, the gear edits it. */
 export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: string }) {
-  const { handlers } = usePressioneLunga(() => void ClassiController.goEliminaClasse(classe));
+  const { handlers } = usePressioneLunga(() => void goEliminaClasse(classe));
   return (
     <div
       className="zb-classe-card"

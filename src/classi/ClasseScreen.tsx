@@ -1,7 +1,8 @@
+import { goEliminaClasse } from '../shell/eliminaClasse';
 import { useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
 import { invioNelCampo } from '../shell/campiForm';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { Navigator } from '../shell/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
@@ -61,11 +62,11 @@ function Campo({
   );
 }
 
-/** The form that creates a class or changes one (the mode comes from the session). */
-export function ClasseScreen({ classe }: { classe: Classe }) {
-  const [state] = useState(() => new ClasseState(classe));
+/** The form that creates a class or changes one, the record and mode given by its route. */
+export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: boolean }) {
+  const [state] = useState(() => new ClasseState(classe, modifica));
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
   const conferma = () => void state.validateAndSubmit();
 
@@ -128,7 +129,7 @@ export function ClasseScreen({ classe }: { classe: Classe }) {
               type="button"
               className="zb-form-button zb-form-delete"
               aria-label="Elimina"
-              onClick={() => void ClassiController.goEliminaClasse(classe)}
+              onClick={() => void goEliminaClasse(classe)}
             >
               <FaIcon code={FA.trash} size={26} color="#ffffff" />
             </button>

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Classe } from '../dao/Classe';
-import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { aClass, alunniRows, classiRows, failWrites, numAlunni, sql } from '../test/dbFixtures';
@@ -8,11 +7,10 @@ import { ClasseState, RIFIUTI } from './ClasseState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 
-/** A form as the app opens it: the mode in the session, the form on top of the class list. */
+/** A form as the app opens it: the record and mode its route gives, on top of the class list. */
 function openForm(modifica: boolean, classe = new Classe()) {
-  MySession.isModificaClasse = modifica;
   Navigator.push(null, { name: 'ClasseScreen' });
-  const state = new ClasseState(classe);
+  const state = new ClasseState(classe, modifica);
   state.pageKey = Navigator.topKey;
   return state;
 }
@@ -42,12 +40,6 @@ describe('ClasseState', () => {
       '2B',
       'Storia',
     ]);
-  });
-
-  it('keeps the mode it read when it was made, whatever the session says later', () => {
-    const state = openForm(false);
-    MySession.isModificaClasse = true;
-    expect(state.modifica).toBe(false);
   });
 
   it('cuts every field at 50 characters', () => {

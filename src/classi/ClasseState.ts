@@ -1,8 +1,6 @@
-import type { Tabella } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
+import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { MySession } from '../shell/MySession';
 import { Toast } from '../shell/Toast';
 import { unaRiga } from '../shell/campiForm';
 import { comeSalvato, LIMITI, rifiutoTesto } from '../dao/regole';
@@ -23,28 +21,28 @@ export const RIFIUTI = {
 } as const;
 
 /**
- * The class form: creates a class or changes one, the mode read once from the session. The
+ * The class form: creates a class or changes one, the mode given by its route. The
  * confirmation counts once: it stays disabled from the first press until the form closes, and
  * a data operation that fails with an error keeps the form open with what was typed.
  */
-export class ClasseState extends ModuloBase implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
+export class ClasseState extends ModuloBase {
+  /** A form that changes a class leaves when the class is gone; a new class's form stays. */
+  readonly dati: LiveQuery;
   readonly classe: Classe;
   readonly modifica: boolean;
   nome = '';
   descrizione = '';
   numeroAlunni = '';
 
-  constructor(classe: Classe) {
+  constructor(classe: Classe, modifica: boolean) {
     super(new PaginaModulo(ROUTE_ELENCHI_CLASSI));
     this.classe = classe;
-    this.modifica = MySession.isModificaClasse === true;
+    this.modifica = modifica;
+    this.dati = new LiveQuery({
+      tabelle: ['classi'],
+      esisteAncora: modifica ? () => Classe.esiste(this.classe.id) : undefined,
+    });
     this.initState();
-  }
-
-  /** A form that changes a class leaves when the class is gone; a new class's form stays. */
-  get esisteAncora(): (() => Promise<boolean>) | undefined {
-    return this.modifica ? () => Classe.esiste(this.classe.id) : undefined;
   }
 
   initState() {

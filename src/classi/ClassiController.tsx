@@ -1,17 +1,12 @@
-import { trash } from '../shell/icone';
-import type { ReactNode } from 'react';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { appLog } from '../lib/appLog';
-import { ANNULLA_OK, conferma } from '../shell/conferma';
+import { classeAttuale, dialogClasse } from '../shell/eliminaClasse';
 import { MyRouter } from '../shell/MyRouter';
 import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
 import { segnalaErrore } from '../shell/segnalaErrore';
 import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
-import { AlunniController } from '../alunni/AlunniController';
-import { SvgIcon } from '../shell/SvgIcon';
 
 /** The most placeholder students a new class can be given. */
 export const MAX_ALUNNI_INIZIALI = 1000;
@@ -19,65 +14,19 @@ export const MAX_ALUNNI_INIZIALI = 1000;
 /** The routes of the class lists, where the class screens go back to. */
 export const ROUTE_ELENCHI_CLASSI = ['MainScreen', 'elencoclassi'] as const;
 
-/** The class as stored now, for a dialog that names its count; undefined (and said) when it is gone. */
-async function classeAttuale(classe: Classe): Promise<Classe | undefined> {
-  const attuale = await Classe.getClasse(classe.id);
-  if (attuale === undefined) void Toast.show(CLASSE_ASSENTE, 'long');
-  return attuale;
-}
-
-export const CLASSE_ASSENTE = 'La classe non esiste più.';
-
 /** Said once the draw counts of a class are back to 0. */
 export const SORTEGGI_AZZERATI = 'Sorteggi azzerati';
 
 const alunni = (n: number) => Utility.plurale(n, 'alunno', 'alunni');
 
-/** The description line of the delete dialog: name - description (n alunni) ? */
-export const descrizioneEliminaClasse = (c: Classe) =>
-  `${c.nome} - ${c.descrizione} (${alunni(c.numAlunni)}) ?`;
-
 /** The description line of the reset dialog: name description (n alunni) ? */
 export const descrizioneResetSorteggi = (c: Classe) =>
   `${c.nome} ${c.descrizione} (${alunni(c.numAlunni)}) ?`;
 
-function dialogClasse(titolo: string, descrizione: string, onOk: (close: () => void) => void) {
-  conferma({
-    label: titolo,
-    image: <SvgIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} />,
-    title: <span className="zb-alert-title-text">{titolo}</span>,
-    desc: <p className="zb-alert-desc-text">{descrizione}</p>,
-    content: <hr className="zb-divider" />,
-    ...ANNULLA_OK,
-    onConferma: onOk,
-  });
-}
-
-/**
- * The class pages the controller opens, given by the app's root: the class screens import this
- * controller, so it does not import them back.
- */
-export interface PagineClassi {
-  moduloClasse(classe: Classe): ReactNode;
-  elencoClassi(): ReactNode;
-}
-
-let pagine: PagineClassi | undefined;
-
-const pagina = <K extends keyof PagineClassi>(nome: K): PagineClassi[K] => {
-  if (pagine === undefined) throw new Error('ClassiController: the class pages are not installed');
-  return pagine[nome];
-};
-
 /** Navigation, dialogs and data entry points around classes. Holds no state. */
 export class ClassiController {
-  /** Installs the class pages (the composition root does, before the first page). */
-  static installaPagine(p: PagineClassi) {
-    pagine = p;
-  }
-
   static refreshElencoClassiScreen() {
-    MyRouter.pushNamed('elencoclassi');
+    MyRouter.push({ name: 'elencoclassi' });
   }
 
   /**
@@ -116,34 +65,19 @@ export class ClassiController {
     return Classe.modificaClasse(idClasse, nome, descrizione);
   }
 
+  /** The class the teacher works in from now on, and its student list. */
   static selezionaClasse(classe: Classe) {
     MySession.selezionaClasse(classe);
-    AlunniController.mostraElencoAlunni(classe.id ?? '', classe.descrizione);
+    appLog.d(`Classe selezionata: ${classe.descrizione} (id:${classe.id})`);
+    MyRouter.push({ name: 'Screen_elencoAlunni', params: { classe } });
   }
 
   static goInserisciModificaClasse(modifica: boolean, classe: Classe) {
-    MySession.isModificaClasse = modifica;
-    Navigator.push(pagina('moduloClasse')(classe), { name: 'ClasseScreen', animated: true });
+    MyRouter.push({ name: 'ClasseScreen', params: { classe, modifica } }, { animated: true });
   }
 
   static mostraElencoClassi() {
-    Navigator.push(pagina('elencoClassi')(), { name: 'elencoclassi', animated: true });
-  }
-
-  /**
-   * Asks before deleting a class, naming its students as stored now. "OK" closes the dialog and
-   * deletes: the lists drop the class by themselves, and the screens of the class (its
-   * students, its form) leave the stack as their class is gone. A failure is said.
-   */
-  static async goEliminaClasse(classe: Classe) {
-    const attuale = await classeAttuale(classe);
-    if (attuale === undefined) return;
-    dialogClasse('Eliminare la classe', descrizioneEliminaClasse(attuale), (close) => {
-      void Classe.eliminaClasse(attuale.id ?? '').catch((error: unknown) =>
-        segnalaErrore(error, 'eliminaClasse'),
-      );
-      close();
-    });
+    MyRouter.push({ name: 'elencoclassi' }, { animated: true });
   }
 
   /** Asks before setting every draw count of the class back to 0; the form stays open underneath. */
@@ -151,9 +85,9 @@ export class ClassiController {
     const attuale = await classeAttuale(classe);
     if (attuale === undefined) return;
     dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(attuale), (close) => {
-      void Alunno.aggiornaProgressiviAlunniClasse(attuale.id ?? '').then(
+      void Alunno.azzeraEstrazioniClasse(attuale.id ?? '').then(
         () => void Toast.show(SORTEGGI_AZZERATI),
-        (error: unknown) => segnalaErrore(error, 'aggiornaProgressiviAlunniClasse'),
+        (error: unknown) => segnalaErrore(error, 'azzeraEstrazioniClasse'),
       );
       close();
     });

@@ -5,7 +5,7 @@ import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
-import { useDatiVivi } from '../shell/datiVivi';
+import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
 import { ClasseCard } from './ClasseCard';
@@ -135,7 +135,7 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
 export function ElencoClassiScreen() {
   const [state] = useState(() => new ElencoClassiScreenState());
   useStateNotifier(state);
-  useDatiVivi(state);
+  useLiveQuery(state.dati);
   const ancora = useRef<HTMLHeadingElement>(null);
   useIstantanea(state, ancora);
   const list = state.elencoClassi;

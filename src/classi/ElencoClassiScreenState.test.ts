@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MySession } from '../shell/MySession';
 import { ERRORE_GENERICO, Toast } from '../shell/Toast';
 import { aClass, sql } from '../test/dbFixtures';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
@@ -8,7 +7,7 @@ import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 async function loaded() {
   const state = new ElencoClassiScreenState();
   const notified = new Promise<void>((resolve) => state.subscribe(resolve));
-  await state.futureElencoClassi;
+  await state.caricamento;
   await notified;
   return state;
 }
@@ -29,12 +28,6 @@ describe('ElencoClassiScreenState', () => {
       'Zeta z',
       'alfa b',
     ]);
-  });
-
-  it('marks the class list as the current page for the bottom bar', () => {
-    MySession.paginaCorrente = 3;
-    new ElencoClassiScreenState();
-    expect(MySession.paginaCorrente).toBe(0);
   });
 
   it('gives no advertising position to an empty list', async () => {

@@ -1,7 +1,5 @@
-import type { Tabella } from '../dao/Cambiamenti';
 import type { Classe } from '../dao/Classe';
-import type { DatiSchermata } from '../shell/datiVivi';
-import { MySession } from '../shell/MySession';
+import { LiveQuery } from '../shell/LiveQuery';
 import { StateNotifier } from '../lib/StateNotifier';
 import { Utility } from '../lib/Utility';
 import { ClassiController } from './ClassiController';
@@ -12,9 +10,13 @@ import { contaScritture, istantaneaMostrata } from './istantanea';
  * that fails shows the empty list and says so, rather than passing the failure off as "no
  * classes".
  */
-export class ElencoClassiScreenState extends StateNotifier implements DatiSchermata {
-  readonly tabelleOsservate: readonly Tabella[] = ['classi'];
-  futureElencoClassi!: Promise<Classe[]>;
+export class ElencoClassiScreenState extends StateNotifier {
+  readonly dati: LiveQuery = new LiveQuery({
+    tabelle: ['classi'],
+    ricarica: () => this.reloadElencoClassi(),
+  });
+  /** The newest load of the list, settled once it is shown. */
+  caricamento!: Promise<void>;
   /** The loaded classes; undefined while loading. */
   elencoClassi: Classe[] | undefined;
   /** The card after which the advertising box stands; -1 when there is no card. */
@@ -29,32 +31,31 @@ export class ElencoClassiScreenState extends StateNotifier implements DatiScherm
   }
 
   initState() {
-    MySession.paginaCorrente = 0;
     this.reloadElencoClassi();
   }
 
   reloadElencoClassi(): Promise<void> {
     const scritture = contaScritture();
-    const future = ClassiController.caricaElencoClassi(() => (this.erroreCaricamento = true));
-    this.futureElencoClassi = future;
-    return future.then((list) => {
-      if (this.futureElencoClassi !== future) return;
-      this.setState(() => {
-        // The box keeps its place while it still stands among the cards, so a reload after a
-        // change does not move it under the teacher's finger.
-        const tenuta = this.posizioneAdv >= 0 && this.posizioneAdv < list.length;
-        this.elencoClassi = list;
-        this.scrittureAllaLettura = scritture;
-        if (!tenuta)
-          this.posizioneAdv =
-            ElencoClassiScreenState.posizioneDellaCopia(list.length) ??
-            ElencoClassiScreenState.estraiPosizioneAdv(list.length);
-      });
-    });
+    this.caricamento = this.dati.carica(
+      () => ClassiController.caricaElencoClassi(() => (this.erroreCaricamento = true)),
+      (list) => this.mostra(list, scritture),
+      () => undefined,
+    );
+    return this.caricamento;
   }
 
-  ricarica() {
-    return this.reloadElencoClassi();
+  private mostra(list: Classe[], scritture: number) {
+    this.setState(() => {
+      // The box keeps its place while it still stands among the cards, so a reload after a
+      // change does not move it under the teacher's finger.
+      const tenuta = this.posizioneAdv >= 0 && this.posizioneAdv < list.length;
+      this.elencoClassi = list;
+      this.scrittureAllaLettura = scritture;
+      if (!tenuta)
+        this.posizioneAdv =
+          ElencoClassiScreenState.posizioneDellaCopia(list.length) ??
+          ElencoClassiScreenState.estraiPosizioneAdv(list.length);
+    });
   }
 
   /**

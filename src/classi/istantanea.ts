@@ -60,7 +60,7 @@ export function vegliaIstantanea(store: Archivio | undefined = archivio()): () =
   } catch {
     // Refused: the start-up script then finds the database's folder and paints no empty list.
   }
-  return Cambiamenti.ascolta((c) => {
+  return Cambiamenti.subscribe((c) => {
     // The copy shows the rows of `classi` only: a counted draw leaves it as true as it was.
     if (!c.tutto && !Cambiamenti.tocca(c, ['classi'])) return;
     scritture++;

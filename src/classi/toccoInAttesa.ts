@@ -1,7 +1,8 @@
 import type { Classe } from '../dao/Classe';
 import { MyBottomBarState } from '../shell/MyBottomBar';
 import { Toast } from '../shell/Toast';
-import { CLASSE_ASSENTE, ClassiController } from './ClassiController';
+import { CLASSE_ASSENTE } from '../shell/eliminaClasse';
+import { ClassiController } from './ClassiController';
 
 /**
  * A tap given to the start-up copy of the class list, remembered by the page's start-up script

@@ -217,7 +217,7 @@ describe('Alunno.eliminaAlunno', () => {
   });
 });
 
-describe('Alunno.aggiornaProgressiviAlunniClasse', () => {
+describe('Alunno.azzeraEstrazioniClasse', () => {
   it('sets every draw count of the class to 0 and touches no other class', async () => {
     const a = await aClass({ nome: 'A' });
     const b = await aClass({ nome: 'B' });
@@ -226,7 +226,7 @@ describe('Alunno.aggiornaProgressiviAlunniClasse', () => {
       ['y', 'y', 1],
     ]);
     await withStudents(b, [['z', 'z', 4]]);
-    expect(await Alunno.aggiornaProgressiviAlunniClasse(a)).toBe(2);
+    expect(await Alunno.azzeraEstrazioniClasse(a)).toBe(2);
     expect((await alunniRows()).map((r) => [r.COGNOME, r.PROGRESSIVO, r.NUM_ESTRAZIONI])).toEqual([
       ['X', 1, 0],
       ['Y', 2, 0],
@@ -420,7 +420,7 @@ describe('Alunno and Classe statements', () => {
     await Alunno.modificaAlunno('5551', 'QXNUOVO', 'QXALTRO', '4');
     await new Alunno({ id: '5552' }).incrementaNumeroSorteggi();
     await Classe.getElencoAlunniByIdClasse(idClasse);
-    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.azzeraEstrazioniClasse(idClasse);
     await Alunno.eliminaAlunno('5553');
     await Classe.modificaClasse(idClasse, 'QXNOME2', 'QXDESC2');
     await Classe.isEsisteClasse(await DatabaseService.db, 'QXNOME2', 'QXDESC2');

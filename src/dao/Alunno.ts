@@ -75,7 +75,7 @@ export class Alunno {
   static esiste = operazioni.esiste;
   static modificaAlunno = operazioni.modificaAlunno;
   static eliminaAlunnoConClasse = operazioni.eliminaAlunnoConClasse;
-  static aggiornaProgressiviAlunniClasse = operazioni.aggiornaProgressiviAlunniClasse;
+  static azzeraEstrazioniClasse = operazioni.azzeraEstrazioniClasse;
   static inserisciNuovoAlunnoEConta = inserimento.inserisciNuovoAlunnoEConta;
   static inserisciAlunni = inserimento.inserisciAlunni;
   static inserisciAlunniFromElenco = inserimento.inserisciAlunniFromElenco;

@@ -58,7 +58,7 @@ describe('Alunno counting with its history', () => {
     at('2026-11-12T09:41:00');
     await new Alunno({ id: '1' }).incrementaNumeroSorteggi();
     at('2026-11-13T10:00:00');
-    expect(await Alunno.aggiornaProgressiviAlunniClasse(idClasse)).toBe(2);
+    expect(await Alunno.azzeraEstrazioniClasse(idClasse)).toBe(2);
     expect([await counts(), await storia()]).toEqual([
       [0, 0],
       ['1 S 2026-11-12 09:41:00', ' R 2026-11-13 10:00:00'],
@@ -74,7 +74,7 @@ describe('Alunno counting with its history', () => {
     ).execute(
       "CREATE TRIGGER no_marker BEFORE INSERT ON interrogazioni WHEN NEW.TIPO='R' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(Alunno.aggiornaProgressiviAlunniClasse(idClasse)).rejects.toThrow(/disk full/);
+    await expect(Alunno.azzeraEstrazioniClasse(idClasse)).rejects.toThrow(/disk full/);
     expect(await counts()).toEqual([1]);
   });
 

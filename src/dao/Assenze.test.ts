@@ -42,17 +42,29 @@ describe('the absences of every day', () => {
         await creaVersione3(db);
       },
     });
-    await v3.rawInsert("INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Storia', 3)");
+    await v3.rawInsert(
+      "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Storia', 3)",
+      undefined,
+      'classi',
+    );
     await v3.rawInsert(
       "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Anna', 2), (2, 1, 2, 'VERDI', 'Bruno', 0), (5, 1, 3, 'NERI', 'Eva', 1)",
+      undefined,
+      'alunni',
     );
     await v3.rawInsert(
       `INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA) VALUES
         (1, 1, '2026-11-09 08:00:00', 'S', 7.25, NULL), (NULL, 1, '2026-11-09 09:00:00', 'R', NULL, NULL),
         (1, 1, '2026-11-10 08:00:00', 'M', NULL, 'giustificato'), (5, 1, '2026-11-10 09:00:00', 'S', NULL, NULL)`,
+      undefined,
+      'interrogazioni',
     );
     // A version-3 file holds one mark per student, of the day it was made.
-    await v3.rawInsert("INSERT INTO assenze VALUES (1, '2026-11-11'), (2, '2026-11-12')");
+    await v3.rawInsert(
+      "INSERT INTO assenze VALUES (1, '2026-11-11'), (2, '2026-11-12')",
+      undefined,
+      'assenze',
+    );
     const prima = await v3.rawQuery('SELECT * FROM interrogazioni ORDER BY ID');
     await v3.close();
 
@@ -150,6 +162,8 @@ describe('the absences of every day', () => {
         'ALTER TABLE assenze RENAME TO vecchie',
         'CREATE TABLE assenze (ID_ALUNNO INTEGER, GIORNO TEXT)',
         "INSERT INTO assenze VALUES (1, '2026-11-10'), (1, '2026-11-10')",
+        // A table the file keeps besides ours would be refused first, unread.
+        'DROP TABLE vecchie',
       ],
       "l'alunno 1 è segnato assente due volte il 2026-11-10",
     ],

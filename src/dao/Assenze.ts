@@ -2,6 +2,7 @@ import { Clock } from '../lib/Clock';
 import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
+import { LIMITI, richiediGiorno, richiediPosto } from './regole';
 
 /**
  * Every school day's absences, one row per student and day. Today's rows are the roll call;
@@ -15,7 +16,11 @@ export const Assenze = {
   async caricaOggi(): Promise<Set<string>> {
     const db = await DatabaseService.db;
     const batch = db.batch();
-    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO NOT IN (SELECT ID FROM alunni)');
+    batch.rawDelete(
+      'DELETE FROM assenze WHERE ID_ALUNNO NOT IN (SELECT ID FROM alunni)',
+      undefined,
+      'assenze',
+    );
     batch.rawQuery('SELECT ID_ALUNNO FROM assenze WHERE GIORNO=?', [Clock.oggi()]);
     const [, rows] = (await batch.commit()) as [number, Row[]];
     return new Set(rows.map((r) => Utility.getValoreString(r, 'ID_ALUNNO')));
@@ -29,6 +34,7 @@ export const Assenze = {
     await db.rawDelete(
       `DELETE FROM assenze WHERE GIORNO=? AND ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`,
       [oggi, ...idAlunni],
+      'assenze',
     );
   },
 
@@ -37,13 +43,19 @@ export const Assenze = {
     const oggi = Clock.oggi();
     const db = await DatabaseService.db;
     if (assente) {
-      // From the student's row: nothing is written for a student deleted meanwhile.
-      await db.rawInsert(
-        'INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO) SELECT ID, ? FROM alunni WHERE ID=?',
-        [oggi, idAlunno],
-      );
+      richiediGiorno(oggi);
+      await db.transaction(async (txn) => {
+        const [r] = await txn.rawQuery('SELECT count(*) AS N FROM assenze');
+        richiediPosto('assenze', Utility.toInt(r?.N) + 1, LIMITI.assenze);
+        // From the student's row: nothing is written for a student deleted meanwhile.
+        await txn.rawInsert(
+          'INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO) SELECT ID, ? FROM alunni WHERE ID=?',
+          [oggi, idAlunno],
+          'assenze',
+        );
+      });
     } else {
-      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi]);
+      await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi], 'assenze');
     }
   },
 

@@ -5,14 +5,14 @@ import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFix
 import { Assenze } from './Assenze';
 import { esportaDatabase, importaDatabase, MOTIVI, verificaBackup } from './Backup';
 import { esportaCsv } from './csv';
+import { Alunno } from './Alunno';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { Interrogazione } from './Interrogazione';
 
 async function aSchool() {
   const a = await aClass({ nome: '3A', descrizione: 'Storia', placeholders: 2 });
   const b = await aClass({ nome: '4B', descrizione: '' });
   await withStudents(b, [["D'AMICO", 'Anna; Maria', 2]]);
-  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, '3', 'sorteggio'));
+  await new Alunno({ id: '3' }).incrementaNumeroSorteggi();
   return { a, b };
 }
 

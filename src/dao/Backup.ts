@@ -2,7 +2,8 @@ import { getSqliteEngine, isStorageFull } from '../platform/sqlite';
 import { costruisciDatabase, sostituisciFile } from './backupCopia';
 import { LIMITI, type DatiBackup } from './backupRighe';
 import { Cambiamenti } from './Cambiamenti';
-import { FileRifiutato, leggiBackup, type Rifiuto } from './backupSorgente';
+import { FileRifiutato, type Rifiuto } from './backupSorgente';
+import { controllaFile } from './controlloFile';
 import { DatabaseService } from './DatabaseService';
 
 export { LIMITI } from './backupRighe';
@@ -22,6 +23,9 @@ export const MOTIVI = {
   spazio: 'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
   inCorso: "È già in corso un'importazione: attendi che finisca.",
   nonValido: (dettaglio: string) => `Il file contiene dati non validi: ${dettaglio}.`,
+  estraneo: (dettaglio: string) =>
+    `Il file scelto contiene ${dettaglio}, che un archivio di Zorbeta non ha: non è stato letto e i dati attuali non sono stati toccati.`,
+  troppoGrandeImportato: `I dati del file, una volta importati, supererebbero ${LIMITI.byte / 1024 / 1024} MB: i dati attuali non sono stati toccati.`,
 } as const;
 
 /** What a long check or import reports as it goes: rows done out of the rows to do. */
@@ -42,7 +46,7 @@ export const TEMPO_MASSIMO_MS = 60_000;
 const MARGINE_MS = 5_000;
 
 const motivo = (r: Rifiuto): string =>
-  r.tipo === 'nonValido' ? MOTIVI.nonValido(r.dettaglio) : MOTIVI[r.tipo];
+  r.tipo === 'nonValido' || r.tipo === 'estraneo' ? MOTIVI[r.tipo](r.dettaglio) : MOTIVI[r.tipo];
 
 const hasHeader = (bytes: Uint8Array) =>
   bytes.length >= 512 && new TextDecoder().decode(bytes.subarray(0, HEADER.length)) === HEADER;
@@ -55,7 +59,11 @@ let occupato = false;
 export async function esportaDatabase(): Promise<Uint8Array> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
-  await DatabaseService.db; // the file exists and has its schema
+  const db = await DatabaseService.db; // the file exists and has its schema
+  // Pages left free by deletions go, so the copy is no larger than its rows need and imports
+  // within the size bound.
+  const [libere] = await db.rawQuery('PRAGMA freelist_count');
+  if (Number(Object.values(libere ?? {})[0] ?? 0) > 0) await db.execute('VACUUM');
   await DatabaseService.closeDatabase();
   try {
     return await engine.exportDatabase(path);
@@ -72,8 +80,8 @@ async function verifica(bytes: Uint8Array, opzioni: OpzioniBackup): Promise<Dati
   try {
     const limiteMs = opzioni.limiteMs ?? TEMPO_MASSIMO_MS;
     // The engine stops its own statements at the limit; this is for an engine that stopped answering.
-    const dati = await entro(
-      leggiBackup(bytes, {
+    const dati = await rifiutaDopo(
+      controllaFile(bytes, {
         limiteMs,
         onAvanzamento: (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'controllo', fatto, totale }),
       }),
@@ -116,7 +124,7 @@ export function verificaBackup(bytes: Uint8Array, opzioni: OpzioniBackup = {}): 
 }
 
 /** Rejects after `ms`, so a build that stops answering ends in a message instead of a wait. */
-function entro<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T> {
+function rifiutaDopo<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -140,7 +148,7 @@ export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}):
     let tardi = false;
     let nuovo: Uint8Array;
     try {
-      nuovo = await entro(
+      nuovo = await rifiutaDopo(
         costruisciDatabase(dati, (fatto, totale) =>
           opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
         ),
@@ -153,6 +161,8 @@ export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}):
       throw error;
     }
     if (tardi) return esito(MOTIVI.tempo);
+    // Texts longer than the app stores (lists of earlier versions) can make more than its own data.
+    if (nuovo.length > LIMITI.byte) return esito(MOTIVI.troppoGrandeImportato);
     try {
       await sostituisciFile(nuovo);
     } catch (error) {

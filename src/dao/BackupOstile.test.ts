@@ -5,15 +5,16 @@ import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFix
 import { Alunno } from './Alunno';
 import { importaDatabase, LIMITI, MOTIVI, verificaBackup, type Avanzamento } from './Backup';
 import { Cambiamenti } from './Cambiamenti';
+import { impostaMotoreControllo } from './controlloFile';
+import { createMemoryEngine } from '../platform/sqlite/nodeEngine';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { Interrogazione } from './Interrogazione';
 
 /** Two classes, three students, one counted draw: ids 1 and 2 for the classes, 1 to 3 for the students. */
 async function aSchool() {
   const a = await aClass({ nome: '3A', descrizione: 'Storia', placeholders: 2 });
   const b = await aClass({ nome: '4B', descrizione: '' });
   await withStudents(b, [['VERDI', 'Anna', 2]]);
-  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, '3', 'sorteggio'));
+  await new Alunno({ id: '3' }).incrementaNumeroSorteggi();
   return { a, b };
 }
 
@@ -48,28 +49,56 @@ async function crafted(statements: string[]) {
 }
 
 describe('importing a crafted backup', () => {
-  it('keeps only our schema: triggers, views, indexes and tables of the file stay behind', async () => {
-    const { file, before } = await crafted([
+  it.each([
+    [
+      'a trigger',
       'CREATE TRIGGER t_classi AFTER UPDATE ON classi BEGIN DELETE FROM alunni; END',
-      'CREATE TRIGGER t_alunni AFTER UPDATE ON alunni BEGIN DELETE FROM alunni WHERE ID<>NEW.ID; DELETE FROM classi; END',
-      'CREATE TRIGGER t_storia AFTER INSERT ON interrogazioni BEGIN DELETE FROM classi; END',
+      'un trigger ("t_classi")',
+    ],
+    [
+      'a trigger that would raise',
       "CREATE TRIGGER t_assenze BEFORE INSERT ON assenze BEGIN SELECT RAISE(ABORT, 'no'); END",
-      'CREATE TABLE copia (nome TEXT)',
-      'CREATE TRIGGER t_spia AFTER UPDATE OF NOME ON alunni BEGIN INSERT INTO copia VALUES (NEW.NOME); END',
-      'CREATE TABLE zz_extra (x)',
-      'CREATE TABLE "classi ""x""" (y)',
+      'un trigger ("t_assenze")',
+    ],
+    ['another table', 'CREATE TABLE zz_extra (x)', 'una tabella ("zz_extra")'],
+    ['a table with a quoted name', 'CREATE TABLE "classi ""x""" (y)', 'una tabella ("classi "x"")'],
+    ['a view', 'CREATE VIEW zz_v AS SELECT * FROM classi', 'una vista ("zz_v")'],
+    ['an index on an expression', 'CREATE INDEX zz_e ON alunni (length(COGNOME))', 'un indice ("zz_e")'],
+    ['a partial index', "CREATE INDEX zz_p ON alunni (COGNOME) WHERE NOME <> ''", 'un indice ("zz_p")'],
+    ['a virtual table', 'CREATE VIRTUAL TABLE zz_r USING rtree(id, a, b)', 'una tabella ("zz_r")'],
+  ])(
+    'refuses, unread, a file whose schema holds %s, and the data stay',
+    async (_caso, statement, dettaglio) => {
+      const { file, before } = await crafted([statement]);
+      expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.estraneo(dettaglio) });
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  it('takes plain indexes of our tables and the tables SQLite keeps, and imports our schema only', async () => {
+    const { file, before } = await crafted([
       'CREATE INDEX zz_i ON alunni (COGNOME)',
-      'CREATE VIEW zz_v AS SELECT * FROM classi',
+      'CREATE UNIQUE INDEX zz_u ON classi (ID, NOME)',
+      'CREATE TABLE android_metadata (locale TEXT)',
+      "INSERT INTO android_metadata VALUES ('it_IT')",
+      'ANALYZE',
     ]);
     expect(await importaDatabase(file)).toEqual({ ok: true, classi: 2, alunni: 3, versione: DB_VERSION });
     expect(await schemaAttuale()).toEqual(await schemaNuovo());
     expect(await snapshot()).toEqual(before);
+  });
 
-    // What the triggers would have done does not happen.
-    const [rossi] = Alunno.fromJson(await alunniRows('ID=3'));
-    expect(await rossi.incrementaNumeroSorteggi()).toBe(1);
-    expect((await alunniRows()).length).toBe(3);
-    expect((await classiRows()).length).toBe(2);
+  it('refuses unread the expression index no statement can stop, and the database answers at once', async () => {
+    // One instr() over 30 MB of text per row: a single call the progress handler cannot break.
+    const { file, before } = await crafted([
+      'CREATE TABLE zz (x)',
+      'INSERT INTO zz VALUES (1), (2)',
+      "CREATE INDEX zz_lento ON zz (instr(printf('%.*c', 30000000, 'a'), 'b' || x))",
+    ]);
+    const t0 = performance.now();
+    expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.estraneo('una tabella ("zz")') });
+    expect(performance.now() - t0).toBeLessThan(2000);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([
@@ -197,6 +226,36 @@ describe('importing a crafted backup', () => {
       "UPDATE interrogazioni SET DATA_ORA='ieri'",
       /l'interrogazione 1 ha una data non valida \("ieri"\)/,
     ],
+    ...(
+      [
+        ['0000-00-00 00:00:00', /\("0000-00-00 00:00:00"\)/],
+        ['2026-13-45 25:61:61', /\("2026-13-45 25:61:61"\)/],
+        ['2026-02-30 08:00:00', /\("2026-02-30 08:00:00"\)/],
+        ['9999-12-31 23:59:59', /\("9999-12-31 23:59:59"\)/],
+      ] as const
+    ).map(([data, mostrata]) => [
+      `history dated ${data}, a day no calendar has or out of 2000-2100`,
+      `UPDATE interrogazioni SET DATA_ORA='${data}'`,
+      new RegExp(`l'interrogazione 1 ha una data non valida ${mostrata.source}`),
+    ]),
+    [
+      'an absence on a day no calendar has',
+      "INSERT INTO assenze VALUES (1, '2026-02-30')",
+      /un'assenza ha una data non valida \("2026-02-30"\)/,
+    ],
+    [
+      'history filed under another class than its student',
+      'UPDATE interrogazioni SET ID_CLASSE=1',
+      /l'interrogazione 1 è di un alunno di un'altra classe \(1\)/,
+    ],
+    [
+      'a table without rowid spelled with a comment',
+      [
+        'DROP TABLE alunni',
+        'CREATE TABLE alunni (ID INTEGER PRIMARY KEY, ID_CLASSE INTEGER, PROGRESSIVO, COGNOME TEXT, NOME TEXT, NUM_ESTRAZIONI INTEGER) WITHOUT/**/ROWID',
+      ],
+      /"alunni" non è una tabella semplice/,
+    ],
     [
       'a mark off the scale',
       'UPDATE interrogazioni SET VOTO=6.1',
@@ -229,14 +288,17 @@ describe('importing a crafted backup', () => {
       "INSERT INTO assenze VALUES (77, '2026-11-12')",
       /un'assenza riguarda un alunno che non c'è nel file \(77\)/,
     ],
-  ])('refuses %s with what is wrong, and the data stay', async (_name, statement, message) => {
-    const { file, before } = await crafted([statement]);
-    const esito = await importaDatabase(file);
-    expect(esito.ok).toBe(false);
-    expect(!esito.ok && esito.motivo).toMatch(/^Il file contiene dati non validi: .+\.$/);
-    expect(!esito.ok && esito.motivo).toMatch(message);
-    expect(await snapshot()).toEqual(before);
-  });
+  ] as [string, string | string[], RegExp][])(
+    'refuses %s with what is wrong, and the data stay',
+    async (_name, statement, message) => {
+      const { file, before } = await crafted(Array.isArray(statement) ? statement : [statement]);
+      const esito = await importaDatabase(file);
+      expect(esito.ok).toBe(false);
+      expect(!esito.ok && esito.motivo).toMatch(/^Il file contiene dati non validi: .+\.$/);
+      expect(!esito.ok && esito.motivo).toMatch(message);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   it('recounts the students of each class instead of trusting NUM_ALUNNI, so new students still fit', async () => {
     const { file } = await crafted(['UPDATE classi SET NUM_ALUNNI=500']);
@@ -275,20 +337,41 @@ describe('importing a crafted backup', () => {
   });
 
   it('stops a check that goes on past its time limit, and the data stay', async () => {
-    // An index on an expression makes the integrity check compute it for every row.
+    // A plain file, large enough that its integrity check takes longer than the limit.
     const { file, before } = await crafted([
-      'CREATE TABLE zz (x)',
-      'WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<3000) INSERT INTO zz SELECT i FROM c',
-      'CREATE INDEX zz_lento ON zz (x, length(hex(zeroblob(100000 + x))))',
+      `WITH RECURSIVE c(i) AS (SELECT 10 UNION ALL SELECT i+1 FROM c WHERE i < 40000)
+       INSERT INTO alunni SELECT i, 1, i, 'X', 'Y', 0 FROM c`,
     ]);
     const t0 = performance.now();
-    expect(await importaDatabase(file, { limiteMs: 150 })).toEqual({ ok: false, motivo: MOTIVI.tempo });
+    expect(await importaDatabase(file, { limiteMs: 2 })).toEqual({ ok: false, motivo: MOTIVI.tempo });
     expect(performance.now() - t0).toBeLessThan(2000);
     expect(await snapshot()).toEqual(before);
   });
 });
 
 describe('importing files of other shapes', () => {
+  it('imports a sound database kept in UTF-16', async () => {
+    await aSchool();
+    const ours = await sql(
+      "SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+    );
+    const utf16 = await fileAlterato(
+      [
+        "PRAGMA encoding='UTF-16le'",
+        ...ours.map((r) => String(r.sql)),
+        "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Città', 1)",
+        "INSERT INTO alunni VALUES (1, 1, 1, 'ÈLLERO', 'Zoë', 2)",
+        `PRAGMA user_version=${DB_VERSION}`,
+      ],
+      new Uint8Array(0),
+    );
+    expect(await importaDatabase(utf16)).toEqual({ ok: true, classi: 1, alunni: 1, versione: DB_VERSION });
+    expect([await classiRows(), await alunniRows()]).toEqual([
+      [{ ID: 1, NOME: '3A', DESCRIZIONE: 'Città', NUM_ALUNNI: 1 }],
+      [{ ID: 1, ID_CLASSE: 1, COGNOME: 'ÈLLERO', NOME: 'Zoë', PROGRESSIVO: 1, NUM_ESTRAZIONI: 2 }],
+    ]);
+  });
+
   it('imports a version-1 file whose extra tables clash with the upgrade, with our schema only', async () => {
     const v1 = await fileAlterato(
       [
@@ -359,7 +442,7 @@ describe('the import at work', () => {
     await aSchool();
     const file = await fileAlterato([]);
     const annunci: boolean[] = [];
-    const stop = Cambiamenti.ascolta((c) => annunci.push(c.tutto));
+    const stop = Cambiamenti.subscribe((c) => annunci.push(c.tutto));
     try {
       await importaDatabase(await fileAlterato(['UPDATE alunni SET NUM_ESTRAZIONI=-1']));
       expect(annunci).toEqual([]);
@@ -406,12 +489,15 @@ describe('the import at work', () => {
   it('says the storage is full when the file cannot even be set apart to be read', async () => {
     await aSchool();
     const file = await fileAlterato([]);
-    const engine = await getSqliteEngine();
     const quota = Object.assign(new Error('The operation failed: quota exceeded'), {
       name: 'QuotaExceededError',
     });
-    setSqliteEngine({ ...engine, importDatabase: () => Promise.reject(quota) });
-    DatabaseService.database = undefined;
-    expect(await verificaBackup(file)).toEqual({ ok: false, motivo: MOTIVI.spazio });
+    const apart = await createMemoryEngine();
+    impostaMotoreControllo(async () => ({ ...apart, importDatabase: () => Promise.reject(quota) }));
+    try {
+      expect(await verificaBackup(file)).toEqual({ ok: false, motivo: MOTIVI.spazio });
+    } finally {
+      impostaMotoreControllo(createMemoryEngine);
+    }
   });
 });

@@ -30,8 +30,8 @@ let versione = 0;
  */
 export const Cambiamenti = {
   /** Listens until the returned function is called. */
-  ascolta(ascoltatore: (cambiamento: Cambiamento) => void): () => void {
-    return ascoltatori.aggiungi(ascoltatore);
+  subscribe(ascoltatore: (cambiamento: Cambiamento) => void): () => void {
+    return ascoltatori.subscribe(ascoltatore);
   },
 
   /** Grows by one with every announcement: a read begun at the same value is still current. */

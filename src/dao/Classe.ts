@@ -142,8 +142,9 @@ export class Classe {
       await txn.rawDelete(
         'DELETE FROM assenze WHERE ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?)',
         [idClasse],
+        'assenze',
       );
-      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse]);
+      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse], 'interrogazioni');
       return txn.delete('alunni', { where: 'ID_CLASSE=?', whereArgs: [idClasse] });
     });
   }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getSqliteEngine, setSqliteEngine } from '../platform/sqlite';
 import { fileAlterato } from '../test/backupFixtures';
-import { aClass, classiRows } from '../test/dbFixtures';
+import { aClass, alunniRows, classiRows, sql } from '../test/dbFixtures';
+import { Alunno } from './Alunno';
+import { esportaDatabase, verificaBackup } from './Backup';
+import { descriviRiparazione } from './riparazione';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService } from './DatabaseService';
 
@@ -23,19 +26,20 @@ describe('the start-up check of the database', () => {
   });
 
   it.each([
-    ['a trigger', ['CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN DELETE FROM alunni; END']],
-    ['a view', ['CREATE VIEW v AS SELECT * FROM classi']],
+    ['a trigger', ['CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN DELETE FROM alunni; END'], 'trigger'],
+    ['a view', ['CREATE VIEW v AS SELECT * FROM classi'], 'vista'],
     [
       'a "classi" that is a view never ending',
       [
         'DROP TABLE classi',
         "CREATE VIEW classi AS WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c) SELECT i AS ID, 'x' AS NOME, '' AS DESCRIZIONE, 0 AS NUM_ALUNNI FROM c",
       ],
+      'vista',
     ],
-  ])('finds a file holding %s not sound, at once', async (_name, statements) => {
+  ])('finds a file holding %s not sound, at once, and names it', async (_name, statements, motivo) => {
     await aClass();
     await fileDellApp(await fileAlterato(statements));
-    expect(await controllaDatabase()).toEqual({ ok: false, motivo: 'danneggiato' });
+    expect(await controllaDatabase()).toEqual({ ok: false, motivo });
   });
 
   it('finds a file with damaged pages not sound', async () => {
@@ -68,7 +72,7 @@ describe('the way out of a database that is not sound', () => {
 
   it('keeps every screen from opening the file until the data are deleted, then starts afresh', async () => {
     await bloccato();
-    expect(ControlloAvvio.stato).toEqual({ stato: 'bloccato', motivo: 'danneggiato' });
+    expect(ControlloAvvio.stato).toEqual({ stato: 'bloccato', motivo: 'trigger' });
     let aperto = false;
     const classi = DatabaseService.db.then(() => (aperto = true));
     await new Promise((r) => setTimeout(r, 20));
@@ -103,5 +107,82 @@ describe('the way out of a database that is not sound', () => {
       { stato: 'ok' },
       ['3A'],
     ]);
+  });
+});
+
+describe('the repair of a database that is not sound', () => {
+  /** Two classes, five students, three questionings: what a repair should give back. */
+  async function scuola() {
+    const a = await aClass({ nome: '3A', placeholders: 3 });
+    const b = await aClass({ nome: '4B', placeholders: 2 });
+    for (const id of ['1', '2', '4']) await new Alunno({ id }).incrementaNumeroSorteggi();
+    return { a, b, file: await fileAlterato([]) };
+  }
+
+  const contenuto = async () => ({
+    classi: await classiRows(),
+    alunni: await alunniRows(),
+    storia: await sql('SELECT ID, ID_ALUNNO, ID_CLASSE, TIPO FROM interrogazioni ORDER BY ID'),
+  });
+
+  it.each([
+    ['a damaged index page of the history', 'danneggiato'],
+    ['a trigger', 'trigger'],
+    ['a view in place of the history', 'vista'],
+  ] as const)(
+    'rebuilds a file with %s from what can be read, and says what was saved',
+    async (caso, motivo) => {
+      const { file } = await scuola();
+      const prima = await contenuto();
+      let guasto: Uint8Array;
+      if (caso === 'a trigger') {
+        guasto = await fileAlterato([
+          'CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN DELETE FROM alunni; END',
+        ]);
+      } else if (caso === 'a view in place of the history') {
+        guasto = await fileAlterato([
+          'DROP TABLE interrogazioni',
+          'CREATE VIEW interrogazioni AS SELECT 1 AS ID, 1 AS ID_ALUNNO, 1 AS ID_CLASSE, 2 AS DATA_ORA, 3 AS TIPO',
+        ]);
+      } else {
+        // The root page of the index by student, found by its name, filled with noise.
+        const [pagina] = await sql("SELECT rootpage FROM sqlite_master WHERE name='interrogazioni_alunno'");
+        guasto = file.slice();
+        const size = (guasto[16] << 8) | guasto[17];
+        guasto.fill(0x5a, (Number(pagina.rootpage) - 1) * size, Number(pagina.rootpage) * size);
+      }
+      await fileDellApp(guasto);
+      expect(await controllaDatabase()).toEqual({ ok: false, motivo });
+
+      const esito = await ControlloAvvio.ripara();
+      const storiaAttesa = motivo === 'vista' ? 0 : 3;
+      expect(esito && descriviRiparazione(esito)).toBe(
+        `Recuperati 2 classi, 5 alunni, ${storiaAttesa} interrogazioni. Non è andato perso nulla.`,
+      );
+      expect(await controllaDatabase()).toEqual({ ok: true });
+      ControlloAvvio.libera();
+      const dopo = await contenuto();
+      expect(dopo.classi).toEqual(prima.classi);
+      expect(dopo.alunni).toEqual(prima.alunni);
+      expect(dopo.storia).toEqual(motivo === 'vista' ? [] : prima.storia);
+      // The file as it was is kept for "Esporta dati".
+      expect(await ControlloAvvio.esportaFile()).toEqual(guasto);
+      // And the repaired data are the app's: a backup of them is taken back.
+      expect(await verificaBackup(await esportaDatabase())).toMatchObject({ ok: true, classi: 2, alunni: 5 });
+    },
+  );
+
+  it('leaves out, and counts, rows the rules refuse, with what hangs on them', async () => {
+    await scuola();
+    await fileDellApp(
+      await fileAlterato([
+        "UPDATE classi SET NOME = 'x' || char(0) WHERE ID = 2",
+        'CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END',
+      ]),
+    );
+    const esito = await ControlloAvvio.ripara();
+    expect(esito && descriviRiparazione(esito)).toBe(
+      'Recuperati 1 classe, 3 alunni, 2 interrogazioni. Non recuperati: 1 classe, 2 alunni, 1 interrogazione.',
+    );
   });
 });

@@ -3,9 +3,16 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService } from './DatabaseService';
+import { fileOriginale, riparaDatabase, type EsitoRiparazione } from './riparazione';
+
+/**
+ * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
+ * holds code the app never made (a trigger, a view in place of a table).
+ */
+export type MotivoBlocco = 'nonRisponde' | 'danneggiato' | 'trigger' | 'vista';
 
 /** What the start-up check found: a sound file (or none yet), or why the app cannot go on. */
-export type EsitoAvvio = { ok: true } | { ok: false; motivo: 'nonRisponde' | 'danneggiato' };
+export type EsitoAvvio = { ok: true } | { ok: false; motivo: MotivoBlocco };
 
 /** How long the start-up check may take before the teacher is told the data do not answer. */
 export const TEMPO_AVVIO_MS = 5_000;
@@ -15,7 +22,8 @@ const MARGINE_MS = 1_000;
 const TABELLE = new Set(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const rows = (sql: string): Statement => ({ sql, kind: 'rows' });
 
-function entro<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+/** What `work` gives, or `fallback` once `ms` have passed without an answer. */
+function oppureDopo<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
@@ -24,14 +32,14 @@ function entro<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
 /**
  * Our own code creates only plain tables and indexes. A trigger or a view (left by a backup
  * imported before backups were read as data) runs code of its own on every use; a table of ours
- * that is not a plain table cannot be trusted to answer at all.
+ * that is not a plain table cannot be trusted to answer at all. Undefined when the schema is ours.
  */
-function schemaSano(schema: Record<string, unknown>[]): boolean {
-  return schema.every((o) => {
-    if (o.type === 'trigger' || o.type === 'view') return false;
-    if (!TABELLE.has(String(o.name))) return true;
-    return o.type === 'table' && /^\s*CREATE\s+TABLE\b/i.test(String(o.sql));
-  });
+function estraneo(schema: Record<string, unknown>[]): 'trigger' | 'vista' | undefined {
+  if (schema.some((o) => o.type === 'view' || (TABELLE.has(String(o.name)) && o.type !== 'table')))
+    return 'vista';
+  if (schema.some((o) => TABELLE.has(String(o.name)) && !/^\s*CREATE\s+TABLE\b/i.test(String(o.sql))))
+    return 'vista';
+  return schema.some((o) => o.type === 'trigger') ? 'trigger' : undefined;
 }
 
 async function controlla(limiteMs: number): Promise<EsitoAvvio> {
@@ -50,7 +58,9 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
       limiteMs,
     );
     const sano = quick.rows?.length === 1 && Object.values(quick.rows[0])[0] === 'ok';
-    return sano && schemaSano(schema.rows ?? []) ? { ok: true } : { ok: false, motivo: 'danneggiato' };
+    if (!sano) return { ok: false, motivo: 'danneggiato' };
+    const motivo = estraneo(schema.rows ?? []);
+    return motivo === undefined ? { ok: true } : { ok: false, motivo };
   } catch (error) {
     const code = (error as { code?: number }).code;
     const interrotto = code !== undefined && (code & 0xff) === SQLITE_INTERRUPT;
@@ -65,13 +75,15 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
  * passes SQLite's quick check and holds only what our own code creates.
  */
 export function controllaDatabase(limiteMs = TEMPO_AVVIO_MS): Promise<EsitoAvvio> {
-  return entro(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
+  return oppureDopo(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
 }
 
 export type StatoAvvio =
-  { stato: 'controllo' } | { stato: 'ok' } | { stato: 'bloccato'; motivo: 'nonRisponde' | 'danneggiato' };
+  { stato: 'controllo' } | { stato: 'ok' } | { stato: 'bloccato'; motivo: MotivoBlocco };
 
 let stato: StatoAvvio = { stato: 'ok' };
+/** Whether this run repaired the file: "Esporta dati" then saves the file as it was before. */
+let riparato = false;
 let sblocca: (() => void) | undefined;
 const listeners = new Ascoltatori<[stato: StatoAvvio]>();
 const imposta = (s: StatoAvvio) => {
@@ -96,7 +108,7 @@ export const ControlloAvvio = {
   },
 
   subscribe(listener: (stato: StatoAvvio) => void): () => void {
-    return listeners.aggiungi(listener);
+    return listeners.subscribe(listener);
   },
 
   /** Holds the database back and checks it once `pronto` (the engine has started) resolves. */
@@ -118,21 +130,41 @@ export const ControlloAvvio = {
     DatabaseService.controllo = undefined;
   },
 
-  /** The database file as it is, byte for byte: all that can be saved without reading it. */
+  /**
+   * The database file as it is, byte for byte: all that can be saved without reading it. After
+   * a repair, the file as it was before it.
+   */
   async esportaFile(limiteMs = TEMPO_AVVIO_MS): Promise<Uint8Array | undefined> {
     const engine = await getSqliteEngine();
     const path = await DatabaseService.dbPath;
-    return entro(
-      engine.exportDatabase(path).catch(() => undefined),
+    return oppureDopo(
+      (async () =>
+        (riparato ? await fileOriginale().catch(() => undefined) : undefined) ??
+        (await engine.exportDatabase(path)))().catch(() => undefined),
       limiteMs,
       undefined,
     );
   },
 
+  /**
+   * Rebuilds the database from what can be read (see `riparaDatabase`) and checks it again.
+   * Resolves with what was saved; the app stays held until `libera`, so the teacher reads it.
+   */
+  async ripara(): Promise<EsitoRiparazione | undefined> {
+    try {
+      const esito = await riparaDatabase();
+      riparato = true;
+      const controllo = await controllaDatabase();
+      return controllo.ok ? esito : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
   /** Deletes the file, so the app starts again from empty data. False if the engine did not answer. */
   async elimina(limiteMs = TEMPO_AVVIO_MS): Promise<boolean> {
     const path = await DatabaseService.dbPath;
-    const fatto = await entro(
+    const fatto = await oppureDopo(
       deleteDatabase(path).then(
         () => true,
         () => false,

@@ -73,15 +73,11 @@ describe('DatabaseService', () => {
     }
   });
 
-  it('deletes every class and student, restarts the ids and tells the listeners', async () => {
+  it('deletes every class and student and restarts the ids', async () => {
     await aClass({ nome: 'A', placeholders: 3 });
     await aClass({ nome: 'B', placeholders: 1 });
     MySession.idClasseSelezionata = '2';
-    const listener = vi.fn();
-    const stop = DatabaseService.onDatabaseDeleted(listener);
     await DatabaseService.delDatabase(false);
-    stop();
-    expect(listener).toHaveBeenCalledTimes(1);
     expect([await classiRows(), await alunniRows(), await tables()]).toEqual([
       [],
       [],
@@ -90,8 +86,6 @@ describe('DatabaseService', () => {
     expect(await Classe.inserisciNuovaClasse('C', '', 1)).toBe(1);
     expect((await alunniRows()).map((r) => r.ID)).toEqual([1]);
     expect(MySession.idClasseSelezionata).toBe('2');
-    await DatabaseService.delDatabase(false);
-    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('reaches the caller with the open failure and recovers on the next use', async () => {

@@ -6,7 +6,6 @@ import {
   type Database,
   type DatabaseExecutor,
 } from '../platform/sqlite';
-import { Ascoltatori } from '../lib/Ascoltatori';
 import { Cambiamenti } from './Cambiamenti';
 import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from './schema';
 
@@ -23,7 +22,6 @@ export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 export class DatabaseService {
   static database: Database | undefined;
   private static opening: Promise<Database> | undefined;
-  private static deletionListeners = new Ascoltatori();
   /** Held by the start-up check until the file is known sound; the first open waits for it. */
   static controllo: Promise<void> | undefined;
 
@@ -90,7 +88,6 @@ export class DatabaseService {
     } else {
       await DatabaseService.closeDatabase();
       await deleteDatabase(await DatabaseService.dbPath);
-      DatabaseService.deletionListeners.avvisa();
     }
     DatabaseService.database = await DatabaseService.init();
     if (!chiediConferma) Cambiamenti.annunciaTutto();
@@ -103,9 +100,4 @@ export class DatabaseService {
   static apriDialogEliminaDB: (onEliminati?: () => void) => void = () => {
     throw new Error('the confirmation dialog of the deletion is not installed');
   };
-
-  /** Called after the data were deleted, so what is held in memory about them can go too. */
-  static onDatabaseDeleted(listener: () => void): () => void {
-    return DatabaseService.deletionListeners.aggiungi(listener);
-  }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { openDatabase } from '../platform/sqlite';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
+import { Alunno } from './Alunno';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 import { creaVersione1 } from './schema';
@@ -9,9 +10,8 @@ import { creaVersione1 } from './schema';
 const at = (iso: string) => Clock.set(() => new Date(iso));
 afterEach(() => Clock.reset());
 
-async function conta(idAlunno: string, tipo: 'sorteggio' | 'manuale' = 'sorteggio') {
-  return (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, idAlunno, tipo));
-}
+const conta = (idAlunno: string, tipo: 'sorteggio' | 'manuale' = 'sorteggio') =>
+  new Alunno({ id: idAlunno }).incrementaNumeroSorteggi(tipo);
 
 const counts = async () => (await alunniRows()).map((r) => [r.COGNOME, r.NUM_ESTRAZIONI]);
 const storia = async (id: string) =>
@@ -21,8 +21,12 @@ describe('the history of counted draws', () => {
   it('upgrades a version-1 file, keeping every class and student', async () => {
     const path = await DatabaseService.dbPath;
     const v1 = await openDatabase(path, { version: 1, onCreate: creaVersione1 });
-    await v1.rawInsert("INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Storia', 1)");
-    await v1.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 4)");
+    await v1.rawInsert(
+      "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Storia', 1)",
+      undefined,
+      'classi',
+    );
+    await v1.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 4)", undefined, 'alunni');
     await v1.close();
 
     const db = await DatabaseService.db;
@@ -106,14 +110,16 @@ describe('undoing the last counted draw', () => {
     await conta('1');
     const draw = await Interrogazione.ultimaAnnullabile(idClasse);
     // The teacher set the count to 0 by hand after the draw.
-    await (await DatabaseService.db).rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID=1');
+    await (
+      await DatabaseService.db
+    ).rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID=1', undefined, 'alunni');
     await Interrogazione.annulla(draw!.id);
     expect((await counts())[0]).toEqual(['ROSSI', 0]);
 
     await conta('1');
     const beforeReset = await Interrogazione.ultimaAnnullabile(idClasse);
     await (await DatabaseService.db).transaction((txn) => Interrogazione.segnaAzzeramento(txn, idClasse));
-    await (await DatabaseService.db).rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0');
+    await (await DatabaseService.db).rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0', undefined, 'alunni');
     expect(await Interrogazione.ultimaAnnullabile(idClasse)).toBeUndefined();
     // The toast of that draw may still be showing: its undo changes nothing now.
     expect(await Interrogazione.annulla(beforeReset!.id)).toBe(false);

@@ -1,6 +1,6 @@
 import { Clock } from '../lib/Clock';
 import { Utility } from '../lib/Utility';
-import type { DatabaseExecutor, Row } from '../platform/sqlite';
+import type { Batch, DatabaseExecutor, Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
 import { LIMITI, PIENO, RIFIUTO_CONTEGGIO, richiediDataOra, ValoreNonValido } from './regole';
 import { isNota, isVoto, type Nota } from './voti';
@@ -18,18 +18,13 @@ const TIPO_APP: Record<string, TipoInterrogazione> = { S: 'sorteggio', M: 'manua
 /** Room for one more history row: under the row bound, and an id counter with ids left. */
 const POSTO_STORIA =
   "(SELECT count(*) FROM interrogazioni) < ? AND COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'),0) < ?";
-export const SQL_CONTA =
+const SQL_CONTA =
   // A plain UPDATE: the count is in no unique key, and the connection reports it as a change of values only.
   // Nothing changes at a bound, and `motivoNonContato` says which.
   `UPDATE alunni SET NUM_ESTRAZIONI = COALESCE(NUM_ESTRAZIONI,0) + 1 WHERE ID=? AND COALESCE(NUM_ESTRAZIONI,0) < ? AND ${POSTO_STORIA}`;
 /** The arguments of `SQL_CONTA`. */
-export const argomentiConta = (idAlunno: string) => [
-  idAlunno,
-  LIMITI.conteggio,
-  LIMITI.interrogazioni,
-  LIMITI.id,
-];
-export const SQL_STORIA_CONTA =
+const argomentiConta = (idAlunno: string) => [idAlunno, LIMITI.conteggio, LIMITI.interrogazioni, LIMITI.id];
+const SQL_STORIA_CONTA =
   // Right after SQL_CONTA: written only when the count was (changes() is that update's).
   // A counted questioning starts awaiting its mark: the answer comes minutes after the draw.
   'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, DA_VALUTARE) SELECT ID, ID_CLASSE, ?, ?, 1 FROM alunni WHERE ID=? AND changes() > 0';
@@ -98,6 +93,7 @@ export class Interrogazione {
     const changed = await db.rawUpdate(
       "UPDATE interrogazioni SET VOTO=?, NOTA=?, DA_VALUTARE=0 WHERE ID=? AND TIPO<>'R'",
       [voto, nota, idInterrogazione],
+      'interrogazioni',
     );
     return changed > 0;
   }
@@ -114,19 +110,16 @@ export class Interrogazione {
   }
 
   /**
-   * Counts one draw of a student and writes its history row, both in the caller's transaction.
-   * Returns the rows changed in `alunni` (0 when the student no longer exists: then nothing is written).
+   * Counts one draw of a student: adds to `batch` the count raised by the database and the dated
+   * history row, inserted from the student's row, so both are stored together and nothing is
+   * written for a student gone. The count's result (rows changed) comes first; when it is 0,
+   * `motivoNonContato` tells why. The one place that counts a draw.
    */
-  static async conta(
-    txn: DatabaseExecutor,
-    idAlunno: string,
-    tipo: 'sorteggio' | 'manuale',
-  ): Promise<number> {
+  static contaEstrazione(batch: Batch, idAlunno: string, tipo: 'sorteggio' | 'manuale') {
+    // Before anything is added: a clock the rules refuse stores nothing.
     const storia = Interrogazione.argomentiStoria(idAlunno, tipo);
-    const changed = await txn.rawUpdate(SQL_CONTA, argomentiConta(idAlunno));
-    if (changed > 0) await txn.rawInsert(SQL_STORIA_CONTA, storia);
-    else await Interrogazione.motivoNonContato(txn, idAlunno);
-    return changed;
+    batch.rawUpdate(SQL_CONTA, argomentiConta(idAlunno), 'alunni');
+    batch.rawInsert(SQL_STORIA_CONTA, storia, 'interrogazioni');
   }
 
   /**
@@ -170,6 +163,7 @@ export class Interrogazione {
     await txn.rawInsert(
       'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (NULL, ?, ?, ?)',
       [idClasse, dataOra, TIPO_DB.azzeramento],
+      'interrogazioni',
     );
   }
 
@@ -247,10 +241,11 @@ export class Interrogazione {
         [idInterrogazione],
       );
       if (rows.length === 0) return false;
-      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione]);
+      await txn.rawDelete('DELETE FROM interrogazioni WHERE ID=?', [idInterrogazione], 'interrogazioni');
       await txn.rawUpdate(
         'UPDATE alunni SET NUM_ESTRAZIONI = MAX(COALESCE(NUM_ESTRAZIONI,0) - 1, 0) WHERE ID=?',
         [Utility.getValoreString(rows[0], 'ID_ALUNNO')],
+        'alunni',
       );
       return true;
     });

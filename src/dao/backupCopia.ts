@@ -66,16 +66,24 @@ export async function costruisciDatabase(
       for (const [tabella, rows] of tabelle) {
         // One message per table: the rows of a school fit, and progress moves table by table.
         const batch = txn.batch();
-        for (const { sql, args } of inserimenti(tabella, rows)) batch.rawInsert(sql, args);
+        for (const { sql, args } of inserimenti(tabella, rows)) batch.rawInsert(sql, args, tabella);
         await batch.commit({ noResult: true });
         onRighe?.((fatto += rows.length), totale);
       }
       // AUTOINCREMENT goes on from the file's counters: identifiers of deleted rows stay unused.
       for (const [name, seq] of Object.entries(dati.sequenze)) {
         if (seq <= 0) continue;
-        const changed = await txn.rawUpdate('UPDATE sqlite_sequence SET seq=? WHERE name=?', [seq, name]);
+        const changed = await txn.rawUpdate(
+          'UPDATE sqlite_sequence SET seq=? WHERE name=?',
+          [seq, name],
+          'sqlite_sequence',
+        );
         if (changed === 0)
-          await txn.rawInsert('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
+          await txn.rawInsert(
+            'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
+            [name, seq],
+            'sqlite_sequence',
+          );
       }
     });
   } finally {

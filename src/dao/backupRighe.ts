@@ -66,14 +66,31 @@ function unico(visti: Set<number>, v: number, testoErrore: string) {
 export function validaRighe(
   versione: number,
   righe: { classi: Row[]; alunni: Row[]; interrogazioni: Row[]; assenze: Row[]; sequenze: Row[] },
+  /** Rows that break a rule are left out and counted here, instead of refusing them all (a repair). */
+  scartate?: Record<'classi' | 'alunni' | 'interrogazioni' | 'assenze', number>,
 ): DatiBackup {
+  // Each row is checked alone; a repair keeps the rows that pass, and what hangs on a row left
+  // out (a class's students) is left out in turn.
+  const ogni = <T>(tabella: keyof NonNullable<typeof scartate>, rows: Row[], f: (r: Row) => T): T[] => {
+    const out: T[] = [];
+    for (const r of rows) {
+      try {
+        out.push(f(r));
+      } catch (error) {
+        if (!(scartate && error instanceof DatoNonValido)) throw error;
+        scartate[tabella]++;
+      }
+    }
+    return out;
+  };
   const idClassi = new Set<number>();
-  const classi = righe.classi.map((r) => {
+  const classi = ogni('classi', righe.classi, (r) => {
     if (!id(r.ID)) invalido(`una classe ha un ID non valido (${mostra(r.ID)})`);
     const i = r.ID as number;
-    unico(idClassi, i, `due classi hanno lo stesso ID (${i})`);
     const nome = testo(r.NOME, LIMITI.testoClasse, false, `il nome della classe ${i}`);
     const descrizione = testo(r.DESCRIZIONE, LIMITI.testoClasse, true, `la descrizione della classe ${i}`);
+    // Taken only once every check passed: a row left out leaves no trace behind.
+    unico(idClassi, i, `due classi hanno lo stesso ID (${i})`);
     return [i, nome, descrizione, 0];
   });
 
@@ -81,10 +98,10 @@ export function validaRighe(
   const progressivi = new Set<string>();
   const perClasse = new Map<number, number>();
   const classeDi = new Map<number, number>();
-  const alunni = righe.alunni.map((r) => {
+  const alunni = ogni('alunni', righe.alunni, (r) => {
     if (!id(r.ID)) invalido(`un alunno ha un ID non valido (${mostra(r.ID)})`);
     const i = r.ID as number;
-    unico(idAlunni, i, `due alunni hanno lo stesso ID (${i})`);
+    if (idAlunni.has(i)) invalido(`due alunni hanno lo stesso ID (${i})`);
     if (!id(r.ID_CLASSE) || !idClassi.has(r.ID_CLASSE as number))
       invalido(`l'alunno ${i} appartiene a una classe che non c'è nel file (${mostra(r.ID_CLASSE)})`);
     const classe = r.ID_CLASSE as number;
@@ -93,11 +110,12 @@ export function validaRighe(
     const chiave = `${classe}:${String(r.PROGRESSIVO)}`;
     if (progressivi.has(chiave))
       invalido(`due alunni della classe ${classe} hanno lo stesso progressivo (${mostra(r.PROGRESSIVO)})`);
-    progressivi.add(chiave);
     const cognome = testo(r.COGNOME, LIMITI.nomeAlunnoBackup, true, `il cognome dell'alunno ${i}`);
     const nome = testo(r.NOME, LIMITI.nomeAlunnoBackup, true, `il nome dell'alunno ${i}`);
     if (r.NUM_ESTRAZIONI !== null && !isConteggio(r.NUM_ESTRAZIONI))
       invalido(`l'alunno ${i} ha un numero di estrazioni non valido (${mostra(r.NUM_ESTRAZIONI)})`);
+    idAlunni.add(i);
+    progressivi.add(chiave);
     perClasse.set(classe, (perClasse.get(classe) ?? 0) + 1);
     classeDi.set(i, classe);
     return [i, classe, r.PROGRESSIVO, cognome, nome, r.NUM_ESTRAZIONI];
@@ -105,10 +123,10 @@ export function validaRighe(
   for (const c of classi) c[3] = perClasse.get(c[0] as number) ?? 0;
 
   const idInterrogazioni = new Set<number>();
-  const interrogazioni = righe.interrogazioni.map((r) => {
+  const interrogazioni = ogni('interrogazioni', righe.interrogazioni, (r) => {
     if (!id(r.ID)) invalido(`un'interrogazione ha un ID non valido (${mostra(r.ID)})`);
     const i = r.ID as number;
-    unico(idInterrogazioni, i, `due interrogazioni hanno lo stesso ID (${i})`);
+    if (idInterrogazioni.has(i)) invalido(`due interrogazioni hanno lo stesso ID (${i})`);
     if (typeof r.TIPO !== 'string' || !TIPI.has(r.TIPO))
       invalido(`l'interrogazione ${i} ha un tipo non valido (${mostra(r.TIPO)})`);
     // A reset of a class's counts is the one record without a student.
@@ -136,12 +154,13 @@ export function validaRighe(
     // Only a counted questioning without its mark or note can still be awaiting one.
     if (daValutare === 1 && (r.TIPO === 'R' || voto !== null || nota !== null))
       invalido(`l'interrogazione ${i} è segnata da valutare ma non può esserlo`);
+    idInterrogazioni.add(i);
     return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota, daValutare];
   });
 
   // One row per student and day (before version 4, one per student: a subset of the same rule).
   const assenti = new Set<string>();
-  const assenze = righe.assenze.map((r) => {
+  const assenze = ogni('assenze', righe.assenze, (r) => {
     if (!(id(r.ID_ALUNNO) && idAlunni.has(r.ID_ALUNNO as number)))
       invalido(`un'assenza riguarda un alunno che non c'è nel file (${mostra(r.ID_ALUNNO)})`);
     if (!isGiorno(r.GIORNO)) invalido(`un'assenza ha una data non valida (${mostra(r.GIORNO)})`);

@@ -1,13 +1,7 @@
-import {
-  getSqliteEngine,
-  isStorageFull,
-  type Row,
-  type SqliteEngine,
-  type SqlValue,
-} from '../platform/sqlite';
+import { isStorageFull, type Row, type SqliteEngine, type SqlValue } from '../platform/sqlite';
 import type { Statement } from '../platform/sqlite/protocol';
 import { SQLITE_INTERRUPT } from '../platform/sqlite/protocol';
-import { DatoNonValido, LIMITI, validaRighe, type DatiBackup } from './backupRighe';
+import { DatoNonValido, LIMITI, mostra, validaRighe, type DatiBackup } from './backupRighe';
 import { DB_VERSION } from './DatabaseService';
 
 /** Where a picked file is put to be read; it never becomes the teacher's database. */
@@ -17,7 +11,7 @@ const RIGHE_PER_LETTURA = 10_000;
 /** Why a file is refused; `MOTIVI` of Backup.ts turns each into its Italian message. */
 export type Rifiuto =
   | { tipo: 'danneggiato' | 'altraApp' | 'versione' | 'tempo' | 'spazio' }
-  | { tipo: 'nonValido'; dettaglio: string };
+  | { tipo: 'nonValido' | 'estraneo'; dettaglio: string };
 
 export class FileRifiutato extends Error {
   constructor(readonly rifiuto: Rifiuto) {
@@ -30,19 +24,19 @@ const rifiuta = (rifiuto: Rifiuto): never => {
 };
 
 /** Our four tables and the columns the app reads from each. */
-const COLONNE = {
+export const COLONNE = {
   classi: ['ID', 'NOME', 'DESCRIZIONE'],
   alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
   interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO'],
   assenze: ['ID_ALUNNO', 'GIORNO'],
 } as const;
-type Tabella = keyof typeof COLONNE;
+export type Tabella = keyof typeof COLONNE;
 
 /**
  * The columns read from a table of a file of this version: marks came with version 3, the wait
  * for a mark with version 4.
  */
-function colonneDi(tabella: Tabella, versione: number): readonly string[] {
+export function colonneDi(tabella: Tabella, versione: number): readonly string[] {
   if (tabella !== 'interrogazioni' || versione < 3) return COLONNE[tabella];
   return versione >= 4
     ? [...COLONNE[tabella], 'VOTO', 'NOTA', 'DA_VALUTARE']
@@ -100,9 +94,14 @@ async function esegui(l: Lettura, statements: Statement[]): Promise<Row[][]> {
 async function controllaTabella(l: Lettura, tabella: Tabella, versione: number, sql: unknown) {
   const nome = NOMI[tabella];
   const semplice = `"${nome}" non è una tabella semplice`;
-  if (typeof sql !== 'string' || !/^\s*CREATE\s+TABLE\b/i.test(sql) || /\bWITHOUT\s+ROWID\b/i.test(sql))
+  if (typeof sql !== 'string' || !/^\s*CREATE\s+TABLE\b/i.test(sql))
     rifiuta({ tipo: 'nonValido', dettaglio: semplice });
-  const [colonne] = await esegui(l, [rows(`SELECT name, hidden FROM pragma_table_xinfo('${nome}')`)]);
+  // SQLite's own word on the table's shape, however its text spells it ("WITHOUT/**/ROWID").
+  const [forma, colonne] = await esegui(l, [
+    rows(`SELECT wr FROM pragma_table_list WHERE schema='main' AND lower(name)='${nome}'`),
+    rows(`SELECT name, hidden FROM pragma_table_xinfo('${nome}')`),
+  ]);
+  if (forma.length !== 1 || Number(forma[0].wr) !== 0) rifiuta({ tipo: 'nonValido', dettaglio: semplice });
   const nomi = new Set(colonne.map((c) => String(c.name).toUpperCase()));
   if (colonne.some((c) => Number(c.hidden) !== 0) || ['ROWID', 'OID', '_ROWID_'].some((n) => nomi.has(n)))
     rifiuta({ tipo: 'nonValido', dettaglio: semplice });
@@ -144,12 +143,16 @@ export interface OpzioniLettura {
 }
 
 /**
- * Reads a backup as data: the bytes go to a file apart, opened read-only; only the rows of our
- * four tables are read from it, through checked plain tables, and every row is checked.
- * Throws `FileRifiutato` with the reason when the file cannot be taken.
+ * Reads a backup as data on `engine`, one of its own that holds nothing else (see
+ * `controlloFile.ts`): the bytes go to a file apart, opened read-only; only the rows of our four
+ * tables are read from it, through checked plain tables, and every row is checked. Throws
+ * `FileRifiutato` with the reason when the file cannot be taken.
  */
-export async function leggiBackup(bytes: Uint8Array, opzioni: OpzioniLettura): Promise<DatiBackup> {
-  const engine = await getSqliteEngine();
+export async function leggiBackup(
+  engine: SqliteEngine,
+  bytes: Uint8Array,
+  opzioni: OpzioniLettura,
+): Promise<DatiBackup> {
   const scadenza = performance.now() + opzioni.limiteMs;
   await engine.deleteDatabase(SORGENTE).catch(() => undefined);
   try {
@@ -170,20 +173,74 @@ export async function leggiBackup(bytes: Uint8Array, opzioni: OpzioniLettura): P
   }
 }
 
+/** The tables SQLite or a platform's own library adds to a database: plain, never read. */
+const TABELLE_DI_SERVIZIO = new Set(['sqlite_sequence', 'sqlite_stat1', 'sqlite_stat4', 'android_metadata']);
+const NOSTRE = new Set<string>(Object.keys(COLONNE));
+
+const GENERE: Record<string, string> = {
+  view: 'una vista',
+  trigger: 'un trigger',
+  table: 'una tabella',
+  index: 'un indice',
+};
+
+/**
+ * Refuses, before any statement reads a row, a file whose schema holds anything but our tables,
+ * the tables SQLite itself keeps, and plain indexes on our tables: a view, a trigger, another
+ * table, an index on an expression or with a condition, a CHECK constraint. The integrity check
+ * computes every index expression and CHECK of a file, and some of them cannot be stopped.
+ */
+async function controllaSchema(l: Lettura, schema: Row[]) {
+  const estraneo = (o: Row, cosa = GENERE[String(o.type)] ?? 'un oggetto'): never =>
+    rifiuta({ tipo: 'estraneo', dettaglio: `${cosa} ("${mostra(o.name).slice(1, -1)}")` });
+  // A table of ours that is not a table says more than whatever else stands beside it.
+  for (const o of schema)
+    if (o.type !== 'table' && o.type !== 'index' && NOSTRE.has(String(o.name)))
+      rifiuta({ tipo: 'nonValido', dettaglio: `"${String(o.name)}" non è una tabella semplice` });
+  const indici: Row[] = [];
+  for (const o of schema) {
+    const nome = String(o.name);
+    const sql = typeof o.sql === 'string' ? o.sql : '';
+    if (o.type === 'table') {
+      if (!NOSTRE.has(nome) && !TABELLE_DI_SERVIZIO.has(nome)) estraneo(o);
+      if (/^\s*CREATE\s+VIRTUAL\b/i.test(sql)) estraneo(o, 'una tabella virtuale');
+      if (/\bCHECK\b/i.test(sql)) estraneo(o, 'un vincolo CHECK');
+    } else if (o.type === 'index') {
+      if (!NOSTRE.has(String(o.tbl_name))) estraneo(o);
+      indici.push(o);
+    } else estraneo(o);
+  }
+  if (indici.length === 0) return;
+  // Schema only: the lists of indexes and their columns, no row of any table.
+  const [forme] = await esegui(l, [
+    rows(
+      `SELECT l.name AS name, l.partial AS partial, max(c.cid = -2) AS espressione
+         FROM sqlite_master m, pragma_index_list(m.tbl_name) l, pragma_index_xinfo(l.name) c
+        WHERE m.type = 'index' AND lower(l.name) = lower(m.name) GROUP BY l.name`,
+    ),
+  ]);
+  const perNome = new Map(forme.map((f) => [String(f.name).toLowerCase(), f]));
+  for (const o of indici) {
+    const f = perNome.get(String(o.name));
+    if (!f || Number(f.partial) !== 0 || Number(f.espressione) !== 0) estraneo(o);
+  }
+}
+
 async function leggi(l: Lettura, opzioni: OpzioniLettura): Promise<DatiBackup> {
-  const [, integrita, versioni, schema] = await esegui(l, [
+  const [, schema, versioni] = await esegui(l, [
     // As a query: the plugin runs nothing else on a read-only connection.
     rows('PRAGMA trusted_schema=0'),
-    rows('PRAGMA integrity_check(1)'),
+    rows('SELECT lower(name) AS name, type, lower(tbl_name) AS tbl_name, sql FROM sqlite_master'),
     rows('PRAGMA user_version'),
-    rows("SELECT lower(name) AS name, type, sql FROM sqlite_master WHERE type IN ('table','view')"),
   ]);
-  if (integrita.length !== 1 || Object.values(integrita[0])[0] !== 'ok') rifiuta({ tipo: 'danneggiato' });
-  const oggetti = new Map(schema.map((r) => [String(r.name), r]));
+  const oggetti = new Map(schema.filter((r) => r.type !== 'index').map((r) => [String(r.name), r]));
   if (!oggetti.has('classi') || !oggetti.has('alunni')) rifiuta({ tipo: 'altraApp' });
   const versione = Number(Object.values(versioni[0] ?? {})[0] ?? 0);
   if (versione < 1) rifiuta({ tipo: 'altraApp' });
   if (versione > DB_VERSION) rifiuta({ tipo: 'versione' });
+  await controllaSchema(l, schema);
+  const [integrita] = await esegui(l, [rows('PRAGMA integrity_check(1)')]);
+  if (integrita.length !== 1 || Object.values(integrita[0])[0] !== 'ok') rifiuta({ tipo: 'danneggiato' });
 
   // A version-1 file has no history and no absences: whatever else it holds is not ours.
   const tabelle: Tabella[] =

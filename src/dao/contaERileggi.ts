@@ -4,10 +4,7 @@ import { Alunno } from './Alunno';
 import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import {
-  argomentiConta,
   Interrogazione,
-  SQL_CONTA,
-  SQL_STORIA_CONTA,
   SQL_ULTIMA,
   SQL_ULTIME,
   SQL_VALUTAZIONI,
@@ -39,14 +36,11 @@ export async function contaERileggi(
   tipo: 'sorteggio' | 'manuale' = 'sorteggio',
 ): Promise<ConteggioRiletto> {
   appLog.d(
-    `modificaAlunno(idAlunno:${alunno.id}, numEstrazioni:${alunno.numEstrazioni}, valore da incrementare: 1)`,
+    `contaERileggi(idAlunno:${alunno.id}, numEstrazioni:${alunno.numEstrazioni}, valore da incrementare: 1)`,
   );
-  const storia = Interrogazione.argomentiStoria(alunno.id, tipo);
   const db = await DatabaseService.db;
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, argomentiConta(alunno.id));
-  // Inserts nothing when the student is gone, as the update changed nothing.
-  batch.rawInsert(SQL_STORIA_CONTA, storia);
+  Interrogazione.contaEstrazione(batch, alunno.id, tipo);
   batch.rawQuery(SQL_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ULTIME, [idClasse]);
@@ -56,7 +50,7 @@ export async function contaERileggi(
   const inizio = performance.now();
   const [cambiate, , classe, alunni, ultime, ultima, valutazioni] = await batch.commit();
   performance.measure('zb-conteggio-database', { start: inizio });
-  appLog.d(`modificaAlunno - ESITO: ${String(cambiate)}`);
+  appLog.d(`contaERileggi - ESITO: ${String(cambiate)}`);
   if (cambiate === 0) await Interrogazione.motivoNonContato(db, alunno.id);
   return {
     cambiate: cambiate as number,

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
-import { readSheet } from 'read-excel-file/universal';
 import { dividiNomi, proponiDivisione, type Divisione } from './nomiDivisi';
+import type { EsitoFoglio } from './foglio.worker';
+import { FoglioRifiutato, leggiFoglioXlsx } from './foglioXlsx';
 import { difettoTesto, LIMITI, unaRigaPulita } from './regole';
 
 /** The largest class-list file read: a register's export of a whole school stays far below. */
@@ -117,13 +118,46 @@ function leggiCsv(testo: string): string[][] {
   return data;
 }
 
-async function leggiXlsx(bytes: Uint8Array): Promise<unknown[][]> {
-  try {
-    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    return await readSheet(buffer);
-  } catch {
-    throw rifiuto('Il foglio Excel non si legge: salvalo di nuovo come .xlsx o come .csv.');
+/** How long a sheet may take to read: a register of a school reads in well under a second. */
+export const TEMPO_FOGLIO_MS = 15_000;
+const NON_SI_LEGGE = 'Il foglio Excel non si legge: salvalo di nuovo come .xlsx o come .csv.';
+const FOGLIO_LENTO =
+  'La lettura del foglio Excel richiede troppo tempo: salvalo come .csv, o copia gli alunni in un foglio nuovo, e riprova.';
+
+/**
+ * The first sheet's rows, read in a worker of our own (the page's policy allows no other) that is
+ * ended at the time limit, so no sheet can hold or crash the page; in place where there are no
+ * workers (Node).
+ */
+function leggiXlsx(bytes: Uint8Array, limiteMs = TEMPO_FOGLIO_MS): Promise<unknown[][]> {
+  if (typeof Worker === 'undefined') {
+    try {
+      return Promise.resolve(leggiFoglioXlsx(bytes));
+    } catch (error) {
+      return Promise.reject(rifiuto(error instanceof FoglioRifiutato ? error.message : NON_SI_LEGGE));
+    }
   }
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./foglio.worker.ts', import.meta.url), { type: 'module' });
+    const fine = (esito: () => void) => {
+      clearTimeout(timer);
+      worker.terminate();
+      esito();
+    };
+    const timer = setTimeout(() => fine(() => reject(rifiuto(FOGLIO_LENTO))), limiteMs);
+    worker.onmessage = ({ data }: MessageEvent<EsitoFoglio>) =>
+      fine(() =>
+        'righe' in data
+          ? resolve(data.righe)
+          : reject(rifiuto('rifiuto' in data ? data.rifiuto : NON_SI_LEGGE)),
+      );
+    // Out of memory, or a worker that cannot start: the sheet is not read, and the teacher is told.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fine(() => reject(rifiuto(NON_SI_LEGGE)));
+    };
+    worker.postMessage(bytes);
+  });
 }
 
 const testoCella = (v: unknown): string => {

@@ -23,7 +23,7 @@ const utf8 = (testo: string) => new TextEncoder().encode(testo);
 
 async function interroga(idAlunno: string, iso: string, voto?: number) {
   alle(iso);
-  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, idAlunno, 'sorteggio'));
+  await new Alunno({ id: idAlunno }).incrementaNumeroSorteggi();
   const [ultima] = await Interrogazione.storiaAlunno(idAlunno);
   if (voto !== undefined) await Interrogazione.valuta(ultima.id, { voto });
 }
@@ -36,7 +36,7 @@ async function classe3A() {
     ['VERDI', 'Anna'],
   ]);
   await interroga('1', '2026-11-10T09:00:00', 7.25);
-  await Alunno.aggiornaProgressiviAlunniClasse(id);
+  await Alunno.azzeraEstrazioniClasse(id);
   await interroga('2', '2026-11-11T09:00:00');
   const [g] = await Interrogazione.storiaAlunno('2');
   await Interrogazione.valuta(g.id, { nota: 'giustificato' });

@@ -80,8 +80,16 @@ async function prossimiValori(idClasse: string, t: DatabaseExecutor, quanti: num
  * student starts present and never questioned.
  */
 function liberaIdentificativi(batch: Batch) {
-  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO > (SELECT COALESCE(MAX(ID),0) FROM alunni)');
-  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO > (SELECT COALESCE(MAX(ID),0) FROM alunni)');
+  batch.rawDelete(
+    'DELETE FROM assenze WHERE ID_ALUNNO > (SELECT COALESCE(MAX(ID),0) FROM alunni)',
+    undefined,
+    'assenze',
+  );
+  batch.rawDelete(
+    'DELETE FROM interrogazioni WHERE ID_ALUNNO > (SELECT COALESCE(MAX(ID),0) FROM alunni)',
+    undefined,
+    'interrogazioni',
+  );
 }
 
 /** A new student whose id SQLite gives (the highest plus one); a plain INSERT never replaces a row. */
@@ -115,7 +123,11 @@ export async function inserisciNuovoAlunnoEConta(
       // The count follows in the same message; if the class is gone both are undone below.
       const batch = txn.batch();
       liberaIdentificativi(batch);
-      batch.rawInsert(INSERT_NUOVO_ALUNNO, [idClasse, cognomeSalvato, nomeSalvato, progressivo, conteggio]);
+      batch.rawInsert(
+        INSERT_NUOVO_ALUNNO,
+        [idClasse, cognomeSalvato, nomeSalvato, progressivo, conteggio],
+        'alunni',
+      );
       batch.update(
         'classi',
         { NUM_ALUNNI: numero + 1 },
@@ -153,7 +165,11 @@ export async function inserisciAlunni(
     liberaIdentificativi(batch);
     for (let i = 0; i < numeroAlunniIniziale; i++) {
       const ordinale = String(i + 1).padStart(2, '0');
-      batch.rawInsert(INSERT_NUOVO_ALUNNO, [idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0]);
+      batch.rawInsert(
+        INSERT_NUOVO_ALUNNO,
+        [idClasse, 'Alunno', `_${ordinale}`, progressivo + i, 0],
+        'alunni',
+      );
     }
     batch.update(
       'classi',
@@ -216,7 +232,11 @@ async function inserisciRecord(idClasse: string, records: string[][], fonte: str
       const batch = txn.batch();
       liberaIdentificativi(batch);
       for (const a of alunni) {
-        batch.rawInsert(INSERT_ALUNNO, [nextId + a.offset, idClasse, a.cognome, a.nome, progressivo++, 0]);
+        batch.rawInsert(
+          INSERT_ALUNNO,
+          [nextId + a.offset, idClasse, a.cognome, a.nome, progressivo++, 0],
+          'alunni',
+        );
       }
       const righe = alunni.length;
       batch.update(

@@ -203,7 +203,7 @@ const draw = fc.record({ s: fc.nat(), stale: fc.boolean() }).map(({ s, stale }) 
 const reset = fc.nat().map((c) =>
   cmd(`reset(${c})`, hasClass, async (m) => {
     const idClasse = pick(classIds(m), c);
-    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.azzeraEstrazioniClasse(idClasse);
     for (const a of m.alunni.values()) if (a.idClasse === idClasse) a.num = 0;
   }),
 );

@@ -2,7 +2,7 @@ import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
-import { argomentiConta, Interrogazione, SQL_CONTA, SQL_STORIA_CONTA } from './Interrogazione';
+import { Interrogazione } from './Interrogazione';
 import { RIFIUTO_CONTEGGIO, isConteggio, richiediNomiAlunno, ValoreNonValido } from './regole';
 
 /** The stored draw count of a student; undefined when there is no such student. */
@@ -56,17 +56,15 @@ export async function incrementaNumeroSorteggi(
   numEstrazioni: number,
   tipo: 'sorteggio' | 'manuale',
 ): Promise<number> {
-  appLog.d(`modificaAlunno(idAlunno:${idAlunno}, numEstrazioni:${numEstrazioni}, valore da incrementare: 1)`);
-  const storia = Interrogazione.argomentiStoria(idAlunno, tipo);
+  appLog.d(
+    `incrementaNumeroSorteggi(idAlunno:${idAlunno}, numEstrazioni:${numEstrazioni}, valore da incrementare: 1)`,
+  );
   const db = await DatabaseService.db;
-  // The count and its dated history row are stored together or not at all, in one message:
-  // the row is inserted from the student's row, so nothing is written for a student gone.
   const batch = db.batch();
-  batch.rawUpdate(SQL_CONTA, argomentiConta(idAlunno));
-  batch.rawInsert(SQL_STORIA_CONTA, storia);
+  Interrogazione.contaEstrazione(batch, idAlunno, tipo);
   const [changed] = (await batch.commit()) as number[];
   if (changed === 0) await Interrogazione.motivoNonContato(db, idAlunno);
-  appLog.d(`modificaAlunno - ESITO: ${changed}`);
+  appLog.d(`incrementaNumeroSorteggi - ESITO: ${changed}`);
   return changed;
 }
 
@@ -85,21 +83,27 @@ export async function eliminaAlunnoConClasse(
     appLog.d(`eliminaAlunno - ESITO: ${deleted}`);
     if (deleted === 0) return undefined;
     // The student's history and today's absence go with it.
-    await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO=?', [idAlunno]);
-    await txn.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno]);
+    await txn.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO=?', [idAlunno], 'interrogazioni');
+    await txn.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=?', [idAlunno], 'assenze');
     const idClasse = Utility.getValoreString(owner[0], 'ID_CLASSE');
-    const aggiornate = await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', [
-      idClasse,
-    ]);
+    const aggiornate = await txn.rawUpdate(
+      'UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?',
+      [idClasse],
+      'classi',
+    );
     return { idClasse, aggiornate };
   });
 }
 
 /** Sets every draw count of the class to 0; the history stays, with a marker of the reset. */
-export async function aggiornaProgressiviAlunniClasse(idClasse: string): Promise<number> {
+export async function azzeraEstrazioniClasse(idClasse: string): Promise<number> {
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
-    const changed = await txn.rawUpdate('UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?', [idClasse]);
+    const changed = await txn.rawUpdate(
+      'UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?',
+      [idClasse],
+      'alunni',
+    );
     await Interrogazione.segnaAzzeramento(txn, idClasse);
     return changed;
   });

@@ -4,7 +4,6 @@ import { Clock } from '../lib/Clock';
 import { aClass, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
-import { DatabaseService } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 import { leggiRegistro, nomeFoglio, registroCsv, registroXlsx } from './registro';
 
@@ -17,7 +16,7 @@ async function interroga(
   valutazione: Parameters<typeof Interrogazione.valuta>[1],
 ) {
   alle(iso);
-  await (await DatabaseService.db).transaction((txn) => Interrogazione.conta(txn, idAlunno, 'sorteggio'));
+  await new Alunno({ id: idAlunno }).incrementaNumeroSorteggi();
   const [ultima] = await Interrogazione.storiaAlunno(idAlunno);
   if (valutazione !== null) await Interrogazione.valuta(ultima.id, valutazione);
 }
@@ -49,7 +48,7 @@ async function classe() {
   await assente('2', '2026-11-12');
   await assente('2', '2026-11-13');
   // A reset of the counts is no questioning, and another class's day no column.
-  await Alunno.aggiornaProgressiviAlunniClasse(a);
+  await Alunno.azzeraEstrazioniClasse(a);
   await interroga('4', '2026-11-14T09:00:00', { voto: 9 });
   await assente('4', '2026-11-15');
   return a;

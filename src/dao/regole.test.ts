@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClasseState } from '../classi/ClasseState';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../shell/MySession';
 import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
@@ -71,8 +70,7 @@ describe('the rules of every write', () => {
   });
 
   it('lets the forms refuse the same values before they reach the data', () => {
-    MySession.isModificaClasse = false;
-    const classe = new ClasseState(new Classe());
+    const classe = new ClasseState(new Classe(), false);
     expect(classe.rifiuto('ﬃ'.repeat(30).toUpperCase(), '')).toBe(
       'Il nome della classe ha più di 50 caratteri.',
     );
@@ -180,11 +178,13 @@ describe('the rules of every write', () => {
         `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA)
            SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato' FROM n`,
       );
-      // One absence a student, as today's absences are kept.
+      // Every day's absences are kept: the bound spread over the students, a few days each.
       await txn.execute(
-        `${serie(Math.min(LIMITI.assenze, LIMITI.alunni))} INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT i, '2026-12-21' FROM n`,
+        `WITH RECURSIVE d(g) AS (SELECT 0 UNION ALL SELECT g+1 FROM d WHERE g < ${Math.ceil(LIMITI.assenze / LIMITI.alunni) - 1})
+         INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT a.ID, date('2026-01-01', '+' || d.g || ' days') FROM alunni a, d LIMIT ${LIMITI.assenze}`,
       );
     });
+    expect((await sql('SELECT count(*) AS N FROM assenze'))[0].N).toBe(LIMITI.assenze);
     const file = await esportaDatabase();
     expect(file.length).toBeLessThanOrEqual(LIMITI.byte);
     const esito = await verificaBackup(file, { limiteMs: 120_000 });
@@ -198,7 +198,7 @@ describe('history rows', () => {
     const db = await DatabaseService.db;
     await db.execute("INSERT INTO sqlite_sequence (name, seq) VALUES ('interrogazioni', ?)", [LIMITI.id]);
     const prima = await tutto();
-    await rifiutato(Alunno.aggiornaProgressiviAlunniClasse(idClasse), PIENO.id);
+    await rifiutato(Alunno.azzeraEstrazioniClasse(idClasse), PIENO.id);
     await rifiutato(new Alunno({ id: '1' }).incrementaNumeroSorteggi(), PIENO.id);
     expect(await tutto()).toEqual(prima);
     expect(await Interrogazione.storiaAlunno('1')).toEqual([]);

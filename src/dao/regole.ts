@@ -175,11 +175,21 @@ export function richiediDataOra(dataOra: string): string {
       );
 }
 
+/** A day to store an absence on, or `ValoreNonValido` when the device's clock is off. */
+export function richiediGiorno(giorno: string): string {
+  return isGiorno(giorno)
+    ? giorno
+    : rifiuta(
+        `La data del dispositivo (${giorno}) non è tra il ${LIMITI.annoMinimo} e il ${LIMITI.annoMassimo}: correggi data e ora e riprova.`,
+      );
+}
+
 /** The messages of a table at its row bound: nothing more is stored until something goes. */
 export const PIENO = {
   classi: `Zorbeta tiene al massimo ${numeroIt(LIMITI.classi)} classi: elimina una classe prima di crearne altre.`,
   alunni: `Zorbeta tiene al massimo ${numeroIt(LIMITI.alunni)} alunni in tutto: elimina qualche alunno prima di aggiungerne altri.`,
   interrogazioni: `Zorbeta tiene al massimo ${numeroIt(LIMITI.interrogazioni)} interrogazioni: elimina le classi degli anni passati per contarne altre.`,
+  assenze: `Zorbeta tiene al massimo ${numeroIt(LIMITI.assenze)} assenze: elimina le classi degli anni passati per segnarne altre.`,
   progressivo: `La classe ha raggiunto il progressivo massimo (${numeroIt(LIMITI.progressivo)}).`,
   id: 'Non si possono aggiungere altri record: gli identificativi disponibili sono esauriti.',
 } as const;

@@ -3,13 +3,13 @@ import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import type { DatiClasse } from './fileClasse';
-import { LIMITI, PIENO, richiediClasse, richiediPosto, ValoreNonValido } from './regole';
+import { LIMITI, PIENO, richiediClasse, richiediNomiAlunno, richiediPosto, ValoreNonValido } from './regole';
 
 const LUNGHEZZA_NOME = LIMITI.testoClasse;
 
 /** What the device holds, and whether the class counter has room for one more (compared by SQLite). */
 const POSTO = `SELECT (SELECT count(*) FROM classi) AS CLASSI, (SELECT count(*) FROM alunni) AS ALUNNI,
-  (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT COALESCE(MAX(ID),0) FROM alunni) AS MAX_ALUNNO,
+  (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT count(*) FROM assenze) AS ASSENZE, (SELECT COALESCE(MAX(ID),0) FROM alunni) AS MAX_ALUNNO,
   COALESCE((SELECT seq FROM sqlite_sequence WHERE name='classi'), 0) < ? AS CLASSE_LIBERA,
   COALESCE((SELECT seq FROM sqlite_sequence WHERE name='interrogazioni'), 0) <= ? - ? AS STORIA_LIBERA`;
 
@@ -58,6 +58,11 @@ export async function nomeLibero(nome: string, descrizione: string): Promise<str
  * class's identifier.
  */
 export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
+  // A file may carry what a backup may (the longer names of earlier versions); stored here, its
+  // students follow the rules of every write.
+  dati.alunni.forEach(([, , cognome, nome], i) =>
+    richiediNomiAlunno(String(cognome ?? ''), String(nome ?? ''), `n. ${i + 1} del file`),
+  );
   const db = await DatabaseService.db;
   return db.transaction(async (txn) => {
     // The bounds of every write, on the device as it will be: the class's old rows go first.
@@ -82,6 +87,8 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
       conta(posto, 'INTERROGAZIONI') - conta(vecchi, 'INTERROGAZIONI') + dati.interrogazioni.length,
       LIMITI.interrogazioni,
     );
+    // The class's old absences go with it; counting them still here errs on the safe side.
+    richiediPosto('assenze', conta(posto, 'ASSENZE') + dati.assenze.length, LIMITI.assenze);
     if (posto?.STORIA_LIBERA !== 1 || conta(posto, 'MAX_ALUNNO') + dati.alunni.length > LIMITI.id)
       throw new ValoreNonValido(PIENO.id);
     let idClasse: string;
@@ -90,7 +97,11 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
       if ((await txn.rawQuery('SELECT 1 FROM classi WHERE ID=?', [idClasse])).length === 0)
         throw new Error(`riceviClasse: no class ${idClasse}`);
       await svuotaClasse(txn, idClasse);
-      await txn.rawUpdate('UPDATE classi SET NUM_ALUNNI=? WHERE ID=?', [dati.alunni.length, idClasse]);
+      await txn.rawUpdate(
+        'UPDATE classi SET NUM_ALUNNI=? WHERE ID=?',
+        [dati.alunni.length, idClasse],
+        'classi',
+      );
     } else {
       // Two classes of one name and description could not be told apart.
       if (await Classe.isEsisteClasse(txn, destinazione.nome, dati.descrizione))
@@ -102,6 +113,7 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
         await txn.rawInsert(
           'INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI, IMMAGINE) VALUES (?, ?, ?, NULL)',
           [destinazione.nome, dati.descrizione, dati.alunni.length],
+          'classi',
         ),
       );
     }
@@ -112,8 +124,8 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
     const classe = Number(idClasse);
     const batch = txn.batch();
     // Identifiers are reused after deletions: nothing keyed by the new ones may stay.
-    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primo]);
-    batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primo]);
+    batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primo], 'assenze');
+    batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primo], 'interrogazioni');
     batch.rawInsert(
       insertJson('alunni', ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI']),
       [
@@ -128,6 +140,7 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
           ]),
         ),
       ],
+      'alunni',
     );
     batch.rawInsert(
       insertJson('interrogazioni', [
@@ -140,10 +153,13 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
         'DA_VALUTARE',
       ]),
       [JSON.stringify(dati.interrogazioni.map(([a, ...resto]) => [id(a), classe, ...resto]))],
+      'interrogazioni',
     );
-    batch.rawInsert(insertJson('assenze', ['ID_ALUNNO', 'GIORNO']), [
-      JSON.stringify(dati.assenze.map(([a, giorno]) => [id(a), giorno])),
-    ]);
+    batch.rawInsert(
+      insertJson('assenze', ['ID_ALUNNO', 'GIORNO']),
+      [JSON.stringify(dati.assenze.map(([a, giorno]) => [id(a), giorno]))],
+      'assenze',
+    );
     await batch.commit({ noResult: true });
     return idClasse;
   });
@@ -152,10 +168,12 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
 /** Removes a class's students with their history (its resets too) and their absences. */
 async function svuotaClasse(txn: DatabaseExecutor, idClasse: string) {
   const batch = txn.batch();
-  batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?)', [
-    idClasse,
-  ]);
-  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse]);
-  batch.rawDelete('DELETE FROM alunni WHERE ID_CLASSE=?', [idClasse]);
+  batch.rawDelete(
+    'DELETE FROM assenze WHERE ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?)',
+    [idClasse],
+    'assenze',
+  );
+  batch.rawDelete('DELETE FROM interrogazioni WHERE ID_CLASSE=?', [idClasse], 'interrogazioni');
+  batch.rawDelete('DELETE FROM alunni WHERE ID_CLASSE=?', [idClasse], 'alunni');
   await batch.commit({ noResult: true });
 }

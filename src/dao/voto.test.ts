@@ -60,7 +60,7 @@ describe('marks on counted questionings', () => {
 
   it('gives no mark to a reset marker, nor to a questioning that is gone', async () => {
     const { idClasse } = await classeInterrogata();
-    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.azzeraEstrazioniClasse(idClasse);
     const [reset] = (await Interrogazione.storiaAlunno('1')).filter((i) => i.tipo === 'azzeramento');
     expect([
       await Interrogazione.valuta(reset.id, { voto: 6 }),
@@ -105,10 +105,16 @@ describe('marks on counted questionings', () => {
           await creaVersione2(db);
         },
       });
-      await v2.rawInsert("INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)");
-      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)");
+      await v2.rawInsert(
+        "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)",
+        undefined,
+        'classi',
+      );
+      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
       await v2.rawInsert(
         "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (1, 1, '2026-11-10 08:00:00', 'S'), (1, 1, '2026-11-11 08:00:00', 'M')",
+        undefined,
+        'interrogazioni',
       );
       await v2.close();
       expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
@@ -175,7 +181,7 @@ describe('a questioning awaiting its mark', () => {
     const [verdi] = await Interrogazione.storiaAlunno('2');
     expect(await Interrogazione.annulla(ids[2])).toBe(true);
     expect((await stato(idClasse))['1']).toEqual([ids[1], null]);
-    await Alunno.aggiornaProgressiviAlunniClasse(idClasse);
+    await Alunno.azzeraEstrazioniClasse(idClasse);
     expect(await sql("SELECT DA_VALUTARE FROM interrogazioni WHERE TIPO='R'")).toEqual([{ DA_VALUTARE: 0 }]);
     await Alunno.eliminaAlunno('1');
     expect(await stato(idClasse)).toEqual({ '2': [verdi.id, null] });
@@ -213,10 +219,16 @@ describe('a questioning awaiting its mark', () => {
         await creaVersione3(db);
       },
     });
-    await v3.rawInsert("INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)");
-    await v3.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)");
+    await v3.rawInsert(
+      "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', '', 1)",
+      undefined,
+      'classi',
+    );
+    await v3.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
     await v3.rawInsert(
       "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO) VALUES (1, 1, '2026-11-10 08:00:00', 'S', 6.5), (1, 1, '2026-11-11 08:00:00', 'M', NULL)",
+      undefined,
+      'interrogazioni',
     );
     await v3.close();
     DatabaseService.database = undefined;

@@ -2,6 +2,6 @@ import { MyRouter } from '../shell/MyRouter';
 
 export class ImpostazioniController {
   static refreshImpostazioniScreen() {
-    MyRouter.pushNamed('Screen_Impostazioni');
+    MyRouter.push({ name: 'Screen_Impostazioni' });
   }
 }

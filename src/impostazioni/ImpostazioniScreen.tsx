@@ -1,11 +1,12 @@
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/icone';
 import { useRef, type ReactNode } from 'react';
-import { ClassiController } from '../classi/ClassiController';
+import { MyRouter } from '../shell/MyRouter';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
 import { FA, FaIcon } from '../shell/FaIcon';
 import { Scaffold } from '../shell/Scaffold';
+import { FileRegistro } from '../shell/fileRegistro';
 import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
@@ -68,7 +69,7 @@ export const ImpostazioniScreenState = {
         <BottoneImpostazione
           icona={<FaIcon code={FA.list} size={22} />}
           testo="Elenco classi"
-          onPress={() => ClassiController.mostraElencoClassi()}
+          onPress={() => MyRouter.push({ name: 'elencoclassi' }, { animated: true })}
         />
         <BottoneImpostazione
           icona={<IconaEliminaTutto />}
@@ -89,7 +90,7 @@ export const ImpostazioniScreenState = {
         <BottoneImpostazione
           icona={<SvgIcon icon={documentTextOutline} />}
           testo="Esporta CSV"
-          onPress={() => void RegistroController.esportaCsv()}
+          onPress={() => void FileRegistro.esportaCsv()}
         />
         <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
       </div>

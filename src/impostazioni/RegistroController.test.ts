@@ -5,22 +5,9 @@ import { MyAlert } from '../shell/MyAlert';
 import { MySession } from '../shell/MySession';
 import { Toast } from '../shell/Toast';
 import { aClass, classiRows, withStudents } from '../test/dbFixtures';
-import { CONTROLLO_IN_CORSO, nomeFileClasse, RegistroController } from './RegistroController';
+import { CONTROLLO_IN_CORSO, RegistroController } from './RegistroController';
 
 beforeEach(() => Toast.cancel());
-
-describe('nomeFileClasse', () => {
-  it.each([
-    ['3A', '3A'],
-    ['3ª B – Liceo', '3_B_Liceo'],
-    ['../../etc/passwd', 'etc_passwd'],
-    ['città:*?"<>|', 'citta'],
-    ['   ', 'classe'],
-    ['x'.repeat(60), 'x'.repeat(40)],
-  ])('makes %j safe as %j', (nome, atteso) => {
-    expect(nomeFileClasse(nome)).toBe(atteso);
-  });
-});
 
 describe('RegistroController.importaDati', () => {
   it('refuses a file that is not sound with its reason, without asking and without touching the data', async () => {

@@ -8,15 +8,11 @@ import {
   type Avanzamento,
   type EsitoVerifica,
 } from '../dao/Backup';
-import { esportaCsv } from '../dao/csv';
-import { scriviFileClasse } from '../dao/fileClasse';
-import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
 import { Attesa } from '../shell/Attesa';
-import { Clock } from '../lib/Clock';
 import { ANNULLA_OK, conferma } from '../shell/conferma';
-import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { IconaContatti } from '../shell/eliminaDatiDialog';
 import { segnalaErrore } from '../shell/segnalaErrore';
+import { nomeFile } from '../shell/fileRegistro';
 import { Toast } from '../shell/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
 
@@ -25,26 +21,6 @@ export const CONTROLLO_IN_CORSO = 'Controllo del file…';
 export const IMPORTAZIONE_IN_CORSO = 'Importazione dei dati…';
 /** What the file picker offers: the backups this app writes. */
 export const ACCETTA_BACKUP = '.db,application/x-sqlite3,application/octet-stream';
-
-/**
- * A class name made safe for a file name on every system: letters, digits and "-" only, runs
- * of anything else as one "_", at most 40 characters; "classe" when nothing is left.
- */
-export function nomeFileClasse(nome: string): string {
-  const pulito = nome
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9-]+/g, '_')
-    .replace(/^[_-]+|[_-]+$/g, '')
-    .slice(0, 40);
-  return pulito === '' ? 'classe' : pulito;
-}
-
-const nomeFile = (estensione: string, classe?: string, tipo = '') =>
-  `zorbeta-${tipo}${classe === undefined ? '' : `${nomeFileClasse(classe)}-`}${Clock.oggi()}.${estensione}`;
-
-export type FormatoRegistro = 'xlsx' | 'csv';
-const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const plurale = (n: number, uno: string, tanti: string) => `${n} ${n === 1 ? uno : tanti}`;
 
@@ -88,68 +64,6 @@ export const RegistroController = {
     } catch (error) {
       void segnalaErrore(error, 'esportaDati');
     }
-  },
-
-  /** One CSV for every class, or for one class when `idClasse` is given (its name in the file name). */
-  async esportaCsv(idClasse?: string, nomeClasse?: string): Promise<void> {
-    try {
-      const testo = await esportaCsv(idClasse);
-      await salvaFile(
-        nomeFile('csv', idClasse === undefined ? undefined : (nomeClasse ?? '')),
-        testo,
-        'text/csv;charset=utf-8',
-      );
-    } catch (error) {
-      void segnalaErrore(error, 'esportaCsv');
-    }
-  },
-
-  /** The register of one class (a column per day), as an Excel workbook or as CSV. */
-  async esportaRegistro(idClasse: string, nomeClasse: string, formato: FormatoRegistro): Promise<void> {
-    try {
-      const registro = await leggiRegistro(idClasse);
-      const nome = nomeFile(formato, nomeClasse, 'registro-');
-      if (formato === 'csv') await salvaFile(nome, registroCsv(registro), 'text/csv;charset=utf-8');
-      else await salvaFile(nome, await leggiFile(await registroXlsx(registro)), MIME_XLSX);
-    } catch (error) {
-      void segnalaErrore(error, 'esportaRegistro');
-    }
-  },
-
-  /** "Invia classe": the class, its history and absences as a class file, to share or to save. */
-  async inviaClasse(idClasse: string): Promise<void> {
-    try {
-      const { nome, testo } = await scriviFileClasse(idClasse);
-      await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
-    } catch (error) {
-      void segnalaErrore(error, 'inviaClasse');
-    }
-  },
-
-  /** Asks in which form the register of the class is wanted, and saves it in that form. */
-  scegliRegistro(idClasse: string, nomeClasse: string): MyAlert {
-    const formato = (f: FormatoRegistro) => (close: () => void) => {
-      close();
-      void RegistroController.esportaRegistro(idClasse, nomeClasse, f);
-    };
-    const alert = new MyAlert({
-      style: CONFIRM_STYLE,
-      label: 'Esporta registro',
-      image: <IconaContatti />,
-      title: <span className="zb-alert-title-text zb-secondary-text">Esporta registro</span>,
-      desc: (
-        <div className="zb-importa-desc">
-          <hr className="zb-divider zb-divider-green" />
-          <p>Una riga per alunno, una colonna per giorno con voti, note e assenze.</p>
-        </div>
-      ),
-      buttons: [
-        { child: 'Excel (.xlsx)', testId: 'registro-xlsx', onPressed: formato('xlsx') },
-        { child: 'CSV', testId: 'registro-csv', onPressed: formato('csv') },
-      ],
-    });
-    void alert.show();
-    return alert;
   },
 
   /**

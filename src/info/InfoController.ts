@@ -2,6 +2,6 @@ import { MyRouter } from '../shell/MyRouter';
 
 export class InfoController {
   static refreshInfoScreen() {
-    MyRouter.pushNamed('Screen_Info');
+    MyRouter.push({ name: 'Screen_Info' });
   }
 }

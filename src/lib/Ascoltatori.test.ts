@@ -8,12 +8,12 @@ function tre(azioneDiB: Azione) {
   const ascoltatori = new Ascoltatori<[n: number]>();
   const sentiti: string[] = [];
   const togli: Record<string, () => void> = {};
-  togli.a = ascoltatori.aggiungi((n) => sentiti.push(`a${n}`));
-  togli.b = ascoltatori.aggiungi((n) => {
+  togli.a = ascoltatori.subscribe((n) => sentiti.push(`a${n}`));
+  togli.b = ascoltatori.subscribe((n) => {
     sentiti.push(`b${n}`);
     azioneDiB(ascoltatori, togli);
   });
-  togli.c = ascoltatori.aggiungi((n) => sentiti.push(`c${n}`));
+  togli.c = ascoltatori.subscribe((n) => sentiti.push(`c${n}`));
   return { ascoltatori, sentiti };
 }
 
@@ -22,9 +22,9 @@ describe('Ascoltatori', () => {
     const ascoltatori = new Ascoltatori<[testo: string, numero?: number]>();
     const sentiti: unknown[] = [];
     const primo = (t: string, n?: number) => sentiti.push(['primo', t, n]);
-    const togliPrimo = ascoltatori.aggiungi(primo);
-    ascoltatori.aggiungi(primo);
-    ascoltatori.aggiungi((t) => sentiti.push(['secondo', t]));
+    const togliPrimo = ascoltatori.subscribe(primo);
+    ascoltatori.subscribe(primo);
+    ascoltatori.subscribe((t) => sentiti.push(['secondo', t]));
     ascoltatori.avvisa('x', 1);
     togliPrimo();
     togliPrimo();
@@ -63,7 +63,7 @@ describe('Ascoltatori', () => {
   });
 
   it('avvisa tells a listener added meanwhile in the same round, and stops at a listener that throws', () => {
-    const aggiunto = tre((s) => s.aggiungi((n) => aggiunto.sentiti.push(`d${n}`)));
+    const aggiunto = tre((s) => s.subscribe((n) => aggiunto.sentiti.push(`d${n}`)));
     aggiunto.ascoltatori.avvisa(1);
     const rotto = tre(() => {
       throw new Error('b');
@@ -78,7 +78,7 @@ describe('Ascoltatori', () => {
   it('avvisaOgnuno tells those there were at the start, whatever each of them does', () => {
     const tolto = tre((_, t) => t.c());
     tolto.ascoltatori.avvisaOgnuno(1);
-    const aggiunto = tre((s) => s.aggiungi((n) => aggiunto.sentiti.push(`d${n}`)));
+    const aggiunto = tre((s) => s.subscribe((n) => aggiunto.sentiti.push(`d${n}`)));
     aggiunto.ascoltatori.avvisaOgnuno(1);
     const rotto = tre(() => {
       throw new Error('b');

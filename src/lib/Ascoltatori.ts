@@ -7,7 +7,7 @@ export class Ascoltatori<A extends unknown[] = []> {
   private readonly lista = new Set<(...args: A) => void>();
 
   /** Adds `ascoltatore` (once, however often it is added); the returned function removes it. */
-  aggiungi(ascoltatore: (...args: A) => void): () => void {
+  subscribe(ascoltatore: (...args: A) => void): () => void {
     this.lista.add(ascoltatore);
     return () => void this.lista.delete(ascoltatore);
   }

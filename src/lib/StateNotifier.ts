@@ -10,7 +10,7 @@ export class StateNotifier {
   private version = 0;
   private disposed = false;
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.aggiungi(listener);
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   getVersion = () => this.version;
 

@@ -14,18 +14,6 @@ function draw(min: number, max: number, times: number): number[] {
 
 describe('Utility conversions', () => {
   it.each([
-    [null, true],
-    [undefined, true],
-    ['', true],
-    [' ', false],
-    [0, false],
-    ['0', false],
-    [false, false],
-  ])('isNullOrEmpty(%j) is %s', (value, expected) => {
-    expect(Utility.isNullOrEmpty(value)).toBe(expected);
-  });
-
-  it.each([
     [undefined, '0'],
     [null, '0'],
     [0, '0'],

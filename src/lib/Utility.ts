@@ -33,10 +33,6 @@ function randomBelow(bound: number): number {
 }
 
 export const Utility = {
-  isNullOrEmpty(value: unknown): boolean {
-    return value === null || value === undefined || value === '';
-  },
-
   getString(value: number | null | undefined): string {
     try {
       return value === null || value === undefined ? '0' : String(Math.trunc(value));

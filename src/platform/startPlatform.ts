@@ -22,6 +22,6 @@ export function startPlatform(only?: PlatformName): PlatformStart {
     get message() {
       return engine.message;
     },
-    onStatus: (l) => engine.onStatus(l),
+    subscribe: (l) => engine.subscribe(l),
   };
 }

@@ -22,7 +22,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const keyframes = keyframesFor(style.animationType);
 
   // In the top layer with the page inert; focus moves into the dialog and back once it is gone.
-  useDialogoModale(rootRef, close, dialogRef);
+  useDialogoModale(rootRef, close);
 
   useLayoutEffect(() => {
     const duration = motionDuration(style.animationDuration);
@@ -69,14 +69,16 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       return;
     }
     const invio = alert.options.invio;
-    if (e.key === 'Enter' && invio !== undefined && e.target === e.currentTarget && !e.repeat) {
+    // The card itself has the focus when the dialog opens; a focused button takes Enter for itself.
+    const suCarta = e.target === dialogRef.current || e.target === e.currentTarget;
+    if (e.key === 'Enter' && invio !== undefined && suCarta && !e.repeat) {
       e.preventDefault();
       e.stopPropagation();
       premi(invio);
       return;
     }
     // Focus stays inside the dialog while it is open.
-    if (dialogRef.current) tieniFocusDentro(e, dialogRef.current);
+    if (rootRef.current) tieniFocusDentro(e, rootRef.current);
   };
 
   return (
@@ -87,6 +89,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       className={`zb-alert-root${alert.closing ? ' zb-closing' : ''}`}
       role="dialog"
       aria-label={alert.options.label}
+      tabIndex={-1}
       data-testid="alert"
       data-closing={alert.closing ? 'true' : undefined}
       onKeyDown={onKeyDown}
@@ -95,8 +98,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
       <div className="zb-alert-place">
         <div
           ref={dialogRef}
-          tabIndex={-1}
-          className={`zb-alert ${AnimationTransition[style.animationType] ?? AnimationTransition.fromTop}${alert.closing ? ' zb-closing' : ''}`}
+          className={`zb-alert ${AnimationTransition[style.animationType]}${alert.closing ? ' zb-closing' : ''}`}
         >
           <div className="zb-alert-upper">
             <button type="button" className="zb-alert-close" aria-label="Chiudi" onClick={close}>

@@ -2,7 +2,7 @@ import { argbDi, hexOpaco, leggiPalette } from './palette';
 import paletteCss from './palette.css?raw';
 
 export interface ThemeData {
-  brightness: 'light' | 'dark';
+  brightness: 'light';
   scaffoldBackground: string;
   appBarBackground: string;
   appBarIcons: string;
@@ -23,7 +23,7 @@ export interface ThemeData {
 
 type Ruolo = Exclude<keyof ThemeData, 'brightness' | 'fontFamily'>;
 
-/** Where the palette keeps each role of the light theme; `apply` writes a theme's roles there. */
+/** Where the palette keeps each role of the light theme. */
 const PROPRIETA: Record<Ruolo, string> = {
   scaffoldBackground: '--zb-scaffold',
   appBarBackground: '--zb-appbar',
@@ -51,9 +51,8 @@ function colore(proprieta: string): string {
 }
 
 let light: ThemeData | undefined;
-let dark: ThemeData | undefined;
 
-/** The app's themes. Only the light one is ever shown, whatever the device's setting. */
+/** The app's one theme, the light one, whatever the device's setting: its roles are the palette's on :root. */
 export const AppTheme = {
   get lightAccent(): string {
     return colore('--zb-secondary');
@@ -76,24 +75,5 @@ export const AppTheme = {
         string
       >),
     });
-  },
-
-  get darkTheme(): ThemeData {
-    return (dark ??= {
-      ...AppTheme.lightTheme,
-      brightness: 'dark',
-      scaffoldBackground: colore('--zb-scuro-sfondo'),
-      appBarBackground: colore('--zb-scuro-sfondo'),
-      card: colore('--zb-scuro-sfondo'),
-      icon: colore('--zb-scuro-icon'),
-      surface: colore('--zb-scuro-sfondo'),
-      onSurface: colore('--zb-scuro-on-surface'),
-    });
-  },
-
-  /** Writes a theme's roles as CSS custom properties on the document. */
-  apply(theme: ThemeData, root: HTMLElement = document.documentElement) {
-    for (const [ruolo, p] of Object.entries(PROPRIETA)) root.style.setProperty(p, theme[ruolo as Ruolo]);
-    root.style.colorScheme = theme.brightness;
   },
 };

@@ -27,7 +27,7 @@ export class AssenzeDelGiorno {
   private static controlloGiornoAvviato = false;
 
   static {
-    Cambiamenti.ascolta((c) => AssenzeDelGiorno.suCambiamento(c));
+    Cambiamenti.subscribe((c) => AssenzeDelGiorno.suCambiamento(c));
   }
 
   /** The ids marked absent, as held now (without looking at the date). */

@@ -38,6 +38,6 @@ export const Attesa = {
   },
 
   subscribe(listener: (stato: StatoAttesa | null) => void): () => void {
-    return listeners.aggiungi(listener);
+    return listeners.subscribe(listener);
   },
 };

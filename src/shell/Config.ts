@@ -49,7 +49,7 @@ export class Config {
 
   /** Tells the listener whenever the installed values have been recorded. */
   static subscribe(listener: () => void): () => void {
-    return listeners.aggiungi(listener);
+    return listeners.subscribe(listener);
   }
 
   /** The version line of the information screen. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MenuDrawer } from './MenuDrawer';
 import { Navigator } from './navigation';
 import { usePage } from './NavigatorView';
@@ -71,16 +71,6 @@ export function DrawerPage() {
       >
         <MenuDrawer />
       </nav>
-    </>
-  );
-}
-
-/** Gives a screen the side drawer: `withDrawer(<>…frame…</>)`. */
-export function withDrawer(children: ReactNode): ReactNode {
-  return (
-    <>
-      {children}
-      <DrawerPage />
     </>
   );
 }

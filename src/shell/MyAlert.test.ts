@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_KEYFRAMES, buttonWidth, CONFIRM_STYLE, keyframesFor } from './MyAlert';
+import { buttonWidth, CONFIRM_STYLE, keyframesFor, type AnimationType } from './MyAlert';
 
-const frames = (type: string) => keyframesFor(type).map((k) => [k.offset ?? null, k.transform]);
+const frames = (type: AnimationType) => keyframesFor(type).map((k) => [k.offset ?? null, k.transform]);
 
 describe('MyAlert entry animations', () => {
   it('shrinks: 1.2 times its size for the first half, then down to its size', () => {
@@ -10,30 +10,6 @@ describe('MyAlert entry animations', () => {
       [0.5, 'scale(1.2)'],
       [1, 'scale(1)'],
     ]);
-  });
-
-  it('grows from nothing during the first half and then stays', () => {
-    expect(frames('grow')).toEqual([
-      [0, 'scale(0)'],
-      [0.5, 'scale(1)'],
-      [1, 'scale(1)'],
-    ]);
-  });
-
-  it.each([
-    ['fromTop', 'translate(0%, -100%)'],
-    ['fromBottom', 'translate(0%, 100%)'],
-    ['fromLeft', 'translate(-100%, 0%)'],
-    ['fromRight', 'translate(100%, 0%)'],
-  ])('%s slides in by one dialog size', (type, start) => {
-    expect(frames(type)).toEqual([
-      [null, start],
-      [null, 'translate(0%, 0%)'],
-    ]);
-  });
-
-  it('enters an unknown type from the top', () => {
-    expect(keyframesFor('spin')).toBe(ALERT_KEYFRAMES.fromTop);
   });
 
   it('gives the confirmations the shrink of 200 ms', () => {

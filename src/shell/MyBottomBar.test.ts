@@ -1,8 +1,9 @@
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../app/composizione';
 import { Alunno } from '../dao/Alunno';
+import { Classe } from '../dao/Classe';
 import { MyBottomBarState } from './MyBottomBar';
-import { MySession } from './MySession';
 import { Navigator } from './navigation';
 
 const labels = (pagina: number) => {
@@ -10,6 +11,8 @@ const labels = (pagina: number) => {
   return { labels: items.map((i) => i.label), active };
 };
 const top = () => Navigator.getPages().at(-1)?.name;
+/** What the top page was given by its route. */
+const topProps = () => (Navigator.getPages().at(-1)?.element as ReactElement<Record<string, unknown>>).props;
 
 beforeEach(() => Navigator.reset(null, 'MainScreen'));
 
@@ -52,27 +55,25 @@ describe('MyBottomBarState', () => {
   });
 
   it('adds a class from the class list, in creation mode', () => {
-    MySession.isModificaClasse = true;
-    MySession.paginaCorrente = 0;
     MyBottomBarState.items(0).items[2].onTap();
-    expect([top(), MySession.isModificaClasse]).toEqual(['ClasseScreen', false]);
+    expect([top(), topProps().modifica]).toEqual(['ClasseScreen', false]);
   });
 
-  it('adds a blank student to the open class from the student list', () => {
-    MySession.alunnoSelezionato = new Alunno({ id: '9', cognome: 'ROSSI' });
-    MySession.isModificaAlunno = true;
-    MySession.paginaCorrente = 5;
-    MyBottomBarState.items(5).items[2].onTap();
-    expect([top(), MySession.isModificaAlunno, { ...MySession.alunnoSelezionato }]).toEqual([
+  it("adds a blank student to the student list's own class", () => {
+    const classe = new Classe({ id: '4', nome: '3A' });
+    MyBottomBarState.items(5, classe).items[2].onTap();
+    const { alunno, modifica, classe: data } = topProps();
+    expect([top(), modifica, { ...(alunno as Alunno) }, data]).toEqual([
       'AlunnoScreen',
       false,
       { ...new Alunno() },
+      classe,
     ]);
   });
 
-  it('decides what "+" adds by the page current at the tap', () => {
-    MySession.paginaCorrente = 5;
+  it('decides what "+" adds by the page its bar is on, whatever bar was built last', () => {
+    MyBottomBarState.items(5, new Classe({ id: '4' }));
     MyBottomBarState.items(0).items[2].onTap();
-    expect(top()).toBe('AlunnoScreen');
+    expect(top()).toBe('ClasseScreen');
   });
 });

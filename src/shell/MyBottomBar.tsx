@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MySession } from './MySession';
+import type { Classe } from '../dao/Classe';
 
 interface BarItem {
   label: string;
@@ -15,7 +15,8 @@ export interface AzioniBarra {
   settings: () => void;
   info: () => void;
   aggiungiClasse: () => void;
-  aggiungiAlunno: () => void;
+  /** Adds a student to the class of the student list whose bar was tapped. */
+  aggiungiAlunno: (classe: Classe) => void;
 }
 
 const nessuna = () => undefined;
@@ -35,16 +36,11 @@ export class MyBottomBarState {
     azioni = nuove;
   }
 
-  static goAggiungiClasse() {
-    azioni.aggiungiClasse();
-  }
-
-  static goAggiungiAlunno() {
-    azioni.aggiungiAlunno();
-  }
-
-  /** The five items and the active one for the page that builds the bar. */
-  static items(pagina: number): { items: BarItem[]; active: number } {
+  /**
+   * The five items and the active one for the page that builds the bar; the student list's bar
+   * is given its class, which its "+" adds to.
+   */
+  static items(pagina: number, classe?: Classe): { items: BarItem[]; active: number } {
     const elenco = {
       label: 'Elenco',
       image: 'assets/images/list.png',
@@ -70,9 +66,7 @@ export class MyBottomBarState {
         label: pagina === 5 ? 'Alunno' : 'Classe',
         image: 'assets/images/add.png',
         onTap: () =>
-          MySession.paginaCorrente === 5
-            ? MyBottomBarState.goAggiungiAlunno()
-            : MyBottomBarState.goAggiungiClasse(),
+          pagina === 5 && classe !== undefined ? azioni.aggiungiAlunno(classe) : azioni.aggiungiClasse(),
       };
       return { items: [elenco, estrai, add, settings, info], active: 0 };
     }
@@ -85,13 +79,9 @@ export class MyBottomBarState {
   }
 }
 
-/**
- * The five-item bar of the main screens, with the middle item raised. Screens set
- * `MySession.paginaCorrente` before building it.
- */
-export function MyBottomBar() {
-  const [pagina] = useState(() => MySession.paginaCorrente);
-  const { items } = MyBottomBarState.items(pagina);
+/** The five-item bar of the main screens, with the middle item raised, for the page it is on. */
+export function MyBottomBar({ pagina, classe }: { pagina: number; classe?: Classe }) {
+  const { items } = MyBottomBarState.items(pagina, classe);
   const [active, setActive] = useState(() => MyBottomBarState.items(pagina).active);
   return (
     <footer className="zb-footer">
@@ -106,8 +96,6 @@ export function MyBottomBar() {
             aria-current={i === active ? 'page' : undefined}
             onClick={() => {
               setActive(i);
-              // The page of this bar is the current one again when its item is tapped.
-              MySession.paginaCorrente = pagina;
               item.onTap();
             }}
           >

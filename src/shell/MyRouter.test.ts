@@ -62,8 +62,8 @@ describe('MyRouter', () => {
   });
 
   it('pushes named routes on top, at once and without a transition', () => {
-    MyRouter.pushNamed('Screen_Impostazioni');
-    MyRouter.pushNamed('Screen_Impostazioni');
+    MyRouter.push({ name: 'Screen_Impostazioni' });
+    MyRouter.push({ name: 'Screen_Impostazioni' });
     expect(Navigator.getPages().map((p) => [p.name, p.animated])).toEqual([
       ['MainScreen', false],
       ['Screen_Impostazioni', false],

@@ -1,38 +1,26 @@
-import { Alunno } from '../dao/Alunno';
 import { Cambiamenti } from '../dao/Cambiamenti';
 import type { Classe } from '../dao/Classe';
 import { AssenzeDelGiorno } from './AssenzeDelGiorno';
 
 /**
- * Process-wide session: what the teacher has open, shared by the screens. Only the absences
- * are saved (for the school day); the rest starts empty with the app.
+ * Process-wide session: what is global to the app, the class the teacher is working in and
+ * today's absences. No screen reads its inputs here: routes carry them. Only the absences are
+ * saved (for the school day); the rest starts empty with the app.
  */
 export class MySession {
   static idClasseSelezionata: string | undefined;
   static nomeClasseSelezionata: string | undefined;
   static descrizioneClasseSelezionata: string | undefined;
   static numeroAlunniClasseSelezionata: number | undefined;
-  private static alunno: Alunno | undefined;
-  /** The student the student form works on; a blank student until one is chosen. */
-  static get alunnoSelezionato(): Alunno {
-    return (MySession.alunno ??= new Alunno());
-  }
-  static set alunnoSelezionato(alunno: Alunno) {
-    MySession.alunno = alunno;
-  }
-  static isModificaClasse: boolean | undefined;
-  static isModificaAlunno: boolean | undefined;
   /**
    * By class, the newest draw undone in this run: the list no longer offers draws up to it, so
    * repeated undos cannot walk back through earlier real draws (history ids only grow, until
    * the data are replaced).
    */
   static annullateFinoA = new Map<string, number>();
-  /** The screen with a bottom bar built last: 0 classes, 1 number draw, 2 wheel, 3 settings, 4 info, 5 students. */
-  static paginaCorrente = 0;
 
   static {
-    Cambiamenti.ascolta((c) => {
+    Cambiamenti.subscribe((c) => {
       if (c.tutto) MySession.annullateFinoA = new Map();
     });
   }
@@ -63,24 +51,11 @@ export class MySession {
   }
 
   /** Makes `classe` the class the next screens work on. */
-  static selezionaClasse(classe: {
-    id: string | undefined;
-    nome: string;
-    descrizione: string;
-    numAlunni: number;
-  }) {
+  static selezionaClasse(classe: Pick<Classe, 'id' | 'nome' | 'descrizione' | 'numAlunni'>) {
     MySession.idClasseSelezionata = classe.id;
     MySession.nomeClasseSelezionata = classe.nome;
     MySession.descrizioneClasseSelezionata = classe.descrizione;
     MySession.numeroAlunniClasseSelezionata = classe.numAlunni;
-  }
-
-  /** Copies the class open in the session into `classe`, the record a screen works on. */
-  static caricaClasseSelezionata(classe: Classe) {
-    classe.id = MySession.idClasseSelezionata;
-    classe.nome = MySession.nomeClasseSelezionata ?? '';
-    classe.descrizione = MySession.descrizioneClasseSelezionata ?? '';
-    classe.numAlunni = MySession.numeroAlunniClasseSelezionata ?? 0;
   }
 
   /** The open class's student count after the students of `idClasse` changed; another class's change leaves it alone. */
@@ -93,12 +68,6 @@ export class MySession {
     return MySession.numeroAlunniClasseSelezionata;
   }
 
-  static getNomeDescrizione(): string {
-    const nome = MySession.nomeClasseSelezionata ?? '';
-    const descrizione = MySession.descrizioneClasseSelezionata;
-    return descrizione === undefined || descrizione === '' ? nome : `${nome} - ${descrizione}`;
-  }
-
   /** Back to the state of a fresh start (used by tests). */
   static reset() {
     MySession.idClasseSelezionata = undefined;
@@ -106,10 +75,6 @@ export class MySession {
     MySession.descrizioneClasseSelezionata = undefined;
     MySession.numeroAlunniClasseSelezionata = undefined;
     AssenzeDelGiorno.reset();
-    MySession.alunno = undefined;
     MySession.annullateFinoA = new Map();
-    MySession.isModificaClasse = undefined;
-    MySession.isModificaAlunno = undefined;
-    MySession.paginaCorrente = 0;
   }
 }

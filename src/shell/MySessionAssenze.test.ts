@@ -107,7 +107,7 @@ describe('MySession absences for the school day', () => {
     await AlunniController.caricaElencoAlunni(id);
     MySession.setAlunnoAssente('2', true);
     const visti: Cambiamento[] = [];
-    const smetti = Cambiamenti.ascolta((c) => visti.push(c));
+    const smetti = Cambiamenti.subscribe((c) => visti.push(c));
     try {
       at('2026-11-13T00:00:01');
       expect(assenti()).toEqual([]);

@@ -3,15 +3,16 @@ import { AreaScorrimento } from './AreaScorrimento';
 import { DrawerPage } from './DrawerPage';
 import { MyAppBar } from './MyAppBar';
 import { MyBottomBar } from './MyBottomBar';
-import { MySession } from './MySession';
+import type { Classe } from '../dao/Classe';
 
 /**
  * The frame of a screen: the shared app bar, a scrolling body and, on the main screens, the
- * bottom bar. `pagina` is written to the session before the bar is built.
+ * bottom bar for the page `pagina` (the student list's given its class).
  */
 export function Scaffold({
   nomeAppBar,
   pagina,
+  classe,
   children,
   onAggiorna,
   testId,
@@ -21,6 +22,8 @@ export function Scaffold({
   nomeAppBar?: string;
   /** The number of this main screen for the bottom bar; screens without a bar leave it out. */
   pagina?: number;
+  /** The class of the student list, whose bar's "+" adds a student to it. */
+  classe?: Classe;
   children: ReactNode;
   /** Given, a pull down on the top of the body runs it (pull-to-refresh), its end awaited. */
   onAggiorna?: () => Promise<unknown>;
@@ -30,7 +33,6 @@ export function Scaffold({
   /** Gives the screen the side drawer of the home screen (student form, bulk insertion). */
   drawer?: boolean;
 }) {
-  if (pagina !== undefined) MySession.paginaCorrente = pagina;
   return (
     <>
       {MyAppBar.getAppBar(nomeAppBar)}
@@ -41,7 +43,7 @@ export function Scaffold({
       >
         {children}
       </AreaScorrimento>
-      {pagina !== undefined && <MyBottomBar />}
+      {pagina !== undefined && <MyBottomBar pagina={pagina} classe={classe} />}
       {drawer && <DrawerPage />}
     </>
   );

@@ -109,9 +109,9 @@ export const Toast = {
   },
 
   subscribe(listener: (message: ToastMessage | null) => void): () => void {
-    return listeners.aggiungi(listener);
+    return listeners.subscribe(listener);
   },
 };
 
 // A dialog opening or another page coming to the top ends an action's offer.
-Navigator.onCovered(() => Toast.cancelAction());
+Navigator.copertura.subscribe(() => Toast.cancelAction());

@@ -82,4 +82,4 @@ export function remove(id: number) {
 export const openAlertCount = () => alerts.filter((a) => !a.closing).length;
 
 export const getAlerts = () => alerts;
-export const subscribe = (l: () => void) => ascoltatori.aggiungi(l);
+export const subscribe = (l: () => void) => ascoltatori.subscribe(l);

@@ -31,27 +31,23 @@ class NavigationStack {
   private pages: PageEntry[] = [];
   private layers: Layer[] = [];
   private listeners = new Ascoltatori();
-  private coveredListeners = new Ascoltatori();
   private nextKey = 1;
   /** What Back on the home page does (leave the app on phones). */
   exitApp: () => void = () => undefined;
 
-  subscribe = (l: Listener) => this.listeners.aggiungi(l);
+  subscribe = (l: Listener) => this.listeners.subscribe(l);
 
   /**
-   * Called when what the user sees is covered or replaced: a dialog or drawer opens, or another
-   * page comes to the top.
+   * Tells its listeners when what the user sees is covered or replaced: a dialog or drawer
+   * opens, or another page comes to the top.
    */
-  onCovered = (l: Listener) => this.coveredListeners.aggiungi(l);
+  private readonly coperture = new Ascoltatori();
+  readonly copertura = { subscribe: (l: Listener) => this.coperture.subscribe(l) };
 
   getPages = () => this.pages;
 
   get depth() {
     return this.pages.length;
-  }
-
-  get hasLayers() {
-    return this.layers.length > 0;
   }
 
   /** True while a dialog, drawer or view that Back would close is over the page on top. */
@@ -77,7 +73,7 @@ class NavigationStack {
   private shownKey: number | undefined;
 
   private covered() {
-    this.coveredListeners.avvisa();
+    this.coperture.avvisa();
   }
 
   push(element: ReactNode, options: { name?: string; animated?: boolean } = {}) {

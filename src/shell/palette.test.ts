@@ -68,10 +68,9 @@ describe('AppTheme', () => {
       ]),
     );
 
-  it('takes the themes, the accent and the status bar colour from the palette', () => {
+  it('takes the theme, the accent and the status bar colour from the palette', () => {
     expect({
       light: argb(AppTheme.lightTheme),
-      dark: argb(AppTheme.darkTheme),
       accent: argbDi(AppTheme.lightAccent).toString(16),
       appBarArgb: AppTheme.appBarArgb.toString(16),
       appBarHex: AppTheme.appBarHex,
@@ -95,49 +94,10 @@ describe('AppTheme', () => {
         surface: 'ffffffff',
         onSurface: 'ff000000',
       },
-      dark: {
-        brightness: 'dark',
-        fontFamily: 'Poppins',
-        scaffoldBackground: 'ff000000',
-        appBarBackground: 'ff000000',
-        appBarIcons: 'ffffffff',
-        card: 'ff000000',
-        icon: '8affffff',
-        primary: 'dd4998ff',
-        onPrimary: 'ffffffff',
-        secondary: 'dd117355',
-        onSecondary: 'ffffffff',
-        error: 'ffef5350',
-        onError: 'ffffffff',
-        background: '3fb1b0b5',
-        onBackground: 'ff000000',
-        surface: 'ff000000',
-        onSurface: 'ffffffff',
-      },
       accent: 'dd117355',
       appBarArgb: 'd2117355',
       appBarHex: '#117355',
     });
-  });
-
-  it('writes each role of a theme where the stylesheets read it', () => {
-    const scritti: Record<string, string> = {};
-    const root = { style: { setProperty: (k: string, v: string) => (scritti[k] = v), colorScheme: '' } };
-    AppTheme.apply(AppTheme.darkTheme, root as unknown as HTMLElement);
-    const palette = leggiPalette(leggi('src/shell/palette.css'));
-    expect({ scritti, schema: root.style.colorScheme }).toEqual({
-      scritti: {
-        ...Object.fromEntries(Object.keys(scritti).map((k) => [k, palette[k]])),
-        '--zb-scaffold': 'rgb(0, 0, 0)',
-        '--zb-appbar': 'rgb(0, 0, 0)',
-        '--zb-card': 'rgb(0, 0, 0)',
-        '--zb-icon': 'rgba(255, 255, 255, 0.54)',
-        '--zb-surface': 'rgb(0, 0, 0)',
-        '--zb-on-surface': 'rgb(255, 255, 255)',
-      },
-      schema: 'dark',
-    });
-    expect(Object.keys(scritti)).toHaveLength(15);
   });
 });
 

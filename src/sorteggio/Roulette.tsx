@@ -62,7 +62,7 @@ function RigaSuperenalotto({ numeri }: { numeri: number[] }) {
 function RisultatoRuota({ state }: { state: RouletteState }) {
   useStateNotifier(state);
   const [settore, setSettore] = useState<number | null>(null);
-  useEffect(() => state.settori.listen(setSettore), [state]);
+  useEffect(() => state.settori.subscribe(setSettore), [state]);
   const mostrato = state.inGiro ? null : settore;
   const premio = mostrato === null ? undefined : PREMI[mostrato];
   return (

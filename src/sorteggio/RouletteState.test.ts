@@ -47,7 +47,7 @@ describe('RouletteState', () => {
   it('spins for 3 s, then announces the prize of the sector the wheel is drawn resting on', () => {
     const s = ruota(0.3);
     const settori: number[] = [];
-    s.settori.listen((k) => settori.push(k));
+    s.settori.subscribe((k) => settori.push(k));
     s.tocca();
     expect(s.inGiro).toBe(true);
     vi.advanceTimersByTime(2999);
@@ -80,7 +80,7 @@ describe('RouletteState', () => {
   it('keeps a running spin and its prize on a tap during the spin, with a fresh row and one more advertisement', () => {
     const s = ruota(0.3, 0.9);
     const settori: number[] = [];
-    s.settori.listen((k) => settori.push(k));
+    s.settori.subscribe((k) => settori.push(k));
     s.tocca();
     const arrivo = s.angoloArrivo;
     const primaRiga = s.numeriLotto;
@@ -123,7 +123,7 @@ describe('RouletteState', () => {
   it('closes its streams when the screen goes, while the advertisement timer still fires', () => {
     const s = ruota(0.5);
     const settori: number[] = [];
-    s.settori.listen((k) => settori.push(k));
+    s.settori.subscribe((k) => settori.push(k));
     s.tocca();
     s.dispose();
     vi.advanceTimersByTime(3000);

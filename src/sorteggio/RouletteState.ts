@@ -21,9 +21,9 @@ export class Canale<T> {
   private listeners = new Ascoltatori<[value: T]>();
   private closed = false;
 
-  listen(listener: (v: T) => void): () => void {
+  subscribe(listener: (v: T) => void): () => void {
     if (this.closed) return () => undefined;
-    return this.listeners.aggiungi(listener);
+    return this.listeners.subscribe(listener);
   }
 
   add(value: T) {

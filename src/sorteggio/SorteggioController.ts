@@ -4,11 +4,11 @@ import { Utility } from '../lib/Utility';
 /** Navigation and the number draw. Holds no state. */
 export class SorteggioController {
   static refreshSorteggioScreen() {
-    MyRouter.pushNamed('SorteggioScreen');
+    MyRouter.push({ name: 'SorteggioScreen' });
   }
 
   static refreshEstrazioniMultipleScreen() {
-    MyRouter.pushNamed('EstrazioniMultipleScreen');
+    MyRouter.push({ name: 'EstrazioniMultipleScreen' });
   }
 
   /** A whole number from the typed minimum to the typed maximum, both included (non-numbers count as 0). */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { classeScelta } from './classeScelta';
 import { ImportaDaFileState } from '../alunni/ImportaDaFileState';
 import { InserimentoAlunniState } from '../alunni/InserimentoAlunniState';
 import { Classe } from '../dao/Classe';
@@ -28,6 +29,15 @@ describe('a full storage', () => {
     ['the OPFS pool’s refused write', new SqliteError('disk I/O error', 778), true],
     ['a browser quota', Object.assign(new Error('x'), { name: 'QuotaExceededError' }), true],
     ['the Android plugin', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    [
+      'Chromium’s quota text, as the OPFS pool passes it on',
+      new Error(
+        "Failed to execute 'write' on 'FileSystemSyncAccessHandle': Unable to write to the file: the operation would exceed its storage quota.",
+      ),
+      true,
+    ],
+    ['a truncate the quota refused', new SqliteError('disk I/O error', 1546), true],
+    ['a read error', new SqliteError('disk I/O error', 266), false],
     ['a constraint', new SqliteError('UNIQUE constraint failed: t.id', 2067), false],
     ['nothing', undefined, false],
   ])('is told apart from other failures: %s', (_name, error, full) => {
@@ -38,9 +48,8 @@ describe('a full storage', () => {
   it('is named when a new class cannot be stored, and nothing of it is kept', async () => {
     await aClass({ nome: '1A' });
     await discoPieno();
-    MySession.isModificaClasse = false;
     Navigator.push(null, { name: 'ClasseScreen' });
-    const form = new ClasseState(new Classe());
+    const form = new ClasseState(new Classe(), false);
     form.setNome('2B');
     form.setNumeroAlunni('400');
     await form.validateAndSubmit();
@@ -54,7 +63,7 @@ describe('a full storage', () => {
     MySession.idClasseSelezionata = id;
     await discoPieno();
     // The typed list is stored from its preview.
-    const anteprima = new ImportaDaFileState(new InserimentoAlunniState());
+    const anteprima = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
     anteprima.apriTesto(Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('#'));
     anteprima.setIntestazione(false);
     expect(await anteprima.conferma()).toBe(false);
@@ -65,7 +74,7 @@ describe('a full storage', () => {
 
   it('is named when the students of a file cannot be stored, and the preview stays to try again', async () => {
     MySession.idClasseSelezionata = await aClass();
-    const importa = new ImportaDaFileState(new InserimentoAlunniState());
+    const importa = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
     const righe = Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('\n');
     await importa.apriFile(new File([righe], 'classe.csv', { type: 'text/csv' }));
     importa.setIntestazione(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openDatabaseWith, writeTarget } from './database';
+import { openDatabaseWith } from './database';
 import { createNodeEngine } from './nodeEngine';
 import type { Oo1Engine } from './oo1Engine';
 import { unpackResults, type Statement } from './protocol';
@@ -135,10 +135,10 @@ describe('Database statements', () => {
     const db = await freshDb();
     await db.insert('t', { v: 'a' });
     await db.insert('t', { v: 'b' });
-    expect(await db.rawUpdate('UPDATE t SET n = n + 1')).toBe(2);
-    expect(await db.rawUpdate('UPDATE t SET n = 9 WHERE id = ?', [99])).toBe(0);
-    expect(await db.rawDelete('DELETE FROM t WHERE id = ?', [99])).toBe(0);
-    expect(await db.rawInsert('INSERT OR IGNORE INTO t (id, v) VALUES (?, ?)', [1, 'dup'])).toBe(0);
+    expect(await db.rawUpdate('UPDATE t SET n = n + 1', undefined, 't')).toBe(2);
+    expect(await db.rawUpdate('UPDATE t SET n = 9 WHERE id = ?', [99], 't')).toBe(0);
+    expect(await db.rawDelete('DELETE FROM t WHERE id = ?', [99], 't')).toBe(0);
+    expect(await db.rawInsert('INSERT OR IGNORE INTO t (id, v) VALUES (?, ?)', [1, 'dup'], 't')).toBe(0);
     expect(await db.delete('t', { where: 'id=?', whereArgs: [2] })).toBe(1);
   });
 
@@ -229,7 +229,7 @@ describe('Database statements', () => {
     const db = await freshDb();
     const issued = [
       db.insert('t', { id: 1, v: 'first' }),
-      db.rawUpdate("UPDATE t SET v = v || '+update' WHERE id = 1"),
+      db.rawUpdate("UPDATE t SET v = v || '+update' WHERE id = 1", undefined, 't'),
       db.rawQuery('SELECT v FROM t'),
       db.delete('t', { where: 'id=1' }),
       db.rawQuery('SELECT count(*) AS c FROM t'),
@@ -265,7 +265,7 @@ describe('Database.transaction', () => {
     await db.insert('t', { v: 'before' });
     const run = db.transaction(async (txn) => {
       await txn.insert('t', { v: 'lost' });
-      await txn.rawUpdate("UPDATE t SET v = 'changed'");
+      await txn.rawUpdate("UPDATE t SET v = 'changed'", undefined, 't');
       throw new Error('stop');
     });
     await expect(run).rejects.toThrow('stop');
@@ -339,7 +339,7 @@ describe('Database.transaction', () => {
     const next = () =>
       db.transaction(async (txn) => {
         const [row] = await txn.rawQuery('SELECT COALESCE(MAX(id),0)+1 AS next FROM t');
-        return txn.rawInsert('INSERT INTO t (id, v) VALUES (?, ?)', [row.next, 'x']);
+        return txn.rawInsert('INSERT INTO t (id, v) VALUES (?, ?)', [row.next, 'x'], 't');
       });
     expect((await Promise.all([next(), next(), next()])).sort()).toEqual([1, 2, 3]);
   });
@@ -357,7 +357,7 @@ describe('Database.batch', () => {
     const db = await freshDb();
     const batch = db.batch();
     batch.insert('t', { v: 'a' });
-    batch.rawInsert('INSERT INTO t (v) VALUES (?)', ['b']);
+    batch.rawInsert('INSERT INTO t (v) VALUES (?)', ['b'], 't');
     batch.update('t', { n: 5 }, { where: 'id=?', whereArgs: [1] });
     batch.query('t', { columns: ['id', 'n'], orderBy: 'id' });
     batch.delete('t', { where: 'id=?', whereArgs: [2] });
@@ -495,10 +495,10 @@ describe('change reports', () => {
   it('reports each committed write that changed rows, by table, and no read or empty write', async () => {
     const { db, seen } = await reporting();
     await db.insert('t', { v: 'a' });
-    await db.rawUpdate('UPDATE t SET v=? WHERE id=?', ['b', 1]);
+    await db.rawUpdate('UPDATE t SET v=? WHERE id=?', ['b', 1], 't');
     await db.rawQuery('SELECT * FROM t');
-    await db.rawDelete('DELETE FROM t WHERE id=?', [99]);
-    await db.rawDelete('DELETE FROM "t" WHERE id=?', [1]);
+    await db.rawDelete('DELETE FROM t WHERE id=?', [99], 't');
+    await db.rawDelete('DELETE FROM "t" WHERE id=?', [1], 't');
     expect(seen).toEqual([
       [['t'], ['t']],
       [['t'], []],
@@ -512,7 +512,7 @@ describe('change reports', () => {
     const during: number[] = [];
     await db.transaction(async (txn) => {
       await txn.insert('t', { v: 'a' });
-      await txn.rawInsert('INSERT OR REPLACE INTO u (id) VALUES (?)', [1]);
+      await txn.rawInsert('INSERT OR REPLACE INTO u (id) VALUES (?)', [1], 'u');
       during.push(seen.length);
     });
     await db
@@ -541,13 +541,19 @@ describe('change reports', () => {
     expect(seen).toEqual([[['t'], ['t']]]);
   });
 
-  it.each([
-    ['INSERT OR FAIL INTO classi (ID) VALUES (?)', 'classi', true],
-    ['REPLACE INTO [alunni] VALUES (1)', 'alunni', true],
-    ['  update OR replace `alunni` SET x=1', 'alunni', true],
-    ['UPDATE classi SET NUM_ALUNNI=[NUM_ALUNNI]-1 WHERE ID=?', 'classi', false],
-    ['DELETE FROM assenze WHERE GIORNO<>?', 'assenze', true],
-  ])('reads the table written by %s', (sql, table, rows) => {
-    expect(writeTarget(sql)).toEqual({ table, rows });
+  it('names the table the operation says it writes, whatever form its statement takes', async () => {
+    const { db, seen } = await reporting();
+    await db.rawInsert('WITH n(v) AS (VALUES (?)) INSERT INTO t (v) SELECT v FROM n', ['a'], 't');
+    await db.rawUpdate('UPDATE OR IGNORE "t" SET v=? WHERE id=?', ['b', 1], 't');
+    await db.update(
+      't',
+      { v: 'c' },
+      { where: 'id=?', whereArgs: [1], conflictAlgorithm: ConflictAlgorithm.replace },
+    );
+    expect(seen).toEqual([
+      [['t'], ['t']],
+      [['t'], []],
+      [['t'], ['t']],
+    ]);
   });
 });

@@ -1,18 +1,18 @@
 import type { SqliteEngine, Statement, StatementResult } from './protocol';
 import { SqliteError } from './protocol';
 import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sqlBuilder';
-import type {
-  Batch,
-  BatchResult,
+import {
   ConflictAlgorithm,
-  Database,
-  DatabaseChange,
-  DatabaseExecutor,
-  OpenDatabaseOptions,
-  QueryOptions,
-  Row,
-  SqlValue,
-  WriteOptions,
+  type Batch,
+  type BatchResult,
+  type Database,
+  type DatabaseChange,
+  type DatabaseExecutor,
+  type OpenDatabaseOptions,
+  type QueryOptions,
+  type Row,
+  type SqlValue,
+  type WriteOptions,
 } from './types';
 
 type Kind = 'rows' | 'insert' | 'changes' | 'none';
@@ -31,21 +31,18 @@ const BEGIN: Statement = { sql: 'BEGIN IMMEDIATE', kind: 'run' };
 const COMMIT: Statement = { sql: 'COMMIT', kind: 'run' };
 const ROLLBACK: Statement = { sql: 'ROLLBACK', kind: 'run' };
 
-// The table a write statement changes: INSERT/REPLACE INTO, UPDATE, DELETE FROM, each name
-// bare or quoted in any of SQLite's three ways.
-const WRITE =
-  /^\s*(?:(INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO|(UPDATE)(?:\s+OR\s+(\w+))?|DELETE\s+FROM)\s+(?:"((?:[^"]|"")+)"|`([^`]+)`|\[([^\]]+)\]|(\w+))/i;
-
-/** The table a statement writes, and whether it may add or remove rows; undefined for a read. */
-export function writeTarget(sql: string): { table: string; rows: boolean } | undefined {
-  const m = WRITE.exec(sql);
-  if (!m) return undefined;
-  const [, insert, update, updateOr, dq, bq, br, bare] = m;
-  const table = (dq?.replace(/""/g, '"') ?? bq ?? br ?? bare).toLowerCase();
-  // UPDATE OR REPLACE deletes the rows it collides with; only a plain UPDATE keeps the row set.
-  const rows = insert !== undefined || update === undefined || updateOr?.toUpperCase() === 'REPLACE';
-  return { table, rows };
+/**
+ * A statement with the table it writes, as the data operation names it: the change report
+ * comes from what the operation says it does, never from reading the SQL text.
+ */
+interface Scrittura extends Statement {
+  scrive?: { table: string; rows: boolean };
 }
+
+const scrive = (statement: Statement, table: string, rows: boolean): Scrittura => ({
+  ...statement,
+  scrive: { table: table.toLowerCase(), rows },
+});
 
 /** The tables changed by the statements of one write, gathered until the write commits. */
 class ChangeSet implements DatabaseChange {
@@ -55,7 +52,7 @@ class ChangeSet implements DatabaseChange {
   add(statements: Statement[], results: StatementResult[]) {
     statements.forEach((statement, i) => {
       if (statement.kind !== 'run' || !(results[i]?.changes > 0)) return;
-      const target = writeTarget(statement.sql);
+      const target = (statement as Scrittura).scrive;
       if (!target) return;
       this.tables.add(target.table);
       if (target.rows) this.rowsAddedOrRemoved.add(target.table);
@@ -66,6 +63,14 @@ class ChangeSet implements DatabaseChange {
     return this.tables.size === 0;
   }
 }
+
+/** An UPDATE of `table`; OR REPLACE deletes the rows it collides with, so only then may the row set change. */
+const aggiornamento = (table: string, values: Record<string, SqlValue | undefined>, o: WriteOptions) =>
+  scrive(
+    updateStatement(table, values, o.where, o.whereArgs, o.conflictAlgorithm),
+    table,
+    o.conflictAlgorithm === ConflictAlgorithm.replace,
+  );
 
 /** Statement helpers over one way of running statements (the connection, or its open transaction). */
 class Executor implements DatabaseExecutor {
@@ -85,14 +90,14 @@ class Executor implements DatabaseExecutor {
   rawQuery(sql: string, args?: SqlValue[]) {
     return this.one('rows', { sql, args, kind: 'rows' }) as Promise<Row[]>;
   }
-  rawUpdate(sql: string, args?: SqlValue[]) {
-    return this.one('changes', { sql, args, kind: 'run' }) as Promise<number>;
+  rawUpdate(sql: string, args: SqlValue[] | undefined, table: string) {
+    return this.one('changes', scrive({ sql, args, kind: 'run' }, table, false)) as Promise<number>;
   }
-  rawDelete(sql: string, args?: SqlValue[]) {
-    return this.rawUpdate(sql, args);
+  rawDelete(sql: string, args: SqlValue[] | undefined, table: string) {
+    return this.one('changes', scrive({ sql, args, kind: 'run' }, table, true)) as Promise<number>;
   }
-  rawInsert(sql: string, args?: SqlValue[]) {
-    return this.one('insert', { sql, args, kind: 'run' }) as Promise<number>;
+  rawInsert(sql: string, args: SqlValue[] | undefined, table: string) {
+    return this.one('insert', scrive({ sql, args, kind: 'run' }, table, true)) as Promise<number>;
   }
   query(table: string, options?: QueryOptions) {
     return this.one('rows', queryStatement(table, options)) as Promise<Row[]>;
@@ -102,16 +107,19 @@ class Executor implements DatabaseExecutor {
     values: Record<string, SqlValue | undefined>,
     options?: { conflictAlgorithm?: ConflictAlgorithm },
   ) {
-    return this.one('insert', insertStatement(table, values, options?.conflictAlgorithm)) as Promise<number>;
-  }
-  update(table: string, values: Record<string, SqlValue | undefined>, o: WriteOptions = {}) {
     return this.one(
-      'changes',
-      updateStatement(table, values, o.where, o.whereArgs, o.conflictAlgorithm),
+      'insert',
+      scrive(insertStatement(table, values, options?.conflictAlgorithm), table, true),
     ) as Promise<number>;
   }
+  update(table: string, values: Record<string, SqlValue | undefined>, o: WriteOptions = {}) {
+    return this.one('changes', aggiornamento(table, values, o)) as Promise<number>;
+  }
   delete(table: string, o: { where?: string; whereArgs?: SqlValue[] } = {}) {
-    return this.one('changes', deleteStatement(table, o.where, o.whereArgs)) as Promise<number>;
+    return this.one(
+      'changes',
+      scrive(deleteStatement(table, o.where, o.whereArgs), table, true),
+    ) as Promise<number>;
   }
 
   batch(): Batch {
@@ -122,15 +130,15 @@ class Executor implements DatabaseExecutor {
     return {
       execute: (sql, args) => add('none', { sql, args, kind: 'run' }),
       rawQuery: (sql, args) => add('rows', { sql, args, kind: 'rows' }),
-      rawInsert: (sql, args) => add('insert', { sql, args, kind: 'run' }),
-      rawUpdate: (sql, args) => add('changes', { sql, args, kind: 'run' }),
-      rawDelete: (sql, args) => add('changes', { sql, args, kind: 'run' }),
+      rawInsert: (sql, args, table) => add('insert', scrive({ sql, args, kind: 'run' }, table, true)),
+      rawUpdate: (sql, args, table) => add('changes', scrive({ sql, args, kind: 'run' }, table, false)),
+      rawDelete: (sql, args, table) => add('changes', scrive({ sql, args, kind: 'run' }, table, true)),
       query: (table, options) => add('rows', queryStatement(table, options)),
       insert: (table, values, options) =>
-        add('insert', insertStatement(table, values, options?.conflictAlgorithm)),
-      update: (table, values, o = {}) =>
-        add('changes', updateStatement(table, values, o.where, o.whereArgs, o.conflictAlgorithm)),
-      delete: (table, o = {}) => add('changes', deleteStatement(table, o.where, o.whereArgs)),
+        add('insert', scrive(insertStatement(table, values, options?.conflictAlgorithm), table, true)),
+      update: (table, values, o = {}) => add('changes', aggiornamento(table, values, o)),
+      delete: (table, o = {}) =>
+        add('changes', scrive(deleteStatement(table, o.where, o.whereArgs), table, true)),
       get length() {
         return items.length;
       },

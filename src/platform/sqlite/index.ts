@@ -6,7 +6,9 @@ export * from './types';
 export { SqliteError } from './protocol';
 
 const SQLITE_FULL = 13;
+/** Write and truncate I/O errors: what the OPFS pool reports when the origin's quota refuses a write. */
 const SQLITE_IOERR_WRITE = 778;
+const SQLITE_IOERR_TRUNCATE = 1546;
 
 /**
  * Whether a failure means the device's storage is full: SQLite's own code, a browser's quota
@@ -16,9 +18,16 @@ export function isStorageFull(error: unknown): boolean {
   const e = error as { code?: unknown; name?: unknown; message?: unknown } | null | undefined;
   if (e === null || e === undefined) return false;
   const code = typeof e.code === 'number' ? e.code : undefined;
-  if (code !== undefined && ((code & 0xff) === SQLITE_FULL || code === SQLITE_IOERR_WRITE)) return true;
+  if (
+    code !== undefined &&
+    ((code & 0xff) === SQLITE_FULL || code === SQLITE_IOERR_WRITE || code === SQLITE_IOERR_TRUNCATE)
+  )
+    return true;
   const text = `${String(e.name ?? '')} ${String(e.message ?? '')}`;
-  return /QuotaExceeded|quota (?:has been )?exceeded|disk is full|SQLITE_FULL|no space left/i.test(text);
+  // Chromium: "... would exceed its storage quota."; Firefox and Safari name the error itself.
+  return /QuotaExceeded|quota (?:has been )?exceeded|exceeds? (?:its|the) (?:storage )?quota|disk is full|SQLITE_FULL|SQLITE_IOERR_(?:WRITE|TRUNCATE)|no space left|ENOSPC/i.test(
+    text,
+  );
 }
 export type { SqliteEngine } from './protocol';
 

@@ -120,7 +120,7 @@ describe('the native SQLite engine', () => {
     await expect(
       db.transaction(async (txn) => {
         await txn.insert('t', { NOME: 'A' });
-        await txn.rawInsert('INSERT INTO t (NOME) VALUES (NULL)');
+        await txn.rawInsert('INSERT INTO t (NOME) VALUES (NULL)', undefined, 't');
       }),
     ).rejects.toThrow(/NOT NULL/);
     expect(calls[0]).toBe('begin');
@@ -129,7 +129,7 @@ describe('the native SQLite engine', () => {
 
     const batch = db.batch();
     batch.insert('t', { NOME: 'B' });
-    batch.rawInsert('INSERT INTO t (NOME) VALUES (NULL)');
+    batch.rawInsert('INSERT INTO t (NOME) VALUES (NULL)', undefined, 't');
     await expect(batch.commit()).rejects.toThrow();
     expect(await db.query('t')).toEqual([]);
   });

@@ -47,3 +47,9 @@ export async function createNodeEngine(): Promise<SqliteEngine> {
     'node-memory',
   );
 }
+
+/**
+ * An engine whose files live in memory, apart from the teacher's database: the same build runs
+ * in Node and in a browser worker of its own (the check of a picked backup).
+ */
+export const createMemoryEngine = createNodeEngine;

@@ -33,11 +33,16 @@ function holdDatabaseLock(): Promise<void> {
 
 async function start(): Promise<Oo1Engine> {
   const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabaseLock()]);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
+  const opzioni = {
     name: POOL_NAME,
     directory: POOL_DIRECTORY,
     initialCapacity: 6,
-  });
+    // Every failure reaches the caller as a rejected promise with SQLite's code; the pool's own
+    // console line (a write refused by a full storage) would only repeat it. The pool takes the
+    // option, its type declarations do not list it.
+    verbosity: 0,
+  };
+  const pool = await sqlite3.installOpfsSAHPoolVfs(opzioni);
   return createOo1Engine(sqlite3, poolFileStore(pool), 'opfs-sahpool');
 }
 
@@ -73,14 +78,60 @@ async function handle(request: EngineRequest): Promise<unknown> {
   }
 }
 
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+/** What a write must still fit for the storage to count as having room: a few pages. */
+const PROVA_BYTE = 64 * 1024;
+const PROVA = '.zorbeta-prova-spazio';
+
+/** Whether the origin's storage still takes a few pages: written, then taken back, for real. */
+async function restaSpazio(): Promise<boolean> {
+  const dir = await navigator.storage.getDirectory();
+  try {
+    const handle = await (await dir.getFileHandle(PROVA, { create: true })).createSyncAccessHandle();
+    try {
+      return handle.write(new Uint8Array(PROVA_BYTE), { at: 0 }) === PROVA_BYTE;
+    } finally {
+      handle.close();
+    }
+  } catch (error) {
+    if ((error as Error)?.name === 'QuotaExceededError') return false;
+    throw error;
+  } finally {
+    await dir.removeEntry(PROVA).catch(() => undefined);
+  }
+}
+
+/**
+ * Chromium answers a write past the origin's quota with a short write, which the pool reports
+ * as a bare I/O error: such an error is storage full when a write of a few pages fails too.
+ */
+async function comeSpazioEsaurito(error: { message?: string; code?: number }) {
+  const code = typeof error?.code === 'number' ? error.code : undefined;
+  if (code === undefined || (code & 0xff) !== SQLITE_IOERR) return error;
+  try {
+    if (await restaSpazio()) return error;
+  } catch {
+    return error;
+  }
+  return {
+    message: `database or disk is full (${String(error.message)}: the storage quota is exhausted)`,
+    code: SQLITE_FULL,
+  };
+}
+
 self.onmessage = (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
   const { id, request } = event.data;
-  handle(request).then(
-    (result) => {
-      post({ id, ok: true, result });
-      if (risposte++ === 0) post({ type: 'timing', primaRisposta: performance.now() });
-    },
-    (error: { message?: string; code?: number }) =>
-      post({ id, ok: false, error: { message: String(error?.message ?? error), code: error?.code } }),
-  );
+  handle(request)
+    .catch(async (error: { message?: string; code?: number }) => {
+      throw await comeSpazioEsaurito(error);
+    })
+    .then(
+      (result) => {
+        post({ id, ok: true, result });
+        if (risposte++ === 0) post({ type: 'timing', primaRisposta: performance.now() });
+      },
+      (error: { message?: string; code?: number }) =>
+        post({ id, ok: false, error: { message: String(error?.message ?? error), code: error?.code } }),
+    );
 };

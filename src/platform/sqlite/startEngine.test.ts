@@ -7,7 +7,7 @@ import { startNativeEngine } from './startEngine';
 
 const settled = (source: ReturnType<typeof startNativeEngine>) =>
   new Promise<{ status: string; message?: string }>((resolve) =>
-    source.onStatus((status, message) => resolve({ status, message })),
+    source.subscribe((status, message) => resolve({ status, message })),
   );
 
 describe('the phone engine at start-up', () => {

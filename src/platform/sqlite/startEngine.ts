@@ -7,7 +7,7 @@ export interface EngineStatusSource {
   readonly current: EngineStatus;
   /** What the engine said with its last status (the error of a failed start). */
   readonly message?: string;
-  onStatus(listener: (status: EngineStatus, message?: string) => void): () => void;
+  subscribe(listener: (status: EngineStatus, message?: string) => void): () => void;
 }
 
 /** The browser engine: the wasm worker, which reports the pool's state itself. */
@@ -15,7 +15,7 @@ export function startWorkerEngine(): EngineStatusSource {
   const engine = createWorkerEngine();
   setSqliteEngine(engine);
   let message: string | undefined;
-  engine.onStatus((_status, m) => (message = m));
+  engine.subscribe((_status, m) => (message = m));
   return {
     get current() {
       return engine.status;
@@ -23,7 +23,7 @@ export function startWorkerEngine(): EngineStatusSource {
     get message() {
       return message;
     },
-    onStatus: (l) => engine.onStatus(l),
+    subscribe: (l) => engine.subscribe(l),
   };
 }
 
@@ -57,7 +57,7 @@ export function startNativeEngine(load: () => Promise<SqliteEngine> = loadNative
     get message() {
       return said;
     },
-    onStatus: (listener) => listeners.aggiungi(listener),
+    subscribe: (listener) => listeners.subscribe(listener),
   };
 }
 

@@ -33,14 +33,18 @@ export interface WriteOptions {
 
 /** Statements that can run on a connection or inside one of its transactions. */
 export interface DatabaseExecutor {
-  /** Runs a statement that returns nothing (DDL, PRAGMA ...). */
+  /** Runs a statement that returns nothing and changes no row (DDL, PRAGMA ...): nothing is announced. */
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
-  /** Runs an UPDATE or DELETE; resolves to the number of rows changed. */
-  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
-  rawDelete(sql: string, args?: SqlValue[]): Promise<number>;
-  /** Runs an INSERT; resolves to the new row's id (0 when nothing was inserted). */
-  rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
+  /**
+   * Runs an UPDATE of values in `table`, the table the caller names as the one it writes (the
+   * change report names it); resolves to the number of rows changed.
+   */
+  rawUpdate(sql: string, args: SqlValue[] | undefined, table: string): Promise<number>;
+  /** Runs a DELETE from `table`; resolves to the number of rows deleted. */
+  rawDelete(sql: string, args: SqlValue[] | undefined, table: string): Promise<number>;
+  /** Runs an INSERT into `table`; resolves to the new row's id (0 when nothing was inserted). */
+  rawInsert(sql: string, args: SqlValue[] | undefined, table: string): Promise<number>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   insert(
     table: string,
@@ -63,9 +67,9 @@ export type BatchResult = Row[] | number | undefined;
 export interface Batch {
   execute(sql: string, args?: SqlValue[]): void;
   rawQuery(sql: string, args?: SqlValue[]): void;
-  rawInsert(sql: string, args?: SqlValue[]): void;
-  rawUpdate(sql: string, args?: SqlValue[]): void;
-  rawDelete(sql: string, args?: SqlValue[]): void;
+  rawInsert(sql: string, args: SqlValue[] | undefined, table: string): void;
+  rawUpdate(sql: string, args: SqlValue[] | undefined, table: string): void;
+  rawDelete(sql: string, args: SqlValue[] | undefined, table: string): void;
   query(table: string, options?: QueryOptions): void;
   insert(
     table: string,

@@ -8,7 +8,7 @@ export type EngineStatus = WorkerStatus['state'] | 'starting';
 export interface WorkerEngine extends SqliteEngine {
   /** Current state of the engine; `busy` while another tab holds the database. */
   readonly status: EngineStatus;
-  onStatus(listener: (status: EngineStatus, message?: string) => void): () => void;
+  subscribe(listener: (status: EngineStatus, message?: string) => void): () => void;
 }
 
 /** The browser engine: sqlite-wasm with the OPFS SAH pool in a module worker. */
@@ -58,7 +58,7 @@ export function createWorkerEngine(): WorkerEngine {
     get status() {
       return status;
     },
-    onStatus: (listener) => listeners.aggiungi(listener),
+    subscribe: (listener) => listeners.subscribe(listener),
     open: (path, options) => send<number>({ op: 'open', path, options }),
     run: (connection, statements, atomic, timeLimitMs) =>
       send<PackedResult[]>({ op: 'run', connection, statements, atomic, timeLimitMs }).then(unpackResults),
