@@ -179,6 +179,8 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     apri: async (page) => {
       await openNewClass(page);
       const bulk = await openBulkScreen(page);
+      // The class's "Inserimento avvenuto" goes first: a message lies over what it covers.
+      await expect(page.getByTestId('toast')).toHaveCount(0);
       await bulk
         .getByRole('textbox', { name: 'Elenco alunni' })
         .fill('Classe 3A\nAlunno\nROSSI Mario\nDE LUCA Anna Maria\nVERDI');
