@@ -116,8 +116,10 @@ function primaPitturaPlugin(): Plugin {
 }
 
 /**
- * The app on Preact's compatibility layer instead of React: the same components and hooks,
- * a framework a fraction of the size, parsed and run sooner at start-up.
+ * ZB_PREACT=1 builds the app on Preact's compatibility layer instead of React: the same
+ * components and hooks (the code imports React's names and types), a framework a fraction of the
+ * size. The bench weighs the two (`--alt=1`); the app ships on React while the class wheel's
+ * browser tests fail on Preact.
  */
 const PREACT = process.env.ZB_PREACT === '1';
 const preactAlias = [

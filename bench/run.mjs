@@ -30,7 +30,7 @@ const args = Object.fromEntries(
 const runs = Math.max(7, Number(args.runs ?? 9));
 const warmup = Number(args.warmup ?? 2);
 const only = args.only ? args.only.split(',') : Object.keys(SUITES);
-// --alt=1 (or 0): the start-up figures also take the app built with ZB_PREACT=1 (or 0), in turn.
+// --alt=1 (or 0): the start-up figures also take the app built with ZB_PREACT=1 (on Preact) or 0, in turn.
 if (args.alt !== undefined) process.env.ZB_BENCH_ALT = args.alt;
 
 const server = await startDevServer();

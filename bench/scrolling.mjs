@@ -1,9 +1,9 @@
-// Scrolling a class of 1,000 students: how many of the frames shown during a touch scroll
+/* global document, process */
+// Scrolling a class of 1,000 students: how many of the frames shown during a scroll
 // gesture are presented whole, as the browser's own frame reporter counts them in a DevTools
 // trace. A frame is whole when everything it was meant to show was in it; a partial frame was
 // presented without the main thread's part (new cards a frame or more late), a dropped frame
-// not at all.
-/* global process */
+// not at all. ZB_TRACE_DUMP=<file> keeps the last gesture's trace, to open in DevTools.
 import { writeFileSync } from 'node:fs';
 import { check } from './lib.mjs';
 
@@ -62,6 +62,7 @@ export async function scrollSuiteOf({ page, cdp, open, top, recordTrace, valueOf
   const total = { whole: 0, partial: 0, dropped: 0 };
   const busy = [];
   const distances = [];
+  let copy;
   for (let i = 0; i < RUNS; i++) {
     await open();
     const from = await valueOf(cdp, SCROLLED);
@@ -85,18 +86,24 @@ export async function scrollSuiteOf({ page, cdp, open, top, recordTrace, valueOf
         e.tid === main?.tid,
     );
     busy.push({ gesture: elapsed, main: tasks.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0) });
+    if (i === RUNS - 1) copy = await copyOfList(page, valueOf, cdp);
     await top(page).getByRole('button', { name: 'Indietro' }).click();
     await top(page).getByTestId('classe-card').first().waitFor();
   }
   const frames = total.whole + total.partial + total.dropped;
   const share = frames === 0 ? 0 : total.whole / frames;
   const pct = (v) => `${(100 * v).toFixed(1)} %`;
+  const reference = await staticReference(page, copy, recordTrace);
   return {
     notes: [
-      `scrolling: ${RUNS} touch gestures of ${-GESTURE.yDistance} px at ${GESTURE.speed} px/s down the class of 1,000 (Input.synthesizeScrollGesture), each on a freshly opened list; frames counted from the trace's frame reporter`,
+      `scrolling: ${RUNS} wheel gestures of ${-GESTURE.yDistance} px at ${GESTURE.speed} px/s down the class of 1,000 (Input.synthesizeScrollGesture), each on a freshly opened list; frames counted from the trace's frame reporter`,
+      `  static page of the same 1,000 cards (the app's stylesheets, no script), same gesture: ${reference.whole} whole, ${reference.partial} partial, ${reference.dropped} dropped`,
       `  scrolled ${distances.map((d) => `${Math.round(d)} px`).join(', ')}; frames: ${total.whole} whole, ${total.partial} partial, ${total.dropped} dropped; main thread busy ${busy.map((b) => `${(b.main / 1000).toFixed(1)} s of ${(b.gesture / 1000).toFixed(1)} s`).join(', ')}`,
     ],
-    rows: [['scrolling the class of 1,000: frames presented whole', pct(share), '', '']],
+    rows: [
+      ['scrolling the class of 1,000: frames presented whole', pct(share), '', ''],
+      ['for comparison: the same cards as a static page, the same gesture', pct(reference.share), '', ''],
+    ],
     checks: [
       check('scrolling the class of 1,000, frames presented whole', share, MIN_WHOLE, pct, { atLeast: true }),
     ],
@@ -113,4 +120,49 @@ function mainThreadOf(events) {
     (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
   return named && { pid, tid: named.tid };
+}
+
+/** The open list once all its cards are made, with the page's stylesheets. */
+async function copyOfList(page, valueOf, cdp) {
+  await page.waitForFunction(
+    () => {
+      const list = [...document.querySelectorAll('[data-testid=elenco-alunni]')].pop();
+      return list && list.querySelectorAll('[data-testid=alunno-card]').length >= Number(list.dataset.totale);
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return valueOf(
+    cdp,
+    `({
+      list: [...document.querySelectorAll('[data-testid=elenco-alunni]')].pop().outerHTML,
+      styles: [...document.querySelectorAll('link[rel=stylesheet], style')].map((s) => s.outerHTML).join(''),
+      base: location.origin + '/',
+    })`,
+  );
+}
+
+/**
+ * What this machine presents for the same cards with no app at all: the list, once all its
+ * cards are made, copied with the app's stylesheets into a page without script, and scrolled by
+ * the same gesture with the same CPU slow-down.
+ */
+async function staticReference(page, copy, recordTrace) {
+  const other = await page.context().newPage();
+  try {
+    await other.setContent(
+      `<!doctype html><html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><base href="${copy.base}">${copy.styles}<style>html,body{margin:0;height:100%} #s{height:100vh;overflow-y:auto;box-sizing:border-box;padding:16px 12px;background:#fff}</style></head><body><div id="s" class="zb-panel">${copy.list}</div></body></html>`,
+      { waitUntil: 'load' },
+    );
+    const cdp = await page.context().newCDPSession(other);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events = await recordTrace(cdp, CATEGORIES, () =>
+      cdp.send('Input.synthesizeScrollGesture', GESTURE),
+    );
+    const s = frameStates(events);
+    const frames = s.whole + s.partial + s.dropped;
+    return { ...s, share: frames === 0 ? 0 : s.whole / frames };
+  } finally {
+    await other.close();
+  }
 }

@@ -7,11 +7,11 @@ import {
   CORPUS,
   ELENCHI,
   interoDigitato,
-  maiuscolaIniziale,
   MIN_MAX,
   NUMERI,
   type Ostile,
 } from './helpers/hostileCorpus';
+import { comeSalvato, LIMITI, rifiutoTesto } from '../src/dao/regole';
 import { sorteggio, tapBar } from './helpers/servizi';
 import { anteprimaElenco } from './helpers/importaAlunni';
 import { differenze, leggiTabelle, maxId, nessunMarkupIniettato, type Riga } from './helpers/tabelle';
@@ -38,8 +38,13 @@ async function scrivi(campo: Locator, testo: string, limite: number): Promise<st
   return accettato;
 }
 
-/** A count as the student form takes it: digits only, within the safe whole numbers. */
-const contaValida = (testo: string) => /^\d+$/.test(testo) && Number.isSafeInteger(Number(testo));
+/** A count as the student form takes it: digits only, a whole number up to the rules' bound. */
+const contaValida = (testo: string) => /^\d+$/.test(testo) && Number(testo) <= LIMITI.conteggio;
+
+/** What the rules say of a student's names as stored, surname first; undefined when they take them. */
+const regoleNomi = (cognome: string, nome: string, di = "dell'alunno") =>
+  rifiutoTesto(`il cognome ${di}`, cognome, LIMITI.nomeAlunno) ??
+  rifiutoTesto(`il nome ${di}`, nome, LIMITI.nomeAlunno);
 
 /** Splits a list into `n` batches of nearly equal size. */
 const lotti = <T>(lista: T[], n: number): T[][] =>
@@ -85,8 +90,9 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
     descrizione: await scrivi(f.descrizione, descrizione, 50),
     numero: await scrivi(f.numero, numero, 50),
   };
-  const NOME = digitati.nome.trim().toUpperCase();
-  const DESCRIZIONE = digitati.descrizione.trim();
+  // Stored under the app's rules: one line (a tab is a space), the name upper-cased.
+  const NOME = comeSalvato.nomeClasse(digitati.nome);
+  const DESCRIZIONE = comeSalvato.descrizione(digitati.descrizione);
   const conta = digitati.numero.trim();
   // A class takes at most a thousand placeholder students; a text that is not a number gives none.
   const n = interoDigitato(conta);
@@ -94,9 +100,11 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
   const rifiuto =
     NOME === ''
       ? 'Scrivi il nome della classe.'
-      : /^\+?\d+$/.test(conta) && Number(conta) > 1000
-        ? 'Il numero iniziale di alunni può essere al massimo 1000.'
-        : undefined;
+      : (rifiutoTesto('il nome della classe', NOME, LIMITI.testoClasse) ??
+        rifiutoTesto('la descrizione della classe', DESCRIZIONE, LIMITI.testoClasse) ??
+        (/^\+?\d+$/.test(conta) && Number(conta) > 1000
+          ? 'Il numero iniziale di alunni può essere al massimo 1000.'
+          : undefined));
   const doppione = prima.classi.some((r) => r.NOME === NOME && r.DESCRIZIONE === DESCRIZIONE);
   await f.conferma.click();
   if (rifiuto !== undefined) {
@@ -168,11 +176,16 @@ test.describe('class form with hostile input', () => {
       const f = classeForm(page);
       await expect(f.heading).toHaveText('Modifica classe');
       await expect(f.numero).toHaveCount(0);
-      const NOME = (await scrivi(f.nome, o.testo, 50)).trim().toUpperCase();
-      const DESCRIZIONE = (await scrivi(f.descrizione, `${o.testo} `, 50)).trim();
+      const NOME = comeSalvato.nomeClasse(await scrivi(f.nome, o.testo, 50));
+      const DESCRIZIONE = comeSalvato.descrizione(await scrivi(f.descrizione, `${o.testo} `, 50));
       await f.conferma.click();
-      if (NOME === '') {
-        await expect(toast(page), etichetta(o)).toHaveText('Scrivi il nome della classe.');
+      const rifiuto =
+        NOME === ''
+          ? 'Scrivi il nome della classe.'
+          : (rifiutoTesto('il nome della classe', NOME, LIMITI.testoClasse) ??
+            rifiutoTesto('la descrizione della classe', DESCRIZIONE, LIMITI.testoClasse));
+      if (rifiuto !== undefined) {
+        await expect(toast(page), etichetta(o)).toHaveText(rifiuto);
         expect(differenze(prima, await leggiTabelle(page)), etichetta(o)).toEqual({});
         await f.indietro.click();
         await expect(elencoClassi(page).heading).toBeVisible();
@@ -234,17 +247,18 @@ async function inserisciAlunno(page: Page, caso: string, nome: string, cognome: 
   await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
   const f = alunnoForm(page);
   await expect(f.form.getByRole('heading', { name: 'Inserisci nuovo alunno' })).toBeVisible();
-  const NOME = maiuscolaIniziale((await scrivi(f.nome, nome, 50)).trim());
-  const COGNOME = (await scrivi(f.cognome, cognome, 50)).trim().toUpperCase();
+  const NOME = comeSalvato.nome(await scrivi(f.nome, nome, 50));
+  const COGNOME = comeSalvato.cognome(await scrivi(f.cognome, cognome, 50));
   const conta = (await scrivi(f.numero, numero, 50)).trim();
   const NUM_ESTRAZIONI = conta === '' ? 0 : Number(conta);
   await f.conferma.click();
   const rifiuto =
     COGNOME === ''
       ? "Scrivi il cognome dell'alunno."
-      : conta !== '' && !contaValida(conta)
-        ? 'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.'
-        : undefined;
+      : (regoleNomi(COGNOME, NOME) ??
+        (conta !== '' && !contaValida(conta)
+          ? 'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.'
+          : undefined));
   if (rifiuto !== undefined) {
     await expect(toast(page), caso).toHaveText(rifiuto);
     expect(differenze(prima, await leggiTabelle(page)), caso).toEqual({});
@@ -303,16 +317,17 @@ test.describe('student form with hostile input', () => {
       await studentList(page).cards.getByRole('button', { name: 'Modifica alunno' }).click();
       const f = alunnoForm(page);
       await expect(f.form.getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
-      const NOME = maiuscolaIniziale((await scrivi(f.nome, o.testo, 50)).trim());
-      const COGNOME = (await scrivi(f.cognome, o.testo, 50)).trim().toUpperCase();
+      const NOME = comeSalvato.nome(await scrivi(f.nome, o.testo, 50));
+      const COGNOME = comeSalvato.cognome(await scrivi(f.cognome, o.testo, 50));
       const conta = (await scrivi(f.numero, o.testo, 50)).trim();
       await f.conferma.click();
       const rifiuto =
         COGNOME === ''
           ? "Scrivi il cognome dell'alunno."
-          : !contaValida(conta)
-            ? 'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.'
-            : undefined;
+          : (regoleNomi(COGNOME, NOME) ??
+            (!contaValida(conta)
+              ? 'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.'
+              : undefined));
       if (rifiuto !== undefined) {
         await expect(toast(page), etichetta(o)).toHaveText(rifiuto);
         expect(differenze(prima, await leggiTabelle(page)), etichetta(o)).toEqual({});

@@ -15,10 +15,17 @@ test.describe('start-up copy of the class list', () => {
     await copiaSalvata(page);
 
     const release = await trattieniApp(page);
+    const fonts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url().split('/').pop()!));
     await ricarica(page);
     const shown = copia(page);
     await expect(shown).toBeVisible();
     await expect(shown).toContainText('Elenco classi');
+    // The share icon is a picture: nothing on the copy waits for the icon font, or asks for it.
+    await expect(shown.locator('.zb-appbar-action svg')).toBeVisible();
+    await expect(shown.locator('span.zb-fa')).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.filter((f) => !/^(poppins|lato)-/.test(f))).toEqual([]);
     await expect(shown).toContainText('3AStoria');
     await expect(shown).toContainText('4BArte');
     await expect(shown.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();

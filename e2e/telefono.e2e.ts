@@ -126,14 +126,12 @@ test.describe('the record on this platform', () => {
       const paths = async (method: string) =>
         (await phone.calls('Filesystem', method)).map((c) => `${c.options.directory}:${c.options.path}`);
       expect(await paths('readFile')).toContain('DATA:../databases/zorbetaSQLite.db');
-      // The picked file is set apart to be read; what takes the database's place is a file the
-      // app built from its checked rows, not a copy of the picked bytes.
-      expect(await paths('writeFile')).toEqual(
-        expect.arrayContaining([
-          'DATA:../databases/zorbeta-verificaSQLite.db',
-          'DATA:../databases/zorbetaSQLite.db',
-        ]),
-      );
+      // The picked file is checked in the web view's own worker, in memory: it never reaches the
+      // phone's disk. What takes the database's place is a file the app built from its checked
+      // rows, not a copy of the picked bytes.
+      const scritti = await paths('writeFile');
+      expect(scritti).toContain('DATA:../databases/zorbetaSQLite.db');
+      expect(scritti.filter((p) => p.includes('verifica'))).toEqual([]);
       const restored = (await phone.readFile(DATABASE_FILE))!;
       expect(restored.subarray(0, 16).toString('latin1')).toBe(SQLITE_HEADER);
     }
@@ -149,7 +147,7 @@ test.describe('the record on this platform', () => {
 });
 
 test.describe('a crafted backup on this platform', () => {
-  test('keeps only our tables of a file with a trigger, and refuses one whose "classi" is a view', async ({
+  test('refuses unread a file with a trigger, and one whose "classi" is a view, and the app goes on', async ({
     page,
     platform,
   }) => {
@@ -170,8 +168,9 @@ test.describe('a crafted backup on this platform', () => {
       'Il file contiene dati non validi: "classi" non è una tabella semplice.',
     );
     await scegli(await fileAlterato(backup.bytes, TRIGGER_DISTRUTTIVI));
-    await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page)).toHaveText('Dati importati.');
+    await expect(toast(page)).toHaveText(
+      'Il file scelto contiene un trigger ("t_alunni"), che un archivio di Zorbeta non ha: non è stato letto e i dati attuali non sono stati toccati.',
+    );
     expect(await schema()).toEqual(prima);
     await tapBar(page, 'Elenco');
     await openClass(page, '3A');

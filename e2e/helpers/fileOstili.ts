@@ -37,11 +37,11 @@ export const VISTA_INFINITA = [
 ];
 
 /**
- * A sound file whose check takes a few seconds: 200,000 questionings of its first two students,
- * plain rows every rule takes.
+ * A sound file whose check takes a moment: 60,000 questionings of its first two students, plain
+ * rows every rule takes.
  */
 export const CONTROLLO_LENTO = [
-  `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<100000)
+  `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM c WHERE i<30000)
    INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO)
    SELECT a.ID, a.ID_CLASSE, '2026-10-01 08:00:00', 'S' FROM alunni a, c`,
 ];

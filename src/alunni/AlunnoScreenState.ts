@@ -5,7 +5,14 @@ import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
 import { unaRiga } from '../shell/campiForm';
 import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
-import { comeSalvato, isConteggio, LIMITI, RIFIUTO_CONTEGGIO, rifiutoTesto } from '../dao/regole';
+import {
+  comeSalvato,
+  isConteggio,
+  LIMITI,
+  RIFIUTO_CONTEGGIO,
+  rifiutoTesto,
+  unaRigaPulita,
+} from '../dao/regole';
 import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 export type CampoAlunno = 'nome' | 'cognome' | 'num_estrazioni';
@@ -112,8 +119,9 @@ export class AlunnoScreenState extends ModuloBase {
    */
   async validateAndSubmit(): Promise<void> {
     const modifica = this.isModifica;
-    const nome = unaRiga(this._controllerNome).trim();
-    const cognome = unaRiga(this._controllerCognome).trim();
+    // One line, as stored: a pasted tab or line separator is a space.
+    const nome = unaRigaPulita(unaRiga(this._controllerNome));
+    const cognome = unaRigaPulita(unaRiga(this._controllerCognome));
     const numEstrazioni = this._controllerNumEstrazioni.trim();
     await this.inviaUnaVolta({
       contesto: 'validateAndSubmit',

@@ -11,7 +11,7 @@ import {
   isVoto,
   LIMITI,
   mostra,
-  unaRigaPulita,
+  spaziSemplici,
 } from './regole';
 
 export { LIMITI, mostra } from './regole';
@@ -51,7 +51,7 @@ const id = isId;
  */
 function testo(v: SqlValue | undefined, max: number, nullable: boolean, cosa: string): SqlValue {
   if (v === null && nullable) return null;
-  const t = typeof v === 'string' ? unaRigaPulita(v) : v;
+  const t = typeof v === 'string' ? spaziSemplici(v) : v;
   const difetto = difettoTesto(t, max);
   if (difetto !== undefined) return invalido(`${cosa} ${difetto}`);
   return t as string;

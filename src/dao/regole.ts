@@ -52,7 +52,10 @@ const SPAZI_CONTROLLO = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
  * A typed or read name made one line, as every write path stores it: line breaks and tabs
  * become one space, and the ends are trimmed. Other control characters stay, to be refused.
  */
-export const unaRigaPulita = (testo: string) => testo.replace(SPAZI_CONTROLLO, ' ').trim();
+export const unaRigaPulita = (testo: string) => spaziSemplici(testo).trim();
+
+/** Line breaks and tabs as one space, nothing else changed (a stored value read back). */
+export const spaziSemplici = (testo: string) => testo.replace(SPAZI_CONTROLLO, ' ');
 
 /** The forms in which names are stored. */
 export const comeSalvato = {

@@ -136,7 +136,7 @@ describe('a backup of whatever the app stored', () => {
         expect(await importaDatabase(file)).toMatchObject({ ok: true });
         expect(await leggiTabelle()).toEqual(prima);
       }),
-      { numRuns: 40 },
+      { numRuns: Number(process.env.ZB_RUNS ?? 40) },
     );
   }, 120_000);
 });
