@@ -13,7 +13,7 @@ import {
   voceDrawer,
 } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
-import { csvFile, importPreview, openBulkScreen, pickFile } from './helpers/importaAlunni';
+import { anteprimaElenco, csvFile, importPreview, openBulkScreen, pickFile } from './helpers/importaAlunni';
 import {
   fortuna,
   installedBuild,
@@ -174,6 +174,64 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
       await expect(importPreview(page).conteggio).toHaveText('2 alunni trovati · righe vuote saltate: 1');
     },
   },
+  {
+    schermo: 'pasted list preview',
+    apri: async (page) => {
+      await openNewClass(page);
+      const bulk = await openBulkScreen(page);
+      // The class's "Inserimento avvenuto" goes first: a message lies over what it covers.
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      await bulk
+        .getByRole('textbox', { name: 'Elenco alunni' })
+        .fill('Classe 3A\nAlunno\nROSSI Mario\nDE LUCA Anna Maria\nVERDI');
+      await bulk.getByRole('button', { name: 'Conferma' }).click();
+      await expect(anteprimaElenco(page).problemi).toHaveText('riga 5: manca il nome');
+    },
+  },
+  {
+    schermo: 'student list with a questioning awaiting its mark',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).sorteggia.click();
+      await drawDialog(page).button('Conferma').click();
+      await expect(studentList(page).top.getByTestId('da-valutare')).toBeVisible();
+    },
+  },
+  {
+    schermo: 'mark picker',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).sorteggia.click();
+      await drawDialog(page).button('Conferma').click();
+      await studentList(page).top.getByTestId('da-valutare').click();
+      await expect(dialog(page).getByTestId('voto-anteprima')).toBeVisible();
+    },
+  },
+  {
+    schermo: 'student form with its history',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
+      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+      await expect(topPage(page).getByTestId('storia-alunno').getByTestId('voto')).toHaveText([
+        'Da valutare',
+      ]);
+    },
+  },
+  {
+    schermo: 'questioning delete dialog',
+    apri: async (page) => {
+      await classeConAlunni(page);
+      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
+      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+      await topPage(page)
+        .getByRole('button', { name: /^Elimina l'interrogazione/ })
+        .click();
+      await expect(dialog(page, "Eliminare l'interrogazione")).toBeVisible();
+    },
+  },
   { schermo: 'number draw before a draw', apri: (page) => openScreen(page, 'Estrai') },
   {
     schermo: 'number draw after a draw',
@@ -205,13 +263,22 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-test.describe('accessibility of every screen', () => {
-  for (const { schermo, apri } of SCHERMI) {
-    test(`${schermo}: Italian names, 48 px targets, focus in screen order, no serious axe violation`, async ({
-      page,
-    }) => {
-      await apri(page);
-      await verificaSchermo(page, schermo);
-    });
-  }
-});
+/** A phone, as every test runs, and a classroom PC: mouse, keyboard, a wide screen. */
+const SCHERMATE = [
+  { formato: 'phone', use: {} },
+  { formato: 'wide', use: { viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false } },
+];
+
+for (const { formato, use } of SCHERMATE) {
+  test.describe(`accessibility of every screen, ${formato}`, () => {
+    test.use(use);
+    for (const { schermo, apri } of SCHERMI) {
+      test(`${schermo}: Italian names, 48 px targets, focus in screen order, readable dialog buttons, no serious axe violation`, async ({
+        page,
+      }) => {
+        await apri(page);
+        await verificaSchermo(page, `${schermo} (${formato})`);
+      });
+    }
+  });
+}

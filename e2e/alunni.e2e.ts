@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
+import { anteprimaElenco } from './helpers/importaAlunni';
 import {
   bulkInsert,
   cardNames,
@@ -59,7 +60,7 @@ test.describe('student list', () => {
     await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
   });
 
-  test('a bulk text with no student keeps the screen and the text', async ({ page }) => {
+  test('a bulk text with no student names its line, and keeps the screen and the text', async ({ page }) => {
     await openNewClass(page);
     await topPage(page).getByRole('button', { name: 'Alunno' }).click();
     await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
@@ -67,9 +68,16 @@ test.describe('student list', () => {
     await expect(bulk.getByText('Cognome1;Nome1#Cognome2;Nome2#Cognome3;Nome3#')).toBeVisible();
     await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill('SOLO');
     await bulk.getByRole('button', { name: 'Conferma' }).click();
-    await expect(toast(page)).toHaveText('Si è verificato un Errore.');
+    const preview = anteprimaElenco(page);
+    await expect(preview.avviso).toHaveText('Nessun alunno da inserire: riga 1: manca il nome.');
+    await preview.inserisci.click();
+    await expect(preview.dialog).toBeVisible();
+    await preview.annulla.click();
     await expect(bulk.getByRole('textbox', { name: 'Elenco alunni' })).toHaveValue('SOLO');
     await expect(bulk.getByRole('button', { name: 'Conferma' })).toBeEnabled();
+    await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill(' ');
+    await bulk.getByRole('button', { name: 'Conferma' }).click();
+    await expect(toast(page)).toHaveText("Scrivi o incolla l'elenco degli alunni.");
   });
 
   test('the orderings sort by name and by draw count', async ({ page }) => {
@@ -77,8 +85,10 @@ test.describe('student list', () => {
     await bulkInsert(page, 'ZANI;Anna#ABATE;Bruno#BIANCHI;Anna#');
     const list = studentList(page);
     const byName = list.top.getByRole('button', { name: 'Ordina per nome' });
-    await expect(byName).toHaveAttribute('aria-pressed', 'true');
+    // The list comes in database order (by surname), which neither button stands for.
+    await expect(byName).toHaveAttribute('aria-pressed', 'false');
     await byName.click();
+    await expect(byName).toHaveAttribute('aria-pressed', 'true');
     await byName.click();
     await expect.poll(() => cardNames(page)).toEqual(['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO']);
   });
@@ -109,8 +119,8 @@ test.describe('student list', () => {
     await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
     await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
     await expect(dialog(page)).toHaveCount(0);
-    // The ordering keeps its state: the next tap flips the direction again.
-    await expect(byName).toHaveAttribute('aria-pressed', 'true');
+    // The list is in database order again, which no button stands for: none is highlighted.
+    await expect(byName).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
@@ -275,7 +285,8 @@ test.describe('student card', () => {
     await card.click({ button: 'right' });
     await expect(dialog(page, "Eliminare l'alunno")).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Annulla' }).click();
-    await card.focus();
+    // The card's one Tab stop, its number, takes the key for the card.
+    await card.getByRole('button', { name: /^Sorteggia alunno/ }).focus();
     await page.keyboard.press('Delete');
     await expect(dialog(page, "Eliminare l'alunno")).toBeVisible();
   });

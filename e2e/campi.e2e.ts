@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { alunnoForm, cardNames, createClass, openClass, openNewClass, studentList } from './helpers/alunni';
 import { apriNuovaClasse, classeForm, elencoClassi, pagine, toast } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { anteprimaElenco } from './helpers/importaAlunni';
 import { leggiTabelle } from './helpers/tabelle';
 
 /** The bulk insertion screen, opened from the student list through the form. */
@@ -154,6 +155,8 @@ test.describe('bulk list', () => {
     await bulk.elenco.fill(classeDi60);
     await expect(bulk.elenco).toHaveValue(classeDi60);
     await bulk.conferma.click();
+    await expect(anteprimaElenco(page).conteggio).toHaveText('60 alunni trovati');
+    await anteprimaElenco(page).inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).top.getByTestId('elenco-alunni')).toHaveAttribute('data-totale', '60');
     const alunni = (await leggiTabelle(page)).alunni;
@@ -184,6 +187,7 @@ test.describe('bulk list', () => {
     const bulk = await apriInserimentoMultiplo(page);
     await bulk.elenco.fill('Rossi\tMario\r\nBianchi\tLuca\t\r\nVerdi\t\tAnna\r\n');
     await bulk.conferma.click();
+    await anteprimaElenco(page).inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).cards).toHaveCount(3);
     expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);

@@ -11,8 +11,9 @@ test.describe('fortune wheel', () => {
     await openScreen(page, 'Fortuna');
     const f = fortuna(page);
     await expect(f.ruota).toBeVisible();
-    await expect(f.ruota.locator('img[src="assets/images/wheel/roulette-8-300-vuota.png"]')).toBeVisible();
-    await expect(f.ruota.locator('img[src="assets/images/wheel/roulette-center-300.png"]')).toBeVisible();
+    // The wheel is drawn under its button, which covers it.
+    await expect(f.body.locator('img[src="assets/images/wheel/roulette-8-300-vuota.png"]')).toBeVisible();
+    await expect(f.body.locator('img[src="assets/images/wheel/roulette-center-300.png"]')).toBeVisible();
     expect(await rotazioneDisegnata(page)).toBe(0);
     await expect(f.body.getByText('Clicca sulla ruota e ...')).toBeVisible();
     await expectBannerSenzaSpazio(f.banner);

@@ -13,6 +13,7 @@ import {
 } from './helpers/hostileCorpus';
 import { comeSalvato, LIMITI, rifiutoTesto } from '../src/dao/regole';
 import { sorteggio, tapBar } from './helpers/servizi';
+import { anteprimaElenco } from './helpers/importaAlunni';
 import { differenze, leggiTabelle, maxId, nessunMarkupIniettato, type Riga } from './helpers/tabelle';
 
 // Each test types a batch of inputs in one session; the batches run side by side.
@@ -372,12 +373,17 @@ test.describe('bulk list with hostile input', () => {
         const attesi = alunniDaElenco(testo);
         await bulk.getByRole('button', { name: 'Conferma' }).click();
         const cambiate = async () => differenze(prima, await leggiTabelle(page));
-        // The first record the rules refuse refuses the whole list, naming it.
-        const refuso = attesi
-          .map((a, k) => regoleNomi(a.cognome, a.nome, `dell'alunno n. ${k + 1} dell'elenco`))
-          .find((m) => m !== undefined);
-        if (attesi.length === 0 || refuso !== undefined) {
-          await expect(toast(page), etichetta(o)).toHaveText(refuso ?? 'Si è verificato un Errore.');
+        const anteprima = anteprimaElenco(page);
+        if (attesi.length === 0) {
+          // An empty text is said at once; any other is shown with the lines it cannot store.
+          if (testo.trim() === '')
+            await expect(toast(page), etichetta(o)).toHaveText("Scrivi o incolla l'elenco degli alunni.");
+          else {
+            await expect(anteprima.avviso, etichetta(o)).toHaveText(
+              /^Nessun alunno (da inserire: riga \d+: |nell'elenco: scrivi cognome e nome di ogni alunno\.$)/,
+            );
+            await anteprima.annulla.click();
+          }
           await expect(bulk.getByRole('textbox', { name: 'Elenco alunni' })).toHaveValue(testo);
           expect(await cambiate(), etichetta(o)).toEqual({});
           // Back from the bulk screen and the form to the list.
@@ -386,6 +392,10 @@ test.describe('bulk list with hostile input', () => {
           await expect(studentList(page).screen).toBeVisible();
           continue;
         }
+        await expect(anteprima.conteggio, etichetta(o)).toHaveText(
+          new RegExp(`^${attesi.length} alunn[oi] trovat[oi]`),
+        );
+        await anteprima.inserisci.click();
         await expect(toast(page), etichetta(o)).toHaveText('Inserimento avvenuto');
         await expect(studentList(page).screen).toBeVisible();
         const diff = await cambiate();

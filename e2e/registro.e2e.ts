@@ -130,8 +130,8 @@ test.describe('the dated record of a student', () => {
     await rossi.card.getByRole('button', { name: 'Modifica alunno' }).click();
     const storia = topPage(page).getByTestId('storia-alunno').getByRole('listitem');
     await expect(storia).toHaveText([
-      /^19 nov 2026, 11:05\s*manuale\s*Voto\s*Elimina$/,
-      /^12 nov 2026, 09:41\s*sorteggio\s*Voto\s*Elimina$/,
+      /^19 nov 2026, 11:05\s*manuale\s*Da valutare\s*Voto\s*Elimina$/,
+      /^12 nov 2026, 09:41\s*sorteggio\s*Da valutare\s*Voto\s*Elimina$/,
     ]);
   });
 
@@ -162,7 +162,7 @@ test.describe('the dated record of a student', () => {
     await form.getByRole('button', { name: "Elimina l'interrogazione del 12 nov 2026, 09:41" }).click();
     await dialog(page, "Eliminare l'interrogazione").getByRole('button', { name: 'Elimina' }).click();
     await expect(toast(page)).toHaveText('Interrogazione eliminata');
-    await expect(storia).toHaveText([/^19 nov 2026, 11:05\s*manuale\s*Voto\s*Elimina$/]);
+    await expect(storia).toHaveText([/^19 nov 2026, 11:05\s*manuale\s*Da valutare\s*Voto\s*Elimina$/]);
     // The count field follows, so saving the form keeps the new count.
     await expect(conta).toHaveValue('1');
     await form.getByRole('button', { name: 'Conferma' }).click();

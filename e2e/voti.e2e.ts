@@ -42,9 +42,9 @@ test('a mark given from the toast, changed and cleared in the history, averaged,
       await expect(toast(page)).toHaveText('Voto registrato');
     }
   }
-  // Ignoring "Voto" leaves the second questioning without a mark.
+  // Ignoring "Voto" leaves the second questioning awaiting its mark.
   const storia = await apriStoria(page);
-  await expect(storia.getByTestId('voto')).toHaveText(['', '6+']);
+  await expect(storia.getByTestId('voto')).toHaveText(['Da valutare', '6+']);
   await expect(storia.getByTestId('media-voti')).toHaveText('Media voti: 6,25');
 
   await storia
@@ -101,5 +101,5 @@ test('the picker refuses a mark off the scale and cancels without storing', asyn
   await p.dialog.getByRole('button', { name: 'Annulla', exact: true }).click();
   await expect(p.dialog).toHaveCount(0);
   const storia = await apriStoria(page);
-  await expect(storia.getByTestId('voto')).toHaveText(['']);
+  await expect(storia.getByTestId('voto')).toHaveText(['Da valutare']);
 });

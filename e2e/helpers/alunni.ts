@@ -61,13 +61,17 @@ export async function openNewClass(page: Page, nome = '3A') {
   await openClass(page, nome);
 }
 
-/** Pastes a list on the bulk screen (from the student list, through the form) and confirms. */
+/**
+ * Pastes a list on the bulk screen (from the student list, through the form), confirms, and
+ * inserts the students its preview shows.
+ */
 export async function bulkInsert(page: Page, testo: string) {
   await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
   const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
   await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill(testo);
   await bulk.getByRole('button', { name: 'Conferma' }).click();
+  await dialog(page, 'Elenco alunni').getByRole('button', { name: 'Inserisci', exact: true }).click();
   await expect(studentList(page).cards.first()).toBeVisible();
 }
 

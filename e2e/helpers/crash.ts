@@ -1,3 +1,4 @@
+import { anteprimaElenco } from './importaAlunni';
 import type { BrowserContext, Page } from '@playwright/test';
 import { openApp, topPage } from './fixtures';
 
@@ -90,13 +91,17 @@ export const attesaScritture = (page: Page) =>
     return performance.now() - t0;
   });
 
-/** From the student list: opens the bulk insertion screen, pastes `testo` and taps "Conferma". */
+/**
+ * From the student list: opens the bulk insertion screen, pastes `testo`, taps "Conferma" and
+ * then "Inserisci" in the preview, which stores the students.
+ */
 export async function avviaInserimentoMultiplo(page: Page, testo: string) {
   await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
   const bulk = topPage(page).getByTestId('inserimento-alunni-screen');
   await bulk.getByRole('textbox', { name: 'Elenco alunni' }).fill(testo);
   await bulk.getByRole('button', { name: 'Conferma' }).click();
+  await anteprimaElenco(page).inserisci.click();
 }
 
 /** From the class list: fills the class form with `numero` placeholder students and taps "Conferma". */

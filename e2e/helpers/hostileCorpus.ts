@@ -166,14 +166,20 @@ export function maiuscolaIniziale(testo: string): string {
   return chars[0].toUpperCase() + chars.slice(1).join('');
 }
 
+/** The longest name a list stores, as the student form. */
+const MAX_NOME = 50;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROLLO = /[\u0000-\u001f\u007f]/;
+
 /**
- * The students a bulk text stands for, as the screen stores them: the whole text trimmed and in
- * capitals; records cut at "#" or line breaks (a "#" closing a line counts once); TABs between
- * fields read as one ";"; each record trimmed and cut at ";"; the first field is the surname, the second the first name; records
- * with fewer than two fields are skipped.
+ * The students a bulk text in the screen's own format stands for, as its preview stores them:
+ * records cut at "#" or line breaks (a "#" closing a line counts once); TABs between fields
+ * read as one ";"; each record cut at ";", each field trimmed and in capitals; the first field
+ * is the surname, the second the first name. Records without both names, with a name over 50
+ * characters or with a control character are left out (the preview names them).
  */
 export function alunniDaElenco(testo: string): { cognome: string; nome: string }[] {
-  const intero = testo.trim().toUpperCase();
+  const intero = testo.trim();
   if (intero === '') return [];
   const righe = intero.replace(/[ \t]*#?[ \t]*(?:\r\n|\r|\n)/g, '#').replace(/ *\t[\t ]*/g, ';');
   const taglia = (t: string, sep: string) => {
@@ -183,8 +189,9 @@ export function alunniDaElenco(testo: string): { cognome: string; nome: string }
     if (pezzi[pezzi.length - 1] === '') pezzi.pop();
     return pezzi;
   };
+  const buono = (n: string) => n !== '' && n.length <= MAX_NOME && !CONTROLLO.test(n);
   return taglia(righe, '#')
-    .map((r) => taglia(r, ';'))
-    .filter((campi) => campi.length >= 2)
-    .map(([cognome, nome]) => ({ cognome: cognome.toUpperCase(), nome: maiuscolaIniziale(nome) }));
+    .map((r) => taglia(r, ';').map((c) => c.trim().toUpperCase()))
+    .filter(([cognome = '', nome = '']) => buono(cognome) && buono(nome))
+    .map(([cognome, nome]) => ({ cognome, nome: maiuscolaIniziale(nome) }));
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import writeXlsxFile from 'write-excel-file/universal';
 import { dialog } from './alunni';
 import { expect, topPage } from './fixtures';
@@ -26,15 +26,33 @@ export async function pickFile(page: Page, file: FileScelto) {
   await (await chooser).setFiles(file);
 }
 
+/** The preview of the list typed or pasted on the bulk screen, with the controls a file's has. */
+export function anteprimaElenco(page: Page) {
+  const d = dialog(page, 'Elenco alunni');
+  return {
+    ...controlliAnteprima(d),
+    inserisci: d.getByRole('button', { name: 'Inserisci', exact: true }),
+    annulla: d.getByRole('button', { name: 'Annulla', exact: true }),
+  };
+}
+
 /** The preview dialog of an imported file and its controls. */
 export function importPreview(page: Page) {
-  const d = dialog(page, 'Importa da file');
+  return controlliAnteprima(dialog(page, 'Importa da file'));
+}
+
+function controlliAnteprima(d: Locator) {
   return {
     dialog: d,
     cognome: d.getByRole('combobox', { name: 'Cognome', exact: true }),
     nome: d.getByRole('combobox', { name: 'Nome', exact: true }),
     scambia: d.getByRole('button', { name: 'Scambia', exact: true }),
     intestazione: d.getByRole('checkbox', { name: 'La prima riga contiene i nomi delle colonne' }),
+    salta: d.getByRole('spinbutton', { name: "Righe da saltare all'inizio" }),
+    divisione: (nome: "L'ultima parola è il nome" | 'Il cognome è in maiuscolo') =>
+      d.getByRole('radio', { name: nome }),
+    problemi: d.getByTestId('importa-problemi'),
+    avviso: d.getByRole('alert'),
     conteggio: d.getByTestId('importa-conteggio'),
     importa: d.getByRole('button', { name: 'Importa', exact: true }),
     /** The students listed, as "SURNAME NAME". */

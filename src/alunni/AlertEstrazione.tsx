@@ -18,6 +18,8 @@ export interface AlertEstrazioneOptions {
 }
 
 const icona = (icon: string) => <IconaMaschera icon={icon} size={26} className="zb-estrazione-icon" />;
+// The four buttons keep their hues (red, blue, blue, green) in the shades that give their
+// white icons 4.5:1 or more: the lighter ones of the theme gave 2.8:1 to 3.4:1.
 
 /** The result of a random draw: who came out, with confirm, absence and the steps around. */
 export const AlertEstrazione = {
@@ -87,13 +89,13 @@ export const AlertEstrazione = {
         {
           child: icona(closeCircle),
           label: 'Annulla',
-          color: 'rgba(var(--zb-rosso-rgb), 0.902)',
+          color: 'var(--zb-error-leggibile)',
           onPressed: (close) => una(close)(),
         },
         {
           child: icona(chevronBack),
           label: 'Precedente',
-          color: 'rgba(var(--zb-blu-rgb), 0.784)',
+          color: 'var(--zb-primary-leggibile)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -103,7 +105,7 @@ export const AlertEstrazione = {
         {
           child: icona(chevronForward),
           label: 'Successivo',
-          color: 'rgba(var(--zb-blu-rgb), 0.784)',
+          color: 'var(--zb-primary-leggibile)',
           onPressed: (close) =>
             una(() => {
               close();
@@ -113,7 +115,7 @@ export const AlertEstrazione = {
         {
           child: icona(checkmarkCircle),
           label: 'Conferma',
-          color: '#4caf50',
+          color: '#2e7d32',
           once: true,
           onPressed: (close) =>
             una(() => {

@@ -3,7 +3,7 @@ import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Assenze } from '../dao/Assenze';
 import { Classe } from '../dao/Classe';
 import { contaERileggi } from '../dao/contaERileggi';
-import { Interrogazione, type Valutazione } from '../dao/Interrogazione';
+import { Interrogazione, type StatoValutazione, type Valutazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
 import { MyRouter } from '../shell/MyRouter';
@@ -16,6 +16,9 @@ export const ROUTE_ELENCO_ALUNNI = 'Screen_elencoAlunni';
 
 /** The last questioning of each student record the list loaded; it goes with the record. */
 const ultimeInterrogazioni = new WeakMap<Alunno, string>();
+/** The questioning awaiting a mark and the last mark of each student record the list loaded. */
+const valutazioni = new WeakMap<Alunno, StatoValutazione>();
+const NESSUNA_VALUTAZIONE: StatoValutazione = {};
 
 /**
  * The class's last counted draw as the list may offer it for undoing: one counted today, and
@@ -33,12 +36,21 @@ export class AlunniController {
   static async caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
     // Without the saved absences the list still shows: everyone present, as before.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
-    const [alunni, ultime] = await Promise.all([
+    const [alunni, ultime, voti] = await Promise.all([
       Classe.getElencoAlunniByIdClasse(idClasse ?? ''),
       Interrogazione.ultimeInterrogazioni(idClasse ?? ''),
+      Interrogazione.valutazioni(idClasse ?? ''),
     ]);
-    for (const alunno of alunni) ultimeInterrogazioni.set(alunno, ultime.get(alunno.id) ?? '');
+    for (const alunno of alunni) {
+      ultimeInterrogazioni.set(alunno, ultime.get(alunno.id) ?? '');
+      valutazioni.set(alunno, voti.get(alunno.id) ?? NESSUNA_VALUTAZIONE);
+    }
     return alunni;
+  }
+
+  /** A listed student's questioning awaiting its mark, and its last mark or note. */
+  static valutazione(alunno: Alunno): StatoValutazione {
+    return valutazioni.get(alunno) ?? NESSUNA_VALUTAZIONE;
   }
 
   /** When a listed student was last questioned ("AAAA-MM-GG HH:MM:SS"), '' if never. */
@@ -161,7 +173,10 @@ export class AlunniController {
     // Today's absences are read already (at the list's first load), but a new day reads them again.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
     const esito = await contaERileggi(alunno, idClasse ?? '');
-    for (const a of esito.alunni) ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
+    for (const a of esito.alunni) {
+      ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
+      valutazioni.set(a, esito.valutazioni.get(a.id) ?? NESSUNA_VALUTAZIONE);
+    }
     return { ...esito, annullabile: offribile(esito.annullabile) };
   }
 

@@ -1,11 +1,15 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
 import { usePressioneLunga } from '../shell/usePressioneLunga';
 import { Utility } from '../lib/Utility';
+import { formatVoto } from '../dao/voti';
+import type { StatoValutazione } from '../dao/Interrogazione';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
+import { SceltaVoto } from './SceltaVoto';
+import { useFocusNellaCard } from './useFocusNellaCard';
 import './alunni.css';
 import './registro.css';
 
@@ -31,6 +35,10 @@ interface AlunnoCardProps {
   primo?: boolean;
 }
 
+/** What the card shows of the marks: it redraws when any part of it changes. */
+const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
+  `${daValutare?.id ?? ''}|${ultimoVoto?.id ?? ''}:${ultimoVoto?.voto ?? ''}:${ultimoVoto?.nota ?? ''}`;
+
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.assente === b.assente &&
@@ -41,11 +49,21 @@ const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.alunno.cognome === b.alunno.cognome &&
   a.alunno.progressivo === b.alunno.progressivo &&
   a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
-  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno);
+  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno) &&
+  chiaveValutazione(AlunniController.valutazione(a.alunno)) ===
+    chiaveValutazione(AlunniController.valutazione(b.alunno));
+
+/** "Ultimo voto: 7+", or the note, of the last questioning given one. */
+function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {
+  if (!ultimoVoto) return '';
+  return `Ultimo voto: ${ultimoVoto.nota ?? formatVoto(ultimoVoto.voto)}`;
+}
 
 /**
  * One row of the student list: number (hand-picked draw), name, draw count, absence (a tap on
- * "- ASSENTE" or on the presence button gives it back or takes it), settings.
+ * "- ASSENTE" or on the presence button gives it back or takes it), the questioning awaiting
+ * its mark (one tap to the mark picker) or the last mark, settings. The card is one Tab stop;
+ * the arrow keys move among its controls and to the cards around it.
  */
 export const AlunnoCard = memo(function AlunnoCard({
   alunno,
@@ -55,31 +73,51 @@ export const AlunnoCard = memo(function AlunnoCard({
   primo,
 }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
+  const ref = useRef<HTMLDivElement>(null);
   // A count that changed while the card was on screen is drawn as a new element, whose first
   // frame the browser reports: the frame that shows a confirmed draw.
   const [contaIniziale] = useState(alunno.numEstrazioni);
   const contaCambiata = alunno.numEstrazioni !== contaIniziale;
   const nome = alunno.getCognomeNome();
   const ultima = AlunniController.ultimaInterrogazione(alunno);
+  const valutazione = AlunniController.valutazione(alunno);
+  const { daValutare } = valutazione;
+  const ultimoVoto = testoUltimoVoto(valutazione);
+  const focus = useFocusNellaCard(ref, daValutare ? 4 : 3);
+  let fermata = 0;
+  const tab = () => focus.tabIndex(fermata++);
   return (
     <div
-      className={`zb-alunno-card${premuta ? ' zb-premuta' : ''}`}
+      ref={ref}
+      className={`zb-alunno-card${premuta ? ' zb-premuta' : ''}${assente ? ' zb-card-assente' : ''}`}
       data-testid="alunno-card"
+      data-zb-rovente=""
       role="group"
       aria-label={nome}
       aria-description="Tieni premuto per eliminare l'alunno"
       aria-keyshortcuts="Delete"
-      tabIndex={0}
       {...handlers}
+      onFocus={focus.onFocus}
+      onKeyDown={(e) => {
+        // Delete on any control of the card asks to delete its student, as a long press does.
+        if (e.key === 'Delete') {
+          e.preventDefault();
+          goEliminaAlunno(alunno);
+          return;
+        }
+        focus.onKeyDown(e);
+      }}
     >
       <button
         type="button"
         className="zb-alunno-numero"
         title="Sorteggia alunno"
-        aria-label="Sorteggia alunno"
+        aria-label={`Sorteggia alunno ${alunno.progressivo}`}
+        data-zb-fermata=""
+        tabIndex={tab()}
         onClick={() => goSorteggiaAlunno(alunno)}
       >
-        <span aria-hidden="true">{alunno.progressivo}</span>
+        <span>{alunno.progressivo}</span>
       </button>
       <div className="zb-alunno-testo">
         <div className="zb-alunno-nome" {...(primo ? tempoDiSchermo('zb-primo-alunno') : undefined)}>
@@ -113,19 +151,43 @@ export const AlunnoCard = memo(function AlunnoCard({
             Ultima: {Clock.formatData(ultima)}
           </div>
         )}
+        {daValutare ? (
+          <button
+            type="button"
+            className="zb-alunno-da-valutare"
+            data-testid="da-valutare"
+            aria-label={`Da valutare: voto di ${nome}`}
+            data-zb-fermata=""
+            tabIndex={tab()}
+            onClick={() => SceltaVoto.apri(daValutare, nome)}
+          >
+            <span className="zb-alunno-da-valutare-testo">Da valutare</span>
+          </button>
+        ) : (
+          ultimoVoto !== '' && (
+            <div className="zb-alunno-ultimo-voto" data-testid="ultimo-voto">
+              {ultimoVoto}
+            </div>
+          )
+        )}
       </div>
       <button
         type="button"
         className={`zb-alunno-presenza${assente ? ' zb-assente' : ''}`}
         aria-label={assente ? 'Segna presente' : 'Segna assente'}
+        data-zb-fermata=""
+        tabIndex={tab()}
         onClick={() => onCambiaPresenza(alunno)}
       >
         <span className="zb-alunno-presenza-icona" aria-hidden="true" />
+        <span className="zb-alunno-presenza-testo">{assente ? 'Presente' : 'Assente'}</span>
       </button>
       <button
         type="button"
         className="zb-alunno-modifica"
         aria-label="Modifica alunno"
+        data-zb-fermata=""
+        tabIndex={tab()}
         onClick={() => {
           appLog.d('goModificaAlunno');
           onModifica(alunno);

@@ -102,10 +102,10 @@ export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: 
 
   return (
     <Scaffold drawer className="zb-white" testId="alunno-screen">
-      <header className="zb-form-heading">
+      <div className="zb-form-heading">
         <h2 className="zb-form-titolo">{state.isModifica ? 'Modifica alunno' : 'Inserisci nuovo alunno'}</h2>
         <p className="zb-form-classe">{intestazioneClasse(state.classe)}</p>
-      </header>
+      </div>
       <div className="zb-panel zb-form-panel">
         <div className="zb-form-figura">
           <img className="zb-form-studente" src="assets/images/student.png" alt="" />

@@ -1,7 +1,8 @@
 import { documentAttachOutline, swapHorizontalOutline } from '../shell/icone';
 import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
 import { useStateNotifier } from '../lib/StateNotifier';
-import { ImportaDaFileState, type SchermataImportazione } from './ImportaDaFileState';
+import { UNA_COLONNA } from '../dao/fileAlunni';
+import { ImportaDaFileState, testoProblema, type SchermataImportazione } from './ImportaDaFileState';
 import './anteprimaImportazione.css';
 import { SvgIcon } from '../shell/SvgIcon';
 
@@ -12,17 +13,21 @@ function SceltaColonna({
   etichetta,
   valore,
   colonne,
+  unaColonna,
   onChange,
 }: {
   etichetta: string;
   valore: number;
   colonne: string[];
+  /** Offers "in the surname's column": both names in one cell. */
+  unaColonna?: boolean;
   onChange: (colonna: number) => void;
 }) {
   return (
     <label className="zb-importa-colonna">
       <span>{etichetta}</span>
       <select aria-label={etichetta} value={valore} onChange={(e) => onChange(Number(e.currentTarget.value))}>
+        {unaColonna && <option value={UNA_COLONNA}>Con il cognome</option>}
         {colonne.map((nome, i) => (
           <option key={i} value={i}>
             {nome}
@@ -30,6 +35,31 @@ function SceltaColonna({
         ))}
       </select>
     </label>
+  );
+}
+
+/** How a cell of both names is split, offered where the two rules differ. */
+function SceltaDivisione({ state }: { state: ImportaDaFileState }) {
+  const valore = state.scelta.divisione ?? 'ultima';
+  const voci = [
+    { valore: 'ultima', testo: "L'ultima parola è il nome" },
+    { valore: 'maiuscole', testo: 'Il cognome è in maiuscolo' },
+  ] as const;
+  return (
+    <fieldset className="zb-importa-divisione">
+      <legend>Come dividere cognome e nome</legend>
+      {voci.map((v) => (
+        <label key={v.valore}>
+          <input
+            type="radio"
+            name="zb-divisione"
+            checked={valore === v.valore}
+            onChange={() => state.setDivisione(v.valore)}
+          />
+          {v.testo}
+        </label>
+      ))}
+    </fieldset>
   );
 }
 
@@ -54,9 +84,22 @@ function Anteprima({ state }: { state: ImportaDaFileState }) {
           etichetta="Nome"
           valore={scelta.nome}
           colonne={intestazioni}
+          unaColonna
           onChange={state.scegliNome}
         />
       </div>
+      {state.divisioneDaScegliere && <SceltaDivisione state={state} />}
+      <label className="zb-importa-salta">
+        <span>Righe da saltare all&apos;inizio</span>
+        <input
+          type="number"
+          inputMode="numeric"
+          min={0}
+          max={state.righeTotali}
+          value={scelta.salta ?? 0}
+          onChange={(e) => state.setSalta(e.currentTarget.valueAsNumber)}
+        />
+      </label>
       <label className="zb-importa-intestazione">
         <input
           type="checkbox"
@@ -76,8 +119,24 @@ function Anteprima({ state }: { state: ImportaDaFileState }) {
           {avviso}
         </p>
       )}
+      {n > 0 && (anteprima.problemi?.length ?? 0) > 0 && (
+        <ul className="zb-importa-problemi" aria-label="Righe non inserite" data-testid="importa-problemi">
+          {anteprima.problemi!.map((p) => (
+            <li key={p.riga}>{testoProblema(p)}</li>
+          ))}
+          {anteprima.scartate > anteprima.problemi!.length && (
+            <li>… e altre {anteprima.scartate - anteprima.problemi!.length}</li>
+          )}
+        </ul>
+      )}
       {!state.colonneUguali && n > 0 && (
-        <div className="zb-importa-scorre">
+        // Focusable, so a keyboard scrolls it too.
+        <div
+          className="zb-importa-scorre"
+          tabIndex={0}
+          role="region"
+          aria-label="Elenco degli alunni trovati"
+        >
           <table className="zb-importa-tabella" aria-label="Alunni trovati">
             <thead>
               <tr>
@@ -102,12 +161,16 @@ function Anteprima({ state }: { state: ImportaDaFileState }) {
 }
 
 function mostraAnteprima(state: ImportaDaFileState): MyAlert {
+  // A file's preview names the file; a pasted list's says what it is.
+  const titolo = state.nomeFile ? 'Importa da file' : 'Elenco alunni';
   const alert = new MyAlert({
     style: CONFIRM_STYLE,
-    label: 'Importa da file',
+    label: titolo,
     image: <SvgIcon icon={documentAttachOutline} className="zb-importa-icona" />,
-    title: <div className="zb-conferma-title">Importa da file</div>,
-    desc: <div className="zb-importa-file">{state.nomeFile}</div>,
+    title: <div className="zb-conferma-title">{titolo}</div>,
+    desc: (
+      <div className="zb-importa-file">{state.nomeFile || 'Controlla gli alunni prima di inserirli'}</div>
+    ),
     content: <Anteprima state={state} />,
     buttons: [
       {
@@ -117,7 +180,7 @@ function mostraAnteprima(state: ImportaDaFileState): MyAlert {
         onPressed: (close) => close(),
       },
       {
-        child: <span className="zb-conferma-azione">Importa</span>,
+        child: <span className="zb-conferma-azione">{state.nomeFile ? 'Importa' : 'Inserisci'}</span>,
         onPressed: (close) => void state.conferma(close),
       },
     ],
@@ -143,6 +206,21 @@ export async function apriImportazione(
   // A second pick that finished first has opened the preview meanwhile.
   const intanto = aperte.get(schermata);
   if (intanto) return intanto.alert;
+  const alert = mostraAnteprima(state);
+  aperte.set(schermata, { alert, state });
+  void alert.show().then(() => aperte.delete(schermata));
+  return alert;
+}
+
+/**
+ * Shows the preview of the list typed or pasted on the bulk screen, before anything is
+ * stored. Gives the preview's dialog, to close it with its screen; none when the list is refused.
+ */
+export function apriIncollato(schermata: SchermataImportazione, testo: string): MyAlert | undefined {
+  const aperta = aperte.get(schermata);
+  if (aperta) return aperta.alert;
+  const state = new ImportaDaFileState(schermata);
+  if (!state.apriTesto(testo)) return undefined;
   const alert = mostraAnteprima(state);
   aperte.set(schermata, { alert, state });
   void alert.show().then(() => aperte.delete(schermata));

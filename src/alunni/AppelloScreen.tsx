@@ -21,7 +21,7 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
 
   return (
     <Scaffold className="zb-white" testId="appello-screen">
-      <header className="zb-appello-heading">
+      <div className="zb-appello-heading">
         <h2 className="zb-appello-titolo">Appello</h2>
         <p className="zb-appello-classe">{state.classe.nome}</p>
         {alunni !== undefined && (
@@ -29,7 +29,7 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
             {testoPresenti(state.presenti, alunni.length)}
           </p>
         )}
-      </header>
+      </div>
       <div className="zb-panel zb-appello-panel">
         {alunni !== undefined && alunni.length === 0 && (
           <p className="zb-appello-vuoto">Nessun alunno in questa classe.</p>

@@ -86,6 +86,8 @@ describe('a confirmed draw', () => {
           'SELECT * FROM',
           'SELECT ID_ALUNNO, MAX(DATA_ORA)',
           'SELECT * FROM',
+          // The marks awaited and given, for the cards.
+          'SELECT * FROM',
         ],
       },
     ]);

@@ -28,7 +28,7 @@ function BottoneOrdinamento({
   label: string;
   state: ElencoAlunniScreenState;
 }) {
-  const attivo = ElencoAlunniScreenState.tipoOrdinamento === tipo;
+  const attivo = state.ordineMostrato === tipo;
   const url = `url("${immagine}")`;
   return (
     <button
@@ -164,7 +164,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
     >
       <div className="zb-alunni-pagina">
         <div className="zb-alunni-lato" data-testid="alunni-lato">
-          <header className="zb-alunni-heading">
+          <div className="zb-alunni-heading">
             <h2 className="zb-alunni-classe" {...tempoDiSchermo('zb-elenco-alunni')}>
               {state.classe.nome}
             </h2>
@@ -174,7 +174,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
                 {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
               </p>
             )}
-          </header>
+          </div>
           {!vuoto && comandi(state, () => setRuotaAperta(true))}
         </div>
         <div className="zb-panel zb-alunni-panel">

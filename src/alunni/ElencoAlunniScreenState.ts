@@ -36,11 +36,18 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     ElencoAlunniScreenState.direzioneOrdinamentoNumerico = 'A';
   }
 
+  /**
+   * The ordering the list is shown in (0 alphabetical, 1 by draw count), undefined after a
+   * load, which shows the database order whatever the run's ordering is: the highlighted
+   * button tells what is on screen.
+   */
+  ordineMostrato: number | undefined;
   _elencoAlunniOrdinatoAlfabetico: Alunno[] = [];
   _elencoAlunniOrdinatoNumerico: Alunno[] = [];
   _elencoAlunniPerEstrazioni: Alunno[] = [];
 
   protected elencoCaricato(lista: Alunno[]) {
+    this.ordineMostrato = undefined;
     this._elencoAlunniOrdinatoAlfabetico = [...lista];
     this.ordinaElencoAlunniPerEstrazioni();
     this._elencoAlunniOrdinatoNumerico = [...this._elencoAlunniPerEstrazioni];
@@ -58,6 +65,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
 
   ordinaListaAlunni() {
     const S = ElencoAlunniScreenState;
+    if (S.tipoOrdinamento === 0 || S.tipoOrdinamento === 1) this.ordineMostrato = S.tipoOrdinamento;
     if (S.tipoOrdinamento === 0) {
       S.direzioneOrdinamentoAlfabetico = inverti(S.direzioneOrdinamentoAlfabetico);
       this.settaElencoAlunni(

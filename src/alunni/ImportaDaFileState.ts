@@ -1,5 +1,8 @@
+import { tabellaDaTesto } from '../dao/elencoIncollato';
 import {
   FileAlunniRifiutato,
+  MAX_ALUNNI_FILE,
+  UNA_COLONNA,
   alunniDaTabella,
   leggiFileAlunni,
   nomiColonne,
@@ -8,6 +11,7 @@ import {
   type SceltaColonne,
   type TabellaFile,
 } from '../dao/fileAlunni';
+import { divisioneAmbigua, type Divisione } from '../dao/nomiDivisi';
 import { appLog } from '../lib/appLog';
 import { ModuloBase, type PaginaModulo } from '../shell/ModuloBase';
 import { ERRORE_GENERICO, Toast } from '../shell/Toast';
@@ -19,11 +23,17 @@ export interface SchermataImportazione {
   readonly pagina: PaginaModulo;
 }
 
+/** "riga 4: manca il nome": a row left out, as the preview and its warnings name it. */
+export const testoProblema = ({ riga, motivo }: { riga: number; motivo: string }) =>
+  `riga ${riga}: ${motivo}`;
+
 /**
- * A class-list file read on the bulk screen: its preview, the columns chosen, and its insert.
- * Loaded with its file readers when the first file is picked, not with the app.
+ * A class list read on the bulk screen, from a file or from the text typed or pasted there:
+ * its preview, the columns chosen, the rows skipped, and its insert. Loaded with its readers
+ * when the first list is previewed, not with the app.
  */
 export class ImportaDaFileState extends ModuloBase {
+  /** The file's name; '' for a pasted list. */
   nomeFile = '';
   tabella: TabellaFile | undefined;
   scelta: SceltaColonne = { cognome: 0, nome: 1, intestazione: false };
@@ -62,10 +72,45 @@ export class ImportaDaFileState extends ModuloBase {
     }
   }
 
+  /**
+   * Reads the list typed or pasted on the bulk screen. True when it gave a preview; a list with
+   * more students than one insert adds is said in a toast.
+   */
+  apriTesto(testo: string): boolean {
+    const tabella = tabellaDaTesto(testo);
+    if (tabella.righe.filter((r) => r.some((c) => c !== '')).length > MAX_ALUNNI_FILE + 1) {
+      void Toast.show(`L'elenco ha più di ${MAX_ALUNNI_FILE} righe: inseriscilo in più volte.`, 'long');
+      return false;
+    }
+    this.setState(() => {
+      this.nomeFile = '';
+      this.tabella = tabella;
+      this.scelta = proponiColonne(tabella, { colonneFisse: tabella.nelFormato });
+      this.aggiorna();
+    });
+    return true;
+  }
+
   private aggiorna() {
     if (!this.tabella) return;
     this.anteprima = alunniDaTabella(this.tabella, this.scelta);
     this.intestazioni = nomiColonne(this.tabella, this.scelta);
+  }
+
+  /** The cells split into surname and name when both sit in one column, after the rows skipped. */
+  private get celleUnite(): string[] {
+    const { cognome, salta = 0 } = this.scelta;
+    return (this.tabella?.righe ?? []).slice(salta).map((r) => r[cognome] ?? '');
+  }
+
+  /** True when both names sit in one column and the two ways of splitting it differ somewhere. */
+  get divisioneDaScegliere(): boolean {
+    return this.scelta.nome === UNA_COLONNA && divisioneAmbigua(this.celleUnite);
+  }
+
+  /** How many rows the table has, the most the teacher can skip. */
+  get righeTotali(): number {
+    return this.tabella?.righe.length ?? 0;
   }
 
   private scegli(scelta: Partial<SceltaColonne>) {
@@ -76,9 +121,17 @@ export class ImportaDaFileState extends ModuloBase {
   }
 
   scegliCognome = (colonna: number) => this.scegli({ cognome: colonna });
-  scegliNome = (colonna: number) => this.scegli({ nome: colonna });
-  scambiaColonne = () => this.scegli({ cognome: this.scelta.nome, nome: this.scelta.cognome });
+  scegliNome = (colonna: number) =>
+    this.scegli({ nome: colonna, divisione: this.scelta.divisione ?? 'ultima' });
+  scambiaColonne = () => {
+    if (this.scelta.nome !== UNA_COLONNA)
+      this.scegli({ cognome: this.scelta.nome, nome: this.scelta.cognome });
+  };
   setIntestazione = (intestazione: boolean) => this.scegli({ intestazione });
+  setDivisione = (divisione: Divisione) => this.scegli({ divisione });
+  /** Rows left out at the top: a whole number from 0 to the rows of the table. */
+  setSalta = (salta: number) =>
+    this.scegli({ salta: Number.isInteger(salta) ? Math.min(Math.max(salta, 0), this.righeTotali) : 0 });
 
   get colonneUguali() {
     return this.scelta.cognome === this.scelta.nome;
@@ -87,7 +140,14 @@ export class ImportaDaFileState extends ModuloBase {
   /** What the import would say before the teacher confirms it, when something is not right. */
   get avviso(): string | undefined {
     if (this.colonneUguali) return 'Scegli due colonne diverse per cognome e nome.';
-    if (this.anteprima.alunni.length === 0) return 'Nessun alunno trovato in queste colonne.';
+    if (this.anteprima.alunni.length === 0) {
+      const primi = (this.anteprima.problemi ?? []).slice(0, 3).map(testoProblema);
+      if (primi.length > 0) return `Nessun alunno da inserire: ${primi.join('; ')}.`;
+      // A typed list with no text in any line: nothing to name, but it is no list of columns.
+      return this.nomeFile
+        ? 'Nessun alunno trovato in queste colonne.'
+        : "Nessun alunno nell'elenco: scrivi cognome e nome di ogni alunno.";
+    }
     return undefined;
   }
 
@@ -104,7 +164,9 @@ export class ImportaDaFileState extends ModuloBase {
           this.schermata.classe.id ?? '',
           this.anteprima.alunni,
         );
-        await Toast.show(n < 1 ? ERRORE_GENERICO : `Inserimento avvenuto: ${n} alunni`, 'long');
+        // A typed list says what the screen always said; a file says how many it brought.
+        const fatto = this.nomeFile ? `Inserimento avvenuto: ${n} alunni` : 'Inserimento avvenuto';
+        await Toast.show(n < 1 ? ERRORE_GENERICO : fatto, 'long');
         if (n < 1) return false;
         chiudiAnteprima?.();
         return true;

@@ -1,5 +1,5 @@
 import { checkmarkCircleOutline, chevronBack, happyOutline } from '../shell/icone';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useLiveQuery } from '../shell/LiveQuery';
 import { Navigator } from '../shell/navigation';
@@ -44,13 +44,15 @@ export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
   useStateNotifier(state);
   useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
+  // The preview belongs to this screen: it goes when the screen goes.
+  useEffect(() => () => state.anteprima?.close(), [state]);
 
   return (
     <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">
-      <header className="zb-form-heading">
+      <div className="zb-form-heading">
         <h2 className="zb-form-titolo zb-bulk-titolo">Inserimento multiplo alunni</h2>
         <p className="zb-form-classe zb-bulk-classe">Classe {state.classe.nome}</p>
-      </header>
+      </div>
       <div className="zb-panel zb-form-panel">
         <img className="zb-bulk-classroom" src="assets/images/classroom.png" alt="" />
         <form className="zb-form-campi" onSubmit={(e) => e.preventDefault()}>

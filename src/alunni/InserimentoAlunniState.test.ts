@@ -4,20 +4,31 @@ import { MySession } from '../shell/MySession';
 import { Navigator } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
-import { ELENCO_TROPPO_LUNGO, InserimentoAlunniState, MAX_LUNGHEZZA_ELENCO } from './InserimentoAlunniState';
+import { ImportaDaFileState } from './ImportaDaFileState';
+import {
+  ELENCO_TROPPO_LUNGO,
+  ELENCO_VUOTO,
+  InserimentoAlunniState,
+  MAX_LUNGHEZZA_ELENCO,
+} from './InserimentoAlunniState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOME}`);
 
-/** The bulk screen opened from the form of a stored class. */
-async function openBulk(): Promise<InserimentoAlunniState> {
+/** The bulk screen opened from the form of a stored class, and the preview of a text typed on it. */
+async function openBulk() {
   MySession.idClasseSelezionata = await aClass();
   Navigator.reset(null, 'Screen_elencoAlunni');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
   const state = new InserimentoAlunniState(classeScelta());
   state.pageKey = Navigator.topKey;
-  return state;
+  const anteprima = (testo: string) => {
+    const preview = new ImportaDaFileState(state);
+    preview.apriTesto(testo);
+    return preview;
+  };
+  return { state, anteprima };
 }
 
 beforeEach(() => Toast.cancel());
@@ -29,10 +40,12 @@ describe('InserimentoAlunniState', () => {
     ['one per line, each closed by "#"', 'rossi;mario#\r\nbianchi;luca#'],
     ['as two columns of a spreadsheet', 'rossi\tmario\r\nbianchi \t luca\t\r\n'],
     ['as columns with an empty one between', 'rossi\t\tmario\nbianchi\tluca'],
-  ])('inserts a list %s, surname first, in capitals', async (_, testo) => {
-    const state = await openBulk();
-    state.setTesto(testo);
-    await state.validateAndSubmit();
+    ['as "COGNOME Nome" lines', 'ROSSI Mario\nBIANCHI Luca'],
+  ])('inserts a list %s, surname first, in capitals, after its preview', async (_, testo) => {
+    const { anteprima } = await openBulk();
+    const preview = anteprima(testo);
+    expect(await stored()).toEqual([]);
+    expect(await preview.conferma()).toBe(true);
     expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
       ['ROSSI MARIO', 'BIANCHI LUCA'],
       'Inserimento avvenuto',
@@ -40,46 +53,62 @@ describe('InserimentoAlunniState', () => {
     ]);
   });
 
-  it.each([
-    ['an empty field', '   '],
-    ['no record with two names', 'ROSSI#BIANCHI#'],
-  ])('stays open with the text and says so for %s', async (_, testo) => {
-    const state = await openBulk();
-    state.setTesto(testo);
+  it('opens the preview on confirm and stores nothing until the preview is confirmed', async () => {
+    const { state } = await openBulk();
+    // The preview's view is the browser tests'; here, what the screen hands it.
+    const aperte: string[] = [];
+    state.apriAnteprima = (testo) => Promise.resolve(void aperte.push(testo));
+    state.setTesto(' rossi;mario#\n');
     await state.validateAndSubmit();
-    expect([await stored(), Toast.current?.text, pageNames().at(-1), state._controllerElencoAlunni]).toEqual([
+    expect([aperte, await stored(), pageNames().at(-1)]).toEqual([
+      [' rossi;mario#\n'],
       [],
-      'Si è verificato un Errore.',
       'InserimentoAlunniScreen',
-      testo,
     ]);
   });
 
-  it('keeps the text and lets the teacher try again after a failed insert', async () => {
-    const state = await openBulk();
-    await failWrites('alunni', 'INSERT');
-    state.setTesto('rossi;mario#');
+  it('says what is wrong with an empty field, and with lines that hold no student, naming them', async () => {
+    const { state, anteprima } = await openBulk();
+    state.setTesto('   ');
     await state.validateAndSubmit();
-    const after = [
-      Toast.current?.text,
-      state._controllerElencoAlunni,
-      state.salvataggioInCorso,
-      await stored(),
-    ];
-    expect(after).toEqual(['Si è verificato un Errore.', 'rossi;mario#', false, []]);
+    expect([Toast.current?.text, state._controllerElencoAlunni]).toEqual([ELENCO_VUOTO, '   ']);
+
+    const preview = anteprima('ROSSI#BIANCHI#');
+    expect([preview.avviso, await preview.conferma(), await stored(), pageNames().at(-1)]).toEqual([
+      'Nessun alunno da inserire: riga 1: manca il nome; riga 2: manca il nome.',
+      false,
+      [],
+      'InserimentoAlunniScreen',
+    ]);
+  });
+
+  it('keeps the preview and lets the teacher try again after a failed insert', async () => {
+    const { anteprima } = await openBulk();
+    await failWrites('alunni', 'INSERT');
+    const preview = anteprima('rossi;mario#');
+    expect(await preview.conferma()).toBe(false);
+    expect([Toast.current?.text, preview.salvataggioInCorso, await stored(), pageNames().at(-1)]).toEqual([
+      'Si è verificato un Errore.',
+      false,
+      [],
+      'InserimentoAlunniScreen',
+    ]);
   });
 
   it('takes a class of 60 with long names whole, and refuses a longer text before storing anything', async () => {
-    const state = await openBulk();
+    const { state, anteprima } = await openBulk();
     const lungo = (i: number) => `DELLA ROVERE SANTACROCE ${i};MARIA GIOVANNA ALESSANDRA`;
     const classe = Array.from({ length: 60 }, (_, i) => lungo(i + 1)).join('#');
     expect(classe.length).toBeGreaterThan(3000);
     state.setTesto(`${classe}#${'X'.repeat(MAX_LUNGHEZZA_ELENCO - classe.length)}`);
     await state.validateAndSubmit();
-    expect([Toast.current?.text, await stored()]).toEqual([ELENCO_TROPPO_LUNGO, []]);
+    expect([Toast.current?.text, await stored(), state.anteprima]).toEqual([
+      ELENCO_TROPPO_LUNGO,
+      [],
+      undefined,
+    ]);
 
-    state.setTesto(classe);
-    await state.validateAndSubmit();
+    expect(await anteprima(classe).conferma()).toBe(true);
     const righe = await stored();
     expect([righe.length, righe[59], Toast.current?.text]).toEqual([
       60,
@@ -88,10 +117,10 @@ describe('InserimentoAlunniState', () => {
     ]);
   });
 
-  it('inserts once however often confirm is pressed', async () => {
-    const state = await openBulk();
-    state.setTesto('rossi;mario#bianchi;luca#');
-    await Promise.all([state.validateAndSubmit(), state.validateAndSubmit()]);
+  it('inserts once however often the preview is confirmed', async () => {
+    const { anteprima } = await openBulk();
+    const preview = anteprima('rossi;mario#bianchi;luca#');
+    await Promise.all([preview.conferma(), preview.conferma()]);
     expect([(await stored()).length, await numAlunni(MySession.idClasseSelezionata!)]).toEqual([2, 2]);
   });
 });

@@ -1,15 +1,22 @@
 import { Classe } from '../dao/Classe';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { ERRORE_GENERICO, Toast } from '../shell/Toast';
-import { AlunniController, ROUTE_ELENCO_ALUNNI } from './AlunniController';
+import { appLog } from '../lib/appLog';
+import type { MyAlert } from '../shell/MyAlert';
+import { Toast } from '../shell/Toast';
+import { ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */
 export const MAX_LUNGHEZZA_ELENCO = 10000;
 
 export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${MAX_LUNGHEZZA_ELENCO.toLocaleString('it-IT')} caratteri: inseriscilo in più volte.`;
+export const ELENCO_VUOTO = "Scrivi o incolla l'elenco degli alunni.";
 
-/** The list typed or pasted on the bulk insertion screen, and its save into the class chosen when it opened. */
+/**
+ * The list typed or pasted on the bulk insertion screen. "Conferma" shows it in the preview a
+ * file gets (the students as they will be stored, the columns, the rows skipped), whose
+ * "Inserisci" stores them in the class of the screen.
+ */
 export class InserimentoAlunniState extends ModuloBase {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['classi'],
@@ -17,6 +24,8 @@ export class InserimentoAlunniState extends ModuloBase {
   });
   readonly classe: Classe;
   _controllerElencoAlunni = '';
+  /** The preview open over the screen, to close with it. */
+  anteprima: MyAlert | undefined;
 
   constructor(classe: Classe) {
     // Back to the list the screen came from (past the student form), which shows the students.
@@ -24,29 +33,32 @@ export class InserimentoAlunniState extends ModuloBase {
     this.classe = new Classe({ ...classe });
   }
 
+  /** Shows the preview of a text over this screen (the view's own, loaded when first used). */
+  apriAnteprima = async (testo: string): Promise<MyAlert | undefined> => {
+    const { apriIncollato } = await import('./AnteprimaImportazione');
+    return apriIncollato(this, testo);
+  };
+
   setTesto(testo: string) {
     this.setState(() => (this._controllerElencoAlunni = testo));
   }
 
   /**
-   * Inserts the students of the text once; a text over the limit is refused before anything
-   * is stored. When nothing was stored, or a statement failed,
-   * the screen stays open with the text as typed.
+   * Opens the preview of the text; an empty text, or one over the limit, is refused with what
+   * is wrong before anything is read. Nothing is stored here, and the text stays as typed.
+   * The preview and its readers load with the first list, not with the app.
    */
   async validateAndSubmit(): Promise<void> {
     const digitato = this._controllerElencoAlunni.trim();
-    await this.inviaUnaVolta({
-      contesto: 'inserisciAlunniFromElenco',
-      // Refused whole: storing the part that fits would cut a record and drop the rest.
-      rifiuto: digitato.length > MAX_LUNGHEZZA_ELENCO ? ELENCO_TROPPO_LUNGO : undefined,
-      salva: async () => {
-        const n = await AlunniController.inserisciAlunniFromElenco(
-          this.classe.id ?? '',
-          digitato.toUpperCase(),
-        );
-        await Toast.show(n < 1 ? ERRORE_GENERICO : 'Inserimento avvenuto', 'long');
-        return n >= 1;
-      },
-    });
+    // Refused whole: storing the part that fits would cut a record and drop the rest.
+    if (digitato.length > MAX_LUNGHEZZA_ELENCO) return void Toast.show(ELENCO_TROPPO_LUNGO, 'long');
+    if (digitato === '') return void Toast.show(ELENCO_VUOTO, 'long');
+    try {
+      this.anteprima = await this.apriAnteprima(this._controllerElencoAlunni);
+    } catch (error) {
+      // The app was updated meanwhile, or the device is offline without the cached part.
+      appLog.e(`apriIncollato: ${String(error)}`);
+      void Toast.show("L'anteprima dell'elenco non si apre: riprova.", 'long');
+    }
   }
 }

@@ -138,7 +138,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
       onKeyDown={onKeyDown}
       data-testid="ruota-classe"
     >
-      <header className="zb-ruota-classe-testa">
+      <div className="zb-ruota-classe-testa">
         <div>
           <h2 className="zb-ruota-classe-titolo">Ruota della classe</h2>
           <p className="zb-ruota-classe-sotto">
@@ -148,7 +148,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
         <button type="button" className="zb-ruota-classe-chiudi" onClick={onChiudi}>
           Chiudi
         </button>
-      </header>
+      </div>
       <div className="zb-ruota-classe-corpo">
         <div className="zb-ruota-classe-disco">
           {spicchi.length > 0 ? (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sceltaDi, valutazioneDi } from './SceltaVoto';
+import { sceltaDaTasto, sceltaDi, valutazioneDi, type Scelta } from './SceltaVoto';
 
 describe('the mark picker', () => {
   it.each([
@@ -39,5 +39,39 @@ describe('the mark picker', () => {
     ],
   ])('opens on what the questioning has: %j', (interrogazione, scelta) => {
     expect(sceltaDi(interrogazione)).toEqual(scelta);
+  });
+
+  /** Types the keys one after the other from an empty choice and gives what would be stored. */
+  const digita = (tasti: string[]) =>
+    valutazioneDi(
+      tasti.reduce<Scelta>((s, t) => sceltaDaTasto(s, t) ?? s, {
+        intero: undefined,
+        delta: 0,
+        nota: undefined,
+      }),
+    );
+
+  it.each([
+    [['7', '+'], { voto: 7.25 }],
+    [['-', '6'], { voto: 5.75 }],
+    [['6', 'h'], { voto: 6.5 }],
+    [['8', '½', '='], { voto: 8 }],
+    [['0'], { voto: 10 }],
+    // "10+" is no mark: the sign is refused and 10 stays; "1-" likewise.
+    [['0', '+'], { voto: 10 }],
+    [['1', '-'], { voto: 1 }],
+    [['5', '+', '0'], { voto: 10 }],
+    [['4', 'x', 'Tab'], { voto: 4 }],
+    [[], null],
+  ])('turns the keys %j into %j', (tasti, atteso) => {
+    expect(digita(tasti)).toEqual(atteso);
+  });
+
+  it('takes a number key over a note chosen before', () => {
+    expect(sceltaDaTasto({ intero: undefined, delta: 0, nota: 'impreparato' }, '7')).toEqual({
+      intero: 7,
+      delta: 0,
+      nota: undefined,
+    });
   });
 });

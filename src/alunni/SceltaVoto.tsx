@@ -115,26 +115,62 @@ function Selettore({ scelta, onChange }: { scelta: Scelta; onChange: (s: Scelta)
   );
 }
 
+/** The whole numbers a key gives ("0" is 10) and the signs ("h" for the half, as "½"). */
+const TASTI_INTERI: Record<string, number> = Object.fromEntries(
+  INTERI.map((n) => [n === 10 ? '0' : String(n), n]),
+);
+const TASTI_SEGNI: Record<string, number> = {
+  '+': 0.25,
+  '-': -0.25,
+  '−': -0.25,
+  '=': 0,
+  '½': 0.5,
+  h: 0.5,
+  H: 0.5,
+};
+
+/**
+ * The choice a key makes from `s`, undefined for a key that is not the picker's. A whole
+ * number keeps the sign when the mark exists ("10+" does not), as a tap does.
+ */
+export function sceltaDaTasto(s: Scelta, tasto: string): Scelta | undefined {
+  const intero = TASTI_INTERI[tasto];
+  if (intero !== undefined) return { intero, delta: isVoto(intero + s.delta) ? s.delta : 0, nota: undefined };
+  const delta = TASTI_SEGNI[tasto];
+  if (delta === undefined) return undefined;
+  if (s.intero !== undefined && !isVoto(s.intero + delta)) return s;
+  return { ...s, delta, nota: undefined };
+}
+
 /**
  * The compact mark picker: a whole number from 1 to 10 and its sign ("−", "+", "½"), or a
- * note, or no mark. "Salva" stores it on the questioning and says so.
+ * note, or no mark. "Salva" stores it on the questioning and says so. From the keyboard:
+ * the digits (0 for 10), "+", "-", "=", "½" or "h", Enter to save and Escape to close.
  */
 export const SceltaVoto = {
   apri(interrogazione: Interrogazione, nome: string, onSalvato?: () => void) {
-    // The picker's content and its "Salva" share the choice the teacher is making.
-    const corrente = { scelta: sceltaDi(interrogazione) };
+    // The picker's content, its "Salva" and its keys share the choice the teacher is making.
+    const corrente = { scelta: sceltaDi(interrogazione), mostra: (_: Scelta) => {} };
+    const scegli = (s: Scelta) => {
+      corrente.scelta = s;
+      corrente.mostra(s);
+    };
     function Contenuto() {
       const [scelta, setScelta] = useState(corrente.scelta);
-      return (
-        <Selettore
-          scelta={scelta}
-          onChange={(s) => {
-            corrente.scelta = s;
-            setScelta(s);
-          }}
-        />
-      );
+      corrente.mostra = setScelta;
+      return <Selettore scelta={scelta} onChange={scegli} />;
     }
+    let salvato = false;
+    const salvaScelta = (close: () => void) => {
+      if (salvato) return;
+      salvato = true;
+      const valutazione = valutazioneDi(corrente.scelta);
+      if (valutazione === undefined) return close();
+      void SceltaVoto.salva(interrogazione, valutazione).then((fatto) => {
+        close();
+        if (fatto) onSalvato?.();
+      });
+    };
     const titolo = `Voto di ${nome}`;
     const alert = new MyAlert({
       style: CONFIRM_STYLE,
@@ -143,19 +179,30 @@ export const SceltaVoto = {
       title: <div className="zb-conferma-title">{titolo}</div>,
       desc: <div className="zb-voto-data">{Clock.formatDataOra(interrogazione.dataOra)}</div>,
       content: <Contenuto />,
+      onKeyDown: (e, close) => {
+        if (e.altKey || e.ctrlKey || e.metaKey) return false;
+        // Enter on a button presses that button; elsewhere it saves.
+        if (e.key === 'Enter') {
+          if (e.target instanceof HTMLButtonElement) return false;
+          salvaScelta(close);
+          return true;
+        }
+        const scelta = sceltaDaTasto(corrente.scelta, e.key);
+        if (scelta === undefined) return false;
+        scegli(scelta);
+        return true;
+      },
       buttons: [
-        { child: <span className="zb-conferma-annulla">Annulla</span>, onPressed: (close) => close() },
+        {
+          child: <span className="zb-conferma-annulla">Annulla</span>,
+          color: 'var(--zb-on-primary)',
+          border: '1.7px solid rgba(0, 0, 0, 0.26)',
+          onPressed: (close) => close(),
+        },
         {
           child: <span className="zb-conferma-azione">Salva</span>,
           once: true,
-          onPressed: (close) => {
-            const valutazione = valutazioneDi(corrente.scelta);
-            if (valutazione === undefined) return close();
-            void SceltaVoto.salva(interrogazione, valutazione).then((fatto) => {
-              close();
-              if (fatto) onSalvato?.();
-            });
-          },
+          onPressed: salvaScelta,
         },
       ],
     });

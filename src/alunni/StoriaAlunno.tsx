@@ -41,8 +41,9 @@ function AssenzeAlunno({ giorni }: { giorni: readonly string[] }) {
   );
 }
 
-/** The mark or note of a questioning, '' without one. */
-const valutazione = (i: Interrogazione) => (i.nota ? i.nota : formatVoto(i.voto));
+/** The mark or note of a questioning, "Da valutare" while it awaits one, '' without one. */
+const valutazione = (i: Interrogazione) =>
+  i.daValutare ? 'Da valutare' : i.nota ? i.nota : formatVoto(i.voto);
 
 /**
  * A student's questionings in the form, newest first, with the class's resets among them; each
@@ -79,7 +80,10 @@ export function StoriaAlunno({ idAlunno, nome }: { idAlunno: string; nome: strin
                 <span className="zb-storia-tipo">{TIPO[i.tipo]}</span>
                 {i.tipo !== 'azzeramento' && (
                   <>
-                    <span className="zb-storia-voto" data-testid="voto">
+                    <span
+                      className={`zb-storia-voto${i.daValutare ? ' zb-storia-da-valutare' : ''}`}
+                      data-testid="voto"
+                    >
                       {valutazione(i)}
                     </span>
                     <button

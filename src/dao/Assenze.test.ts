@@ -80,7 +80,8 @@ describe('the absences of every day', () => {
     }).toEqual({
       classi: [{ ID: 1, NOME: '3A', DESCRIZIONE: 'Storia', NUM_ALUNNI: 3 }],
       alunni: [1, 2, 5],
-      interrogazioni: prima,
+      // The same rows, none awaiting a mark: that wait began with this version.
+      interrogazioni: prima.map((r) => ({ ...r, DA_VALUTARE: 0 })),
       assenze: [
         { ID_ALUNNO: 1, GIORNO: '2026-11-11' },
         { ID_ALUNNO: 2, GIORNO: '2026-11-12' },

@@ -269,6 +269,21 @@ describe('importing a crafted backup', () => {
       /l'interrogazione 1 ha un voto che non può avere/,
     ],
     [
+      'a wait for a mark that is neither 0 nor 1',
+      'UPDATE interrogazioni SET DA_VALUTARE=2',
+      /l'interrogazione 1 ha uno stato "da valutare" non valido \(2\)/,
+    ],
+    [
+      'a questioning awaiting a mark it already has',
+      'UPDATE interrogazioni SET VOTO=6',
+      /l'interrogazione 1 è segnata da valutare ma non può esserlo/,
+    ],
+    [
+      'a reset marker awaiting a mark',
+      "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, DA_VALUTARE) VALUES (NULL, 1, '2026-11-12 08:00:00', 'R', 1)",
+      /l'interrogazione 2 è segnata da valutare ma non può esserlo/,
+    ],
+    [
       'an absence of a student not in the file',
       "INSERT INTO assenze VALUES (77, '2026-11-12')",
       /un'assenza riguarda un alunno che non c'è nel file \(77\)/,

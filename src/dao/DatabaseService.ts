@@ -12,7 +12,7 @@ import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from './sc
 export const DB_NAME = 'zorbeta.db';
 /**
  * 1: classes and students; 2: the history of counted draws and today's absences; 3: marks;
- * 4: the absences of every day.
+ * 4: the absences of every day, and questionings awaiting their mark.
  */
 export const DB_VERSION = 4;
 

@@ -26,10 +26,26 @@ const SQL_CONTA =
 const argomentiConta = (idAlunno: string) => [idAlunno, LIMITI.conteggio, LIMITI.interrogazioni, LIMITI.id];
 const SQL_STORIA_CONTA =
   // Right after SQL_CONTA: written only when the count was (changes() is that update's).
-  'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) SELECT ID, ID_CLASSE, ?, ? FROM alunni WHERE ID=? AND changes() > 0';
+  // A counted questioning starts awaiting its mark: the answer comes minutes after the draw.
+  'INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, DA_VALUTARE) SELECT ID, ID_CLASSE, ?, ?, 1 FROM alunni WHERE ID=? AND changes() > 0';
 export const SQL_ULTIME =
   "SELECT ID_ALUNNO, MAX(DATA_ORA) AS ULTIMA FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' GROUP BY ID_ALUNNO";
 export const SQL_ULTIMA = 'SELECT * FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID DESC LIMIT 1';
+/**
+ * Per student of a class, at most two rows: the newest questioning awaiting its mark, and the
+ * newest with a mark or a note. Arguments: the class id, twice.
+ */
+export const SQL_VALUTAZIONI = `SELECT * FROM interrogazioni WHERE ID IN (
+    SELECT MAX(ID) FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' AND DA_VALUTARE=1 GROUP BY ID_ALUNNO
+    UNION ALL
+    SELECT MAX(ID) FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' AND (VOTO IS NOT NULL OR NOTA IS NOT NULL) GROUP BY ID_ALUNNO
+  ) ORDER BY ID`;
+
+/** What a student's card shows of its marks: the questioning awaiting one, and the last one given. */
+export interface StatoValutazione {
+  daValutare?: Interrogazione;
+  ultimoVoto?: Interrogazione;
+}
 
 /** One counted draw of a student (or a reset marker of a class). */
 export class Interrogazione {
@@ -43,6 +59,8 @@ export class Interrogazione {
     readonly voto: number | null = null,
     /** "impreparato", "giustificato"; null without one. */
     readonly nota: Nota | null = null,
+    /** True while the questioning awaits its mark (none, no note, no "no mark" chosen yet). */
+    readonly daValutare = false,
   ) {}
 
   static fromJson(rows: Row[]): Interrogazione[] {
@@ -56,13 +74,15 @@ export class Interrogazione {
           TIPO_APP[Utility.getValoreString(r, 'TIPO')] ?? 'sorteggio',
           isVoto(r.VOTO) ? r.VOTO : null,
           isNota(r.NOTA) ? r.NOTA : null,
+          r.DA_VALUTARE === 1,
         ),
     );
   }
 
   /**
    * Gives a counted questioning its mark or note, replacing what it had, or clears it with
-   * null. A mark off the scale or an unknown note is refused (false), as is a reset marker.
+   * null ("no mark"); any of the three ends its wait for a mark. A mark off the scale or an
+   * unknown note is refused (false), as is a reset marker.
    */
   static async valuta(idInterrogazione: string, valutazione: Valutazione): Promise<boolean> {
     const voto = valutazione !== null && 'voto' in valutazione ? valutazione.voto : null;
@@ -71,7 +91,7 @@ export class Interrogazione {
     if (nota !== null && !isNota(nota)) return false;
     const db = await DatabaseService.db;
     const changed = await db.rawUpdate(
-      "UPDATE interrogazioni SET VOTO=?, NOTA=? WHERE ID=? AND TIPO<>'R'",
+      "UPDATE interrogazioni SET VOTO=?, NOTA=?, DA_VALUTARE=0 WHERE ID=? AND TIPO<>'R'",
       [voto, nota, idInterrogazione],
       'interrogazioni',
     );
@@ -165,6 +185,24 @@ export class Interrogazione {
   static async ultimeInterrogazioni(idClasse: string): Promise<Map<string, string>> {
     const db = await DatabaseService.db;
     return Interrogazione.mappaUltime(await db.rawQuery(SQL_ULTIME, [idClasse]));
+  }
+
+  /** Each student's questioning awaiting a mark and last mark given, in a class. */
+  static async valutazioni(idClasse: string): Promise<Map<string, StatoValutazione>> {
+    const db = await DatabaseService.db;
+    return Interrogazione.mappaValutazioni(await db.rawQuery(SQL_VALUTAZIONI, [idClasse, idClasse]));
+  }
+
+  /** The rows of `SQL_VALUTAZIONI` by student id. */
+  static mappaValutazioni(rows: Row[]): Map<string, StatoValutazione> {
+    const mappa = new Map<string, StatoValutazione>();
+    for (const i of Interrogazione.fromJson(rows)) {
+      const stato = mappa.get(i.idAlunno) ?? {};
+      if (i.daValutare) stato.daValutare = i;
+      else stato.ultimoVoto = i;
+      mappa.set(i.idAlunno, stato);
+    }
+    return mappa;
   }
 
   /** The rows of `SQL_ULTIME` by student id. */

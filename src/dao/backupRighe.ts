@@ -23,7 +23,10 @@ export interface DatiBackup {
   classi: SqlValue[][];
   /** ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI */
   alunni: SqlValue[][];
-  /** ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA (no mark in a file before version 3) */
+  /**
+   * ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE (no mark in a file before
+   * version 3, nothing awaiting one before version 4)
+   */
   interrogazioni: SqlValue[][];
   /** ID_ALUNNO, GIORNO */
   assenze: SqlValue[][];
@@ -145,8 +148,14 @@ export function validaRighe(
       invalido(`l'interrogazione ${i} ha una nota non valida (${mostra(nota)})`);
     if ((voto !== null && nota !== null) || (r.TIPO === 'R' && (voto !== null || nota !== null)))
       invalido(`l'interrogazione ${i} ha un voto che non può avere`);
+    const daValutare = versione >= 4 ? r.DA_VALUTARE : 0;
+    if (daValutare !== 0 && daValutare !== 1)
+      invalido(`l'interrogazione ${i} ha uno stato "da valutare" non valido (${mostra(daValutare)})`);
+    // Only a counted questioning without its mark or note can still be awaiting one.
+    if (daValutare === 1 && (r.TIPO === 'R' || voto !== null || nota !== null))
+      invalido(`l'interrogazione ${i} è segnata da valutare ma non può esserlo`);
     idInterrogazioni.add(i);
-    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota];
+    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota, daValutare];
   });
 
   // One row per student and day (before version 4, one per student: a subset of the same rule).

@@ -32,9 +32,16 @@ export const COLONNE = {
 } as const;
 export type Tabella = keyof typeof COLONNE;
 
-/** The columns read from a table of a file of this version: marks came with version 3. */
-export const colonneDi = (tabella: Tabella, versione: number): readonly string[] =>
-  tabella === 'interrogazioni' && versione >= 3 ? [...COLONNE[tabella], 'VOTO', 'NOTA'] : COLONNE[tabella];
+/**
+ * The columns read from a table of a file of this version: marks came with version 3, the wait
+ * for a mark with version 4.
+ */
+export function colonneDi(tabella: Tabella, versione: number): readonly string[] {
+  if (tabella !== 'interrogazioni' || versione < 3) return COLONNE[tabella];
+  return versione >= 4
+    ? [...COLONNE[tabella], 'VOTO', 'NOTA', 'DA_VALUTARE']
+    : [...COLONNE[tabella], 'VOTO', 'NOTA'];
+}
 const MASSIMO: Record<Tabella, number> = {
   classi: LIMITI.classi,
   alunni: LIMITI.alunni,

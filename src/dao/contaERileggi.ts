@@ -3,7 +3,13 @@ import type { Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
 import { DatabaseService } from './DatabaseService';
-import { Interrogazione, SQL_ULTIMA, SQL_ULTIME } from './Interrogazione';
+import {
+  Interrogazione,
+  SQL_ULTIMA,
+  SQL_ULTIME,
+  SQL_VALUTAZIONI,
+  type StatoValutazione,
+} from './Interrogazione';
 
 /** What a counted draw leaves behind: the rows changed, and the class as it now reads. */
 export interface ConteggioRiletto {
@@ -13,6 +19,8 @@ export interface ConteggioRiletto {
   alunni: Alunno[];
   /** When each student was last questioned, by student id. */
   ultime: Map<string, string>;
+  /** Each student's questioning awaiting a mark and last mark, by student id. */
+  valutazioni: Map<string, StatoValutazione>;
   annullabile: Interrogazione | undefined;
 }
 
@@ -37,9 +45,10 @@ export async function contaERileggi(
   batch.rawQuery(SQL_ALUNNI_CLASSE, [idClasse]);
   batch.rawQuery(SQL_ULTIME, [idClasse]);
   batch.rawQuery(SQL_ULTIMA, [idClasse]);
+  batch.rawQuery(SQL_VALUTAZIONI, [idClasse, idClasse]);
   // The interactions benchmark reads how much of a confirmed draw is the database's.
   const inizio = performance.now();
-  const [cambiate, , classe, alunni, ultime, ultima] = await batch.commit();
+  const [cambiate, , classe, alunni, ultime, ultima, valutazioni] = await batch.commit();
   performance.measure('zb-conteggio-database', { start: inizio });
   appLog.d(`contaERileggi - ESITO: ${String(cambiate)}`);
   if (cambiate === 0) await Interrogazione.motivoNonContato(db, alunno.id);
@@ -49,5 +58,6 @@ export async function contaERileggi(
     alunni: Alunno.fromJson(alunni as Row[]),
     ultime: Interrogazione.mappaUltime(ultime as Row[]),
     annullabile: Interrogazione.annullabileDa(ultima as Row[]),
+    valutazioni: Interrogazione.mappaValutazioni(valutazioni as Row[]),
   };
 }

@@ -9,8 +9,10 @@ import {
   leggiFileAlunni,
   nomiColonne,
   proponiColonne,
+  UNA_COLONNA,
   type TabellaFile,
 } from './fileAlunni';
+import { dividiNomi, divisioneAmbigua } from './nomiDivisi';
 
 const utf8 = (testo: string) => new TextEncoder().encode(testo);
 const BOM = [0xef, 0xbb, 0xbf];
@@ -184,12 +186,56 @@ describe('proponiColonne', () => {
       { cognome: 2, nome: 3, intestazione: true },
     ],
     [
-      'a header that names neither column',
+      'a header that names one column of both names',
       [
         ['Alunno', 'Classe'],
-        ['Rossi', '3A'],
+        ['ROSSI Mario', '3A'],
+      ],
+      { cognome: 0, nome: UNA_COLONNA, intestazione: true, divisione: 'maiuscole' },
+    ],
+    [
+      'a header that names neither name column',
+      [
+        ['N.', 'Classe', 'Sezione'],
+        ['Rossi', 'Mario', 'A'],
       ],
       { cognome: 0, nome: 1, intestazione: true },
+    ],
+    [
+      'a title and a blank row above the header, skipped with it',
+      [
+        ['Classe 3A - a.s. 2026/27', ''],
+        ['', ''],
+        ['Cognome', 'Nome'],
+        ['Rossi', 'Mario'],
+      ],
+      { cognome: 0, nome: 1, intestazione: true, salta: 2 },
+    ],
+    [
+      "a register's copy: number, surname, name, code",
+      [
+        ['1', 'ROSSI', 'MARIO', 'RSSMRA10A01H501X'],
+        ['2', 'BIANCHI', 'LUCA', 'BNCLCU10B02H501Y'],
+      ],
+      { cognome: 1, nome: 2, intestazione: false },
+    ],
+    [
+      'a code before the names',
+      [
+        ['A00123', 'ROSSI', 'MARIO'],
+        ['A00124', 'BIANCHI', 'LUCA'],
+      ],
+      { cognome: 1, nome: 2, intestazione: false },
+    ],
+    [
+      'one column of "SURNAME Name" lines',
+      [['DE LUCA Anna Maria'], ['ROSSI Mario']],
+      { cognome: 0, nome: UNA_COLONNA, intestazione: false, divisione: 'maiuscole' },
+    ],
+    [
+      'one column all in capitals',
+      [['ROSSI MARIO'], ['VERDI ANNA']],
+      { cognome: 0, nome: UNA_COLONNA, intestazione: false, divisione: 'ultima' },
     ],
   ])('takes %s', (_, righe, scelta) => {
     expect(proponiColonne(tabella(righe))).toEqual(scelta);
@@ -224,6 +270,76 @@ describe('proponiColonne', () => {
         { cognome: 'MARIO', nome: 'ROSSI' },
       ],
     ]);
+  });
+});
+
+describe('the rows a choice leaves out', () => {
+  const t: TabellaFile = {
+    righe: [
+      ['Elenco della classe'],
+      ['Alunno'],
+      ['ROSSI Mario'],
+      ['VERDI'],
+      [''],
+      [`${'X'.repeat(51)} Anna`],
+      ['DE LUCA Anna Maria'],
+    ],
+    colonne: 1,
+  };
+
+  it('names each by its line and what is wrong with it', () => {
+    const scelta = proponiColonne(t);
+    expect(scelta).toMatchObject({ salta: 1, intestazione: true, nome: UNA_COLONNA });
+    expect(alunniDaTabella(t, scelta)).toEqual({
+      alunni: [
+        { cognome: 'ROSSI', nome: 'MARIO' },
+        { cognome: 'DE LUCA', nome: 'ANNA MARIA' },
+      ],
+      vuote: 1,
+      scartate: 2,
+      problemi: [
+        { riga: 4, motivo: 'manca il nome' },
+        { riga: 6, motivo: 'il cognome ha più di 50 caratteri' },
+      ],
+    });
+  });
+
+  it('skips as many rows at the top as the teacher says, header or not', () => {
+    const senzaTitolo = { ...t, righe: t.righe.slice(2) };
+    expect(
+      alunniDaTabella(senzaTitolo, {
+        cognome: 0,
+        nome: UNA_COLONNA,
+        intestazione: false,
+        salta: 3,
+        divisione: 'maiuscole',
+      }).alunni,
+    ).toEqual([{ cognome: 'DE LUCA', nome: 'ANNA MARIA' }]);
+  });
+});
+
+describe('a cell of both names', () => {
+  it.each([
+    ['ROSSI Mario', ['ROSSI', 'Mario'], ['ROSSI', 'Mario']],
+    ['DE LUCA Anna Maria', ['DE LUCA Anna', 'Maria'], ['DE LUCA', 'Anna Maria']],
+    ["D'ANGELO Niccolò", ["D'ANGELO", 'Niccolò'], ["D'ANGELO", 'Niccolò']],
+    ['ROSSI MARIA GRAZIA', ['ROSSI MARIA', 'GRAZIA'], ['ROSSI MARIA', 'GRAZIA']],
+    ['Rossi Mario', ['Rossi', 'Mario'], ['Rossi', 'Mario']],
+    ['  ROSSI   Mario ', ['ROSSI', 'Mario'], ['ROSSI', 'Mario']],
+    ['ROSSI', ['ROSSI', ''], ['ROSSI', '']],
+  ])('splits %j by the last word and by the capitals', (cella, ultima, maiuscole) => {
+    const coppia = (d: { cognome: string; nome: string }) => [d.cognome, d.nome];
+    expect([coppia(dividiNomi(cella, 'ultima')), coppia(dividiNomi(cella, 'maiuscole'))]).toEqual([
+      ultima,
+      maiuscole,
+    ]);
+  });
+
+  it('asks for a rule only where the two split a cell differently', () => {
+    expect([
+      divisioneAmbigua(['ROSSI Mario', 'VERDI Anna']),
+      divisioneAmbigua(['ROSSI Mario', 'DE LUCA Anna Maria']),
+    ]).toEqual([false, true]);
   });
 });
 

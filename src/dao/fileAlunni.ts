@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { dividiNomi, proponiDivisione, type Divisione } from './nomiDivisi';
 import type { EsitoFoglio } from './foglio.worker';
 import { FoglioRifiutato, leggiFoglioXlsx } from './foglioXlsx';
 import { difettoTesto, LIMITI, unaRigaPulita } from './regole';
@@ -20,11 +21,28 @@ export interface TabellaFile {
   colonne: number;
 }
 
-/** Which columns hold the two names, and whether the first filled row only names the columns. */
+/** The value of `SceltaColonne.nome` when the first name sits in the surname's cell. */
+export const UNA_COLONNA = -1;
+
+/**
+ * Which columns hold the two names, and whether the first filled row (after the `salta` rows
+ * above it, a title for one) only names the columns. With `nome` at `UNA_COLONNA` both names
+ * are in the surname's column, split by `divisione`.
+ */
 export interface SceltaColonne {
   cognome: number;
   nome: number;
   intestazione: boolean;
+  /** Rows left out at the top, before the header or the first student; none when absent. */
+  salta?: number;
+  /** How a cell of both names is split; the last word is the name when absent. */
+  divisione?: Divisione;
+}
+
+/** A row left out, by its number in the list (from 1), and why. */
+export interface RigaScartata {
+  riga: number;
+  motivo: string;
 }
 
 export interface AlunnoDaFile {
@@ -38,7 +56,12 @@ export interface AlunniDaFile {
   vuote: number;
   /** Rows with text but without one of the two names, or with a name too long to store. */
   scartate: number;
+  /** The first rows left out, each with its reason. */
+  problemi?: RigaScartata[];
 }
+
+/** The rows left out that the preview names one by one. */
+export const MAX_PROBLEMI = 20;
 
 const ZIP = [0x50, 0x4b, 0x03, 0x04];
 const OLE = [0xd0, 0xcf, 0x11, 0xe0];
@@ -175,58 +198,156 @@ const parola = (cella: string) =>
 
 const COGNOME = new Set(['cognome', 'cognomi', 'surname', 'lastname', 'familyname']);
 const NOME = new Set(['nome', 'nomi', 'name', 'firstname', 'givenname']);
-const INTESTAZIONE = new Set([...COGNOME, ...NOME, 'n', 'nr', 'num', 'numero', 'alunno', 'alunni', 'classe']);
+/** A header cell that names a column of both names. */
+const ENTRAMBI = new Set([
+  'alunno',
+  'alunni',
+  'studente',
+  'studenti',
+  'studentessa',
+  'nominativo',
+  'nominativi',
+  'cognomenome',
+  'cognomeenome',
+  'cognomeinome',
+]);
+const INTESTAZIONE = new Set([
+  ...COGNOME,
+  ...NOME,
+  ...ENTRAMBI,
+  'n',
+  'nr',
+  'num',
+  'numero',
+  'classe',
+  'codice',
+  'matricola',
+  'cf',
+  'codicefiscale',
+  'sesso',
+  'datadinascita',
+]);
 
 const numero = (cella: string) => /^[\d\s.,/-]+$/.test(cella);
+/** A register's code for a student: letters and digits, at least five, some digits. */
+const codice = (cella: string) => /^(?=.*\d)[\p{L}\d]{5,}$/u.test(cella);
+/** How many rows from the top are looked at for a header: a title or two stand above it. */
+const RIGHE_PER_INTESTAZIONE = 10;
+
+/** How many cells of a row name a column; 0 for a row holding a number (a student's row). */
+function paroleIntestazione(riga: string[]): number {
+  if (riga.some((c) => c !== '' && numero(c))) return 0;
+  // "COGNOME1" is a student's name that happens to spell a column's.
+  const nomi = riga.filter((c) => !/\d/.test(c) && INTESTAZIONE.has(parola(c))).length;
+  // Most of its cells, or two of them, name columns: one "Nome" beside a surname is a student.
+  const piene = riga.filter((c) => c !== '').length;
+  return nomi >= 2 || nomi * 2 > piene ? nomi : 0;
+}
+
+/** The index of the header row among the first rows (the one naming most columns), -1 if none. */
+function rigaIntestazione(righe: string[][]): number {
+  let migliore = -1;
+  let punti = 0;
+  for (let i = 0; i < Math.min(righe.length, RIGHE_PER_INTESTAZIONE); i++) {
+    const n = paroleIntestazione(righe[i]);
+    if (n > punti) [migliore, punti] = [i, n];
+  }
+  return migliore;
+}
+
+/** The rows after the `salta` left out, without the header when there is one. */
+function righeDati(righe: string[][], scelta: SceltaColonne): { riga: string[]; numero: number }[] {
+  const out: { riga: string[]; numero: number }[] = [];
+  let intestazione = scelta.intestazione;
+  righe.forEach((riga, i) => {
+    if (i < (scelta.salta ?? 0)) return;
+    if (intestazione && !vuota(riga)) {
+      intestazione = false;
+      return;
+    }
+    out.push({ riga, numero: i + 1 });
+  });
+  return out;
+}
 
 /**
- * The columns taken as surname and first name: those the header names, else the first two
- * columns that hold words (a register's first column often only numbers its rows).
+ * The columns taken as surname and first name: those the header names (a header found in the
+ * first rows is skipped with the rows above it), else the first two columns that hold words (a
+ * register's first column often only numbers its rows, and its codes are no names). A list of
+ * one such column, or a header naming one column of both ("Alunno"), gives both names in one
+ * cell, split by the rule the cells suggest. With `colonneFisse` (a list written as
+ * "Cognome;Nome#") only the header is looked for: the surname comes first, the name second.
  */
-export function proponiColonne({ righe, colonne }: TabellaFile): SceltaColonne {
-  const prima = righe.find((r) => !vuota(r)) ?? [];
-  const parole = prima.map(parola);
-  const intestazione = parole.some((p) => INTESTAZIONE.has(p)) && prima.every((c) => c === '' || !numero(c));
+export function proponiColonne(
+  { righe, colonne }: TabellaFile,
+  { colonneFisse = false }: { colonneFisse?: boolean } = {},
+): SceltaColonne {
+  const h = rigaIntestazione(righe);
+  const intestazione = h >= 0;
+  const salta = righe.slice(0, Math.max(h, 0)).length;
+  const base: SceltaColonne =
+    salta > 0 ? { cognome: 0, nome: 1, intestazione, salta } : { cognome: 0, nome: 1, intestazione };
+  const parole = intestazione ? righe[h].map(parola) : [];
   const cognome = parole.findIndex((p) => COGNOME.has(p));
   const nome = parole.findIndex((p) => NOME.has(p));
-  if (intestazione && cognome >= 0 && nome >= 0) return { cognome, nome, intestazione };
+  if (cognome >= 0 && nome >= 0) return { ...base, cognome, nome };
+  // A list in the screen's own format says where each name is: surname first, then name.
+  if (colonneFisse) return base;
 
-  const dati = intestazione ? righe.slice(righe.indexOf(prima) + 1) : righe;
+  const dati = righeDati(righe, base).map((d) => d.riga);
+  const unaSola = (c: number): SceltaColonne => ({
+    ...base,
+    cognome: c,
+    nome: UNA_COLONNA,
+    divisione: proponiDivisione(dati.map((r) => r[c] ?? '')),
+  });
+  const entrambi = parole.findIndex((p) => ENTRAMBI.has(p));
+  if (entrambi >= 0 && cognome < 0 && nome < 0) return unaSola(entrambi);
   const conParole = [...Array(colonne).keys()].filter((c) =>
-    dati.some((r) => (r[c] ?? '') !== '' && !numero(r[c])),
+    dati.some((r) => (r[c] ?? '') !== '' && !numero(r[c]) && !codice(r[c])),
   );
+  if (conParole.length === 1) return unaSola(conParole[0]);
   const [a = 0, b = a + 1] = conParole;
-  return { cognome: a, nome: b, intestazione };
+  return { ...base, cognome: a, nome: b };
+}
+
+/** Why a name cannot be stored, '' when it can: the rules of every write, said for the row. */
+function difettoNome(testo: string, cosa: 'il cognome' | 'il nome'): string {
+  if (testo === '') return `manca ${cosa}`;
+  const difetto = difettoTesto(testo, MAX_LUNGHEZZA_NOME);
+  return difetto === undefined ? '' : `${cosa} ${difetto}`;
 }
 
 /** The students of the table under a choice of columns, with the rows it leaves out counted. */
 export function alunniDaTabella({ righe }: TabellaFile, scelta: SceltaColonne): AlunniDaFile {
-  const esito: AlunniDaFile = { alunni: [], vuote: 0, scartate: 0 };
-  let intestazione = scelta.intestazione;
-  for (const riga of righe) {
+  const esito: AlunniDaFile = { alunni: [], vuote: 0, scartate: 0, problemi: [] };
+  for (const { riga, numero: n } of righeDati(righe, scelta)) {
     if (vuota(riga)) {
       esito.vuote++;
       continue;
     }
-    if (intestazione) {
-      intestazione = false;
+    const nomi =
+      scelta.nome === UNA_COLONNA
+        ? dividiNomi(riga[scelta.cognome] ?? '', scelta.divisione ?? 'ultima')
+        : { cognome: riga[scelta.cognome] ?? '', nome: riga[scelta.nome] ?? '' };
+    // Upper case, as the typed list is stored.
+    const cognome = nomi.cognome.trim().toUpperCase();
+    const nome = nomi.nome.trim().toUpperCase();
+    const motivo = difettoNome(cognome, 'il cognome') || difettoNome(nome, 'il nome');
+    if (motivo === '') {
+      esito.alunni.push({ cognome, nome });
       continue;
     }
-    // Upper case, as the typed list is stored.
-    const cognome = (riga[scelta.cognome] ?? '').toUpperCase();
-    const nome = (riga[scelta.nome] ?? '').toUpperCase();
-    // The rules of every write: too long, or with control characters, the row is left out.
-    const fuoriRegola =
-      difettoTesto(cognome, MAX_LUNGHEZZA_NOME) !== undefined ||
-      difettoTesto(nome, MAX_LUNGHEZZA_NOME) !== undefined;
-    if (cognome === '' || nome === '' || fuoriRegola) esito.scartate++;
-    else esito.alunni.push({ cognome, nome });
+    esito.scartate++;
+    if (esito.problemi!.length < MAX_PROBLEMI) esito.problemi!.push({ riga: n, motivo });
   }
+  if (esito.problemi!.length === 0) delete esito.problemi;
   return esito;
 }
 
 /** The header text of each column, or "Colonna n" where the file names none. */
 export function nomiColonne(tabella: TabellaFile, scelta: SceltaColonne): string[] {
-  const prima = scelta.intestazione ? (tabella.righe.find((r) => !vuota(r)) ?? []) : [];
+  const sotto = tabella.righe.slice(scelta.salta ?? 0);
+  const prima = scelta.intestazione ? (sotto.find((r) => !vuota(r)) ?? []) : [];
   return [...Array(tabella.colonne).keys()].map((c) => prima[c] || `Colonna ${c + 1}`);
 }

@@ -347,9 +347,9 @@ describe('the check of a class file', () => {
         [2, 2, 'VERDI', 'Anna', 1],
       ],
       interrogazioni: [
-        [1, '2026-11-10 09:00:00', 'S', 7.25, null],
-        [null, expect.stringMatching(/^2026-11-10 /), 'R', null, null],
-        [2, '2026-11-11 09:00:00', 'S', null, 'giustificato'],
+        [1, '2026-11-10 09:00:00', 'S', 7.25, null, 0],
+        [null, expect.stringMatching(/^2026-11-10 /), 'R', null, null, 0],
+        [2, '2026-11-11 09:00:00', 'S', null, 'giustificato', 0],
       ],
       assenze: [
         [2, '2026-11-12'],

@@ -9,7 +9,8 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  * { "formato": "zorbeta-classe", "versione": 1, "creato": "AAAA-MM-GG HH:MM:SS",
  *   "classe": { "nome", "descrizione" },
  *   "alunni": [{ "id", "progressivo", "cognome", "nome", "numEstrazioni" }],
- *   "interrogazioni": [{ "idAlunno" (null for a reset), "dataOra", "tipo" "S"|"M"|"R", "voto", "nota" }],
+ *   "interrogazioni": [{ "idAlunno" (null for a reset), "dataOra", "tipo" "S"|"M"|"R", "voto", "nota",
+ *     "daValutare" 1 while awaiting its mark, else 0 (0 when absent, as files made before it) }],
  *   "assenze": [{ "idAlunno", "giorno" }] }
  *
  * The ids only link the rows inside the file; the receiving device gives new ones. History rows
@@ -28,7 +29,7 @@ export interface DatiClasse {
   descrizione: string;
   /** ID, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI: ids of the file. */
   alunni: SqlValue[][];
-  /** ID_ALUNNO (of the file, or null), DATA_ORA, TIPO, VOTO, NOTA, in the order made. */
+  /** ID_ALUNNO (of the file, or null), DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, in the order made. */
   interrogazioni: SqlValue[][];
   /** ID_ALUNNO (of the file), GIORNO */
   assenze: SqlValue[][];
@@ -59,7 +60,7 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
     [idClasse],
   );
   batch.rawQuery(
-    'SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
+    'SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
     [idClasse],
   );
   batch.rawQuery(
@@ -87,6 +88,7 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
       tipo: r.TIPO,
       voto: r.VOTO ?? null,
       nota: r.NOTA ?? null,
+      daValutare: r.DA_VALUTARE,
     })),
     assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO })),
   };
@@ -158,6 +160,7 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     tipo: 'TIPO',
     voto: 'VOTO',
     nota: 'NOTA',
+    daValutare: 'DA_VALUTARE',
   });
   const assenze = righe(file, 'assenze', LIMITI.assenze, { idAlunno: 'ID_ALUNNO', giorno: 'GIORNO' });
   try {
@@ -165,7 +168,13 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     const dati = validaRighe(DB_VERSION, {
       classi: [{ ID: 1, NOME: classe.nome as string, DESCRIZIONE: descrizione as string }],
       alunni: alunni.map((r) => ({ ...r, ID_CLASSE: 1 })),
-      interrogazioni: interrogazioni.map((r, i) => ({ ...r, ID: i + 1, ID_CLASSE: 1 })),
+      // A file made before the wait for a mark was kept has nothing awaiting one.
+      interrogazioni: interrogazioni.map((r, i) => ({
+        ...r,
+        ID: i + 1,
+        ID_CLASSE: 1,
+        DA_VALUTARE: r.DA_VALUTARE ?? 0,
+      })),
       assenze,
       sequenze: [],
     });
@@ -173,12 +182,13 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
       nome: classe.nome as string,
       descrizione: descrizione as string,
       alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => [id, progressivo, cognome, nome, n]),
-      interrogazioni: dati.interrogazioni.map(([, idAlunno, , dataOra, tipo, voto, nota]) => [
+      interrogazioni: dati.interrogazioni.map(([, idAlunno, , dataOra, tipo, voto, nota, daValutare]) => [
         idAlunno,
         dataOra,
         tipo,
         voto,
         nota,
+        daValutare,
       ]),
       assenze: dati.assenze,
     };

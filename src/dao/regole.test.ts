@@ -128,6 +128,10 @@ describe('the rules of every write', () => {
       ],
       vuote: 0,
       scartate: 2,
+      problemi: [
+        { riga: 3, motivo: 'il cognome contiene caratteri di controllo' },
+        { riga: 4, motivo: 'il nome ha più di 50 caratteri' },
+      ],
     });
   });
 

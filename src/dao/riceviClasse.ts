@@ -143,7 +143,15 @@ export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione)
       'alunni',
     );
     batch.rawInsert(
-      insertJson('interrogazioni', ['ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA']),
+      insertJson('interrogazioni', [
+        'ID_ALUNNO',
+        'ID_CLASSE',
+        'DATA_ORA',
+        'TIPO',
+        'VOTO',
+        'NOTA',
+        'DA_VALUTARE',
+      ]),
       [JSON.stringify(dati.interrogazioni.map(([a, ...resto]) => [id(a), classe, ...resto]))],
       'interrogazioni',
     );

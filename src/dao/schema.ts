@@ -40,9 +40,11 @@ export async function creaVersione3(db: DatabaseExecutor) {
 }
 
 /**
- * Version 4: every day's absences are kept, one row per student and day, instead of one mark
- * per student that a new day forgot. A version-3 row is the absence of its student on its day,
- * so each is copied as it is.
+ * Version 4, in one upgrade: every day's absences are kept, one row per student and day,
+ * instead of one mark per student that a new day forgot (a version-3 row is the absence of its
+ * student on its day, so each is copied as it is); and DA_VALUTARE, 1 on a counted questioning
+ * still awaiting its mark, set back to 0 by a mark, a note or "no mark" (rows of older files
+ * start at 0: nothing waits there).
  */
 export const CREATE_ASSENZE_V4 =
   'CREATE TABLE assenze (ID_ALUNNO INTEGER NOT NULL, GIORNO TEXT NOT NULL, PRIMARY KEY (ID_ALUNNO, GIORNO))';
@@ -52,7 +54,10 @@ const RIFAI_ASSENZE = [
   'INSERT INTO assenze (ID_ALUNNO, GIORNO) SELECT ID_ALUNNO, GIORNO FROM assenze_v3 WHERE ID_ALUNNO IS NOT NULL',
   'DROP TABLE assenze_v3',
 ];
+export const ALTER_INTERROGAZIONI_DA_VALUTARE =
+  'ALTER TABLE interrogazioni ADD COLUMN DA_VALUTARE INTEGER NOT NULL DEFAULT 0';
 
 export async function creaVersione4(db: DatabaseExecutor) {
   for (const sql of RIFAI_ASSENZE) await db.execute(sql);
+  await db.execute(ALTER_INTERROGAZIONI_DA_VALUTARE);
 }

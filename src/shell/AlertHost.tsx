@@ -56,6 +56,11 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
+    if (!alert.closing && alert.options.onKeyDown?.(e.nativeEvent, close)) {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
     if (e.key === 'Escape') {
       // The dialog closes with its animation, not at once as the platform would close it.
       e.preventDefault();

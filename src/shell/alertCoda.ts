@@ -30,6 +30,11 @@ export interface MyAlertOptions {
    * when it opens; a focused button takes Enter for itself.
    */
   invio?: number;
+  /**
+   * Keys pressed anywhere in the dialog, before its own (Escape closes, Tab stays inside);
+   * true when the key was taken.
+   */
+  onKeyDown?: (e: KeyboardEvent, close: () => void) => boolean;
 }
 
 /** A dialog on screen: open, or playing its exit until the view removes it. */

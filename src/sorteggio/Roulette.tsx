@@ -102,13 +102,9 @@ export function Roulette() {
 
   return (
     <div className="zb-roulette">
-      <button
-        type="button"
-        className="zb-roulette-box"
-        aria-label="Gira la ruota"
-        data-testid="roulette"
-        onClick={() => state.tocca()}
-      >
+      {/* The wheel is drawn beside its button, not in it: the prizes written on it are no
+          part of the button's name. */}
+      <div className="zb-roulette-box">
         <span
           className="zb-roulette-wheel"
           data-testid="roulette-ruota"
@@ -121,7 +117,14 @@ export function Roulette() {
           <EtichettePremi />
         </span>
         <img className="zb-roulette-hub" src={IMMAGINE_CENTRO} alt="" draggable={false} />
-      </button>
+        <button
+          type="button"
+          className="zb-roulette-tocca"
+          aria-label="Gira la ruota"
+          data-testid="roulette"
+          onClick={() => state.tocca()}
+        />
+      </div>
       <p className="zb-roulette-caption">Clicca sulla ruota e ...</p>
       <RisultatoRuota state={state} />
       <div className="zb-panel zb-roulette-panel">

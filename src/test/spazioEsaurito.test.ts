@@ -62,9 +62,11 @@ describe('a full storage', () => {
     const id = await aClass({ placeholders: 1 });
     MySession.idClasseSelezionata = id;
     await discoPieno();
-    const bulk = new InserimentoAlunniState(classeScelta());
-    bulk.setTesto(Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('#'));
-    await bulk.validateAndSubmit();
+    // The typed list is stored from its preview.
+    const anteprima = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
+    anteprima.apriTesto(Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('#'));
+    anteprima.setIntestazione(false);
+    expect(await anteprima.conferma()).toBe(false);
     expect(Toast.current?.text).toBe(SPAZIO_ESAURITO);
     expect([(await alunniRows()).length, await numAlunni(id)]).toEqual([1, 1]);
     expect(await sql('SELECT count(*) AS n FROM classi')).toEqual([{ n: 1 }]);
