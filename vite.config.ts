@@ -116,12 +116,12 @@ function primaPitturaPlugin(): Plugin {
 }
 
 /**
- * ZB_PREACT=1 builds the app on Preact's compatibility layer instead of React: the same
- * components and hooks (the code imports React's names and types), a framework a fraction of the
- * size. The bench weighs the two (`--alt=1`); the app ships on React while the class wheel's
- * browser tests fail on Preact.
+ * The app is built on Preact's compatibility layer: the same components and hooks (the code
+ * imports React's names and types), a framework a fraction of React's size, parsed and run
+ * sooner at start-up. ZB_PREACT=0 builds it on React instead, which the bench weighs beside it
+ * (`--alt=0`).
  */
-const PREACT = process.env.ZB_PREACT === '1';
+const PREACT = process.env.ZB_PREACT !== '0';
 const preactAlias = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },

@@ -1,5 +1,5 @@
 /* global console, process */
-// npm run bench [-- --runs=N --only=data --strict --alt=1]
+// npm run bench [-- --runs=N --only=data --strict --alt=0]
 // Runs every benchmark section against a dev server and headless Chromium and prints one report.
 import { launchBrowser, load, printReport, saveResults, startDevServer } from './lib.mjs';
 import { lighthouseSuite } from './lighthouse.mjs';
@@ -30,7 +30,7 @@ const args = Object.fromEntries(
 const runs = Math.max(7, Number(args.runs ?? 9));
 const warmup = Number(args.warmup ?? 2);
 const only = args.only ? args.only.split(',') : Object.keys(SUITES);
-// --alt=1 (or 0): the start-up figures also take the app built with ZB_PREACT=1 (on Preact) or 0, in turn.
+// --alt=0 (or 1): the start-up figures also take the app built with ZB_PREACT=0 (on React) or 1, in turn.
 if (args.alt !== undefined) process.env.ZB_BENCH_ALT = args.alt;
 
 const server = await startDevServer();

@@ -181,7 +181,10 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
           type="button"
           className="zb-ruota-classe-gira"
           aria-keyshortcuts="S"
-          disabled={inGiro || spicchi.length === 0}
+          // Not disabled while it turns: a disabled button drops the focus, which the result
+          // dialog must give back to it (the next "S" or Enter comes from here).
+          aria-disabled={inGiro || undefined}
+          disabled={spicchi.length === 0}
           onClick={() => state.gira()}
         >
           Gira la ruota
