@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { useDialogoModale } from '../shell/dialogoModale';
 import { tieniFocusDentro } from '../shell/focusDentro';
@@ -101,7 +101,8 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
   const inGiro = state.inGiro;
 
   useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => Navigator.addLayer({ close: onChiudi }), [onChiudi]);
+  // Registered before the next event can arrive, so Back closes the wheel at once.
+  useLayoutEffect(() => Navigator.addLayer({ close: onChiudi }), [onChiudi]);
   // In the top layer with the page inert, focus on "Gira la ruota"; the result dialog it opens
   // comes above it, and focus comes back to where it was once the wheel goes.
   useDialogoModale(ref, onChiudi, bottone);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { MenuDrawer } from './MenuDrawer';
 import { Navigator } from './navigation';
 import { usePage } from './NavigatorView';
@@ -16,7 +16,8 @@ export function DrawerPage() {
   const drawerRef = useRef<HTMLElement>(null);
   const { offset, width, edgeRef, bordo, velo, drawer } = useTrascinamentoBordo(drawerRef, setOpen);
 
-  useEffect(() => {
+  // Before the next event can arrive: a Back pressed right after the drawer opened must close it.
+  useLayoutEffect(() => {
     if (!open) return;
     const before = document.activeElement as HTMLElement | null;
     const panel = drawerRef.current;
