@@ -133,7 +133,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
   return (
     <dialog
       ref={ref}
-      className="zb-ruota-classe"
+      className="zb-dialogo-pieno zb-ruota-classe"
       role="dialog"
       aria-label="Ruota della classe"
       onKeyDown={onKeyDown}

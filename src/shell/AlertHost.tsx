@@ -86,7 +86,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
     // the card in the middle.
     <dialog
       ref={rootRef}
-      className={`zb-alert-root${alert.closing ? ' zb-closing' : ''}`}
+      className={`zb-dialogo-pieno zb-alert-root${alert.closing ? ' zb-closing' : ''}`}
       role="dialog"
       aria-label={alert.options.label}
       tabIndex={-1}

@@ -121,7 +121,7 @@ function Vista({ aperta }: { aperta: Aperta }) {
   return (
     <dialog
       ref={ref}
-      className={`zb-classe-vista${aperta.chiusa ? ' zb-chiusa' : ''}${alunno ? '' : ' zb-classe-vista-risultato'}`}
+      className={`zb-dialogo-pieno zb-classe-vista${aperta.chiusa ? ' zb-chiusa' : ''}${alunno ? '' : ' zb-classe-vista-risultato'}`}
       role="dialog"
       aria-labelledby={`${idIntro} ${idNome}`}
       tabIndex={-1}

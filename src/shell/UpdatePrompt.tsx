@@ -15,7 +15,7 @@ function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; o
   return (
     <dialog
       ref={root}
-      className="zb-update-root"
+      className="zb-dialogo-pieno zb-update-root"
       role="alertdialog"
       aria-labelledby="zb-update-title"
       aria-describedby="zb-update-message"
