@@ -192,6 +192,8 @@ test.describe('start-up copy on a first visit', () => {
   }) => {
     await openApp(page);
     await creaClasse(page, { nome: '3A', descrizione: 'Storia' });
+    // The list saves its copy when the page is idle: wiped before that, it would come back.
+    await copiaSalvata(page);
     await page.evaluate(() => localStorage.clear());
     const release = await trattieniApp(page);
     await ricarica(page);
