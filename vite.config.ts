@@ -116,6 +116,51 @@ function primaPitturaPlugin(): Plugin {
 }
 
 /**
+ * The database worker starts from the page itself, before the app's code has even been fetched:
+ * created by the app's module it began only once that module had been fetched, compiled and run,
+ * and its start then waited for the busy main thread, so the first answer came ~0.5 s later than
+ * it could. The page's script keeps what the worker says until the app takes it over
+ * (`createWorkerEngine`). Only in browsers: a phone's app uses the native engine.
+ */
+const WORKER_DATABASE = /^assets\/sqlite\.worker-[\w-]+\.js$/;
+
+export const motorePrestoScript = (url: string) =>
+  `(function () {
+  var w = window;
+  var nativo = w.CapacitorCustomPlatform || w.androidBridge || (w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge);
+  if (nativo || typeof Worker !== 'function') return;
+  try {
+    var worker = new Worker(${JSON.stringify(url)}, { type: 'module', name: 'zorbeta-sqlite' });
+    var ricevuti = [];
+    worker.onmessage = worker.onerror = function (e) { ricevuti.push(e); };
+    w.__zbMotore = { worker: worker, ricevuti: ricevuti };
+  } catch (e) {}
+})();`;
+
+function motorePrestoPlugin(): Plugin {
+  return {
+    name: 'zorbeta-early-engine',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => WORKER_DATABASE.test(f));
+        if (!file) throw new Error('the build has no database worker to start from the page');
+        return [
+          {
+            tag: 'script',
+            attrs: { id: 'zb-motore' },
+            children: motorePrestoScript(`/${file}`),
+            // Before the stylesheet: an inline script after one waits for it to load.
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The app is built on Preact's compatibility layer: the same components and hooks (the code
  * imports React's names and types), a framework a fraction of React's size, parsed and run
  * sooner at start-up. ZB_PREACT=0 builds it on React instead, which the bench weighs beside it
@@ -137,6 +182,7 @@ export default defineConfig({
     buildIdPlugin(),
     primaPitturaPlugin(),
     themeColorPlugin(),
+    motorePrestoPlugin(),
     cspPlugin(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -9,6 +9,7 @@ import { memorySuite } from './memory.mjs';
 import { profileSuite } from './profile.mjs';
 import { sizesSuite } from './sizes.mjs';
 import { startupSuite } from './startup.mjs';
+import { traceSuite } from './trace.mjs';
 
 /** Each section of the report; later figures (cold start, interactions, sizes) join this list. */
 const SUITES = {
@@ -19,6 +20,7 @@ const SUITES = {
   interactions: interactionsSuite,
   lighthouse: lighthouseSuite,
   profile: profileSuite,
+  trace: traceSuite,
 };
 
 const args = Object.fromEntries(

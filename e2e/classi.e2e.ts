@@ -74,6 +74,30 @@ test.describe('class list', () => {
     expect(order).toEqual([expect.stringMatching(/^5B/), 'adv']);
   });
 
+  test('a long list makes its first screen of cards first, then every other, down to the last', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const app = window as unknown as {
+        zorbetaNuovaClasse: (n: string, d: string, k: number) => Promise<number>;
+      };
+      for (let i = 1; i <= 60; i++) await app.zorbetaNuovaClasse(`C${String(i).padStart(2, '0')}`, '', 1);
+    });
+    await page.reload();
+    const list = elencoClassi(page);
+    await expect(list.cards).toHaveCount(60);
+    await expect(list.cards.first()).toContainText('C01');
+    const ultima = list.card('C60');
+    await ultima.scrollIntoViewIfNeeded();
+    await ultima.getByRole('button').first().click();
+    await expect(topPage(page).getByRole('heading', { name: 'C60' })).toBeVisible();
+    // Back on the list, every card is still there, and the box after one of them.
+    await page.goBack();
+    await expect(list.cards).toHaveCount(60);
+    await expect(list.adv).toHaveCount(1);
+  });
+
   test('a tap on a card opens the class', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '4C', descrizione: 'Fisica', numero: '2' });

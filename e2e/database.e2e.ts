@@ -50,6 +50,28 @@ test.describe('database in the browser', () => {
     expect((await classiSalvate(page)).map((c) => [c.id, c.nome, c.numAlunni])).toEqual([['1', '3C', 1]]);
   });
 
+  test("the page starts the one database worker itself, before and without the app's code", async ({
+    page,
+  }) => {
+    const motori = () => page.workers().filter((w) => /\/sqlite\.worker-[\w-]+\.js$/.test(w.url()));
+    // The app's own module held back: the page's start-up script has started the worker anyway.
+    let lascia: () => void = () => undefined;
+    const trattenuto = new Promise<void>((resolve) => (lascia = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await trattenuto;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => motori().length).toBe(1);
+    lascia();
+    // The app takes that worker over: the list opens on it, and no second one is started.
+    await expect(page.locator('#zb-istantanea')).toHaveCount(0);
+    await creaClasse(page, { nome: '1A', numero: '2' });
+    await page.reload();
+    await expect(elencoClassi(page).card('1A')).toBeVisible();
+    await expect.poll(() => motori().length).toBe(1);
+  });
+
   test('a second tab waits while the first holds the data, then opens by itself', async ({
     page,
     context,

@@ -56,16 +56,20 @@ test.describe('the installed web app', () => {
     }
   });
 
-  test('runs under a Content-Security-Policy without eval, allowing only its own inline script by hash', async ({
+  test('runs under a Content-Security-Policy without eval, allowing only its own inline scripts by hash', async ({
     page,
   }) => {
     await openApp(page);
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
-    // The one inline script, the start-up copy of the class list, is allowed by its own hash.
+    // The two inline scripts, the database worker's start and the start-up copy of the class
+    // list, are allowed each by its own hash, and nothing else is.
     const inline = await page.locator('script:not([src])').allTextContents();
-    expect(inline).toHaveLength(1);
+    expect(await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.id))).toEqual([
+      'zb-motore',
+      'zb-avvio',
+    ]);
     const hashes = await page.evaluate(async (texts) => {
       const digest = async (t: string) =>
         btoa(

@@ -38,8 +38,8 @@ export async function nessunMarkupIniettato(page: Page) {
     eseguito: (window as unknown as { __zbXss?: unknown }).__zbXss ?? null,
     elementi: [
       ...document.querySelectorAll(
-        // The page's own start-up script (the copy of the class list) is no input's.
-        'script:not([src]):not(#zb-avvio), iframe, b, marquee, img[src="x"], svg[onload], [onerror], [onload]',
+        // The page's own start-up scripts (the database worker, the copy of the class list) are no input's.
+        'script:not([src]):not(#zb-avvio):not(#zb-motore), iframe, b, marquee, img[src="x"], svg[onload], [onerror], [onload]',
       ),
     ].map((e) => e.outerHTML.slice(0, 80)),
   }));

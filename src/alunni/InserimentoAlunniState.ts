@@ -1,4 +1,5 @@
 import { Classe } from '../dao/Classe';
+import { numeroIt } from '../dao/regole';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
 import { appLog } from '../lib/appLog';
@@ -9,7 +10,7 @@ import { ROUTE_ELENCO_ALUNNI } from './AlunniController';
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */
 export const MAX_LUNGHEZZA_ELENCO = 10000;
 
-export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${MAX_LUNGHEZZA_ELENCO.toLocaleString('it-IT')} caratteri: inseriscilo in più volte.`;
+export const ELENCO_TROPPO_LUNGO = `L'elenco supera i ${numeroIt(MAX_LUNGHEZZA_ELENCO)} caratteri: inseriscilo in più volte.`;
 export const ELENCO_VUOTO = "Scrivi o incolla l'elenco degli alunni.";
 
 /**

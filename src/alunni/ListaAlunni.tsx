@@ -2,6 +2,7 @@ import { personRemoveSharp, personSharp, settingsSharp } from '../shell/icone';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../shell/MySession';
+import { quandoLibero } from '../lib/primoSchermo';
 import { AlunnoCard } from './AlunnoCard';
 
 /** Cards made at once: the whole of a class of usual size, several screens of a large one. */
@@ -28,16 +29,6 @@ const GEAR = {
   '--zb-presente': `url("${personSharp}")`,
   '--zb-assente': `url("${personRemoveSharp}")`,
 } as CSSProperties;
-
-/** Runs `passo` when the page is idle (soon at the latest); returns its cancel. */
-function quandoLibero(passo: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(passo, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(passo, 16);
-  return () => clearTimeout(id);
-}
 
 /**
  * The cards of the list shown, in its order. A large class makes its first cards at once and

@@ -3,12 +3,17 @@ import { AppTheme } from '../shell/AppTheme';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { DrawerPage } from '../shell/DrawerPage';
 import { setStatusBarArgb } from '../platform/statusBar';
+import { dopoIlPrimoSchermo } from '../lib/primoSchermo';
 
 /** The home screen: the class list with the side drawer, the status bar in the app bar's colour. */
 export function MainScreen() {
-  // The version check starts once per launch, in the background; its code (and its dialog's)
-  // loads after the first screen.
-  useEffect(() => void import('../shell/UpdatePrompt').then((m) => m.alertCheckNewVersion()), []);
+  // The version check starts once per launch, in the background, once the first screen is
+  // shown: its code (and its dialog's) and its requests wait for the list.
+  useEffect(
+    () =>
+      dopoIlPrimoSchermo(() => void import('../shell/UpdatePrompt').then((m) => m.alertCheckNewVersion())),
+    [],
+  );
   // Every build sets the colour again, as another screen may have changed it meanwhile.
   useEffect(() => {
     void setStatusBarArgb(AppTheme.appBarArgb).catch(() => undefined);

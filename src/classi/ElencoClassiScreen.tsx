@@ -8,6 +8,7 @@ import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
+import { dopoIlPrimoSchermo, primoSchermoMostrato, quandoLibero } from '../lib/primoSchermo';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 import { usePage } from '../shell/NavigatorView';
@@ -22,10 +23,29 @@ import { Rotella } from '../shell/Rotella';
 import { eseguiToccoInAttesa, prendiToccoInAttesa } from './toccoInAttesa';
 import './classi.css';
 
-function listViewElencoClassi(list: Classe[], posizioneAdv: number) {
+/** A card's height and the narrowest column of the wide grid, near enough to fill a screen. */
+const ALTEZZA_CARD = 88;
+const COLONNA_LARGA = 300;
+
+/**
+ * The cards that fill the window, made with the list's first frame: the rest come in the next
+ * idle moment, so the list a teacher waits for at start-up costs only what the screen shows.
+ */
+const cardDelPrimoSchermo = () =>
+  typeof window === 'undefined'
+    ? Infinity
+    : Math.max(1, Math.floor(window.innerWidth / COLONNA_LARGA)) *
+      (Math.ceil(window.innerHeight / ALTEZZA_CARD) + 1);
+
+function ListaClassi({ list, posizioneAdv }: { list: Classe[]; posizioneAdv: number }) {
+  const [quante, setQuante] = useState(cardDelPrimoSchermo);
+  const mancano = list.length > quante;
+  useEffect(() => {
+    if (mancano) return quandoLibero(() => setQuante(Infinity));
+  }, [mancano]);
   return (
     <ul className="zb-classi-list" aria-label="Elenco classi">
-      {list.map((c, i) => (
+      {list.slice(0, quante).map((c, i) => (
         <Fragment key={c.id ?? i}>
           <li>
             <ClasseCard classe={c} numAlunni={String(c.numAlunni)} />
@@ -82,7 +102,7 @@ function costruisciBody(list: Classe[], posizioneAdv: number, ancora: RefObject<
       </h2>
       <BottoneRicevi />
       <div className="zb-panel zb-classi-panel">
-        {list.length > 0 ? listViewElencoClassi(list, posizioneAdv) : emptyMainBody()}
+        {list.length > 0 ? <ListaClassi list={list} posizioneAdv={posizioneAdv} /> : emptyMainBody()}
       </div>
     </>
   );
@@ -107,7 +127,12 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
     if (prontoSegnato) return;
     prontoSegnato = true;
     // The frame after this commit is the one that shows the list: its time is the list's.
-    requestAnimationFrame(() => setTimeout(() => performance.mark('zb-elenco-pronto')));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark('zb-elenco-pronto');
+        primoSchermoMostrato();
+      }),
+    );
   }, [pronto, state]);
   const versione = state.getVersion();
   useEffect(() => {
@@ -122,12 +147,7 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
         html: catturaPagina(page, window.innerHeight),
       });
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(salva, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(salva, 500);
-    return () => clearTimeout(id);
+    return dopoIlPrimoSchermo(salva);
   }, [pronto, top, versione, state, ancora]);
 }
 

@@ -61,6 +61,41 @@ describe('the start-up check of the database', () => {
   });
 });
 
+describe('the connection the start-up check opened', () => {
+  /** The engine with every open and close counted. */
+  async function contato(ritardoRun = 0) {
+    await aClass({ nome: '3A' });
+    await DatabaseService.closeDatabase();
+    DatabaseService.database = undefined;
+    const engine = await getSqliteEngine();
+    const conti = { aperte: 0, chiuse: 0 };
+    setSqliteEngine({
+      ...engine,
+      open: (p, o) => (conti.aperte++, engine.open(p, o)),
+      close: (c) => (conti.chiuse++, engine.close(c)),
+      run: (...a) => new Promise((r) => setTimeout(r, ritardoRun)).then(() => engine.run(...a)),
+    });
+    return conti;
+  }
+
+  it('is the one the app goes on with: a sound file is opened once at start-up', async () => {
+    const conti = await contato();
+    await ControlloAvvio.avvia(Promise.resolve());
+    expect([ControlloAvvio.stato, (await classiRows()).map((c) => c.NOME)]).toEqual([
+      { stato: 'ok' },
+      ['3A'],
+    ]);
+    expect(conti).toEqual({ aperte: 1, chiuse: 0 });
+  });
+
+  it('is closed when the check ends after its time limit, as nobody takes it', async () => {
+    const conti = await contato(1_300);
+    await ControlloAvvio.avvia(Promise.resolve(), 50);
+    expect(ControlloAvvio.stato).toEqual({ stato: 'bloccato', motivo: 'nonRisponde' });
+    await expect.poll(() => conti, { timeout: 3_000 }).toEqual({ aperte: 1, chiuse: 1 });
+  });
+});
+
 describe('the way out of a database that is not sound', () => {
   async function bloccato() {
     await aClass({ nome: '3A' });

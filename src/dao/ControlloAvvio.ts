@@ -2,7 +2,7 @@ import { Ascoltatori } from '../lib/Ascoltatori';
 import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
 import { fileOriginale, riparaDatabase, type EsitoRiparazione } from './riparazione';
 
 /**
@@ -42,7 +42,14 @@ function estraneo(schema: Record<string, unknown>[]): 'trigger' | 'vista' | unde
   return schema.some((o) => o.type === 'trigger') ? 'trigger' : undefined;
 }
 
-async function controlla(limiteMs: number): Promise<EsitoAvvio> {
+type Esito = EsitoAvvio & { tenuta?: ConnessioneControllata };
+
+/**
+ * The check itself. With `tieni`, a sound file's connection stays open and comes back with the
+ * result (the start-up hands it to the app: closing it and opening another would cost the first
+ * list three more round trips to the engine); otherwise it is always closed.
+ */
+async function controlla(limiteMs: number, tieni = false): Promise<Esito> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
   if (!(await engine.exists(path))) return { ok: true };
@@ -51,16 +58,24 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
     // Not read-only: a tab closed in the middle of a write leaves a journal that SQLite rolls
     // back at the first read, and a read-only connection would see only a file it cannot open.
     connection = await engine.open(path);
-    const [quick, schema] = await engine.run(
+    const [quick, schema, versione] = await engine.run(
       connection,
-      [rows('PRAGMA quick_check(1)'), rows('SELECT type, lower(name) AS name, sql FROM sqlite_master')],
+      [
+        rows('PRAGMA quick_check(1)'),
+        rows('SELECT type, lower(name) AS name, sql FROM sqlite_master'),
+        rows('PRAGMA user_version'),
+      ],
       false,
       limiteMs,
     );
     const sano = quick.rows?.length === 1 && Object.values(quick.rows[0])[0] === 'ok';
     if (!sano) return { ok: false, motivo: 'danneggiato' };
     const motivo = estraneo(schema.rows ?? []);
-    return motivo === undefined ? { ok: true } : { ok: false, motivo };
+    if (motivo !== undefined) return { ok: false, motivo };
+    if (!tieni) return { ok: true };
+    const tenuta = { connection, version: Number(versione.rows?.[0]?.user_version ?? 0) };
+    connection = undefined;
+    return { ok: true, tenuta };
   } catch (error) {
     const code = (error as { code?: number }).code;
     const interrotto = code !== undefined && (code & 0xff) === SQLITE_INTERRUPT;
@@ -70,12 +85,31 @@ async function controlla(limiteMs: number): Promise<EsitoAvvio> {
   }
 }
 
+/** Closes a connection the check left open for nobody (the check ended after its time limit). */
+const chiudiTenuta = (esito: Esito) => {
+  if (!esito.tenuta) return;
+  const { connection } = esito.tenuta;
+  void getSqliteEngine()
+    .then((engine) => engine.close(connection))
+    .catch(() => undefined);
+};
+
 /**
  * Looks at the database file before the app first uses it: that it answers within `limiteMs`,
  * passes SQLite's quick check and holds only what our own code creates.
  */
 export function controllaDatabase(limiteMs = TEMPO_AVVIO_MS): Promise<EsitoAvvio> {
   return oppureDopo(controlla(limiteMs), limiteMs + MARGINE_MS, { ok: false, motivo: 'nonRisponde' });
+}
+
+/** As `controllaDatabase`, keeping a sound file's connection open for the app. */
+function controllaETieni(limiteMs: number): Promise<Esito> {
+  const lavoro = controlla(limiteMs, true);
+  const scaduto: Esito = { ok: false, motivo: 'nonRisponde' };
+  return oppureDopo(lavoro, limiteMs + MARGINE_MS, scaduto).then((esito) => {
+    if (esito === scaduto) void lavoro.then(chiudiTenuta);
+    return esito;
+  });
 }
 
 export type StatoAvvio =
@@ -93,9 +127,10 @@ const imposta = (s: StatoAvvio) => {
 
 async function esegui(limiteMs: number) {
   imposta({ stato: 'controllo' });
-  const esito = await controllaDatabase(limiteMs);
-  if (esito.ok) ControlloAvvio.libera();
-  else imposta({ stato: 'bloccato', motivo: esito.motivo });
+  const { tenuta, ...esito } = await controllaETieni(limiteMs);
+  if (!esito.ok) return imposta({ stato: 'bloccato', motivo: esito.motivo });
+  if (tenuta && !DatabaseService.consegna(tenuta)) chiudiTenuta({ ...esito, tenuta });
+  ControlloAvvio.libera();
 }
 
 /**

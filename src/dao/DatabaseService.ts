@@ -18,12 +18,31 @@ export const DB_VERSION = 4;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
+/** The connection a sound start-up check leaves open for the app, with the schema version it read. */
+export interface ConnessioneControllata {
+  connection: number;
+  version: number;
+}
+
 /** Owns the app's one database file and its shared connection. */
 export class DatabaseService {
   static database: Database | undefined;
   private static opening: Promise<Database> | undefined;
   /** Held by the start-up check until the file is known sound; the first open waits for it. */
   static controllo: Promise<void> | undefined;
+  /** The start-up check's connection to the sound file, which the first open takes over. */
+  private static consegnata: ConnessioneControllata | undefined;
+
+  /**
+   * Hands the app the connection the start-up check opened and found sound; false (and the
+   * caller closes it) when the app has a connection of its own already.
+   */
+  static consegna(connessione: ConnessioneControllata): boolean {
+    if (DatabaseService.database?.isOpen || DatabaseService.opening || DatabaseService.consegnata)
+      return false;
+    DatabaseService.consegnata = connessione;
+    return true;
+  }
 
   /** The open connection, opened on first use. */
   static get db(): Promise<Database> {
@@ -47,7 +66,10 @@ export class DatabaseService {
 
   static async init(): Promise<Database> {
     const path = await DatabaseService.dbPath;
+    const adotta = DatabaseService.consegnata;
+    DatabaseService.consegnata = undefined;
     return openDatabase(path, {
+      adotta,
       version: DB_VERSION,
       onCreate: DatabaseService._onCreate,
       onUpgrade: DatabaseService._onUpgrade,

@@ -8,7 +8,7 @@ import { Classe } from './Classe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { alunniDaTabella } from './fileAlunni';
 import { Interrogazione } from './Interrogazione';
-import { isDataOra, isGiorno, LIMITI, PIENO, ValoreNonValido } from './regole';
+import { isDataOra, isGiorno, LIMITI, numeroIt, PIENO, ValoreNonValido } from './regole';
 
 const storia = () => sql('SELECT ID_ALUNNO, TIPO FROM interrogazioni ORDER BY ID');
 
@@ -202,5 +202,19 @@ describe('history rows', () => {
     await rifiutato(new Alunno({ id: '1' }).incrementaNumeroSorteggi(), PIENO.id);
     expect(await tutto()).toEqual(prima);
     expect(await Interrogazione.storiaAlunno('1')).toEqual([]);
+  });
+});
+
+describe('numbers in messages', () => {
+  it('writes integers as Italian does, without loading Intl', () => {
+    const numeri = [0, 7, 999, 1000, 9999, 10_000, 50_000, 300_000, 1_000_000, 2 ** 31 - 1, -1234, -12_345];
+    expect(numeri.map(numeroIt)).toEqual(numeri.map((n) => n.toLocaleString('it-IT')));
+  });
+
+  it('leaves anything but a safe integer to Intl', () => {
+    expect([1.5, 2 ** 60].map(numeroIt)).toEqual([
+      (1.5).toLocaleString('it-IT'),
+      (2 ** 60).toLocaleString('it-IT'),
+    ]);
   });
 });

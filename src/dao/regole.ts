@@ -41,7 +41,17 @@ export class ValoreNonValido extends Error {
   }
 }
 
-export const numeroIt = (n: number) => n.toLocaleString('it-IT');
+/**
+ * An integer as Italian writes it: "9999", "10.000", "2.147.483.647" (groups of three from five
+ * digits on). Written out, not through Intl: the first Intl formatter loads the locale's data,
+ * and the messages built from these numbers are made as the app starts.
+ */
+export const numeroIt = (n: number): string => {
+  if (!Number.isSafeInteger(n)) return n.toLocaleString('it-IT');
+  const cifre = String(Math.abs(n));
+  const segno = n < 0 ? '-' : '';
+  return cifre.length < 5 ? segno + cifre : segno + cifre.replace(/\B(?=(\d{3})+$)/g, '.');
+};
 
 // Names are one line of text: whatever moves the cursor or is invisible control is no part of one.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point

@@ -3,14 +3,11 @@ let now: () => Date = () => new Date();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-const dataOra = new Intl.DateTimeFormat('it-IT', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-const soloData = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' });
+// Made at first use: the first Intl formatter of a locale loads its data, which at start-up
+// would hold the main thread before the class list (that needs no formatted date) is shown.
+let dataOra: Intl.DateTimeFormat | undefined;
+let soloData: Intl.DateTimeFormat | undefined;
+const GIORNO = { day: 'numeric', month: 'short', year: 'numeric' } as const;
 
 export const Clock = {
   now: () => now(),
@@ -42,7 +39,13 @@ export const Clock = {
   /** "12 nov 2026, 09:41" */
   formatDataOra(value: string): string {
     const d = Clock.parse(value);
-    return d ? dataOra.format(d) : value;
+    return d
+      ? (dataOra ??= new Intl.DateTimeFormat('it-IT', {
+          ...GIORNO,
+          hour: '2-digit',
+          minute: '2-digit',
+        })).format(d)
+      : value;
   },
 
   /** A stored day ("AAAA-MM-GG", or the day of a timestamp) as the register writes it: "12/11/2026". */
@@ -54,6 +57,6 @@ export const Clock = {
   /** "12 nov 2026" */
   formatData(value: string): string {
     const d = Clock.parse(value);
-    return d ? soloData.format(d) : value;
+    return d ? (soloData ??= new Intl.DateTimeFormat('it-IT', GIORNO)).format(d) : value;
   },
 };

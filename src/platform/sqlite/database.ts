@@ -262,10 +262,10 @@ export async function openDatabaseWith(
   path: string,
   options: OpenDatabaseOptions,
 ): Promise<Database> {
-  const connection = await engine.open(path);
+  const connection = options.adotta?.connection ?? (await engine.open(path));
   const db = new SqliteDatabase(engine, connection, path);
   try {
-    const current = await db.getVersion();
+    const current = options.adotta?.version ?? (await db.getVersion());
     if (current !== options.version) {
       await db.transaction(async (txn) => {
         if (current === 0) await options.onCreate?.(txn, options.version);

@@ -100,6 +100,11 @@ export interface Database extends DatabaseExecutor {
 
 export interface OpenDatabaseOptions {
   version: number;
+  /**
+   * A connection to the same file opened already, with the schema version read on it: the
+   * open takes it over (upgrading it if need be) instead of opening another.
+   */
+  adotta?: { connection: number; version: number };
   onCreate?: (db: DatabaseExecutor, version: number) => Promise<void> | void;
   onUpgrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;
   onDowngrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void> | void;

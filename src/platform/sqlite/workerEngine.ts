@@ -11,12 +11,38 @@ export interface WorkerEngine extends SqliteEngine {
   subscribe(listener: (status: EngineStatus, message?: string) => void): () => void;
 }
 
+/**
+ * The worker the built page started before the app's code loaded, with what it has said so
+ * far (messages and errors, in order); see the early-engine plugin of the build.
+ */
+interface MotorePresto {
+  worker: Worker;
+  ricevuti: (MessageEvent | ErrorEvent)[];
+}
+
+declare global {
+  interface Window {
+    __zbMotore?: MotorePresto;
+  }
+}
+
+/** The page's early worker, taken once: a second engine (tests) starts its own. */
+function prendiMotorePresto(): MotorePresto | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const presto = window.__zbMotore;
+  delete window.__zbMotore;
+  return presto;
+}
+
 /** The browser engine: sqlite-wasm with the OPFS SAH pool in a module worker. */
 export function createWorkerEngine(): WorkerEngine {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'zorbeta-sqlite',
-  });
+  const presto = prendiMotorePresto();
+  const worker =
+    presto?.worker ??
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'zorbeta-sqlite',
+    });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const listeners = new Ascoltatori<[status: EngineStatus, message?: string]>();
   let status: EngineStatus = 'starting';
@@ -45,6 +71,11 @@ export function createWorkerEngine(): WorkerEngine {
     for (const call of pending.values()) call.reject(error);
     pending.clear();
   };
+  // What the early worker said before the app was here, in the order it said it.
+  for (const event of presto?.ricevuti ?? []) {
+    if (event instanceof MessageEvent) worker.onmessage(event as MessageEvent<EngineResponse>);
+    else worker.onerror(event);
+  }
 
   const send = <T>(request: EngineRequest, transfer: Transferable[] = []): Promise<T> =>
     new Promise<T>((resolve, reject) => {

@@ -1,0 +1,59 @@
+/**
+ * The first screen of a start (the real class list, or the reason it cannot come) is the one
+ * thing the teacher waits for: work that can wait (the version check, the copy of the list for
+ * the next start) waits for it, and then for a moment the page is idle.
+ */
+import { Ascoltatori } from './Ascoltatori';
+
+/** However the start goes, the waiting work is not put off longer than this. */
+export const ATTESA_MASSIMA_MS = 5_000;
+
+let mostrato = false;
+const attese = new Ascoltatori<[]>();
+
+/** The first screen is on screen (once per start; later calls change nothing). */
+export function primoSchermoMostrato() {
+  if (mostrato) return;
+  mostrato = true;
+  attese.avvisaOgnuno();
+}
+
+/** Runs `fn` once the page is idle (soon at the latest); returns its cancel. */
+export function quandoLibero(fn: () => void, entroMs = 300): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: entroMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Runs `fn` in an idle moment after the first screen was shown (or after `ATTESA_MASSIMA_MS`,
+ * should it never be); returns its cancel.
+ */
+export function dopoIlPrimoSchermo(fn: () => void, entroMs = 2_000): () => void {
+  let annulla: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let smetti: (() => void) | undefined;
+  const parti = () => {
+    smetti?.();
+    if (timer !== undefined) clearTimeout(timer);
+    annulla ??= quandoLibero(fn, entroMs);
+  };
+  if (mostrato) parti();
+  else {
+    smetti = attese.subscribe(parti);
+    timer = setTimeout(parti, ATTESA_MASSIMA_MS);
+  }
+  return () => {
+    smetti?.();
+    if (timer !== undefined) clearTimeout(timer);
+    annulla?.();
+  };
+}
+
+/** Tests start afresh. */
+export function azzeraPrimoSchermo() {
+  mostrato = false;
+}
