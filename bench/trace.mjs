@@ -72,7 +72,7 @@ function kindOf(e, nome = () => '') {
 }
 
 /** Sums the trace's main-thread tasks of the page: start, length and the work inside each. */
-function summarise(events, nome) {
+export function summarise(events, nome) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
   if (!main || !nav) throw new Error('the trace has no main thread or no navigation');
@@ -115,7 +115,7 @@ function summarise(events, nome) {
  * Names a function the trace saw run by where its source is, through the build's source maps:
  * "classi/ElencoClassiScreen" or the package's name.
  */
-function namer(outDir) {
+export function namer(outDir) {
   const maps = new Map();
   return (d) => {
     const file = (d.url ?? '').split('/').pop();

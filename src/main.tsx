@@ -21,6 +21,8 @@ import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './shell/eliminaDatiDialog';
 import { init } from './app/init';
+import { Clock } from './lib/Clock';
+import { dopoIlPrimoSchermo } from './lib/primoSchermo';
 import { initializeAds } from './platform/ads';
 import type { EngineStatusSource } from './platform/sqlite/startEngine';
 import { ZorbetaApp } from './app/ZorbetaApp';
@@ -46,6 +48,9 @@ function main() {
   // Before any screen opens the database: it must answer, and hold only what the app made.
   void ControlloAvvio.avvia(engineReady(engineStatus));
   installEliminaDatiDialog();
+  // The first date a screen shows would pay for loading Intl's Italian data: paid in an idle
+  // moment after the first screen instead, before the teacher opens a class or confirms a draw.
+  dopoIlPrimoSchermo(() => Clock.preparaFormati());
   // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
   if (navigator.webdriver)
     Object.assign(window, {

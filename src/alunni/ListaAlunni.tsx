@@ -2,11 +2,11 @@ import { personRemoveSharp, personSharp, settingsSharp } from '../shell/icone';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../shell/MySession';
-import { quandoLibero } from '../lib/primoSchermo';
+import { cardCheRiempionoLoSchermo, quandoLibero } from '../lib/primoSchermo';
 import { AlunnoCard } from './AlunnoCard';
 
-/** Cards made at once: the whole of a class of usual size, several screens of a large one. */
-export const CARD_INIZIALI = 40;
+/** The narrowest column of the wide layout's grid of cards. */
+const COLONNA_LARGA = 300;
 /** Cards made in each idle moment after the first ones, until the whole class is there. */
 const CARD_PER_PASSO = 100;
 /**
@@ -16,6 +16,8 @@ const CARD_PER_PASSO = 100;
 export const CARD_PER_BLOCCO = 20;
 /** The height of a card and its gap, near enough to hold the place of the missing ones. */
 const ALTEZZA_STIMATA = 84;
+/** Cards made at once: those that fill the window; the rest follow in the next idle moments. */
+const cardIniziali = () => cardCheRiempionoLoSchermo(ALTEZZA_STIMATA, COLONNA_LARGA);
 /**
  * Room kept below the cards made while the rest are being made. It is not the height of every
  * missing card: a box tens of thousands of pixels tall costs more to lay out and paint than the
@@ -31,8 +33,8 @@ const GEAR = {
 } as CSSProperties;
 
 /**
- * The cards of the list shown, in its order. A large class makes its first cards at once and
- * the rest in idle moments right after, so that scrolling finds every card made and asks the
+ * The cards of the list shown, in its order. A class makes the cards that fill the window at
+ * once and the rest in idle moments right after, so that scrolling finds every card made and asks the
  * page for no work: no listener follows the scroll, no card is watched on its own.
  */
 export function ListaAlunni({
@@ -44,7 +46,7 @@ export function ListaAlunni({
   onCambiaPresenza: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
 }) {
-  const [quanti, setQuanti] = useState(CARD_INIZIALI);
+  const [quanti, setQuanti] = useState(cardIniziali);
   const mancanti = Math.max(0, alunni.length - quanti);
 
   useEffect(() => {

@@ -8,7 +8,12 @@ import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
 import { Scaffold } from '../shell/Scaffold';
 import { useStateNotifier } from '../lib/StateNotifier';
-import { dopoIlPrimoSchermo, primoSchermoMostrato, quandoLibero } from '../lib/primoSchermo';
+import {
+  cardCheRiempionoLoSchermo,
+  dopoIlPrimoSchermo,
+  primoSchermoMostrato,
+  quandoLibero,
+} from '../lib/primoSchermo';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 import { usePage } from '../shell/NavigatorView';
@@ -28,17 +33,11 @@ const ALTEZZA_CARD = 88;
 const COLONNA_LARGA = 300;
 
 /**
- * The cards that fill the window, made with the list's first frame: the rest come in the next
+ * The cards that fill the window are made with the list's first frame and the rest in the next
  * idle moment, so the list a teacher waits for at start-up costs only what the screen shows.
  */
-const cardDelPrimoSchermo = () =>
-  typeof window === 'undefined'
-    ? Infinity
-    : Math.max(1, Math.floor(window.innerWidth / COLONNA_LARGA)) *
-      (Math.ceil(window.innerHeight / ALTEZZA_CARD) + 1);
-
 function ListaClassi({ list, posizioneAdv }: { list: Classe[]; posizioneAdv: number }) {
-  const [quante, setQuante] = useState(cardDelPrimoSchermo);
+  const [quante, setQuante] = useState(() => cardCheRiempionoLoSchermo(ALTEZZA_CARD, COLONNA_LARGA));
   const mancano = list.length > quante;
   useEffect(() => {
     if (mancano) return quandoLibero(() => setQuante(Infinity));

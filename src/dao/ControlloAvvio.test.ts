@@ -80,11 +80,11 @@ describe('the connection the start-up check opened', () => {
 
   it('is the one the app goes on with: a sound file is opened once at start-up', async () => {
     const conti = await contato();
-    await ControlloAvvio.avvia(Promise.resolve());
-    expect([ControlloAvvio.stato, (await classiRows()).map((c) => c.NOME)]).toEqual([
-      { stato: 'ok' },
-      ['3A'],
-    ]);
+    // As the app starts: its first list asks for the database while the check is running.
+    const avvio = ControlloAvvio.avvia(Promise.resolve());
+    const righe = classiRows();
+    await avvio;
+    expect([ControlloAvvio.stato, (await righe).map((c) => c.NOME)]).toEqual([{ stato: 'ok' }, ['3A']]);
     expect(conti).toEqual({ aperte: 1, chiuse: 0 });
   });
 

@@ -32,13 +32,16 @@ export class DatabaseService {
   static controllo: Promise<void> | undefined;
   /** The start-up check's connection to the sound file, which the first open takes over. */
   private static consegnata: ConnessioneControllata | undefined;
+  /** True while `init` opens a connection of its own. */
+  private static inApertura = false;
 
   /**
    * Hands the app the connection the start-up check opened and found sound; false (and the
    * caller closes it) when the app has a connection of its own already.
    */
   static consegna(connessione: ConnessioneControllata): boolean {
-    if (DatabaseService.database?.isOpen || DatabaseService.opening || DatabaseService.consegnata)
+    // A first use waiting for the check has not opened anything yet: it takes this one.
+    if (DatabaseService.database?.isOpen || DatabaseService.inApertura || DatabaseService.consegnata)
       return false;
     DatabaseService.consegnata = connessione;
     return true;
@@ -65,9 +68,18 @@ export class DatabaseService {
   }
 
   static async init(): Promise<Database> {
-    const path = await DatabaseService.dbPath;
     const adotta = DatabaseService.consegnata;
     DatabaseService.consegnata = undefined;
+    DatabaseService.inApertura = true;
+    try {
+      return await DatabaseService.apri(adotta);
+    } finally {
+      DatabaseService.inApertura = false;
+    }
+  }
+
+  private static async apri(adotta: ConnessioneControllata | undefined): Promise<Database> {
+    const path = await DatabaseService.dbPath;
     return openDatabase(path, {
       adotta,
       version: DB_VERSION,

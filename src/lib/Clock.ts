@@ -11,6 +11,12 @@ const GIORNO = { day: 'numeric', month: 'short', year: 'numeric' } as const;
 
 export const Clock = {
   now: () => now(),
+
+  /** Makes the date formats now (the start-up does it once its first screen is shown, when idle). */
+  preparaFormati() {
+    Clock.formatDataOra('2000-01-01 00:00');
+    Clock.formatData('2000-01-01');
+  },
   set(source: () => Date) {
     now = source;
   },

@@ -53,6 +53,15 @@ export function dopoIlPrimoSchermo(fn: () => void, entroMs = 2_000): () => void 
   };
 }
 
+/**
+ * How many cards of `altezza` px fill the window, in as many columns of at least `colonna` px
+ * as a wide layout puts side by side, and a row more: what a list makes with its first frame.
+ */
+export const cardCheRiempionoLoSchermo = (altezza: number, colonna: number): number =>
+  typeof window === 'undefined'
+    ? Infinity
+    : Math.max(1, Math.floor(window.innerWidth / colonna)) * (Math.ceil(window.innerHeight / altezza) + 1);
+
 /** Tests start afresh. */
 export function azzeraPrimoSchermo() {
   mostrato = false;
