@@ -54,8 +54,7 @@ function kindOf(e, nome = () => '') {
       return 'paint';
     case 'FunctionCall':
       return `script ${nome(d)}`.trim();
-    case 'TimerFire':
-      return 'timer';
+    // A timer's callback is named by its function call inside.
     case 'FireAnimationFrame':
       return 'animation frame';
     case 'HandlePostMessage':
