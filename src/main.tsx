@@ -22,7 +22,7 @@ import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabell
 import { installEliminaDatiDialog } from './shell/eliminaDatiDialog';
 import { init } from './app/init';
 import { Clock } from './lib/Clock';
-import { dopoIlPrimoSchermo } from './lib/primoSchermo';
+import { dopoIlPrimoSchermo, seguiFinestra } from './lib/primoSchermo';
 import { initializeAds } from './platform/ads';
 import type { EngineStatusSource } from './platform/sqlite/startEngine';
 import { ZorbetaApp } from './app/ZorbetaApp';
@@ -71,6 +71,8 @@ function main() {
           { limiteMs },
         ),
     });
+  // Before the first render, while the page is laid out: the lists size their first frame by it.
+  seguiFinestra();
   const root = createRoot(document.getElementById('root')!);
   // The first render in slices, so the page answers meanwhile and no task holds it for long.
   startTransition(() =>

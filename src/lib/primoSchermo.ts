@@ -53,14 +53,30 @@ export function dopoIlPrimoSchermo(fn: () => void, entroMs = 2_000): () => void 
   };
 }
 
+/** The window's size, read once and then at each resize. */
+let finestra: { larghezza: number; altezza: number } | undefined;
+const misura = () => (finestra = { larghezza: window.innerWidth, altezza: window.innerHeight });
+
+/**
+ * Reads the window's size now and follows it from here on. Reading `innerWidth` while a render
+ * has left the page to lay out forces that layout at once: the start-up reads it before the
+ * first render, so a list's first frame never pays for it.
+ */
+export function seguiFinestra() {
+  if (finestra || typeof window === 'undefined') return;
+  misura();
+  window.addEventListener('resize', misura, { passive: true });
+}
+
 /**
  * How many cards of `altezza` px fill the window, in as many columns of at least `colonna` px
  * as a wide layout puts side by side, and a row more: what a list makes with its first frame.
  */
-export const cardCheRiempionoLoSchermo = (altezza: number, colonna: number): number =>
-  typeof window === 'undefined'
-    ? Infinity
-    : Math.max(1, Math.floor(window.innerWidth / colonna)) * (Math.ceil(window.innerHeight / altezza) + 1);
+export function cardCheRiempionoLoSchermo(altezza: number, colonna: number): number {
+  seguiFinestra();
+  if (!finestra) return Infinity;
+  return Math.max(1, Math.floor(finestra.larghezza / colonna)) * (Math.ceil(finestra.altezza / altezza) + 1);
+}
 
 /** Tests start afresh. */
 export function azzeraPrimoSchermo() {
