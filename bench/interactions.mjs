@@ -26,6 +26,7 @@ import {
   throttleCpu,
   valueOf,
 } from './lib.mjs';
+import { rigaScomposizione, scomposizioneDi } from './scomposizione.mjs';
 import { scrollSuiteOf } from './scrolling.mjs';
 
 const THROTTLE = 4;
@@ -196,6 +197,16 @@ export async function interactionsSuite({ runs, warmup }) {
       }
     }
 
+    // One more draw of each, traced: where the main thread's time went until the frame.
+    const tocca = async (where) => {
+      const point = await centre(cdp, where);
+      await tapAt(cdp, point.x, point.y);
+    };
+    const traccia = { sorteggia: await scomposizioneDi(cdp, recordTrace, () => tocca(SORTEGGIA)) };
+    await settled(cdp);
+    traccia.conferma = await scomposizioneDi(cdp, recordTrace, () => tocca(CONFERMA));
+    await noDialog(page);
+
     await top(page).getByRole('button', { name: 'Indietro' }).click();
     await top(page).getByTestId('classe-card').first().waitFor();
     const apri = async (nome, result) => {
@@ -236,6 +247,9 @@ export async function interactionsSuite({ runs, warmup }) {
       title: `Interactions: student list, production build, CPU ${THROTTLE}× slower`,
       notes: [
         `median of ${runs} runs after ${warmup} warm-up runs; each is a touch tap sent through the DevTools protocol, timed from the click's own timestamp to the presentation of the first frame showing its result (Element Timing)`,
+        rigaScomposizione('one "Sorteggia", traced', traccia.sorteggia),
+        rigaScomposizione('one "Conferma", traced', traccia.conferma),
+        "opening and closing a modal <dialog> (the page behind made inert) has the browser restyle and lay out the whole page, in the tap's own task",
         ...scroll.notes,
       ],
       table: {
