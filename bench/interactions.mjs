@@ -204,7 +204,7 @@ export async function interactionsSuite({ runs, warmup }) {
     };
     const traccia = { sorteggia: await scomposizioneDi(cdp, recordTrace, () => tocca(SORTEGGIA)) };
     await settled(cdp);
-    traccia.conferma = await scomposizioneDi(cdp, recordTrace, () => tocca(CONFERMA));
+    traccia.conferma = await scomposizioneDi(cdp, recordTrace, () => tocca(CONFERMA), { risposta: true });
     await noDialog(page);
 
     await top(page).getByRole('button', { name: 'Indietro' }).click();
@@ -249,7 +249,7 @@ export async function interactionsSuite({ runs, warmup }) {
         `median of ${runs} runs after ${warmup} warm-up runs; each is a touch tap sent through the DevTools protocol, timed from the click's own timestamp to the presentation of the first frame showing its result (Element Timing)`,
         rigaScomposizione('one "Sorteggia", traced', traccia.sorteggia),
         rigaScomposizione('one "Conferma", traced', traccia.conferma),
-        "opening and closing a modal <dialog> (the page behind made inert) has the browser restyle and lay out the whole page, in the tap's own task",
+        'a modal <dialog> that opens or closes makes the page behind it inert or live again: the browser restyles the page within that task',
         ...scroll.notes,
       ],
       table: {

@@ -1,56 +1,83 @@
 /* global setTimeout */
-// Where the main thread's time went between a tap and the frame that showed its result: the
-// tap's own task and the tasks after it up to the next frame painted, summed by kind from a
-// DevTools trace (script, style with its element count, layout with its object count, paint).
-// It shows what bounds an interaction figure; no target.
+// Where the main thread's time went in the task of a tap (and, for a tap whose result waits for
+// the database, in the task that took the engine's answer): script, style with the number of
+// elements restyled, layout with the objects laid out, paint; from a DevTools trace. It shows
+// what bounds an interaction figure; no target.
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 
-/** Sums the work of the main thread's tasks from the click to the first frame painted after it. */
-export function scomponi(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('the trace has no main thread');
-  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const click = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (!click) throw new Error('the trace has no click');
-  // The first frame painted after the click's own task ended closes the interaction.
-  const fine = on
-    .filter((e) => e.name === 'Paint' && e.ts > click.ts + click.dur)
-    .sort((a, b) => a.ts - b.ts)[0];
-  const end = fine ? fine.ts + fine.dur : click.ts + click.dur;
-  const inside = on.filter((e) => e.ts >= click.ts && e.ts + e.dur <= end + 1);
-  const sum = (names) => inside.filter((e) => names.includes(e.name)).reduce((s, e) => s + e.dur / 1000, 0);
-  const max = (name, key) =>
-    Math.max(0, ...inside.filter((e) => e.name === name).map((e) => Number(e.args?.beginData?.[key] ?? 0)));
-  const stile = sum(['UpdateLayoutTree']);
-  const layout = sum(['Layout']);
-  const pittura = sum(['Paint', 'PrePaint', 'Layerize']);
-  const tasks = on.filter((e) => e.name === 'RunTask' && e.ts >= click.ts - 1000 && e.ts < end);
-  const occupato =
-    tasks.reduce((s, e) => s + Math.min(e.ts + e.dur, end) - Math.max(e.ts, click.ts), 0) / 1000;
+/** The events named `names` that no other of them contains, so nested ones are not counted twice. */
+function esterni(events, names) {
+  const scelti = events.filter((e) => names.includes(e.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const out = [];
+  let fine = -Infinity;
+  for (const e of scelti) {
+    if (e.ts + e.dur <= fine) continue;
+    out.push(e);
+    fine = e.ts + e.dur;
+  }
+  return out;
+}
+
+/** What filled one task of the main thread `on` (its complete events). */
+function compiti(on, task) {
+  const inside = on.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+  const sum = (list) => list.reduce((s, e) => s + e.dur / 1000, 0);
+  const stili = esterni(inside, ['UpdateLayoutTree']);
+  const layout = esterni(inside, ['Layout']);
+  const stile = sum(stili);
+  const lay = sum(layout);
+  const pittura = sum(esterni(inside, ['PrePaint', 'Paint', 'Layerize']));
+  const durata = task.dur / 1000;
   return {
-    durata: (end - click.ts) / 1000,
-    occupato,
+    durata,
     stile,
-    elementi: max('UpdateLayoutTree', 'elementCount'),
-    layout,
-    oggetti: max('Layout', 'totalObjects'),
+    elementi: Math.max(0, ...stili.map((e) => Number(e.args?.elementCount ?? 0))),
+    layout: lay,
+    oggetti: Math.max(0, ...layout.map((e) => Number(e.args?.beginData?.totalObjects ?? 0))),
     pittura,
-    script: Math.max(0, occupato - stile - layout - pittura),
+    resto: Math.max(0, durata - stile - lay - pittura),
   };
 }
 
-/** Records one tap made by `tap` (a function sending it) with the trace it needs. */
-export async function scomposizioneDi(cdp, recordTrace, tap) {
+/**
+ * The task of the click and, with `risposta`, the first task after it that handled a message
+ * from the database worker.
+ */
+export function scomponi(events, { risposta = false } = {}) {
+  // The page's main thread is the one that dispatched the click (the trace holds other renderers).
+  const click = events.find(
+    (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'click',
+  );
+  if (!click) throw new Error('the trace has no click');
+  const on = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X');
+  const tasks = esterni(on, ['RunTask']);
+  const delClick = tasks.find((t) => t.ts <= click.ts && t.ts + t.dur >= click.ts + click.dur);
+  const out = { tocco: compiti(on, delClick) };
+  if (risposta) {
+    const messaggio = on.find((e) => e.name === 'HandlePostMessage' && e.ts > delClick.ts + delClick.dur);
+    const task = messaggio && tasks.find((t) => t.ts <= messaggio.ts && t.ts + t.dur >= messaggio.ts);
+    if (task) out.risposta = { ...compiti(on, task), dopo: (task.ts - click.ts) / 1000 };
+  }
+  return out;
+}
+
+/** Records the tap `tap` sends, with the trace it needs. */
+export async function scomposizioneDi(cdp, recordTrace, tap, opzioni) {
   const events = await recordTrace(cdp, CATEGORIES, async () => {
     await tap();
     await new Promise((resolve) => setTimeout(resolve, 1500));
   });
-  return scomponi(events);
+  return scomponi(events, opzioni);
 }
+
+const parti = (s) =>
+  `${s.durata.toFixed(0)} ms: style ${s.stile.toFixed(0)} (${s.elementi} elements), layout ` +
+  `${s.layout.toFixed(0)} (${s.oggetti} objects), paint ${s.pittura.toFixed(0)}, script and the rest ${s.resto.toFixed(0)}`;
 
 /** The breakdown as one line of the report. */
 export const rigaScomposizione = (nome, s) =>
-  `${nome}: click to the next frame painted ${s.durata.toFixed(0)} ms, main thread busy ${s.occupato.toFixed(0)} ms: ` +
-  `script ${s.script.toFixed(0)}, style ${s.stile.toFixed(0)} (up to ${s.elementi} elements at once), ` +
-  `layout ${s.layout.toFixed(0)} (of ${s.oggetti} objects), paint ${s.pittura.toFixed(0)}`;
+  `${nome}: the tap's task ${parti(s.tocco)}` +
+  (s.risposta
+    ? `; the task with the engine's answer, ${s.risposta.dopo.toFixed(0)} ms after the tap, ${parti(s.risposta)}`
+    : '');
