@@ -34,10 +34,9 @@ function offribile(ultima: Interrogazione | undefined): Interrogazione | undefin
 export class AlunniController {
   /** The class's students, each with the date of its last questioning; today's absences first. */
   static async caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
-    // Asked together, the four reads travel to the engine at once and come back in one wait.
-    const [, alunni, ultime, voti] = await Promise.all([
-      // Without the saved absences the list still shows: everyone present, as before.
-      MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`)),
+    // Without the saved absences the list still shows: everyone present, as before.
+    await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
+    const [alunni, ultime, voti] = await Promise.all([
       Classe.getElencoAlunniByIdClasse(idClasse ?? ''),
       Interrogazione.ultimeInterrogazioni(idClasse ?? ''),
       Interrogazione.valutazioni(idClasse ?? ''),
