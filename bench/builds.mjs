@@ -105,6 +105,17 @@ const TYPES = {
 // Fonts and images are compressed already.
 const COMPRESS = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.json', '.webmanifest', '.svg']);
 
+/** The app as it ships, with source maps, into `outDir`: for profiles that name the code they ran. */
+export function buildWithSourceMaps(outDir) {
+  return build({
+    root: ROOT,
+    configFile: CONFIG_FILE,
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: true },
+  });
+}
+
 /**
  * Serves `dir` on 127.0.0.1:`port` (0 = any). Hashed files under assets/ are cached for a year,
  * as a host serving a Vite build caches them; the rest is revalidated on every load. Answers

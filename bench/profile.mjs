@@ -7,9 +7,8 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { build } from 'vite';
-import { serveStatic } from './builds.mjs';
-import { ms, ROOT } from './lib.mjs';
+import { buildWithSourceMaps, serveStatic } from './builds.mjs';
+import { ms } from './lib.mjs';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -46,13 +45,7 @@ export async function profileSuite({ browser }) {
   const totals = new Map();
   let busy = 0;
   try {
-    await build({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: true },
-    });
+    await buildWithSourceMaps(outDir);
     const server = await serveStatic(outDir);
     try {
       for (let r = 0; r < RUNS; r++) {

@@ -8,8 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { build } from 'vite';
-import { serveStatic } from './builds.mjs';
+import { buildWithSourceMaps, serveStatic } from './builds.mjs';
 import { ms, recordTrace, ROOT, valueOf } from './lib.mjs';
 import { openProfile, seededProfile } from './profiles.mjs';
 
@@ -135,13 +134,7 @@ export function namer(outDir) {
 
 export async function traceSuite() {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'zorbeta-trace-'));
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: true },
-  });
+  await buildWithSourceMaps(outDir);
   const server = await serveStatic(outDir);
   const servers = { app: server, close: () => server.close() };
   const classes = Array.from({ length: 30 }, (_, i) => [`Classe ${String(i + 1).padStart(2, '0')}`, 25]);
