@@ -12,8 +12,20 @@ function chromiumPath(): string {
   }
 }
 
-// Several people can run the browser tests side by side, each on a port and build folder of their own.
-const PORT = Number(process.env.PW_PORT ?? 4321);
+/**
+ * A port nobody is listening on, asked of the system once by the main process; its workers load
+ * this file again and find it in the environment, so every process agrees on it.
+ */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execSync(`node -e "${script}"`, { encoding: 'utf8' }));
+}
+
+// Two checkouts can run the browser tests side by side: each takes a free port of its own and
+// never talks to a server it did not start.
+process.env.PW_PORT ??= String(freePort());
+const PORT = Number(process.env.PW_PORT);
 const OUT = process.env.PW_OUT ?? 'dist';
 
 export default defineConfig<{ platform: 'web' | 'android' }>({
@@ -52,7 +64,7 @@ export default defineConfig<{ platform: 'web' | 'android' }>({
   webServer: {
     command: `npx vite build --outDir ${OUT} --emptyOutDir --bypass-lock && npx vite preview --outDir ${OUT} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });
