@@ -62,7 +62,8 @@ export default tseslint.config(
                 '**/MainScreen',
                 '**/ZorbetaApp',
               ],
-              message: 'The shared domain, the shell and the data layer import no feature: give it through src/app/.',
+              message:
+                'The shared domain, the shell and the data layer import no feature: give it through src/app/.',
             },
           ],
         },
