@@ -48,6 +48,17 @@ export class AlunniController {
     return alunni;
   }
 
+  /**
+   * The record of a listed student with one more draw counted, showing what `alunno` shows
+   * besides (last questioning, marks): the card of a confirmed draw before the write is back.
+   */
+  static conUnaInPiu(alunno: Alunno): Alunno {
+    const contato = Object.assign(new AlunnoRecord(), alunno, { numEstrazioni: alunno.numEstrazioni + 1 });
+    ultimeInterrogazioni.set(contato, ultimeInterrogazioni.get(alunno) ?? '');
+    valutazioni.set(contato, valutazioni.get(alunno) ?? NESSUNA_VALUTAZIONE);
+    return contato;
+  }
+
   /** A listed student's questioning awaiting its mark, and its last mark or note. */
   static valutazione(alunno: Alunno): StatoValutazione {
     return valutazioni.get(alunno) ?? NESSUNA_VALUTAZIONE;

@@ -9,6 +9,7 @@ import type { StatoValutazione } from '../dao/Interrogazione';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
 import { SceltaVoto } from './SceltaVoto';
+import { stessoAlunnoMostrato } from './stessoAlunno';
 import { useFocusNellaCard } from './useFocusNellaCard';
 import './alunni.css';
 import './registro.css';
@@ -35,23 +36,9 @@ interface AlunnoCardProps {
   primo?: boolean;
 }
 
-/** What the card shows of the marks: it redraws when any part of it changes. */
-const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
-  `${daValutare?.id ?? ''}|${ultimoVoto?.id ?? ''}:${ultimoVoto?.voto ?? ''}:${ultimoVoto?.nota ?? ''}`;
-
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
-  a.assente === b.assente &&
-  a.primo === b.primo &&
-  a.alunno.id === b.alunno.id &&
-  a.alunno.idClasse === b.alunno.idClasse &&
-  a.alunno.nome === b.alunno.nome &&
-  a.alunno.cognome === b.alunno.cognome &&
-  a.alunno.progressivo === b.alunno.progressivo &&
-  a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
-  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno) &&
-  chiaveValutazione(AlunniController.valutazione(a.alunno)) ===
-    chiaveValutazione(AlunniController.valutazione(b.alunno));
+  a.assente === b.assente && a.primo === b.primo && stessoAlunnoMostrato(a.alunno, b.alunno);
 
 /** "Ultimo voto: 7+", or the note, of the last questioning given one. */
 function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {

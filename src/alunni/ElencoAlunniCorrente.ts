@@ -7,6 +7,7 @@ import { MySession } from '../dominio/MySession';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
+import { riusaMostrati } from './stessoAlunno';
 
 /**
  * The students of one class (the route's) as a screen shows them,
@@ -95,7 +96,8 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
     this.updateElencoAlunni(lista);
   }
 
-  updateElencoAlunni(lista: Alunno[]) {
+  updateElencoAlunni(letta: Alunno[]) {
+    const lista = riusaMostrati(this._elencoAlunni, letta);
     this.setState(() => {
       this._elencoAlunni = lista;
       this.elencoCaricato(lista);
