@@ -1,7 +1,9 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
+import { Cambiamenti } from '../dao/Cambiamenti';
 import { LiveQuery } from '../shell/LiveQuery';
+import type { LetturaClasse } from '../shell/navigation/MyRouter';
 import { ScreenState } from '../lib/ScreenState';
 import { MySession } from '../dominio/MySession';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
@@ -26,11 +28,41 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
   /** The class's last counted draw, which the list offers to undo; read with each load. */
   annullabile: Interrogazione | undefined;
   private avviato = false;
+  /** The first read, started before the page (see `leggi`), used by the first load if still current. */
+  private primaLettura: LetturaClasse | undefined;
 
-  constructor(classe: Classe) {
+  constructor(classe: Classe, primaLettura?: LetturaClasse) {
     super();
     // A copy: the list names the class as stored now, and the record it was given stays as it was.
     this.classe = new Classe({ ...classe });
+    this.primaLettura = primaLettura;
+    // Read at the tap and back already, with nothing changed since: the first render shows it.
+    if (primaLettura?.esito && primaLettura.versione === Cambiamenti.versione) {
+      this.primaLettura = undefined;
+      const [c, lista, annullabile] = primaLettura.esito;
+      this.avviato = true;
+      this.mostra(c, lista, annullabile);
+    }
+  }
+
+  /**
+   * The reads of a class's list (the class, its students, its last draw that can be undone),
+   * started now: the route opening a class starts them at the tap, before its page exists.
+   */
+  static leggi(idClasse: string | undefined): LetturaClasse {
+    const lettura: LetturaClasse = {
+      versione: Cambiamenti.versione,
+      dati: Promise.all([
+        Classe.getClasse(idClasse),
+        AlunniController.caricaElencoAlunni(idClasse),
+        AlunniController.ultimaAnnullabile(idClasse),
+      ]),
+    };
+    lettura.dati.then(
+      (esito) => (lettura.esito = esito),
+      () => undefined,
+    );
+    return lettura;
   }
 
   /** True from the start of a load until its list is shown. */
@@ -68,8 +100,12 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
    * `LiveQuery`); a failed load keeps the list shown and says so.
    */
   load(): Promise<void> {
+    const prima = this.primaLettura;
+    this.primaLettura = undefined;
+    const attuale = prima?.versione === Cambiamenti.versione ? prima : undefined;
     return this.dati.carica(
       () =>
+        attuale?.dati ??
         Promise.all([
           Classe.getClasse(this.classe.id),
           this.loadElencoAlunni(),

@@ -1,6 +1,7 @@
 import { Alunno } from '../dao/Alunno';
 import { AlunnoScreen } from '../alunni/AlunnoScreen';
 import { AppelloScreen } from '../alunni/AppelloScreen';
+import { ElencoAlunniCorrente } from '../alunni/ElencoAlunniCorrente';
 import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
 import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
 import { ClasseScreen } from '../classi/ClasseScreen';
@@ -24,7 +25,9 @@ export const ROTTE: TabellaRotte = {
       modifica={p?.modifica ?? false}
     />
   ),
-  ElencoAlunniScreen: (p) => <ElencoAlunniScreen classe={p?.classe ?? new Classe()} />,
+  ElencoAlunniScreen: (p) => (
+    <ElencoAlunniScreen classe={p?.classe ?? new Classe()} primaLettura={p?.primaLettura} />
+  ),
   InserimentoAlunniScreen: (p) => <InserimentoAlunniScreen classe={p?.classe ?? new Classe()} />,
   MainScreen: () => <MainScreen />,
   ImpostazioniScreen: () => <ImpostazioniScreen />,
@@ -35,3 +38,9 @@ export const ROTTE: TabellaRotte = {
 };
 
 MyRouter.registraRotte(ROTTE);
+MyRouter.registraPreparazioni({
+  ElencoAlunniScreen: (p) => {
+    const primaLettura = ElencoAlunniCorrente.leggi(p.classe.id);
+    return { params: { ...p, primaLettura }, pronta: primaLettura.dati };
+  },
+});

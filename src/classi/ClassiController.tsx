@@ -69,7 +69,8 @@ export class ClassiController {
   static selezionaClasse(classe: Classe) {
     MySession.selezionaClasse(classe);
     appLog.d(`Classe selezionata: ${classe.descrizione} (id:${classe.id})`);
-    MyRouter.push({ name: 'ElencoAlunniScreen', params: { classe } });
+    // Its students are read from the tap on: the page comes with its first cards.
+    void MyRouter.apri({ name: 'ElencoAlunniScreen', params: { classe } });
   }
 
   static goInserisciModificaClasse(modifica: boolean, classe: Classe) {
