@@ -1,5 +1,5 @@
 import { personRemoveSharp, personSharp, settingsSharp } from '../shell/kit/icone';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../dominio/MySession';
 import { cardCheRiempionoLoSchermo, quandoLibero } from '../lib/primoSchermo';
@@ -7,8 +7,11 @@ import { AlunnoCard } from './AlunnoCard';
 
 /** The narrowest column of the wide layout's grid of cards. */
 const COLONNA_LARGA = 300;
-/** Cards made in each idle moment after the first ones, until the whole class is there. */
-const CARD_PER_PASSO = 100;
+/**
+ * Idle time a step of the cards after the first ones needs at least: one block made within it
+ * leaves the next frame on time, so a scroll under way keeps all its frames.
+ */
+const MS_PER_PASSO = 8;
 /**
  * Cards of a block: the browser lays out and paints a block only near the screen, and one
  * block stands for many cards in that check (one per card cost more than the scroll).
@@ -32,6 +35,43 @@ const GEAR = {
   '--zb-assente': `url("${personRemoveSharp}")`,
 } as CSSProperties;
 
+interface BloccoProps {
+  alunni: readonly Alunno[];
+  /** The first block: its first card's frame is the list's. */
+  primo: boolean;
+  /** Each card's absence, '1' or '0': the block redraws when one changes. */
+  assenti: string;
+  onCambiaPresenza: (alunno: Alunno) => void;
+  onModifica: (alunno: Alunno) => void;
+}
+
+/** A block of cards; a new step of the list or a reload that leaves it as it was skips it whole. */
+const BloccoAlunni = memo(
+  function BloccoAlunni({ alunni, primo, assenti, onCambiaPresenza, onModifica }: BloccoProps) {
+    return (
+      <div className="zb-alunni-blocco">
+        {alunni.map((alunno, i) => (
+          <AlunnoCard
+            key={alunno.id}
+            primo={primo && i === 0}
+            alunno={alunno}
+            assente={assenti[i] === '1'}
+            onCambiaPresenza={onCambiaPresenza}
+            onModifica={onModifica}
+          />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.primo === b.primo &&
+    a.assenti === b.assenti &&
+    a.onCambiaPresenza === b.onCambiaPresenza &&
+    a.onModifica === b.onModifica &&
+    a.alunni.length === b.alunni.length &&
+    a.alunni.every((x, i) => x === b.alunni[i]),
+);
+
 /**
  * The cards of the list shown, in its order. A class makes the cards that fill the window at
  * once and the rest in idle moments right after, so that scrolling finds every card made and asks the
@@ -49,9 +89,17 @@ export function ListaAlunni({
   const [quanti, setQuanti] = useState(cardIniziali);
   const mancanti = Math.max(0, alunni.length - quanti);
 
+  // One block per idle moment long enough for it: never a long task while the teacher scrolls.
   useEffect(() => {
     if (mancanti === 0) return;
-    return quandoLibero(() => setQuanti((q) => q + CARD_PER_PASSO));
+    let annulla: () => void;
+    const passo = (tempo: number, scaduto: boolean) => {
+      // Too short a moment waits for the next; a page never idle still gets its cards.
+      if (!scaduto && tempo < MS_PER_PASSO) annulla = quandoLibero(passo, 1_000);
+      else setQuanti((q) => q + CARD_PER_BLOCCO);
+    };
+    annulla = quandoLibero(passo, 1_000);
+    return () => annulla();
   }, [mancanti, quanti]);
 
   const fatti = alunni.slice(0, quanti);
@@ -61,18 +109,14 @@ export function ListaAlunni({
     <div className="zb-alunni-lista" data-testid="elenco-alunni" data-totale={alunni.length} style={GEAR}>
       {blocchi.map((blocco, b) => (
         // Keyed by place: a block keeps its box while its cards change with the order.
-        <div className="zb-alunni-blocco" key={b}>
-          {blocco.map((alunno, i) => (
-            <AlunnoCard
-              key={alunno.id}
-              primo={b === 0 && i === 0}
-              alunno={alunno}
-              assente={MySession.isAlunnoAssente(alunno.id)}
-              onCambiaPresenza={onCambiaPresenza}
-              onModifica={onModifica}
-            />
-          ))}
-        </div>
+        <BloccoAlunni
+          key={b}
+          alunni={blocco}
+          primo={b === 0}
+          assenti={blocco.map((a) => (MySession.isAlunnoAssente(a.id) ? '1' : '0')).join('')}
+          onCambiaPresenza={onCambiaPresenza}
+          onModifica={onModifica}
+        />
       ))}
       {mancanti > 0 && (
         <div style={{ height: Math.min(mancanti, CARD_DI_SPAZIO) * ALTEZZA_STIMATA }} aria-hidden="true" />
