@@ -12,6 +12,8 @@ const COLONNA_LARGA = 300;
  * leaves the next frame on time, so a scroll under way keeps all its frames.
  */
 const MS_PER_PASSO = 8;
+/** Cards a step adds: a few, so that a step fits the moment between two frames of a scroll. */
+const CARD_PER_PASSO = 5;
 /**
  * Cards of a block: the browser lays out and paints a block only near the screen, and one
  * block stands for many cards in that check (one per card cost more than the scroll).
@@ -96,7 +98,7 @@ export function ListaAlunni({
     const passo = (tempo: number, scaduto: boolean) => {
       // Too short a moment waits for the next; a page never idle still gets its cards.
       if (!scaduto && tempo < MS_PER_PASSO) annulla = quandoLibero(passo, 1_000);
-      else setQuanti((q) => q + CARD_PER_BLOCCO);
+      else setQuanti((q) => q + CARD_PER_PASSO);
     };
     annulla = quandoLibero(passo, 1_000);
     return () => annulla();
