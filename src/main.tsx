@@ -15,7 +15,6 @@ import './shell/look/schermoLargo.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
-import { verificaBackup } from './dao/Backup';
 import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
@@ -66,9 +65,11 @@ function main() {
       zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
       // Import tests run the check of a picked file with a time limit of their own.
       zorbetaVerificaBackup: (base64: string, limiteMs: number) =>
-        verificaBackup(
-          Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
-          { limiteMs },
+        import('./dao/Backup').then((m) =>
+          m.verificaBackup(
+            Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+            { limiteMs },
+          ),
         ),
     });
   // Before the first render, while the page is laid out: the lists size their first frame by it.

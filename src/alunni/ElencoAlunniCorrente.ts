@@ -10,6 +10,9 @@ import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 import { riusaMostrati } from './stessoAlunno';
+import { Ascoltatori } from '../lib/Ascoltatori';
+
+const NESSUNO: readonly Alunno[] = [];
 
 /**
  * The students of one class (the route's) as a screen shows them,
@@ -63,6 +66,20 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
       () => undefined,
     );
     return lettura;
+  }
+
+  private readonly ascoltatoriLista = new Ascoltatori();
+
+  /** Listens to the records shown alone: a count shown ahead of its write redraws the list, not the screen. */
+  subscribeLista = (ascoltatore: () => void) => this.ascoltatoriLista.subscribe(ascoltatore);
+
+  /** The records shown, in the order shown (none before the first load). */
+  elencoMostrato = (): readonly Alunno[] => this._elencoAlunni ?? NESSUNO;
+
+  /** Shows `lista` in place of the records shown, redrawing the list only (same students, same order). */
+  protected mostraSoloLista(lista: Alunno[]) {
+    this._elencoAlunni = lista;
+    this.ascoltatoriLista.avvisaOgnuno();
   }
 
   /** True from the start of a load until its list is shown. */

@@ -86,11 +86,7 @@ function emptyMainBody() {
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return (
-    <ListaAlunni
-      alunni={state._elencoAlunni ?? []}
-      onCambiaPresenza={state.cambiaPresenza}
-      onModifica={state.modificaAlunno}
-    />
+    <ListaAlunni elenco={state} onCambiaPresenza={state.cambiaPresenza} onModifica={state.modificaAlunno} />
   );
 }
 
@@ -141,7 +137,13 @@ function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
 }
 
 /** The students of the class of its route, with the orderings and the random draw. */
-export function ElencoAlunniScreen({ classe, primaLettura }: { classe: Classe; primaLettura?: LetturaClasse }) {
+export function ElencoAlunniScreen({
+  classe,
+  primaLettura,
+}: {
+  classe: Classe;
+  primaLettura?: LetturaClasse;
+}) {
   const [state] = useState(() => new ElencoAlunniScreenState(classe, primaLettura));
   useScreenState(state);
   useLiveQuery(state.dati);

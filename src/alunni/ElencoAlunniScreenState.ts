@@ -194,10 +194,10 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     if (i < 0) return () => undefined;
     const prima = lista[i];
     const contato = AlunniController.conUnaInPiu(prima);
-    this.settaElencoAlunni(lista.map((a, j) => (j === i ? contato : a)));
+    this.mostraSoloLista(lista.map((a, j) => (j === i ? contato : a)));
     return () => {
       const ora = this._elencoAlunni ?? [];
-      if (ora.includes(contato)) this.settaElencoAlunni(ora.map((a) => (a === contato ? prima : a)));
+      if (ora.includes(contato)) this.mostraSoloLista(ora.map((a) => (a === contato ? prima : a)));
     };
   }
 

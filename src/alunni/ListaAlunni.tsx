@@ -1,5 +1,5 @@
 import { personRemoveSharp, personSharp, settingsSharp } from '../shell/kit/icone';
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { MySession } from '../dominio/MySession';
 import { cardCheRiempionoLoSchermo, quandoLibero } from '../lib/primoSchermo';
@@ -36,6 +36,12 @@ const GEAR = {
   '--zb-presente': `url("${personSharp}")`,
   '--zb-assente': `url("${personRemoveSharp}")`,
 } as CSSProperties;
+
+/** The records a list shows, and its listeners for a change of them alone. */
+export interface ElencoMostrato {
+  subscribeLista: (ascoltatore: () => void) => () => void;
+  elencoMostrato: () => readonly Alunno[];
+}
 
 interface BloccoProps {
   alunni: readonly Alunno[];
@@ -80,14 +86,16 @@ const BloccoAlunni = memo(
  * page for no work: no listener follows the scroll, no card is watched on its own.
  */
 export function ListaAlunni({
-  alunni,
+  elenco,
   onCambiaPresenza,
   onModifica,
 }: {
-  alunni: readonly Alunno[];
+  /** The list shown, which also tells this view alone of a change of its records. */
+  elenco: ElencoMostrato;
   onCambiaPresenza: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
 }) {
+  const alunni = useSyncExternalStore(elenco.subscribeLista, elenco.elencoMostrato);
   const [quanti, setQuanti] = useState(cardIniziali);
   const mancanti = Math.max(0, alunni.length - quanti);
 

@@ -1,18 +1,49 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Alunno } from '../dao/Alunno';
-import { AlunnoScreen } from '../alunni/AlunnoScreen';
-import { AppelloScreen } from '../alunni/AppelloScreen';
-import { ElencoAlunniCorrente } from '../alunni/ElencoAlunniCorrente';
-import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
-import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
-import { ClasseScreen } from '../classi/ClasseScreen';
-import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
+import { Cambiamenti } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import { MyRouter, type TabellaRotte } from '../shell/navigation/MyRouter';
-import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
-import { InfoScreen } from '../info/InfoScreen';
+import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
+import { MyRouter, type LetturaClasse, type TabellaRotte } from '../shell/navigation/MyRouter';
+import { dopoIlPrimoSchermo } from '../lib/primoSchermo';
 import { MainScreen } from './MainScreen';
-import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
-import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
+
+/**
+ * The screens other than the class list, each in a script of its own: before the list is
+ * painted only the list's code is compiled and run. They all load in an idle moment after the
+ * first screen, so a tap finds its screen's code there; a page opened sooner waits for it.
+ */
+const moduli = {
+  alunni: () => import('../alunni/ElencoAlunniScreen'),
+  corrente: () => import('../alunni/ElencoAlunniCorrente'),
+  alunno: () => import('../alunni/AlunnoScreen'),
+  appello: () => import('../alunni/AppelloScreen'),
+  inserimento: () => import('../alunni/InserimentoAlunniScreen'),
+  classe: () => import('../classi/ClasseScreen'),
+  impostazioni: () => import('../impostazioni/ImpostazioniScreen'),
+  info: () => import('../info/InfoScreen'),
+  estrazioni: () => import('../sorteggio/EstrazioniMultipleScreen'),
+  sorteggio: () => import('../sorteggio/SorteggioScreen'),
+};
+
+/** A screen of its own script, shown as soon as the script is there (nothing before). */
+function pigra<P extends object>(carica: () => Promise<ComponentType<P>>) {
+  const Schermo = lazy(() => carica().then((c) => ({ default: c })));
+  return (props: P): ReactNode => (
+    <Suspense fallback={null}>
+      <Schermo {...props} />
+    </Suspense>
+  );
+}
+
+const ElencoAlunniScreen = pigra(() => moduli.alunni().then((m) => m.ElencoAlunniScreen));
+const AlunnoScreen = pigra(() => moduli.alunno().then((m) => m.AlunnoScreen));
+const AppelloScreen = pigra(() => moduli.appello().then((m) => m.AppelloScreen));
+const InserimentoAlunniScreen = pigra(() => moduli.inserimento().then((m) => m.InserimentoAlunniScreen));
+const ClasseScreen = pigra(() => moduli.classe().then((m) => m.ClasseScreen));
+const ImpostazioniScreen = pigra(() => moduli.impostazioni().then((m) => m.ImpostazioniScreen));
+const InfoScreen = pigra(() => moduli.info().then((m) => m.InfoScreen));
+const EstrazioniMultipleScreen = pigra(() => moduli.estrazioni().then((m) => m.EstrazioniMultipleScreen));
+const SorteggioScreen = pigra(() => moduli.sorteggio().then((m) => m.SorteggioScreen));
 
 /** Route names, compared exactly and case-sensitively; a route opened by name alone gets a blank record. */
 export const ROTTE: TabellaRotte = {
@@ -39,8 +70,22 @@ export const ROTTE: TabellaRotte = {
 
 MyRouter.registraRotte(ROTTE);
 MyRouter.registraPreparazioni({
+  // The class's students are read from the tap on, with the screen's code when it is not there yet.
   ElencoAlunniScreen: (p) => {
-    const primaLettura = ElencoAlunniCorrente.leggi(p.classe.id);
-    return { params: { ...p, primaLettura }, pronta: primaLettura.dati };
+    const versione = Cambiamenti.versione;
+    const dati = Promise.all([moduli.corrente(), moduli.alunni()]).then(
+      ([m]) => m.ElencoAlunniCorrente.leggi(p.classe.id).dati,
+    );
+    const primaLettura: LetturaClasse = { versione, dati };
+    dati.then(
+      (esito) => (primaLettura.esito = esito),
+      () => undefined,
+    );
+    return { params: { ...p, primaLettura }, pronta: dati };
   },
+});
+
+// Every screen's code, in an idle moment once the class list is on screen.
+dopoIlPrimoSchermo(() => {
+  for (const carica of Object.values(moduli)) void carica().catch(() => undefined);
 });

@@ -1,7 +1,6 @@
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { downloadOutline } from '../shell/kit/icone';
 import { SceltaFile } from '../shell/kit/SceltaFile';
-import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
@@ -14,6 +13,7 @@ import {
   primoSchermoMostrato,
   quandoLibero,
 } from '../lib/primoSchermo';
+import { ACCETTA_CLASSE } from './accettaClasse';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 import { usePage } from '../shell/navigation/PageStack';
@@ -87,7 +87,8 @@ function BottoneRicevi() {
         input={input}
         accept={ACCETTA_CLASSE}
         testId="ricevi-classe-file"
-        onFile={(file) => void riceviClasseDaFile(file)}
+        // Reading a class file is code of its own, loaded at the first file chosen.
+        onFile={(file) => void import('./RiceviClasse').then((m) => m.riceviClasseDaFile(file))}
       />
     </div>
   );

@@ -3,7 +3,7 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
-import { fileOriginale, riparaDatabase, type EsitoRiparazione } from './riparazione';
+import type { EsitoRiparazione } from './riparazione';
 
 /**
  * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
@@ -174,8 +174,9 @@ export const ControlloAvvio = {
     const path = await DatabaseService.dbPath;
     return oppureDopo(
       (async () =>
-        (riparato ? await fileOriginale().catch(() => undefined) : undefined) ??
-        (await engine.exportDatabase(path)))().catch(() => undefined),
+        (riparato
+          ? await import('./riparazione').then((m) => m.fileOriginale()).catch(() => undefined)
+          : undefined) ?? (await engine.exportDatabase(path)))().catch(() => undefined),
       limiteMs,
       undefined,
     );
@@ -187,6 +188,8 @@ export const ControlloAvvio = {
    */
   async ripara(): Promise<EsitoRiparazione | undefined> {
     try {
+      // The repair's code (the backup's readers and writers) loads only for a damaged file.
+      const { riparaDatabase } = await import('./riparazione');
       const esito = await riparaDatabase();
       riparato = true;
       const controllo = await controllaDatabase();
