@@ -207,7 +207,7 @@ describe('the repair of a database that is not sound', () => {
     },
   );
 
-  it('leaves out, and counts, rows the rules refuse, with what hangs on them', async () => {
+  it('leaves out, and counts, a row the rules refuse, keeping what hangs on it under a provisional name', async () => {
     await scuola();
     await fileDellApp(
       await fileAlterato([
@@ -217,7 +217,12 @@ describe('the repair of a database that is not sound', () => {
     );
     const esito = await ControlloAvvio.ripara();
     expect(esito && descriviRiparazione(esito)).toBe(
-      'Recuperati 1 classe, 3 alunni, 2 interrogazioni. Non recuperati: 1 classe, 2 alunni, 1 interrogazione.',
+      'Recuperati 5 alunni, 3 interrogazioni. Recuperati 1 classe su 2 leggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 1 classe.',
     );
+    ControlloAvvio.libera();
+    expect((await classiRows()).map((c) => [c.NOME, c.NUM_ALUNNI])).toEqual([
+      ['3A', 3],
+      ['CLASSE RECUPERATA 2', 2],
+    ]);
   });
 });

@@ -1,0 +1,292 @@
+import type { Row, SqlValue } from '../platform/sqlite';
+import { colonneDi, COLONNE, type Tabella } from './backupSorgente';
+import {
+  apriFile,
+  celleFoglia,
+  fogliaOrfane,
+  leggiAlbero,
+  rowidIndice,
+  type FileSqlite,
+  type Intervallo,
+} from './pagineSqlite';
+
+export type Conteggi = Record<Tabella, number>;
+export const zero = (): Conteggi => ({ classi: 0, alunni: 0, interrogazioni: 0, assenze: 0 });
+const TABELLE = Object.keys(COLONNE) as Tabella[];
+const VERSIONE_MASSIMA = 4;
+/** A damaged range wider than this is not counted as rows: identifiers were not that dense. */
+const INTERVALLO_MASSIMO = 1_000_000;
+
+/** What a page-level read of a damaged file found of our four tables. */
+export interface Recupero {
+  versione: number;
+  /** Every row still whole in the file, by table, under the column names our code reads. */
+  righe: Record<Tabella, Row[]>;
+  sequenze: Row[];
+  /** Rows the file shows it held that could not be read. */
+  illeggibili: Conteggi;
+  /** Tables whose lost rows cannot be counted (their tree's top is lost and no index is left). */
+  incerti: Set<Tabella>;
+}
+
+interface Oggetto {
+  type: string;
+  name: string;
+  tabella: string;
+  radice: number;
+  sql: string;
+}
+
+/** A table's columns in declared order; `alias` is the INTEGER PRIMARY KEY that stores the rowid. */
+interface Disposizione {
+  colonne: string[];
+  alias?: string;
+}
+
+/** Column names and the rowid alias of a CREATE TABLE statement. */
+export function disposizioneDi(sql: string): Disposizione | undefined {
+  const aperta = sql.indexOf('(');
+  const chiusa = sql.lastIndexOf(')');
+  if (aperta < 0 || chiusa < aperta) return undefined;
+  const parti: string[] = [];
+  let livello = 0;
+  let corrente = '';
+  for (const ch of sql.slice(aperta + 1, chiusa)) {
+    if (ch === '(') livello++;
+    if (ch === ')') livello--;
+    if (ch === ',' && livello === 0) {
+      parti.push(corrente);
+      corrente = '';
+    } else corrente += ch;
+  }
+  parti.push(corrente);
+  const colonne: string[] = [];
+  let alias: string | undefined;
+  for (const parte of parti) {
+    const m = /^\s*(?:"((?:[^"]|"")+)"|`([^`]+)`|\[([^\]]+)\]|([^\s(]+))\s*(.*)$/s.exec(parte);
+    if (!m) continue;
+    const nome = (m[1]?.replace(/""/g, '"') ?? m[2] ?? m[3] ?? m[4]).toUpperCase();
+    if (m[4] && /^(CONSTRAINT|PRIMARY|UNIQUE|CHECK|FOREIGN)$/i.test(m[4])) continue;
+    colonne.push(nome);
+    if (/^INTEGER\s+PRIMARY\s+KEY\b/i.test(m[5]) && !/\bDESC\b/i.test(m[5])) alias = nome;
+  }
+  return { colonne, alias };
+}
+
+/** The layout our own creation code gives each table at each version. */
+function disposizioneNostra(t: Tabella, versione: number): Disposizione {
+  switch (t) {
+    case 'classi':
+      return { colonne: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE'], alias: 'ID' };
+    case 'alunni':
+      return {
+        colonne: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
+        alias: 'ID',
+      };
+    case 'interrogazioni':
+      return { colonne: [...colonneDi('interrogazioni', Math.max(versione, 4))], alias: 'ID' };
+    case 'assenze':
+      return versione >= 4
+        ? { colonne: ['ID_ALUNNO', 'GIORNO'] }
+        : { colonne: ['ID_ALUNNO', 'GIORNO'], alias: 'ID_ALUNNO' };
+  }
+}
+
+const tipo = (v: SqlValue | undefined) =>
+  v === undefined || v === null
+    ? 'n'
+    : typeof v === 'string'
+      ? 't'
+      : typeof v === 'number' || typeof v === 'bigint'
+        ? 'i'
+        : 'b';
+
+/** Which of our tables a stored record looks like, from its number of values and their kinds. */
+export function formaDi(valori: SqlValue[]): { tabella: Tabella; versione: number } | undefined {
+  const k = valori.map(tipo).join('');
+  if (k === 'nt') return { tabella: 'assenze', versione: 3 };
+  if (/^it$/.test(k)) return { tabella: 'assenze', versione: 4 };
+  if (/^n[in][in][tn][tn][in]$/.test(k)) return { tabella: 'alunni', versione: 1 };
+  if (/^n[in]it[t]/.test(k) && [5, 7, 8].includes(valori.length))
+    return { tabella: 'interrogazioni', versione: valori.length === 8 ? 4 : valori.length === 7 ? 3 : 2 };
+  if (/^nt[tn][in][tnb]$/.test(k)) return { tabella: 'classi', versione: 1 };
+  return undefined;
+}
+
+/** Missing trailing values of a record take their column's default (columns added later). */
+const predefinito = (colonna: string): SqlValue => (colonna === 'DA_VALUTARE' ? 0 : null);
+
+function comeRiga(d: Disposizione, colonne: readonly string[], rowid: number, valori: SqlValue[]): Row {
+  const riga: Row = {};
+  for (const c of colonne) {
+    const i = d.colonne.indexOf(c);
+    riga[c] = c === d.alias ? rowid : i < 0 || i >= valori.length ? predefinito(c) : valori[i];
+  }
+  return riga;
+}
+
+function massimo(base: number, ...insiemi: (Set<number> | undefined)[]) {
+  let m = base;
+  for (const s of insiemi) for (const v of s ?? []) if (v > m) m = v;
+  return m;
+}
+
+/** Rows of `celle` not yet known, and the identifiers found in a damaged range. */
+function danniContati(
+  danni: Intervallo[],
+  noti: Set<number>,
+  indice?: { rowid: Set<number>; intero: boolean },
+) {
+  if (indice?.intero) {
+    let n = 0;
+    for (const r of indice.rowid) if (!noti.has(r)) n++;
+    return { n, incerto: false };
+  }
+  let n = 0;
+  let incerto = false;
+  for (const { da, a } of danni) {
+    if (!Number.isFinite(da) && !Number.isFinite(a)) {
+      incerto = true;
+      continue;
+    }
+    const basso = Number.isFinite(da) ? da : 0;
+    const alto = Number.isFinite(a) ? a : massimo(basso, noti, indice?.rowid);
+    if (alto - basso > INTERVALLO_MASSIMO) {
+      incerto = true;
+      continue;
+    }
+    for (let r = Math.max(basso + 1, 1); r <= alto; r++) if (!noti.has(r)) n++;
+    if (!Number.isFinite(a)) incerto = true;
+  }
+  if (indice)
+    for (const r of indice.rowid) if (!noti.has(r) && !danni.some(({ da, a }) => r > da && r <= a)) n++;
+  return { n, incerto };
+}
+
+function schema(f: FileSqlite): Oggetto[] | undefined {
+  if (!f.intestazioneSana) return undefined;
+  const { celle, danni } = leggiAlbero(f, 1);
+  if (celle.size === 0 && danni.length > 0) return undefined;
+  return [...celle.values()].map((v) => ({
+    type: String(v[0] ?? '').toLowerCase(),
+    name: String(v[1] ?? '').toLowerCase(),
+    tabella: String(v[2] ?? '').toLowerCase(),
+    radice: typeof v[3] === 'number' ? v[3] : 0,
+    sql: typeof v[4] === 'string' ? v[4] : '',
+  }));
+}
+
+/**
+ * Reads every row of our tables still whole in `bytes`, page by page. A table replaced by a view
+ * is read from the table that holds its columns; the pages of a tree whose upper part is lost
+ * are found among the pages no tree reached and told apart by the shape of their rows.
+ */
+export function recuperaRighe(bytes: Uint8Array): Recupero {
+  const f = apriFile(bytes);
+  const oggetti = schema(f);
+  const tabelle = (oggetti ?? []).filter((o) => o.type === 'table' && o.radice > 0);
+  let versione = f.userVersion >= 1 && f.userVersion <= VERSIONE_MASSIMA ? f.userVersion : 0;
+  const usate = new Set<string>();
+  const sorgenti = new Map<Tabella, { o: Oggetto; d: Disposizione }>();
+  for (const t of TABELLE) {
+    const propria = tabelle.find((o) => o.name === t);
+    const d = propria && disposizioneDi(propria.sql);
+    if (propria && d) {
+      sorgenti.set(t, { o: propria, d });
+      usate.add(propria.name);
+    }
+  }
+  // A view in place of a table: its rows are in the table beside it that has its columns.
+  for (const t of TABELLE) {
+    if (sorgenti.has(t)) continue;
+    const richieste = colonneDi(t, Math.max(versione, 1)).filter((c) => c !== 'DA_VALUTARE');
+    const altra = tabelle.find((o) => {
+      const d =
+        !usate.has(o.name) && !TABELLE.includes(o.name as Tabella) ? disposizioneDi(o.sql) : undefined;
+      return d !== undefined && richieste.every((c) => d.colonne.includes(c));
+    });
+    if (altra) {
+      sorgenti.set(t, { o: altra, d: disposizioneDi(altra.sql)! });
+      usate.add(altra.name);
+    }
+  }
+  const celle = new Map<Tabella, Map<number, SqlValue[]>>();
+  const danni = new Map<Tabella, Intervallo[]>();
+  for (const [t, { o }] of sorgenti) {
+    const albero = leggiAlbero(f, o.radice);
+    celle.set(t, albero.celle);
+    danni.set(t, albero.danni);
+  }
+  let sequenze: Row[] = [];
+  for (const o of tabelle) {
+    if (usate.has(o.name)) continue;
+    const albero = leggiAlbero(f, o.radice);
+    if (o.name === 'sqlite_sequence')
+      sequenze = [...albero.celle.values()].map((v) => ({ name: v[0] ?? null, seq: v[1] ?? null }));
+  }
+  const indici = new Map<Tabella, { rowid: Set<number>; intero: boolean }>();
+  for (const o of oggetti ?? []) {
+    if (o.type !== 'index' || o.radice <= 0) continue;
+    const t = [...sorgenti].find(([, s]) => s.o.name === o.tabella)?.[0];
+    const letto = rowidIndice(f, o.radice);
+    if (!t) continue;
+    const prima = indici.get(t);
+    if (!prima || (letto.intero && !prima.intero) || letto.rowid.size > prima.rowid.size)
+      indici.set(t, letto);
+  }
+
+  // Pages no tree reached, for the tables whose tree is damaged or missing.
+  const orfane = new Map<Tabella, { rowid: number; valori: SqlValue[]; versione: number }[]>();
+  for (const n of fogliaOrfane(f)) {
+    const righe = celleFoglia(f, n);
+    const forme = righe.map((c) => formaDi(c.valori));
+    const prima = forme.find((x) => x !== undefined);
+    if (!prima || forme.some((x) => x?.tabella !== prima.tabella)) continue;
+    const t = prima.tabella;
+    if (sorgenti.has(t) && (danni.get(t)?.length ?? 0) === 0) continue;
+    const lista = orfane.get(t) ?? [];
+    righe.forEach((c, i) => lista.push({ ...c, versione: forme[i]!.versione }));
+    orfane.set(t, lista);
+  }
+  if (versione === 0) {
+    const storia = orfane.get('interrogazioni') ?? [];
+    versione = Math.max(1, ...storia.map((c) => c.versione), orfane.has('assenze') ? 2 : 1);
+    if (versione >= 2 && (orfane.get('assenze') ?? []).some((c) => c.versione === 4)) versione = 4;
+  }
+
+  const righe: Record<Tabella, Row[]> = { classi: [], alunni: [], interrogazioni: [], assenze: [] };
+  const illeggibili = zero();
+  const incerti = new Set<Tabella>();
+  for (const t of TABELLE) {
+    if (versione < 2 && (t === 'interrogazioni' || t === 'assenze')) continue;
+    const colonne = colonneDi(t, versione);
+    const s = sorgenti.get(t);
+    const noti = new Set<number>();
+    for (const [rowid, valori] of celle.get(t) ?? []) {
+      noti.add(rowid);
+      righe[t].push(comeRiga(s!.d, colonne, rowid, valori));
+    }
+    const nostra = disposizioneNostra(t, versione);
+    for (const c of orfane.get(t) ?? []) {
+      if (noti.has(c.rowid)) continue;
+      noti.add(c.rowid);
+      righe[t].push(
+        comeRiga(s && s.d.colonne.length >= c.valori.length ? s.d : nostra, colonne, c.rowid, c.valori),
+      );
+    }
+    if (!s) {
+      if (oggetti === undefined) incerti.add(t);
+      continue;
+    }
+    const { n, incerto } = danniContati(danni.get(t) ?? [], noti, indici.get(t));
+    illeggibili[t] = n;
+    if (incerto) incerti.add(t);
+  }
+  for (const t of TABELLE) righe[t].sort((a, b) => ordine(a, b, t));
+  return { versione, righe, sequenze, illeggibili, incerti };
+}
+
+const ordine = (a: Row, b: Row, t: Tabella) =>
+  t === 'assenze'
+    ? Number(a.ID_ALUNNO) - Number(b.ID_ALUNNO) || String(a.GIORNO).localeCompare(String(b.GIORNO))
+    : Number(a.ID) - Number(b.ID);

@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import { getSqliteEngine, type SqlValue } from '../platform/sqlite';
+import type { Statement } from '../platform/sqlite/protocol';
+import { fileAlterato } from '../test/backupFixtures';
+import { sql } from '../test/dbFixtures';
+import { leggiPagine, type RighePagine } from '../test/letturaPagine';
+import { costruisciDatabase } from './backupCopia';
+import type { DatiBackup } from './backupRighe';
+import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
+import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { descriviRiparazione, type EsitoRiparazione } from './riparazione';
+
+/** A school: 20 classes, 500 students, 20,000 questionings (some marked), 5,000 absences. */
+function scuola(): DatiBackup {
+  const classi: SqlValue[][] = [];
+  const alunni: SqlValue[][] = [];
+  const interrogazioni: SqlValue[][] = [];
+  const assenze: SqlValue[][] = [];
+  for (let c = 1; c <= 20; c++)
+    classi.push([c, `${1 + (c % 5)}${String.fromCharCode(64 + c)}`, `Corso ${c}`, 25]);
+  for (let a = 1; a <= 500; a++) {
+    const c = 1 + Math.floor((a - 1) / 25);
+    alunni.push([a, c, 1 + ((a - 1) % 25), `COGNOME${a}`, `Nome${a}`, 40]);
+  }
+  for (let i = 1; i <= 20_000; i++) {
+    const a = 1 + (i % 500);
+    const c = 1 + Math.floor((a - 1) / 25);
+    const giorno = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    interrogazioni.push([
+      i,
+      a,
+      c,
+      `${giorno} 09:${String(i % 60).padStart(2, '0')}:00`,
+      i % 3 ? 'S' : 'M',
+      i % 4 ? null : 7.5,
+      null,
+      0,
+    ]);
+  }
+  for (let k = 0; k < 5_000; k++) {
+    const a = 1 + (k % 500);
+    assenze.push([a, `2026-${String(1 + Math.floor(k / 500)).padStart(2, '0')}-10`]);
+  }
+  return {
+    versione: DB_VERSION,
+    classi,
+    alunni,
+    interrogazioni,
+    assenze,
+    sequenze: { classi: 20, interrogazioni: 20_000 },
+  };
+}
+
+async function fileDellApp(bytes: Uint8Array) {
+  const engine = await getSqliteEngine();
+  await DatabaseService.closeDatabase();
+  await engine.importDatabase(await DatabaseService.dbPath, bytes);
+  DatabaseService.database = undefined;
+}
+
+const rows = (q: string): Statement => ({ sql: q, kind: 'rows' });
+
+/** Every page of the sound file, by its object and kind, as SQLite's own page statistics tell. */
+async function pagineDi(bytes: Uint8Array) {
+  const engine = await getSqliteEngine();
+  await engine.importDatabase('/pagine.db', bytes);
+  const c = await engine.open('/pagine.db', { readOnly: true });
+  try {
+    const [r] = await engine.run(
+      c,
+      [rows('SELECT name, pageno, pagetype FROM dbstat ORDER BY pageno')],
+      false,
+    );
+    return (r.rows ?? []) as { name: string; pageno: number; pagetype: string }[];
+  } finally {
+    await engine.close(c);
+    await engine.deleteDatabase('/pagine.db');
+  }
+}
+
+/** What the repaired database holds, in the shape of the page-level read. */
+async function righeRiparate(): Promise<RighePagine> {
+  const m = (q: string, chiave: (r: SqlValue[]) => string) =>
+    sql(q).then((rs) => new Map(rs.map((r) => Object.values(r)).map((v) => [chiave(v), v])));
+  return {
+    classi: await m('SELECT ID, NOME, DESCRIZIONE FROM classi', (v) => String(v[0])),
+    alunni: await m('SELECT ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI FROM alunni', (v) =>
+      String(v[0]),
+    ),
+    interrogazioni: await m(
+      'SELECT ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni',
+      (v) => String(v[0]),
+    ),
+    assenze: await m('SELECT ID_ALUNNO, GIORNO FROM assenze', (v) => `${String(v[0])}|${String(v[1])}`),
+  };
+}
+
+const TOTALI = { classi: 20, alunni: 500, interrogazioni: 20_000, assenze: 5_000 };
+type Guasto = (
+  bytes: Uint8Array,
+  pagine: Awaited<ReturnType<typeof pagineDi>>,
+  size: number,
+) => Promise<Uint8Array> | Uint8Array;
+
+const azzera = (bytes: Uint8Array, size: number, ...numeri: number[]) => {
+  const b = bytes.slice();
+  for (const n of numeri) b.fill(0, (n - 1) * size, n * size);
+  return b;
+};
+const diTipo = (p: Awaited<ReturnType<typeof pagineDi>>, name: string, tipo: string) =>
+  p.filter((x) => x.name === name && x.pagetype === tipo).map((x) => x.pageno);
+
+const CASI: [string, Guasto][] = [
+  [
+    'two index pages of the history zeroed',
+    (b, p, s) => azzera(b, s, ...diTipo(p, 'interrogazioni_alunno', 'leaf').slice(2, 4)),
+  ],
+  ['one student page zeroed', (b, p, s) => azzera(b, s, diTipo(p, 'alunni', 'leaf')[1])],
+  [
+    'the top page of the history zeroed',
+    (b, p, s) => azzera(b, s, diTipo(p, 'interrogazioni', 'internal')[0]),
+  ],
+  ['the class page zeroed', (b, p, s) => azzera(b, s, diTipo(p, 'classi', 'leaf')[0])],
+  ['one page of the history zeroed', (b, p, s) => azzera(b, s, diTipo(p, 'interrogazioni', 'leaf')[40])],
+  [
+    'a view in place of "assenze"',
+    (b) =>
+      fileAlterato(
+        ['ALTER TABLE assenze RENAME TO assenze_vere', 'CREATE VIEW assenze AS SELECT * FROM assenze_vere'],
+        b,
+      ),
+  ],
+  [
+    'a view in place of "classi"',
+    (b) =>
+      fileAlterato(
+        ['ALTER TABLE classi RENAME TO vecchie', 'CREATE VIEW classi AS SELECT * FROM vecchie'],
+        b,
+      ),
+  ],
+  ['a truncated file', (b, _p, s) => b.slice(0, b.length - 5 * s - 1234)],
+  [
+    'a wrong page size in the header',
+    (b, _p, s) => {
+      const x = b.slice();
+      const sbagliata = s === 4096 ? 1024 : 4096;
+      x[16] = sbagliata >> 8;
+      x[17] = sbagliata & 0xff;
+      return x;
+    },
+  ],
+  ['a zeroed schema page', (b, _p, s) => azzera(b, s, 1)],
+  [
+    'a trigger and a counter above 2^31-1',
+    (b) =>
+      fileAlterato(
+        [
+          `UPDATE sqlite_sequence SET seq = ${2 ** 31} WHERE name = 'interrogazioni'`,
+          `UPDATE alunni SET NUM_ESTRAZIONI = ${2 ** 31} WHERE ID = 7`,
+          'CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END',
+        ],
+        b,
+      ),
+  ],
+];
+
+describe('the repair of a damaged school file', () => {
+  let sano: Uint8Array;
+  let pagine: Awaited<ReturnType<typeof pagineDi>>;
+  let size: number;
+  const originali = scuola();
+  // Built once, in the first case's fresh engine (each case starts on an empty device).
+  const prepara = async () => {
+    if (sano) return;
+    sano = await costruisciDatabase(originali);
+    pagine = await pagineDi(sano);
+    size = (sano[16] << 8) | sano[17];
+  };
+
+  it.each(CASI)('keeps every row a page-level read finds whole, with %s', async (_caso, guasta) => {
+    await prepara();
+    const guasto = await guasta(sano, pagine, size);
+    await fileDellApp(guasto);
+    expect((await controllaDatabase()).ok).toBe(false);
+    const letto = leggiPagine(guasto, size);
+    const esito = (await ControlloAvvio.ripara()) as EsitoRiparazione;
+    expect(esito).toBeDefined();
+    expect(await controllaDatabase()).toEqual({ ok: true });
+    ControlloAvvio.libera();
+    const tenuto = await righeRiparate();
+    const mancanti = Object.fromEntries(
+      (Object.keys(letto) as (keyof RighePagine)[]).map((t) => [
+        t,
+        [...letto[t]].filter(
+          ([k, v]) =>
+            JSON.stringify(tenuto[t].get(k)) !==
+            JSON.stringify(
+              t === 'alunni' && k === '7' && _caso.includes('counter') ? [...v.slice(0, 5), null] : v,
+            ),
+        ).length,
+      ]),
+    );
+    expect(mancanti).toEqual({ classi: 0, alunni: 0, interrogazioni: 0, assenze: 0 });
+    // The message counts what the file held and what could not be read, by table.
+    const testo = descriviRiparazione(esito);
+    const leggibili = {
+      classi: letto.classi.size,
+      alunni: letto.alunni.size,
+      interrogazioni: letto.interrogazioni.size,
+      assenze: letto.assenze.size,
+    };
+    expect({ leggibili: esito.leggibili, recuperati: esito.recuperati }).toEqual({
+      leggibili,
+      recuperati: leggibili,
+    });
+    const intero = Object.entries(leggibili).every(([t, n]) => n === TOTALI[t as keyof typeof TOTALI]);
+    // Said only when true: never with a loss, a value set aside or a table whose losses are unknown.
+    const certo = esito.incerti.length === 0 && !_caso.includes('counter');
+    expect(testo.includes('Non è andato perso nulla.')).toBe(intero && certo);
+    for (const t of Object.keys(leggibili) as (keyof typeof leggibili)[]) {
+      const persi = TOTALI[t] - leggibili[t];
+      if (persi > 0 && !esito.incerti.includes(t))
+        expect(testo).toContain(
+          `su ${leggibili[t].toLocaleString('it-IT')} leggibili; ${persi.toLocaleString('it-IT')} illeggibili`,
+        );
+    }
+  });
+});
