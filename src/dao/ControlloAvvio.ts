@@ -3,7 +3,7 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
-import { fileOriginale, riparaDatabase, type EsitoRiparazione } from './riparazione';
+import { FileOriginale, liberaFileDiLavoro, riparaDatabase, type EsitoRiparazione } from './riparazione';
 
 /**
  * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
@@ -128,6 +128,8 @@ const imposta = (s: StatoAvvio) => {
 async function esegui(limiteMs: number) {
   imposta({ stato: 'controllo' });
   const { tenuta, ...esito } = await controllaETieni(limiteMs);
+  // Behind the check, never before it: the first list must not wait for the cleaning.
+  void liberaFileDiLavoro().catch(() => undefined);
   if (!esito.ok) return imposta({ stato: 'bloccato', motivo: esito.motivo });
   if (tenuta && !DatabaseService.consegna(tenuta)) chiudiTenuta({ ...esito, tenuta });
   ControlloAvvio.libera();
@@ -174,7 +176,7 @@ export const ControlloAvvio = {
     const path = await DatabaseService.dbPath;
     return oppureDopo(
       (async () =>
-        (riparato ? await fileOriginale().catch(() => undefined) : undefined) ??
+        (riparato ? await FileOriginale.leggi().catch(() => undefined) : undefined) ??
         (await engine.exportDatabase(path)))().catch(() => undefined),
       limiteMs,
       undefined,
@@ -189,6 +191,7 @@ export const ControlloAvvio = {
     try {
       const esito = await riparaDatabase();
       riparato = true;
+      FileOriginale.tenuto();
       const controllo = await controllaDatabase();
       return controllo.ok ? esito : undefined;
     } catch {

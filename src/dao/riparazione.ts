@@ -5,6 +5,10 @@ import { type Tabella } from './backupSorgente';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { recuperaRighe, zero, type Conteggi } from './recuperoRighe';
 import { completaRighe } from './righeOrfane';
+import { NUOVO } from './backupCopia';
+import { SORGENTE } from './backupSorgente';
+import { Ascoltatori } from '../lib/Ascoltatori';
+import { Clock } from '../lib/Clock';
 import { numeroIt } from './regole';
 
 export type { Conteggi } from './recuperoRighe';
@@ -46,8 +50,9 @@ export async function riparaDatabase(): Promise<EsitoRiparazione> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
   const originale = await engine.exportDatabase(path);
-  // Kept before anything else is written: the teacher's file stays reachable whatever happens next.
-  if (!(await engine.exists(ORIGINALE))) await engine.importDatabase(ORIGINALE, originale);
+  // Kept before anything else is written: the teacher's file stays reachable whatever happens
+  // next. One kept by an earlier repair gives way: this file holds everything done since.
+  await engine.importDatabase(ORIGINALE, originale);
   const letto = recuperaRighe(originale);
   const versione = Math.min(DB_VERSION, Math.max(1, letto.versione));
   const leggibili = zero();
@@ -133,18 +138,68 @@ export function descriviRiparazione(e: EsitoRiparazione): string {
   return frasi.join(' ');
 }
 
-/** The file as it was before a repair, while the teacher keeps it; undefined without one. */
-export async function fileOriginale(): Promise<Uint8Array | undefined> {
+/** Files the app writes beside the teacher's database for a moment (a repair, an import's check and build). */
+export const FILE_DI_LAVORO = [SORGENTE, NUOVO, '/zorbeta-riparazione.db'];
+
+/**
+ * Frees the working files a closed tab or a kill left behind: each takes a place in storage (in
+ * the browser, one of the pool's file slots) and nothing else would ever reach it.
+ */
+export async function liberaFileDiLavoro(): Promise<void> {
   const engine = await getSqliteEngine();
-  return (await engine.exists(ORIGINALE)) ? engine.exportDatabase(ORIGINALE) : undefined;
+  for (const path of FILE_DI_LAVORO)
+    if (await engine.exists(path).catch(() => false))
+      await engine.deleteDatabase(path).catch(() => undefined);
 }
 
-/** Whether a repair's original file is still kept. */
-export async function cEOriginale(): Promise<boolean> {
-  return (await getSqliteEngine()).exists(ORIGINALE);
-}
+let presente: boolean | undefined;
+const ascoltatori = new Ascoltatori<[presente: boolean]>();
+const imposta = (p: boolean) => {
+  presente = p;
+  ascoltatori.avvisa(p);
+};
 
-/** Discards the file kept by a repair, freeing its place in storage. */
-export async function scartaOriginale(): Promise<void> {
-  await (await getSqliteEngine()).deleteDatabase(ORIGINALE);
-}
+/**
+ * The file as it was before the last repair, which stays the teacher's until discarded: "Esporta
+ * il file originale" saves it, from the repair's screen and, after "Continua" or a reload, from
+ * the settings.
+ */
+export const FileOriginale = {
+  /** Whether it is kept; undefined until first asked (`aggiorna`). */
+  get presente() {
+    return presente;
+  },
+
+  subscribe(listener: (presente: boolean) => void): () => void {
+    return ascoltatori.subscribe(listener);
+  },
+
+  async aggiorna(): Promise<boolean> {
+    const p = await (await getSqliteEngine()).exists(ORIGINALE);
+    if (p !== presente) imposta(p);
+    return p;
+  },
+
+  /** Its bytes; undefined without one. */
+  async leggi(): Promise<Uint8Array | undefined> {
+    const engine = await getSqliteEngine();
+    return (await engine.exists(ORIGINALE)) ? engine.exportDatabase(ORIGINALE) : undefined;
+  },
+
+  /** Discards it, freeing its place in storage. */
+  async scarta(): Promise<void> {
+    await (await getSqliteEngine()).deleteDatabase(ORIGINALE);
+    imposta(false);
+  },
+
+  /** The name it is saved under, apart from a backup of the repaired data. */
+  nomeFile: () => `zorbeta-originale-${Clock.oggi()}.db`,
+
+  /** A repair has just kept one. */
+  tenuto() {
+    imposta(true);
+  },
+};
+
+/** The file as it was before a repair, while the teacher keeps it; undefined without one. */
+export const fileOriginale = () => FileOriginale.leggi();

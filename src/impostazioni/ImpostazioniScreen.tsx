@@ -1,5 +1,6 @@
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/icone';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { FileOriginale } from '../dao/riparazione';
 import { MyRouter } from '../shell/MyRouter';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../shell/AdManager';
@@ -8,7 +9,12 @@ import { FA, FaIcon } from '../shell/FaIcon';
 import { Scaffold } from '../shell/Scaffold';
 import { FileRegistro } from '../shell/fileRegistro';
 import { SceltaFile } from '../shell/SceltaFile';
-import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
+import {
+  ACCETTA_BACKUP,
+  ELIMINA_ORIGINALE,
+  ESPORTA_ORIGINALE,
+  RegistroController,
+} from './RegistroController';
 import './impostazioni.css';
 import { SvgIcon } from '../shell/SvgIcon';
 
@@ -61,6 +67,34 @@ function ImportaDati() {
   );
 }
 
+/**
+ * The file a repair kept as it was, while the teacher keeps it: saved or discarded from here after
+ * the repair's own screen is gone (after "Continua", after a reload).
+ */
+function FileOriginaleRiparazione() {
+  const presente = useSyncExternalStore(FileOriginale.subscribe, () => FileOriginale.presente);
+  useEffect(() => {
+    FileOriginale.aggiorna().catch((error: unknown) =>
+      appLog.w(`FileOriginale.aggiorna - ESITO: ${String(error)}`),
+    );
+  }, []);
+  if (!presente) return null;
+  return (
+    <>
+      <BottoneImpostazione
+        icona={<SvgIcon icon={cloudDownloadOutline} />}
+        testo={ESPORTA_ORIGINALE}
+        onPress={() => void RegistroController.esportaOriginale()}
+      />
+      <BottoneImpostazione
+        icona={<IconaEliminaTutto />}
+        testo={ELIMINA_ORIGINALE}
+        onPress={() => RegistroController.eliminaOriginale()}
+      />
+    </>
+  );
+}
+
 export const ImpostazioniScreenState = {
   /** The actions and the banner. */
   body() {
@@ -87,6 +121,7 @@ export const ImpostazioniScreenState = {
           onPress={() => void RegistroController.esportaDati()}
         />
         <ImportaDati />
+        <FileOriginaleRiparazione />
         <BottoneImpostazione
           icona={<SvgIcon icon={documentTextOutline} />}
           testo="Esporta CSV"
