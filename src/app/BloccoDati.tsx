@@ -3,7 +3,7 @@ import { ControlloAvvio, type MotivoBlocco } from '../dao/ControlloAvvio';
 import { descriviRiparazione, FileOriginale } from '../dao/riparazione';
 import { Clock } from '../lib/Clock';
 import { salvaFile } from '../platform/files';
-import { ESPORTA_ORIGINALE } from '../impostazioni/RegistroController';
+import { ESPORTA_ORIGINALE } from '../impostazioni/BackupController';
 
 const RIPARA =
   "«Ripara» ricostruisce i dati da ogni riga che si legge ancora e tiene da parte il file così com'era, che puoi salvare con «Esporta il file originale», anche dalle Impostazioni, finché non lo elimini.";

@@ -8,7 +8,7 @@ import {
   rowidIndice,
   type FileSqlite,
   type Intervallo,
-} from './pagineSqlite';
+} from './formati/pagineSqlite';
 
 export type Conteggi = Record<Tabella, number>;
 export const zero = (): Conteggi => ({ classi: 0, alunni: 0, interrogazioni: 0, assenze: 0 });
