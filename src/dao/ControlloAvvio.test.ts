@@ -4,7 +4,7 @@ import { fileAlterato } from '../test/backupFixtures';
 import { aClass, alunniRows, classiRows, sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
-import { descriviRiparazione } from './riparazione';
+import { descriviRiparazione, FILE_DI_LAVORO, FileOriginale, ORIGINALE } from './riparazione';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService } from './DatabaseService';
 
@@ -224,5 +224,36 @@ describe('the repair of a database that is not sound', () => {
       ['3A', 3],
       ['CLASSE RECUPERATA 2', 2],
     ]);
+  });
+});
+
+describe('the files beside the database', () => {
+  it('are freed at start-up when a closed tab left them from a repair or an import', async () => {
+    await aClass();
+    const engine = await getSqliteEngine();
+    const base = await fileAlterato([]);
+    for (const path of FILE_DI_LAVORO) await engine.importDatabase(path, base);
+    await ControlloAvvio.avvia(Promise.resolve());
+    await expect
+      .poll(async () => Promise.all(FILE_DI_LAVORO.map((p) => engine.exists(p))))
+      .toEqual(FILE_DI_LAVORO.map(() => false));
+    expect(ControlloAvvio.stato).toEqual({ stato: 'ok' });
+  });
+
+  it("hold, after a repair, only the database and the original, which is the teacher's until discarded", async () => {
+    await aClass({ placeholders: 3 });
+    const guasto = await fileAlterato(['CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END']);
+    await fileDellApp(guasto);
+    await ControlloAvvio.avvia(Promise.resolve());
+    expect(await ControlloAvvio.ripara()).toBeDefined();
+    ControlloAvvio.libera();
+    const engine = await getSqliteEngine();
+    expect(await Promise.all(FILE_DI_LAVORO.map((p) => engine.exists(p)))).toEqual(
+      FILE_DI_LAVORO.map(() => false),
+    );
+    // As after a reload: the kept file is found again and can be saved, then discarded.
+    expect([await FileOriginale.aggiorna(), await FileOriginale.leggi()]).toEqual([true, guasto]);
+    await FileOriginale.scarta();
+    expect([await FileOriginale.aggiorna(), await engine.exists(ORIGINALE)]).toEqual([false, false]);
   });
 });

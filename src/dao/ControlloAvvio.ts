@@ -3,7 +3,13 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
-import { FileOriginale, liberaFileDiLavoro, riparaDatabase, type EsitoRiparazione } from './riparazione';
+import {
+  chiudiRiparazioneInterrotta,
+  FileOriginale,
+  liberaFileDiLavoro,
+  riparaDatabase,
+  type EsitoRiparazione,
+} from './riparazione';
 
 /**
  * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
@@ -131,6 +137,7 @@ async function esegui(limiteMs: number) {
   // Behind the check, never before it: the first list must not wait for the cleaning.
   void liberaFileDiLavoro().catch(() => undefined);
   if (!esito.ok) return imposta({ stato: 'bloccato', motivo: esito.motivo });
+  void chiudiRiparazioneInterrotta().catch(() => undefined);
   if (tenuta && !DatabaseService.consegna(tenuta)) chiudiTenuta({ ...esito, tenuta });
   ControlloAvvio.libera();
 }

@@ -19,6 +19,33 @@ export type { Conteggi } from './recuperoRighe';
  */
 export const ORIGINALE = '/zorbeta-originale.db';
 
+/** Stands while a repair writes the new database: until it is gone, ORIGINALE is what to read. */
+const IN_CORSO = '/zorbeta-riparazione-in-corso.db';
+
+/** The smallest sound SQLite file (one empty page), for a mark that storage must hold as a database. */
+function fileVuoto(): Uint8Array {
+  const b = new Uint8Array(512);
+  b.set(new TextEncoder().encode('SQLite format 3\0'));
+  const v = new DataView(b.buffer);
+  v.setUint16(16, 512);
+  b.set([1, 1, 0, 64, 32, 32], 18);
+  v.setUint32(24, 1); // change counter
+  v.setUint32(28, 1); // pages
+  v.setUint32(44, 4); // schema format
+  v.setUint32(56, 1); // UTF-8
+  v.setUint32(92, 1);
+  v.setUint32(96, 3_045_000);
+  b[100] = 13; // an empty table leaf: sqlite_master
+  v.setUint16(105, 512);
+  return b;
+}
+
+/** Once the database is found sound, a repair's mark is stale (it ended as the new file was written). */
+export async function chiudiRiparazioneInterrotta(): Promise<void> {
+  const engine = await getSqliteEngine();
+  if (await engine.exists(IN_CORSO)) await engine.deleteDatabase(IN_CORSO);
+}
+
 /** What a repair kept, what it found whole and what it could not read, by table. */
 export interface EsitoRiparazione {
   /** Rows in the repaired database (without the ones it had to recreate). */
@@ -49,10 +76,16 @@ const conta = (t: Tabella, righe: Row[]) =>
 export async function riparaDatabase(): Promise<EsitoRiparazione> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
-  const originale = await engine.exportDatabase(path);
-  // Kept before anything else is written: the teacher's file stays reachable whatever happens
-  // next. One kept by an earlier repair gives way: this file holds everything done since.
-  await engine.importDatabase(ORIGINALE, originale);
+  // A repair stopped while it wrote the new file (a closed tab, a dead battery) left the file it
+  // started from at ORIGINALE: that one is read again, not the half-written database.
+  const ripresa = (await engine.exists(IN_CORSO)) && (await engine.exists(ORIGINALE));
+  const originale = await engine.exportDatabase(ripresa ? ORIGINALE : path);
+  if (!ripresa) {
+    // Kept before anything else is written: the teacher's file stays reachable whatever happens
+    // next. One kept by an earlier repair gives way: this file holds everything done since.
+    await engine.importDatabase(ORIGINALE, originale);
+    await engine.importDatabase(IN_CORSO, fileVuoto());
+  }
   const letto = recuperaRighe(originale);
   const versione = Math.min(DB_VERSION, Math.max(1, letto.versione));
   const leggibili = zero();
@@ -70,6 +103,7 @@ export async function riparaDatabase(): Promise<EsitoRiparazione> {
   };
   const nuovo = await costruisciDatabase(dati);
   await engine.importDatabase(path, nuovo);
+  await engine.deleteDatabase(IN_CORSO);
   // A parent recreated because its own row could not be read is one more unreadable row.
   const illeggibili = { ...letto.illeggibili };
   const lette = (t: Tabella) => new Set(letto.righe[t].map((r) => r.ID));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getSqliteEngine, type SqlValue } from '../platform/sqlite';
+import { getSqliteEngine, setSqliteEngine, type SqlValue } from '../platform/sqlite';
 import type { Statement } from '../platform/sqlite/protocol';
 import { fileAlterato } from '../test/backupFixtures';
 import { sql } from '../test/dbFixtures';
@@ -8,7 +8,7 @@ import { costruisciDatabase } from './backupCopia';
 import type { DatiBackup } from './backupRighe';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { descriviRiparazione, type EsitoRiparazione } from './riparazione';
+import { descriviRiparazione, FileOriginale, type EsitoRiparazione } from './riparazione';
 
 /** A school: 20 classes, 500 students, 20,000 questionings (some marked), 5,000 absences. */
 function scuola(): DatiBackup {
@@ -224,5 +224,37 @@ describe('the repair of a damaged school file', () => {
           `su ${leggibili[t].toLocaleString('it-IT')} leggibili; ${persi.toLocaleString('it-IT')} illeggibili`,
         );
     }
+  });
+});
+
+describe('a repair stopped while it writes the new file', () => {
+  it('is taken up again from the file it started from, which stays the original', async () => {
+    const dati = scuola();
+    const sano = await costruisciDatabase({ ...dati, interrogazioni: dati.interrogazioni.slice(0, 2000) });
+    const guasto = await fileAlterato(['CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END'], sano);
+    await fileDellApp(guasto);
+    const engine = await getSqliteEngine();
+    const path = await DatabaseService.dbPath;
+    // The tab dies halfway through writing the repaired file over the database.
+    setSqliteEngine({
+      ...engine,
+      importDatabase: async (p, bytes) => {
+        if (p !== path) return engine.importDatabase(p, bytes);
+        await engine.importDatabase(
+          p,
+          Uint8Array.from([...guasto.slice(0, bytes.length >> 1), ...bytes.slice(bytes.length >> 1)]),
+        );
+        throw new Error('killed');
+      },
+    });
+    expect(await ControlloAvvio.ripara()).toBeUndefined();
+    setSqliteEngine(engine);
+    const esito = await ControlloAvvio.ripara();
+    expect(esito && descriviRiparazione(esito)).toBe(
+      'Recuperati 20 classi, 500 alunni, 2000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+    );
+    expect(await FileOriginale.leggi()).toEqual(guasto);
+    ControlloAvvio.libera();
+    expect((await sql('SELECT count(*) AS n FROM interrogazioni'))[0].n).toBe(2000);
   });
 });
