@@ -1,7 +1,9 @@
 import { bulkInsert, createClass, dialog, openClass } from './helpers/alunni';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { fileAlterato, TRIGGER_DISTRUTTIVI } from './helpers/fileOstili';
+import { chiudiDopo, reopen } from './helpers/crash';
 import { downloadFrom, openSettings, toast } from './helpers/registro';
+import { azzeraPagine, fileScuola, SCUOLA } from './helpers/scuolaDanneggiata';
 import { leggiTabelle } from './helpers/tabelle';
 import type { Page } from '@playwright/test';
 
@@ -71,5 +73,65 @@ test.describe('the repair of the data at start-up', () => {
     await openSettings(page);
     await expect(topPage(page).getByRole('button', { name: 'Esporta il file originale' })).toHaveCount(0);
     await expect(topPage(page).getByTestId('impostazioni')).toBeVisible();
+  });
+});
+
+test.describe('the repair of a school whose history lost the top page of its tree', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  /** How many rows of each table the app holds, read through its data layer. */
+  const conteggi = async (page: Page) => {
+    const t = await leggiTabelle(page);
+    return Object.fromEntries(Object.keys(SCUOLA).map((k) => [k, t[k]?.length ?? 0]));
+  };
+
+  test('keeps every questioning, says nothing was lost, and a tab closed during "Ripara" leaves the old file or the new, whole', async ({
+    page,
+    context,
+  }) => {
+    const { bytes, radici, pagina } = await fileScuola();
+    const guasto = azzeraPagine(bytes, pagina, radici.interrogazioni);
+    await openApp(page);
+    await page.evaluate((b) => window.zorbetaFileDatabase(b), guasto);
+    await page.reload();
+    const errors: string[] = [];
+    let tab = page;
+    const esiti: string[] = [];
+    const bloccata = async () => {
+      const blocco = tab.getByTestId('blocco-dati');
+      await expect(blocco.or(topPage(tab).getByTestId('classe-card').first())).toBeVisible();
+      return blocco.isVisible();
+    };
+    // Cut at growing moments; a cut after the new file was written lets the app start on it.
+    for (const ritardo of [0, 40, 100, 200, 300, 450]) {
+      if (!(await bloccata())) break;
+      await expect(tab.getByTestId('blocco-dati')).toContainText('I dati di Zorbeta sono danneggiati.');
+      await tab.getByTestId('blocco-dati').getByRole('button', { name: 'Ripara' }).click();
+      await chiudiDopo(tab, ritardo);
+      tab = await reopen(context, errors);
+      esiti.push(`cut at ${ritardo} ms: ${(await bloccata()) ? 'old file' : 'new file'}`);
+    }
+    if (await bloccata()) {
+      const blocco = tab.getByTestId('blocco-dati');
+      const t0 = Date.now();
+      await blocco.getByRole('button', { name: 'Ripara' }).click();
+      await expect(blocco).toContainText(
+        'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+        { timeout: 60_000 },
+      );
+      esiti.push(`whole repair ${Date.now() - t0} ms`);
+      await blocco.getByRole('button', { name: 'Continua' }).click();
+    }
+    await expect(topPage(tab).getByTestId('classe-card')).toHaveCount(SCUOLA.classi);
+    expect(await conteggi(tab)).toEqual(SCUOLA);
+    // Whichever moment the tab was closed at, the file as the teacher had it is still theirs.
+    await openSettings(tab);
+    const originale = await downloadFrom(
+      tab,
+      topPage(tab).getByRole('button', { name: 'Esporta il file originale' }),
+    );
+    expect([...originale.bytes]).toEqual(guasto);
+    test.info().annotations.push({ type: 'cuts', description: esiti.join(' ') });
+    expect(errors).toEqual([]);
   });
 });
