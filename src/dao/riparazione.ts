@@ -149,7 +149,9 @@ export function descriviRiparazione(e: EsitoRiparazione): string {
   for (const t of tabelle) {
     if (integra(t)) continue;
     const illeggibili = e.incerti.includes(t)
-      ? `; ${e.illeggibili[t] > 0 ? `almeno ${numeroIt(e.illeggibili[t])}` : 'un numero sconosciuto di'} illeggibili`
+      ? e.illeggibili[t] > 0
+        ? `; almeno ${numeroIt(e.illeggibili[t])} illeggibili`
+        : `; ${t === 'alunni' ? 'altri' : 'altre'} potrebbero essere illeggibili`
       : e.illeggibili[t] > 0
         ? `; ${numeroIt(e.illeggibili[t])} illeggibili`
         : '';
@@ -165,7 +167,7 @@ export function descriviRiparazione(e: EsitoRiparazione): string {
     frasi.push(`Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: ${ricreati.join(' e ')}.`);
   if (e.valori > 0)
     frasi.push(
-      `${e.valori === 1 ? 'Un valore fuori dai limiti è stato tolto' : `${numeroIt(e.valori)} valori fuori dai limiti sono stati tolti`}, tenendo la sua riga.`,
+      `${e.valori === 1 ? 'Un valore fuori dai limiti è stato tolto' : `${numeroIt(e.valori)} valori fuori dai limiti sono stati tolti`}, tenendo ${e.valori === 1 ? 'la sua riga' : 'le loro righe'}.`,
     );
   const nulla = tabelle.every(integra) && ricreati.length === 0 && e.valori === 0;
   if (nulla) frasi.push('Non è andato perso nulla.');

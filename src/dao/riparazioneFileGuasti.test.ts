@@ -164,6 +164,32 @@ const CASI: [string, Guasto][] = [
   ],
 ];
 
+/** What the teacher reads after each repair: kept, readable and unreadable rows, by table. */
+const MESSAGGI: Record<string, string> = {
+  'two index pages of the history zeroed':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+  'one student page zeroed':
+    'Recuperati 20 classi, 20.000 interrogazioni, 5000 assenze. Recuperati 267 alunni su 267 leggibili; almeno 233 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 233 alunni.',
+  'the top page of the history zeroed':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+  'the class page zeroed':
+    'Recuperati 500 alunni, 20.000 interrogazioni, 5000 assenze. Recuperati 0 classi su 0 leggibili; almeno 20 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 20 classi.',
+  'one page of the history zeroed':
+    'Recuperati 20 classi, 500 alunni, 5000 assenze. Recuperati 19.787 interrogazioni su 19.787 leggibili; 213 illeggibili.',
+  'a view in place of "assenze"':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+  'a view in place of "classi"':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+  'a truncated file':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni. Recuperati 4150 assenze su 4150 leggibili; almeno 824 illeggibili.',
+  'a wrong page size in the header':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+  'a zeroed schema page':
+    'Recuperati 20 classi su 20 leggibili; altre potrebbero essere illeggibili. Recuperati 500 alunni su 500 leggibili; altri potrebbero essere illeggibili. Recuperati 20.000 interrogazioni su 20.000 leggibili; altre potrebbero essere illeggibili. Recuperati 5000 assenze su 5000 leggibili; altre potrebbero essere illeggibili.',
+  'a trigger and a counter above 2^31-1':
+    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. 2 valori fuori dai limiti sono stati tolti, tenendo le loro righe.',
+};
+
 describe('the repair of a damaged school file', () => {
   let sano: Uint8Array;
   let pagine: Awaited<ReturnType<typeof pagineDi>>;
@@ -203,6 +229,7 @@ describe('the repair of a damaged school file', () => {
     expect(mancanti).toEqual({ classi: 0, alunni: 0, interrogazioni: 0, assenze: 0 });
     // The message counts what the file held and what could not be read, by table.
     const testo = descriviRiparazione(esito);
+    expect(testo).toBe(MESSAGGI[_caso]);
     const leggibili = {
       classi: letto.classi.size,
       alunni: letto.alunni.size,
