@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getSqliteEngine, setSqliteEngine, type SqlValue } from '../platform/sqlite';
+import { getSqliteEngine, openDatabase, setSqliteEngine, type SqlValue } from '../platform/sqlite';
 import type { Statement } from '../platform/sqlite/protocol';
 import { fileAlterato } from '../test/backupFixtures';
 import { sql } from '../test/dbFixtures';
@@ -8,6 +8,7 @@ import { costruisciDatabase } from './backupCopia';
 import type { DatiBackup } from './backupRighe';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
 import { descriviRiparazione, FileOriginale, type EsitoRiparazione } from './riparazione';
 
 /** A school: 20 classes, 500 students, 20,000 questionings (some marked), 5,000 absences. */
@@ -283,5 +284,58 @@ describe('a repair stopped while it writes the new file', () => {
     expect(await FileOriginale.leggi()).toEqual(guasto);
     ControlloAvvio.libera();
     expect((await sql('SELECT count(*) AS n FROM interrogazioni'))[0].n).toBe(2000);
+  });
+});
+
+describe('the repair of a file of an earlier version', () => {
+  /** A file made by that version's own creation code, with a few rows of each of its tables. */
+  async function fileDiVersione(versione: number) {
+    const engine = await getSqliteEngine();
+    const db = await openDatabase('/vecchio.db', {
+      version: versione,
+      onCreate: async (d) => {
+        await creaVersione1(d);
+        if (versione >= 2) await creaVersione2(d);
+        if (versione >= 3) await creaVersione3(d);
+      },
+    });
+    await db.execute(
+      "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Arte', 30), ('4B', NULL, 0)",
+    );
+    for (let a = 1; a <= 30; a++)
+      await db.execute('INSERT INTO alunni VALUES (?, 1, ?, ?, ?, 2)', [a, a, `COGNOME${a}`, `Nome${a}`]);
+    if (versione >= 2) {
+      for (let i = 1; i <= 300; i++)
+        await db.execute(
+          `INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO${versione >= 3 ? ', VOTO' : ''}) VALUES (?, 1, '2026-03-0${1 + (i % 9)} 10:00:00', 'S'${versione >= 3 ? ', 6.5' : ''})`,
+          [1 + (i % 30)],
+        );
+      for (let a = 1; a <= 30; a += 3) await db.execute("INSERT INTO assenze VALUES (?, '2026-03-02')", [a]);
+    }
+    await db.execute('CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END');
+    await db.close();
+    const bytes = await engine.exportDatabase('/vecchio.db');
+    await engine.deleteDatabase('/vecchio.db');
+    return bytes;
+  }
+
+  it.each([1, 2, 3])('keeps every row of a version-%i file', async (versione) => {
+    const guasto = await fileDiVersione(versione);
+    await fileDellApp(guasto);
+    const esito = await ControlloAvvio.ripara();
+    expect(esito && descriviRiparazione(esito)).toBe(
+      versione === 1
+        ? 'Recuperati 2 classi, 30 alunni, 0 interrogazioni. Non è andato perso nulla.'
+        : 'Recuperati 2 classi, 30 alunni, 300 interrogazioni, 10 assenze. Non è andato perso nulla.',
+    );
+    ControlloAvvio.libera();
+    expect(
+      await sql(
+        'SELECT (SELECT count(*) FROM alunni WHERE NUM_ESTRAZIONI = 2) AS A, (SELECT count(*) FROM interrogazioni WHERE VOTO IS ?) AS V, (SELECT group_concat(ID_ALUNNO) FROM assenze) AS S',
+        [versione >= 3 ? 6.5 : null],
+      ),
+    ).toEqual([
+      { A: 30, V: versione >= 2 ? 300 : 0, S: versione >= 2 ? '1,4,7,10,13,16,19,22,25,28' : null },
+    ]);
   });
 });
