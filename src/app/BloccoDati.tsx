@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ControlloAvvio, type MotivoBlocco } from '../dao/ControlloAvvio';
-import { descriviRiparazione, FileOriginale } from '../dao/riparazione';
+import { FileOriginale } from '../dao/fileOriginale';
+import { descriviRiparazione } from '../dao/riparazione';
 import { Clock } from '../lib/Clock';
 import { salvaFile } from '../platform/files';
 import { ESPORTA_ORIGINALE } from '../impostazioni/BackupController';

@@ -4,7 +4,8 @@ import { fileAlterato } from '../test/backupFixtures';
 import { aClass, alunniRows, classiRows, sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
-import { descriviRiparazione, FILE_DI_LAVORO, FileOriginale, ORIGINALE } from './riparazione';
+import { FILE_DI_LAVORO, FileOriginale, ORIGINALE } from './fileOriginale';
+import { descriviRiparazione } from './riparazione';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService } from './DatabaseService';
 

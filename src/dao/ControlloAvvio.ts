@@ -3,13 +3,8 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
-import {
-  chiudiRiparazioneInterrotta,
-  FileOriginale,
-  liberaFileDiLavoro,
-  riparaDatabase,
-  type EsitoRiparazione,
-} from './riparazione';
+import { FileOriginale, liberaFileDiLavoro, riparazioneFinita } from './fileOriginale';
+import { riparaDatabase, type EsitoRiparazione } from './riparazione';
 
 /**
  * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
@@ -137,7 +132,8 @@ async function esegui(limiteMs: number) {
   // Behind the check, never before it: the first list must not wait for the cleaning.
   void liberaFileDiLavoro().catch(() => undefined);
   if (!esito.ok) return imposta({ stato: 'bloccato', motivo: esito.motivo });
-  void chiudiRiparazioneInterrotta().catch(() => undefined);
+  // A repair stopped after the new file was written left its mark on the original.
+  void riparazioneFinita().catch(() => undefined);
   if (tenuta && !DatabaseService.consegna(tenuta)) chiudiTenuta({ ...esito, tenuta });
   ControlloAvvio.libera();
 }
@@ -198,7 +194,6 @@ export const ControlloAvvio = {
     try {
       const esito = await riparaDatabase();
       riparato = true;
-      FileOriginale.tenuto();
       const controllo = await controllaDatabase();
       return controllo.ok ? esito : undefined;
     } catch {

@@ -5,46 +5,10 @@ import { type Tabella } from './backupSorgente';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { recuperaRighe, zero, type Conteggi } from './recuperoRighe';
 import { completaRighe } from './righeOrfane';
-import { NUOVO } from './backupCopia';
-import { SORGENTE } from './backupSorgente';
-import { Ascoltatori } from '../lib/Ascoltatori';
-import { Clock } from '../lib/Clock';
+import { conservaOriginale, originaleInRiparazione, riparazioneFinita } from './fileOriginale';
 import { numeroIt } from './regole';
 
 export type { Conteggi } from './recuperoRighe';
-
-/**
- * Where the file as it was is kept after a repair, until the teacher discards it: "Esporta il
- * file originale" saves it, on the repair's own screen and in the settings after a reload.
- */
-export const ORIGINALE = '/zorbeta-originale.db';
-
-/** Stands while a repair writes the new database: until it is gone, ORIGINALE is what to read. */
-const IN_CORSO = '/zorbeta-riparazione-in-corso.db';
-
-/** The smallest sound SQLite file (one empty page), for a mark that storage must hold as a database. */
-function fileVuoto(): Uint8Array {
-  const b = new Uint8Array(512);
-  b.set(new TextEncoder().encode('SQLite format 3\0'));
-  const v = new DataView(b.buffer);
-  v.setUint16(16, 512);
-  b.set([1, 1, 0, 64, 32, 32], 18);
-  v.setUint32(24, 1); // change counter
-  v.setUint32(28, 1); // pages
-  v.setUint32(44, 4); // schema format
-  v.setUint32(56, 1); // UTF-8
-  v.setUint32(92, 1);
-  v.setUint32(96, 3_045_000);
-  b[100] = 13; // an empty table leaf: sqlite_master
-  v.setUint16(105, 512);
-  return b;
-}
-
-/** Once the database is found sound, a repair's mark is stale (it ended as the new file was written). */
-export async function chiudiRiparazioneInterrotta(): Promise<void> {
-  const engine = await getSqliteEngine();
-  if (await engine.exists(IN_CORSO)) await engine.deleteDatabase(IN_CORSO);
-}
 
 /** What a repair kept, what it found whole and what it could not read, by table. */
 export interface EsitoRiparazione {
@@ -69,7 +33,7 @@ const conta = (t: Tabella, righe: Row[]) =>
 /**
  * Rebuilds the teacher's database from every row still whole in its file, read page by page (a
  * damaged index, a lost page of a table, a view or trigger in its place cost only what is really
- * unreadable), keeping the file as it was at `ORIGINALE`. Every row goes through the rules of a
+ * unreadable), keeping the file as it was as the teacher's original (`FileOriginale`). Every row goes through the rules of a
  * backup; a class or student whose own row is lost is recreated under a provisional name so its
  * history stays. The database must not be open.
  */
@@ -77,14 +41,13 @@ export async function riparaDatabase(): Promise<EsitoRiparazione> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
   // A repair stopped while it wrote the new file (a closed tab, a dead battery) left the file it
-  // started from at ORIGINALE: that one is read again, not the half-written database.
-  const ripresa = (await engine.exists(IN_CORSO)) && (await engine.exists(ORIGINALE));
-  const originale = await engine.exportDatabase(ripresa ? ORIGINALE : path);
-  if (!ripresa) {
+  // started from as the original, marked: that one is read again, not the half-written database.
+  let originale = await originaleInRiparazione();
+  if (!originale) {
+    originale = await engine.exportDatabase(path);
     // Kept before anything else is written: the teacher's file stays reachable whatever happens
     // next. One kept by an earlier repair gives way: this file holds everything done since.
-    await engine.importDatabase(ORIGINALE, originale);
-    await engine.importDatabase(IN_CORSO, fileVuoto());
+    await conservaOriginale(originale);
   }
   const letto = recuperaRighe(originale);
   const versione = Math.min(DB_VERSION, Math.max(1, letto.versione));
@@ -103,7 +66,7 @@ export async function riparaDatabase(): Promise<EsitoRiparazione> {
   };
   const nuovo = await costruisciDatabase(dati);
   await engine.importDatabase(path, nuovo);
-  await engine.deleteDatabase(IN_CORSO);
+  await riparazioneFinita();
   // A parent recreated because its own row could not be read is one more unreadable row.
   const illeggibili = { ...letto.illeggibili };
   const lette = (t: Tabella) => new Set(letto.righe[t].map((r) => r.ID));
@@ -173,69 +136,3 @@ export function descriviRiparazione(e: EsitoRiparazione): string {
   if (nulla) frasi.push('Non è andato perso nulla.');
   return frasi.join(' ');
 }
-
-/** Files the app writes beside the teacher's database for a moment (a repair, an import's check and build). */
-export const FILE_DI_LAVORO = [SORGENTE, NUOVO, '/zorbeta-riparazione.db'];
-
-/**
- * Frees the working files a closed tab or a kill left behind: each takes a place in storage (in
- * the browser, one of the pool's file slots) and nothing else would ever reach it.
- */
-export async function liberaFileDiLavoro(): Promise<void> {
-  const engine = await getSqliteEngine();
-  for (const path of FILE_DI_LAVORO)
-    if (await engine.exists(path).catch(() => false))
-      await engine.deleteDatabase(path).catch(() => undefined);
-}
-
-let presente: boolean | undefined;
-const ascoltatori = new Ascoltatori<[presente: boolean]>();
-const imposta = (p: boolean) => {
-  presente = p;
-  ascoltatori.avvisa(p);
-};
-
-/**
- * The file as it was before the last repair, which stays the teacher's until discarded: "Esporta
- * il file originale" saves it, from the repair's screen and, after "Continua" or a reload, from
- * the settings.
- */
-export const FileOriginale = {
-  /** Whether it is kept; undefined until first asked (`aggiorna`). */
-  get presente() {
-    return presente;
-  },
-
-  subscribe(listener: (presente: boolean) => void): () => void {
-    return ascoltatori.subscribe(listener);
-  },
-
-  async aggiorna(): Promise<boolean> {
-    const p = await (await getSqliteEngine()).exists(ORIGINALE);
-    if (p !== presente) imposta(p);
-    return p;
-  },
-
-  /** Its bytes; undefined without one. */
-  async leggi(): Promise<Uint8Array | undefined> {
-    const engine = await getSqliteEngine();
-    return (await engine.exists(ORIGINALE)) ? engine.exportDatabase(ORIGINALE) : undefined;
-  },
-
-  /** Discards it, freeing its place in storage. */
-  async scarta(): Promise<void> {
-    await (await getSqliteEngine()).deleteDatabase(ORIGINALE);
-    imposta(false);
-  },
-
-  /** The name it is saved under, apart from a backup of the repaired data. */
-  nomeFile: () => `zorbeta-originale-${Clock.oggi()}.db`,
-
-  /** A repair has just kept one. */
-  tenuto() {
-    imposta(true);
-  },
-};
-
-/** The file as it was before a repair, while the teacher keeps it; undefined without one. */
-export const fileOriginale = () => FileOriginale.leggi();

@@ -9,7 +9,8 @@ import type { DatiBackup } from './backupRighe';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
-import { descriviRiparazione, FileOriginale, type EsitoRiparazione } from './riparazione';
+import { FileOriginale } from './fileOriginale';
+import { descriviRiparazione, type EsitoRiparazione } from './riparazione';
 
 /** A school: 20 classes, 500 students, 20,000 questionings (some marked), 5,000 absences. */
 function scuola(): DatiBackup {

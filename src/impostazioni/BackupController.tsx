@@ -15,7 +15,7 @@ import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { nomeFile } from '../dominio/fileRegistro';
 import { Toast } from '../shell/overlays/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
-import { FileOriginale } from '../dao/riparazione';
+import { FileOriginale } from '../dao/fileOriginale';
 
 export const DATI_IMPORTATI = 'Dati importati.';
 export const ESPORTA_ORIGINALE = 'Esporta il file originale';

@@ -1,6 +1,6 @@
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/kit/icone';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { FileOriginale } from '../dao/riparazione';
+import { FileOriginale } from '../dao/fileOriginale';
 import { MyRouter } from '../shell/navigation/MyRouter';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../shell/AdManager';
