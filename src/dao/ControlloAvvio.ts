@@ -129,13 +129,19 @@ const imposta = (s: StatoAvvio) => {
 async function esegui(limiteMs: number) {
   imposta({ stato: 'controllo' });
   const { tenuta, ...esito } = await controllaETieni(limiteMs);
-  // Behind the check, never before it: the first list must not wait for the cleaning.
-  void liberaFileDiLavoro().catch(() => undefined);
-  if (!esito.ok) return imposta({ stato: 'bloccato', motivo: esito.motivo });
-  // A repair stopped after the new file was written left its mark on the original.
-  void riparazioneFinita().catch(() => undefined);
+  if (!esito.ok) {
+    imposta({ stato: 'bloccato', motivo: esito.motivo });
+    void liberaFileDiLavoro().catch(() => undefined);
+    return;
+  }
   if (tenuta && !DatabaseService.consegna(tenuta)) chiudiTenuta({ ...esito, tenuta });
   ControlloAvvio.libera();
+  // After the first lists' reads, which the release lets go first: the cleaning must not delay them.
+  setTimeout(() => {
+    void liberaFileDiLavoro().catch(() => undefined);
+    // A repair stopped after the new file was written left its mark on the original.
+    void riparazioneFinita().catch(() => undefined);
+  }, 0);
 }
 
 /**

@@ -9,7 +9,7 @@ import type { DatiBackup } from './backupRighe';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
-import { FileOriginale } from './fileOriginale';
+import { conservaOriginale, FileOriginale, originaleInRiparazione } from './fileOriginale';
 import { descriviRiparazione, type EsitoRiparazione } from './riparazione';
 
 /** A school: 20 classes, 500 students, 20,000 questionings (some marked), 5,000 absences. */
@@ -338,5 +338,21 @@ describe('the repair of a file of an earlier version', () => {
     ).toEqual([
       { A: 30, V: versione >= 2 ? 300 : 0, S: versione >= 2 ? '1,4,7,10,13,16,19,22,25,28' : null },
     ]);
+  });
+});
+
+describe('a repair stopped once the new file was written', () => {
+  it('leaves no mark past the next start: a later repair reads the database of that day', async () => {
+    const dati = scuola();
+    const sano = await costruisciDatabase({ ...dati, interrogazioni: dati.interrogazioni.slice(0, 100) });
+    const guasto = await fileAlterato(['CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END'], sano);
+    await fileDellApp(guasto);
+    // The repair writes the whole new file, and the tab dies before it clears its mark.
+    await conservaOriginale(guasto);
+    await getSqliteEngine().then(async (e) => e.importDatabase(await DatabaseService.dbPath, sano));
+    await ControlloAvvio.avvia(Promise.resolve());
+    expect(ControlloAvvio.stato).toEqual({ stato: 'ok' });
+    await expect.poll(() => originaleInRiparazione()).toBeUndefined();
+    expect(await FileOriginale.leggi()).toEqual(guasto);
   });
 });
