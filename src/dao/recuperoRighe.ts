@@ -282,6 +282,21 @@ export function recuperaRighe(bytes: Uint8Array): Recupero {
     illeggibili[t] = n;
     if (incerto) incerti.add(t);
   }
+  // Each class keeps the number of its students, written with them: while every class row was
+  // read, the students that could not be are counted exactly.
+  const classi = sorgenti.get('classi');
+  const iNum = classi?.d.colonne.indexOf('NUM_ALUNNI') ?? -1;
+  if (classi && iNum >= 0 && (danni.get('classi')?.length ?? 0) === 0 && !incerti.has('classi')) {
+    const letti = new Map<unknown, number>();
+    for (const r of righe.alunni) letti.set(r.ID_CLASSE, (letti.get(r.ID_CLASSE) ?? 0) + 1);
+    let mancanti = 0;
+    for (const [id, v] of celle.get('classi') ?? []) {
+      const n = v[iNum];
+      if (typeof n === 'number' && Number.isSafeInteger(n)) mancanti += Math.max(0, n - (letti.get(id) ?? 0));
+    }
+    illeggibili.alunni = Math.max(illeggibili.alunni, mancanti);
+    incerti.delete('alunni');
+  }
   for (const t of TABELLE) righe[t].sort((a, b) => ordine(a, b, t));
   return { versione, righe, sequenze, illeggibili, incerti };
 }

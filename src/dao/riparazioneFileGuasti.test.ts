@@ -171,7 +171,7 @@ const MESSAGGI: Record<string, string> = {
   'two index pages of the history zeroed':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'one student page zeroed':
-    'Recuperati 20 classi, 20.000 interrogazioni, 5000 assenze. Recuperati 267 alunni su 267 leggibili; almeno 233 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 233 alunni.',
+    'Recuperati 20 classi, 20.000 interrogazioni, 5000 assenze. Recuperati 267 alunni su 267 leggibili; 233 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 233 alunni.',
   'the top page of the history zeroed':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'the class page zeroed':
