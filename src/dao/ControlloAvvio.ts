@@ -3,7 +3,12 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
-import { FileOriginale, liberaFileDiLavoro, riparazioneFinita } from './fileOriginale';
+import {
+  FileOriginale,
+  liberaFileDiLavoro,
+  originaleInRiparazione,
+  riparazioneFinita,
+} from './fileOriginale';
 import { riparaDatabase, type EsitoRiparazione } from './riparazione';
 
 /**
@@ -178,14 +183,17 @@ export const ControlloAvvio = {
 
   /**
    * The database file as it is, byte for byte: all that can be saved without reading it. After
-   * a repair, the file as it was before it.
+   * a repair, or while one was stopped halfway through writing the new file, the file as it was
+   * before it.
    */
   async esportaFile(limiteMs = TEMPO_AVVIO_MS): Promise<Uint8Array | undefined> {
     const engine = await getSqliteEngine();
     const path = await DatabaseService.dbPath;
     return oppureDopo(
       (async () =>
-        (riparato ? await FileOriginale.leggi().catch(() => undefined) : undefined) ??
+        (riparato
+          ? await FileOriginale.leggi().catch(() => undefined)
+          : await originaleInRiparazione().catch(() => undefined)) ??
         (await engine.exportDatabase(path)))().catch(() => undefined),
       limiteMs,
       undefined,

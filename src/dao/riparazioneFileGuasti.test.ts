@@ -278,6 +278,8 @@ describe('a repair stopped while it writes the new file', () => {
     });
     expect(await ControlloAvvio.ripara()).toBeUndefined();
     setSqliteEngine(engine);
+    // Saved as it is meanwhile, the file is the one the teacher had, not the half-written one.
+    expect(await ControlloAvvio.esportaFile()).toEqual(guasto);
     const esito = await ControlloAvvio.ripara();
     expect(esito && descriviRiparazione(esito)).toBe(
       'Recuperati 20 classi, 500 alunni, 2000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
