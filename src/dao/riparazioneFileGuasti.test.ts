@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getSqliteEngine, openDatabase, setSqliteEngine, type SqlValue } from '../platform/sqlite';
+import { getSqliteEngine, openDatabase, setSqliteEngine, type Row, type SqlValue } from '../platform/sqlite';
 import type { Statement } from '../platform/sqlite/protocol';
 import { fileAlterato } from '../test/backupFixtures';
 import { sql } from '../test/dbFixtures';
@@ -8,6 +8,7 @@ import { costruisciDatabase } from './backupCopia';
 import type { DatiBackup } from './backupRighe';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { recuperaRighe } from './recuperoRighe';
 import { creaVersione1, creaVersione2, creaVersione3 } from './schema';
 import { conservaOriginale, FileOriginale, originaleInRiparazione } from './fileOriginale';
 import { descriviRiparazione, type EsitoRiparazione } from './riparazione';
@@ -356,5 +357,41 @@ describe('a repair stopped once the new file was written', () => {
     expect(ControlloAvvio.stato).toEqual({ stato: 'ok' });
     await expect.poll(() => originaleInRiparazione()).toBeUndefined();
     expect(await FileOriginale.leggi()).toEqual(guasto);
+  });
+});
+
+describe('the page-level read of a file damaged at random', () => {
+  it('never fails, and pages lost whole or a file cut short never give a row the file did not hold', async () => {
+    const dati = scuola();
+    const sano = await costruisciDatabase({ ...dati, interrogazioni: dati.interrogazioni.slice(0, 4000) });
+    const size = (sano[16] << 8) | sano[17];
+    const pagine = sano.length / size;
+    const chiave = (t: string, r: Row) =>
+      `${t}:${t === 'assenze' ? `${String(r.ID_ALUNNO)}|${String(r.GIORNO)}` : String(r.ID)}`;
+    const originali = new Map(
+      Object.entries(recuperaRighe(sano).righe).flatMap(([t, rs]) =>
+        rs.map((r) => [chiave(t, r), JSON.stringify(r)]),
+      ),
+    );
+    // A small fixed generator, so a failure can be run again.
+    let seme = 12345;
+    const caso = (n: number) => ((seme = (seme * 1103515245 + 12345) % 2 ** 31), seme % n);
+    const estranei: string[] = [];
+    for (let giro = 0; giro < 60; giro++) {
+      const b = sano.slice();
+      const sparsi = giro % 3 === 2;
+      for (let k = 0; k < 1 + caso(4); k++) {
+        const p = caso(pagine);
+        if (sparsi) for (let i = 0; i < 50; i++) b[p * size + caso(size)] = caso(256);
+        else b.fill(caso(3) === 0 ? 0 : caso(256), p * size, (p + 1) * size);
+      }
+      const letto = recuperaRighe(giro % 5 === 4 ? b.slice(0, b.length - caso(3 * size)) : b);
+      // Bytes scrambled inside a cell may still decode, as SQLite itself would read them.
+      if (sparsi) continue;
+      for (const [t, rs] of Object.entries(letto.righe))
+        for (const r of rs)
+          if (originali.get(chiave(t, r)) !== JSON.stringify(r)) estranei.push(`${giro} ${chiave(t, r)}`);
+    }
+    expect(estranei).toEqual([]);
   });
 });
