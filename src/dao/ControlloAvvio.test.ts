@@ -4,7 +4,14 @@ import { fileAlterato } from '../test/backupFixtures';
 import { aClass, alunniRows, classiRows, sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
-import { FILE_DI_LAVORO, FileOriginale, ORIGINALE } from './fileOriginale';
+import {
+  conservaOriginale,
+  FILE_DI_LAVORO,
+  FileOriginale,
+  ORIGINALE,
+  originaleInRiparazione,
+  riparazioneFinita,
+} from './fileOriginale';
 import { descriviRiparazione } from './riparazione';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService } from './DatabaseService';
@@ -229,6 +236,16 @@ describe('the repair of a database that is not sound', () => {
 });
 
 describe('the files beside the database', () => {
+  it('keep an original of any bytes and size exactly, in parts', async () => {
+    const bytes = Uint8Array.from({ length: 7 * 1024 * 1024 + 13 }, (_, i) => (i * 7919) % 251);
+    const uguali = (b: Uint8Array | undefined) =>
+      b !== undefined && Buffer.from(b).equals(Buffer.from(bytes));
+    await conservaOriginale(bytes);
+    expect(uguali(await originaleInRiparazione())).toBe(true);
+    await riparazioneFinita();
+    expect([await originaleInRiparazione(), uguali(await FileOriginale.leggi())]).toEqual([undefined, true]);
+  });
+
   it('are freed at start-up when a closed tab left them from a repair or an import', async () => {
     await aClass();
     const engine = await getSqliteEngine();

@@ -7,7 +7,7 @@ import { SORGENTE } from './backupSorgente';
 
 /**
  * Where the file as it was is kept after a repair, until the teacher discards it. Its bytes are
- * one value of a small database of ours, not a database file of their own: storage takes any
+ * values of a small database of ours, not a database file of their own: storage takes any
  * bytes that way (a file cut short, or with its first page zeroed, is no database to the browser's
  * pool), and the same database marks a repair still writing the new file.
  */
@@ -36,6 +36,39 @@ async function conOriginale<T>(
   }
 }
 
+/** Bytes of the original per stored part: a few megabytes of text each, read and written one by one. */
+const PARTE = 3 * 1024 * 1024;
+
+// Parts travel as base64 text: every engine binds a text the same way (a phone's plugin takes its
+// values as JSON, where bytes would not come back as bytes).
+function inTesto(bytes: Uint8Array): string {
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binario);
+}
+
+function daTesto(parti: string[]): Uint8Array {
+  const pezzi = parti.map((t) => {
+    const binario = atob(t);
+    const b = new Uint8Array(binario.length);
+    for (let i = 0; i < binario.length; i++) b[i] = binario.charCodeAt(i);
+    return b;
+  });
+  const out = new Uint8Array(pezzi.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const p of pezzi) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
+
+async function leggiParti(engine: SqliteEngine, c: number): Promise<Uint8Array> {
+  const [r] = await engine.run(c, [st('SELECT DATI FROM parti ORDER BY N', [], 'rows')], false);
+  return daTesto((r.rows ?? []).map((x) => String(x.DATI)));
+}
+
 /**
  * Keeps `bytes` as the original, marked as a repair under way: until `riparazioneFinita`, a
  * repair begun again reads them rather than the database it may have half written.
@@ -45,11 +78,16 @@ export async function conservaOriginale(bytes: Uint8Array): Promise<void> {
   await engine.deleteDatabase(ORIGINALE).catch(() => undefined);
   const c = await engine.open(ORIGINALE);
   try {
+    const parti: Statement[] = [];
+    for (let i = 0, n = 0; i < bytes.length || n === 0; i += PARTE, n++)
+      parti.push(st('INSERT INTO parti VALUES (?, ?)', [n, inTesto(bytes.subarray(i, i + PARTE))]));
     await engine.run(
       c,
       [
-        st('CREATE TABLE originale (BYTES BLOB NOT NULL, RIPARAZIONE_IN_CORSO INTEGER NOT NULL)'),
-        st('INSERT INTO originale VALUES (?, 1)', [bytes]),
+        st('CREATE TABLE stato (RIPARAZIONE_IN_CORSO INTEGER NOT NULL)'),
+        st('CREATE TABLE parti (N INTEGER PRIMARY KEY, DATI TEXT NOT NULL)'),
+        st('INSERT INTO stato VALUES (1)'),
+        ...parti,
       ],
       true,
     );
@@ -61,23 +99,17 @@ export async function conservaOriginale(bytes: Uint8Array): Promise<void> {
 
 /** The original's bytes when a repair was stopped before it wrote the whole new database. */
 export async function originaleInRiparazione(): Promise<Uint8Array | undefined> {
-  const righe = await conOriginale(true, async (engine, c) => {
-    const [r] = await engine.run(
-      c,
-      [st('SELECT BYTES FROM originale WHERE RIPARAZIONE_IN_CORSO = 1', [], 'rows')],
-      false,
-    );
-    return r.rows ?? [];
+  return conOriginale(true, async (engine, c) => {
+    const [r] = await engine.run(c, [st('SELECT RIPARAZIONE_IN_CORSO AS R FROM stato', [], 'rows')], false);
+    return r.rows?.[0]?.R === 1 ? leggiParti(engine, c) : undefined;
   }).catch(() => undefined);
-  const bytes = righe?.[0]?.BYTES;
-  return bytes instanceof Uint8Array ? bytes : undefined;
 }
 
 /** The new database is written whole: the original is only the teacher's copy from now on. */
 export async function riparazioneFinita(): Promise<void> {
   if ((await originaleInRiparazione()) === undefined) return;
   await conOriginale(false, (engine, c) =>
-    engine.run(c, [st('UPDATE originale SET RIPARAZIONE_IN_CORSO = 0')], true),
+    engine.run(c, [st('UPDATE stato SET RIPARAZIONE_IN_CORSO = 0')], true),
   );
 }
 
@@ -124,13 +156,9 @@ export const FileOriginale = {
   async leggi(): Promise<Uint8Array | undefined> {
     const engine = await getSqliteEngine();
     if (!(await engine.exists(ORIGINALE))) return undefined;
-    const righe = await conOriginale(true, async (e, c) => {
-      const [r] = await e.run(c, [st('SELECT BYTES FROM originale', [], 'rows')], false);
-      return r.rows ?? [];
-    }).catch(() => undefined);
-    const bytes = righe?.[0]?.BYTES;
+    const bytes = await conOriginale(true, leggiParti).catch(() => undefined);
     // A repair of an earlier version kept the file itself.
-    return bytes instanceof Uint8Array ? bytes : engine.exportDatabase(ORIGINALE);
+    return bytes ?? engine.exportDatabase(ORIGINALE);
   },
 
   /** Discards it, freeing its place in storage. */
