@@ -55,27 +55,44 @@ async function collegaRedis(indirizzo: string, registro: Registro): Promise<Redi
       connectTimeout: 5000,
     },
   });
+  let avviato = false;
+  // ioredis reconnects by itself; once running, a lost Redis is worth a line, not a crash.
+  for (const client of [redis.pub, redis.sub]) {
+    client.on('error', (e: Error) => {
+      if (avviato) registro('avviso', `Redis: ${e.message}`);
+    });
+  }
+  const pronto = (client: typeof redis.pub) =>
+    client.status === 'ready'
+      ? Promise.resolve()
+      : new Promise<void>((ok, ko) => {
+          client.once('ready', ok);
+          client.once('error', ko);
+        });
+  let attesa: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
-      Promise.all([redis.pub.ping(), redis.sub.ping()]),
-      new Promise((_, rifiuta) => setTimeout(() => rifiuta(new Error('nessuna risposta in 5 s')), 5000)),
+      Promise.all([pronto(redis.pub), pronto(redis.sub)]),
+      new Promise((_, ko) => {
+        attesa = setTimeout(() => ko(new Error('nessuna risposta in 5 s')), 5000);
+      }),
     ]);
   } catch (e) {
     redis.pub.disconnect(false);
     redis.sub.disconnect(false);
     throw new Error(`Redis non raggiungibile a ${redisSenzaSegreti(indirizzo)}: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(attesa);
   }
-  // ioredis reconnects by itself; a lost Redis is worth a line, not a crash.
-  for (const client of [redis.pub, redis.sub]) {
-    client.on('error', (e: Error) => registro('avviso', `Redis: ${e.message}`));
-  }
+  avviato = true;
   return redis;
 }
 
 /** Describes what a started server serves, for its first log lines. */
 export function descrizioneAvvio(s: Pick<ServerAvviato, 'url' | 'file' | 'opzioni'>): string {
   const o = s.opzioni;
-  const mib = (n: number) => (n % 1024 === 0 && n >= 1024 * 1024 ? `${n / 1024 / 1024} MiB` : `${n} byte`);
+  const mib = (n: number) =>
+    n % (1024 * 1024) === 0 ? `${n / 1024 / 1024} MiB` : n % 1024 === 0 ? `${n / 1024} KiB` : `${n} byte`;
   return [
     'Zorbeta: server della scuola in ascolto',
     `  indirizzo: ${s.url}`,
