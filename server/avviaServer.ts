@@ -249,10 +249,11 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
   async function ferma(): Promise<void> {
     clearInterval(ping);
     http.close();
+    let attendendo = true;
     const scaricati = new Promise<void>((ok) => {
       const controlla = () => {
         if (hocuspocus.getDocumentsCount() === 0 && hocuspocus.loadingDocuments.size === 0) ok();
-        else setTimeout(controlla, 20);
+        else if (attendendo) setTimeout(controlla, 20);
       };
       controlla();
     });
@@ -260,12 +261,17 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
     // Store what is still waiting for its debounce; closing the connections unloads each class.
     hocuspocus.closeConnections();
     hocuspocus.flushPendingStores();
-    const tempo = setTimeout(
-      () => registro('avviso', 'arresto: qualche classe non è stata scaricata in tempo'),
-      ATTESA_ARRESTO_MS,
-    );
-    await Promise.race([scaricati, new Promise((ok) => setTimeout(ok, ATTESA_ARRESTO_MS).unref())]);
-    clearTimeout(tempo);
+    let scaduto: NodeJS.Timeout | undefined;
+    const inTempo = await Promise.race([
+      scaricati.then(() => true),
+      new Promise<boolean>((ok) => {
+        scaduto = setTimeout(() => ok(false), ATTESA_ARRESTO_MS);
+      }),
+    ]);
+    clearTimeout(scaduto);
+    attendendo = false;
+    if (!inTempo)
+      registro('avviso', `arresto: ${hocuspocus.getDocumentsCount()} classi non salvate in tempo`);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
     await hocuspocus.hooks('onDestroy', { instance: hocuspocus });
