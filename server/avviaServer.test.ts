@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as Y from 'yjs';
 import { codiceCasuale, nomeDocumento } from './accesso';
 import {
   alunni,
@@ -161,39 +162,33 @@ describe('avviaServer', () => {
 
   it.each([
     ['in small steps while online', false],
-    ['in one first sync of a device that worked offline', true],
+    ['in the first sync of a device that worked offline', true],
   ])('refuses to grow a class past its bound %s', async (_caso, offline) => {
-    const s = await serverDiProva({ maxDocumento: 100 * 1024, maxMessaggio: 1024 * 1024 });
+    const limite = 100 * 1024;
+    const s = await serverDiProva({ maxDocumento: limite, maxMessaggio: 1024 * 1024 });
     const codice = codiceCasuale();
     const b = collega(s.url, { codice });
     alunni(b.doc).set('b1', { nome: 'y'.repeat(40_000) });
     await sincronizzato(b);
 
-    const a = offline
-      ? { doc: new (b.doc.constructor as typeof import('yjs').Doc)() }
-      : collega(s.url, { codice });
-    if (!offline) await sincronizzato(a as Dispositivo);
-    for (const k of ['a1', 'a2']) {
-      alunni(a.doc).set(k, { nome: k.repeat(20_000) });
-      if (!offline)
-        await vi.waitFor(
-          () => expect(alunni(b.doc).has(k) || (a as Dispositivo).chiusure.length > 0).toBe(true),
-          attesa,
-        );
-    }
-    const tardi = offline ? collega(s.url, { codice }) : (a as Dispositivo);
-    if (offline) for (const [k, v] of alunni(a.doc)) alunni(tardi.doc).set(k, v);
+    // 40 kB more fits, 80 kB more does not.
+    const a = collega(s.url, { codice });
+    if (!offline) await sincronizzato(a);
+    alunni(a.doc).set('a1', { nome: 'a'.repeat(40_000) });
+    if (!offline) await vi.waitFor(() => expect(alunni(b.doc).has('a1')).toBe(true), attesa);
+    alunni(a.doc).set('a2', { nome: 'b'.repeat(40_000) });
     await vi.waitFor(
-      () => expect(tardi.chiusure).toContainEqual({ code: 4413, reason: 'documento-troppo-grande' }),
+      () => expect(a.chiusure).toContainEqual({ code: 4413, reason: 'documento-troppo-grande' }),
       attesa,
     );
 
-    // The class stays as it was before the refused update, for every device.
+    // Every device keeps getting the class as it was before the refused update.
     const c = collega(s.url, { codice });
     await sincronizzato(c);
-    expect(alunni(c.doc).has('a2')).toBe(false);
     expect(alunni(c.doc).has('b1')).toBe(true);
+    expect(alunni(c.doc).has('a2')).toBe(false);
     expect(alunni(b.doc).has('a2')).toBe(false);
+    expect(Y.encodeStateAsUpdate(c.doc).length).toBeLessThanOrEqual(limite);
   });
 
   it('closes a connection that floods the server, and the device converges once it reconnects', async () => {
