@@ -91,6 +91,19 @@ describe('avviaServer', () => {
     expect(intruso.autenticato()).toBe(false);
   });
 
+  it('keeps a silent device connected as long as it answers the pings', async () => {
+    const s = await serverDiProva({ silenzioMs: 600 });
+    const codice = codiceCasuale();
+    const a = collega(s.url, { codice }, { presenza: false });
+    await sincronizzato(a);
+    // Six pings span 1.5 s, past two and a half silent periods.
+    await vi.waitFor(() => expect(a.ping).toBeGreaterThanOrEqual(6), attesa);
+    expect(a.chiusure).toEqual([]);
+    alunni(a.doc).set('a1', { nome: 'Anna' });
+    const b = collega(s.url, { codice });
+    await vi.waitFor(() => expect(alunni(b.doc).size).toBe(1), attesa);
+  });
+
   it('keeps every class across a restart from its file, and a device offline meanwhile sends what it did', async () => {
     const cartella = cartellaTemporanea();
     const primo = await serverDiProva({ cartella });

@@ -14,7 +14,7 @@ import { registroConsole, type Registro } from './registro';
 
 export const FILE_CLASSI = 'classi.sqlite';
 export const TROPPI_MESSAGGI = { code: 4429, reason: 'troppi-messaggi' };
-const PING_OGNI_MS = 25_000;
+const SILENZIO_MS = 60_000;
 const ATTESA_ARRESTO_MS = 15_000;
 
 export interface ServerAvviato {
@@ -30,7 +30,11 @@ export interface ServerAvviato {
   stop(): Promise<void>;
 }
 
-export type OpzioniAvvio = Partial<Opzioni> & { registro?: Registro };
+export type OpzioniAvvio = Partial<Opzioni> & {
+  registro?: Registro;
+  /** How long a connection may stay silent before it is closed (60 s); the server pings it well within. */
+  silenzioMs?: number;
+};
 
 function richiestaWeb(req: IncomingMessage): Request {
   const headers = new Headers();
@@ -108,7 +112,9 @@ export function descrizioneAvvio(s: Pick<ServerAvviato, 'url' | 'file' | 'opzion
  * `host:porta` (port 0 takes a free one), through Redis when `redis` is given.
  */
 export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAvviato> {
-  const { registro = registroConsole, ...resto } = parziali;
+  const { registro = registroConsole, silenzioMs = SILENZIO_MS, ...resto } = parziali;
+  // A ping every 25 s of the 60: a live connection answers two or more before it could be taken for silent.
+  const pingOgniMs = Math.round((silenzioMs * 25) / 60);
   const opzioni: Opzioni = { ...PREDEFINITE, ...resto };
   mkdirSync(opzioni.cartella, { recursive: true });
   const file = resolve(join(opzioni.cartella, FILE_CLASSI));
@@ -136,6 +142,7 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
   const hocuspocus = new Hocuspocus({
     name: 'zorbeta',
     quiet: true,
+    timeout: silenzioMs,
     extensions: estensioni,
     async onAuthenticate({ documentName, token }) {
       let rifiuto: RifiutoAccesso | null = verificaAccesso(documentName, token);
@@ -214,7 +221,7 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
       vivi.set(ws, false);
       ws.ping();
     }
-  }, PING_OGNI_MS);
+  }, pingOgniMs);
   ping.unref();
 
   try {
