@@ -119,7 +119,11 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
   mkdirSync(opzioni.cartella, { recursive: true });
   const file = resolve(join(opzioni.cartella, FILE_CLASSI));
   const archivio = new ArchivioClassi(file);
-  archivio.apri();
+  try {
+    archivio.apri();
+  } catch (e) {
+    throw new Error(`impossibile aprire ${file}: ${(e as Error).message}`);
+  }
 
   let redis: Redis | undefined;
   try {
