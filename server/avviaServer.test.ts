@@ -222,6 +222,6 @@ describe('avviaServer', () => {
     );
     await vi.waitFor(() => expect(alunni(b.doc).size).toBe(60), attesa);
     expect(contenuto(b.doc)).toEqual(contenuto(a.doc));
-    expect(righe.some((r) => r.includes('più di 20 messaggi in raffica'))).toBe(true);
+    expect(righe.some((r) => r.includes('oltre 20 messaggi in raffica o 5 al secondo'))).toBe(true);
   });
 });
