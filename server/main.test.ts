@@ -1,10 +1,16 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { codiceCasuale } from './accesso';
+import BetterSqlite3 from 'better-sqlite3';
 import { alunni, cartellaTemporanea, chiudiTutto, collega } from './test/clienti';
 
-afterEach(chiudiTutto);
+const gruppi: ChildProcessWithoutNullStreams[] = [];
+afterEach(async () => {
+  await chiudiTutto();
+  for (const p of gruppi.splice(0))
+    if (p.exitCode === null && p.signalCode === null) process.kill(-p.pid!, 'SIGKILL');
+});
 
 const radice = resolve(import.meta.dirname, '..');
 const attesa = { timeout: 15000, interval: 25 };
@@ -58,6 +64,44 @@ describe('npm run server', () => {
     expect(uscita).not.toMatch(/Quirina|Zampagnoni/);
     expect(uscita).not.toContain(codice);
     expect(uscita).not.toContain(sbagliato);
+  });
+
+  it('loses nothing a device did when the server is killed before storing it', async () => {
+    const cartella = cartellaTemporanea();
+    const avvia = async (porta: string) => {
+      // A group of its own: tsx runs the server in a child process, and both must go.
+      const p = spawn(
+        join(radice, 'node_modules/.bin/tsx'),
+        ['server/main.ts', '--port', porta, '--data', cartella],
+        {
+          cwd: radice,
+          detached: true,
+        },
+      ) as ChildProcessWithoutNullStreams;
+      let uscita = '';
+      p.stdout.on('data', (b: Buffer) => (uscita += b.toString()));
+      await vi.waitFor(() => expect(uscita).toMatch(/indirizzo: ws:\/\/127\.0\.0\.1:\d+/), attesa);
+      const url = /indirizzo: (ws:\/\/127\.0\.0\.1:(\d+))/.exec(uscita)!;
+      const finito = new Promise((ok) => p.once('exit', ok));
+      return { url: url[1], porta: url[2], uccidi: () => (process.kill(-p.pid!, 'SIGKILL'), finito) };
+    };
+    const primo = await avvia('0');
+    const codice = codiceCasuale();
+    const a = collega(primo.url, { codice });
+    alunni(a.doc).set('a1', { nome: 'Anna' });
+    await vi.waitFor(() => expect(a.provider.synced && !a.provider.hasUnsyncedChanges).toBe(true), attesa);
+    await primo.uccidi();
+    const db = new BetterSqlite3(join(cartella, 'classi.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM documents').get()).toEqual({ n: 0 });
+    db.close();
+
+    const secondo = await avvia(primo.porta);
+    try {
+      const b = collega(secondo.url, { codice });
+      await vi.waitFor(() => expect(alunni(b.doc).toJSON()).toEqual({ a1: { nome: 'Anna' } }), attesa);
+    } finally {
+      await secondo.uccidi();
+    }
   });
 
   it('refuses a wrong option with the help text and exit code 2', async () => {
