@@ -92,12 +92,12 @@ describe('avviaServer', () => {
   });
 
   it('keeps a silent device connected as long as it answers the pings', async () => {
-    const s = await serverDiProva({ silenzioMs: 600 });
+    const s = await serverDiProva({ silenzioMs: 1200 });
     const codice = codiceCasuale();
     const a = collega(s.url, { codice }, { presenza: false });
     await sincronizzato(a);
-    // Six pings span 1.5 s, past two and a half silent periods.
-    await vi.waitFor(() => expect(a.ping).toBeGreaterThanOrEqual(6), attesa);
+    // Five pings span 2.5 s, past two silent periods.
+    await vi.waitFor(() => expect(a.ping).toBeGreaterThanOrEqual(5), attesa);
     expect(a.chiusure).toEqual([]);
     alunni(a.doc).set('a1', { nome: 'Anna' });
     const b = collega(s.url, { codice });
