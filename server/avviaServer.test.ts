@@ -122,6 +122,9 @@ describe('avviaServer', () => {
       expect(alunni(b.doc).toJSON()).toEqual({ a1: { nome: 'Anna' }, a2: { nome: 'Dario' } });
     }, attesa);
     expect(salvati(secondo.file).documenti).toEqual([nomeDocumento(codice)]);
+    // Only the name is kept: the code itself is nowhere in the file.
+    await secondo.stop();
+    expect(readFileSync(secondo.file).includes(codice)).toBe(false);
   });
 
   it('closes a class whose code was changed: the others are told, refused from then on, and its state leaves the disk', async () => {
