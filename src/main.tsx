@@ -1,3 +1,4 @@
+import { esegui } from './dominio/comandi';
 // The database engine starts before anything else, so the wasm loads while the interface does.
 import { engineStatus } from './app/engineFirst';
 
@@ -62,7 +63,7 @@ function main() {
       zorbetaFileDatabase: (bytes: number[]) => scriviFileDatabase(new Uint8Array(bytes)),
       // Benchmarks seed many classes, and crash tests count a class's rows, without the screens.
       zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
-        Classe.inserisciNuovaClasse(nome, descrizione, numero),
+        esegui('nuovaClasse', { nome, descrizione, numeroAlunni: numero }),
       zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
       // Import tests run the check of a picked file with a time limit of their own.
       zorbetaVerificaBackup: (base64: string, limiteMs: number) =>

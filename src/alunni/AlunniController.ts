@@ -1,8 +1,7 @@
+import { esegui } from '../dominio/comandi';
 import type { Alunno } from '../dao/Alunno';
-import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Assenze } from '../dao/Assenze';
 import { Classe } from '../dao/Classe';
-import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione, type StatoValutazione, type Valutazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
@@ -78,7 +77,7 @@ export class AlunniController {
 
   /** Undoes one counted draw; false when it was already undone. */
   static async annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
-    const fatto = await Interrogazione.annulla(interrogazione.id);
+    const fatto = await esegui('annulla', { interrogazione });
     const id = Number(interrogazione.id);
     if (fatto && id > (MySession.annullateFinoA.get(interrogazione.idClasse) ?? 0))
       MySession.annullateFinoA.set(interrogazione.idClasse, id);
@@ -87,7 +86,7 @@ export class AlunniController {
 
   /** Gives a counted questioning its mark or note, or clears it; false when nothing was stored. */
   static valutaInterrogazione(interrogazione: Interrogazione, valutazione: Valutazione): Promise<boolean> {
-    return Interrogazione.valuta(interrogazione.id, valutazione);
+    return esegui('valuta', { interrogazione, valutazione });
   }
 
   /** The average of a student's marks, null without marks. */
@@ -133,15 +132,13 @@ export class AlunniController {
   }
 
   /**
-   * Counts one draw of a hand-picked student and writes its names again. The count is raised
-   * by the database, so a card read before another draw cannot store an older count; the
-   * empty count text leaves the stored count alone while the names are written. False when a
-   * statement failed (the teacher has been told).
+   * Counts one draw of a hand-picked student. The count is raised by the database, so a card
+   * read before another draw cannot store an older count. False when a statement failed (the
+   * teacher has been told).
    */
   static async sorteggiaAlunnoScelto(alunno: Alunno): Promise<boolean> {
     try {
-      await alunno.incrementaNumeroSorteggi('manuale');
-      await AlunniController.modificaAlunno(alunno.id, alunno.nome, alunno.cognome, '');
+      await esegui('scegli', { alunno });
       return true;
     } catch (error) {
       void segnalaErrore(error, 'sorteggiaAlunnoScelto');
@@ -172,7 +169,7 @@ export class AlunniController {
   static async confermaEstrazioneERileggi(alunno: Alunno, idClasse: string | undefined) {
     // Today's absences are read already (at the list's first load), but a new day reads them again.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
-    const esito = await contaERileggi(alunno, idClasse ?? '');
+    const esito = await esegui('conferma', { alunno, idClasse: idClasse ?? '' });
     for (const a of esito.alunni) {
       ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
       valutazioni.set(a, esito.valutazioni.get(a.id) ?? NESSUNA_VALUTAZIONE);
@@ -180,13 +177,19 @@ export class AlunniController {
     return { ...esito, annullabile: offribile(esito.annullabile) };
   }
 
-  static modificaAlunno(idAlunno: string, nome: string, cognome: string, numEstrazioni: string) {
-    return AlunnoRecord.modificaAlunno(idAlunno, nome, cognome, numEstrazioni);
+  static modificaAlunno(
+    idAlunno: string,
+    idClasse: string,
+    nome: string,
+    cognome: string,
+    numEstrazioni: string,
+  ) {
+    return esegui('modificaAlunno', { idAlunno, idClasse, nome, cognome, numEstrazioni });
   }
 
   /** Inserts one student and keeps the open class's count to it; 1 when stored, else 0. */
   static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
-    const numero = await AlunnoRecord.inserisciNuovoAlunnoEConta(nome, cognome, idClasse, numEstrazioni);
+    const numero = await esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni });
     if (numero === undefined) return 0;
     MySession.aggiornaNumeroAlunni(idClasse, numero);
     return 1;
@@ -197,7 +200,7 @@ export class AlunniController {
    * classes whose count was lowered (0 or 1); undefined when no student has that id.
    */
   static async eliminaAlunno(idAlunno: string): Promise<number | undefined> {
-    const esito = await AlunnoRecord.eliminaAlunnoConClasse(idAlunno);
+    const esito = await esegui('eliminaAlunno', { idAlunno });
     if (esito === undefined) return undefined;
     MySession.setAlunnoAssente(idAlunno, false);
     if (esito.aggiornate > 0 && esito.idClasse === MySession.idClasseSelezionata) {
@@ -207,10 +210,10 @@ export class AlunniController {
   }
 
   static inserisciAlunniFromElenco(idClasse: string, testo: string) {
-    return AlunnoRecord.inserisciAlunniFromElenco(idClasse, testo);
+    return esegui('inserisciElenco', { idClasse, testo });
   }
 
   static inserisciAlunniDaFile(idClasse: string, alunni: readonly { cognome: string; nome: string }[]) {
-    return AlunnoRecord.inserisciAlunniDaFile(idClasse, alunni);
+    return esegui('inserisciDaFile', { idClasse, alunni });
   }
 }

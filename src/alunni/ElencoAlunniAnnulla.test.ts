@@ -89,7 +89,13 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     await state.confermaSorteggiato(student(state, 'ROSSI'));
     const contata = state.annullabile;
-    await AlunniController.modificaAlunno(student(state, 'ROSSI').id, 'Anna', 'ROSSI', '0');
+    await AlunniController.modificaAlunno(
+      student(state, 'ROSSI').id,
+      student(state, 'ROSSI').idClasse,
+      'Anna',
+      'ROSSI',
+      '0',
+    );
     expect(await state.annullaEstrazione(contata)).toBe(true);
     expect(await state.annullaEstrazione(contata)).toBe(false);
     expect(await counts()).toEqual([0, 1]);

@@ -100,7 +100,7 @@ describe('a questioning taken back from the history', () => {
       Toast.current?.text,
     ]).toEqual([1, [ultima.id], 'Interrogazione eliminata']);
     // Set to 0 by hand meanwhile: taking the last entry back leaves 0, not -1.
-    await AlunniController.modificaAlunno(alunno.id, 'Anna', 'ROSSI', '0');
+    await AlunniController.modificaAlunno(alunno.id, alunno.idClasse, 'Anna', 'ROSSI', '0');
     expect(await storia.elimina(ultima)).toBe(true);
     expect([await conteggio('ROSSI'), storia.voci]).toEqual([0, []]);
     expect(await storia.elimina(ultima)).toBe(false);
