@@ -25,7 +25,6 @@ export const nuovoAlunno: ComandoRighe<
   number | undefined
 > = {
   nome: 'nuovoAlunno',
-  etichetta: 'Inserisci alunno',
   icona: 'personAdd',
   async run(tx, { nome, cognome, idClasse, numEstrazioni }) {
     const prima = await ultimoAlunno(tx);
@@ -41,7 +40,6 @@ export const modificaAlunno: ComandoRighe<
   number
 > = {
   nome: 'modificaAlunno',
-  etichetta: 'Modifica alunno',
   async run(tx, { idAlunno, idClasse, nome, cognome, numEstrazioni }) {
     const n = await Alunno.modificaAlunno(idAlunno, nome, cognome, numEstrazioni, tx);
     return { risultato: n, righe: n > 0 ? [riga('alunni', idAlunno, idClasse, 'modificata')] : [] };
@@ -53,7 +51,7 @@ export const eliminaAlunno: ComandoRighe<
   { idClasse: string; aggiornate: number } | undefined
 > = {
   nome: 'eliminaAlunno',
-  etichetta: 'Elimina alunno',
+  etichetta: 'Elimina',
   icona: 'personRemove',
   async run(tx, { idAlunno }) {
     const prima = await righeDellAlunno(tx, idAlunno);
@@ -68,7 +66,6 @@ export const eliminaAlunno: ComandoRighe<
 /** The students of a typed or pasted list, all of them or none. */
 export const inserisciElenco: ComandoRighe<{ idClasse: string; testo: string }, number> = {
   nome: 'inserisciElenco',
-  etichetta: 'Inserisci',
   async run(tx, { idClasse, testo }) {
     const prima = await ultimoAlunno(tx);
     const n = await Alunno.inserisciAlunniFromElenco(idClasse, testo, tx).catch(seClasseAssente(0));

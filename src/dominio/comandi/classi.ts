@@ -12,7 +12,6 @@ const come =
 export const nuovaClasse: ComandoRighe<{ nome: string; descrizione: string; numeroAlunni: number }, number> =
   {
     nome: 'nuovaClasse',
-    etichetta: 'Inserisci classe',
     verifica: ({ nome, descrizione }) => richiediClasse(nome, descrizione),
     async run(tx, { nome, descrizione, numeroAlunni }) {
       const id = await Classe.inserisciNuovaClasse(nome, descrizione, numeroAlunni, tx);
@@ -22,7 +21,6 @@ export const nuovaClasse: ComandoRighe<{ nome: string; descrizione: string; nume
 
 export const modificaClasse: ComandoRighe<{ idClasse: string; nome: string; descrizione: string }, number> = {
   nome: 'modificaClasse',
-  etichetta: 'Modifica classe',
   verifica: ({ nome, descrizione }) => richiediClasse(nome, descrizione),
   async run(tx, { idClasse, nome, descrizione }) {
     const n = await Classe.modificaClasse(idClasse, nome, descrizione, tx);
@@ -36,7 +34,6 @@ export const modificaClasse: ComandoRighe<{ idClasse: string; nome: string; desc
 
 export const eliminaClasse: ComandoRighe<{ idClasse: string }, number> = {
   nome: 'eliminaClasse',
-  etichetta: 'Elimina classe',
   icona: 'trashOutline',
   async run(tx, { idClasse }) {
     const prima = await righeDellaClasse(tx, idClasse);

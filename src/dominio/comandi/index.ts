@@ -14,5 +14,5 @@ export const COMANDI: readonly Comando<never>[] = [
 
 registra(...COMANDI);
 
-export { comandi, comando, esegui, osservaScritture, registra, NienteDaScrivere } from './porta';
+export { comandi, comando, esegui, etichetta, osservaScritture, registra, NienteDaScrivere } from './porta';
 export type { Comando, OsservatoreScrittura, RigaCambiata, Scrittura, Transazione } from './porta';

@@ -109,7 +109,6 @@ export const segnaPresenti: ComandoRighe<{ idAlunni: readonly string[]; giorno: 
 /** Sets every draw count of the class to 0, with a marker of the reset in its history. */
 export const azzera: ComandoRighe<{ idClasse: string }, number> = {
   nome: 'azzera',
-  etichetta: 'Azzera',
   async run(tx, { idClasse }) {
     const alunni = (await righeDellaClasse(tx, idClasse)).filter((r) => r.tabella === 'alunni');
     const n = await Alunno.azzeraEstrazioniClasse(idClasse, tx);

@@ -42,28 +42,28 @@ async function classeConStoria() {
 }
 
 describe('the door of every write', () => {
-  it('knows every write of the app by name', () => {
-    expect(comandi().map((c) => c.nome)).toEqual([
-      'conferma',
-      'scegli',
-      'annulla',
-      'valuta',
-      'segnaAssenza',
-      'segnaPresenti',
-      'azzera',
-      'nuovoAlunno',
-      'modificaAlunno',
-      'eliminaAlunno',
-      'inserisciElenco',
-      'inserisciDaFile',
-      'nuovaClasse',
-      'modificaClasse',
-      'eliminaClasse',
-      'riceviClasse',
-      'importaBackup',
-      'eliminaDati',
-      'ripara',
-      'eliminaFileIlleggibile',
+  it('knows every write of the app by name, with the label and key its controls show', () => {
+    expect(comandi().map((c) => [c.nome, c.etichetta ?? '', c.tasto ?? ''].join(' · '))).toEqual([
+      'conferma · Conferma · Invio',
+      'scegli · Sorteggia · ',
+      'annulla · Annulla · ',
+      'valuta · Voto · V',
+      'segnaAssenza ·  · ',
+      'segnaPresenti ·  · ',
+      'azzera ·  · ',
+      'nuovoAlunno ·  · ',
+      'modificaAlunno ·  · ',
+      'eliminaAlunno · Elimina · ',
+      'inserisciElenco ·  · ',
+      'inserisciDaFile · Importa da file · ',
+      'nuovaClasse ·  · ',
+      'modificaClasse ·  · ',
+      'eliminaClasse ·  · ',
+      'riceviClasse · Ricevi classe · ',
+      'importaBackup · Importa dati · ',
+      'eliminaDati · Elimina dati · ',
+      'ripara ·  · ',
+      'eliminaFileIlleggibile ·  · ',
     ]);
   });
 

@@ -112,6 +112,13 @@ export function comando<N extends keyof RegistroComandi & string>(nome: N): Regi
   return c as RegistroComandi[N];
 }
 
+/** The label of a command that has one, as its buttons show it. */
+export function etichetta(nome: keyof RegistroComandi & string): string {
+  const testo = comando(nome).etichetta;
+  if (testo === undefined) throw new Error(`command ${nome} has no label`);
+  return testo;
+}
+
 /** Tells `o` of every write from now on, inside the write's transaction; returns the way to stop. */
 export function osservaScritture(o: OsservatoreScrittura): () => void {
   osservatori.add(o);
