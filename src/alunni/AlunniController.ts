@@ -13,11 +13,14 @@ import { AlunniDialogs } from './AlunniDialogs';
 /** The route of the student list, where the student screens go back to. */
 export const ROUTE_ELENCO_ALUNNI = 'ElencoAlunniScreen';
 
-/** The last questioning of each student record the list loaded; it goes with the record. */
-const ultimeInterrogazioni = new WeakMap<Alunno, string>();
-/** The questioning awaiting a mark and the last mark of each student record the list loaded. */
-const valutazioni = new WeakMap<Alunno, StatoValutazione>();
-const NESSUNA_VALUTAZIONE: StatoValutazione = {};
+/** A class's students with, by student id, their last questioning and their marks. */
+export interface SchedeAlunni {
+  alunni: Alunno[];
+  /** When each student was last questioned ("AAAA-MM-GG HH:MM:SS"), by student id. */
+  ultime: ReadonlyMap<string, string>;
+  /** Each student's questioning awaiting a mark and last mark, by student id. */
+  valutazioni: ReadonlyMap<string, StatoValutazione>;
+}
 
 /**
  * The class's last counted draw as the list may offer it for undoing: one counted today, and
@@ -31,30 +34,21 @@ function offribile(ultima: Interrogazione | undefined): Interrogazione | undefin
 
 /** Navigation, dialogs and data entry points of the student screens. Holds no state. */
 export class AlunniController {
-  /** The class's students, each with the date of its last questioning; today's absences first. */
+  /** The class's students; today's absences are read first. */
   static async caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
+    return (await AlunniController.caricaSchede(idClasse)).alunni;
+  }
+
+  /** The class's students with their last questionings and marks; today's absences first. */
+  static async caricaSchede(idClasse: string | undefined): Promise<SchedeAlunni> {
     // Without the saved absences the list still shows: everyone present, as before.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
-    const [alunni, ultime, voti] = await Promise.all([
+    const [alunni, ultime, valutazioni] = await Promise.all([
       Classe.getElencoAlunniByIdClasse(idClasse ?? ''),
       Interrogazione.ultimeInterrogazioni(idClasse ?? ''),
       Interrogazione.valutazioni(idClasse ?? ''),
     ]);
-    for (const alunno of alunni) {
-      ultimeInterrogazioni.set(alunno, ultime.get(alunno.id) ?? '');
-      valutazioni.set(alunno, voti.get(alunno.id) ?? NESSUNA_VALUTAZIONE);
-    }
-    return alunni;
-  }
-
-  /** A listed student's questioning awaiting its mark, and its last mark or note. */
-  static valutazione(alunno: Alunno): StatoValutazione {
-    return valutazioni.get(alunno) ?? NESSUNA_VALUTAZIONE;
-  }
-
-  /** When a listed student was last questioned ("AAAA-MM-GG HH:MM:SS"), '' if never. */
-  static ultimaInterrogazione(alunno: Alunno): string {
-    return ultimeInterrogazioni.get(alunno) ?? '';
+    return { alunni, ultime, valutazioni };
   }
 
   /**
@@ -170,10 +164,6 @@ export class AlunniController {
     // Today's absences are read already (at the list's first load), but a new day reads them again.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
     const esito = await esegui('conferma', { alunno, idClasse: idClasse ?? '' });
-    for (const a of esito.alunni) {
-      ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
-      valutazioni.set(a, esito.valutazioni.get(a.id) ?? NESSUNA_VALUTAZIONE);
-    }
     return { ...esito, annullabile: offribile(esito.annullabile) };
   }
 
@@ -191,7 +181,6 @@ export class AlunniController {
   static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
     const numero = await esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni });
     if (numero === undefined) return 0;
-    MySession.aggiornaNumeroAlunni(idClasse, numero);
     return 1;
   }
 
@@ -203,9 +192,6 @@ export class AlunniController {
     const esito = await esegui('eliminaAlunno', { idAlunno });
     if (esito === undefined) return undefined;
     MySession.setAlunnoAssente(idAlunno, false);
-    if (esito.aggiornate > 0 && esito.idClasse === MySession.idClasseSelezionata) {
-      MySession.incrementaNumeroAlunniClasseSelezionata(-1);
-    }
     return esito.aggiornate;
   }
 

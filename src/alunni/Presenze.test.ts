@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
@@ -20,8 +20,8 @@ async function classeDiTre() {
     ['VERDI', 'Bruno'],
     ['BIANCHI', 'Carla'],
   ]);
-  MySession.idClasseSelezionata = id;
-  MySession.nomeClasseSelezionata = '3A';
+  classeProva.id = id;
+  classeProva.nome = '3A';
   return id;
 }
 

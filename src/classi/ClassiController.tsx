@@ -3,7 +3,6 @@ import { Classe } from '../dao/Classe';
 import { appLog } from '../lib/appLog';
 import { classeAttuale, dialogClasse } from '../dominio/eliminaClasse';
 import { MyRouter } from '../shell/navigation/MyRouter';
-import { MySession } from '../dominio/MySession';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
@@ -67,7 +66,6 @@ export class ClassiController {
 
   /** The class the teacher works in from now on, and its student list. */
   static selezionaClasse(classe: Classe) {
-    MySession.selezionaClasse(classe);
     appLog.d(`Classe selezionata: ${classe.descrizione} (id:${classe.id})`);
     MyRouter.push({ name: 'ElencoAlunniScreen', params: { classe } });
   }
