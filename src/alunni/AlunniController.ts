@@ -195,10 +195,6 @@ export class AlunniController {
     return esito.aggiornate;
   }
 
-  static inserisciAlunniFromElenco(idClasse: string, testo: string) {
-    return esegui('inserisciElenco', { idClasse, testo });
-  }
-
   static inserisciAlunniDaFile(idClasse: string, alunni: readonly { cognome: string; nome: string }[]) {
     return esegui('inserisciDaFile', { idClasse, alunni });
   }

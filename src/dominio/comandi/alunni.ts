@@ -63,17 +63,7 @@ export const eliminaAlunno: ComandoRighe<
   },
 };
 
-/** The students of a typed or pasted list, all of them or none. */
-export const inserisciElenco: ComandoRighe<{ idClasse: string; testo: string }, number> = {
-  nome: 'inserisciElenco',
-  async run(tx, { idClasse, testo }) {
-    const prima = await ultimoAlunno(tx);
-    const n = await Alunno.inserisciAlunniFromElenco(idClasse, testo, tx).catch(seClasseAssente(0));
-    return { risultato: n, righe: await aggiunti(tx, idClasse, prima) };
-  },
-};
-
-/** The students read from a file, in its order, all of them or none. */
+/** The students of a file, or of a typed or pasted list, as its preview shows them: all of them or none. */
 export const inserisciDaFile: ComandoRighe<
   { idClasse: string; alunni: readonly { cognome: string; nome: string }[] },
   number
@@ -93,9 +83,8 @@ declare module './porta' {
     nuovoAlunno: typeof nuovoAlunno;
     modificaAlunno: typeof modificaAlunno;
     eliminaAlunno: typeof eliminaAlunno;
-    inserisciElenco: typeof inserisciElenco;
     inserisciDaFile: typeof inserisciDaFile;
   }
 }
 
-export const COMANDI_ALUNNI = [nuovoAlunno, modificaAlunno, eliminaAlunno, inserisciElenco, inserisciDaFile];
+export const COMANDI_ALUNNI = [nuovoAlunno, modificaAlunno, eliminaAlunno, inserisciDaFile];

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Alunno } from '../../dao/Alunno';
 import { Cambiamenti, type Cambiamento } from '../../dao/Cambiamenti';
 import { Classe } from '../../dao/Classe';
+import { anteprimaElenco } from '../../dao/formati/elencoIncollato';
 import { Interrogazione } from '../../dao/Interrogazione';
 import { Clock } from '../../lib/Clock';
 import { aClass, sql, withStudents } from '../../test/dbFixtures';
@@ -54,7 +55,6 @@ describe('the door of every write', () => {
       'nuovoAlunno ·  · ',
       'modificaAlunno ·  · ',
       'eliminaAlunno · Elimina · ',
-      'inserisciElenco ·  · ',
       'inserisciDaFile · Importa da file · ',
       'nuovaClasse ·  · ',
       'modificaClasse ·  · ',
@@ -111,7 +111,11 @@ describe('the door of every write', () => {
     ],
     [
       'a pasted list',
-      ({ id }) => esegui('inserisciElenco', { idClasse: id, testo: 'NERI;Dario#GIALLI;Elsa#' }),
+      ({ id }) =>
+        esegui('inserisciDaFile', {
+          idClasse: id,
+          alunni: anteprimaElenco('NERI;Dario#GIALLI;Elsa#').alunni.alunni,
+        }),
       ['inserita alunni 3 (1)', 'inserita alunni 4 (1)', 'modificata classi 1 (1)'],
     ],
     [
