@@ -284,6 +284,7 @@ export function recuperaRighe(bytes: Uint8Array): Recupero {
   }
   // Each class keeps the number of its students, written with them: while every class row was
   // read, the students that could not be are counted exactly.
+  let contati = false;
   const classi = sorgenti.get('classi');
   const iNum = classi?.d.colonne.indexOf('NUM_ALUNNI') ?? -1;
   if (classi && iNum >= 0 && (danni.get('classi')?.length ?? 0) === 0 && !incerti.has('classi')) {
@@ -295,10 +296,16 @@ export function recuperaRighe(bytes: Uint8Array): Recupero {
       if (typeof n === 'number' && Number.isSafeInteger(n)) mancanti += Math.max(0, n - (letti.get(id) ?? 0));
     }
     illeggibili.alunni = Math.max(illeggibili.alunni, mancanti);
-    incerti.delete('alunni');
+    contati = true;
   }
   for (const t of TABELLE) righe[t].sort((a, b) => ordine(a, b, t));
-  return { versione, righe, sequenze, illeggibili, incerti };
+  return {
+    versione,
+    righe,
+    sequenze,
+    illeggibili,
+    incerti: new Set([...incerti].filter((t) => !(contati && t === 'alunni'))),
+  };
 }
 
 const ordine = (a: Row, b: Row, t: Tabella) =>
