@@ -135,3 +135,45 @@ test.describe('the repair of a school whose history lost the top page of its tre
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the repair of a damaged school, told by table', () => {
+  const CASI: [
+    string,
+    (s: Awaited<ReturnType<typeof fileScuola>>) => Promise<number[]> | number[],
+    string,
+  ][] = [
+    [
+      'one page of the students zeroed',
+      (s) => azzeraPagine(s.bytes, s.pagina, s.pagine('alunni', 'leaf')[1]),
+      'Recuperati 20 classi, 20.000 interrogazioni, 5000 assenze. Recuperati 267 alunni su 267 leggibili; 233 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 233 alunni.',
+    ],
+    [
+      'the class page zeroed',
+      (s) => azzeraPagine(s.bytes, s.pagina, s.radici.classi),
+      'Recuperati 500 alunni, 20.000 interrogazioni, 5000 assenze. Recuperati 0 classi su 0 leggibili; almeno 20 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 20 classi.',
+    ],
+    [
+      'a view in place of "assenze"',
+      async (s) => [
+        ...(await fileAlterato(s.bytes, [
+          'ALTER TABLE assenze RENAME TO assenze_vere',
+          'CREATE VIEW assenze AS SELECT * FROM assenze_vere',
+        ])),
+      ],
+      'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
+    ],
+  ];
+
+  for (const [caso, guasta, messaggio] of CASI)
+    test(`keeps every row still readable with ${caso}, and says so by table`, async ({ page }) => {
+      const guasto = await guasta(await fileScuola());
+      await openApp(page);
+      await page.evaluate((b) => window.zorbetaFileDatabase(b), guasto);
+      await page.reload();
+      const blocco = page.getByTestId('blocco-dati');
+      await blocco.getByRole('button', { name: 'Ripara' }).click();
+      await expect(blocco).toContainText(messaggio);
+      await blocco.getByRole('button', { name: 'Continua' }).click();
+      await expect(topPage(page).getByTestId('classe-card')).toHaveCount(20);
+    });
+});

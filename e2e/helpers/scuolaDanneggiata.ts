@@ -22,6 +22,8 @@ export async function fileScuola(): Promise<{
   bytes: Uint8Array;
   radici: Record<string, number>;
   pagina: number;
+  /** The pages of each table or index by kind ('leaf', 'internal'), as SQLite's page statistics tell. */
+  pagine: (nome: string, tipo: string) => number[];
 }> {
   sqlite ??= sqlite3InitModule();
   const sqlite3 = await sqlite;
@@ -54,7 +56,10 @@ export async function fileScuola(): Promise<{
         .map(([n, r]) => [n, Number(r)]),
     );
     const pagina = Number(db.selectValue('PRAGMA page_size'));
-    return { bytes: sqlite3.capi.sqlite3_js_db_export(db), radici, pagina };
+    const statistiche = db.selectArrays('SELECT name, pagetype, pageno FROM dbstat ORDER BY pageno');
+    const pagine = (nome: string, tipo: string) =>
+      statistiche.filter(([n, t]) => n === nome && t === tipo).map(([, , p]) => Number(p));
+    return { bytes: sqlite3.capi.sqlite3_js_db_export(db), radici, pagina, pagine };
   } finally {
     db.close();
   }
