@@ -9,7 +9,6 @@ import type { StatoValutazione } from '../dao/Interrogazione';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { AlunniController } from './AlunniController';
 import { SceltaVoto } from './SceltaVoto';
-import { stessoAlunnoMostrato } from './stessoAlunno';
 import { useFocusNellaCard } from './useFocusNellaCard';
 import './alunni.css';
 import './registro.css';
@@ -34,11 +33,28 @@ interface AlunnoCardProps {
   onModifica: (alunno: Alunno) => void;
   /** The first card of the list: the frame that first shows it is the list's. */
   primo?: boolean;
+  /** When the student was last questioned ("AAAA-MM-GG HH:MM:SS"), '' if never. */
+  ultima: string;
+  /** The questioning awaiting its mark, and the last mark or note. */
+  valutazione: StatoValutazione;
 }
+
+/** What the card shows of the marks: it redraws when any part of it changes. */
+const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
+  `${daValutare?.id ?? ''}|${ultimoVoto?.id ?? ''}:${ultimoVoto?.voto ?? ''}:${ultimoVoto?.nota ?? ''}`;
 
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
-  a.assente === b.assente && a.primo === b.primo && stessoAlunnoMostrato(a.alunno, b.alunno);
+  a.assente === b.assente &&
+  a.primo === b.primo &&
+  a.alunno.id === b.alunno.id &&
+  a.alunno.idClasse === b.alunno.idClasse &&
+  a.alunno.nome === b.alunno.nome &&
+  a.alunno.cognome === b.alunno.cognome &&
+  a.alunno.progressivo === b.alunno.progressivo &&
+  a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
+  a.ultima === b.ultima &&
+  chiaveValutazione(a.valutazione) === chiaveValutazione(b.valutazione);
 
 /** "Ultimo voto: 7+", or the note, of the last questioning given one. */
 function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {
@@ -58,6 +74,8 @@ export const AlunnoCard = memo(function AlunnoCard({
   onCambiaPresenza,
   onModifica,
   primo,
+  ultima,
+  valutazione,
 }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const ref = useRef<HTMLDivElement>(null);
@@ -66,8 +84,6 @@ export const AlunnoCard = memo(function AlunnoCard({
   const [contaIniziale] = useState(alunno.numEstrazioni);
   const contaCambiata = alunno.numEstrazioni !== contaIniziale;
   const nome = alunno.getCognomeNome();
-  const ultima = AlunniController.ultimaInterrogazione(alunno);
-  const valutazione = AlunniController.valutazione(alunno);
   const { daValutare } = valutazione;
   const ultimoVoto = testoUltimoVoto(valutazione);
   const focus = useFocusNellaCard(ref, daValutare ? 4 : 3);

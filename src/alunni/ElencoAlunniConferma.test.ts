@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Cambiamenti } from '../dao/Cambiamenti';
-import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { getSqliteEngine, type SqliteEngine } from '../platform/sqlite';
@@ -19,7 +18,7 @@ async function classWithCounts(counts: number[]): Promise<string> {
 }
 
 async function openList(idClasse: string) {
-  MySession.idClasseSelezionata = idClasse;
+  classeProva.id = idClasse;
   const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
@@ -133,13 +132,15 @@ describe('a confirmed draw', () => {
     const subito = state._elencoAlunni!;
     expect(subito.map((a) => a.numEstrazioni)).toEqual([0, 1, 3]);
     await counting;
+    // The very records shown stay: the card that changed redraws for its new last questioning.
     const dopo = state._elencoAlunni!;
-    expect([dopo[0] === alfa, dopo[1] === subito[1], dopo[2] === charlie, dopo[1].numEstrazioni]).toEqual([
-      true,
-      false,
-      true,
-      1,
-    ]);
+    expect([
+      dopo[0] === alfa,
+      dopo[1] === subito[1],
+      dopo[2] === charlie,
+      dopo[1].numEstrazioni,
+      state.ultime.get(bravo.id) !== undefined,
+    ]).toEqual([true, true, true, 1, true]);
     // A reload that brings what is shown keeps the very list shown.
     await state.load();
     expect(state._elencoAlunni).toBe(dopo);

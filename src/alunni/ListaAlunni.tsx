@@ -1,6 +1,7 @@
 import { personRemoveSharp, personSharp, settingsSharp } from '../shell/kit/icone';
 import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
+import type { StatoValutazione } from '../dao/Interrogazione';
 import { MySession } from '../dominio/MySession';
 import { cardCheRiempionoLoSchermo, quandoLibero } from '../lib/primoSchermo';
 import { AlunnoCard } from './AlunnoCard';
@@ -8,7 +9,7 @@ import { AlunnoCard } from './AlunnoCard';
 /** The narrowest column of the wide layout's grid of cards. */
 const COLONNA_LARGA = 300;
 /**
- * Idle time a step of the cards after the first ones needs at least: one block made within it
+ * Idle time a step of the cards after the first ones needs at least: made within it, the step
  * leaves the next frame on time, so a scroll under way keeps all its frames.
  */
 const MS_PER_PASSO = 8;
@@ -37,10 +38,21 @@ const GEAR = {
   '--zb-assente': `url("${personRemoveSharp}")`,
 } as CSSProperties;
 
+/**
+ * The cards of the list shown, in its order. A class makes the cards that fill the window at
+ * once and the rest in idle moments right after, so that scrolling finds every card made and asks the
+ * page for no work: no listener follows the scroll, no card is watched on its own.
+ */
+const NESSUNA_VALUTAZIONE: StatoValutazione = {};
+
 /** The records a list shows, and its listeners for a change of them alone. */
 export interface ElencoMostrato {
   subscribeLista: (ascoltatore: () => void) => () => void;
   elencoMostrato: () => readonly Alunno[];
+  /** When each student was last questioned, by student id. */
+  readonly ultime: ReadonlyMap<string, string>;
+  /** Each student's questioning awaiting a mark and last mark, by student id. */
+  readonly valutazioni: ReadonlyMap<string, StatoValutazione>;
 }
 
 interface BloccoProps {
@@ -49,13 +61,23 @@ interface BloccoProps {
   primo: boolean;
   /** Each card's absence, '1' or '0': the block redraws when one changes. */
   assenti: string;
+  ultime: ReadonlyMap<string, string>;
+  valutazioni: ReadonlyMap<string, StatoValutazione>;
   onCambiaPresenza: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
 }
 
 /** A block of cards; a new step of the list or a reload that leaves it as it was skips it whole. */
 const BloccoAlunni = memo(
-  function BloccoAlunni({ alunni, primo, assenti, onCambiaPresenza, onModifica }: BloccoProps) {
+  function BloccoAlunni({
+    alunni,
+    primo,
+    assenti,
+    ultime,
+    valutazioni,
+    onCambiaPresenza,
+    onModifica,
+  }: BloccoProps) {
     return (
       <div className="zb-alunni-blocco">
         {alunni.map((alunno, i) => (
@@ -64,6 +86,8 @@ const BloccoAlunni = memo(
             primo={primo && i === 0}
             alunno={alunno}
             assente={assenti[i] === '1'}
+            ultima={ultime.get(alunno.id) ?? ''}
+            valutazione={valutazioni.get(alunno.id) ?? NESSUNA_VALUTAZIONE}
             onCambiaPresenza={onCambiaPresenza}
             onModifica={onModifica}
           />
@@ -71,20 +95,21 @@ const BloccoAlunni = memo(
       </div>
     );
   },
+  // New maps come with every load: the block's cards compare what they show of them.
   (a, b) =>
     a.primo === b.primo &&
     a.assenti === b.assenti &&
     a.onCambiaPresenza === b.onCambiaPresenza &&
     a.onModifica === b.onModifica &&
     a.alunni.length === b.alunni.length &&
-    a.alunni.every((x, i) => x === b.alunni[i]),
+    a.alunni.every(
+      (x, i) =>
+        x === b.alunni[i] &&
+        (a.ultime === b.ultime || a.ultime.get(x.id) === b.ultime.get(x.id)) &&
+        (a.valutazioni === b.valutazioni || a.valutazioni.get(x.id) === b.valutazioni.get(x.id)),
+    ),
 );
 
-/**
- * The cards of the list shown, in its order. A class makes the cards that fill the window at
- * once and the rest in idle moments right after, so that scrolling finds every card made and asks the
- * page for no work: no listener follows the scroll, no card is watched on its own.
- */
 export function ListaAlunni({
   elenco,
   onCambiaPresenza,
@@ -96,10 +121,11 @@ export function ListaAlunni({
   onModifica: (alunno: Alunno) => void;
 }) {
   const alunni = useSyncExternalStore(elenco.subscribeLista, elenco.elencoMostrato);
+  const { ultime, valutazioni } = elenco;
   const [quanti, setQuanti] = useState(cardIniziali);
   const mancanti = Math.max(0, alunni.length - quanti);
 
-  // One block per idle moment long enough for it: never a long task while the teacher scrolls.
+  // A few cards per idle moment long enough for them: never a long task while the teacher scrolls.
   useEffect(() => {
     if (mancanti === 0) return;
     let annulla: () => void;
@@ -124,6 +150,8 @@ export function ListaAlunni({
           alunni={blocco}
           primo={b === 0}
           assenti={blocco.map((a) => (MySession.isAlunnoAssente(a.id) ? '1' : '0')).join('')}
+          ultime={ultime}
+          valutazioni={valutazioni}
           onCambiaPresenza={onCambiaPresenza}
           onModifica={onModifica}
         />

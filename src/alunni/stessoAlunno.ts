@@ -1,12 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
-import type { StatoValutazione } from '../dao/Interrogazione';
-import { AlunniController } from './AlunniController';
 
-/** What a card shows of the marks: it redraws when any part of it changes. */
-const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
-  `${daValutare?.id ?? ''}|${ultimoVoto?.id ?? ''}:${ultimoVoto?.voto ?? ''}:${ultimoVoto?.nota ?? ''}`;
-
-/** Two records of a student that a card shows alike: its fields, last questioning and marks. */
+/** Two records of a student that read alike: what a card shows of the record itself. */
 export const stessoAlunnoMostrato = (a: Alunno, b: Alunno) =>
   a === b ||
   (a.id === b.id &&
@@ -14,10 +8,7 @@ export const stessoAlunnoMostrato = (a: Alunno, b: Alunno) =>
     a.nome === b.nome &&
     a.cognome === b.cognome &&
     a.progressivo === b.progressivo &&
-    a.numEstrazioni === b.numEstrazioni &&
-    AlunniController.ultimaInterrogazione(a) === AlunniController.ultimaInterrogazione(b) &&
-    chiaveValutazione(AlunniController.valutazione(a)) ===
-      chiaveValutazione(AlunniController.valutazione(b)));
+    a.numEstrazioni === b.numEstrazioni);
 
 /**
  * The records of `lista`, each one that reads as the record shown (`mostrata`) replaced by it,

@@ -25,14 +25,18 @@ const moduli = {
   sorteggio: () => import('../sorteggio/SorteggioScreen'),
 };
 
-/** A screen of its own script, shown as soon as the script is there (nothing before). */
+/**
+ * A screen of its own script, shown as soon as the script is there (nothing before);
+ * `caricaSchermo` gives the screen itself, for whoever must know which one a route opens.
+ */
 function pigra<P extends object>(carica: () => Promise<ComponentType<P>>) {
   const Schermo = lazy(() => carica().then((c) => ({ default: c })));
-  return (props: P): ReactNode => (
+  const Pagina = (props: P): ReactNode => (
     <Suspense fallback={null}>
       <Schermo {...props} />
     </Suspense>
   );
+  return Object.assign(Pagina, { caricaSchermo: carica });
 }
 
 const ElencoAlunniScreen = pigra(() => moduli.alunni().then((m) => m.ElencoAlunniScreen));

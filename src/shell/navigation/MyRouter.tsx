@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Alunno } from '../../dao/Alunno';
 import type { Classe } from '../../dao/Classe';
-import type { Interrogazione } from '../../dao/Interrogazione';
+import type { Interrogazione, StatoValutazione } from '../../dao/Interrogazione';
 import { Navigator } from './navigation';
 
 /**
@@ -36,9 +36,20 @@ export type NomeRotta = keyof ParametriRotte;
  */
 export interface LetturaClasse {
   readonly versione: number;
-  readonly dati: Promise<[Classe | undefined, Alunno[], Interrogazione | undefined]>;
-  esito?: [Classe | undefined, Alunno[], Interrogazione | undefined];
+  readonly dati: Promise<EsitoLetturaClasse>;
+  esito?: EsitoLetturaClasse;
 }
+
+/** What a class's first read brings: the class, its students with their last questioning and marks, its last undoable draw. */
+export type EsitoLetturaClasse = [
+  Classe | undefined,
+  {
+    alunni: Alunno[];
+    ultime: ReadonlyMap<string, string>;
+    valutazioni: ReadonlyMap<string, StatoValutazione>;
+  },
+  Interrogazione | undefined,
+];
 
 /**
  * What a route reads before its page is pushed: its parameters with the reads started, and the
@@ -116,8 +127,7 @@ export const MyRouter = {
    */
   apri(rotta: Rotta, options: { animated?: boolean } = {}): Promise<void> {
     const prepara = preparazioni[rotta.name] as
-      | ((params: unknown) => { params: unknown; pronta: Promise<unknown> })
-      | undefined;
+      ((params: unknown) => { params: unknown; pronta: Promise<unknown> }) | undefined;
     if (!prepara) {
       MyRouter.push(rotta, options);
       return Promise.resolve();
