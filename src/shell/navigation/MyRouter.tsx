@@ -59,8 +59,8 @@ export type Preparazioni = {
   [N in NomeRotta]?: (params: ParametriRotte[N]) => { params: ParametriRotte[N]; pronta: Promise<unknown> };
 };
 
-/** However slow the reads, a prepared page is on top by then: the tap is answered. */
-export const ATTESA_PREPARAZIONE_MS = 500;
+/** However slow the reads (a database still opening at start-up), a prepared page is on top by then: the tap is answered. */
+export const ATTESA_PREPARAZIONE_MS = 150;
 
 /** A route to open: its name, and its parameters when it takes any. */
 export type Rotta = {
