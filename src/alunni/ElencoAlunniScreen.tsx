@@ -128,6 +128,8 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
 
 /** The mark picker for the class's last counted draw, which the list offers to undo. */
 function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
+  // A draw confirmed a moment ago shows its count before its write is back: the mark waits for it.
+  if (!state.quandoPronto(() => votoUltimaEstrazione(state))) return;
   const contata = state.annullabile;
   if (contata === undefined) {
     void Toast.show('Nessuna estrazione confermata oggi da valutare.');
