@@ -89,7 +89,23 @@ MyRouter.registraPreparazioni({
   },
 });
 
-// Every screen's code, in an idle moment once the class list is on screen.
+// A tap on a class given to the start-up copy waits for the student list's code: it loads now.
+// Otherwise that code comes right after the class list is on screen (a class is what a teacher
+// opens next), and every other screen's code in an idle moment.
+const caricaElenco = () => {
+  void moduli.alunni().catch(() => undefined);
+  void moduli.corrente().catch(() => undefined);
+};
+if (typeof document !== 'undefined') {
+  const apre = () => window.__zbTocco?.tipo === 'apri';
+  if (apre()) caricaElenco();
+  // After the copy's own listener, which remembers the tap.
+  else
+    document.getElementById('zb-istantanea')?.addEventListener('click', () => apre() && caricaElenco(), {
+      once: false,
+    });
+}
+dopoIlPrimoSchermo(caricaElenco, 1);
 dopoIlPrimoSchermo(() => {
   for (const carica of Object.values(moduli)) void carica().catch(() => undefined);
 });
