@@ -123,9 +123,10 @@ export const MyRouter = {
    * Opens a route whose page is pushed with its first data: the reads start now, and the page
    * goes on top once they are back (at the latest after `ATTESA_PREPARAZIONE_MS`), so its first
    * frame shows them, never a page without them. A route with no preparation is pushed at once.
-   * A call while another prepared route waits is dropped: one tap opens one page.
+   * A call while another prepared route waits is dropped: one tap opens one page. `attesaMassima`
+   * shortens the wait, for a tap that has waited already.
    */
-  apri(rotta: Rotta, options: { animated?: boolean } = {}): Promise<void> {
+  apri(rotta: Rotta, options: { animated?: boolean; attesaMassima?: number } = {}): Promise<void> {
     const prepara = preparazioni[rotta.name] as
       ((params: unknown) => { params: unknown; pronta: Promise<unknown> }) | undefined;
     if (!prepara) {
@@ -136,7 +137,8 @@ export const MyRouter = {
     inPreparazione = true;
     const { params, pronta } = prepara(rotta.params);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limite = new Promise<void>((resolve) => (timer = setTimeout(resolve, ATTESA_PREPARAZIONE_MS)));
+    const attesa = options.attesaMassima ?? ATTESA_PREPARAZIONE_MS;
+    const limite = new Promise<void>((resolve) => (timer = setTimeout(resolve, attesa)));
     return Promise.race([pronta.catch(() => undefined), limite]).then(() => {
       clearTimeout(timer);
       inPreparazione = false;
