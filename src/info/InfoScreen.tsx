@@ -1,10 +1,10 @@
+import { collegamenti } from '../platform/collegamenti';
 import { useSyncExternalStore } from 'react';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
 import { versionCheck } from '../shell/VersionCheck';
 import { MyLayout } from '../shell/MyLayout';
 import { ELENCO_TASTI } from '../shell/kit/tastiLezione';
-import { Utility } from '../lib/Utility';
 import './info.css';
 
 const versione = () => versionCheck.versione;
@@ -52,9 +52,9 @@ export const InfoScreenState = {
           type="button"
           className="zb-info-card"
           onClick={() => {
-            Utility.launchTarvelio().catch((error: unknown) =>
-              appLog.w(`launchTarvelio() - ESITO: ${String(error)}`),
-            );
+            collegamenti
+              .launchTarvelio()
+              .catch((error: unknown) => appLog.w(`launchTarvelio() - ESITO: ${String(error)}`));
           }}
         >
           <img src="assets/images/developer.png" alt="" />
