@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -145,7 +145,8 @@ function fileDelProgetto(): string[] {
       else out.push(relative(radice, p));
     }
   };
-  for (const d of ['src', 'e2e', 'bench', 'scripts', 'public', 'assets-src']) walk(join(radice, d));
+  for (const d of ['src', 'e2e', 'bench', 'scripts', 'server', 'public', 'assets-src'])
+    if (existsSync(join(radice, d))) walk(join(radice, d));
   return out;
 }
 
