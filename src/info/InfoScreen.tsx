@@ -1,3 +1,4 @@
+import { tastoDi } from '../dominio/comandi';
 import { collegamenti } from '../platform/collegamenti';
 import { useSyncExternalStore } from 'react';
 import { AdManager } from '../shell/AdManager';
@@ -30,7 +31,10 @@ function TastiLezione() {
         Sugli schermi larghi, nell&apos;elenco degli alunni. I tasti non agiscono mentre scrivi in un campo.
       </p>
       <dl className="zb-info-tasti-elenco" data-testid="tasti-lezione">
-        {ELENCO_TASTI.map((t) => (
+        {ELENCO_TASTI.map((voce) => ({
+          ...voce,
+          tasto: 'tasto' in voce ? voce.tasto : tastoDi(voce.comando),
+        })).map((t) => (
           <div key={t.tasto} className="zb-info-tasto">
             <dt>
               <kbd>{t.tasto}</kbd>
