@@ -1,3 +1,4 @@
+import type { MyAlert } from '../shell/overlays/MyAlert';
 import { esegui } from '../dominio/comandi';
 import { anteprimaElenco, anteprimaTabella, type AnteprimaElenco } from '../dao/formati/elencoIncollato';
 import {
@@ -15,10 +16,14 @@ import { appLog } from '../lib/appLog';
 import { ModuloBase, type PaginaModulo } from '../shell/ModuloBase';
 import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
 
-/** What the import needs of the bulk screen it was opened from: its class, and its page to go back from. */
+/**
+ * What the import needs of the bulk screen it was opened from: its class, its page to go back
+ * from, and the preview open over it, which the screen owns.
+ */
 export interface SchermataImportazione {
   readonly classe: { id?: string };
   readonly pagina: PaginaModulo;
+  anteprimaAperta?: { alert: MyAlert; state: ImportaDaFileState };
 }
 
 /** "riga 4: manca il nome": a row left out, as the preview and its warnings name it. */
