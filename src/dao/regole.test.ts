@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClasseState } from '../classi/ClasseState';
+import { ClasseScreenState } from '../classi/ClasseScreenState';
 import { Clock } from '../lib/Clock';
 import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
@@ -67,7 +67,7 @@ describe('the rules of every write', () => {
   });
 
   it('lets the forms refuse the same values before they reach the data', () => {
-    const classe = new ClasseState(new Classe(), false);
+    const classe = new ClasseScreenState(new Classe(), false);
     expect(classe.rifiuto('ﬃ'.repeat(30).toUpperCase(), '')).toBe(
       'Il nome della classe ha più di 50 caratteri.',
     );

@@ -19,7 +19,7 @@ export const ELENCO_VUOTO = "Scrivi o incolla l'elenco degli alunni.";
  * file gets (the students as they will be stored, the columns, the rows skipped), whose
  * "Inserisci" stores them in the class of the screen.
  */
-export class InserimentoAlunniState extends ModuloBase {
+export class InserimentoAlunniScreenState extends ModuloBase {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['classi'],
     esisteAncora: () => Classe.esiste(this.classe.id),

@@ -12,7 +12,7 @@ export const MESSAGGIO_MINIMO_MASSIMO = 'Il numero minimo deve essere inferiore 
  * The number draw: two fields, a turn of the dice, then a whole number from the minimum to
  * the maximum. Only a turn that completes draws; a new press restarts the turn.
  */
-export class SorteggioState extends ScreenState {
+export class SorteggioScreenState extends ScreenState {
   numeroMinimo = '1';
   numeroMassimo = '6';
   /** The last drawn number as text; empty until the first draw. */
