@@ -25,11 +25,12 @@ const ALTEZZA_STIMATA = 84;
 /** Cards made at once: those that fill the window; the rest follow in the next idle moments. */
 const cardIniziali = () => cardCheRiempionoLoSchermo(ALTEZZA_STIMATA, COLONNA_LARGA);
 /**
- * Room kept below the cards made while the rest are being made. It is not the height of every
- * missing card: a box tens of thousands of pixels tall costs more to lay out and paint than the
- * cards it stands for.
+ * Room kept below the cards made while the rest are being made, a long swipe's worth (about ten
+ * thousand pixels), so a scroll right after opening never stops at the last card made while a
+ * few cards per idle moment follow. It is not the height of every missing card: a box tens of
+ * thousands of pixels tall costs more to lay out and paint than the cards it stands for.
  */
-const CARD_DI_SPAZIO = 24;
+const CARD_DI_SPAZIO = 120;
 
 /** The cards' gear and presence icons, given once to the whole list. */
 const GEAR = {

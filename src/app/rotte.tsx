@@ -90,8 +90,8 @@ MyRouter.registraPreparazioni({
 });
 
 // A tap on a class given to the start-up copy waits for the student list's code: it loads now.
-// Otherwise that code comes right after the class list is on screen (a class is what a teacher
-// opens next), and every other screen's code in an idle moment.
+// Otherwise that code comes in the first idle moment after the class list is on screen (a class
+// is what a teacher opens next), and every other screen's code after it.
 const caricaElenco = () => {
   void moduli.alunni().catch(() => undefined);
   void moduli.corrente().catch(() => undefined);
@@ -105,7 +105,7 @@ if (typeof document !== 'undefined') {
       once: false,
     });
 }
-dopoIlPrimoSchermo(caricaElenco, 1);
+dopoIlPrimoSchermo(caricaElenco);
 dopoIlPrimoSchermo(() => {
   for (const carica of Object.values(moduli)) void carica().catch(() => undefined);
 });
