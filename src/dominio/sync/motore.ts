@@ -70,7 +70,9 @@ async function conserva(
   locale: boolean,
 ) {
   const n = await salvaAggiornamento(tx, idClasse, u, locale);
-  if (n >= AGGIORNAMENTI_PER_COMPATTARE) await compatta(tx, idClasse, Y.encodeStateAsUpdate(doc));
+  const inSospeso = doc.store.pendingStructs !== null || doc.store.pendingDs !== null;
+  if (n >= AGGIORNAMENTI_PER_COMPATTARE && !inSospeso)
+    await compatta(tx, idClasse, Y.encodeStateAsUpdate(doc));
 }
 
 const nomeAlunno = (r: RigheClasse, id: number) => {
@@ -154,8 +156,12 @@ export async function applicaInTransazione(
   const doc = await caricaDocumento(tx, idClasse);
   const prima = proietta(doc);
   const u = registra(doc, () => Y.applyUpdate(doc, aggiornamento, REMOTO));
+  // An update that arrived before one it builds on waits inside the document: kept as it came,
+  // it is taken in whenever the missing one arrives.
+  const inSospeso = doc.store.pendingStructs !== null || doc.store.pendingDs !== null;
+  if (!u && !inSospeso) return [];
+  await conserva(tx, idClasse, doc, inSospeso ? aggiornamento : u!, false);
   if (!u) return [];
-  await conserva(tx, idClasse, doc, u, false);
   if (riga.eliminataQui) return [];
   const p = proietta(doc);
   const righe = await leggiRigheClasse(tx, Number(idClasse));
@@ -189,6 +195,16 @@ async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<
   const r = await db.transaction((tx) => f(tx, dopo));
   consegna(dopo);
   return r;
+}
+
+/**
+ * Brings every shared class's rows into its document, in one write: what writes outside the
+ * door changed is then in the documents too.
+ */
+export function riconciliaTutte(): Promise<void> {
+  return scrivi(async (tx, dopo) => {
+    for (const r of await righeCondivise(tx)) await riconciliaClasse(tx, r, dopo);
+  });
 }
 
 export function applicaAggiornamento(
