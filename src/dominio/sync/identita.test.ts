@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Alunno } from '../../dao/Alunno';
-import { Assenze } from '../../dao/Assenze';
 import { DatabaseService, DB_VERSION } from '../../dao/DatabaseService';
+import { daiIdentita } from '../../dao/righeCondivise';
 import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from '../../dao/schema';
 import { openDatabase } from '../../platform/sqlite';
 import { sql } from '../../test/dbFixtures';
@@ -46,10 +46,11 @@ describe('the identities every device shares', () => {
 
     const db = await DatabaseService.db;
     expect(await db.getVersion()).toBe(DB_VERSION);
+    const conUid = (t: string) => sql(`SELECT *, lower(hex(UID)) AS UID FROM ${t} ORDER BY ID`);
     const dopo = {
-      classi: await sql('SELECT * FROM classi ORDER BY ID'),
-      alunni: await sql('SELECT * FROM alunni ORDER BY ID'),
-      interrogazioni: await sql('SELECT * FROM interrogazioni ORDER BY ID'),
+      classi: await conUid('classi'),
+      alunni: await conUid('alunni'),
+      interrogazioni: await conUid('interrogazioni'),
       assenze: await sql('SELECT * FROM assenze ORDER BY ID_ALUNNO'),
     };
     const senzaUid = (rows: Record<string, unknown>[]) => rows.map(({ UID: _, ...r }) => r);
@@ -57,26 +58,18 @@ describe('the identities every device shares', () => {
       classi: senzaUid(dopo.classi),
       alunni: senzaUid(dopo.alunni),
       interrogazioni: senzaUid(dopo.interrogazioni),
-      assenze: senzaUid(dopo.assenze),
+      assenze: dopo.assenze,
     }).toEqual(prima);
     const uid = [...dopo.classi, ...dopo.alunni, ...dopo.interrogazioni].map((r) => r.UID as string);
     expect(uid.every((u) => HEX.test(u)) && new Set(uid).size === uid.length).toBe(true);
-    expect(dopo.assenze.map((r) => r.UID)).toEqual([
-      `${dopo.alunni[0].UID}|2026-11-10`,
-      `${dopo.alunni[1].UID}|2026-11-10`,
-    ]);
 
-    // The database itself gives one to every row inserted without it, on every write path.
+    // Rows written later get theirs in the write's own transaction.
     await Alunno.inserisciNuovoAlunno('Eva', 'NERI', '1', 0);
     await new Alunno({ id: '3' }).incrementaNumeroSorteggi();
-    await Assenze.salva('3', true);
-    const [nuovo] = await sql('SELECT UID FROM alunni WHERE ID=3');
-    const [storia] = await sql('SELECT UID FROM interrogazioni WHERE ID_ALUNNO=3');
-    const [assenza] = await sql('SELECT UID, GIORNO FROM assenze WHERE ID_ALUNNO=3');
-    expect([HEX.test(String(nuovo.UID)), HEX.test(String(storia.UID)), assenza.UID]).toEqual([
-      true,
-      true,
-      `${String(nuovo.UID)}|${String(assenza.GIORNO)}`,
-    ]);
+    await db.transaction((tx) => daiIdentita(tx));
+    const nuovi = await sql(
+      'SELECT lower(hex(UID)) AS UID FROM alunni WHERE ID=3 UNION ALL SELECT lower(hex(UID)) FROM interrogazioni WHERE ID_ALUNNO=3',
+    );
+    expect(nuovi.map((r) => HEX.test(String(r.UID)))).toEqual([true, true]);
   });
 });

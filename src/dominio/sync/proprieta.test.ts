@@ -78,8 +78,8 @@ async function contiDallaStoria(r: Replica, idClasse: string) {
   for (const v of m.interrogazioni.values())
     for (const x of (v as { visti?: string[] }).visti ?? []) visti.add(x);
   const righe = await r.db.rawQuery(
-    `SELECT a.UID, a.NUM_ESTRAZIONI,
-       (SELECT json_group_array(i.UID) FROM interrogazioni i WHERE i.ID_ALUNNO=a.ID AND i.TIPO<>'R') AS STORIA
+    `SELECT lower(hex(a.UID)) AS UID, a.NUM_ESTRAZIONI,
+       (SELECT json_group_array(lower(hex(i.UID))) FROM interrogazioni i WHERE i.ID_ALUNNO=a.ID AND i.TIPO<>'R') AS STORIA
        FROM alunni a WHERE a.ID_CLASSE=?`,
     [Number(idClasse)],
   );
