@@ -20,6 +20,7 @@ import {
   righeCondivise,
   salvaAggiornamento,
   segna,
+  spostaCondivisione,
   togliCondivisione,
   type RigaCondivisa,
 } from '../../dao/statoCondiviso';
@@ -106,12 +107,7 @@ async function allinea(
  * update is stored with the rows, and handed out after the commit. A class deleted here says so
  * in its document, which goes on being kept until that last update was sent.
  */
-export async function riconciliaClasse(
-  tx: DatabaseExecutor,
-  riga: RigaCondivisa,
-  dopo: DopoCommit,
-  ripristino = false,
-) {
+export async function riconciliaClasse(tx: DatabaseExecutor, riga: RigaCondivisa, dopo: DopoCommit) {
   if (riga.eliminataQui) return;
   const doc = await caricaDocumento(tx, riga.idClasse);
   const righe = await leggiRigheClasse(tx, Number(riga.idClasse));
@@ -125,8 +121,8 @@ export async function riconciliaClasse(
     return;
   }
   const prima = proietta(doc);
-  const u = ripristino ? undefined : registra(doc, () => riconcilia(doc, righe, { prima }));
-  await allinea(tx, riga.idClasse, u ? proietta(doc) : prima, righe, dopo, { ripristino });
+  const u = registra(doc, () => riconcilia(doc, righe, { prima }));
+  await allinea(tx, riga.idClasse, u ? proietta(doc) : prima, righe, dopo);
   if (u) {
     await conserva(tx, riga.idClasse, doc, u, true);
     dopo.aggiornamenti.push([riga.idClasse, u]);
@@ -140,8 +136,34 @@ export async function dopoScrittura(
   tutto: boolean,
   dopo: DopoCommit,
 ) {
-  const righe = tutto ? await righeCondivise(tx) : await condiviseTra(tx, classi);
-  for (const r of righe) await riconciliaClasse(tx, r, dopo, tutto);
+  if (tutto) return ripristina(tx, dopo);
+  for (const r of await condiviseTra(tx, classi)) await riconciliaClasse(tx, r, dopo);
+}
+
+/**
+ * After the whole database was replaced by a file (a backup, perhaps an old one): each shared
+ * class is found again by its identity, and its document is the whole truth of it, so the file
+ * brings back nothing deleted since and loses nothing added since; a shared class the file
+ * lacks comes back from its document.
+ */
+async function ripristina(tx: DatabaseExecutor, dopo: DopoCommit) {
+  const righe = (await righeCondivise(tx)).filter((r) => !r.eliminataQui);
+  // Out of the way first: the file's ids may swap two shared classes.
+  for (const r of righe) await spostaCondivisione(tx, r.idClasse, -Number(r.idClasse));
+  for (const r of righe) {
+    const doc = await caricaDocumento(tx, -Number(r.idClasse));
+    const p = proietta(doc);
+    let id = await classeDaUid(tx, r.uidClasse);
+    if (id === undefined) {
+      if (!p.classe) {
+        await togliCondivisione(tx, -Number(r.idClasse));
+        continue;
+      }
+      id = await nuovaClasse(tx, r.uidClasse, p.classe.nome, p.classe.descrizione);
+    }
+    await spostaCondivisione(tx, -Number(r.idClasse), id);
+    await allinea(tx, String(id), p, await leggiRigheClasse(tx, id), dopo, { ripristino: true });
+  }
 }
 
 /** Applies another device's update in `tx`; returns what was refused. */
@@ -205,6 +227,11 @@ export function riconciliaTutte(): Promise<void> {
   return scrivi(async (tx, dopo) => {
     for (const r of await righeCondivise(tx)) await riconciliaClasse(tx, r, dopo);
   });
+}
+
+/** After a file took the place of the database: the shared classes follow their documents again. */
+export function ripristinaCondivise(): Promise<void> {
+  return scrivi((tx, dopo) => ripristina(tx, dopo));
 }
 
 export function applicaAggiornamento(
