@@ -130,6 +130,7 @@ export async function segna(
   db: DatabaseExecutor,
   idClasse: string | number,
   campi: Partial<{
+    server: string;
     codice: string;
     eliminataAltrove: boolean;
     chiusa: boolean;
@@ -140,6 +141,7 @@ export async function segna(
   const set: string[] = [];
   const args: (string | number)[] = [];
   if (campi.codice !== undefined) set.push('CODICE=?') && args.push(campi.codice);
+  if (campi.server !== undefined) set.push('SERVER=?') && args.push(campi.server);
   if (campi.uidClasse !== undefined) set.push('UID_CLASSE=?') && args.push(campi.uidClasse);
   if (campi.eliminataAltrove !== undefined)
     set.push('ELIMINATA_ALTROVE=?') && args.push(Number(campi.eliminataAltrove));

@@ -111,3 +111,28 @@ export const tieniComeMia = async (idClasse: string): Promise<void> =>
 /** A class deleted here whose last update was sent: its state goes. */
 export const dimentica = async (idClasse: string): Promise<void> =>
   (await import('../../dao/statoCondiviso')).dimentica(idClasse);
+
+const perFile = () => import('./fileClasse');
+export type { AnteprimaUnione, Apporto } from './fileClasse';
+
+/** "Invia classe": the class file with the class's replicated state. */
+export const scriviFileClasseConStato = async (idClasse: string) =>
+  (await perFile()).scriviFileClasseConStato(idClasse);
+
+/** The class here that a received class file is a copy of, if any. */
+export const classeDelFile = async (dati: import('../../dao/fileClasse').DatiClasse) =>
+  (await perFile()).classeDelFile(dati);
+
+/** What merging a received copy into the class here would bring each side. */
+export const anteprimaUnione = async (idClasse: string, dati: import('../../dao/fileClasse').DatiClasse) =>
+  (await perFile()).anteprimaUnione(idClasse, dati);
+
+/** Merges a received copy into the class here by the rules of sharing; returns what was refused. */
+export const unisciClasse = async (idClasse: string, dati: import('../../dao/fileClasse').DatiClasse) =>
+  (await perFile()).unisciClasse(idClasse, dati);
+
+/** "Ricevi classe" as a new class or in place of one, keeping the file's replicated state. */
+export const riceviClasseConStato = async (
+  dati: import('../../dao/fileClasse').DatiClasse,
+  destinazione: import('../../dao/riceviClasse').Destinazione,
+) => (await perFile()).riceviClasseConStato(dati, destinazione);

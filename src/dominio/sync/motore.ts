@@ -46,11 +46,11 @@ export function consegna(d: DopoCommit) {
   for (const [id, u] of d.aggiornamenti) annuncia.aggiornamento(id, u);
 }
 
-const caricaDocumento = async (tx: DatabaseExecutor, idClasse: string | number) =>
+export const caricaDocumento = async (tx: DatabaseExecutor, idClasse: string | number) =>
   documentoDa(await aggiornamentiSalvati(tx, idClasse));
 
 /** Records every update a document transaction makes, as one. */
-function registra(doc: Y.Doc, f: () => void): Uint8Array | undefined {
+export function registra(doc: Y.Doc, f: () => void): Uint8Array | undefined {
   const fatti: Uint8Array[] = [];
   const su = (u: Uint8Array) => fatti.push(u);
   doc.on('update', su);
@@ -82,7 +82,7 @@ const nomeAlunno = (r: RigheClasse, id: number) => {
 };
 
 /** Rows that follow the document again; notices for what another device deleted. */
-async function allinea(
+export async function allinea(
   tx: DatabaseExecutor,
   idClasse: string,
   p: Proiezione,
@@ -172,6 +172,8 @@ export async function applicaInTransazione(
   idClasse: string,
   aggiornamento: Uint8Array,
   dopo: DopoCommit,
+  /** The update came by a file: it is this device's news to send, not the server's. */
+  daInviare = false,
 ): Promise<string[]> {
   const riga = await rigaCondivisa(tx, idClasse);
   if (!riga) throw new Error(`applicaAggiornamento: class ${idClasse} is not shared`);
@@ -182,8 +184,9 @@ export async function applicaInTransazione(
   // it is taken in whenever the missing one arrives.
   const inSospeso = doc.store.pendingStructs !== null || doc.store.pendingDs !== null;
   if (!u && !inSospeso) return [];
-  await conserva(tx, idClasse, doc, inSospeso ? aggiornamento : u!, false);
+  await conserva(tx, idClasse, doc, inSospeso ? aggiornamento : u!, daInviare);
   if (!u) return [];
+  if (daInviare) dopo.aggiornamenti.push([idClasse, u]);
   if (riga.eliminataQui) return [];
   const p = proietta(doc);
   const righe = await leggiRigheClasse(tx, Number(idClasse));
@@ -211,7 +214,7 @@ export async function applicaInTransazione(
 }
 
 /** Runs `f` in one transaction and hands out what it produced once committed. */
-async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>): Promise<T> {
+export async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>): Promise<T> {
   const db = await DatabaseService.db;
   const dopo = nuovoDopoCommit();
   const r = await db.transaction((tx) => f(tx, dopo));
@@ -247,8 +250,15 @@ export function condividi(idClasse: string, server: string): Promise<string> {
   return scrivi(async (tx) => {
     const righe = await leggiRigheClasse(tx, Number(idClasse));
     if (!righe.classe) throw new Error(`condividi: no class ${idClasse}`);
-    if (await rigaCondivisa(tx, idClasse)) throw new Error(`condividi: class ${idClasse} is shared already`);
     const codice = normalizzaCodice(codiceNuovo())!;
+    const gia = await rigaCondivisa(tx, idClasse);
+    if (gia) {
+      // Kept for its class files until now: the same document goes to the server.
+      if (gia.server !== '') throw new Error(`condividi: class ${idClasse} is shared already`);
+      await riconciliaClasse(tx, gia, nuovoDopoCommit());
+      await segna(tx, idClasse, { codice, server });
+      return formattaCodice(codice);
+    }
     const doc = new Y.Doc();
     riconcilia(doc, righe);
     await nuovaCondivisione(tx, {
