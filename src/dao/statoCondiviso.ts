@@ -138,15 +138,17 @@ export async function segna(
     uidClasse: string;
   }>,
 ) {
-  const set: string[] = [];
-  const args: (string | number)[] = [];
-  if (campi.codice !== undefined) set.push('CODICE=?') && args.push(campi.codice);
-  if (campi.server !== undefined) set.push('SERVER=?') && args.push(campi.server);
-  if (campi.uidClasse !== undefined) set.push('UID_CLASSE=?') && args.push(campi.uidClasse);
-  if (campi.eliminataAltrove !== undefined)
-    set.push('ELIMINATA_ALTROVE=?') && args.push(Number(campi.eliminataAltrove));
-  if (campi.chiusa !== undefined) set.push('CHIUSA=?') && args.push(Number(campi.chiusa));
-  if (campi.eliminataQui !== undefined) set.push('ELIMINATA_QUI=?') && args.push(Number(campi.eliminataQui));
+  const colonne: [string, string | number | undefined][] = [
+    ['CODICE', campi.codice],
+    ['SERVER', campi.server],
+    ['UID_CLASSE', campi.uidClasse],
+    ['ELIMINATA_ALTROVE', campi.eliminataAltrove === undefined ? undefined : Number(campi.eliminataAltrove)],
+    ['CHIUSA', campi.chiusa === undefined ? undefined : Number(campi.chiusa)],
+    ['ELIMINATA_QUI', campi.eliminataQui === undefined ? undefined : Number(campi.eliminataQui)],
+  ];
+  const date = colonne.filter((c): c is [string, string | number] => c[1] !== undefined);
+  const set = date.map(([c]) => `${c}=?`);
+  const args = date.map(([, v]) => v);
   if (set.length === 0) return;
   await db.rawUpdate(
     `UPDATE sync_classi SET ${set.join(', ')} WHERE ID_CLASSE=?`,
