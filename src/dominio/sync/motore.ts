@@ -8,6 +8,7 @@ import {
   nessunaModifica,
   nuovaClasse,
   scriviModifiche,
+  type RigaToccata,
   type RigheClasse,
 } from '../../dao/righeCondivise';
 import {
@@ -37,8 +38,10 @@ export const REMOTO = 'zorbeta-remoto';
 export interface DopoCommit {
   aggiornamenti: [idClasse: string, aggiornamento: Uint8Array][];
   avvisi: Avviso[];
+  /** The teacher's rows the write changed, for the door's report. */
+  righe: RigaToccata[];
 }
-export const nuovoDopoCommit = (): DopoCommit => ({ aggiornamenti: [], avvisi: [] });
+export const nuovoDopoCommit = (): DopoCommit => ({ aggiornamenti: [], avvisi: [], righe: [] });
 
 /** Hands out, after the commit, what the write produced. */
 export function consegna(d: DopoCommit) {
@@ -92,7 +95,7 @@ export async function allinea(
 ) {
   const mod = modificheRighe(p, righe, ripristino);
   if (nessunaModifica(mod)) return;
-  await scriviModifiche(tx, Number(idClasse), mod);
+  dopo.righe.push(...(await scriviModifiche(tx, Number(idClasse), mod)));
   if (remoto)
     for (const id of mod.alunniTolti)
       dopo.avvisi.push({
