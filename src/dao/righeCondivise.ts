@@ -46,6 +46,27 @@ export async function daiIdentita(db: DatabaseExecutor) {
   await batch.commit({ noResult: true });
 }
 
+/**
+ * Gives its identity to each of these rows just inserted, in the caller's transaction: found by
+ * id, so a write never scans a table.
+ */
+export async function daiIdentitaA(
+  db: DatabaseExecutor,
+  righe: readonly { tabella: string; id: number | string; tipo: string }[],
+) {
+  const batch = db.batch();
+  for (const t of TABELLE_IDENTITA) {
+    const ids = righe.filter((r) => r.tabella === t && r.tipo === 'inserita').map((r) => Number(r.id));
+    if (ids.length > 0)
+      batch.rawUpdate(
+        `UPDATE ${t} SET UID=randomblob(16) WHERE ID IN (SELECT value FROM json_each(?)) AND UID IS NULL`,
+        [JSON.stringify(ids)],
+        t,
+      );
+  }
+  if (batch.length > 0) await batch.commit({ noResult: true });
+}
+
 /** Every row of the class, history in the order it was made; identities given where missing. */
 export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): Promise<RigheClasse> {
   await daiIdentita(db);

@@ -57,7 +57,7 @@ async function tieniDocumento(tx: DatabaseExecutor, idClasse: string): Promise<v
 
 /** "Invia classe": the class file with the class's replicated state. */
 export async function scriviFileClasseConStato(idClasse: string): Promise<{ nome: string; testo: string }> {
-  const stato = await scrivi(async (tx) => {
+  const stato = await scrivi('inviaClasse', async (tx) => {
     await tieniDocumento(tx, idClasse);
     return Y.encodeStateAsUpdate(await caricaDocumento(tx, idClasse));
   });
@@ -160,7 +160,7 @@ export async function anteprimaUnione(
  * when the class is shared. Returns what the rules refused.
  */
 export function unisciClasse(idClasse: string, dati: DatiClasse): Promise<string[]> {
-  return scrivi(async (tx, dopo) => {
+  return scrivi('unisciClasse', async (tx, dopo) => {
     const file = documentoDelFile(dati);
     if (!file) throw new Error('unisciClasse: the file has no identities');
     await tieniDocumento(tx, idClasse);
@@ -176,7 +176,7 @@ export async function riceviClasseConStato(dati: DatiClasse, destinazione: Desti
   const id = await riceviClasse(dati, destinazione);
   const doc = documentoDelFile(dati);
   if (!doc || (await classeDelFile(dati)) !== id) return id;
-  await scrivi(async (tx) => {
+  await scrivi('riceviClasseCondivisa', async (tx) => {
     const riga = await rigaCondivisa(tx, id);
     if (riga) return riconciliaClasse(tx, riga, nuovoDopoCommit());
     await nuovaCondivisione(tx, {

@@ -216,11 +216,31 @@ export async function applicaInTransazione(
   return rifiuti;
 }
 
-/** Runs `f` in one transaction and hands out what it produced once committed. */
-export async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>): Promise<T> {
-  const db = await DatabaseService.db;
+/** What runs a named write in the door of writes: the door's transaction, observers, report. */
+export type Esecutore = <T>(
+  nome: string,
+  run: (tx: DatabaseExecutor) => Promise<{ risultato: T; righe: RigaToccata[] }>,
+) => Promise<T>;
+let porta: Esecutore | undefined;
+
+/** From now on the writes of sync are named commands of the door. */
+export function usaPorta(e: Esecutore | undefined) {
+  porta = e;
+}
+
+/**
+ * Runs `f` as the write `nome`, in one transaction (the door's, once there is one), and hands
+ * out what it produced once committed.
+ */
+export async function scrivi<T>(
+  nome: string,
+  f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>,
+): Promise<T> {
   const dopo = nuovoDopoCommit();
-  const r = await db.transaction((tx) => f(tx, dopo));
+  const corpo = async (tx: DatabaseExecutor) => ({ risultato: await f(tx, dopo), righe: dopo.righe });
+  const r = porta
+    ? await porta(nome, corpo)
+    : await (await DatabaseService.db).transaction(async (tx) => (await corpo(tx)).risultato);
   consegna(dopo);
   return r;
 }
@@ -230,27 +250,27 @@ export async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => P
  * door changed is then in the documents too.
  */
 export function riconciliaTutte(): Promise<void> {
-  return scrivi(async (tx, dopo) => {
+  return scrivi('riconciliaClassi', async (tx, dopo) => {
     for (const r of await righeCondivise(tx)) await riconciliaClasse(tx, r, dopo);
   });
 }
 
 /** After a file took the place of the database: the shared classes follow their documents again. */
 export function ripristinaCondivise(): Promise<void> {
-  return scrivi((tx, dopo) => ripristina(tx, dopo));
+  return scrivi('ripristinaClassiCondivise', (tx, dopo) => ripristina(tx, dopo));
 }
 
 export function applicaAggiornamento(
   idClasse: string,
   aggiornamento: Uint8Array,
 ): Promise<{ rifiuti: string[] }> {
-  return scrivi(async (tx, dopo) => ({
+  return scrivi('sincronizza', async (tx, dopo) => ({
     rifiuti: await applicaInTransazione(tx, idClasse, aggiornamento, dopo),
   }));
 }
 
 export function condividi(idClasse: string, server: string): Promise<string> {
-  return scrivi(async (tx) => {
+  return scrivi('condividiClasse', async (tx) => {
     const righe = await leggiRigheClasse(tx, Number(idClasse));
     if (!righe.classe) throw new Error(`condividi: no class ${idClasse}`);
     const codice = normalizzaCodice(codiceNuovo())!;
@@ -280,7 +300,7 @@ export function condividi(idClasse: string, server: string): Promise<string> {
 export function unisciti(codice: string, server: string, stato: Uint8Array): Promise<string> {
   const n = normalizzaCodice(codice);
   if (n === undefined) throw new ValoreNonValido('Il codice della classe non è valido.');
-  return scrivi(async (tx, dopo) => {
+  return scrivi('uniscitiAClasse', async (tx, dopo) => {
     const remoto = documentoDa([stato]);
     const p = proietta(remoto);
     const uid = mappe(remoto).classe.get('uid');
@@ -328,20 +348,22 @@ export async function statoDocumento(idClasse: string): Promise<Uint8Array> {
 }
 
 export function smettiDiCondividere(idClasse: string): Promise<void> {
-  return scrivi((tx) => togliCondivisione(tx, idClasse));
+  return scrivi('smettiDiCondividere', (tx) => togliCondivisione(tx, idClasse));
 }
 
 export function eliminaAncheQui(idClasse: string): Promise<void> {
-  return scrivi(async (tx) => {
+  return scrivi('eliminaClasseAncheQui', async (tx, dopo) => {
     await togliCondivisione(tx, idClasse);
-    await eliminaClasseRighe(tx, Number(idClasse));
+    const id = Number(idClasse);
+    await eliminaClasseRighe(tx, id);
+    dopo.righe.push({ tabella: 'classi', id, idClasse: id, tipo: 'eliminata' });
   });
 }
 
 export function cambiaCodice(
   idClasse: string,
 ): Promise<{ codice: string; vecchioNome: string; chiusura: Uint8Array }> {
-  return scrivi(async (tx) => {
+  return scrivi('cambiaCodiceClasse', async (tx) => {
     const riga = await rigaCondivisa(tx, idClasse);
     if (!riga) throw new Error(`cambiaCodice: class ${idClasse} is not shared`);
     const doc = await caricaDocumento(tx, idClasse);
