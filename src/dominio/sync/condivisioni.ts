@@ -1,7 +1,7 @@
 import { righeCondivise } from '../../dao/statoCondiviso';
 import { formattaCodice } from './codice';
 import { nomeDocumento } from './codice';
-import type { Condivisione } from './index';
+import type { Condivisione } from './avvisi';
 
 /** Every class this device shares, as the screens and the provider read it. */
 export async function classiCondivise(): Promise<Condivisione[]> {

@@ -28,7 +28,7 @@ import {
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { codiceNuovo, formattaCodice, nomeDocumento, normalizzaCodice } from './codice';
 import { documentoDa, mappe, proietta, type Proiezione } from './documento';
-import { annuncia, type Avviso } from './index';
+import { annuncia, type Avviso } from './avvisi';
 import { LOCALE, modificheRighe, riconcilia } from './riconcilia';
 
 /** Origin of the document transactions that carry another device's changes. */
