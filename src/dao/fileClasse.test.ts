@@ -3,6 +3,7 @@ import { Clock } from '../lib/Clock';
 import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';
 import { DatabaseService } from './DatabaseService';
+import { daiIdentita } from './righeCondivise';
 import {
   FileClasseRifiutato,
   leggiFileClasse,
@@ -341,6 +342,7 @@ describe('the check of a class file', () => {
 
   it('reads back exactly the rows it wrote', async () => {
     const id = await classe3A();
+    await (await DatabaseService.db).transaction((tx) => daiIdentita(tx));
     const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
     const uid = async (t: string) =>
       (

@@ -2,7 +2,6 @@ import { Clock } from '../lib/Clock';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { DatoNonValido, LIMITI, validaRighe } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { daiIdentita } from './righeCondivise';
 
 /**
  * A class handed from one device to another: one JSON text (UTF-8), of our own versioned form.
@@ -74,8 +73,6 @@ export async function scriviFileClasse(
   stato?: Uint8Array,
 ): Promise<{ nome: string; testo: string }> {
   const db = await DatabaseService.db;
-  // Every row leaves with its identity, so the device that has the class already can merge it.
-  await db.transaction((tx) => daiIdentita(tx));
   const batch = db.batch();
   batch.rawQuery('SELECT NOME, DESCRIZIONE, lower(hex(UID)) AS UID FROM classi WHERE ID=?', [idClasse]);
   batch.rawQuery(
@@ -93,21 +90,26 @@ export async function scriviFileClasse(
   );
   const [classe, alunni, interrogazioni, assenze] = (await batch.commit()) as Row[][];
   if (classe.length === 0) throw new Error(`scriviFileClasse: no class ${idClasse}`);
+  // Identities go only all together: a row written before it had one leaves them all out.
+  const conIdentita = [classe, alunni, interrogazioni].every((t) =>
+    t.every((r) => typeof r.UID === 'string' && UID.test(r.UID)),
+  );
+  const uid = (r: Row) => (conIdentita ? { uid: r.UID } : {});
   const file = {
     formato: FORMATO_CLASSE,
     versione: VERSIONE_FILE_CLASSE,
     creato: Clock.timestamp(),
-    classe: { nome: classe[0].NOME, descrizione: classe[0].DESCRIZIONE ?? '', uid: classe[0].UID },
+    classe: { nome: classe[0].NOME, descrizione: classe[0].DESCRIZIONE ?? '', ...uid(classe[0]) },
     alunni: alunni.map((r) => ({
       id: r.ID,
-      uid: r.UID,
+      ...uid(r),
       progressivo: r.PROGRESSIVO,
       cognome: r.COGNOME,
       nome: r.NOME,
       numEstrazioni: r.NUM_ESTRAZIONI,
     })),
     interrogazioni: interrogazioni.map((r) => ({
-      uid: r.UID,
+      ...uid(r),
       idAlunno: r.ID_ALUNNO,
       dataOra: r.DATA_ORA,
       tipo: r.TIPO,
@@ -173,7 +175,7 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
   const descrizione = classe.descrizione ?? '';
   if (typeof descrizione !== 'string') nonValido('la descrizione della classe non è un testo');
 
-  const conUid: Record<string, string> = versione >= 2 ? { uid: 'UID' } : {};
+  const conUid: Record<string, string> = versione >= 2 && classe.uid !== undefined ? { uid: 'UID' } : {};
   const alunni = righe(file, 'alunni', MAX_ALUNNI_CLASSE, {
     ...conUid,
     id: 'ID',
@@ -208,7 +210,10 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
       assenze,
       sequenze: [],
     });
-    const identita = versione >= 2 ? identitaDelFile(classe.uid, alunni, interrogazioni) : undefined;
+    const identita =
+      versione >= 2 && classe.uid !== undefined
+        ? identitaDelFile(classe.uid, alunni, interrogazioni)
+        : undefined;
     const stato = versione >= 2 && file.stato !== undefined ? statoDelFile(file.stato) : undefined;
     return {
       ...(identita ? { identita } : {}),

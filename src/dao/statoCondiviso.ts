@@ -182,17 +182,10 @@ export async function togliCondivisione(db: DatabaseExecutor, idClasse: string |
 }
 
 /** The server confirmed every local change of the class. */
-export async function segnaInviato(idClasse: string): Promise<void> {
-  const db = await DatabaseService.db;
+export async function segnaInviato(db: DatabaseExecutor, idClasse: string): Promise<void> {
   await db.rawUpdate(
     'UPDATE sync_classi SET IN_ATTESA=0 WHERE ID_CLASSE=?',
     [Number(idClasse)],
     'sync_classi',
   );
-}
-
-/** A class deleted here, whose last update was sent: its state goes. */
-export async function dimentica(idClasse: string): Promise<void> {
-  const db = await DatabaseService.db;
-  await db.transaction((txn) => togliCondivisione(txn, idClasse));
 }

@@ -1,3 +1,4 @@
+import { Cambiamenti } from '../dao/Cambiamenti';
 import { DatabaseService, DB_VERSION } from '../dao/DatabaseService';
 import { setSqliteEngine, type Database, type SqliteEngine } from '../platform/sqlite';
 import { openDatabaseWith } from '../platform/sqlite/database';
@@ -36,6 +37,7 @@ export async function nuovaReplica(nome: string): Promise<Replica> {
     version: DB_VERSION,
     onCreate: DatabaseService._onCreate,
     onUpgrade: DatabaseService._onUpgrade,
+    onChange: Cambiamenti.daConnessione,
   });
   return { nome, engine, db, inviati: [], avvisi: [] };
 }

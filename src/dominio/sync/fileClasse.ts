@@ -5,14 +5,8 @@ import { classeDaUid, leggiRigheClasse, type RigheClasse } from '../../dao/righe
 import { nuovaCondivisione, rigaCondivisa } from '../../dao/statoCondiviso';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { documentoDa, proietta, type Proiezione } from './documento';
-import {
-  allinea,
-  applicaInTransazione,
-  caricaDocumento,
-  nuovoDopoCommit,
-  riconciliaClasse,
-  scrivi,
-} from './motore';
+import { allinea, applicaInTransazione, caricaDocumento, riconciliaClasse } from './motore';
+import { nuovoDopoCommit, scrivi } from './scrittura';
 import { riconcilia } from './riconcilia';
 
 /** What one side of a merge brings that the other does not have. */

@@ -9,18 +9,27 @@ export { codiceDaTesto, codiceNuovo, formattaCodice, nomeDocumento, normalizzaCo
 export { annuncia, onAggiornamento, onAvviso, type Avviso, type Condivisione } from './avvisi';
 import type { Condivisione } from './avvisi';
 
-const motore = () => import('./motore');
+/** Sync's writes, through the door: loaded with Yjs on first use. */
+const motore = async () => {
+  (await import('./collega')).collegaAllaPorta();
+  return import('./motore');
+};
+/** After a write that may have made the first shared or kept class: every write is watched. */
+const osserva = async <T>(r: T): Promise<T> => {
+  (await import('./collega')).osserva();
+  return r;
+};
 
 /** Makes the class shared with `server` and returns its new code, in groups. */
 export const condividi = async (idClasse: string, server: string): Promise<string> =>
-  (await motore()).condividi(idClasse, server);
+  osserva(await (await motore()).condividi(idClasse, server));
 
 /**
  * Brings in the class of `codice` from the state the provider received (its first sync), or
  * merges it into the class of the same identity already here. Returns the local class id.
  */
 export const unisciti = async (codice: string, server: string, stato: Uint8Array): Promise<string> =>
-  (await motore()).unisciti(codice, server, stato);
+  osserva(await (await motore()).unisciti(codice, server, stato));
 
 /** The class's whole stored state, to seed the provider's document. */
 export const statoDocumento = async (idClasse: string): Promise<Uint8Array> =>
@@ -40,7 +49,7 @@ export const aggiornamentiInAttesa = async (idClasse: string): Promise<number> =
 
 /** The server confirmed every local change of the class. */
 export const segnaInviato = async (idClasse: string): Promise<void> =>
-  (await import('../../dao/statoCondiviso')).segnaInviato(idClasse);
+  (await motore()).segnaInviato(idClasse);
 
 export const condivisione = async (idClasse: string): Promise<Condivisione | undefined> =>
   (await classiCondivise()).find((c) => c.idClasse === idClasse);
@@ -71,15 +80,17 @@ export const tieniComeMia = async (idClasse: string): Promise<void> =>
   (await motore()).smettiDiCondividere(idClasse);
 
 /** A class deleted here whose last update was sent: its state goes. */
-export const dimentica = async (idClasse: string): Promise<void> =>
-  (await import('../../dao/statoCondiviso')).dimentica(idClasse);
+export const dimentica = async (idClasse: string): Promise<void> => (await motore()).dimentica(idClasse);
 
-const perFile = () => import('./fileClasse');
+const perFile = async () => {
+  (await import('./collega')).collegaAllaPorta();
+  return import('./fileClasse');
+};
 export type { AnteprimaUnione, Apporto } from './fileClasse';
 
 /** "Invia classe": the class file with the class's replicated state. */
 export const scriviFileClasseConStato = async (idClasse: string) =>
-  (await perFile()).scriviFileClasseConStato(idClasse);
+  osserva(await (await perFile()).scriviFileClasseConStato(idClasse));
 
 /** The class here that a received class file is a copy of, if any. */
 export const classeDelFile = async (dati: import('../../dao/fileClasse').DatiClasse) =>
@@ -91,10 +102,13 @@ export const anteprimaUnione = async (idClasse: string, dati: import('../../dao/
 
 /** Merges a received copy into the class here by the rules of sharing; returns what was refused. */
 export const unisciClasse = async (idClasse: string, dati: import('../../dao/fileClasse').DatiClasse) =>
-  (await perFile()).unisciClasse(idClasse, dati);
+  osserva(await (await perFile()).unisciClasse(idClasse, dati));
 
 /** "Ricevi classe" as a new class or in place of one, keeping the file's replicated state. */
 export const riceviClasseConStato = async (
   dati: import('../../dao/fileClasse').DatiClasse,
   destinazione: import('../../dao/riceviClasse').Destinazione,
-) => (await perFile()).riceviClasseConStato(dati, destinazione);
+) => osserva(await (await perFile()).riceviClasseConStato(dati, destinazione));
+
+/** At start-up, once the first screen is shown (see `collega`). */
+export const avviaSincronia = async () => (await import('./collega')).avviaSincronia();

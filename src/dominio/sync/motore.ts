@@ -8,7 +8,6 @@ import {
   nessunaModifica,
   nuovaClasse,
   scriviModifiche,
-  type RigaToccata,
   type RigheClasse,
 } from '../../dao/righeCondivise';
 import {
@@ -22,32 +21,18 @@ import {
   salvaAggiornamento,
   segna,
   spostaCondivisione,
+  segnaInviato as segnaInviatoIn,
   togliCondivisione,
   type RigaCondivisa,
 } from '../../dao/statoCondiviso';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { codiceNuovo, formattaCodice, nomeDocumento, normalizzaCodice } from './codice';
 import { documentoDa, mappe, proietta, type Proiezione } from './documento';
-import { annuncia, type Avviso } from './avvisi';
+import { nuovoDopoCommit, scrivi, type DopoCommit } from './scrittura';
 import { LOCALE, modificheRighe, riconcilia } from './riconcilia';
 
 /** Origin of the document transactions that carry another device's changes. */
 export const REMOTO = 'zorbeta-remoto';
-
-/** What a write of shared classes leaves to hand out once it committed. */
-export interface DopoCommit {
-  aggiornamenti: [idClasse: string, aggiornamento: Uint8Array][];
-  avvisi: Avviso[];
-  /** The teacher's rows the write changed, for the door's report. */
-  righe: RigaToccata[];
-}
-export const nuovoDopoCommit = (): DopoCommit => ({ aggiornamenti: [], avvisi: [], righe: [] });
-
-/** Hands out, after the commit, what the write produced. */
-export function consegna(d: DopoCommit) {
-  for (const a of d.avvisi) annuncia.avviso(a);
-  for (const [id, u] of d.aggiornamenti) annuncia.aggiornamento(id, u);
-}
 
 export const caricaDocumento = async (tx: DatabaseExecutor, idClasse: string | number) =>
   documentoDa(await aggiornamentiSalvati(tx, idClasse));
@@ -216,35 +201,6 @@ export async function applicaInTransazione(
   return rifiuti;
 }
 
-/** What runs a named write in the door of writes: the door's transaction, observers, report. */
-export type Esecutore = <T>(
-  nome: string,
-  run: (tx: DatabaseExecutor) => Promise<{ risultato: T; righe: RigaToccata[] }>,
-) => Promise<T>;
-let porta: Esecutore | undefined;
-
-/** From now on the writes of sync are named commands of the door. */
-export function usaPorta(e: Esecutore | undefined) {
-  porta = e;
-}
-
-/**
- * Runs `f` as the write `nome`, in one transaction (the door's, once there is one), and hands
- * out what it produced once committed.
- */
-export async function scrivi<T>(
-  nome: string,
-  f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>,
-): Promise<T> {
-  const dopo = nuovoDopoCommit();
-  const corpo = async (tx: DatabaseExecutor) => ({ risultato: await f(tx, dopo), righe: dopo.righe });
-  const r = porta
-    ? await porta(nome, corpo)
-    : await (await DatabaseService.db).transaction(async (tx) => (await corpo(tx)).risultato);
-  consegna(dopo);
-  return r;
-}
-
 /**
  * Brings every shared class's rows into its document, in one write: what writes outside the
  * door changed is then in the documents too.
@@ -377,4 +333,14 @@ export function cambiaCodice(
     await segna(tx, idClasse, { codice, chiusa: false });
     return { codice: formattaCodice(codice), vecchioNome, chiusura };
   });
+}
+
+/** The server confirmed every local change of the class. */
+export function segnaInviato(idClasse: string): Promise<void> {
+  return scrivi('segnaInviato', (tx) => segnaInviatoIn(tx, idClasse));
+}
+
+/** A class deleted here, whose last update was sent: its state goes. */
+export function dimentica(idClasse: string): Promise<void> {
+  return scrivi('dimenticaClasse', (tx) => togliCondivisione(tx, idClasse));
 }

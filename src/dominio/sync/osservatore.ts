@@ -2,7 +2,7 @@ import { Cambiamenti } from '../../dao/Cambiamenti';
 import { daiIdentitaA } from '../../dao/righeCondivise';
 import { condiviseTra, righeCondivise } from '../../dao/statoCondiviso';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import type { DopoCommit } from './motore';
+import { consegna, NOMI, nuovoDopoCommit, type DopoCommit } from './scrittura';
 
 /** What the door tells of one write (its shape in `dominio/comandi/porta`). */
 export interface ScritturaVista {
@@ -12,20 +12,7 @@ export interface ScritturaVista {
   tutto: boolean;
 }
 
-/** The names of sync's own writes, which bring rows and documents together themselves. */
-const PROPRI = new Set([
-  'sincronizza',
-  'condividiClasse',
-  'uniscitiAClasse',
-  'smettiDiCondividere',
-  'cambiaCodiceClasse',
-  'eliminaClasseAncheQui',
-  'riconciliaClassi',
-  'ripristinaClassiCondivise',
-  'inviaClasse',
-  'unisciClasse',
-  'riceviClasseCondivisa',
-]);
+const PROPRI: ReadonlySet<string> = new Set(NOMI);
 
 /** What writes produced for after their commit, by the transaction that made it. */
 let inAttesa: { tx: DatabaseExecutor; dopo: DopoCommit }[] = [];
@@ -33,7 +20,7 @@ let inAttesa: { tx: DatabaseExecutor; dopo: DopoCommit }[] = [];
 Cambiamenti.subscribe(() => {
   const pronti = inAttesa;
   inAttesa = [];
-  if (pronti.length > 0) void import('./motore').then((m) => pronti.forEach((p) => m.consegna(p.dopo)));
+  if (pronti.length > 0) pronti.forEach((p) => consegna(p.dopo));
 });
 
 /**
@@ -50,7 +37,7 @@ export async function osservaScrittura(tx: DatabaseExecutor, s: ScritturaVista):
   const condivise = s.tutto ? await righeCondivise(tx) : await condiviseTra(tx, s.classi);
   if (condivise.length === 0) return;
   const m = await import('./motore');
-  const dopo = m.nuovoDopoCommit();
+  const dopo = nuovoDopoCommit();
   await m.dopoScrittura(tx, s.classi, s.tutto, dopo);
   if (dopo.aggiornamenti.length + dopo.avvisi.length > 0) inAttesa.push({ tx, dopo });
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Alunno } from '../../dao/Alunno';
-import { esportaDatabase, importaDatabase } from '../../dao/Backup';
+import { esportaDatabase } from '../../dao/Backup';
 import { Classe } from '../../dao/Classe';
 import {
   condividiTra,
@@ -13,8 +13,11 @@ import {
   usa,
   vistaClasse,
 } from '../../test/repliche';
-import { ripristinaCondivise } from './motore';
+import { esegui } from '../comandi';
+import { osserva } from './collega';
 import { classiCondivise } from './index';
+
+beforeAll(() => osserva());
 
 describe('an old backup imported on a device of a shared class', () => {
   it.each([
@@ -57,9 +60,9 @@ describe('an old backup imported on a device of a shared class', () => {
       const attesa = await vistaClasse(A, ids[0]);
 
       usa(A);
-      expect((await importaDatabase(vecchio)).ok).toBe(true);
+      // The door tells its observers of the new file: the shared classes follow their documents.
+      expect((await esegui('importaBackup', { bytes: vecchio })).ok).toBe(true);
       dopoSostituzione(A);
-      await ripristinaCondivise();
       const qui = await idDi(A, uid);
       expect(await vistaClasse(A, qui!)).toEqual(attesa);
       expect((await classiCondivise()).map((c) => c.uidClasse)).toEqual([uid]);
