@@ -5,7 +5,7 @@ import { Cambiamenti } from './Cambiamenti';
 import { FileRifiutato, type Rifiuto } from './backupSorgente';
 import { controllaFile } from './controlloFile';
 import { DatabaseService } from './DatabaseService';
-import { daiIdentita } from './righeCondivise';
+import { daiIdentita } from './identita';
 
 export { LIMITI } from './backupRighe';
 

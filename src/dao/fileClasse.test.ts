@@ -3,7 +3,7 @@ import { Clock } from '../lib/Clock';
 import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';
 import { DatabaseService } from './DatabaseService';
-import { daiIdentita } from './righeCondivise';
+import { daiIdentita } from './identita';
 import {
   FileClasseRifiutato,
   leggiFileClasse,

@@ -1,6 +1,6 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
-import { IDENTITA_MANCANTI } from './schema';
+import { daiIdentita } from './identita';
 
 /**
  * A class's rows as sync reads and writes them: with the identities every device shares, so a
@@ -36,36 +36,6 @@ export interface RigaAssenza {
 }
 
 const testo = (v: SqlValue | undefined) => (typeof v === 'string' ? v : '');
-
-const TABELLE_IDENTITA = ['classi', 'alunni', 'interrogazioni'] as const;
-
-/** Gives its identity to every row written without one, in the caller's transaction. */
-export async function daiIdentita(db: DatabaseExecutor) {
-  const batch = db.batch();
-  IDENTITA_MANCANTI.forEach((sql, i) => batch.rawUpdate(sql, [], TABELLE_IDENTITA[i]));
-  await batch.commit({ noResult: true });
-}
-
-/**
- * Gives its identity to each of these rows just inserted, in the caller's transaction: found by
- * id, so a write never scans a table.
- */
-export async function daiIdentitaA(
-  db: DatabaseExecutor,
-  righe: readonly { tabella: string; id: number | string; tipo: string }[],
-) {
-  const batch = db.batch();
-  for (const t of TABELLE_IDENTITA) {
-    const ids = righe.filter((r) => r.tabella === t && r.tipo === 'inserita').map((r) => Number(r.id));
-    if (ids.length > 0)
-      batch.rawUpdate(
-        `UPDATE ${t} SET UID=randomblob(16) WHERE ID IN (SELECT value FROM json_each(?)) AND UID IS NULL`,
-        [JSON.stringify(ids)],
-        t,
-      );
-  }
-  if (batch.length > 0) await batch.commit({ noResult: true });
-}
 
 /** Every row of the class, history in the order it was made; identities given where missing. */
 export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): Promise<RigheClasse> {

@@ -1,5 +1,5 @@
 import { Cambiamenti } from '../../dao/Cambiamenti';
-import { daiIdentitaA } from '../../dao/righeCondivise';
+import { daiIdentitaA } from '../../dao/identita';
 import { condiviseTra, righeCondivise } from '../../dao/statoCondiviso';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { consegna, NOMI, nuovoDopoCommit, type DopoCommit } from './scrittura';
