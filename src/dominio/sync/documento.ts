@@ -66,7 +66,7 @@ export interface Proiezione {
   alunni: Map<string, AlunnoDoc & { numEstrazioni: number }>;
   interrogazioni: Map<string, InterrogazioneDoc>;
   /** Absences present, by key. */
-  assenze: Map<string, { alunno: string; giorno: string }>;
+  assenze: Map<string, { alunno: string; giorno: string; tipo: 'A' | 'G' }>;
   /** Absence keys cleared on purpose. */
   assenzeTolte: Set<string>;
   eliminati: Set<string>;
@@ -218,7 +218,7 @@ export function proietta(doc: Y.Doc): Proiezione {
   for (const [iu, i] of interrogazioni)
     if (i.alunno !== null && !alunni.has(i.alunno)) interrogazioni.delete(iu);
 
-  const assenze = new Map<string, { alunno: string; giorno: string }>();
+  const assenze = new Map<string, { alunno: string; giorno: string; tipo: 'A' | 'G' }>();
   const assenzeTolte = new Set<string>();
   for (const [chiave, v] of m.assenze.entries()) {
     const sep = chiave.indexOf('|');
@@ -238,7 +238,7 @@ export function proietta(doc: Y.Doc): Proiezione {
     }
     if (!alunni.has(alunno)) continue;
     if (v === null) assenzeTolte.add(chiave);
-    else assenze.set(chiave, { alunno, giorno });
+    else assenze.set(chiave, { alunno, giorno, tipo: (v as { tipo: 'A' | 'G' }).tipo });
   }
 
   return {
