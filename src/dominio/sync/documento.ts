@@ -172,6 +172,18 @@ export function proietta(doc: Y.Doc): Proiezione {
     });
   }
 
+  // Two devices that each added a student may give both the same number in the class: the later
+  // by identity takes the next free one, the same on every device.
+  const perNumero = [...alunni].sort(
+    ([ua, a], [ub, b]) => a.progressivo - b.progressivo || (ua < ub ? -1 : 1),
+  );
+  const presi = new Set<number>();
+  let massimo = Math.max(0, ...perNumero.map(([, a]) => a.progressivo));
+  for (const [, a] of perNumero) {
+    if (presi.has(a.progressivo) && massimo < LIMITI.progressivo) a.progressivo = ++massimo;
+    presi.add(a.progressivo);
+  }
+
   // A student whose arriving version was refused is still of the class: its history waits, untold.
   const rifiutati = new Set([...m.alunni.keys()].filter((k) => !alunni.has(k) && !eliminati.has(k)));
   const interrogazioni = new Map<string, InterrogazioneDoc>();

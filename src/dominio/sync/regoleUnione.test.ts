@@ -228,6 +228,15 @@ describe('the merge of a shared class', () => {
     expect((await vistaClasse(C, ids[2])).alunni).toHaveLength(3);
   });
 
+  it('gives two students added on two devices at once numbers of their own in the class', async () => {
+    await su(A, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', ids[0], 0));
+    await su(B, () => Alunno.inserisciNuovoAlunno('Eva', 'GIALLI', ids[1], 0));
+    await scambia(A, B, C);
+    const v = await uguali(A, B, C);
+    const numeri = v.alunni.map((a) => a.PROGRESSIVO);
+    expect([numeri.length, new Set(numeri).size]).toEqual([5, 5]);
+  });
+
   it('converges after a full exchange whatever was delivered before, as a reconnection does', async () => {
     await estrai(A, ids[0], 'ROSSI');
     await estrai(B, ids[1], 'BIANCHI');
