@@ -1,6 +1,6 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
-import { daiIdentita } from './identita';
+import { daiIdentitaClasse } from './identita';
 
 /**
  * A class's rows as sync reads and writes them: with the identities every device shares, so a
@@ -43,7 +43,7 @@ const testo = (v: SqlValue | undefined) => (typeof v === 'string' ? v : '');
 
 /** Every row of the class, history in the order it was made; identities given where missing. */
 export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): Promise<RigheClasse> {
-  await daiIdentita(db);
+  await daiIdentitaClasse(db, idClasse);
   const batch = db.batch();
   batch.rawQuery('SELECT ID, lower(hex(UID)) AS UID, NOME, DESCRIZIONE FROM classi WHERE ID=?', [idClasse]);
   batch.rawQuery(
