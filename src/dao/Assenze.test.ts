@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { openDatabase } from '../platform/sqlite';
 import { fileAlterato } from '../test/backupFixtures';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
 import { esportaDatabase, importaDatabase } from './Backup';
@@ -120,7 +120,7 @@ describe('the absences of every day', () => {
   });
 
   it.each<[string, (idClasse: string) => Promise<unknown>]>([
-    ['the student', () => Alunno.eliminaAlunno('1')],
+    ['the student', () => eliminaAlunno('1')],
     ['its class', (idClasse) => Classe.eliminaClasse(idClasse)],
     ['all data', () => DatabaseService.delDatabase(false)],
   ])(

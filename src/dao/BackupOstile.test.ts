@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getSqliteEngine, openDatabase, setSqliteEngine, SqliteError } from '../platform/sqlite';
 import { fileAlterato, schemaDi } from '../test/backupFixtures';
-import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
+import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { importaDatabase, LIMITI, MOTIVI, verificaBackup, type Avanzamento } from './Backup';
 import { Cambiamenti } from './Cambiamenti';
@@ -304,7 +304,7 @@ describe('importing a crafted backup', () => {
     const { file } = await crafted(['UPDATE classi SET NUM_ALUNNI=500']);
     expect(await importaDatabase(file)).toMatchObject({ ok: true });
     expect((await classiRows()).map((c) => c.NUM_ALUNNI)).toEqual([2, 1]);
-    expect(await Alunno.inserisciNuovoAlunno('Eva', 'Neri', '2', 0)).toBe(1);
+    expect(await nuovoAlunno('Eva', 'Neri', '2', 0)).toBe(1);
     expect((await classiRows()).map((c) => c.NUM_ALUNNI)).toEqual([2, 2]);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';
 import { DatabaseService } from './DatabaseService';
 import { daiIdentita } from './identita';
@@ -199,7 +199,7 @@ describe('a class handed to another device', () => {
     ]);
     await riceviClasse(dati, { tipo: 'sostituisci', idClasse: qui });
     expect(await confrontaClasse(qui, dati)).toEqual([]);
-    await Alunno.eliminaAlunno(String((await sql("SELECT ID FROM alunni WHERE COGNOME='ROSSI'"))[0].ID));
+    await eliminaAlunno(String((await sql("SELECT ID FROM alunni WHERE COGNOME='ROSSI'"))[0].ID));
     expect(await confrontaClasse(qui, dati)).toEqual([
       { cognomeNome: 'ROSSI Mario', tipo: 'aggiunto', dettagli: [] },
     ]);

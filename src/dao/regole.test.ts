@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ClasseState } from '../classi/ClasseState';
+import { ClasseScreenState } from '../classi/ClasseScreenState';
 import { Clock } from '../lib/Clock';
-import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
+import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
@@ -44,7 +44,7 @@ describe('the rules of every write', () => {
         "Il cognome dell'alunno n. 1 del file contiene caratteri di controllo.",
       ],
       [
-        Alunno.inserisciNuovoAlunno('Mario', 'ROSSI', idClasse, 2_000_000),
+        nuovoAlunno('Mario', 'ROSSI', idClasse, 2_000_000),
         'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
       ],
       [
@@ -60,17 +60,14 @@ describe('the rules of every write', () => {
         Classe.modificaClasse(idClasse, '3A', 'riga\u0000nascosta'),
         'La descrizione della classe contiene caratteri di controllo.',
       ],
-      [
-        Alunno.inserisciNuovoAlunno('Mario', 'ß'.repeat(26), idClasse, 0),
-        "Il cognome dell'alunno ha più di 50 caratteri.",
-      ],
+      [nuovoAlunno('Mario', 'ß'.repeat(26), idClasse, 0), "Il cognome dell'alunno ha più di 50 caratteri."],
     ];
     for (const [work, messaggio] of casi) await rifiutato(work, messaggio);
     expect(await tutto()).toEqual(prima);
   });
 
   it('lets the forms refuse the same values before they reach the data', () => {
-    const classe = new ClasseState(new Classe(), false);
+    const classe = new ClasseScreenState(new Classe(), false);
     expect(classe.rifiuto('ﬃ'.repeat(30).toUpperCase(), '')).toBe(
       'Il nome della classe ha più di 50 caratteri.',
     );

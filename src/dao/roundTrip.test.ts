@@ -7,7 +7,7 @@ import { Alunno } from './Alunno';
 import { esportaDatabase } from './Backup';
 import { anteprimaElenco } from './formati/elencoIncollato';
 import { Interrogazione } from './Interrogazione';
-import { leggiTabelle } from './leggiTabelle';
+import { leggiTabelle } from '../test/leggiTabelle';
 import { ValoreNonValido } from './regole';
 import { VOTI } from './voti';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { deleteDatabase, openDatabase } from '../platform/sqlite';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, importaDatabase } from './Backup';
 import { esportaCsv } from './csv';
@@ -187,7 +187,7 @@ describe('a questioning awaiting its mark', () => {
     expect((await stato(idClasse))['1']).toEqual([ids[1], null]);
     await Alunno.azzeraEstrazioniClasse(idClasse);
     expect(await sql("SELECT DA_VALUTARE FROM interrogazioni WHERE TIPO='R'")).toEqual([{ DA_VALUTARE: 0 }]);
-    await Alunno.eliminaAlunno('1');
+    await eliminaAlunno('1');
     expect(await stato(idClasse)).toEqual({ '2': [verdi.id, null] });
   });
 
