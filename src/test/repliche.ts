@@ -12,6 +12,7 @@ import {
   unisciti,
   type Avviso,
 } from '../dominio/sync';
+import { esegui } from '../dominio/comandi';
 import { riconciliaTutte } from '../dominio/sync/motore';
 
 /**
@@ -145,3 +146,10 @@ export async function allineaTutte(repliche: Replica[], uidClasse: string) {
     }
   for (const r of repliche) r.inviati.length = 0;
 }
+
+/** A student added as the app adds one, through its command. */
+export const nuovoAlunno = (nome: string, cognome: string, idClasse: string, numEstrazioni: number) =>
+  esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni });
+
+/** A student deleted as the app deletes one, through its command. */
+export const eliminaAlunno = (idAlunno: string) => esegui('eliminaAlunno', { idAlunno });

@@ -3,7 +3,7 @@ import { Alunno } from '../../dao/Alunno';
 import { Classe } from '../../dao/Classe';
 import { leggiFileClasse } from '../../dao/fileClasse';
 import { Interrogazione } from '../../dao/Interrogazione';
-import { nuovaReplica, su, usa, vistaClasse, type Replica } from '../../test/repliche';
+import { nuovaReplica, su, usa, vistaClasse, type Replica, nuovoAlunno } from '../../test/repliche';
 import {
   anteprimaUnione,
   classeDelFile,
@@ -25,8 +25,8 @@ describe('a class sent as a file and received back', () => {
     const [A, B] = await Promise.all([nuovaReplica('A'), nuovaReplica('B')]);
     const id = await su(A, async () => {
       const c = String(await Classe.inserisciNuovaClasse('3A', 'Storia', 0));
-      await Alunno.inserisciNuovoAlunno('Anna', 'ROSSI', c, 0);
-      await Alunno.inserisciNuovoAlunno('Sara', 'VERDI', c, 0);
+      await nuovoAlunno('Anna', 'ROSSI', c, 0);
+      await nuovoAlunno('Sara', 'VERDI', c, 0);
       await new Alunno({ id: await idDi(A, 'ROSSI') }).incrementaNumeroSorteggi();
       return c;
     });

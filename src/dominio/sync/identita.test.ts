@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Alunno } from '../../dao/Alunno';
+import { nuovoAlunno } from '../../test/repliche';
 import { DatabaseService, DB_VERSION } from '../../dao/DatabaseService';
 import { daiIdentita } from '../../dao/identita';
 import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from '../../dao/schema';
@@ -64,7 +65,7 @@ describe('the identities every device shares', () => {
     expect(uid.every((u) => HEX.test(u)) && new Set(uid).size === uid.length).toBe(true);
 
     // Rows written later get theirs in the write's own transaction.
-    await Alunno.inserisciNuovoAlunno('Eva', 'NERI', '1', 0);
+    await nuovoAlunno('Eva', 'NERI', '1', 0);
     await new Alunno({ id: '3' }).incrementaNumeroSorteggi();
     await db.transaction((tx) => daiIdentita(tx));
     const nuovi = await sql(

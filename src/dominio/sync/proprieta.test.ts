@@ -14,6 +14,8 @@ import {
   usa,
   vistaClasse,
   type Replica,
+  nuovoAlunno,
+  eliminaAlunno,
 } from '../../test/repliche';
 import { documentoDa, mappe } from './documento';
 import { applicaAggiornamento, statoDocumento } from './index';
@@ -52,10 +54,10 @@ async function esegui(r: Replica, idClasse: string, [kind, , a, b]: Op) {
         if (alunno) await Assenze.salva(alunno, b % 2 === 0);
         break;
       case 6:
-        if (alunno && alunni.length > 1) await Alunno.eliminaAlunno(alunno);
+        if (alunno && alunni.length > 1) await eliminaAlunno(alunno);
         break;
       case 7:
-        await Alunno.inserisciNuovoAlunno(`N${b}`, `ALUNNO ${a}`, idClasse, b % 3);
+        await nuovoAlunno(`N${b}`, `ALUNNO ${a}`, idClasse, b % 3);
         break;
       case 8:
         if (alunno) await Alunno.modificaAlunno(alunno, `Nome ${b}`, `COGNOME ${a}`, b % 4);
@@ -118,8 +120,8 @@ describe('devices that work apart and exchange their changes in any order', () =
           const repliche = await Promise.all(Array.from({ length: n }, (_, i) => nuovaReplica(`R${i}`)));
           const primo = await su(repliche[0], async () => {
             const id = String(await Classe.inserisciNuovaClasse('3A', 'Storia', 0));
-            await Alunno.inserisciNuovoAlunno('Anna', 'ROSSI', id, 1);
-            await Alunno.inserisciNuovoAlunno('Luca', 'BIANCHI', id, 0);
+            await nuovoAlunno('Anna', 'ROSSI', id, 1);
+            await nuovoAlunno('Luca', 'BIANCHI', id, 0);
             return id;
           });
           const ids = await condividiTra(repliche[0], primo, repliche.slice(1));

@@ -15,6 +15,8 @@ import {
   usa,
   vistaClasse,
   type Replica,
+  nuovoAlunno,
+  eliminaAlunno,
 } from '../../test/repliche';
 import { documentoDa, mappe } from './documento';
 import {
@@ -77,7 +79,7 @@ beforeEach(async () => {
       ['BIANCHI', 'Luca', 0],
       ['VERDI', 'Sara', 1],
     ] as const)
-      await Alunno.inserisciNuovoAlunno(n, c, id, k);
+      await nuovoAlunno(n, c, id, k);
     return [id];
   });
   ids = await condividiTra(A, ids[0], [B, C]);
@@ -194,7 +196,7 @@ describe('the merge of a shared class', () => {
     await estrai(B, ids[1], 'VERDI');
     const i = await ultima(B, ids[1]);
     await su(B, () => Interrogazione.valuta(i.id, { voto: 8 }));
-    await su(A, async () => Alunno.eliminaAlunno(await alunno(A, ids[0], 'VERDI')));
+    await su(A, async () => eliminaAlunno(await alunno(A, ids[0], 'VERDI')));
     await scambia(B, A, C);
     await scambia(A, B, C);
     const v = await uguali(A, B, C);
@@ -229,8 +231,8 @@ describe('the merge of a shared class', () => {
   });
 
   it('gives two students added on two devices at once numbers of their own in the class', async () => {
-    await su(A, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', ids[0], 0));
-    await su(B, () => Alunno.inserisciNuovoAlunno('Eva', 'GIALLI', ids[1], 0));
+    await su(A, () => nuovoAlunno('Ugo', 'NERI', ids[0], 0));
+    await su(B, () => nuovoAlunno('Eva', 'GIALLI', ids[1], 0));
     await scambia(A, B, C);
     const v = await uguali(A, B, C);
     const numeri = v.alunni.map((a) => a.PROGRESSIVO);

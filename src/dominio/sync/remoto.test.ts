@@ -4,7 +4,15 @@ import { Alunno } from '../../dao/Alunno';
 import { Assenze } from '../../dao/Assenze';
 import { Classe } from '../../dao/Classe';
 import { Interrogazione } from '../../dao/Interrogazione';
-import { condividiTra, nuovaReplica, su, usa, vistaClasse, type Replica } from '../../test/repliche';
+import {
+  condividiTra,
+  nuovaReplica,
+  su,
+  usa,
+  vistaClasse,
+  type Replica,
+  nuovoAlunno,
+} from '../../test/repliche';
 import { nuovaIdentita } from './codice';
 import { documentoDa, mappe, proietta } from './documento';
 import { applicaAggiornamento, condividi, statoDocumento, unisciti } from './index';
@@ -17,8 +25,8 @@ beforeEach(async () => {
   [A, B] = await Promise.all([nuovaReplica('A'), nuovaReplica('B')]);
   const id = await su(A, async () => {
     const c = String(await Classe.inserisciNuovaClasse('3A', 'Storia', 0));
-    await Alunno.inserisciNuovoAlunno('Anna', 'ROSSI', c, 2);
-    await Alunno.inserisciNuovoAlunno('Sara', 'VERDI', c, 0);
+    await nuovoAlunno('Anna', 'ROSSI', c, 2);
+    await nuovoAlunno('Sara', 'VERDI', c, 0);
     return c;
   });
   ids = await condividiTra(A, id, [B]);
@@ -85,7 +93,7 @@ describe('an update from another device', () => {
     });
     usa(A);
     await applicaAggiornamento(ids[0], u);
-    await su(A, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', ids[0], 0));
+    await su(A, () => nuovoAlunno('Ugo', 'NERI', ids[0], 0));
     usa(A);
     expect(proietta(documentoDa([await statoDocumento(ids[0])])).rifiuti).toEqual([]);
   });
@@ -142,7 +150,7 @@ describe('an excused student', () => {
     await applicaAggiornamento(ids[1], stato);
     usa(C);
     const idC = await unisciti('0000-0000-0000-0000-0000-0000-0000', 'ws://x', stato);
-    await su(C, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', idC, 0));
+    await su(C, () => nuovoAlunno('Ugo', 'NERI', idC, 0));
     usa(C);
     const daC = await statoDocumento(idC);
     usa(B);

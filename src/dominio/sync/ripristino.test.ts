@@ -12,6 +12,8 @@ import {
   uidDi,
   usa,
   vistaClasse,
+  nuovoAlunno,
+  eliminaAlunno,
 } from '../../test/repliche';
 import { esegui } from '../comandi';
 import { osserva } from './collega';
@@ -29,8 +31,8 @@ describe('an old backup imported on a device of a shared class', () => {
       const [A, B] = await Promise.all([nuovaReplica('A'), nuovaReplica('B')]);
       const id = await su(A, async () => {
         const c = String(await Classe.inserisciNuovaClasse('3A', 'Storia', 0));
-        await Alunno.inserisciNuovoAlunno('Anna', 'ROSSI', c, 0);
-        await Alunno.inserisciNuovoAlunno('Sara', 'VERDI', c, 0);
+        await nuovoAlunno('Anna', 'ROSSI', c, 0);
+        await nuovoAlunno('Sara', 'VERDI', c, 0);
         return c;
       });
       const backup = async () => {
@@ -45,11 +47,9 @@ describe('an old backup imported on a device of a shared class', () => {
       const vecchio = primaDiCondividere ?? (await backup());
 
       await su(A, async () =>
-        Alunno.eliminaAlunno(
-          (await A.db.rawQuery("SELECT ID FROM alunni WHERE COGNOME='VERDI'"))[0].ID as string,
-        ),
+        eliminaAlunno((await A.db.rawQuery("SELECT ID FROM alunni WHERE COGNOME='VERDI'"))[0].ID as string),
       );
-      await su(A, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', ids[0], 0));
+      await su(A, () => nuovoAlunno('Ugo', 'NERI', ids[0], 0));
       await su(B, async () =>
         new Alunno({
           id: String((await B.db.rawQuery("SELECT ID FROM alunni WHERE COGNOME='ROSSI'"))[0].ID),
