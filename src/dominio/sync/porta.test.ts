@@ -4,7 +4,14 @@ import { Interrogazione } from '../../dao/Interrogazione';
 import { esegui } from '../comandi';
 import { consegna, nuovaReplica, usa, vistaClasse, type Replica } from '../../test/repliche';
 import { osserva } from './collega';
-import { applicaAggiornamento, condividi, statoDocumento, unisciti } from './index';
+import {
+  aggiornamentiInAttesa,
+  applicaAggiornamento,
+  condividi,
+  segnaInviato,
+  statoDocumento,
+  unisciti,
+} from './index';
 
 let A: Replica;
 let B: Replica;
@@ -71,6 +78,18 @@ describe('the writes of a shared class through the door', () => {
       esegui('conferma', { alunno: await alunno(A, idA, 'ROSSI'), idClasse: idA }),
     ).rejects.toThrow('disk says no');
     expect([await righe(A), A.inviati]).toEqual([prima, []]);
+  });
+
+  it('count the local changes the server has not confirmed, and none that came from it', async () => {
+    usa(A);
+    await esegui('conferma', { alunno: await alunno(A, idA, 'ROSSI'), idClasse: idA });
+    await esegui('azzera', { idClasse: idA });
+    const inAttesa = [await aggiornamentiInAttesa(idA)];
+    await segnaInviato(idA);
+    inAttesa.push(await aggiornamentiInAttesa(idA));
+    await consegna(A, [B]);
+    usa(B);
+    expect([...inAttesa, await aggiornamentiInAttesa(idB)]).toEqual([2, 0, 0]);
   });
 
   it('never send back an update that came from another device', async () => {
