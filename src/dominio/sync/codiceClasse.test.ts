@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import {
+  formattaCodice,
+  leggiCodice,
+  linkCodice,
+  LUNGHEZZA_CODICE,
+  nomeDocumento,
+  normalizzaCodice,
+  nuovoCodice,
+} from './codiceClasse';
+
+const CODICE = 'K7QM3XZD9ABCDEFGHJKMNPQRSTVW';
+
+describe('the class code', () => {
+  it('is 28 base32 characters, written in 7 groups of 4 that read back to the same code', () => {
+    const codice = nuovoCodice();
+    expect(codice).toMatch(/^[0-9A-HJKMNP-TV-Z]{28}$/);
+    const scritto = formattaCodice(codice);
+    expect(scritto).toMatch(/^([0-9A-Z]{4}-){6}[0-9A-Z]{4}$/);
+    expect(normalizzaCodice(scritto)).toBe(codice);
+  });
+
+  it('spreads its characters evenly and never repeats a code', () => {
+    const conteggi = new Map<string, number>();
+    const codici = new Set<string>();
+    for (let i = 0; i < 2000; i++) {
+      const c = nuovoCodice();
+      codici.add(c);
+      for (const ch of c) conteggi.set(ch, (conteggi.get(ch) ?? 0) + 1);
+    }
+    expect(codici.size).toBe(2000);
+    expect(conteggi.size).toBe(32);
+    const atteso = (2000 * LUNGHEZZA_CODICE) / 32;
+    const chi2 = [...conteggi.values()].reduce((s, n) => s + (n - atteso) ** 2 / atteso, 0);
+    // 31 degrees of freedom: 61.1 is the 0.1% critical value.
+    expect(chi2).toBeLessThan(61.1);
+  });
+
+  it.each([
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVW', CODICE],
+    ['k7qm 3xzd 9abc defg hjkm npqr stvw', CODICE],
+    ['  K7QM3XZD9ABCDEFGHJKMNPQRSTVW\n', CODICE],
+    ['O0IL-3XZD-9ABC-DEFG-HJKM-NPQR-STVW', '0011' + CODICE.slice(4)],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STV', null],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVWX', null],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVU', null],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STV!', null],
+    ['', null],
+  ])('reads %j as %j', (testo, atteso) => {
+    expect(normalizzaCodice(testo)).toBe(atteso);
+  });
+
+  it.each([
+    [`zorbeta:unisciti?codice=${formattaCodice(CODICE)}`, CODICE],
+    [`https://app.scuola.it/#unisciti?codice=${formattaCodice(CODICE)}`, CODICE],
+    [`https://app.scuola.it/?lang=it&codice=${CODICE.toLowerCase()}#x`, CODICE],
+    [`https://app.scuola.it/#unisciti?codice=K7QM%203XZD%209ABC%20DEFG-HJKM-NPQR-STVW`, CODICE],
+    ['Entra nella classe: ' + formattaCodice(CODICE), null],
+    [`https://app.scuola.it/#unisciti?codice=%E0%A4%A`, null],
+    [`https://app.scuola.it/#unisciti?codice=`, null],
+  ])('finds the code in %j', (testo, atteso) => {
+    expect(leggiCodice(testo)).toBe(atteso);
+  });
+
+  it('puts the code in a link that reads back to it, in a browser and on a phone', () => {
+    const web = linkCodice(CODICE, 'https://app.scuola.it');
+    expect(web).toBe(`https://app.scuola.it/#unisciti?codice=${formattaCodice(CODICE)}`);
+    expect(leggiCodice(web)).toBe(CODICE);
+    expect(linkCodice(CODICE, 'capacitor://localhost')).toBe(
+      `zorbeta:unisciti?codice=${formattaCodice(CODICE)}`,
+    );
+  });
+
+  it('names the document by the SHA-256 of the code, never by the code', async () => {
+    const atteso = createHash('sha256').update(`zorbeta-classe:${CODICE}`).digest('hex');
+    const nome = await nomeDocumento(CODICE);
+    expect(nome).toBe(`classe-${atteso}`);
+    expect(nome).not.toContain(CODICE);
+  });
+});
