@@ -1,0 +1,209 @@
+import * as Y from 'yjs';
+import { apriConnessioneSync, type ConnessioneSync } from '../../platform/connessioneSync';
+import type { ApiSync, CondivisioneClasse } from './apiSync';
+import { normalizzaCodice } from './codiceClasse';
+import { StatoSync } from './statoSync';
+
+/** Marks what this app applied to a wire document itself, so it is sent and never handed back. */
+export const ORIGINE_LOCALE = 'zorbeta';
+
+interface Collegamento {
+  condivisione: CondivisioneClasse;
+  documento: Y.Doc;
+  connessione: ConnessioneSync | null;
+  /** Remote updates, applied one after the other in the order they came. */
+  coda: Promise<unknown>;
+  chiusa: boolean;
+}
+
+/**
+ * The live links of this device's shared classes with the school's server. Each class has a
+ * wire document seeded from its stored state: what arrives on it goes to the data side (which
+ * stores it with the rows it makes), and every local change the data side commits is applied to
+ * it and so sent.
+ */
+export class Connessioni {
+  private readonly collegamenti = new Map<string, Collegamento>();
+  private readonly stop: (() => void)[] = [];
+
+  constructor(
+    private readonly api: ApiSync,
+    private readonly opzioni: { WebSocketPolyfill?: unknown } = {},
+  ) {
+    this.stop.push(
+      api.onAggiornamento((idClasse, aggiornamento) => {
+        const c = this.collegamenti.get(idClasse);
+        if (c) Y.applyUpdate(c.documento, aggiornamento, ORIGINE_LOCALE);
+        void this.pubblica(idClasse);
+      }),
+      api.onAvviso((a) => {
+        if (a.tipo === 'codiceChiuso' || a.tipo === 'classeEliminata') void this.ricarica(a.idClasse);
+      }),
+    );
+  }
+
+  /** Brings the set of links in line with the shared classes and the configured server. */
+  async allinea(server: string | null): Promise<void> {
+    const classi = await this.api.classiCondivise();
+    StatoSync.tieniSolo(classi.map((c) => c.idClasse));
+    const attive = new Set<string>();
+    for (const c of classi) {
+      const collegabile = server !== null && !c.chiusa && !c.eliminataAltrove;
+      if (!collegabile) {
+        this.chiudi(c.idClasse);
+        StatoSync.imposta(c.idClasse, {
+          connessione: server === null ? 'spenta' : 'rifiutata',
+          inAttesa: c.inAttesa,
+          eliminataAltrove: c.eliminataAltrove,
+          chiusa: c.chiusa,
+        });
+        continue;
+      }
+      attive.add(c.idClasse);
+      const esistente = this.collegamenti.get(c.idClasse);
+      if (esistente && esistente.condivisione.nomeDocumento === c.nomeDocumento) continue;
+      this.chiudi(c.idClasse);
+      await this.apri(c);
+    }
+    for (const id of [...this.collegamenti.keys()]) if (!attive.has(id)) this.chiudi(id);
+  }
+
+  private async apri(c: CondivisioneClasse) {
+    const token = normalizzaCodice(c.codice);
+    if (token === null) return;
+    const documento = new Y.Doc();
+    Y.applyUpdate(documento, await this.api.statoDocumento(c.idClasse), ORIGINE_LOCALE);
+    const col: Collegamento = {
+      condivisione: c,
+      documento,
+      connessione: null,
+      coda: Promise.resolve(),
+      chiusa: false,
+    };
+    this.collegamenti.set(c.idClasse, col);
+    documento.on('update', (aggiornamento: Uint8Array, origine: unknown) => {
+      if (origine === ORIGINE_LOCALE) return;
+      col.coda = col.coda
+        .then(() => this.api.applicaAggiornamento(c.idClasse, aggiornamento))
+        .catch(() => undefined)
+        .then(() => this.pubblica(c.idClasse));
+    });
+    StatoSync.imposta(c.idClasse, {
+      connessione: 'connessione',
+      inAttesa: c.inAttesa,
+      eliminataAltrove: false,
+      chiusa: false,
+    });
+    const connessione = await apriConnessioneSync({
+      url: c.server,
+      nome: c.nomeDocumento,
+      token,
+      documento,
+      ...this.opzioni,
+    });
+    if (col.chiusa) {
+      connessione.chiudi();
+      return;
+    }
+    col.connessione = connessione;
+    connessione.subscribe(() => {
+      if (connessione.stato === 'sincronizzata')
+        void this.api.segnaInviato(c.idClasse).then(() => this.pubblica(c.idClasse));
+      else void this.pubblica(c.idClasse);
+    });
+    void this.pubblica(c.idClasse);
+  }
+
+  private async ricarica(idClasse: string) {
+    const c = await this.api.condivisione(idClasse);
+    if (!c) {
+      this.chiudi(idClasse);
+      StatoSync.togli(idClasse);
+      return;
+    }
+    if (c.chiusa || c.eliminataAltrove) this.chiudi(idClasse);
+    StatoSync.imposta(idClasse, {
+      connessione: c.chiusa ? 'rifiutata' : (this.collegamenti.get(idClasse)?.connessione?.stato ?? 'spenta'),
+      inAttesa: c.inAttesa,
+      eliminataAltrove: c.eliminataAltrove,
+      chiusa: c.chiusa,
+    });
+  }
+
+  /** Tells the screens the class's state as it stands. */
+  private async pubblica(idClasse: string) {
+    const col = this.collegamenti.get(idClasse);
+    if (!col || col.chiusa) return;
+    const inAttesa = await this.api.aggiornamentiInAttesa(idClasse);
+    if (col.chiusa) return;
+    const stato = col.connessione?.stato ?? 'connessione';
+    StatoSync.imposta(idClasse, {
+      connessione: stato,
+      inAttesa: stato === 'sincronizzata' ? 0 : inAttesa,
+      eliminataAltrove: false,
+      chiusa: false,
+    });
+  }
+
+  chiudi(idClasse: string) {
+    const col = this.collegamenti.get(idClasse);
+    if (!col) return;
+    col.chiusa = true;
+    col.connessione?.chiudi();
+    col.documento.destroy();
+    this.collegamenti.delete(idClasse);
+  }
+
+  /** Waits until the remote updates received so far are stored (tests and the bench). */
+  async inPari(idClasse: string) {
+    await this.collegamenti.get(idClasse)?.coda;
+  }
+
+  fine() {
+    for (const s of this.stop.splice(0)) s();
+    for (const id of [...this.collegamenti.keys()]) this.chiudi(id);
+  }
+}
+
+/**
+ * Fetches what a code's document holds on the server (for "Unisciti a una classe"): its whole
+ * state after the first exchange. Rejects with the reason the teacher is told.
+ */
+export async function scaricaDocumento(
+  server: string,
+  nome: string,
+  token: string,
+  opzioni: { WebSocketPolyfill?: unknown; attesaMs?: number } = {},
+): Promise<Uint8Array> {
+  const documento = new Y.Doc();
+  let connessione: ConnessioneSync | null = null;
+  try {
+    connessione = await apriConnessioneSync({ url: server, nome, token, documento, ...opzioni });
+    const c = connessione;
+    await new Promise<void>((risolvi, rifiuta) => {
+      const tempo = setTimeout(
+        () => rifiuta(new Error('Server non raggiungibile: controlla la rete e l’indirizzo del server.')),
+        opzioni.attesaMs ?? 15000,
+      );
+      const guarda = () => {
+        if (c.stato === 'sincronizzata' || c.stato === 'invio') {
+          clearTimeout(tempo);
+          risolvi();
+        } else if (c.stato === 'rifiutata') {
+          clearTimeout(tempo);
+          rifiuta(
+            new Error(
+              'Il server ha rifiutato questo codice: forse è stato cambiato. Chiedi il nuovo codice.',
+            ),
+          );
+        }
+      };
+      c.subscribe(guarda);
+      guarda();
+    });
+    return Y.encodeStateAsUpdate(documento);
+  } finally {
+    connessione?.chiudi();
+    documento.destroy();
+  }
+}

@@ -1,0 +1,102 @@
+import type { Doc } from 'yjs';
+
+/**
+ * The connection of one shared class's document to the school's server, behind Hocuspocus's
+ * provider. The provider's code is fetched only when a first shared class connects: a device
+ * that shares nothing never loads it.
+ */
+export type StatoConnessione =
+  /** Trying to reach the server (the first time, or again after a drop). */
+  | 'connessione'
+  /** Connected and in step: every local change has been acknowledged by the server. */
+  | 'sincronizzata'
+  /** Connected, with changes sent and not yet acknowledged. */
+  | 'invio'
+  /** The server cannot be reached; the provider keeps trying. */
+  | 'non raggiungibile'
+  /** The server refused the code (a wrong code, or a code changed elsewhere). */
+  | 'rifiutata';
+
+export interface ConnessioneSync {
+  readonly stato: StatoConnessione;
+  /** Changes sent and not yet acknowledged by the server. */
+  readonly nonConfermate: number;
+  subscribe(ascoltatore: () => void): () => void;
+  /** Closes the connection for good. */
+  chiudi(): void;
+}
+
+export interface OpzioniConnessione {
+  url: string;
+  nome: string;
+  token: string;
+  documento: Doc;
+  /** Only for Node (tests and bench): browsers and phones have their own WebSocket. */
+  WebSocketPolyfill?: unknown;
+}
+
+export async function apriConnessioneSync(o: OpzioniConnessione): Promise<ConnessioneSync> {
+  const { HocuspocusProvider, HocuspocusProviderWebsocket } = await import('@hocuspocus/provider');
+  const ascoltatori = new Set<() => void>();
+  let stato: StatoConnessione = 'connessione';
+  let chiusa = false;
+  const imposta = (s: StatoConnessione) => {
+    if (chiusa || s === stato) return;
+    stato = s;
+    for (const a of [...ascoltatori]) a();
+  };
+  const socket = new HocuspocusProviderWebsocket({
+    url: o.url,
+    // A server back after a pause is found again within a few seconds, never minutes.
+    delay: 500,
+    factor: 1.5,
+    maxDelay: 4000,
+    maxAttempts: 0,
+    ...(o.WebSocketPolyfill === undefined ? {} : { WebSocketPolyfill: o.WebSocketPolyfill }),
+  });
+  const provider = new HocuspocusProvider({
+    websocketProvider: socket,
+    name: o.nome,
+    token: o.token,
+    document: o.documento,
+  });
+  const inPasso = () => imposta(provider.unsyncedChanges > 0 ? 'invio' : 'sincronizzata');
+  provider.on('status', ({ status }: { status: string }) => {
+    if (status === 'connecting' && stato !== 'rifiutata' && stato !== 'non raggiungibile')
+      imposta('connessione');
+    else if (status === 'disconnected' && stato !== 'rifiutata') imposta('non raggiungibile');
+  });
+  provider.on('synced', ({ state }: { state: boolean }) => {
+    if (state) inPasso();
+  });
+  provider.on('unsyncedChanges', () => {
+    if (provider.isSynced && stato !== 'rifiutata') inPasso();
+    else for (const a of [...ascoltatori]) a();
+  });
+  provider.on('authenticationFailed', () => imposta('rifiutata'));
+  // The socket's first attempt failing is the first sign of an unreachable server.
+  socket.on('close', () => {
+    if (stato !== 'rifiutata') imposta('non raggiungibile');
+  });
+  // A phone back on the network tries at once rather than at the end of its back-off.
+  const tornaOnline = () => void socket.connect().catch(() => undefined);
+  globalThis.addEventListener?.('online', tornaOnline);
+  return {
+    get stato() {
+      return stato;
+    },
+    get nonConfermate() {
+      return provider.unsyncedChanges;
+    },
+    subscribe(a) {
+      ascoltatori.add(a);
+      return () => void ascoltatori.delete(a);
+    },
+    chiudi() {
+      chiusa = true;
+      globalThis.removeEventListener?.('online', tornaOnline);
+      provider.destroy();
+      socket.destroy();
+    },
+  };
+}
