@@ -11,6 +11,7 @@ import { SceltaFile } from '../shell/SceltaFile';
 import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
 import './impostazioni.css';
 import { SvgIcon } from '../shell/SvgIcon';
+import { ServerScuolaCampo } from './ServerScuolaCampo';
 
 /** A bin with sweeping lines: deleting everything. */
 function IconaEliminaTutto() {
@@ -92,6 +93,7 @@ export const ImpostazioniScreenState = {
           testo="Esporta CSV"
           onPress={() => void FileRegistro.esportaCsv()}
         />
+        <ServerScuolaCampo />
         <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
       </div>
     );

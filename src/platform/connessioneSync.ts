@@ -49,6 +49,8 @@ export async function apriConnessioneSync(o: OpzioniConnessione): Promise<Connes
     url: o.url,
     // A server back after a pause is found again within a few seconds, never minutes.
     delay: 500,
+    // Below the delay: the library's default (1 s) above it stalls the retries for good.
+    minDelay: 250,
     factor: 1.5,
     maxDelay: 4000,
     maxAttempts: 0,
@@ -60,24 +62,31 @@ export async function apriConnessioneSync(o: OpzioniConnessione): Promise<Connes
     token: o.token,
     document: o.documento,
   });
-  const inPasso = () => imposta(provider.unsyncedChanges > 0 ? 'invio' : 'sincronizzata');
+  // The provider keeps `isSynced` after a drop: whether the socket is up is tracked here.
+  let collegata = false;
+  let inPari = false;
+  const inPasso = () => {
+    if (stato === 'rifiutata') return;
+    if (collegata && inPari) imposta(provider.unsyncedChanges > 0 ? 'invio' : 'sincronizzata');
+    else for (const a of [...ascoltatori]) a();
+  };
   provider.on('status', ({ status }: { status: string }) => {
-    if (status === 'connecting' && stato !== 'rifiutata' && stato !== 'non raggiungibile')
-      imposta('connessione');
-    else if (status === 'disconnected' && stato !== 'rifiutata') imposta('non raggiungibile');
+    if (status === 'connected') return;
+    collegata = false;
+    inPari = false;
+    if (stato === 'rifiutata') return;
+    if (status === 'connecting' && stato !== 'non raggiungibile') imposta('connessione');
+    else if (status === 'disconnected') imposta('non raggiungibile');
   });
   provider.on('synced', ({ state }: { state: boolean }) => {
-    if (state) inPasso();
+    collegata = true;
+    inPari = state;
+    inPasso();
   });
-  provider.on('unsyncedChanges', () => {
-    if (provider.isSynced && stato !== 'rifiutata') inPasso();
-    else for (const a of [...ascoltatori]) a();
-  });
+  provider.on('unsyncedChanges', inPasso);
   provider.on('authenticationFailed', () => imposta('rifiutata'));
-  // The socket's first attempt failing is the first sign of an unreachable server.
-  socket.on('close', () => {
-    if (stato !== 'rifiutata') imposta('non raggiungibile');
-  });
+  // A provider given its own socket starts only once attached to it.
+  provider.attach();
   // A phone back on the network tries at once rather than at the end of its back-off.
   const tornaOnline = () => void socket.connect().catch(() => undefined);
   globalThis.addEventListener?.('online', tornaOnline);

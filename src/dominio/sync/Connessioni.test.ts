@@ -1,0 +1,204 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { Server } from '@hocuspocus/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import * as Y from 'yjs';
+import type { ApiSync, AvvisoSync, CondivisioneClasse } from './apiSync';
+import { Connessioni, scaricaDocumento } from './Connessioni';
+import { formattaCodice, nomeDocumento, nuovoCodice } from './codiceClasse';
+import { StatoSync } from './statoSync';
+
+/**
+ * A device's stored state of one class, as the data side keeps it: a document, the local
+ * changes it announces after they commit, the remote ones it is handed, and a count of local
+ * changes not yet confirmed.
+ */
+class Dispositivo implements ApiSync {
+  readonly doc = new Y.Doc();
+  inAttesa = 0;
+  private readonly ascoltatori = new Set<(id: string, u: Uint8Array) => void>();
+  constructor(private readonly condivisa: CondivisioneClasse) {}
+
+  scrivi(chiave: string, valore: string) {
+    const prima = Y.encodeStateVector(this.doc);
+    this.doc.getMap('alunni').set(chiave, valore);
+    this.inAttesa++;
+    const u = Y.encodeStateAsUpdate(this.doc, prima);
+    for (const a of this.ascoltatori) a(this.condivisa.idClasse, u);
+  }
+  righe() {
+    return this.doc.getMap('alunni').toJSON();
+  }
+  classiCondivise = async () => [{ ...this.condivisa, inAttesa: this.inAttesa }];
+  condivisione = async () => ({ ...this.condivisa, inAttesa: this.inAttesa });
+  statoDocumento = async () => Y.encodeStateAsUpdate(this.doc);
+  applicaAggiornamento = async (_id: string, u: Uint8Array) => {
+    Y.applyUpdate(this.doc, u, 'remoto');
+    return { rifiuti: [] };
+  };
+  onAggiornamento(f: (id: string, u: Uint8Array) => void) {
+    this.ascoltatori.add(f);
+    return () => void this.ascoltatori.delete(f);
+  }
+  aggiornamentiInAttesa = async () => this.inAttesa;
+  segnaInviato = async () => void (this.inAttesa = 0);
+  onAvviso(_f: (a: AvvisoSync) => void) {
+    return () => undefined;
+  }
+}
+
+const digest = (codice: string) => createHash('sha256').update(`zorbeta-classe:${codice}`).digest('hex');
+
+async function avviaServer(port = 0) {
+  const server = new Server({
+    port,
+    address: '127.0.0.1',
+    quiet: true,
+    async onAuthenticate({ documentName, token }) {
+      if (documentName !== `classe-${digest(token)}`) throw new Error('codice');
+    },
+  });
+  await server.listen();
+  // Stopping kills the sockets too, as a server process that dies does.
+  const prese = new Set<import('node:stream').Duplex>();
+  server.httpServer.on('upgrade', (_r, presa: import('node:stream').Duplex) => void prese.add(presa));
+  const distruggi = server.destroy.bind(server);
+  server.destroy = async () => {
+    for (const p of prese) p.destroy();
+    await distruggi();
+  };
+  return server;
+}
+
+/** Waits for `ok` to hold, checking on every state the connections publish. */
+function quando(ok: () => boolean, passo = 0, ms = 8000): Promise<void> {
+  return new Promise((risolvi, rifiuta) => {
+    if (ok()) return risolvi();
+    const t = setTimeout(
+      () => (
+        stop(),
+        rifiuta(
+          new Error(
+            `timeout ${passo}: ${JSON.stringify([...['a1', 'b1', 'a2', 'a3']].map((k) => StatoSync.di(k)))}`,
+          ),
+        )
+      ),
+      ms,
+    );
+    const controlla = () => ok() && (clearTimeout(t), stop(), risolvi());
+    const stop = StatoSync.subscribe(controlla);
+    const i = setInterval(controlla, 20);
+    const stop0 = stop;
+    void stop0;
+    setTimeout(() => clearInterval(i), ms);
+  });
+}
+
+const pulizie: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const p of pulizie.splice(0).reverse()) await p();
+});
+
+async function classe(server: Server, idClasse: string, codice: string): Promise<CondivisioneClasse> {
+  return {
+    idClasse,
+    uidClasse: 'u1',
+    codice: formattaCodice(codice),
+    server: `ws://127.0.0.1:${server.address.port}`,
+    inAttesa: 0,
+    nomeDocumento: await nomeDocumento(codice),
+    eliminataAltrove: false,
+    chiusa: false,
+  };
+}
+
+describe('Connessioni', () => {
+  it('carries a change from one device to another, and counts changes made while the server is down', async () => {
+    let server = await avviaServer();
+    const porta = server.address.port;
+    const codice = nuovoCodice();
+    const a = new Dispositivo(await classe(server, 'a1', codice));
+    const b = new Dispositivo(await classe(server, 'b1', codice));
+    const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
+    const cb = new Connessioni(b, { WebSocketPolyfill: WebSocket });
+    pulizie.push(
+      () => server.destroy(),
+      () => ca.fine(),
+      () => cb.fine(),
+    );
+    await ca.allinea('on');
+    await cb.allinea('on');
+
+    a.scrivi('ROSSI', 'interrogato');
+    await quando(() => b.righe().ROSSI === 'interrogato', 1);
+    await quando(
+      () => StatoSync.di('a1')?.connessione === 'sincronizzata' && StatoSync.di('a1')?.inAttesa === 0,
+      2,
+    );
+
+    await server.destroy();
+    await quando(() => StatoSync.di('b1')?.connessione === 'non raggiungibile', 3);
+    b.scrivi('VERDI', 'assente');
+    b.scrivi('BIANCHI', '8');
+    await quando(() => StatoSync.di('b1')?.inAttesa === 2, 4);
+    a.scrivi('NERI', '6');
+
+    server = await avviaServer(porta);
+    await quando(() => a.righe().VERDI === 'assente' && b.righe().NERI === '6', 5);
+    await quando(
+      () => StatoSync.di('b1')?.inAttesa === 0 && StatoSync.di('b1')?.connessione === 'sincronizzata',
+      6,
+    );
+    expect(a.righe()).toEqual(b.righe());
+  });
+
+  it('joins with a code, and an unknown code brings an empty document', async () => {
+    const server = await avviaServer();
+    pulizie.push(() => server.destroy());
+    const codice = nuovoCodice();
+    const a = new Dispositivo(await classe(server, 'a2', codice));
+    const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
+    pulizie.push(() => ca.fine());
+    a.scrivi('ROSSI', '7');
+    await ca.allinea('on');
+    await quando(() => StatoSync.di('a2')?.connessione === 'sincronizzata', 7);
+
+    const url = `ws://127.0.0.1:${server.address.port}`;
+    const stato = await scaricaDocumento(url, await nomeDocumento(codice), codice, {
+      WebSocketPolyfill: WebSocket,
+    });
+    const copia = new Y.Doc();
+    Y.applyUpdate(copia, stato);
+    expect(copia.getMap('alunni').toJSON()).toEqual({ ROSSI: '7' });
+
+    const altro = nuovoCodice();
+    const vuoto = new Y.Doc();
+    Y.applyUpdate(
+      vuoto,
+      await scaricaDocumento(url, await nomeDocumento(altro), altro, { WebSocketPolyfill: WebSocket }),
+    );
+    expect(vuoto.getMap('alunni').size).toBe(0);
+
+    await expect(
+      scaricaDocumento(url, await nomeDocumento(altro), codice, { WebSocketPolyfill: WebSocket }),
+    ).rejects.toThrow(/rifiutato questo codice/);
+  });
+
+  it('says the server cannot be reached when nothing listens there', async () => {
+    const server = await avviaServer();
+    const codice = nuovoCodice();
+    const a = new Dispositivo(await classe(server, 'a3', codice));
+    await server.destroy();
+    const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
+    pulizie.push(() => ca.fine());
+    await ca.allinea('on');
+    a.scrivi('ROSSI', '7');
+    await quando(
+      () => StatoSync.di('a3')?.connessione === 'non raggiungibile' && StatoSync.di('a3')?.inAttesa === 1,
+      8,
+    );
+    await ca.allinea(null);
+    expect(StatoSync.di('a3')?.connessione).toBe('spenta');
+  });
+});
