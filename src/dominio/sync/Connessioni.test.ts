@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
-import { Server } from '@hocuspocus/server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { avviaServer as avviaServerScuola, type ServerAvviato } from '../../../server';
 import WebSocket from 'ws';
 import * as Y from 'yjs';
 import type { ApiSync, AvvisoSync, CondivisioneClasse } from './apiSync';
@@ -43,32 +45,18 @@ class Dispositivo implements ApiSync {
   }
   aggiornamentiInAttesa = async () => this.inAttesa;
   segnaInviato = async () => void (this.inAttesa = 0);
+  dimentica = async () => undefined;
   onAvviso(_f: (a: AvvisoSync) => void) {
     return () => undefined;
   }
 }
 
-const digest = (codice: string) => createHash('sha256').update(`zorbeta-classe:${codice}`).digest('hex');
-
-async function avviaServer(port = 0) {
-  const server = new Server({
-    port,
-    address: '127.0.0.1',
-    quiet: true,
-    async onAuthenticate({ documentName, token }) {
-      if (documentName !== `classe-${digest(token)}`) throw new Error('codice');
-    },
-  });
-  await server.listen();
-  // Stopping kills the sockets too, as a server process that dies does.
-  const prese = new Set<import('node:stream').Duplex>();
-  server.httpServer.on('upgrade', (_r, presa: import('node:stream').Duplex) => void prese.add(presa));
-  const distruggi = server.destroy.bind(server);
-  server.destroy = async () => {
-    for (const p of prese) p.destroy();
-    await distruggi();
-  };
-  return server;
+const cartelle: string[] = [];
+/** The school's server on a free port (or `porta`, to start it again), its file in a temporary folder. */
+async function avviaServer(porta = 0, cartella?: string) {
+  const dir = cartella ?? mkdtempSync(join(tmpdir(), 'zb-sync-'));
+  if (!cartella) cartelle.push(dir);
+  return avviaServerScuola({ porta, cartella: dir, registro: () => undefined });
 }
 
 /** Waits for `ok` to hold, checking on every state the connections publish. */
@@ -99,13 +87,16 @@ const pulizie: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const p of pulizie.splice(0).reverse()) await p();
 });
+afterAll(() => {
+  for (const d of cartelle) rmSync(d, { recursive: true, force: true });
+});
 
-async function classe(server: Server, idClasse: string, codice: string): Promise<CondivisioneClasse> {
+async function classe(server: ServerAvviato, idClasse: string, codice: string): Promise<CondivisioneClasse> {
   return {
     idClasse,
     uidClasse: 'u1',
     codice: formattaCodice(codice),
-    server: `ws://127.0.0.1:${server.address.port}`,
+    server: server.url,
     inAttesa: 0,
     nomeDocumento: await nomeDocumento(codice),
     eliminataAltrove: false,
@@ -116,14 +107,14 @@ async function classe(server: Server, idClasse: string, codice: string): Promise
 describe('Connessioni', () => {
   it('carries a change from one device to another, and counts changes made while the server is down', async () => {
     let server = await avviaServer();
-    const porta = server.address.port;
+    const cartella = server.opzioni.cartella;
     const codice = nuovoCodice();
     const a = new Dispositivo(await classe(server, 'a1', codice));
     const b = new Dispositivo(await classe(server, 'b1', codice));
     const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
     const cb = new Connessioni(b, { WebSocketPolyfill: WebSocket });
     pulizie.push(
-      () => server.destroy(),
+      () => server.stop(),
       () => ca.fine(),
       () => cb.fine(),
     );
@@ -137,14 +128,14 @@ describe('Connessioni', () => {
       2,
     );
 
-    await server.destroy();
+    await server.stop();
     await quando(() => StatoSync.di('b1')?.connessione === 'non raggiungibile', 3);
     b.scrivi('VERDI', 'assente');
     b.scrivi('BIANCHI', '8');
     await quando(() => StatoSync.di('b1')?.inAttesa === 2, 4);
     a.scrivi('NERI', '6');
 
-    server = await avviaServer(porta);
+    server = await avviaServer(server.porta, cartella);
     await quando(() => a.righe().VERDI === 'assente' && b.righe().NERI === '6', 5);
     await quando(
       () => StatoSync.di('b1')?.inAttesa === 0 && StatoSync.di('b1')?.connessione === 'sincronizzata',
@@ -155,7 +146,7 @@ describe('Connessioni', () => {
 
   it('joins with a code, and an unknown code brings an empty document', async () => {
     const server = await avviaServer();
-    pulizie.push(() => server.destroy());
+    pulizie.push(() => server.stop());
     const codice = nuovoCodice();
     const a = new Dispositivo(await classe(server, 'a2', codice));
     const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
@@ -164,7 +155,7 @@ describe('Connessioni', () => {
     await ca.allinea('on');
     await quando(() => StatoSync.di('a2')?.connessione === 'sincronizzata', 7);
 
-    const url = `ws://127.0.0.1:${server.address.port}`;
+    const url = server.url;
     const stato = await scaricaDocumento(url, await nomeDocumento(codice), codice, {
       WebSocketPolyfill: WebSocket,
     });
@@ -189,7 +180,7 @@ describe('Connessioni', () => {
     const server = await avviaServer();
     const codice = nuovoCodice();
     const a = new Dispositivo(await classe(server, 'a3', codice));
-    await server.destroy();
+    await server.stop();
     const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
     pulizie.push(() => ca.fine());
     await ca.allinea('on');

@@ -165,6 +165,91 @@ export class Connessioni {
   }
 }
 
+/** Opens a connection on a fresh document and waits for its first exchange with the server. */
+async function collegaEAttendi(
+  server: string,
+  nome: string,
+  token: string,
+  documento: Y.Doc,
+  opzioni: { WebSocketPolyfill?: unknown; attesaMs?: number },
+  pronta: (c: ConnessioneSync) => boolean,
+): Promise<ConnessioneSync> {
+  const connessione = await apriConnessioneSync({ url: server, nome, token, documento, ...opzioni });
+  try {
+    await new Promise<void>((risolvi, rifiuta) => {
+      const fine = () => (clearTimeout(tempo), stop());
+      const tempo = setTimeout(
+        () => (
+          fine(),
+          rifiuta(new Error('Server non raggiungibile: controlla la rete e l’indirizzo del server.'))
+        ),
+        opzioni.attesaMs ?? 15000,
+      );
+      const guarda = () => {
+        if (pronta(connessione)) (fine(), risolvi());
+        else if (connessione.stato === 'rifiutata')
+          (fine(),
+            rifiuta(
+              new Error(
+                'Il server ha rifiutato questo codice: forse è stato cambiato. Chiedi il nuovo codice.',
+              ),
+            ));
+      };
+      const stop = connessione.subscribe(guarda);
+      guarda();
+    });
+    return connessione;
+  } catch (e) {
+    connessione.chiudi();
+    throw e;
+  }
+}
+
+/**
+ * Sends one update to a document and waits until the server has it (closing a document whose
+ * code was changed). Rejects when the server cannot be reached in time.
+ */
+export async function inviaAggiornamento(
+  server: string,
+  nome: string,
+  token: string,
+  aggiornamento: Uint8Array,
+  opzioni: { WebSocketPolyfill?: unknown; attesaMs?: number } = {},
+): Promise<void> {
+  const documento = new Y.Doc();
+  try {
+    const c = await collegaEAttendi(
+      server,
+      nome,
+      token,
+      documento,
+      opzioni,
+      (x) => x.stato === 'sincronizzata',
+    );
+    Y.applyUpdate(documento, aggiornamento, ORIGINE_LOCALE);
+    try {
+      await collegaEAttendiStato(c, opzioni.attesaMs ?? 15000);
+    } finally {
+      c.chiudi();
+    }
+  } finally {
+    documento.destroy();
+  }
+}
+
+/** Waits for every change sent on `c` to be acknowledged. */
+function collegaEAttendiStato(c: ConnessioneSync, ms: number): Promise<void> {
+  return new Promise((risolvi, rifiuta) => {
+    const fine = () => (clearTimeout(tempo), stop());
+    const tempo = setTimeout(() => (fine(), rifiuta(new Error('Server non raggiungibile.'))), ms);
+    const guarda = () => {
+      if (c.stato === 'sincronizzata' && c.nonConfermate === 0) (fine(), risolvi());
+    };
+    const stop = c.subscribe(guarda);
+    guarda();
+  });
+}
+
 /**
  * Fetches what a code's document holds on the server (for "Unisciti a una classe"): its whole
  * state after the first exchange. Rejects with the reason the teacher is told.
@@ -176,34 +261,18 @@ export async function scaricaDocumento(
   opzioni: { WebSocketPolyfill?: unknown; attesaMs?: number } = {},
 ): Promise<Uint8Array> {
   const documento = new Y.Doc();
-  let connessione: ConnessioneSync | null = null;
   try {
-    connessione = await apriConnessioneSync({ url: server, nome, token, documento, ...opzioni });
-    const c = connessione;
-    await new Promise<void>((risolvi, rifiuta) => {
-      const tempo = setTimeout(
-        () => rifiuta(new Error('Server non raggiungibile: controlla la rete e l’indirizzo del server.')),
-        opzioni.attesaMs ?? 15000,
-      );
-      const guarda = () => {
-        if (c.stato === 'sincronizzata' || c.stato === 'invio') {
-          clearTimeout(tempo);
-          risolvi();
-        } else if (c.stato === 'rifiutata') {
-          clearTimeout(tempo);
-          rifiuta(
-            new Error(
-              'Il server ha rifiutato questo codice: forse è stato cambiato. Chiedi il nuovo codice.',
-            ),
-          );
-        }
-      };
-      c.subscribe(guarda);
-      guarda();
-    });
+    const c = await collegaEAttendi(
+      server,
+      nome,
+      token,
+      documento,
+      opzioni,
+      (x) => x.stato === 'sincronizzata' || x.stato === 'invio',
+    );
+    c.chiudi();
     return Y.encodeStateAsUpdate(documento);
   } finally {
-    connessione?.chiudi();
     documento.destroy();
   }
 }

@@ -11,6 +11,8 @@ export interface CondivisioneClasse {
   nomeDocumento: string;
   eliminataAltrove: boolean;
   chiusa: boolean;
+  /** Deleted on this device: its last changes are still to be sent, then it is forgotten. */
+  eliminataQui?: boolean;
 }
 
 export type AvvisoSync = {
@@ -28,4 +30,6 @@ export interface ApiSync {
   aggiornamentiInAttesa(idClasse: string): Promise<number>;
   segnaInviato(idClasse: string): Promise<void>;
   onAvviso(f: (a: AvvisoSync) => void): () => void;
+  /** A class deleted here whose last changes reached the server: its state goes. */
+  dimentica(idClasse: string): Promise<void>;
 }
