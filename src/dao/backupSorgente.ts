@@ -3,6 +3,7 @@ import type { Statement } from '../platform/sqlite/protocol';
 import { SQLITE_INTERRUPT } from '../platform/sqlite/protocol';
 import { DatoNonValido, LIMITI, mostra, validaRighe, type DatiBackup } from './backupRighe';
 import { DB_VERSION } from './DatabaseService';
+import { TABELLE_SYNC, TRIGGER_UID } from './schema';
 
 /** Where a picked file is put to be read; it never becomes the teacher's database. */
 export const SORGENTE = '/zorbeta-verifica.db';
@@ -174,7 +175,13 @@ export async function leggiBackup(
 }
 
 /** The tables SQLite or a platform's own library adds to a database: plain, never read. */
-const TABELLE_DI_SERVIZIO = new Set(['sqlite_sequence', 'sqlite_stat1', 'sqlite_stat4', 'android_metadata']);
+const TABELLE_DI_SERVIZIO = new Set<string>([
+  'sqlite_sequence',
+  'sqlite_stat1',
+  'sqlite_stat4',
+  'android_metadata',
+  ...TABELLE_SYNC,
+]);
 const NOSTRE = new Set<string>(Object.keys(COLONNE));
 
 const GENERE: Record<string, string> = {
@@ -206,8 +213,11 @@ async function controllaSchema(l: Lettura, schema: Row[]) {
       if (/^\s*CREATE\s+VIRTUAL\b/i.test(sql)) estraneo(o, 'una tabella virtuale');
       if (/\bCHECK\b/i.test(sql)) estraneo(o, 'un vincolo CHECK');
     } else if (o.type === 'index') {
-      if (!NOSTRE.has(String(o.tbl_name))) estraneo(o);
+      if (!NOSTRE.has(String(o.tbl_name)) && !TABELLE_DI_SERVIZIO.has(String(o.tbl_name))) estraneo(o);
       indici.push(o);
+    } else if (o.type === 'trigger') {
+      // Our own identity triggers, word for word: they run on inserts only, and this file is read.
+      if (TRIGGER_UID.get(nome) !== sql) estraneo(o);
     } else estraneo(o);
   }
   if (indici.length === 0) return;

@@ -61,3 +61,54 @@ export async function creaVersione4(db: DatabaseExecutor) {
   for (const sql of RIFAI_ASSENZE) await db.execute(sql);
   await db.execute(ALTER_INTERROGAZIONI_DA_VALUTARE);
 }
+
+/**
+ * Version 6: an identity every device shares on every row (UID: 32 hex digits of random bits;
+ * for an absence, its student's identity and its day, being one fact per student and day), given
+ * by the database itself to every row inserted without one, so no write path can forget it; and
+ * the stored state of each shared class (its replicated document, its code, its server, the
+ * local changes the server has not confirmed yet).
+ */
+const UID_CASUALE = 'lower(hex(randomblob(16)))';
+const TABELLE_UID = ['classi', 'alunni', 'interrogazioni'] as const;
+export const UID_ASSENZA = (riga: string) =>
+  `(SELECT UID FROM alunni WHERE ID=${riga}.ID_ALUNNO) || '|' || ${riga}.GIORNO`;
+
+export const CREATE_SYNC = [
+  `CREATE TABLE sync_classi (ID_CLASSE INTEGER PRIMARY KEY, UID_CLASSE TEXT NOT NULL UNIQUE,
+     CODICE TEXT NOT NULL, SERVER TEXT NOT NULL, STATO BLOB NOT NULL,
+     IN_ATTESA INTEGER NOT NULL DEFAULT 0, ELIMINATA_ALTROVE INTEGER NOT NULL DEFAULT 0,
+     CHIUSA INTEGER NOT NULL DEFAULT 0, ELIMINATA_QUI INTEGER NOT NULL DEFAULT 0)`,
+  'CREATE TABLE sync_aggiornamenti (ID INTEGER PRIMARY KEY AUTOINCREMENT, ID_CLASSE INTEGER NOT NULL, DATI BLOB NOT NULL)',
+  'CREATE INDEX sync_aggiornamenti_classe ON sync_aggiornamenti (ID_CLASSE, ID)',
+];
+
+/** The triggers that give each inserted row its identity, by name, exactly as created. */
+export const TRIGGER_UID: ReadonlyMap<string, string> = new Map([
+  ...TABELLE_UID.map(
+    (t) =>
+      [
+        `${t}_uid`,
+        `CREATE TRIGGER ${t}_uid AFTER INSERT ON ${t} WHEN NEW.UID IS NULL BEGIN UPDATE ${t} SET UID=${UID_CASUALE} WHERE rowid=NEW.rowid; END`,
+      ] as const,
+  ),
+  [
+    'assenze_uid',
+    `CREATE TRIGGER assenze_uid AFTER INSERT ON assenze WHEN NEW.UID IS NULL BEGIN UPDATE assenze SET UID=${UID_ASSENZA('NEW')} WHERE rowid=NEW.rowid; END`,
+  ],
+]);
+
+/** The tables of the shared classes' state: a backup holds them, and never takes them from a file. */
+export const TABELLE_SYNC = ['sync_classi', 'sync_aggiornamenti'] as const;
+
+export async function creaVersione6(db: DatabaseExecutor) {
+  for (const t of TABELLE_UID) {
+    await db.execute(`ALTER TABLE ${t} ADD COLUMN UID TEXT`);
+    await db.execute(`UPDATE ${t} SET UID=${UID_CASUALE} WHERE UID IS NULL`);
+    await db.execute(`CREATE UNIQUE INDEX ${t}_uid ON ${t} (UID)`);
+  }
+  await db.execute('ALTER TABLE assenze ADD COLUMN UID TEXT');
+  await db.execute(`UPDATE assenze SET UID=${UID_ASSENZA('assenze')} WHERE UID IS NULL`);
+  for (const sql of TRIGGER_UID.values()) await db.execute(sql);
+  for (const sql of CREATE_SYNC) await db.execute(sql);
+}

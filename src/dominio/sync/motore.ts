@@ -1,0 +1,318 @@
+import * as Y from 'yjs';
+import { DatabaseService } from '../../dao/DatabaseService';
+import { ValoreNonValido } from '../../dao/regole';
+import {
+  classeDaUid,
+  eliminaClasseRighe,
+  leggiRigheClasse,
+  nessunaModifica,
+  nuovaClasse,
+  scriviModifiche,
+  type RigheClasse,
+} from '../../dao/righeCondivise';
+import {
+  AGGIORNAMENTI_PER_COMPATTARE,
+  aggiornamentiSalvati,
+  compatta,
+  condiviseTra,
+  nuovaCondivisione,
+  rigaCondivisa,
+  righeCondivise,
+  salvaAggiornamento,
+  segna,
+  togliCondivisione,
+  type RigaCondivisa,
+} from '../../dao/statoCondiviso';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import { codiceNuovo, formattaCodice, nomeDocumento, normalizzaCodice } from './codice';
+import { documentoDa, mappe, proietta, type Proiezione } from './documento';
+import { annuncia, type Avviso } from './index';
+import { LOCALE, modificheRighe, riconcilia } from './riconcilia';
+
+/** Origin of the document transactions that carry another device's changes. */
+export const REMOTO = 'zorbeta-remoto';
+
+/** What a write of shared classes leaves to hand out once it committed. */
+export interface DopoCommit {
+  aggiornamenti: [idClasse: string, aggiornamento: Uint8Array][];
+  avvisi: Avviso[];
+}
+export const nuovoDopoCommit = (): DopoCommit => ({ aggiornamenti: [], avvisi: [] });
+
+/** Hands out, after the commit, what the write produced. */
+export function consegna(d: DopoCommit) {
+  for (const a of d.avvisi) annuncia.avviso(a);
+  for (const [id, u] of d.aggiornamenti) annuncia.aggiornamento(id, u);
+}
+
+const caricaDocumento = async (tx: DatabaseExecutor, idClasse: string | number) =>
+  documentoDa(await aggiornamentiSalvati(tx, idClasse));
+
+/** Records every update a document transaction makes, as one. */
+function registra(doc: Y.Doc, f: () => void): Uint8Array | undefined {
+  const fatti: Uint8Array[] = [];
+  const su = (u: Uint8Array) => fatti.push(u);
+  doc.on('update', su);
+  try {
+    f();
+  } finally {
+    doc.off('update', su);
+  }
+  if (fatti.length === 0) return undefined;
+  return fatti.length === 1 ? fatti[0] : Y.mergeUpdates(fatti);
+}
+
+async function conserva(
+  tx: DatabaseExecutor,
+  idClasse: string | number,
+  doc: Y.Doc,
+  u: Uint8Array,
+  locale: boolean,
+) {
+  const n = await salvaAggiornamento(tx, idClasse, u, locale);
+  const inSospeso = doc.store.pendingStructs !== null || doc.store.pendingDs !== null;
+  if (n >= AGGIORNAMENTI_PER_COMPATTARE && !inSospeso)
+    await compatta(tx, idClasse, Y.encodeStateAsUpdate(doc));
+}
+
+const nomeAlunno = (r: RigheClasse, id: number) => {
+  const a = r.alunni.find((x) => x.id === id);
+  return a ? `${a.cognome} ${a.nome}`.trim() : 'Un alunno';
+};
+
+/** Rows that follow the document again; notices for what another device deleted. */
+async function allinea(
+  tx: DatabaseExecutor,
+  idClasse: string,
+  p: Proiezione,
+  righe: RigheClasse,
+  dopo: DopoCommit,
+  { remoto = false, ripristino = false } = {},
+) {
+  const mod = modificheRighe(p, righe, ripristino);
+  if (nessunaModifica(mod)) return;
+  await scriviModifiche(tx, Number(idClasse), mod);
+  if (remoto)
+    for (const id of mod.alunniTolti)
+      dopo.avvisi.push({
+        tipo: 'alunnoEliminato',
+        idClasse,
+        testo: `${nomeAlunno(righe, id)} è stato eliminato su un altro dispositivo`,
+      });
+}
+
+/**
+ * Brings a write of this device into the class's document, in the write's transaction: the
+ * update is stored with the rows, and handed out after the commit. A class deleted here says so
+ * in its document, which goes on being kept until that last update was sent.
+ */
+export async function riconciliaClasse(
+  tx: DatabaseExecutor,
+  riga: RigaCondivisa,
+  dopo: DopoCommit,
+  ripristino = false,
+) {
+  if (riga.eliminataQui) return;
+  const doc = await caricaDocumento(tx, riga.idClasse);
+  const righe = await leggiRigheClasse(tx, Number(riga.idClasse));
+  if (!righe.classe) {
+    const u = registra(doc, () => doc.transact(() => mappe(doc).meta.set('eliminata', true), LOCALE));
+    await segna(tx, riga.idClasse, { eliminataQui: true });
+    if (u) {
+      await conserva(tx, riga.idClasse, doc, u, true);
+      dopo.aggiornamenti.push([riga.idClasse, u]);
+    }
+    return;
+  }
+  const prima = proietta(doc);
+  const u = ripristino ? undefined : registra(doc, () => riconcilia(doc, righe, { prima }));
+  await allinea(tx, riga.idClasse, u ? proietta(doc) : prima, righe, dopo, { ripristino });
+  if (u) {
+    await conserva(tx, riga.idClasse, doc, u, true);
+    dopo.aggiornamenti.push([riga.idClasse, u]);
+  }
+}
+
+/** The observer of writes: every touched class that is shared follows the write. */
+export async function dopoScrittura(
+  tx: DatabaseExecutor,
+  classi: Iterable<number>,
+  tutto: boolean,
+  dopo: DopoCommit,
+) {
+  const righe = tutto ? await righeCondivise(tx) : await condiviseTra(tx, classi);
+  for (const r of righe) await riconciliaClasse(tx, r, dopo, tutto);
+}
+
+/** Applies another device's update in `tx`; returns what was refused. */
+export async function applicaInTransazione(
+  tx: DatabaseExecutor,
+  idClasse: string,
+  aggiornamento: Uint8Array,
+  dopo: DopoCommit,
+): Promise<string[]> {
+  const riga = await rigaCondivisa(tx, idClasse);
+  if (!riga) throw new Error(`applicaAggiornamento: class ${idClasse} is not shared`);
+  const doc = await caricaDocumento(tx, idClasse);
+  const prima = proietta(doc);
+  const u = registra(doc, () => Y.applyUpdate(doc, aggiornamento, REMOTO));
+  // An update that arrived before one it builds on waits inside the document: kept as it came,
+  // it is taken in whenever the missing one arrives.
+  const inSospeso = doc.store.pendingStructs !== null || doc.store.pendingDs !== null;
+  if (!u && !inSospeso) return [];
+  await conserva(tx, idClasse, doc, inSospeso ? aggiornamento : u!, false);
+  if (!u) return [];
+  if (riga.eliminataQui) return [];
+  const p = proietta(doc);
+  const righe = await leggiRigheClasse(tx, Number(idClasse));
+  await allinea(tx, idClasse, p, righe, dopo, { remoto: true });
+  const giaDetti = new Set(prima.rifiuti);
+  const rifiuti = p.rifiuti.filter((r) => !giaDetti.has(r));
+  for (const testo of rifiuti) dopo.avvisi.push({ tipo: 'rifiutato', idClasse, testo });
+  if (p.eliminataAltrove && !prima.eliminataAltrove) {
+    await segna(tx, idClasse, { eliminataAltrove: true });
+    dopo.avvisi.push({
+      tipo: 'classeEliminata',
+      idClasse,
+      testo: `La classe ${righe.classe?.nome ?? ''} è stata eliminata su un altro dispositivo`,
+    });
+  }
+  if (p.chiusa && !prima.chiusa) {
+    await segna(tx, idClasse, { chiusa: true });
+    dopo.avvisi.push({
+      tipo: 'codiceChiuso',
+      idClasse,
+      testo: `Il codice della classe ${righe.classe?.nome ?? ''} è stato cambiato su un altro dispositivo: chiedi il nuovo codice.`,
+    });
+  }
+  return rifiuti;
+}
+
+/** Runs `f` in one transaction and hands out what it produced once committed. */
+async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>): Promise<T> {
+  const db = await DatabaseService.db;
+  const dopo = nuovoDopoCommit();
+  const r = await db.transaction((tx) => f(tx, dopo));
+  consegna(dopo);
+  return r;
+}
+
+/**
+ * Brings every shared class's rows into its document, in one write: what writes outside the
+ * door changed is then in the documents too.
+ */
+export function riconciliaTutte(): Promise<void> {
+  return scrivi(async (tx, dopo) => {
+    for (const r of await righeCondivise(tx)) await riconciliaClasse(tx, r, dopo);
+  });
+}
+
+export function applicaAggiornamento(
+  idClasse: string,
+  aggiornamento: Uint8Array,
+): Promise<{ rifiuti: string[] }> {
+  return scrivi(async (tx, dopo) => ({
+    rifiuti: await applicaInTransazione(tx, idClasse, aggiornamento, dopo),
+  }));
+}
+
+export function condividi(idClasse: string, server: string): Promise<string> {
+  return scrivi(async (tx) => {
+    const righe = await leggiRigheClasse(tx, Number(idClasse));
+    if (!righe.classe) throw new Error(`condividi: no class ${idClasse}`);
+    if (await rigaCondivisa(tx, idClasse)) throw new Error(`condividi: class ${idClasse} is shared already`);
+    const codice = normalizzaCodice(codiceNuovo())!;
+    const doc = new Y.Doc();
+    riconcilia(doc, righe);
+    await nuovaCondivisione(tx, {
+      idClasse,
+      uidClasse: righe.classe.uid,
+      codice,
+      server,
+      stato: Y.encodeStateAsUpdate(doc),
+    });
+    // Counts from now on follow the history; a count held before sharing is the student's start.
+    await allinea(tx, idClasse, proietta(doc), righe, nuovoDopoCommit());
+    return formattaCodice(codice);
+  });
+}
+
+export function unisciti(codice: string, server: string, stato: Uint8Array): Promise<string> {
+  const n = normalizzaCodice(codice);
+  if (n === undefined) throw new ValoreNonValido('Il codice della classe non è valido.');
+  return scrivi(async (tx, dopo) => {
+    const remoto = documentoDa([stato]);
+    const p = proietta(remoto);
+    const uid = mappe(remoto).classe.get('uid');
+    if (!p.classe || typeof uid !== 'string' || !/^[0-9a-f]{32}$/.test(uid))
+      throw new ValoreNonValido('Nessuna classe con questo codice sul server.');
+    const qui = await classeDaUid(tx, uid);
+    if (qui !== undefined) {
+      const riga = await rigaCondivisa(tx, qui);
+      if (riga) {
+        // Shared already (with an older code): the new code takes over, and the states merge.
+        await segna(tx, qui, { codice: n, chiusa: false });
+        await applicaInTransazione(tx, String(qui), stato, dopo);
+        const doc = await caricaDocumento(tx, qui);
+        const u = registra(doc, () => doc.transact(() => mappe(doc).meta.set('chiusa', false), LOCALE));
+        if (u) {
+          await conserva(tx, qui, doc, u, true);
+          dopo.aggiornamenti.push([String(qui), u]);
+        }
+        return String(qui);
+      }
+      // The same class reached this device before (by a file): both copies join.
+      const righe = await leggiRigheClasse(tx, qui);
+      const u = registra(remoto, () => riconcilia(remoto, righe, { unione: true }));
+      await nuovaCondivisione(tx, {
+        idClasse: String(qui),
+        uidClasse: uid,
+        codice: n,
+        server,
+        stato: Y.encodeStateAsUpdate(remoto),
+      });
+      await allinea(tx, String(qui), proietta(remoto), righe, dopo);
+      if (u) dopo.aggiornamenti.push([String(qui), u]);
+      return String(qui);
+    }
+    const id = String(await nuovaClasse(tx, uid, p.classe.nome, p.classe.descrizione));
+    await nuovaCondivisione(tx, { idClasse: id, uidClasse: uid, codice: n, server, stato });
+    await allinea(tx, id, p, await leggiRigheClasse(tx, Number(id)), dopo);
+    return id;
+  });
+}
+
+export async function statoDocumento(idClasse: string): Promise<Uint8Array> {
+  const db = await DatabaseService.db;
+  return Y.encodeStateAsUpdate(await caricaDocumento(db, idClasse));
+}
+
+export function smettiDiCondividere(idClasse: string): Promise<void> {
+  return scrivi((tx) => togliCondivisione(tx, idClasse));
+}
+
+export function eliminaAncheQui(idClasse: string): Promise<void> {
+  return scrivi(async (tx) => {
+    await togliCondivisione(tx, idClasse);
+    await eliminaClasseRighe(tx, Number(idClasse));
+  });
+}
+
+export function cambiaCodice(
+  idClasse: string,
+): Promise<{ codice: string; vecchioNome: string; chiusura: Uint8Array }> {
+  return scrivi(async (tx) => {
+    const riga = await rigaCondivisa(tx, idClasse);
+    if (!riga) throw new Error(`cambiaCodice: class ${idClasse} is not shared`);
+    const doc = await caricaDocumento(tx, idClasse);
+    // The closing is made on a copy: the new document must never carry it.
+    const copia = documentoDa([Y.encodeStateAsUpdate(doc)]);
+    const chiusura = registra(copia, () =>
+      copia.transact(() => mappe(copia).meta.set('chiusa', true), LOCALE),
+    )!;
+    const codice = normalizzaCodice(codiceNuovo())!;
+    const vecchioNome = await nomeDocumento(riga.codice);
+    await segna(tx, idClasse, { codice, chiusa: false });
+    return { codice: formattaCodice(codice), vecchioNome, chiusura };
+  });
+}
