@@ -8,7 +8,9 @@ import WebSocket from 'ws';
 import * as Y from 'yjs';
 import type { ApiSync, AvvisoSync, CondivisioneClasse } from './apiSync';
 import { Connessioni, scaricaDocumento } from './Connessioni';
-import { formattaCodice, nomeDocumento, nuovoCodice } from './codiceClasse';
+import { codiceNuovo, formattaCodice, nomeDocumento, normalizzaCodice } from './codice';
+
+const nuovoCodice = () => normalizzaCodice(codiceNuovo()) ?? '';
 import { StatoSync } from './statoSync';
 
 /**

@@ -1,7 +1,7 @@
 import * as Y from 'yjs';
 import { apriConnessioneSync, type ConnessioneSync } from '../../platform/connessioneSync';
 import type { ApiSync, CondivisioneClasse } from './apiSync';
-import { normalizzaCodice } from './codiceClasse';
+import { normalizzaCodice } from './codice';
 import { StatoSync } from './statoSync';
 
 /** Marks what this app applied to a wire document itself, so it is sent and never handed back. */
@@ -70,7 +70,7 @@ export class Connessioni {
 
   private async apri(c: CondivisioneClasse) {
     const token = normalizzaCodice(c.codice);
-    if (token === null) return;
+    if (token === undefined) return;
     const documento = new Y.Doc();
     Y.applyUpdate(documento, await this.api.statoDocumento(c.idClasse), ORIGINE_LOCALE);
     const col: Collegamento = {

@@ -1,24 +1,26 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
+  codiceDaTesto as leggiCodice,
+  codiceNuovo,
   formattaCodice,
-  leggiCodice,
-  linkCodice,
-  LUNGHEZZA_CODICE,
   nomeDocumento,
   normalizzaCodice,
-  nuovoCodice,
-} from './codiceClasse';
+} from './codice';
+import { linkCodice } from './linkCodice';
+
+const LUNGHEZZA_CODICE = 28;
+const nuovoCodice = () => normalizzaCodice(codiceNuovo()) ?? '';
 
 const CODICE = 'K7QM3XZD9ABCDEFGHJKMNPQRSTVW';
 
 describe('the class code', () => {
   it('is 28 base32 characters, written in 7 groups of 4 that read back to the same code', () => {
-    const codice = nuovoCodice();
-    expect(codice).toMatch(/^[0-9A-HJKMNP-TV-Z]{28}$/);
-    const scritto = formattaCodice(codice);
-    expect(scritto).toMatch(/^([0-9A-Z]{4}-){6}[0-9A-Z]{4}$/);
-    expect(normalizzaCodice(scritto)).toBe(codice);
+    const scritto = codiceNuovo();
+    expect(scritto).toMatch(/^([0-9A-HJKMNP-TV-Z]{4}-){6}[0-9A-HJKMNP-TV-Z]{4}$/);
+    const codice = normalizzaCodice(scritto);
+    expect(codice).toHaveLength(28);
+    expect(formattaCodice(codice ?? '')).toBe(scritto);
   });
 
   it('spreads its characters evenly and never repeats a code', () => {
@@ -37,28 +39,28 @@ describe('the class code', () => {
     expect(chi2).toBeLessThan(61.1);
   });
 
-  it.each([
+  it.each<[string, string | undefined]>([
     ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVW', CODICE],
     ['k7qm 3xzd 9abc defg hjkm npqr stvw', CODICE],
     ['  K7QM3XZD9ABCDEFGHJKMNPQRSTVW\n', CODICE],
     ['O0IL-3XZD-9ABC-DEFG-HJKM-NPQR-STVW', '0011' + CODICE.slice(4)],
-    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STV', null],
-    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVWX', null],
-    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVU', null],
-    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STV!', null],
-    ['', null],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STV', undefined],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVWX', undefined],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STVU', undefined],
+    ['K7QM-3XZD-9ABC-DEFG-HJKM-NPQR-STV!', undefined],
+    ['', undefined],
   ])('reads %j as %j', (testo, atteso) => {
     expect(normalizzaCodice(testo)).toBe(atteso);
   });
 
-  it.each([
+  it.each<[string, string | undefined]>([
     [`zorbeta:unisciti?codice=${formattaCodice(CODICE)}`, CODICE],
     [`https://app.scuola.it/#unisciti?codice=${formattaCodice(CODICE)}`, CODICE],
     [`https://app.scuola.it/?lang=it&codice=${CODICE.toLowerCase()}#x`, CODICE],
     [`https://app.scuola.it/#unisciti?codice=K7QM%203XZD%209ABC%20DEFG-HJKM-NPQR-STVW`, CODICE],
-    ['Entra nella classe: ' + formattaCodice(CODICE), null],
-    [`https://app.scuola.it/#unisciti?codice=%E0%A4%A`, null],
-    [`https://app.scuola.it/#unisciti?codice=`, null],
+    ['Entra nella classe: ' + formattaCodice(CODICE), undefined],
+    [`https://app.scuola.it/#unisciti?codice=%E0%A4%A`, undefined],
+    [`https://app.scuola.it/#unisciti?codice=`, undefined],
   ])('finds the code in %j', (testo, atteso) => {
     expect(leggiCodice(testo)).toBe(atteso);
   });
