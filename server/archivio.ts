@@ -57,10 +57,10 @@ export class ArchivioClassi extends SQLite {
   scrivi(nome: string, stato: Uint8Array): void {
     this.aperto
       .prepare(
-        `INSERT INTO "documents" ("name", "data") SELECT ?1, ?2 WHERE NOT EXISTS (SELECT 1 FROM "chiuse" WHERE name = ?1)
+        `INSERT INTO "documents" ("name", "data") SELECT @nome, @stato WHERE NOT EXISTS (SELECT 1 FROM "chiuse" WHERE name = @nome)
          ON CONFLICT(name) DO UPDATE SET data = excluded.data`,
       )
-      .run(nome, stato);
+      .run({ nome, stato });
   }
 
   eChiusa(nome: string): boolean {

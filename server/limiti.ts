@@ -52,7 +52,8 @@ function leggiVarUint(b: Uint8Array, pos: { i: number }): number {
 export function aggiornamentoDi(messaggio: Uint8Array): Uint8Array | null {
   try {
     const pos = { i: 0 };
-    pos.i += leggiVarUint(messaggio, pos); // the document's name, skipped
+    const lunghezzaNome = leggiVarUint(messaggio, pos);
+    pos.i += lunghezzaNome; // the document's name, skipped
     const tipo = leggiVarUint(messaggio, pos);
     if (tipo !== MESSAGGIO_SYNC && tipo !== MESSAGGIO_SYNC_RISPOSTA) return null;
     const passo = leggiVarUint(messaggio, pos);

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
 import { ServerScuola } from '../dominio/sync/serverScuola';
-import { Toast } from '../shell/Toast';
+import { Toast } from '../shell/overlays/Toast';
 
 /**
  * "Server della scuola": the address of the school's sync server. Empty, nothing leaves this
@@ -23,7 +23,7 @@ export function ServerScuolaCampo() {
       esito.indirizzo === null
         ? 'Server della scuola tolto: nessun dato lascia questo dispositivo.'
         : 'Server della scuola salvato.',
-      'short',
+      Toast.LUNGO,
     );
   };
   return (

@@ -186,14 +186,17 @@ async function collegaEAttendi(
         opzioni.attesaMs ?? 15000,
       );
       const guarda = () => {
-        if (pronta(connessione)) (fine(), risolvi());
-        else if (connessione.stato === 'rifiutata')
-          (fine(),
-            rifiuta(
-              new Error(
-                'Il server ha rifiutato questo codice: forse è stato cambiato. Chiedi il nuovo codice.',
-              ),
-            ));
+        if (pronta(connessione)) {
+          fine();
+          risolvi();
+        } else if (connessione.stato === 'rifiutata') {
+          fine();
+          rifiuta(
+            new Error(
+              'Il server ha rifiutato questo codice: forse è stato cambiato. Chiedi il nuovo codice.',
+            ),
+          );
+        }
       };
       const stop = connessione.subscribe(guarda);
       guarda();
@@ -243,7 +246,10 @@ function collegaEAttendiStato(c: ConnessioneSync, ms: number): Promise<void> {
     const fine = () => (clearTimeout(tempo), stop());
     const tempo = setTimeout(() => (fine(), rifiuta(new Error('Server non raggiungibile.'))), ms);
     const guarda = () => {
-      if (c.stato === 'sincronizzata' && c.nonConfermate === 0) (fine(), risolvi());
+      if (c.stato === 'sincronizzata' && c.nonConfermate === 0) {
+        fine();
+        risolvi();
+      }
     };
     const stop = c.subscribe(guarda);
     guarda();
