@@ -20,6 +20,7 @@ import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './dominio/eliminaDatiDialog';
+import { avviaSync } from './dominio/sync/avvioSync';
 import { init } from './app/init';
 import { Clock } from './lib/Clock';
 import { dopoIlPrimoSchermo, seguiFinestra } from './lib/primoSchermo';
@@ -51,6 +52,8 @@ function main() {
   // The first date a screen shows would pay for loading Intl's Italian data: paid in an idle
   // moment after the first screen instead, before the teacher opens a class or confirms a draw.
   dopoIlPrimoSchermo(() => Clock.preparaFormati());
+  // Shared classes connect once the first screen is up; with none, nothing of sync is loaded.
+  dopoIlPrimoSchermo(() => avviaSync());
   // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
   if (navigator.webdriver)
     Object.assign(window, {

@@ -1,9 +1,17 @@
 import { useSyncExternalStore } from 'react';
+import { scegliClasseEliminata } from './azioniCondivisione';
 import { StatoSync, testoStatoSync } from './statoSync';
 import './etichettaSync.css';
 
 /** The shared class's link with the server in a few words; nothing for a class that is not shared. */
-export function EtichettaSync({ idClasse }: { idClasse: string | number | undefined }) {
+export function EtichettaSync({
+  idClasse,
+  scelta = false,
+}: {
+  idClasse: string | number | undefined;
+  /** Offers the choice of a class deleted elsewhere (not inside another control, like a card's button). */
+  scelta?: boolean;
+}) {
   const stato = useSyncExternalStore(StatoSync.subscribe, () => StatoSync.di(idClasse));
   if (stato === undefined) return null;
   const tono =
@@ -15,6 +23,20 @@ export function EtichettaSync({ idClasse }: { idClasse: string | number | undefi
           stato.eliminataAltrove
         ? 'errore'
         : 'attesa';
+  if (scelta && stato.eliminataAltrove && idClasse !== undefined)
+    return (
+      <button
+        type="button"
+        className="zb-sync zb-sync-errore zb-sync-scelta"
+        data-testid="stato-sync"
+        onClick={(e) => {
+          e.stopPropagation();
+          scegliClasseEliminata(String(idClasse), 'Questa classe è stata eliminata su un altro dispositivo');
+        }}
+      >
+        {testoStatoSync(stato)}: scegli che fare
+      </button>
+    );
   return (
     <span className={`zb-sync zb-sync-${tono}`} data-testid="stato-sync" role="status">
       {testoStatoSync(stato)}
