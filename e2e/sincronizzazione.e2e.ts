@@ -1,0 +1,157 @@
+import {
+  dialog,
+  draw,
+  drawDialog,
+  openClass,
+  createClass,
+  bulkInsert,
+  studentList,
+  subtitle,
+} from './helpers/alunni';
+import { elencoClassi } from './helpers/classi';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { openSettings } from './helpers/registro';
+import {
+  condividiClasse,
+  impostaServer,
+  nuovoDispositivo,
+  serverDellaScuola,
+  statoSync,
+  unisciti,
+  type Dispositivo,
+} from './helpers/sync';
+
+type Server = Awaited<ReturnType<typeof serverDellaScuola>>;
+
+const ALUNNI = 'ROSSI Mario\nVERDI Anna\nBIANCHI Luca';
+
+/** A class of three students on `page`, shared through `server`: its code. */
+async function classeCondivisa(page: Dispositivo['page'], server: Server, nome = '3A') {
+  await openApp(page);
+  await impostaServer(page, server.url);
+  await topPage(page).getByRole('button', { name: 'Elenco', exact: true }).click();
+  await createClass(page, nome);
+  await openClass(page, nome);
+  await bulkInsert(page, ALUNNI);
+  return condividiClasse(page);
+}
+
+/** `page` joins the class of `codice` and opens it. */
+async function uniscitiEApri(page: Dispositivo['page'], server: Server, codice: string, nome = '3A') {
+  await openApp(page);
+  await impostaServer(page, server.url);
+  await topPage(page).getByRole('button', { name: 'Elenco', exact: true }).click();
+  const d = await unisciti(page, codice);
+  await expect(d).toHaveCount(0);
+  await expect(elencoClassi(page).card(nome)).toBeVisible();
+  await openClass(page, nome);
+}
+
+test.describe('a class shared between devices', () => {
+  let server: Server;
+  const altri: Dispositivo[] = [];
+  test.beforeEach(async () => {
+    server = await serverDellaScuola();
+  });
+  test.afterEach(async () => {
+    for (const d of altri.splice(0)) {
+      expect(d.errori, 'console errors of another device').toEqual([]);
+      await d.context.close();
+    }
+    await server.fine();
+  });
+
+  test('the setting is empty by default, refuses an address outside the rules, and sharing waits for it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSettings(page);
+    const campo = topPage(page).getByRole('textbox', { name: 'Server della scuola' });
+    await expect(campo).toHaveValue('');
+    await expect(
+      topPage(page).getByText('Vuoto: le classi restano solo su questo dispositivo.'),
+    ).toBeVisible();
+    for (const [indirizzo, errore] of [
+      ['ws://sync.scuola.it', /solo in una rete locale/],
+      ['https://sync.scuola.it', /deve iniziare con wss:\/\//],
+    ] as const) {
+      await campo.fill(indirizzo);
+      await topPage(page).getByRole('button', { name: 'Salva', exact: true }).click();
+      await expect(topPage(page).getByRole('alert')).toHaveText(errore);
+    }
+    // Nothing refused was kept.
+    await expect(topPage(page).getByText('Vuoto: le classi restano solo su questo dispositivo.')).toHaveCount(
+      0,
+    );
+
+    await topPage(page).getByRole('button', { name: 'Elenco', exact: true }).click();
+    await createClass(page, '3A');
+    await openClass(page, '3A');
+    await bulkInsert(page, ALUNNI);
+    await topPage(page).getByRole('button', { name: 'Condividi classe', exact: true }).click();
+    await expect(page.getByTestId('toast')).toContainText('Prima imposta il «Server della scuola»');
+    await expect(statoSync(page)).toHaveCount(0);
+  });
+
+  test('a code typed on another device brings the class with its students, both in step', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const codice = await classeCondivisa(page, server);
+    await expect(statoSync(page)).toHaveText('Sincronizzata');
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    // Typed as read aloud: lower case, spaces for dashes.
+    await uniscitiEApri(b.page, server, codice.toLowerCase().replaceAll('-', ' '));
+    await expect(studentList(b.page).cards).toHaveCount(3);
+    await expect(statoSync(b.page)).toHaveText('Sincronizzata');
+  });
+
+  test('a wrong code is refused and nothing comes in', async ({ page, browser, baseURL }) => {
+    const codice = await classeCondivisa(page, server);
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await openApp(b.page);
+    await impostaServer(b.page, server.url);
+    await topPage(b.page).getByRole('button', { name: 'Elenco', exact: true }).click();
+    const sbagliato = (codice[0] === 'A' ? 'B' : 'A') + codice.slice(1);
+    const d = await unisciti(b.page, sbagliato);
+    await expect(d.getByRole('alert')).toHaveText('Nessuna classe con questo codice sul server.');
+    await d.getByRole('textbox', { name: 'Codice classe' }).fill('K7QM-3XZD');
+    await d.getByRole('button', { name: 'Unisciti', exact: true }).click();
+    await expect(d.getByRole('alert')).toContainText('Questo non è un codice classe');
+    await d.getByRole('button', { name: 'Annulla', exact: true }).click();
+    await expect(elencoClassi(b.page).cards).toHaveCount(0);
+  });
+
+  test('a draw on one device shows on the other; a stopped server is told and the work goes on', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const codice = await classeCondivisa(page, server);
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await uniscitiEApri(b.page, server, codice);
+
+    const { nome } = await draw(page);
+    await drawDialog(page).button('Conferma').click();
+    await expect(subtitle(studentList(b.page).card(nome))).toContainText('Estratto 1 volta');
+
+    await server.stop();
+    await expect(statoSync(page)).toContainText('Server non raggiungibile');
+    await expect(statoSync(b.page)).toContainText('Server non raggiungibile');
+    const secondo = await draw(b.page);
+    await drawDialog(b.page).button('Conferma').click();
+    await expect(statoSync(b.page)).toHaveText(/1 modifica in attesa/);
+
+    await server.riavvia();
+    await expect(statoSync(b.page)).toHaveText('Sincronizzata');
+    await expect(statoSync(page)).toHaveText('Sincronizzata');
+    await expect(subtitle(studentList(page).card(secondo.nome))).toContainText(
+      secondo.nome === nome ? 'Estratto 2 volte' : 'Estratto 1 volta',
+    );
+    void dialog;
+  });
+});
