@@ -1,4 +1,4 @@
-/* global document, window, console, setTimeout */
+/* global document, window, console, setTimeout, clearTimeout */
 // Sync figures. (1) Nothing of sync in a first visit's script: the entry's static imports hold
 // no chunk of Yjs, the provider, the QR encoder or the connections, and a fresh profile's first
 // visit fetches none. (2) A year of another device's work (1,000 draws, every one marked) merged
