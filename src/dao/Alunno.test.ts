@@ -379,7 +379,14 @@ describe('Alunno with hostile or unusual names', () => {
       expect(await names(idClasse)).toEqual([[upper, capital, 1]]);
       await Alunno.modificaAlunno('1', `${nome}!`, `${cognome}!`, '');
       expect(await names(idClasse)).toEqual([[`${upper}!`, `${capital}!`, 1]]);
-      expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni', 'sync_aggiornamenti', 'sync_classi']);
+      expect(await tables()).toEqual([
+        'alunni',
+        'assenze',
+        'classi',
+        'interrogazioni',
+        'sync_aggiornamenti',
+        'sync_classi',
+      ]);
     },
   );
 
@@ -393,7 +400,14 @@ describe('Alunno with hostile or unusual names', () => {
       ['ÀÈÌÒÙ', '😀'],
       ['DROP TABLE CLASSI', '--x'],
     ]);
-    expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni', 'sync_aggiornamenti', 'sync_classi']);
+    expect(await tables()).toEqual([
+      'alunni',
+      'assenze',
+      'classi',
+      'interrogazioni',
+      'sync_aggiornamenti',
+      'sync_classi',
+    ]);
     expect(await numAlunni(idClasse)).toBe(4);
   });
 });

@@ -26,7 +26,7 @@ describe('DatabaseService', () => {
       ['DESCRIZIONE', 'TEXT', 0],
       ['NUM_ALUNNI', 'INTEGER', 0],
       ['IMMAGINE', 'TEXT', 0],
-      ['UID', 'TEXT', 0],
+      ['UID', 'BLOB', 0],
     ]);
     expect(await columns('alunni')).toEqual([
       ['ID', 'INTEGER', 1],
@@ -35,7 +35,7 @@ describe('DatabaseService', () => {
       ['COGNOME', 'TEXT', 0],
       ['NOME', 'TEXT', 0],
       ['NUM_ESTRAZIONI', 'INTEGER', 0],
-      ['UID', 'TEXT', 0],
+      ['UID', 'BLOB', 0],
     ]);
   });
 

@@ -3,7 +3,7 @@ import type { Statement } from '../platform/sqlite/protocol';
 import { SQLITE_INTERRUPT } from '../platform/sqlite/protocol';
 import { DatoNonValido, LIMITI, mostra, validaRighe, type DatiBackup } from './backupRighe';
 import { DB_VERSION } from './DatabaseService';
-import { TABELLE_SYNC, TRIGGER_UID } from './schema';
+import { TABELLE_SYNC } from './schema';
 
 /** Where a picked file is put to be read; it never becomes the teacher's database. */
 export const SORGENTE = '/zorbeta-verifica.db';
@@ -215,9 +215,6 @@ async function controllaSchema(l: Lettura, schema: Row[]) {
     } else if (o.type === 'index') {
       if (!NOSTRE.has(String(o.tbl_name)) && !TABELLE_DI_SERVIZIO.has(String(o.tbl_name))) estraneo(o);
       indici.push(o);
-    } else if (o.type === 'trigger') {
-      // Our own identity triggers, word for word: they run on inserts only, and this file is read.
-      if (TRIGGER_UID.get(nome) !== sql) estraneo(o);
     } else estraneo(o);
   }
   if (indici.length === 0) return;

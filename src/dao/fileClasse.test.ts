@@ -115,7 +115,7 @@ describe('a class handed to another device', () => {
     const { bytes } = await inviata();
     await altraClasse();
     // A row keyed by the id 2, as a restored file from elsewhere could hold it.
-    await sql("INSERT INTO assenze VALUES (2, '2026-10-01')");
+    await sql("INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (2, '2026-10-01')");
     const id = await riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' });
     expect((await vista(id)).assenze.map((a) => a.GIORNO)).toEqual(['2026-11-12', '2026-11-13']);
   });
@@ -152,7 +152,10 @@ describe('a class handed to another device', () => {
   it('refuses, storing nothing, a class whose students would take ids past the bound', async () => {
     const { bytes } = await inviata();
     const qui = await aClass({ nome: '5C' });
-    await sql('INSERT INTO alunni VALUES (?, ?, 1, ?, ?, 0)', [LIMITI.id - 1, qui, 'NERI', 'Eva']);
+    await sql(
+      'INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (?, ?, 1, ?, ?, 0)',
+      [LIMITI.id - 1, qui, 'NERI', 'Eva'],
+    );
     const prima = await tutto();
     await expect(riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' })).rejects.toThrow(
       PIENO.id,

@@ -1,5 +1,6 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
+import { IDENTITA_MANCANTI } from './schema';
 
 /**
  * A class's rows as sync reads and writes them: with the identities every device shares, so a
@@ -36,16 +37,26 @@ export interface RigaAssenza {
 
 const testo = (v: SqlValue | undefined) => (typeof v === 'string' ? v : '');
 
+const TABELLE_IDENTITA = ['classi', 'alunni', 'interrogazioni'] as const;
+
+/** Gives its identity to every row written without one, in the caller's transaction. */
+export async function daiIdentita(db: DatabaseExecutor) {
+  const batch = db.batch();
+  IDENTITA_MANCANTI.forEach((sql, i) => batch.rawUpdate(sql, [], TABELLE_IDENTITA[i]));
+  await batch.commit({ noResult: true });
+}
+
 /** Every row of the class, history in the order it was made; identities given where missing. */
 export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): Promise<RigheClasse> {
+  await daiIdentita(db);
   const batch = db.batch();
-  batch.rawQuery('SELECT ID, UID, NOME, DESCRIZIONE FROM classi WHERE ID=?', [idClasse]);
+  batch.rawQuery('SELECT ID, lower(hex(UID)) AS UID, NOME, DESCRIZIONE FROM classi WHERE ID=?', [idClasse]);
   batch.rawQuery(
-    'SELECT ID, UID, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY ID',
+    'SELECT ID, lower(hex(UID)) AS UID, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY ID',
     [idClasse],
   );
   batch.rawQuery(
-    'SELECT ID, UID, ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
+    'SELECT ID, lower(hex(UID)) AS UID, ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
     [idClasse],
   );
   batch.rawQuery(
@@ -153,7 +164,7 @@ export async function scriviModifiche(db: DatabaseExecutor, idClasse: number, m:
   if (m.alunniNuovi.length > 0)
     b.rawInsert(
       `INSERT INTO alunni (ID_CLASSE, UID, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI)
-       SELECT ?, json_extract(value,'$[0]'), json_extract(value,'$[1]'), json_extract(value,'$[2]'),
+       SELECT ?, unhex(json_extract(value,'$[0]')), json_extract(value,'$[1]'), json_extract(value,'$[2]'),
               json_extract(value,'$[3]'), json_extract(value,'$[4]') FROM json_each(?) ORDER BY key`,
       [idClasse, json(m.alunniNuovi.map((a) => [a.uid, a.cognome, a.nome, a.progressivo, a.numEstrazioni]))],
       'alunni',
@@ -167,8 +178,8 @@ export async function scriviModifiche(db: DatabaseExecutor, idClasse: number, m:
   if (m.interrogazioniNuove.length > 0)
     b.rawInsert(
       `INSERT INTO interrogazioni (UID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE)
-       SELECT json_extract(value,'$[0]'),
-              (SELECT ID FROM alunni WHERE UID=json_extract(value,'$[1]') AND ID_CLASSE=?), ?,
+       SELECT unhex(json_extract(value,'$[0]')),
+              (SELECT ID FROM alunni WHERE UID=unhex(json_extract(value,'$[1]')) AND ID_CLASSE=?), ?,
               json_extract(value,'$[2]'), json_extract(value,'$[3]'), json_extract(value,'$[4]'),
               json_extract(value,'$[5]'), json_extract(value,'$[6]')
          FROM json_each(?) ORDER BY key`,
@@ -193,7 +204,7 @@ export async function scriviModifiche(db: DatabaseExecutor, idClasse: number, m:
     b.rawInsert(
       `INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO)
        SELECT a.ID, json_extract(j.value,'$[1]') FROM json_each(?) j JOIN alunni a
-           ON a.UID=json_extract(j.value,'$[0]') AND a.ID_CLASSE=? ORDER BY j.key`,
+           ON a.UID=unhex(json_extract(j.value,'$[0]')) AND a.ID_CLASSE=? ORDER BY j.key`,
       [json(m.assenzeNuove.map((a) => [a.uidAlunno, a.giorno])), idClasse],
       'assenze',
     );
@@ -208,14 +219,14 @@ export async function scriviModifiche(db: DatabaseExecutor, idClasse: number, m:
 /** A new class for a shared one arriving here; returns its local id. */
 export async function nuovaClasse(db: DatabaseExecutor, uid: string, nome: string, descrizione: string) {
   return db.rawInsert(
-    'INSERT INTO classi (UID, NOME, DESCRIZIONE, NUM_ALUNNI) VALUES (?, ?, ?, 0)',
+    'INSERT INTO classi (UID, NOME, DESCRIZIONE, NUM_ALUNNI) VALUES (unhex(?), ?, ?, 0)',
     [uid, nome, descrizione],
     'classi',
   );
 }
 
 export async function classeDaUid(db: DatabaseExecutor, uid: string): Promise<number | undefined> {
-  const [r] = await db.rawQuery('SELECT ID FROM classi WHERE UID=?', [uid]);
+  const [r] = await db.rawQuery('SELECT ID FROM classi WHERE UID=unhex(?)', [uid]);
   return r ? Number(r.ID) : undefined;
 }
 

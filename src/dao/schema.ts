@@ -63,16 +63,20 @@ export async function creaVersione4(db: DatabaseExecutor) {
 }
 
 /**
- * Version 6: an identity every device shares on every row (UID: 32 hex digits of random bits;
- * for an absence, its student's identity and its day, being one fact per student and day), given
- * by the database itself to every row inserted without one, so no write path can forget it; and
- * the stored state of each shared class (its replicated document, its code, its server, the
- * local changes the server has not confirmed yet).
+ * Version 6: an identity every device shares on every class, student and questioning (UID: 16
+ * random bytes, read and written as 32 hex digits), and the stored state of each shared class
+ * (its replicated document, its code, its server, the local changes the server has not
+ * confirmed yet). An absence is one fact per student and day: its identity is its student's and
+ * its day, the two columns it has. Rows written later get theirs from `IDENTITA_MANCANTI`, run in
+ * every write's own transaction. Stored as bytes, not text: at the row bounds the identities
+ * as text would take the largest database past its size bound.
  */
-const UID_CASUALE = 'lower(hex(randomblob(16)))';
 const TABELLE_UID = ['classi', 'alunni', 'interrogazioni'] as const;
-export const UID_ASSENZA = (riga: string) =>
-  `(SELECT UID FROM alunni WHERE ID=${riga}.ID_ALUNNO) || '|' || ${riga}.GIORNO`;
+
+/** Gives an identity to every row without one (an index lookup when all have one). */
+export const IDENTITA_MANCANTI = TABELLE_UID.map(
+  (t) => `UPDATE ${t} SET UID=randomblob(16) WHERE UID IS NULL`,
+);
 
 export const CREATE_SYNC = [
   `CREATE TABLE sync_classi (ID_CLASSE INTEGER PRIMARY KEY, UID_CLASSE TEXT NOT NULL UNIQUE,
@@ -83,32 +87,14 @@ export const CREATE_SYNC = [
   'CREATE INDEX sync_aggiornamenti_classe ON sync_aggiornamenti (ID_CLASSE, ID)',
 ];
 
-/** The triggers that give each inserted row its identity, by name, exactly as created. */
-export const TRIGGER_UID: ReadonlyMap<string, string> = new Map([
-  ...TABELLE_UID.map(
-    (t) =>
-      [
-        `${t}_uid`,
-        `CREATE TRIGGER ${t}_uid AFTER INSERT ON ${t} WHEN NEW.UID IS NULL BEGIN UPDATE ${t} SET UID=${UID_CASUALE} WHERE rowid=NEW.rowid; END`,
-      ] as const,
-  ),
-  [
-    'assenze_uid',
-    `CREATE TRIGGER assenze_uid AFTER INSERT ON assenze WHEN NEW.UID IS NULL BEGIN UPDATE assenze SET UID=${UID_ASSENZA('NEW')} WHERE rowid=NEW.rowid; END`,
-  ],
-]);
-
 /** The tables of the shared classes' state: a backup holds them, and never takes them from a file. */
 export const TABELLE_SYNC = ['sync_classi', 'sync_aggiornamenti'] as const;
 
 export async function creaVersione6(db: DatabaseExecutor) {
-  for (const t of TABELLE_UID) {
-    await db.execute(`ALTER TABLE ${t} ADD COLUMN UID TEXT`);
-    await db.execute(`UPDATE ${t} SET UID=${UID_CASUALE} WHERE UID IS NULL`);
-    await db.execute(`CREATE UNIQUE INDEX ${t}_uid ON ${t} (UID)`);
-  }
-  await db.execute('ALTER TABLE assenze ADD COLUMN UID TEXT');
-  await db.execute(`UPDATE assenze SET UID=${UID_ASSENZA('assenze')} WHERE UID IS NULL`);
-  for (const sql of TRIGGER_UID.values()) await db.execute(sql);
+  for (const t of TABELLE_UID) await db.execute(`ALTER TABLE ${t} ADD COLUMN UID BLOB`);
+  // History rows are found by their id; the identity of a class or a student is looked up.
+  await db.execute('CREATE UNIQUE INDEX classi_uid ON classi (UID)');
+  await db.execute('CREATE UNIQUE INDEX alunni_uid ON alunni (UID)');
+  for (const sql of IDENTITA_MANCANTI) await db.execute(sql);
   for (const sql of CREATE_SYNC) await db.execute(sql);
 }

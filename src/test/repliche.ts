@@ -57,16 +57,18 @@ export async function su<T>(r: Replica, f: () => Promise<T>): Promise<T> {
 /** A device's rows of one class, without local ids: what two devices must agree on. */
 export async function vistaClasse(r: Replica, idClasse: string) {
   const q = (sql: string) => r.db.rawQuery(sql, [Number(idClasse)]);
-  const classe = await q('SELECT UID, NOME, DESCRIZIONE, NUM_ALUNNI FROM classi WHERE ID=?');
+  const classe = await q(
+    'SELECT lower(hex(UID)) AS UID, NOME, DESCRIZIONE, NUM_ALUNNI FROM classi WHERE ID=?',
+  );
   const alunni = await q(
-    'SELECT UID, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY UID',
+    'SELECT lower(hex(UID)) AS UID, COGNOME, NOME, PROGRESSIVO, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY UID',
   );
   const storia = await q(
-    `SELECT i.UID, a.UID AS ALUNNO, i.DATA_ORA, i.TIPO, i.VOTO, i.NOTA, i.DA_VALUTARE FROM interrogazioni i
+    `SELECT lower(hex(i.UID)) AS UID, lower(hex(a.UID)) AS ALUNNO, i.DATA_ORA, i.TIPO, i.VOTO, i.NOTA, i.DA_VALUTARE FROM interrogazioni i
        LEFT JOIN alunni a ON a.ID=i.ID_ALUNNO WHERE i.ID_CLASSE=? ORDER BY i.UID`,
   );
   const assenze = await q(
-    `SELECT a.UID AS ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID=s.ID_ALUNNO
+    `SELECT lower(hex(a.UID)) AS ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID=s.ID_ALUNNO
       WHERE a.ID_CLASSE=? ORDER BY a.UID, s.GIORNO`,
   );
   return { classe, alunni, storia, assenze };
@@ -74,7 +76,7 @@ export async function vistaClasse(r: Replica, idClasse: string) {
 
 /** The local id of the class with this identity on a device. */
 export async function idDi(r: Replica, uidClasse: string): Promise<string | undefined> {
-  const [c] = await r.db.rawQuery('SELECT ID FROM classi WHERE UID=?', [uidClasse]);
+  const [c] = await r.db.rawQuery('SELECT ID FROM classi WHERE UID=unhex(?)', [uidClasse]);
   return c ? String(c.ID) : undefined;
 }
 

@@ -172,11 +172,14 @@ export function proietta(doc: Y.Doc): Proiezione {
     });
   }
 
+  // A student whose arriving version was refused is still of the class: its history waits, untold.
+  const rifiutati = new Set([...m.alunni.keys()].filter((k) => !alunni.has(k) && !eliminati.has(k)));
   const interrogazioni = new Map<string, InterrogazioneDoc>();
   const visti = new Set<string>();
   for (const [uid, v] of m.interrogazioni.entries()) {
     if (eliminati.has(uid)) continue;
-    if (oggetto(v) && typeof v.alunno === 'string' && eliminati.has(v.alunno)) continue;
+    if (oggetto(v) && typeof v.alunno === 'string' && (eliminati.has(v.alunno) || rifiutati.has(v.alunno)))
+      continue;
     const d = isUid(uid) ? difettoInterrogazione(v, alunni) : 'non ha un identificativo valido';
     if (d) {
       rifiuti.push(`Un'interrogazione arrivata da un altro dispositivo non è stata salvata: ${d}.`);
