@@ -61,6 +61,9 @@ export async function apriConnessioneSync(o: OpzioniConnessione): Promise<Connes
     name: o.nome,
     token: o.token,
     document: o.documento,
+    // A burst of local writes (an import, a year of work) goes as one message, not hundreds that
+    // the server's rate bound would close the socket for.
+    flushDelay: 50,
   });
   // The provider keeps `isSynced` after a drop: whether the socket is up is tracked here.
   let collegata = false;
