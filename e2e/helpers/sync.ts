@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { avviaServer, type ServerAvviato } from '../../server';
+import { avviaRedis, avviaServer, type ServerAvviato } from '../../server';
 import { dialog } from './alunni';
 import { expect, openApp, topPage } from './fixtures';
 import { openSettings } from './registro';
@@ -26,6 +26,25 @@ export async function serverDellaScuola() {
     },
     async fine() {
       await server?.stop();
+      rmSync(cartella, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Two instances of the school's server sharing one file and one Redis (Debian's, on a free port). */
+export async function dueIstanze() {
+  const cartella = mkdtempSync(join(tmpdir(), 'zb-e2e-redis-'));
+  const redis = await avviaRedis();
+  const uno = await avviaServer({ porta: 0, cartella, redis: redis.url, registro: () => undefined });
+  const due = await avviaServer({ porta: 0, cartella, redis: redis.url, registro: () => undefined });
+  return {
+    redis,
+    uno: { url: uno.url },
+    due: { url: due.url },
+    async fine() {
+      await uno.stop();
+      await due.stop();
+      await redis.stop();
       rmSync(cartella, { recursive: true, force: true });
     },
   };
