@@ -90,9 +90,18 @@ export async function apriConnessioneSync(o: OpzioniConnessione): Promise<Connes
   provider.on('authenticationFailed', () => imposta('rifiutata'));
   // A provider given its own socket starts only once attached to it.
   provider.attach();
-  // A phone back on the network tries at once rather than at the end of its back-off.
+  // A device that loses its network says so at once (an open socket would only be found dead
+  // after the provider's silence timeout), and tries again as soon as it is back.
+  const vaOffline = () => {
+    socket.disconnect();
+    collegata = false;
+    inPari = false;
+    if (stato !== 'rifiutata') imposta('non raggiungibile');
+  };
   const tornaOnline = () => void socket.connect().catch(() => undefined);
+  globalThis.addEventListener?.('offline', vaOffline);
   globalThis.addEventListener?.('online', tornaOnline);
+  if (globalThis.navigator?.onLine === false) vaOffline();
   return {
     get stato() {
       return stato;
@@ -107,6 +116,7 @@ export async function apriConnessioneSync(o: OpzioniConnessione): Promise<Connes
     chiudi() {
       chiusa = true;
       globalThis.removeEventListener?.('online', tornaOnline);
+      globalThis.removeEventListener?.('offline', vaOffline);
       provider.destroy();
       socket.destroy();
     },
