@@ -1,5 +1,6 @@
 import {
   dialog,
+  longPress,
   draw,
   drawDialog,
   openClass,
@@ -8,7 +9,7 @@ import {
   studentList,
   subtitle,
 } from './helpers/alunni';
-import { elencoClassi } from './helpers/classi';
+import { classeForm, elencoClassi } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { openSettings } from './helpers/registro';
 import {
@@ -268,4 +269,200 @@ test.describe('changes made after sharing', () => {
       secondo.nome === nome ? 'Estratto 2 volte' : 'Estratto 1 volta',
     );
   });
+});
+
+/** A draw confirmed on `page`: the student's name. */
+async function estraiEConferma(page: Dispositivo['page']) {
+  const { nome } = await draw(page);
+  await drawDialog(page).button('Conferma').click();
+  await expect(drawDialog(page).dialog).toHaveCount(0);
+  return nome;
+}
+
+const volte = (n: number) => (n === 1 ? 'Estratto 1 volta' : `Estratto ${n} volte`);
+const fuoriLinea = (d: Dispositivo) => d.context.setOffline(true);
+const inLinea = (d: Dispositivo) => d.context.setOffline(false);
+
+interface Scenario {
+  nome: string;
+  alunni: string;
+  /** What the teachers do on each device (a, b, then c when there is one); what they drew. */
+  passi: (d: Dispositivo[], server: Server) => Promise<string[] | void>;
+  /** What every device shows afterwards. */
+  atteso: (d: Dispositivo[], estratti: string[]) => Promise<void>;
+  dispositivi?: number;
+}
+
+const SCENARI: Scenario[] = [
+  {
+    nome: 'both devices offline, then back',
+    alunni: 'ROSSI Mario\nVERDI Anna',
+    async passi([a, b]) {
+      await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
+      await expect(statoSync(a.page)).toContainText('Server non raggiungibile');
+      const na = await estraiEConferma(a.page);
+      const nb = await estraiEConferma(b.page);
+      await expect(statoSync(a.page)).toContainText('1 modifica in attesa');
+      await Promise.all([inLinea(a), inLinea(b)]);
+      return [na, nb];
+    },
+    async atteso(d, [na, nb]) {
+      for (const { page } of d) {
+        if (na === nb) await expect(subtitle(studentList(page).card(na))).toContainText(volte(2));
+        else
+          for (const n of [na, nb]) await expect(subtitle(studentList(page).card(n))).toContainText(volte(1));
+      }
+    },
+  },
+  {
+    nome: 'the same student drawn on both counts twice',
+    alunni: 'ROSSI Mario',
+    async passi([a, b]) {
+      await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
+      await estraiEConferma(a.page);
+      await estraiEConferma(b.page);
+      await Promise.all([inLinea(a), inLinea(b)]);
+    },
+    async atteso(d) {
+      for (const { page } of d)
+        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(2));
+    },
+  },
+  {
+    nome: 'an absence set on one and cleared on the other ends the same on both',
+    alunni: 'ROSSI Mario\nVERDI Anna',
+    async passi([a, b]) {
+      await studentList(a.page).card('ROSSI MARIO').getByRole('button', { name: 'Segna assente' }).click();
+      await expect(
+        studentList(b.page).card('ROSSI MARIO').getByRole('button', { name: 'Segna presente' }),
+      ).toBeVisible();
+      await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
+      await studentList(b.page).card('ROSSI MARIO').getByRole('button', { name: 'Segna presente' }).click();
+      await studentList(a.page).card('VERDI ANNA').getByRole('button', { name: 'Segna assente' }).click();
+      await Promise.all([inLinea(a), inLinea(b)]);
+    },
+    async atteso(d) {
+      for (const { page } of d) {
+        await expect(
+          studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Segna assente' }),
+        ).toBeVisible();
+        await expect(
+          studentList(page).card('VERDI ANNA').getByRole('button', { name: 'Segna presente' }),
+        ).toBeVisible();
+      }
+    },
+  },
+  {
+    nome: 'a student deleted on one while drawn on the other is gone everywhere, and the other is told',
+    alunni: 'ROSSI Mario\nVERDI Anna',
+    async passi([a, b]) {
+      await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
+      await longPress(a.page, studentList(a.page).card('ROSSI MARIO'));
+      await dialog(a.page, "Eliminare l'alunno").getByRole('button', { name: 'OK' }).click();
+      await expect(studentList(a.page).cards).toHaveCount(1);
+      for (let i = 0; i < 3; i++) await estraiEConferma(b.page);
+      await Promise.all([inLinea(a), inLinea(b)]);
+      await expect(b.page.getByTestId('toast')).toContainText('è stato eliminato su un altro dispositivo');
+    },
+    async atteso(d) {
+      for (const { page } of d) {
+        await expect(studentList(page).card('ROSSI MARIO')).toHaveCount(0);
+        await expect(studentList(page).cards).toHaveCount(1);
+      }
+    },
+  },
+  {
+    nome: 'a reset on one zeroes what it saw; a draw made offline on the other still counts',
+    alunni: 'ROSSI Mario',
+    async passi([a, b]) {
+      await estraiEConferma(a.page);
+      await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText(volte(1));
+      await fuoriLinea(b);
+      await estraiEConferma(b.page);
+      await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
+      await elencoClassi(a.page).card('3A').getByRole('button', { name: 'Modifica classe' }).click();
+      await classeForm(a.page).azzera.click();
+      await dialog(a.page, 'Reset sorteggi alunni della classe:').getByRole('button', { name: 'OK' }).click();
+      await classeForm(a.page).indietro.click();
+      await openClass(a.page, '3A');
+      await expect(subtitle(studentList(a.page).card('ROSSI MARIO'))).toContainText(volte(0));
+      await inLinea(b);
+    },
+    async atteso(d) {
+      for (const { page } of d)
+        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(1));
+    },
+  },
+  {
+    nome: 'the server stopped and started again from its file',
+    alunni: 'ROSSI Mario\nVERDI Anna',
+    async passi([a, b], server) {
+      await estraiEConferma(a.page);
+      await expect(statoSync(a.page)).toHaveText('Sincronizzata');
+      await server.stop();
+      await expect(statoSync(b.page)).toContainText('Server non raggiungibile');
+      await estraiEConferma(b.page);
+      await server.riavvia();
+    },
+    async atteso(d) {
+      for (const { page } of d) {
+        await expect(statoSync(page)).toHaveText('Sincronizzata');
+        await expect(studentList(page).screen.getByText(/Estratto [12] volt/)).toHaveCount(2);
+      }
+    },
+  },
+  {
+    nome: 'three devices, the third joined after the others worked',
+    alunni: 'ROSSI Mario',
+    dispositivi: 2,
+    async passi([a, b]) {
+      await estraiEConferma(a.page);
+      await estraiEConferma(b.page);
+    },
+    async atteso(d) {
+      for (const { page } of d)
+        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(2));
+    },
+  },
+];
+
+test.describe('what every device shows after working apart', () => {
+  // Local writes reach a shared class's document through the one door for writes, which the data
+  // side hooks once it is on main; until then only what was there when sharing or joining moves.
+  test.fixme(true, 'local writes of a shared class are not yet handed to its document');
+  let server: Server;
+  const dispositivi: Dispositivo[] = [];
+  test.beforeEach(async () => {
+    server = await serverDellaScuola();
+  });
+  test.afterEach(async () => {
+    for (const d of dispositivi.splice(0)) {
+      expect(d.errori, 'console errors').toEqual([]);
+      await d.context.close();
+    }
+    await server.fine();
+  });
+
+  for (const sc of SCENARI)
+    test(sc.nome, async ({ browser, baseURL }) => {
+      for (let i = 0; i < (sc.dispositivi ?? 2); i++)
+        dispositivi.push(await nuovoDispositivo(browser, baseURL!));
+      const [a, ...altri] = dispositivi;
+      await openApp(a.page);
+      await impostaServer(a.page, server.url);
+      await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
+      await createClass(a.page, '3A');
+      await openClass(a.page, '3A');
+      await bulkInsert(a.page, sc.alunni);
+      const codice = await condividiClasse(a.page);
+      for (const d of altri) await uniscitiEApri(d.page, server, codice);
+      const estratti = (await sc.passi(dispositivi, server)) ?? [];
+      if (sc.nome.startsWith('three devices')) {
+        const c = await nuovoDispositivo(browser, baseURL!);
+        dispositivi.push(c);
+        await uniscitiEApri(c.page, server, codice);
+      }
+      for (const d of dispositivi) await expect(statoSync(d.page)).toHaveText('Sincronizzata');
+      await sc.atteso(dispositivi, estratti);
+    });
 });
