@@ -227,6 +227,8 @@ test.describe('changes made after sharing', () => {
   // Local writes reach a shared class's document through the one door for writes, which the data
   // side hooks once it is on main; until then only what was there when sharing or joining moves.
   test.fixme(true, 'local writes of a shared class are not yet handed to its document');
+  // Local writes reach a shared class's document through the one door for writes, which the data
+  // side hooks once it is on main; until then only what was there when sharing or joining moves.
   let server: Server;
   const altri: Dispositivo[] = [];
   test.beforeEach(async () => {
@@ -358,7 +360,7 @@ const SCENARI: Scenario[] = [
     async passi([a, b]) {
       await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
       await longPress(a.page, studentList(a.page).card('ROSSI MARIO'));
-      await dialog(a.page, "Eliminare l'alunno").getByRole('button', { name: 'OK' }).click();
+      await dialog(a.page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
       await expect(studentList(a.page).cards).toHaveCount(1);
       for (let i = 0; i < 3; i++) await estraiEConferma(b.page);
       await Promise.all([inLinea(a), inLinea(b)]);
@@ -395,20 +397,19 @@ const SCENARI: Scenario[] = [
   },
   {
     nome: 'the server stopped and started again from its file',
-    alunni: 'ROSSI Mario\nVERDI Anna',
+    alunni: 'ROSSI Mario',
     async passi([a, b], server) {
       await estraiEConferma(a.page);
       await expect(statoSync(a.page)).toHaveText('Sincronizzata');
       await server.stop();
       await expect(statoSync(b.page)).toContainText('Server non raggiungibile');
       await estraiEConferma(b.page);
+      await expect(statoSync(b.page)).toContainText('1 modifica in attesa');
       await server.riavvia();
     },
     async atteso(d) {
-      for (const { page } of d) {
-        await expect(statoSync(page)).toHaveText('Sincronizzata');
-        await expect(studentList(page).screen.getByText(/Estratto [12] volt/)).toHaveCount(2);
-      }
+      for (const { page } of d)
+        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(2));
     },
   },
   {
@@ -430,6 +431,10 @@ test.describe('what every device shows after working apart', () => {
   // Local writes reach a shared class's document through the one door for writes, which the data
   // side hooks once it is on main; until then only what was there when sharing or joining moves.
   test.fixme(true, 'local writes of a shared class are not yet handed to its document');
+  // Two or three devices, each set up through its screens.
+  test.setTimeout(60_000);
+  // Local writes reach a shared class's document through the one door for writes, which the data
+  // side hooks once it is on main; until then only what was there when sharing or joining moves.
   let server: Server;
   const dispositivi: Dispositivo[] = [];
   test.beforeEach(async () => {

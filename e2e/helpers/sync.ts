@@ -65,8 +65,9 @@ export async function nuovoDispositivo(browser: Browser, baseURL: string): Promi
   const page = await context.newPage();
   const errori: string[] = [];
   page.on('console', (m) => {
-    // A device the test took offline, or whose server it stopped, logs the failed socket.
-    if (m.type() === 'error' && !/WebSocket/.test(m.text())) errori.push(m.text());
+    // A device the test took offline, or whose server it stopped, logs the failed socket, and
+    // the loads it could not make while offline.
+    if (m.type() === 'error' && !/WebSocket|ERR_INTERNET_DISCONNECTED/.test(m.text())) errori.push(m.text());
   });
   page.on('pageerror', (e) => errori.push(`uncaught: ${e.message}`));
   await page.route('**/zorbeta/config/config.json', (route) =>
