@@ -11,7 +11,7 @@ import {
 } from './helpers/alunni';
 import { classeForm, elencoClassi } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
-import { openSettings } from './helpers/registro';
+import { downloadFrom, openSettings } from './helpers/registro';
 import {
   condividiClasse,
   dueIstanze,
@@ -25,6 +25,13 @@ import {
 } from './helpers/sync';
 
 type Server = Awaited<ReturnType<typeof serverDellaScuola>>;
+
+/**
+ * Whether a shared class's local writes reach its document (through the one door for writes,
+ * which the data side hooks once it is on main). Until then only what was there when sharing or
+ * joining moves, and the tests of later changes wait.
+ */
+const PORTA_COLLEGATA = false;
 
 const ALUNNI = 'ROSSI Mario\nVERDI Anna\nBIANCHI Luca';
 
@@ -211,6 +218,16 @@ test.describe('two instances of the school server behind one Redis', () => {
         await expect(studentList(b.page).cards).toHaveCount(3);
         await expect(statoSync(b.page)).toHaveText('Sincronizzata');
         await expect(statoSync(page)).toHaveText('Sincronizzata');
+        if (PORTA_COLLEGATA) {
+          // Each side's draw reaches the other through the instances' Redis.
+          const na = await estraiEConferma(page);
+          const nb = await estraiEConferma(b.page);
+          for (const p of [page, b.page])
+            if (na === nb) await expect(subtitle(studentList(p).card(na))).toContainText(volte(2));
+            else
+              for (const n of [na, nb])
+                await expect(subtitle(studentList(p).card(n))).toContainText(volte(1));
+        }
         expect(b.errori).toEqual([]);
       } finally {
         await b.context.close();
@@ -224,9 +241,7 @@ test.describe('two instances of the school server behind one Redis', () => {
 });
 
 test.describe('changes made after sharing', () => {
-  // Local writes reach a shared class's document through the one door for writes, which the data
-  // side hooks once it is on main; until then only what was there when sharing or joining moves.
-  test.fixme(true, 'local writes of a shared class are not yet handed to its document');
+  test.fixme(!PORTA_COLLEGATA, 'local writes of a shared class are not yet handed to its document');
   // Local writes reach a shared class's document through the one door for writes, which the data
   // side hooks once it is on main; until then only what was there when sharing or joining moves.
   let server: Server;
@@ -272,6 +287,20 @@ test.describe('changes made after sharing', () => {
     );
   });
 });
+
+/** From the student list: the history of ROSSI MARIO, and its only questioning marked `voto`. */
+async function votoNellaStoria(page: Dispositivo['page'], voto: number) {
+  await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+  const storia = topPage(page).getByTestId('storia-alunno');
+  await storia.getByRole('button', { name: /^Voto dell'interrogazione/ }).click();
+  const picker = dialog(page).filter({ has: page.getByTestId('voto-anteprima') });
+  await picker
+    .getByRole('group', { name: 'Voto' })
+    .getByRole('button', { name: String(voto), exact: true })
+    .click();
+  await picker.getByRole('button', { name: 'Salva', exact: true }).click();
+  await expect(storia.getByTestId('voto')).toHaveText(String(voto));
+}
 
 /** A draw confirmed on `page`: the student's name. */
 async function estraiEConferma(page: Dispositivo['page']) {
@@ -413,6 +442,57 @@ const SCENARI: Scenario[] = [
     },
   },
   {
+    nome: 'two marks on one questioning end as one mark on both',
+    alunni: 'ROSSI Mario',
+    async passi([a, b]) {
+      await estraiEConferma(a.page);
+      await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText(volte(1));
+      await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
+      await votoNellaStoria(a.page, 7);
+      await votoNellaStoria(b.page, 8);
+      await Promise.all([inLinea(a), inLinea(b)]);
+    },
+    async atteso(d) {
+      const voti = [];
+      for (const { page } of d) {
+        const storia = topPage(page).getByTestId('storia-alunno');
+        await expect(storia.getByTestId('voto')).toHaveText(/^[78]$/);
+        voti.push(await storia.getByTestId('voto').textContent());
+      }
+      await expect(topPage(d[0].page).getByTestId('storia-alunno').getByTestId('voto')).toHaveText(voti[1]!);
+    },
+  },
+  {
+    nome: 'a device restored from an old backup brings back nothing deleted and loses nothing added since',
+    alunni: 'ROSSI Mario\nVERDI Anna',
+    async passi([a, b]) {
+      const { bytes } = await downloadFrom(a.page, (await openSettings(a.page)).esportaDati);
+      await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
+      await openClass(a.page, '3A');
+      await estraiEConferma(a.page);
+      await longPress(b.page, studentList(b.page).card('VERDI ANNA'));
+      await dialog(b.page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
+      await expect(studentList(a.page).cards).toHaveCount(1);
+      await (
+        await openSettings(a.page)
+      ).file.setInputFiles({
+        name: 'zorbeta.db',
+        mimeType: 'application/octet-stream',
+        buffer: bytes,
+      });
+      await dialog(a.page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
+      await expect(a.page.getByTestId('toast')).toHaveText('Dati importati.');
+      await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
+      await openClass(a.page, '3A');
+    },
+    async atteso(d) {
+      for (const { page } of d) {
+        await expect(studentList(page).cards).toHaveCount(1);
+        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(1));
+      }
+    },
+  },
+  {
     nome: 'three devices, the third joined after the others worked',
     alunni: 'ROSSI Mario',
     dispositivi: 2,
@@ -428,9 +508,7 @@ const SCENARI: Scenario[] = [
 ];
 
 test.describe('what every device shows after working apart', () => {
-  // Local writes reach a shared class's document through the one door for writes, which the data
-  // side hooks once it is on main; until then only what was there when sharing or joining moves.
-  test.fixme(true, 'local writes of a shared class are not yet handed to its document');
+  test.fixme(!PORTA_COLLEGATA, 'local writes of a shared class are not yet handed to its document');
   // Two or three devices, each set up through its screens.
   test.setTimeout(60_000);
   // Local writes reach a shared class's document through the one door for writes, which the data
