@@ -453,13 +453,16 @@ const SCENARI: Scenario[] = [
       await Promise.all([inLinea(a), inLinea(b)]);
     },
     async atteso(d) {
-      const voti = [];
+      const voti: string[] = [];
       for (const { page } of d) {
-        const storia = topPage(page).getByTestId('storia-alunno');
-        await expect(storia.getByTestId('voto')).toHaveText(/^[78]$/);
-        voti.push(await storia.getByTestId('voto').textContent());
+        // Opened again: the history as stored now.
+        await page.goBack();
+        await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+        const voto = topPage(page).getByTestId('storia-alunno').getByTestId('voto');
+        await expect(voto).toHaveText(/^[78]$/);
+        voti.push((await voto.textContent()) ?? '');
       }
-      await expect(topPage(d[0].page).getByTestId('storia-alunno').getByTestId('voto')).toHaveText(voti[1]!);
+      expect(voti[0]).toBe(voti[1]);
     },
   },
   {
@@ -469,8 +472,9 @@ const SCENARI: Scenario[] = [
       const { bytes } = await downloadFrom(a.page, (await openSettings(a.page)).esportaDati);
       await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
       await openClass(a.page, '3A');
-      await estraiEConferma(a.page);
-      await longPress(b.page, studentList(b.page).card('VERDI ANNA'));
+      const estratto = await estraiEConferma(a.page);
+      await expect(subtitle(studentList(b.page).card(estratto))).toContainText(volte(1));
+      await longPress(b.page, studentList(b.page).card('ROSSI MARIO'));
       await dialog(b.page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
       await expect(studentList(a.page).cards).toHaveCount(1);
       await (
@@ -484,11 +488,14 @@ const SCENARI: Scenario[] = [
       await expect(a.page.getByTestId('toast')).toHaveText('Dati importati.');
       await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
       await openClass(a.page, '3A');
+      return [estratto];
     },
-    async atteso(d) {
+    async atteso(d, [estratto]) {
       for (const { page } of d) {
         await expect(studentList(page).cards).toHaveCount(1);
-        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(1));
+        await expect(subtitle(studentList(page).card('VERDI ANNA'))).toContainText(
+          volte(estratto === 'VERDI ANNA' ? 1 : 0),
+        );
       }
     },
   },
@@ -545,7 +552,11 @@ test.describe('what every device shows after working apart', () => {
         dispositivi.push(c);
         await uniscitiEApri(c.page, server, codice);
       }
-      for (const d of dispositivi) await expect(statoSync(d.page)).toHaveText('Sincronizzata');
+      // The student list stays mounted below a page opened on it (a student's history).
+      for (const d of dispositivi)
+        await expect(statoSync(d.page, d.page.getByTestId('elenco-alunni-screen'))).toHaveText(
+          'Sincronizzata',
+        );
       await sc.atteso(dispositivi, estratti);
     });
 });
