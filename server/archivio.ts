@@ -84,12 +84,6 @@ export class ArchivioClassi extends SQLite {
     return nuova;
   }
 
-  nomiSalvati(): string[] {
-    return (
-      this.aperto.prepare('SELECT name FROM "documents" ORDER BY name').all() as { name: string }[]
-    ).map((r) => r.name);
-  }
-
   chiudiFile(): void {
     this.db?.close();
     this.db = undefined;

@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as Y from 'yjs';
 import { codiceCasuale, nomeDocumento } from './accesso';
 import {
   alunni,
@@ -90,6 +91,19 @@ describe('avviaServer', () => {
     expect(intruso.autenticato()).toBe(false);
   });
 
+  it('keeps a silent device connected as long as it answers the pings', async () => {
+    const s = await serverDiProva({ silenzioMs: 1200 });
+    const codice = codiceCasuale();
+    const a = collega(s.url, { codice }, { presenza: false });
+    await sincronizzato(a);
+    // Five pings span 2.5 s, past two silent periods.
+    await vi.waitFor(() => expect(a.ping).toBeGreaterThanOrEqual(5), attesa);
+    expect(a.chiusure).toEqual([]);
+    alunni(a.doc).set('a1', { nome: 'Anna' });
+    const b = collega(s.url, { codice });
+    await vi.waitFor(() => expect(alunni(b.doc).size).toBe(1), attesa);
+  });
+
   it('keeps every class across a restart from its file, and a device offline meanwhile sends what it did', async () => {
     const cartella = cartellaTemporanea();
     const primo = await serverDiProva({ cartella });
@@ -108,6 +122,9 @@ describe('avviaServer', () => {
       expect(alunni(b.doc).toJSON()).toEqual({ a1: { nome: 'Anna' }, a2: { nome: 'Dario' } });
     }, attesa);
     expect(salvati(secondo.file).documenti).toEqual([nomeDocumento(codice)]);
+    // Only the name is kept: the code itself is nowhere in the file.
+    await secondo.stop();
+    expect(readFileSync(secondo.file).includes(codice)).toBe(false);
   });
 
   it('closes a class whose code was changed: the others are told, refused from then on, and its state leaves the disk', async () => {
@@ -161,39 +178,33 @@ describe('avviaServer', () => {
 
   it.each([
     ['in small steps while online', false],
-    ['in one first sync of a device that worked offline', true],
+    ['in the first sync of a device that worked offline', true],
   ])('refuses to grow a class past its bound %s', async (_caso, offline) => {
-    const s = await serverDiProva({ maxDocumento: 100 * 1024, maxMessaggio: 1024 * 1024 });
+    const limite = 100 * 1024;
+    const s = await serverDiProva({ maxDocumento: limite, maxMessaggio: 1024 * 1024 });
     const codice = codiceCasuale();
     const b = collega(s.url, { codice });
     alunni(b.doc).set('b1', { nome: 'y'.repeat(40_000) });
     await sincronizzato(b);
 
-    const a = offline
-      ? { doc: new (b.doc.constructor as typeof import('yjs').Doc)() }
-      : collega(s.url, { codice });
-    if (!offline) await sincronizzato(a as Dispositivo);
-    for (const k of ['a1', 'a2']) {
-      alunni(a.doc).set(k, { nome: k.repeat(20_000) });
-      if (!offline)
-        await vi.waitFor(
-          () => expect(alunni(b.doc).has(k) || (a as Dispositivo).chiusure.length > 0).toBe(true),
-          attesa,
-        );
-    }
-    const tardi = offline ? collega(s.url, { codice }) : (a as Dispositivo);
-    if (offline) for (const [k, v] of alunni(a.doc)) alunni(tardi.doc).set(k, v);
+    // 40 kB more fits, 80 kB more does not.
+    const a = collega(s.url, { codice });
+    if (!offline) await sincronizzato(a);
+    alunni(a.doc).set('a1', { nome: 'a'.repeat(40_000) });
+    if (!offline) await vi.waitFor(() => expect(alunni(b.doc).has('a1')).toBe(true), attesa);
+    alunni(a.doc).set('a2', { nome: 'b'.repeat(40_000) });
     await vi.waitFor(
-      () => expect(tardi.chiusure).toContainEqual({ code: 4413, reason: 'documento-troppo-grande' }),
+      () => expect(a.chiusure).toContainEqual({ code: 4413, reason: 'documento-troppo-grande' }),
       attesa,
     );
 
-    // The class stays as it was before the refused update, for every device.
+    // Every device keeps getting the class as it was before the refused update.
     const c = collega(s.url, { codice });
     await sincronizzato(c);
-    expect(alunni(c.doc).has('a2')).toBe(false);
     expect(alunni(c.doc).has('b1')).toBe(true);
+    expect(alunni(c.doc).has('a2')).toBe(false);
     expect(alunni(b.doc).has('a2')).toBe(false);
+    expect(Y.encodeStateAsUpdate(c.doc).length).toBeLessThanOrEqual(limite);
   });
 
   it('closes a connection that floods the server, and the device converges once it reconnects', async () => {
@@ -214,6 +225,6 @@ describe('avviaServer', () => {
     );
     await vi.waitFor(() => expect(alunni(b.doc).size).toBe(60), attesa);
     expect(contenuto(b.doc)).toEqual(contenuto(a.doc));
-    expect(righe.some((r) => r.includes('più di 20 messaggi in raffica'))).toBe(true);
+    expect(righe.some((r) => r.includes('oltre 20 messaggi in raffica o 5 al secondo'))).toBe(true);
   });
 });

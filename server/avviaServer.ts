@@ -1,20 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve, join } from 'node:path';
 import { Hocuspocus, type Extension } from '@hocuspocus/server';
-import { Redis } from '@hocuspocus/extension-redis';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { Redis } from '@hocuspocus/extension-redis';
 import { etichetta, verificaAccesso, type RifiutoAccesso } from './accesso';
 import { ArchivioClassi } from './archivio';
 import { ChiusuraClassi } from './chiusura';
-import { LimiteDocumento, Secchio } from './limiti';
-import { PREDEFINITE, leggiRedis, redisSenzaSegreti, type Opzioni } from './opzioni';
+import { LimiteDocumento } from './limiti';
+import { collegaRedis } from './collegaRedis';
+import { PREDEFINITE, redisSenzaSegreti, type Opzioni } from './opzioni';
 import { registroConsole, type Registro } from './registro';
+import { apriWebSocket } from './webSocket';
 
 export const FILE_CLASSI = 'classi.sqlite';
-export const TROPPI_MESSAGGI = { code: 4429, reason: 'troppi-messaggi' };
-const PING_OGNI_MS = 25_000;
+const SILENZIO_MS = 60_000;
 const ATTESA_ARRESTO_MS = 15_000;
 
 export interface ServerAvviato {
@@ -30,52 +30,17 @@ export interface ServerAvviato {
   stop(): Promise<void>;
 }
 
-export type OpzioniAvvio = Partial<Opzioni> & { registro?: Registro };
-
-function richiestaWeb(req: IncomingMessage): Request {
-  const headers = new Headers();
-  for (const [nome, valore] of Object.entries(req.headers)) {
-    if (valore === undefined) continue;
-    headers.set(nome, Array.isArray(valore) ? valore.join(', ') : valore);
-  }
-  return new Request(new URL(req.url ?? '/', 'http://server.invalid'), { headers });
-}
-
-async function collegaRedis(indirizzo: string, registro: Registro): Promise<Redis> {
-  const r = leggiRedis(indirizzo);
-  const redis = new Redis({
-    host: r.host,
-    port: r.port,
-    prefix: 'zorbeta',
-    options: {
-      username: r.username,
-      password: r.password,
-      db: r.db,
-      tls: r.tls ? {} : undefined,
-      connectTimeout: 5000,
-    },
-  });
-  try {
-    await Promise.race([
-      Promise.all([redis.pub.ping(), redis.sub.ping()]),
-      new Promise((_, rifiuta) => setTimeout(() => rifiuta(new Error('nessuna risposta in 5 s')), 5000)),
-    ]);
-  } catch (e) {
-    redis.pub.disconnect(false);
-    redis.sub.disconnect(false);
-    throw new Error(`Redis non raggiungibile a ${redisSenzaSegreti(indirizzo)}: ${(e as Error).message}`);
-  }
-  // ioredis reconnects by itself; a lost Redis is worth a line, not a crash.
-  for (const client of [redis.pub, redis.sub]) {
-    client.on('error', (e: Error) => registro('avviso', `Redis: ${e.message}`));
-  }
-  return redis;
-}
+export type OpzioniAvvio = Partial<Opzioni> & {
+  registro?: Registro;
+  /** How long a connection may stay silent before it is closed (60 s); the server pings it well within. */
+  silenzioMs?: number;
+};
 
 /** Describes what a started server serves, for its first log lines. */
 export function descrizioneAvvio(s: Pick<ServerAvviato, 'url' | 'file' | 'opzioni'>): string {
   const o = s.opzioni;
-  const mib = (n: number) => (n % 1024 === 0 && n >= 1024 * 1024 ? `${n / 1024 / 1024} MiB` : `${n} byte`);
+  const mib = (n: number) =>
+    n % (1024 * 1024) === 0 ? `${n / 1024 / 1024} MiB` : n % 1024 === 0 ? `${n / 1024} KiB` : `${n} byte`;
   return [
     'Zorbeta: server della scuola in ascolto',
     `  indirizzo: ${s.url}`,
@@ -91,12 +56,18 @@ export function descrizioneAvvio(s: Pick<ServerAvviato, 'url' | 'file' | 'opzion
  * `host:porta` (port 0 takes a free one), through Redis when `redis` is given.
  */
 export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAvviato> {
-  const { registro = registroConsole, ...resto } = parziali;
+  const { registro = registroConsole, silenzioMs = SILENZIO_MS, ...resto } = parziali;
+  // A ping every 25 s of the 60: a live connection answers two or more before it could be taken for silent.
+  const pingOgniMs = Math.round((silenzioMs * 25) / 60);
   const opzioni: Opzioni = { ...PREDEFINITE, ...resto };
   mkdirSync(opzioni.cartella, { recursive: true });
   const file = resolve(join(opzioni.cartella, FILE_CLASSI));
   const archivio = new ArchivioClassi(file);
-  archivio.apri();
+  try {
+    archivio.apri();
+  } catch (e) {
+    throw new Error(`impossibile aprire ${file}: ${(e as Error).message}`);
+  }
 
   let redis: Redis | undefined;
   try {
@@ -119,6 +90,7 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
   const hocuspocus = new Hocuspocus({
     name: 'zorbeta',
     quiet: true,
+    timeout: silenzioMs,
     extensions: estensioni,
     async onAuthenticate({ documentName, token }) {
       let rifiuto: RifiutoAccesso | null = verificaAccesso(documentName, token);
@@ -133,48 +105,7 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
     },
   });
 
-  const wss = new WebSocketServer({
-    noServer: true,
-    maxPayload: opzioni.maxMessaggio,
-    perMessageDeflate: false,
-  });
-  const vivi = new WeakMap<WebSocket, boolean>();
-
-  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    const cliente = hocuspocus.handleConnection(ws, richiestaWeb(req));
-    const secchio = new Secchio(opzioni.raffica, opzioni.messaggiAlSecondo);
-    let chiusa = false;
-    vivi.set(ws, true);
-    ws.on('message', (dati: Buffer, binario: boolean) => {
-      if (chiusa) return;
-      if (!binario) {
-        chiusa = true;
-        ws.close(1003, 'solo-messaggi-binari');
-        return;
-      }
-      if (!secchio.prendi()) {
-        chiusa = true;
-        registro('avviso', `connessione chiusa: più di ${opzioni.raffica} messaggi in raffica`);
-        ws.close(TROPPI_MESSAGGI.code, TROPPI_MESSAGGI.reason);
-        return;
-      }
-      cliente.handleMessage(new Uint8Array(dati.buffer, dati.byteOffset, dati.byteLength));
-    });
-    ws.on('pong', () => {
-      vivi.set(ws, true);
-      // A provider without awareness sends nothing while idle; the pong proves it is there.
-      cliente.lastMessageReceivedAt = Date.now();
-    });
-    ws.on('error', (e: Error & { code?: string }) => {
-      if (e.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH')
-        registro('avviso', `connessione chiusa: messaggio oltre ${opzioni.maxMessaggio} byte`);
-      else registro('avviso', `connessione chiusa per un errore del protocollo (${e.code ?? e.message})`);
-    });
-    ws.on('close', (code: number, motivo: Buffer) => {
-      chiusa = true;
-      cliente.handleClose({ code, reason: motivo.toString() });
-    });
-  });
+  const socket = apriWebSocket({ hocuspocus, opzioni, registro, pingOgniMs });
 
   const http = createServer((req, res) => {
     if (req.method === 'GET' || req.method === 'HEAD') {
@@ -184,21 +115,9 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
       res.writeHead(405).end();
     }
   });
-  http.on('upgrade', (req, socket, head) => {
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  http.on('upgrade', (req, rete, head) => {
+    socket.accogli(req, rete, head);
   });
-
-  const ping = setInterval(() => {
-    for (const ws of wss.clients) {
-      if (vivi.get(ws) === false) {
-        ws.terminate();
-        continue;
-      }
-      vivi.set(ws, false);
-      ws.ping();
-    }
-  }, PING_OGNI_MS);
-  ping.unref();
 
   try {
     await new Promise<void>((ok, ko) => {
@@ -209,7 +128,7 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
       });
     });
   } catch (e) {
-    clearInterval(ping);
+    socket.chiudi();
     await hocuspocus.hooks('onDestroy', { instance: hocuspocus });
     archivio.chiudiFile();
     throw e;
@@ -230,27 +149,31 @@ export async function avviaServer(parziali: OpzioniAvvio = {}): Promise<ServerAv
   };
 
   async function ferma(): Promise<void> {
-    clearInterval(ping);
     http.close();
+    let attendendo = true;
     const scaricati = new Promise<void>((ok) => {
       const controlla = () => {
         if (hocuspocus.getDocumentsCount() === 0 && hocuspocus.loadingDocuments.size === 0) ok();
-        else setTimeout(controlla, 20);
+        else if (attendendo) setTimeout(controlla, 20);
       };
       controlla();
     });
-    for (const ws of wss.clients) ws.close(1001, 'server-in-arresto');
+    socket.congeda();
     // Store what is still waiting for its debounce; closing the connections unloads each class.
     hocuspocus.closeConnections();
     hocuspocus.flushPendingStores();
-    const tempo = setTimeout(
-      () => registro('avviso', 'arresto: qualche classe non è stata scaricata in tempo'),
-      ATTESA_ARRESTO_MS,
-    );
-    await Promise.race([scaricati, new Promise((ok) => setTimeout(ok, ATTESA_ARRESTO_MS).unref())]);
-    clearTimeout(tempo);
-    for (const ws of wss.clients) ws.terminate();
-    wss.close();
+    let scaduto: NodeJS.Timeout | undefined;
+    const inTempo = await Promise.race([
+      scaricati.then(() => true),
+      new Promise<boolean>((ok) => {
+        scaduto = setTimeout(() => ok(false), ATTESA_ARRESTO_MS);
+      }),
+    ]);
+    clearTimeout(scaduto);
+    attendendo = false;
+    if (!inTempo)
+      registro('avviso', `arresto: ${hocuspocus.getDocumentsCount()} classi non salvate in tempo`);
+    socket.chiudi();
     await hocuspocus.hooks('onDestroy', { instance: hocuspocus });
     archivio.chiudiFile();
     registro('info', `server fermato (${avviato.url})`);

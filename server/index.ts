@@ -1,5 +1,6 @@
 /** What tests and tools outside the server import: the programmatic start and the helpers. */
-export { avviaServer, descrizioneAvvio, FILE_CLASSI, TROPPI_MESSAGGI } from './avviaServer';
+export { avviaServer, descrizioneAvvio, FILE_CLASSI } from './avviaServer';
+export { TROPPI_MESSAGGI } from './webSocket';
 export type { ServerAvviato, OpzioniAvvio } from './avviaServer';
 export { avviaRedis } from './redisLocale';
 export type { RedisAvviato } from './redisLocale';

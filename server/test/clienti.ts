@@ -14,6 +14,8 @@ export interface Dispositivo {
   doc: Y.Doc;
   rifiuti: string[];
   chiusure: { code: number; reason: string }[];
+  /** Pings the server sent on this device's sockets. */
+  ping: number;
   autenticato: () => boolean;
 }
 
@@ -48,6 +50,7 @@ export async function serverDiProva(opzioni: OpzioniAvvio = {}): Promise<ServerA
 export function collega(
   url: string,
   accesso: { codice: string } | { nome: string; token: string },
+  { presenza = true }: { presenza?: boolean } = {},
 ): Dispositivo {
   const nome = 'codice' in accesso ? nomeDocumento(accesso.codice) : accesso.nome;
   const token = 'codice' in accesso ? accesso.codice : accesso.token;
@@ -56,6 +59,7 @@ export function collega(
     doc,
     rifiuti: [],
     chiusure: [],
+    ping: 0,
     autenticato: () => provider.isAuthenticated,
     provider: undefined as unknown as HocuspocusProvider,
   };
@@ -68,12 +72,18 @@ export function collega(
     maxDelay: 1000,
     jitter: false,
     onClose: ({ event }) => d.chiusure.push({ code: event.code, reason: event.reason }),
+    onOpen: () => {
+      // The polyfill is ws's WebSocket, which reports the protocol's pings.
+      (socket.webSocket as unknown as WebSocket | null)?.on('ping', () => d.ping++);
+    },
   });
   const provider = new HocuspocusProvider({
     websocketProvider: socket,
     name: nome,
     token,
     document: doc,
+    // Without awareness a provider sends nothing while idle.
+    ...(presenza ? {} : { awareness: null }),
     onAuthenticationFailed: ({ reason }) => d.rifiuti.push(reason),
   });
   provider.attach();

@@ -1,3 +1,4 @@
+import { esegui } from '../dominio/comandi';
 import { useState } from 'react';
 import { ControlloAvvio, type MotivoBlocco } from '../dao/ControlloAvvio';
 import { descriviRiparazione } from '../dao/riparazione';
@@ -62,10 +63,10 @@ export function BloccoDati({ motivo }: { motivo: MotivoBlocco }) {
   });
   const elimina = azione(async () => {
     setConferma(false);
-    return (await ControlloAvvio.elimina()) ? undefined : ELIMINAZIONE_IMPOSSIBILE;
+    return (await esegui('eliminaFileIlleggibile', {})) ? undefined : ELIMINAZIONE_IMPOSSIBILE;
   });
   const ripara = azione(async () => {
-    const esito = await ControlloAvvio.ripara();
+    const esito = await esegui('ripara', undefined);
     if (!esito) return RIPARAZIONE_IMPOSSIBILE;
     setRiparato(descriviRiparazione(esito));
     return undefined;

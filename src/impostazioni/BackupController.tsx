@@ -1,7 +1,7 @@
+import { esegui } from '../dominio/comandi';
 import {
   backupInCorso,
   esportaDatabase,
-  importaDatabase,
   LIMITI,
   MOTIVI,
   verificaBackup,
@@ -111,7 +111,7 @@ export const BackupController = {
   async sostituisciDati(bytes: Uint8Array, onImportati?: () => void): Promise<boolean> {
     if (impegnato()) return false;
     const esito: EsitoVerifica | undefined = await conAttesa(IMPORTAZIONE_IN_CORSO, 'importaDatabase', () =>
-      importaDatabase(bytes, { onAvanzamento: avanzamento }),
+      esegui('importaBackup', { bytes, opzioni: { onAvanzamento: avanzamento } }),
     );
     if (esito === undefined) return false;
     if (!esito.ok) {

@@ -77,7 +77,7 @@ export const ImpostazioniScreenState = {
           testo="Elimina dati"
           onPress={() => {
             // Only opens the confirmation; nothing is deleted before the user confirms.
-            DatabaseService.delDatabase(true).catch((error: unknown) =>
+            DatabaseService.chiediEliminazione().catch((error: unknown) =>
               appLog.w(`delDatabase(chiediConferma:true) - ESITO: ${String(error)}`),
             );
           }}
