@@ -10,6 +10,8 @@ import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
 import { Cambiamenti, type Cambiamento } from './Cambiamenti';
 import { Classe } from './Classe';
+import { DatabaseService } from './DatabaseService';
+import { daiIdentita } from './identita';
 import { contaERileggi } from './contaERileggi';
 import { leggiFileClasse, scriviFileClasse } from './fileClasse';
 import { Interrogazione } from './Interrogazione';
@@ -57,6 +59,11 @@ type Scuola = Awaited<ReturnType<typeof scuola>>;
 
 /** Each data operation that writes, with the file it lives in. */
 const SCRITTURE: [string, string, (s: Scuola) => Promise<unknown>][] = [
+  [
+    'identita.ts',
+    'daiIdentita, to rows written without one',
+    async () => (await DatabaseService.db).transaction((tx) => daiIdentita(tx)),
+  ],
   [
     'righeCondivise.ts',
     "scriviModifiche, with another device's changes to a shared class",

@@ -1,6 +1,6 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
-import { IDENTITA_MANCANTI } from './schema';
+import { daiIdentita } from './identita';
 
 /**
  * A class's rows as sync reads and writes them: with the identities every device shares, so a
@@ -36,15 +36,6 @@ export interface RigaAssenza {
 }
 
 const testo = (v: SqlValue | undefined) => (typeof v === 'string' ? v : '');
-
-const TABELLE_IDENTITA = ['classi', 'alunni', 'interrogazioni'] as const;
-
-/** Gives its identity to every row written without one, in the caller's transaction. */
-export async function daiIdentita(db: DatabaseExecutor) {
-  const batch = db.batch();
-  IDENTITA_MANCANTI.forEach((sql, i) => batch.rawUpdate(sql, [], TABELLE_IDENTITA[i]));
-  await batch.commit({ noResult: true });
-}
 
 /** Every row of the class, history in the order it was made; identities given where missing. */
 export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): Promise<RigheClasse> {
@@ -121,7 +112,66 @@ export const nessunaModifica = (m: ModificheRighe) =>
 const json = (v: unknown) => JSON.stringify(v);
 
 /** Writes the changes in the caller's transaction; a student goes with its history and absences. */
-export async function scriviModifiche(db: DatabaseExecutor, idClasse: number, m: ModificheRighe) {
+/** A row a write changed, as the door of writes tells it (an absence as `${idAlunno}|${giorno}`). */
+export interface RigaToccata {
+  tabella: 'classi' | 'alunni' | 'interrogazioni' | 'assenze';
+  id: number | string;
+  idClasse: number | null;
+  tipo: 'inserita' | 'modificata' | 'eliminata';
+}
+
+/**
+ * Writes the changes in the caller's transaction; a student goes with its history and absences.
+ * Returns every row changed.
+ */
+export async function scriviModifiche(
+  db: DatabaseExecutor,
+  idClasse: number,
+  m: ModificheRighe,
+): Promise<RigaToccata[]> {
+  const righe: RigaToccata[] = [];
+  const tocca = (tabella: RigaToccata['tabella'], tipo: RigaToccata['tipo'], ids: (number | string)[]) => {
+    for (const id of ids) righe.push({ tabella, id, idClasse, tipo });
+  };
+  if (m.classe) tocca('classi', 'modificata', [idClasse]);
+  tocca(
+    'assenze',
+    'eliminata',
+    m.assenzeTolte.map((a) => `${a.idAlunno}|${a.giorno}`),
+  );
+  tocca('interrogazioni', 'eliminata', m.interrogazioniTolte);
+  tocca('alunni', 'eliminata', m.alunniTolti);
+  tocca(
+    'alunni',
+    'modificata',
+    m.alunniCambiati.map((a) => a.id),
+  );
+  tocca(
+    'interrogazioni',
+    'modificata',
+    m.interrogazioniCambiate.map((i) => i.id),
+  );
+  if (m.alunniTolti.length > 0) {
+    // What went with the students deleted.
+    const ids = JSON.stringify(m.alunniTolti);
+    const q = db.batch();
+    q.rawQuery('SELECT ID FROM interrogazioni WHERE ID_ALUNNO IN (SELECT value FROM json_each(?))', [ids]);
+    q.rawQuery(
+      "SELECT ID_ALUNNO || '|' || GIORNO AS K FROM assenze WHERE ID_ALUNNO IN (SELECT value FROM json_each(?))",
+      [ids],
+    );
+    const [storia, assenze] = (await q.commit()) as Row[][];
+    tocca(
+      'interrogazioni',
+      'eliminata',
+      storia.map((r) => Number(r.ID)),
+    );
+    tocca(
+      'assenze',
+      'eliminata',
+      assenze.map((r) => String(r.K)),
+    );
+  }
   const b = db.batch();
   if (m.classe)
     b.rawUpdate(
@@ -214,6 +264,39 @@ export async function scriviModifiche(db: DatabaseExecutor, idClasse: number, m:
     'classi',
   );
   await b.commit({ noResult: true });
+  const nuove = m.alunniNuovi.length + m.interrogazioniNuove.length + m.assenzeNuove.length;
+  if (nuove > 0) {
+    const q = db.batch();
+    q.rawQuery('SELECT ID FROM alunni WHERE UID IN (SELECT unhex(value) FROM json_each(?))', [
+      JSON.stringify(m.alunniNuovi.map((a) => a.uid)),
+    ]);
+    q.rawQuery(
+      'SELECT ID FROM interrogazioni WHERE ID_CLASSE=? AND UID IN (SELECT unhex(value) FROM json_each(?))',
+      [idClasse, JSON.stringify(m.interrogazioniNuove.map((i) => i.uid))],
+    );
+    q.rawQuery(
+      `SELECT a.ID || '|' || json_extract(j.value,'$[1]') AS K FROM json_each(?) j
+         JOIN alunni a ON a.UID=unhex(json_extract(j.value,'$[0]')) AND a.ID_CLASSE=?`,
+      [JSON.stringify(m.assenzeNuove.map((a) => [a.uidAlunno, a.giorno])), idClasse],
+    );
+    const [alunni, storia, assenze] = (await q.commit()) as Row[][];
+    tocca(
+      'alunni',
+      'inserita',
+      alunni.map((r) => Number(r.ID)),
+    );
+    tocca(
+      'interrogazioni',
+      'inserita',
+      storia.map((r) => Number(r.ID)),
+    );
+    tocca(
+      'assenze',
+      'inserita',
+      assenze.map((r) => String(r.K)),
+    );
+  }
+  return righe;
 }
 
 /** A new class for a shared one arriving here; returns its local id. */

@@ -130,6 +130,7 @@ export async function segna(
   db: DatabaseExecutor,
   idClasse: string | number,
   campi: Partial<{
+    server: string;
     codice: string;
     eliminataAltrove: boolean;
     chiusa: boolean;
@@ -137,14 +138,17 @@ export async function segna(
     uidClasse: string;
   }>,
 ) {
-  const set: string[] = [];
-  const args: (string | number)[] = [];
-  if (campi.codice !== undefined) set.push('CODICE=?') && args.push(campi.codice);
-  if (campi.uidClasse !== undefined) set.push('UID_CLASSE=?') && args.push(campi.uidClasse);
-  if (campi.eliminataAltrove !== undefined)
-    set.push('ELIMINATA_ALTROVE=?') && args.push(Number(campi.eliminataAltrove));
-  if (campi.chiusa !== undefined) set.push('CHIUSA=?') && args.push(Number(campi.chiusa));
-  if (campi.eliminataQui !== undefined) set.push('ELIMINATA_QUI=?') && args.push(Number(campi.eliminataQui));
+  const colonne: [string, string | number | undefined][] = [
+    ['CODICE', campi.codice],
+    ['SERVER', campi.server],
+    ['UID_CLASSE', campi.uidClasse],
+    ['ELIMINATA_ALTROVE', campi.eliminataAltrove === undefined ? undefined : Number(campi.eliminataAltrove)],
+    ['CHIUSA', campi.chiusa === undefined ? undefined : Number(campi.chiusa)],
+    ['ELIMINATA_QUI', campi.eliminataQui === undefined ? undefined : Number(campi.eliminataQui)],
+  ];
+  const date = colonne.filter((c): c is [string, string | number] => c[1] !== undefined);
+  const set = date.map(([c]) => `${c}=?`);
+  const args = date.map(([, v]) => v);
   if (set.length === 0) return;
   await db.rawUpdate(
     `UPDATE sync_classi SET ${set.join(', ')} WHERE ID_CLASSE=?`,
@@ -178,17 +182,10 @@ export async function togliCondivisione(db: DatabaseExecutor, idClasse: string |
 }
 
 /** The server confirmed every local change of the class. */
-export async function segnaInviato(idClasse: string): Promise<void> {
-  const db = await DatabaseService.db;
+export async function segnaInviato(db: DatabaseExecutor, idClasse: string): Promise<void> {
   await db.rawUpdate(
     'UPDATE sync_classi SET IN_ATTESA=0 WHERE ID_CLASSE=?',
     [Number(idClasse)],
     'sync_classi',
   );
-}
-
-/** A class deleted here, whose last update was sent: its state goes. */
-export async function dimentica(idClasse: string): Promise<void> {
-  const db = await DatabaseService.db;
-  await db.transaction((txn) => togliCondivisione(txn, idClasse));
 }

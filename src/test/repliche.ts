@@ -1,5 +1,6 @@
+import { Cambiamenti } from '../dao/Cambiamenti';
 import { DatabaseService, DB_VERSION } from '../dao/DatabaseService';
-import type { Database } from '../platform/sqlite';
+import { setSqliteEngine, type Database, type SqliteEngine } from '../platform/sqlite';
 import { openDatabaseWith } from '../platform/sqlite/database';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import {
@@ -19,6 +20,7 @@ import { riconciliaTutte } from '../dominio/sync/motore';
  */
 export interface Replica {
   nome: string;
+  engine: SqliteEngine;
   db: Database;
   /** Updates this device made, with the local class id they are of, not yet delivered. */
   inviati: [idClasse: string, u: Uint8Array][];
@@ -30,17 +32,28 @@ onAggiornamento((idClasse, u) => attiva?.inviati.push([idClasse, u]));
 onAvviso((a) => attiva?.avvisi.push(a));
 
 export async function nuovaReplica(nome: string): Promise<Replica> {
-  const db = await openDatabaseWith(await createNodeEngine(), '/zorbeta.db', {
+  const engine = await createNodeEngine();
+  const db = await openDatabaseWith(engine, '/zorbeta.db', {
     version: DB_VERSION,
     onCreate: DatabaseService._onCreate,
     onUpgrade: DatabaseService._onUpgrade,
+    onChange: Cambiamenti.daConnessione,
   });
-  return { nome, db, inviati: [], avvisi: [] };
+  return { nome, engine, db, inviati: [], avvisi: [] };
 }
 
 export function usa(r: Replica) {
   attiva = r;
+  setSqliteEngine(r.engine);
+  // A file put in place of the database opens a new connection: the device goes on with it.
+  if (DatabaseService.database !== r.db && DatabaseService.database?.path === r.db.path && !r.db.isOpen)
+    r.db = DatabaseService.database;
   DatabaseService.database = r.db;
+}
+
+/** The device's connection after a write that may have replaced its database file. */
+export function dopoSostituzione(r: Replica) {
+  if (DatabaseService.database) r.db = DatabaseService.database;
 }
 
 /**

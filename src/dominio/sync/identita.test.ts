@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Alunno } from '../../dao/Alunno';
 import { DatabaseService, DB_VERSION } from '../../dao/DatabaseService';
-import { daiIdentita } from '../../dao/righeCondivise';
+import { daiIdentita } from '../../dao/identita';
 import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from '../../dao/schema';
 import { openDatabase } from '../../platform/sqlite';
 import { sql } from '../../test/dbFixtures';

@@ -3,62 +3,33 @@
  * needs Yjs is loaded on first use for a shared class, so an unshared class starts without it.
  * Ids are the app's local ids (`Classe.id`); updates are Yjs binary updates.
  */
-import { Ascoltatori } from '../../lib/Ascoltatori';
 
 export { codiceDaTesto, codiceNuovo, formattaCodice, nomeDocumento, normalizzaCodice } from './codice';
 
-/** What the teacher is told about a change that came from another device. */
-export type Avviso =
-  | { tipo: 'alunnoEliminato'; idClasse: string; testo: string }
-  | { tipo: 'classeEliminata'; idClasse: string; testo: string }
-  | { tipo: 'rifiutato'; idClasse: string; testo: string }
-  | { tipo: 'codiceChiuso'; idClasse: string; testo: string };
+export { annuncia, onAggiornamento, onAvviso, type Avviso, type Condivisione } from './avvisi';
+import type { Condivisione } from './avvisi';
 
-/** A shared class as this device keeps it. */
-export interface Condivisione {
-  idClasse: string;
-  uidClasse: string;
-  /** The code, in groups. */
-  codice: string;
-  nomeDocumento: string;
-  server: string;
-  /** Local changes the server has not confirmed yet. */
-  inAttesa: number;
-  /** Another device deleted the class: the teacher chooses `eliminaAncheQui` or `tieniComeMia`. */
-  eliminataAltrove: boolean;
-  /** The code was changed on another device: the class waits for the new one. */
-  chiusa: boolean;
-  /** Deleted on this device: its last update is still to be sent, then `dimentica`. */
-  eliminataQui: boolean;
-}
-
-const avvisi = new Ascoltatori<[avviso: Avviso]>();
-const aggiornamenti = new Ascoltatori<[idClasse: string, aggiornamento: Uint8Array]>();
-
-/** Listens to the notices until the returned function is called. */
-export const onAvviso = (f: (a: Avviso) => void) => avvisi.subscribe(f);
-/** Every local change of a shared class, once its write committed, to send to the server. */
-export const onAggiornamento = (f: (idClasse: string, aggiornamento: Uint8Array) => void) =>
-  aggiornamenti.subscribe(f);
-
-/** For the modules of this folder: hands out what a committed write produced. */
-export const annuncia = {
-  avviso: (a: Avviso) => avvisi.avvisaOgnuno(a),
-  aggiornamento: (idClasse: string, u: Uint8Array) => aggiornamenti.avvisaOgnuno(idClasse, u),
+/** Sync's writes, through the door: loaded with Yjs on first use. */
+const motore = async () => {
+  (await import('./collega')).collegaAllaPorta();
+  return import('./motore');
 };
-
-const motore = () => import('./motore');
+/** After a write that may have made the first shared or kept class: every write is watched. */
+const osserva = async <T>(r: T): Promise<T> => {
+  (await import('./collega')).osserva();
+  return r;
+};
 
 /** Makes the class shared with `server` and returns its new code, in groups. */
 export const condividi = async (idClasse: string, server: string): Promise<string> =>
-  (await motore()).condividi(idClasse, server);
+  osserva(await (await motore()).condividi(idClasse, server));
 
 /**
  * Brings in the class of `codice` from the state the provider received (its first sync), or
  * merges it into the class of the same identity already here. Returns the local class id.
  */
 export const unisciti = async (codice: string, server: string, stato: Uint8Array): Promise<string> =>
-  (await motore()).unisciti(codice, server, stato);
+  osserva(await (await motore()).unisciti(codice, server, stato));
 
 /** The class's whole stored state, to seed the provider's document. */
 export const statoDocumento = async (idClasse: string): Promise<Uint8Array> =>
@@ -78,7 +49,7 @@ export const aggiornamentiInAttesa = async (idClasse: string): Promise<number> =
 
 /** The server confirmed every local change of the class. */
 export const segnaInviato = async (idClasse: string): Promise<void> =>
-  (await import('../../dao/statoCondiviso')).segnaInviato(idClasse);
+  (await motore()).segnaInviato(idClasse);
 
 export const condivisione = async (idClasse: string): Promise<Condivisione | undefined> =>
   (await classiCondivise()).find((c) => c.idClasse === idClasse);
@@ -109,5 +80,35 @@ export const tieniComeMia = async (idClasse: string): Promise<void> =>
   (await motore()).smettiDiCondividere(idClasse);
 
 /** A class deleted here whose last update was sent: its state goes. */
-export const dimentica = async (idClasse: string): Promise<void> =>
-  (await import('../../dao/statoCondiviso')).dimentica(idClasse);
+export const dimentica = async (idClasse: string): Promise<void> => (await motore()).dimentica(idClasse);
+
+const perFile = async () => {
+  (await import('./collega')).collegaAllaPorta();
+  return import('./fileClasse');
+};
+export type { AnteprimaUnione, Apporto } from './fileClasse';
+
+/** "Invia classe": the class file with the class's replicated state. */
+export const scriviFileClasseConStato = async (idClasse: string) =>
+  osserva(await (await perFile()).scriviFileClasseConStato(idClasse));
+
+/** The class here that a received class file is a copy of, if any. */
+export const classeDelFile = async (dati: import('../../dao/fileClasse').DatiClasse) =>
+  (await perFile()).classeDelFile(dati);
+
+/** What merging a received copy into the class here would bring each side. */
+export const anteprimaUnione = async (idClasse: string, dati: import('../../dao/fileClasse').DatiClasse) =>
+  (await perFile()).anteprimaUnione(idClasse, dati);
+
+/** Merges a received copy into the class here by the rules of sharing; returns what was refused. */
+export const unisciClasse = async (idClasse: string, dati: import('../../dao/fileClasse').DatiClasse) =>
+  osserva(await (await perFile()).unisciClasse(idClasse, dati));
+
+/** "Ricevi classe" as a new class or in place of one, keeping the file's replicated state. */
+export const riceviClasseConStato = async (
+  dati: import('../../dao/fileClasse').DatiClasse,
+  destinazione: import('../../dao/riceviClasse').Destinazione,
+) => osserva(await (await perFile()).riceviClasseConStato(dati, destinazione));
+
+/** At start-up, once the first screen is shown (see `collega`). */
+export const avviaSincronia = async () => (await import('./collega')).avviaSincronia();

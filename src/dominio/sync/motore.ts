@@ -20,36 +20,25 @@ import {
   righeCondivise,
   salvaAggiornamento,
   segna,
+  spostaCondivisione,
+  segnaInviato as segnaInviatoIn,
   togliCondivisione,
   type RigaCondivisa,
 } from '../../dao/statoCondiviso';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { codiceNuovo, formattaCodice, nomeDocumento, normalizzaCodice } from './codice';
 import { documentoDa, mappe, proietta, type Proiezione } from './documento';
-import { annuncia, type Avviso } from './index';
+import { nuovoDopoCommit, scrivi, type DopoCommit } from './scrittura';
 import { LOCALE, modificheRighe, riconcilia } from './riconcilia';
 
 /** Origin of the document transactions that carry another device's changes. */
 export const REMOTO = 'zorbeta-remoto';
 
-/** What a write of shared classes leaves to hand out once it committed. */
-export interface DopoCommit {
-  aggiornamenti: [idClasse: string, aggiornamento: Uint8Array][];
-  avvisi: Avviso[];
-}
-export const nuovoDopoCommit = (): DopoCommit => ({ aggiornamenti: [], avvisi: [] });
-
-/** Hands out, after the commit, what the write produced. */
-export function consegna(d: DopoCommit) {
-  for (const a of d.avvisi) annuncia.avviso(a);
-  for (const [id, u] of d.aggiornamenti) annuncia.aggiornamento(id, u);
-}
-
-const caricaDocumento = async (tx: DatabaseExecutor, idClasse: string | number) =>
+export const caricaDocumento = async (tx: DatabaseExecutor, idClasse: string | number) =>
   documentoDa(await aggiornamentiSalvati(tx, idClasse));
 
 /** Records every update a document transaction makes, as one. */
-function registra(doc: Y.Doc, f: () => void): Uint8Array | undefined {
+export function registra(doc: Y.Doc, f: () => void): Uint8Array | undefined {
   const fatti: Uint8Array[] = [];
   const su = (u: Uint8Array) => fatti.push(u);
   doc.on('update', su);
@@ -81,7 +70,7 @@ const nomeAlunno = (r: RigheClasse, id: number) => {
 };
 
 /** Rows that follow the document again; notices for what another device deleted. */
-async function allinea(
+export async function allinea(
   tx: DatabaseExecutor,
   idClasse: string,
   p: Proiezione,
@@ -91,7 +80,7 @@ async function allinea(
 ) {
   const mod = modificheRighe(p, righe, ripristino);
   if (nessunaModifica(mod)) return;
-  await scriviModifiche(tx, Number(idClasse), mod);
+  dopo.righe.push(...(await scriviModifiche(tx, Number(idClasse), mod)));
   if (remoto)
     for (const id of mod.alunniTolti)
       dopo.avvisi.push({
@@ -106,12 +95,7 @@ async function allinea(
  * update is stored with the rows, and handed out after the commit. A class deleted here says so
  * in its document, which goes on being kept until that last update was sent.
  */
-export async function riconciliaClasse(
-  tx: DatabaseExecutor,
-  riga: RigaCondivisa,
-  dopo: DopoCommit,
-  ripristino = false,
-) {
+export async function riconciliaClasse(tx: DatabaseExecutor, riga: RigaCondivisa, dopo: DopoCommit) {
   if (riga.eliminataQui) return;
   const doc = await caricaDocumento(tx, riga.idClasse);
   const righe = await leggiRigheClasse(tx, Number(riga.idClasse));
@@ -125,8 +109,8 @@ export async function riconciliaClasse(
     return;
   }
   const prima = proietta(doc);
-  const u = ripristino ? undefined : registra(doc, () => riconcilia(doc, righe, { prima }));
-  await allinea(tx, riga.idClasse, u ? proietta(doc) : prima, righe, dopo, { ripristino });
+  const u = registra(doc, () => riconcilia(doc, righe, { prima }));
+  await allinea(tx, riga.idClasse, u ? proietta(doc) : prima, righe, dopo);
   if (u) {
     await conserva(tx, riga.idClasse, doc, u, true);
     dopo.aggiornamenti.push([riga.idClasse, u]);
@@ -140,8 +124,34 @@ export async function dopoScrittura(
   tutto: boolean,
   dopo: DopoCommit,
 ) {
-  const righe = tutto ? await righeCondivise(tx) : await condiviseTra(tx, classi);
-  for (const r of righe) await riconciliaClasse(tx, r, dopo, tutto);
+  if (tutto) return ripristina(tx, dopo);
+  for (const r of await condiviseTra(tx, classi)) await riconciliaClasse(tx, r, dopo);
+}
+
+/**
+ * After the whole database was replaced by a file (a backup, perhaps an old one): each shared
+ * class is found again by its identity, and its document is the whole truth of it, so the file
+ * brings back nothing deleted since and loses nothing added since; a shared class the file
+ * lacks comes back from its document.
+ */
+async function ripristina(tx: DatabaseExecutor, dopo: DopoCommit) {
+  const righe = (await righeCondivise(tx)).filter((r) => !r.eliminataQui);
+  // Out of the way first: the file's ids may swap two shared classes.
+  for (const r of righe) await spostaCondivisione(tx, r.idClasse, -Number(r.idClasse));
+  for (const r of righe) {
+    const doc = await caricaDocumento(tx, -Number(r.idClasse));
+    const p = proietta(doc);
+    let id = await classeDaUid(tx, r.uidClasse);
+    if (id === undefined) {
+      if (!p.classe) {
+        await togliCondivisione(tx, -Number(r.idClasse));
+        continue;
+      }
+      id = await nuovaClasse(tx, r.uidClasse, p.classe.nome, p.classe.descrizione);
+    }
+    await spostaCondivisione(tx, -Number(r.idClasse), id);
+    await allinea(tx, String(id), p, await leggiRigheClasse(tx, id), dopo, { ripristino: true });
+  }
 }
 
 /** Applies another device's update in `tx`; returns what was refused. */
@@ -150,6 +160,8 @@ export async function applicaInTransazione(
   idClasse: string,
   aggiornamento: Uint8Array,
   dopo: DopoCommit,
+  /** The update came by a file: it is this device's news to send, not the server's. */
+  daInviare = false,
 ): Promise<string[]> {
   const riga = await rigaCondivisa(tx, idClasse);
   if (!riga) throw new Error(`applicaAggiornamento: class ${idClasse} is not shared`);
@@ -160,8 +172,9 @@ export async function applicaInTransazione(
   // it is taken in whenever the missing one arrives.
   const inSospeso = doc.store.pendingStructs !== null || doc.store.pendingDs !== null;
   if (!u && !inSospeso) return [];
-  await conserva(tx, idClasse, doc, inSospeso ? aggiornamento : u!, false);
+  await conserva(tx, idClasse, doc, inSospeso ? aggiornamento : u!, daInviare);
   if (!u) return [];
+  if (daInviare) dopo.aggiornamenti.push([idClasse, u]);
   if (riga.eliminataQui) return [];
   const p = proietta(doc);
   const righe = await leggiRigheClasse(tx, Number(idClasse));
@@ -188,40 +201,43 @@ export async function applicaInTransazione(
   return rifiuti;
 }
 
-/** Runs `f` in one transaction and hands out what it produced once committed. */
-async function scrivi<T>(f: (tx: DatabaseExecutor, dopo: DopoCommit) => Promise<T>): Promise<T> {
-  const db = await DatabaseService.db;
-  const dopo = nuovoDopoCommit();
-  const r = await db.transaction((tx) => f(tx, dopo));
-  consegna(dopo);
-  return r;
-}
-
 /**
  * Brings every shared class's rows into its document, in one write: what writes outside the
  * door changed is then in the documents too.
  */
 export function riconciliaTutte(): Promise<void> {
-  return scrivi(async (tx, dopo) => {
+  return scrivi('riconciliaClassi', async (tx, dopo) => {
     for (const r of await righeCondivise(tx)) await riconciliaClasse(tx, r, dopo);
   });
+}
+
+/** After a file took the place of the database: the shared classes follow their documents again. */
+export function ripristinaCondivise(): Promise<void> {
+  return scrivi('ripristinaClassiCondivise', (tx, dopo) => ripristina(tx, dopo));
 }
 
 export function applicaAggiornamento(
   idClasse: string,
   aggiornamento: Uint8Array,
 ): Promise<{ rifiuti: string[] }> {
-  return scrivi(async (tx, dopo) => ({
+  return scrivi('sincronizza', async (tx, dopo) => ({
     rifiuti: await applicaInTransazione(tx, idClasse, aggiornamento, dopo),
   }));
 }
 
 export function condividi(idClasse: string, server: string): Promise<string> {
-  return scrivi(async (tx) => {
+  return scrivi('condividiClasse', async (tx) => {
     const righe = await leggiRigheClasse(tx, Number(idClasse));
     if (!righe.classe) throw new Error(`condividi: no class ${idClasse}`);
-    if (await rigaCondivisa(tx, idClasse)) throw new Error(`condividi: class ${idClasse} is shared already`);
     const codice = normalizzaCodice(codiceNuovo())!;
+    const gia = await rigaCondivisa(tx, idClasse);
+    if (gia) {
+      // Kept for its class files until now: the same document goes to the server.
+      if (gia.server !== '') throw new Error(`condividi: class ${idClasse} is shared already`);
+      await riconciliaClasse(tx, gia, nuovoDopoCommit());
+      await segna(tx, idClasse, { codice, server });
+      return formattaCodice(codice);
+    }
     const doc = new Y.Doc();
     riconcilia(doc, righe);
     await nuovaCondivisione(tx, {
@@ -240,7 +256,7 @@ export function condividi(idClasse: string, server: string): Promise<string> {
 export function unisciti(codice: string, server: string, stato: Uint8Array): Promise<string> {
   const n = normalizzaCodice(codice);
   if (n === undefined) throw new ValoreNonValido('Il codice della classe non è valido.');
-  return scrivi(async (tx, dopo) => {
+  return scrivi('uniscitiAClasse', async (tx, dopo) => {
     const remoto = documentoDa([stato]);
     const p = proietta(remoto);
     const uid = mappe(remoto).classe.get('uid');
@@ -288,20 +304,22 @@ export async function statoDocumento(idClasse: string): Promise<Uint8Array> {
 }
 
 export function smettiDiCondividere(idClasse: string): Promise<void> {
-  return scrivi((tx) => togliCondivisione(tx, idClasse));
+  return scrivi('smettiDiCondividere', (tx) => togliCondivisione(tx, idClasse));
 }
 
 export function eliminaAncheQui(idClasse: string): Promise<void> {
-  return scrivi(async (tx) => {
+  return scrivi('eliminaClasseAncheQui', async (tx, dopo) => {
     await togliCondivisione(tx, idClasse);
-    await eliminaClasseRighe(tx, Number(idClasse));
+    const id = Number(idClasse);
+    await eliminaClasseRighe(tx, id);
+    dopo.righe.push({ tabella: 'classi', id, idClasse: id, tipo: 'eliminata' });
   });
 }
 
 export function cambiaCodice(
   idClasse: string,
 ): Promise<{ codice: string; vecchioNome: string; chiusura: Uint8Array }> {
-  return scrivi(async (tx) => {
+  return scrivi('cambiaCodiceClasse', async (tx) => {
     const riga = await rigaCondivisa(tx, idClasse);
     if (!riga) throw new Error(`cambiaCodice: class ${idClasse} is not shared`);
     const doc = await caricaDocumento(tx, idClasse);
@@ -315,4 +333,14 @@ export function cambiaCodice(
     await segna(tx, idClasse, { codice, chiusa: false });
     return { codice: formattaCodice(codice), vecchioNome, chiusura };
   });
+}
+
+/** The server confirmed every local change of the class. */
+export function segnaInviato(idClasse: string): Promise<void> {
+  return scrivi('segnaInviato', (tx) => segnaInviatoIn(tx, idClasse));
+}
+
+/** A class deleted here, whose last update was sent: its state goes. */
+export function dimentica(idClasse: string): Promise<void> {
+  return scrivi('dimenticaClasse', (tx) => togliCondivisione(tx, idClasse));
 }
