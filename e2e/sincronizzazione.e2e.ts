@@ -26,13 +26,6 @@ import {
 
 type Server = Awaited<ReturnType<typeof serverDellaScuola>>;
 
-/**
- * Whether a shared class's local writes reach its document (through the one door for writes,
- * which the data side hooks once it is on main). Until then only what was there when sharing or
- * joining moves, and the tests of later changes wait.
- */
-const PORTA_COLLEGATA = false;
-
 const ALUNNI = 'ROSSI Mario\nVERDI Anna\nBIANCHI Luca';
 
 /** A class of three students on `page`, shared through `server`: its code. */
@@ -209,7 +202,7 @@ test.describe('a class shared between devices', () => {
 
 test.describe('two instances of the school server behind one Redis', () => {
   test('devices on different instances share one class', async ({ page, browser, baseURL }) => {
-    const { redis, uno, due, fine } = await dueIstanze();
+    const { uno, due, fine } = await dueIstanze();
     try {
       const codice = await classeCondivisa(page, uno);
       const b = await nuovoDispositivo(browser, baseURL!);
@@ -218,16 +211,13 @@ test.describe('two instances of the school server behind one Redis', () => {
         await expect(studentList(b.page).cards).toHaveCount(3);
         await expect(statoSync(b.page)).toHaveText('Sincronizzata');
         await expect(statoSync(page)).toHaveText('Sincronizzata');
-        if (PORTA_COLLEGATA) {
-          // Each side's draw reaches the other through the instances' Redis.
-          const na = await estraiEConferma(page);
-          const nb = await estraiEConferma(b.page);
-          for (const p of [page, b.page])
-            if (na === nb) await expect(subtitle(studentList(p).card(na))).toContainText(volte(2));
-            else
-              for (const n of [na, nb])
-                await expect(subtitle(studentList(p).card(n))).toContainText(volte(1));
-        }
+        // Each side's draw reaches the other through the instances' Redis.
+        const na = await estraiEConferma(page);
+        const nb = await estraiEConferma(b.page);
+        for (const p of [page, b.page])
+          if (na === nb) await expect(subtitle(studentList(p).card(na))).toContainText(volte(2));
+          else
+            for (const n of [na, nb]) await expect(subtitle(studentList(p).card(n))).toContainText(volte(1));
         expect(b.errori).toEqual([]);
       } finally {
         await b.context.close();
@@ -236,12 +226,10 @@ test.describe('two instances of the school server behind one Redis', () => {
     } finally {
       await fine();
     }
-    void redis;
   });
 });
 
 test.describe('changes made after sharing', () => {
-  test.fixme(!PORTA_COLLEGATA, 'local writes of a shared class are not yet handed to its document');
   // Local writes reach a shared class's document through the one door for writes, which the data
   // side hooks once it is on main; until then only what was there when sharing or joining moves.
   let server: Server;
@@ -515,7 +503,6 @@ const SCENARI: Scenario[] = [
 ];
 
 test.describe('what every device shows after working apart', () => {
-  test.fixme(!PORTA_COLLEGATA, 'local writes of a shared class are not yet handed to its document');
   // Two or three devices, each set up through its screens.
   test.setTimeout(60_000);
   // Local writes reach a shared class's document through the one door for writes, which the data
@@ -554,7 +541,7 @@ test.describe('what every device shows after working apart', () => {
       }
       // The student list stays mounted below a page opened on it (a student's history).
       for (const d of dispositivi)
-        await expect(statoSync(d.page, d.page.getByTestId('elenco-alunni-screen'))).toHaveText(
+        await expect(statoSync(d.page, d.page.getByTestId('elenco-alunni-screen').last())).toHaveText(
           'Sincronizzata',
         );
       await sc.atteso(dispositivi, estratti);
