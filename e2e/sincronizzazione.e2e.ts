@@ -165,6 +165,42 @@ test.describe('a class shared between devices', () => {
     await expect(statoSync(page)).toHaveText('Sincronizzata');
   });
 
+  test('a class deleted on one device is kept on another that chooses so, as its own; a link opens the join filled in', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const codice = await classeCondivisa(page, server);
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await openApp(b.page);
+    await impostaServer(b.page, server.url);
+    await topPage(b.page).getByRole('button', { name: 'Elenco', exact: true }).click();
+    // The link, opened on the other device: the app starts on the join dialog, with the code in it.
+    await b.page.goto(`/#unisciti?codice=${codice}`);
+    await b.page.reload();
+    const d = dialog(b.page, 'Unisciti a una classe');
+    await expect(d.getByRole('textbox', { name: 'Codice classe' })).toHaveValue(codice);
+    await d.getByRole('button', { name: 'Unisciti', exact: true }).click();
+    await expect(d).toHaveCount(0);
+    await expect(elencoClassi(b.page).card('3A')).toBeVisible();
+    await expect(statoSync(b.page, elencoClassi(b.page).card('3A'))).toHaveText('Sincronizzata');
+
+    await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
+    await dialog(page, 'Eliminare la classe').getByRole('button', { name: 'OK' }).click();
+    await expect(elencoClassi(page).cards).toHaveCount(0);
+
+    const scelta = dialog(b.page, 'Classe eliminata su un altro dispositivo');
+    await expect(scelta).toContainText('3A');
+    await scelta.getByRole('button', { name: 'Tienila', exact: true }).click();
+    await expect(statoSync(b.page, elencoClassi(b.page).card('3A'))).toHaveCount(0);
+    await openClass(b.page, '3A');
+    await expect(studentList(b.page).cards).toHaveCount(3);
+    await expect(
+      topPage(b.page).getByRole('button', { name: 'Condividi classe', exact: true }),
+    ).toBeVisible();
+  });
+
   test('a changed code shuts out the old one; the others join again with the new code and keep one class', async ({
     page,
     browser,
