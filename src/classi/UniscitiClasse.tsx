@@ -4,7 +4,7 @@ import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { personAdd } from '../shell/kit/icone';
 import { Sync } from '../dominio/sync/Sync';
-import './uniscitiClasse.css';
+import './UniscitiClasse.css';
 
 /** The code typed or pasted (or a link that carries it); the server is asked only when it is one. */
 function ModuloCodice({ iniziale, onFatto }: { iniziale: string; onFatto: () => void }) {

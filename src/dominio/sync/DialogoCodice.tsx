@@ -4,7 +4,7 @@ import { CONFIRM_STYLE, MyAlert } from '../../shell/overlays/MyAlert';
 import { isNativePlatform } from '../../platform/platform';
 import { normalizzaCodice } from './codice';
 import { linkCodice } from './linkCodice';
-import './dialogoCodice.css';
+import './DialogoCodice.css';
 
 /** The app's web address, for a link another device opens; a phone's app has none of its own. */
 function origineApp(): string | null {

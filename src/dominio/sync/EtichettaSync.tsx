@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { scegliClasseEliminata } from './azioniCondivisione';
 import { StatoSync, testoStatoSync } from './statoSync';
-import './etichettaSync.css';
+import './EtichettaSync.css';
 
 /** The shared class's link with the server in a few words; nothing for a class that is not shared. */
 export function EtichettaSync({
