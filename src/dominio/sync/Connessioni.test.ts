@@ -120,8 +120,8 @@ describe('Connessioni', () => {
       () => ca.fine(),
       () => cb.fine(),
     );
-    await ca.allinea('on');
-    await cb.allinea('on');
+    await ca.allinea(server.url);
+    await cb.allinea(server.url);
 
     a.scrivi('ROSSI', 'interrogato');
     await quando(() => b.righe().ROSSI === 'interrogato', 1);
@@ -154,7 +154,7 @@ describe('Connessioni', () => {
     const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
     pulizie.push(() => ca.fine());
     a.scrivi('ROSSI', '7');
-    await ca.allinea('on');
+    await ca.allinea(server.url);
     await quando(() => StatoSync.di('a2')?.connessione === 'sincronizzata', 7);
 
     const url = server.url;
@@ -185,7 +185,7 @@ describe('Connessioni', () => {
     await server.stop();
     const ca = new Connessioni(a, { WebSocketPolyfill: WebSocket });
     pulizie.push(() => ca.fine());
-    await ca.allinea('on');
+    await ca.allinea(server.url);
     a.scrivi('ROSSI', '7');
     await quando(
       () => StatoSync.di('a3')?.connessione === 'non raggiungibile' && StatoSync.di('a3')?.inAttesa === 1,

@@ -9,6 +9,8 @@ export const ORIGINE_LOCALE = 'zorbeta';
 
 interface Collegamento {
   condivisione: CondivisioneClasse;
+  /** The school server it talks to: the one in the settings now. */
+  url: string;
   documento: Y.Doc;
   connessione: ConnessioneSync | null;
   /** Remote updates, applied one after the other in the order they came. */
@@ -61,20 +63,23 @@ export class Connessioni {
       }
       attive.add(c.idClasse);
       const esistente = this.collegamenti.get(c.idClasse);
-      if (esistente && esistente.condivisione.nomeDocumento === c.nomeDocumento) continue;
+      // Linked to the server of the settings: a school that moved its server is followed there.
+      if (esistente && esistente.condivisione.nomeDocumento === c.nomeDocumento && esistente.url === server)
+        continue;
       this.chiudi(c.idClasse);
-      await this.apri(c);
+      await this.apri(c, server!);
     }
     for (const id of [...this.collegamenti.keys()]) if (!attive.has(id)) this.chiudi(id);
   }
 
-  private async apri(c: CondivisioneClasse) {
+  private async apri(c: CondivisioneClasse, url: string) {
     const token = normalizzaCodice(c.codice);
     if (token === undefined) return;
     const documento = new Y.Doc();
     Y.applyUpdate(documento, await this.api.statoDocumento(c.idClasse), ORIGINE_LOCALE);
     const col: Collegamento = {
       condivisione: c,
+      url,
       documento,
       connessione: null,
       coda: Promise.resolve(),
@@ -95,7 +100,7 @@ export class Connessioni {
       chiusa: false,
     });
     const connessione = await apriConnessioneSync({
-      url: c.server,
+      url,
       nome: c.nomeDocumento,
       token,
       documento,
