@@ -31,3 +31,20 @@ export async function daiIdentitaA(
   }
   if (batch.length > 0) await batch.commit({ noResult: true });
 }
+
+/** Gives its identity to every row of one class written without one (by the class's indexes). */
+export async function daiIdentitaClasse(db: DatabaseExecutor, idClasse: number) {
+  const batch = db.batch();
+  batch.rawUpdate('UPDATE classi SET UID=randomblob(16) WHERE ID=? AND UID IS NULL', [idClasse], 'classi');
+  batch.rawUpdate(
+    'UPDATE alunni SET UID=randomblob(16) WHERE ID_CLASSE=? AND UID IS NULL',
+    [idClasse],
+    'alunni',
+  );
+  batch.rawUpdate(
+    'UPDATE interrogazioni SET UID=randomblob(16) WHERE ID_CLASSE=? AND UID IS NULL',
+    [idClasse],
+    'interrogazioni',
+  );
+  await batch.commit({ noResult: true });
+}

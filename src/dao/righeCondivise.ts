@@ -1,6 +1,6 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
-import { daiIdentita } from './identita';
+import { daiIdentitaClasse } from './identita';
 
 /**
  * A class's rows as sync reads and writes them: with the identities every device shares, so a
@@ -11,6 +11,8 @@ export interface RigheClasse {
   alunni: RigaAlunno[];
   interrogazioni: RigaInterrogazione[];
   assenze: RigaAssenza[];
+  /** The database tells an excused student apart from an absent one (a later schema does). */
+  tipoAssenze: boolean;
 }
 export interface RigaAlunno {
   id: number;
@@ -33,13 +35,15 @@ export interface RigaInterrogazione {
 export interface RigaAssenza {
   idAlunno: number;
   giorno: string;
+  /** 'A' absent, 'G' present but excused from questioning (on a file that keeps it). */
+  tipo: 'A' | 'G';
 }
 
 const testo = (v: SqlValue | undefined) => (typeof v === 'string' ? v : '');
 
 /** Every row of the class, history in the order it was made; identities given where missing. */
 export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): Promise<RigheClasse> {
-  await daiIdentita(db);
+  await daiIdentitaClasse(db, idClasse);
   const batch = db.batch();
   batch.rawQuery('SELECT ID, lower(hex(UID)) AS UID, NOME, DESCRIZIONE FROM classi WHERE ID=?', [idClasse]);
   batch.rawQuery(
@@ -51,7 +55,7 @@ export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): 
     [idClasse],
   );
   batch.rawQuery(
-    'SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID=s.ID_ALUNNO WHERE a.ID_CLASSE=? ORDER BY s.ID_ALUNNO, s.GIORNO',
+    'SELECT s.* FROM assenze s JOIN alunni a ON a.ID=s.ID_ALUNNO WHERE a.ID_CLASSE=? ORDER BY s.ID_ALUNNO, s.GIORNO',
     [idClasse],
   );
   const [c, a, i, s] = (await batch.commit()) as Row[][];
@@ -80,7 +84,13 @@ export async function leggiRigheClasse(db: DatabaseExecutor, idClasse: number): 
       nota: typeof r.NOTA === 'string' ? r.NOTA : null,
       daValutare: r.DA_VALUTARE === 1,
     })),
-    assenze: s.map((r) => ({ idAlunno: Number(r.ID_ALUNNO), giorno: testo(r.GIORNO) })),
+    tipoAssenze:
+      (await db.rawQuery("SELECT 1 FROM pragma_table_info('assenze') WHERE name='TIPO'")).length > 0,
+    assenze: s.map((r) => ({
+      idAlunno: Number(r.ID_ALUNNO),
+      giorno: testo(r.GIORNO),
+      tipo: r.TIPO === 'G' ? ('G' as const) : ('A' as const),
+    })),
   };
 }
 
@@ -94,7 +104,9 @@ export interface ModificheRighe {
   interrogazioniNuove: (Omit<RigaInterrogazione, 'id' | 'idAlunno'> & { uidAlunno: string | null })[];
   interrogazioniCambiate: Pick<RigaInterrogazione, 'id' | 'dataOra' | 'voto' | 'nota' | 'daValutare'>[];
   assenzeTolte: RigaAssenza[];
-  assenzeNuove: { uidAlunno: string; giorno: string }[];
+  assenzeNuove: { uidAlunno: string; giorno: string; tipo: 'A' | 'G' }[];
+  /** Absences whose kind changed (absent or excused). */
+  assenzeCambiate: RigaAssenza[];
 }
 
 export const nessunaModifica = (m: ModificheRighe) =>
@@ -106,7 +118,8 @@ export const nessunaModifica = (m: ModificheRighe) =>
     m.interrogazioniNuove.length +
     m.interrogazioniCambiate.length +
     m.assenzeTolte.length +
-    m.assenzeNuove.length ===
+    m.assenzeNuove.length +
+    m.assenzeCambiate.length ===
     0;
 
 const json = (v: unknown) => JSON.stringify(v);
@@ -250,12 +263,25 @@ export async function scriviModifiche(
       ],
       'interrogazioni',
     );
+  // A file of a version that tells an excused student apart keeps the kind.
+  const [conTipo] = await db.rawQuery(
+    "SELECT count(*) AS N FROM pragma_table_info('assenze') WHERE name='TIPO'",
+  );
+  const tipo = conTipo?.N === 1;
+  if (tipo)
+    for (const a of m.assenzeCambiate)
+      b.rawUpdate(
+        'UPDATE assenze SET TIPO=? WHERE ID_ALUNNO=? AND GIORNO=?',
+        [a.tipo, a.idAlunno, a.giorno],
+        'assenze',
+      );
+  tocca('assenze', 'modificata', tipo ? m.assenzeCambiate.map((a) => `${a.idAlunno}|${a.giorno}`) : []);
   if (m.assenzeNuove.length > 0)
     b.rawInsert(
-      `INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO)
-       SELECT a.ID, json_extract(j.value,'$[1]') FROM json_each(?) j JOIN alunni a
+      `INSERT OR IGNORE INTO assenze (ID_ALUNNO, GIORNO${tipo ? ', TIPO' : ''})
+       SELECT a.ID, json_extract(j.value,'$[1]')${tipo ? ", json_extract(j.value,'$[2]')" : ''} FROM json_each(?) j JOIN alunni a
            ON a.UID=unhex(json_extract(j.value,'$[0]')) AND a.ID_CLASSE=? ORDER BY j.key`,
-      [json(m.assenzeNuove.map((a) => [a.uidAlunno, a.giorno])), idClasse],
+      [json(m.assenzeNuove.map((a) => [a.uidAlunno, a.giorno, a.tipo])), idClasse],
       'assenze',
     );
   b.rawUpdate(

@@ -8,6 +8,7 @@ import {
   normalizzaCodice,
 } from './codice';
 import { linkCodice } from './linkCodice';
+import { nomeDocumento as nomeDelServer, verificaAccesso } from '../../../server/accesso';
 
 const LUNGHEZZA_CODICE = 28;
 const nuovoCodice = () => normalizzaCodice(codiceNuovo()) ?? '';
@@ -79,5 +80,14 @@ describe('the class code', () => {
     const nome = await nomeDocumento(CODICE);
     expect(nome).toBe(`classe-${atteso}`);
     expect(nome).not.toContain(CODICE);
+  });
+});
+
+describe('the class code and the school server', () => {
+  it("names the document by the code's digest, as the server checks it", async () => {
+    const codice = codiceNuovo();
+    const n = normalizzaCodice(codice)!;
+    const nome = await nomeDocumento(codice);
+    expect([nome, verificaAccesso(nome, n)]).toEqual([nomeDelServer(n), null]);
   });
 });

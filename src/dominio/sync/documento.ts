@@ -66,7 +66,7 @@ export interface Proiezione {
   alunni: Map<string, AlunnoDoc & { numEstrazioni: number }>;
   interrogazioni: Map<string, InterrogazioneDoc>;
   /** Absences present, by key. */
-  assenze: Map<string, { alunno: string; giorno: string }>;
+  assenze: Map<string, { alunno: string; giorno: string; tipo: 'A' | 'G' }>;
   /** Absence keys cleared on purpose. */
   assenzeTolte: Set<string>;
   eliminati: Set<string>;
@@ -172,6 +172,18 @@ export function proietta(doc: Y.Doc): Proiezione {
     });
   }
 
+  // Two devices that each added a student may give both the same number in the class: the later
+  // by identity takes the next free one, the same on every device.
+  const perNumero = [...alunni].sort(
+    ([ua, a], [ub, b]) => a.progressivo - b.progressivo || (ua < ub ? -1 : 1),
+  );
+  const presi = new Set<number>();
+  let massimo = Math.max(0, ...perNumero.map(([, a]) => a.progressivo));
+  for (const [, a] of perNumero) {
+    if (presi.has(a.progressivo) && massimo < LIMITI.progressivo) a.progressivo = ++massimo;
+    presi.add(a.progressivo);
+  }
+
   // A student whose arriving version was refused is still of the class: its history waits, untold.
   const rifiutati = new Set([...m.alunni.keys()].filter((k) => !alunni.has(k) && !eliminati.has(k)));
   const interrogazioni = new Map<string, InterrogazioneDoc>();
@@ -218,7 +230,7 @@ export function proietta(doc: Y.Doc): Proiezione {
   for (const [iu, i] of interrogazioni)
     if (i.alunno !== null && !alunni.has(i.alunno)) interrogazioni.delete(iu);
 
-  const assenze = new Map<string, { alunno: string; giorno: string }>();
+  const assenze = new Map<string, { alunno: string; giorno: string; tipo: 'A' | 'G' }>();
   const assenzeTolte = new Set<string>();
   for (const [chiave, v] of m.assenze.entries()) {
     const sep = chiave.indexOf('|');
@@ -238,7 +250,7 @@ export function proietta(doc: Y.Doc): Proiezione {
     }
     if (!alunni.has(alunno)) continue;
     if (v === null) assenzeTolte.add(chiave);
-    else assenze.set(chiave, { alunno, giorno });
+    else assenze.set(chiave, { alunno, giorno, tipo: (v as { tipo: 'A' | 'G' }).tipo });
   }
 
   return {

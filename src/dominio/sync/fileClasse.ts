@@ -82,7 +82,12 @@ function righeDelFile(dati: DatiClasse): RigheClasse | undefined {
       nota: typeof nota === 'string' ? nota : null,
       daValutare: daValutare === 1,
     })),
-    assenze: dati.assenze.map(([a, giorno]) => ({ idAlunno: Number(a), giorno: String(giorno) })),
+    assenze: dati.assenze.map(([a, giorno, tipo]) => ({
+      idAlunno: Number(a),
+      giorno: String(giorno),
+      tipo: tipo === 'G' ? ('G' as const) : ('A' as const),
+    })),
+    tipoAssenze: dati.assenze.some((r) => r.length > 2),
   };
 }
 

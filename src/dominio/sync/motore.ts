@@ -100,6 +100,8 @@ export async function riconciliaClasse(tx: DatabaseExecutor, riga: RigaCondivisa
   const doc = await caricaDocumento(tx, riga.idClasse);
   const righe = await leggiRigheClasse(tx, Number(riga.idClasse));
   if (!righe.classe) {
+    // Kept only for its class files, it has nobody to tell.
+    if (riga.server === '') return togliCondivisione(tx, riga.idClasse);
     const u = registra(doc, () => doc.transact(() => mappe(doc).meta.set('eliminata', true), LOCALE));
     await segna(tx, riga.idClasse, { eliminataQui: true });
     if (u) {

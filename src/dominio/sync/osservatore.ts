@@ -14,13 +14,16 @@ export interface ScritturaVista {
 
 const PROPRI: ReadonlySet<string> = new Set(NOMI);
 
-/** What writes produced for after their commit, by the transaction that made it. */
-let inAttesa: { tx: DatabaseExecutor; dopo: DopoCommit }[] = [];
+/** What writes produced for after their commit, by the transaction and command that made it. */
+let inAttesa: { tx: DatabaseExecutor; comando: string | undefined; dopo: DopoCommit }[] = [];
 
-Cambiamenti.subscribe(() => {
-  const pronti = inAttesa;
-  inAttesa = [];
-  if (pronti.length > 0) pronti.forEach((p) => consegna(p.dopo));
+// The door's report of a commit names its command: news of a write rolled back never go out
+// with the report of another one.
+Cambiamenti.subscribe((c) => {
+  const pronti = inAttesa.filter((x) => x.comando === undefined || x.comando === c.comando);
+  if (pronti.length === 0) return;
+  inAttesa = inAttesa.filter((x) => !pronti.includes(x));
+  pronti.forEach((p) => consegna(p.dopo));
 });
 
 /**
@@ -39,5 +42,6 @@ export async function osservaScrittura(tx: DatabaseExecutor, s: ScritturaVista):
   const m = await import('./motore');
   const dopo = nuovoDopoCommit();
   await m.dopoScrittura(tx, s.classi, s.tutto, dopo);
-  if (dopo.aggiornamenti.length + dopo.avvisi.length > 0) inAttesa.push({ tx, dopo });
+  if (dopo.aggiornamenti.length + dopo.avvisi.length > 0)
+    inAttesa.push({ tx, comando: s.tutto ? undefined : s.comando, dopo });
 }

@@ -151,6 +151,9 @@ describe('devices that work apart and exchange their changes in any order', () =
           for (let a = 0; a < n; a++) await ricevi(a, Infinity);
           const viste = await Promise.all(repliche.map((r, i) => vistaClasse(r, ids[i])));
           for (const v of viste.slice(1)) expect(v).toEqual(viste[0]);
+          // Every device's class is one a backup takes back: one number per student in the class.
+          const numeri = viste[0].alunni.map((a) => a.PROGRESSIVO);
+          expect(new Set(numeri).size).toBe(numeri.length);
           for (let i = 0; i < n; i++)
             for (const c of await contiDallaStoria(repliche[i], ids[i])) expect(c.salvato).toBe(c.storia);
           for (const r of repliche) await r.db.close();

@@ -16,7 +16,17 @@ import {
   vistaClasse,
   type Replica,
 } from '../../test/repliche';
-import { classiCondivise, eliminaAncheQui, tieniComeMia } from './index';
+import { documentoDa, mappe } from './documento';
+import {
+  applicaAggiornamento,
+  cambiaCodice,
+  classiCondivise,
+  eliminaAncheQui,
+  smettiDiCondividere,
+  statoDocumento,
+  tieniComeMia,
+  unisciti,
+} from './index';
 
 let A: Replica;
 let B: Replica;
@@ -218,6 +228,15 @@ describe('the merge of a shared class', () => {
     expect((await vistaClasse(C, ids[2])).alunni).toHaveLength(3);
   });
 
+  it('gives two students added on two devices at once numbers of their own in the class', async () => {
+    await su(A, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', ids[0], 0));
+    await su(B, () => Alunno.inserisciNuovoAlunno('Eva', 'GIALLI', ids[1], 0));
+    await scambia(A, B, C);
+    const v = await uguali(A, B, C);
+    const numeri = v.alunni.map((a) => a.PROGRESSIVO);
+    expect([numeri.length, new Set(numeri).size]).toEqual([5, 5]);
+  });
+
   it('converges after a full exchange whatever was delivered before, as a reconnection does', async () => {
     await estrai(A, ids[0], 'ROSSI');
     await estrai(B, ids[1], 'BIANCHI');
@@ -226,5 +245,36 @@ describe('the merge of a shared class', () => {
     await consegna(A, [C]);
     await allineaTutte([A, B, C], uid);
     await uguali(A, B, C);
+  });
+});
+
+describe('a changed code', () => {
+  it('closes the old document for the others, who rejoin with the new code; the new document is never closed', async () => {
+    usa(A);
+    const { codice, vecchioNome, chiusura } = await cambiaCodice(ids[0]);
+    expect(vecchioNome).toMatch(/^classe-[0-9a-f]{64}$/);
+    expect(await classiCondivise()).toMatchObject([{ codice, chiusa: false }]);
+    // The old document, on the server and so on B, gets the closing.
+    usa(B);
+    await applicaAggiornamento(ids[1], chiusura);
+    expect(B.avvisi.map((a) => a.tipo)).toContain('codiceChiuso');
+    expect(await classiCondivise()).toMatchObject([{ chiusa: true }]);
+    usa(A);
+    const stato = await statoDocumento(ids[0]);
+    usa(B);
+    expect(await unisciti(codice, 'ws://127.0.0.1:1234', stato)).toBe(ids[1]);
+    expect(await classiCondivise()).toMatchObject([{ idClasse: ids[1], codice, chiusa: false }]);
+    await consegna(B, [A]);
+    usa(A);
+    expect(mappe(documentoDa([await statoDocumento(ids[0])])).meta.get('chiusa')).not.toBe(true);
+    await uguali(A, B);
+  });
+
+  it('and a class no longer shared stays here as it is, with nothing more to send', async () => {
+    usa(C);
+    await smettiDiCondividere(ids[2]);
+    expect(await classiCondivise()).toEqual([]);
+    await estrai(C, ids[2], 'ROSSI');
+    expect([C.inviati, await conta(C, ids[2], 'ROSSI')]).toEqual([[], 3]);
   });
 });

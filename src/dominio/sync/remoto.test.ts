@@ -119,3 +119,37 @@ describe('the replicated state of a class', () => {
     await expect(condividi(ids[1], 'ws://x')).rejects.toThrow();
   });
 });
+
+describe('an excused student', () => {
+  it('is told apart on every device whose rows can tell it, and kept in the document by one that cannot', async () => {
+    const C = await nuovaReplica('C');
+    usa(A);
+    // A and B keep the kind of a day's mark (a later schema does); C does not.
+    for (const r of [A, B])
+      await r.db.execute("ALTER TABLE assenze ADD COLUMN TIPO TEXT NOT NULL DEFAULT 'A'");
+    const rossi = async (r: Replica, id: string) =>
+      String(
+        (await r.db.rawQuery("SELECT ID FROM alunni WHERE COGNOME='ROSSI' AND ID_CLASSE=?", [Number(id)]))[0]
+          .ID,
+      );
+    await su(A, async () => {
+      await Assenze.salva(await rossi(A, ids[0]), true);
+      await A.db.rawUpdate("UPDATE assenze SET TIPO='G'", [], 'assenze');
+    });
+    usa(A);
+    const stato = await statoDocumento(ids[0]);
+    usa(B);
+    await applicaAggiornamento(ids[1], stato);
+    usa(C);
+    const idC = await unisciti('0000-0000-0000-0000-0000-0000-0000', 'ws://x', stato);
+    await su(C, () => Alunno.inserisciNuovoAlunno('Ugo', 'NERI', idC, 0));
+    usa(C);
+    const daC = await statoDocumento(idC);
+    usa(B);
+    await applicaAggiornamento(ids[1], daC);
+    expect([
+      await B.db.rawQuery('SELECT TIPO FROM assenze'),
+      await C.db.rawQuery('SELECT count(*) AS N FROM assenze'),
+    ]).toEqual([[{ TIPO: 'G' }], [{ N: 1 }]]);
+  });
+});

@@ -147,7 +147,9 @@ export function riconcilia(
       if (uid === undefined || !alunni.has(uid)) continue;
       const k = chiaveAssenza(uid, s.giorno);
       presenti.add(k);
-      if (!prima.assenze.has(k)) m.assenze.set(k, { tipo: 'A' });
+      const d = prima.assenze.get(k);
+      // Where the rows cannot tell an excused student, the document's kind stays as it is.
+      if (!d || (righe.tipoAssenze && d.tipo !== s.tipo)) m.assenze.set(k, { tipo: s.tipo });
     }
     if (!unione)
       for (const [k, a] of prima.assenze)
@@ -171,6 +173,7 @@ export function modificheRighe(p: Proiezione, righe: RigheClasse, ripristino = f
     interrogazioniCambiate: [],
     assenzeTolte: [],
     assenzeNuove: [],
+    assenzeCambiate: [],
   };
   const c = righe.classe;
   if (c && p.classe && (p.classe.nome !== c.nome || p.classe.descrizione !== c.descrizione))
@@ -255,10 +258,11 @@ export function modificheRighe(p: Proiezione, righe: RigheClasse, ripristino = f
     if (uid === undefined) continue;
     const k = chiaveAssenza(uid, s.giorno);
     assenti.add(k);
-    if (!p.assenze.has(k) && (p.assenzeTolte.has(k) || ripristino || p.eliminati.has(uid)))
-      m.assenzeTolte.push(s);
+    const d = p.assenze.get(k);
+    if (!d && (p.assenzeTolte.has(k) || ripristino || p.eliminati.has(uid))) m.assenzeTolte.push(s);
+    if (d && d.tipo !== s.tipo) m.assenzeCambiate.push({ ...s, tipo: d.tipo });
   }
   for (const [k, a] of p.assenze)
-    if (!assenti.has(k)) m.assenzeNuove.push({ uidAlunno: a.alunno, giorno: a.giorno });
+    if (!assenti.has(k)) m.assenzeNuove.push({ uidAlunno: a.alunno, giorno: a.giorno, tipo: a.tipo });
   return m;
 }
