@@ -15,6 +15,8 @@ const FUORI_PORTA: Record<string, string> = {
   esportaDatabase: 'VACUUM before a copy',
   // Checks a picked file in a database of its own, in memory: the teacher's data stay as they are.
   verificaBackup: 'a check in a scratch database',
+  // Frees the file a repair kept aside as it was: the database and its rows stay as they are.
+  'FileOriginale.scarta': "discarding a repair's kept original",
 };
 
 function sorgenti(dir: string): string[] {
