@@ -9,38 +9,50 @@ import { StatoSync } from '../dominio/sync/statoSync';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { closeCircleOutline, shareOutline, swapHorizontalOutline, ticket } from '../shell/kit/icone';
 
+/** One sharing action, as a button or as an entry of the class's menu shows it. */
+export interface VoceCondivisione {
+  testo: string;
+  icona: string;
+  onScegli: () => void;
+}
+
 /**
  * The class's sharing actions: "Condividi classe" for a class on this device only; its code,
- * a new code and "Smetti di condividere" for a shared one.
+ * a new code and "Smetti di condividere" for a shared one. They follow the class's state.
  */
-export function AzioniCondivisione({ idClasse, nome }: { idClasse: string | undefined; nome: string }) {
+export function useVociCondivisione(idClasse: string | undefined, nome: string): VoceCondivisione[] {
   const condivisa = useSyncExternalStore(StatoSync.subscribe, () => StatoSync.di(idClasse) !== undefined);
-  if (idClasse === undefined) return null;
+  if (idClasse === undefined) return [];
   if (!condivisa)
-    return (
-      <button type="button" className="zb-registro-csv" onClick={() => condividiClasse(idClasse, nome)}>
-        <SvgIcon icon={shareOutline} />
-        <span>Condividi classe</span>
-      </button>
-    );
+    return [
+      { testo: 'Condividi classe', icona: shareOutline, onScegli: () => condividiClasse(idClasse, nome) },
+    ];
+  return [
+    { testo: 'Codice classe', icona: ticket, onScegli: () => mostraCodiceClasse(idClasse) },
+    {
+      testo: 'Cambia codice',
+      icona: swapHorizontalOutline,
+      onScegli: () => cambiaCodiceClasse(idClasse, nome),
+    },
+    {
+      testo: 'Smetti di condividere',
+      icona: closeCircleOutline,
+      onScegli: () => smettiDiCondividereClasse(idClasse, nome),
+    },
+  ];
+}
+
+/** The sharing actions as buttons among the class's actions. */
+export function AzioniCondivisione({ idClasse, nome }: { idClasse: string | undefined; nome: string }) {
+  const voci = useVociCondivisione(idClasse, nome);
   return (
     <>
-      <button type="button" className="zb-registro-csv" onClick={() => mostraCodiceClasse(idClasse)}>
-        <SvgIcon icon={ticket} />
-        <span>Codice classe</span>
-      </button>
-      <button type="button" className="zb-registro-csv" onClick={() => cambiaCodiceClasse(idClasse, nome)}>
-        <SvgIcon icon={swapHorizontalOutline} />
-        <span>Cambia codice</span>
-      </button>
-      <button
-        type="button"
-        className="zb-registro-csv"
-        onClick={() => smettiDiCondividereClasse(idClasse, nome)}
-      >
-        <SvgIcon icon={closeCircleOutline} />
-        <span>Smetti di condividere</span>
-      </button>
+      {voci.map((v) => (
+        <button key={v.testo} type="button" className="zb-registro-csv" onClick={v.onScegli}>
+          <SvgIcon icon={v.icona} />
+          <span>{v.testo}</span>
+        </button>
+      ))}
     </>
   );
 }
