@@ -1,9 +1,11 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
+import { fromBase64, toBase64 } from '../platform/base64';
 import { DatabaseService } from './DatabaseService';
 
 /**
- * The stored state of the shared classes: one row per class (its code, its server, its
+ * The stored state of the shared classes (Yjs updates kept as base64 text: the phones' SQLite
+ * plugin carries no bytes across its bridge): one row per class (its code, its server, its
  * document's state as one Yjs update, the local changes not yet confirmed), and the updates made
  * since that state was last compacted. Always written in the transaction of the rows they describe.
  */
@@ -70,7 +72,7 @@ export async function aggiornamentiSalvati(
   const [stato, dopo] = (await batch.commit()) as Row[][];
   const out: Uint8Array[] = [];
   for (const r of [...stato.map((x) => x.STATO), ...dopo.map((x) => x.DATI)])
-    if (r instanceof Uint8Array) out.push(r);
+    if (typeof r === 'string') out.push(fromBase64(r));
   return out;
 }
 
@@ -80,7 +82,7 @@ export async function nuovaCondivisione(
 ) {
   await db.rawInsert(
     'INSERT INTO sync_classi (ID_CLASSE, UID_CLASSE, CODICE, SERVER, STATO) VALUES (?, ?, ?, ?, ?)',
-    [Number(r.idClasse), r.uidClasse, r.codice, r.server, r.stato],
+    [Number(r.idClasse), r.uidClasse, r.codice, r.server, toBase64(r.stato)],
     'sync_classi',
   );
 }
@@ -97,7 +99,7 @@ export async function salvaAggiornamento(
 ): Promise<number> {
   await db.rawInsert(
     'INSERT INTO sync_aggiornamenti (ID_CLASSE, DATI) VALUES (?, ?)',
-    [Number(idClasse), dati],
+    [Number(idClasse), toBase64(dati)],
     'sync_aggiornamenti',
   );
   if (locale)
@@ -116,7 +118,7 @@ export async function salvaAggiornamento(
 export async function compatta(db: DatabaseExecutor, idClasse: string | number, stato: Uint8Array) {
   await db.rawUpdate(
     'UPDATE sync_classi SET STATO=? WHERE ID_CLASSE=?',
-    [stato, Number(idClasse)],
+    [toBase64(stato), Number(idClasse)],
     'sync_classi',
   );
   await db.rawDelete(
