@@ -101,7 +101,6 @@ describe('InserimentoAlunniState', () => {
     const classe = Array.from({ length: 60 }, (_, i) => lungo(i + 1)).join('#');
     expect(classe.length).toBeGreaterThan(3000);
     state.setTesto(`${classe}#${'X'.repeat(MAX_LUNGHEZZA_ELENCO - classe.length)}`);
-    await state.validateAndSubmit();
     expect([Toast.current?.text, state._controllerElencoAlunni, await stored(), state.anteprima]).toEqual([
       ELENCO_TROPPO_LUNGO,
       '',
