@@ -1,9 +1,9 @@
-import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
-import { FileRegistro } from '../shell/fileRegistro';
+import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/kit/icone';
+import { FileRegistro } from '../dominio/fileRegistro';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /**
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { goEliminaClasse } from '../shell/eliminaClasse';
+import { goEliminaClasse } from '../dominio/eliminaClasse';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
-import { Toast } from '../shell/Toast';
+import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -14,7 +14,7 @@ import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
 import { RuotaClasse } from './RuotaClasse';
 import { SceltaVoto } from './SceltaVoto';
-import { useTastiLezione } from '../shell/tastiLezione';
+import { useTastiLezione } from '../shell/kit/tastiLezione';
 import './alunni.css';
 
 function BottoneOrdinamento({
@@ -142,7 +142,7 @@ function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
 /** The students of the class of its route, with the orderings and the random draw. */
 export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new ElencoAlunniScreenState(classe));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   useEffect(() => state.avvia(), [state]);
   const [ruotaAperta, setRuotaAperta] = useState(false);
@@ -155,7 +155,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   });
 
   return (
-    <Scaffold
+    <MyLayout
       pagina={5}
       classe={state.classe}
       className="zb-white"
@@ -182,6 +182,6 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
         </div>
       </div>
       <RuotaClasse elenco={state} aperta={ruotaAperta && !vuoto} onChiudi={chiudiRuota} />
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,7 +1,7 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { Toast } from '../shell/Toast';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 import { SceltaVoto } from './SceltaVoto';
 
@@ -15,7 +15,7 @@ export function offriAnnullaEstrazione(
   alunno: Alunno,
   annulla: (interrogazione: Interrogazione) => unknown,
 ) {
-  void Toast.show(ESTRAZIONE_REGISTRATA, 'long', [
+  void Toast.show(ESTRAZIONE_REGISTRATA, Toast.LUNGO, [
     {
       label: 'Annulla',
       accessibleLabel: 'Annulla estrazione',

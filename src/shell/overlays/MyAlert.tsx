@@ -1,0 +1,45 @@
+import { addAlert, nextAlertId, openAlertCount, startClosing, type MyAlertOptions } from './alertCoda';
+import { Navigator } from '../navigation/navigation';
+
+export {
+  ALERT_KEYFRAMES,
+  AnimationTransition,
+  CONFIRM_STYLE,
+  keyframesFor,
+  type AlertStyle,
+  type AnimationType,
+} from './alertAnimazioni';
+export type { DialogButton, MyAlertOptions } from './alertCoda';
+export { AlertHost, buttonWidth } from './AlertHost';
+
+/** The app's one modal dialog: image, title, description, extra block and a row of buttons. */
+export class MyAlert {
+  private id = 0;
+  constructor(private readonly options: MyAlertOptions) {}
+
+  /** Opens the dialog; resolves when it has closed. */
+  show(): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      this.id = nextAlertId();
+      const id = this.id;
+      const removeLayer = Navigator.addLayer({ close: () => startClosing(id) });
+      addAlert({
+        id,
+        options: this.options,
+        closing: false,
+        resolve: (v) => {
+          removeLayer();
+          resolve(v);
+        },
+      });
+    });
+  }
+
+  close() {
+    startClosing(this.id);
+  }
+
+  static get openCount() {
+    return openAlertCount();
+  }
+}
