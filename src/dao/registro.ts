@@ -3,7 +3,7 @@ import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { campoCsv } from './csv';
 import { DatabaseService } from './DatabaseService';
-import { scriviXlsx, type CellaXlsx } from './scriviXlsx';
+import { scriviXlsx, type CellaXlsx } from './formati/scriviXlsx';
 import { formatMedia, formatVoto, isNota, isVoto, type Nota } from './voti';
 
 /** What a register's cell says for an absence, and for the notes, as teachers abbreviate them. */
