@@ -1,5 +1,5 @@
 import { getSqliteEngine, isStorageFull } from '../platform/sqlite';
-import { costruisciDatabase, sostituisciFile } from './backupCopia';
+import { DatiTroppoGrandi, sostituisciDati } from './backupCopia';
 import { LIMITI, type DatiBackup } from './backupRighe';
 import { Cambiamenti } from './Cambiamenti';
 import { FileRifiutato, type Rifiuto } from './backupSorgente';
@@ -137,39 +137,38 @@ function rifiutaDopo<T>(work: Promise<T>, ms: number, onLate: () => void): Promi
 
 /**
  * Replaces every class and student with those of a backup, once the file is checked sound: the
- * checked rows are written into a new database made by the app's own schema code, which then
- * takes the place of the current one. Nothing else of the file is kept. If the replacement
- * fails, the previous data are put back.
+ * checked rows take the place of the old ones in one transaction of the teacher's database, so
+ * that a kill at any moment leaves the old data or the new. Nothing else of the file is kept.
  */
 export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}): Promise<EsitoVerifica> {
   return unoAllaVolta(async () => {
     const dati = await verifica(bytes, opzioni);
     if (typeof dati === 'string') return esito(dati);
     let tardi = false;
-    let nuovo: Uint8Array;
+    // A write past its time is rolled back at its next step; nothing is kept of it.
+    const inTempo = () => {
+      if (tardi) throw new FileRifiutato({ tipo: 'tempo' });
+    };
     try {
-      nuovo = await rifiutaDopo(
-        costruisciDatabase(dati, (fatto, totale) =>
-          opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
+      await rifiutaDopo(
+        Cambiamenti.sostituisceTutto(() =>
+          sostituisciDati(
+            dati,
+            LIMITI.byte,
+            (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
+            inTempo,
+          ),
         ),
         opzioni.limiteMs ?? TEMPO_MASSIMO_MS,
         () => (tardi = true),
       );
     } catch (error) {
       if (error instanceof FileRifiutato) return esito(motivo(error.rifiuto));
+      // Texts longer than the app stores (lists of earlier versions) can make more than its own data.
+      if (error instanceof DatiTroppoGrandi) return esito(MOTIVI.troppoGrandeImportato);
       if (isStorageFull(error)) return esito(MOTIVI.spazio);
       throw error;
     }
-    if (tardi) return esito(MOTIVI.tempo);
-    // Texts longer than the app stores (lists of earlier versions) can make more than its own data.
-    if (nuovo.length > LIMITI.byte) return esito(MOTIVI.troppoGrandeImportato);
-    try {
-      await sostituisciFile(nuovo);
-    } catch (error) {
-      if (isStorageFull(error)) return esito(MOTIVI.spazio);
-      throw error;
-    }
-    Cambiamenti.annunciaTutto();
     verificati.delete(bytes);
     return esito(dati);
   });

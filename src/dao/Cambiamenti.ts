@@ -22,6 +22,8 @@ export interface Cambiamento {
 const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const ascoltatori = new Ascoltatori<[cambiamento: Cambiamento]>();
 let versione = 0;
+/** Writes running now that replace every table: their own reports are announced as one of all. */
+let sostituzioni = 0;
 
 /**
  * The one place that announces changes of the teacher's data, after they are committed. The
@@ -47,12 +49,29 @@ export const Cambiamenti = {
 
   /** Relays a report of the connection. */
   daConnessione(change: DatabaseChange) {
+    if (sostituzioni > 0) return;
     Cambiamenti.annuncia({ tabelle: change.tables, righe: change.rowsAddedOrRemoved, tutto: false });
   },
 
   /** The whole database was replaced or emptied. */
   annunciaTutto() {
     Cambiamenti.annuncia({ tabelle: TUTTE, righe: TUTTE, tutto: true });
+  },
+
+  /**
+   * Runs a write that replaces every table (an import), announced once as such when it
+   * succeeds; a write that fails announces nothing.
+   */
+  async sostituisceTutto<T>(work: () => Promise<T>): Promise<T> {
+    sostituzioni++;
+    let valore: T;
+    try {
+      valore = await work();
+    } finally {
+      sostituzioni--;
+    }
+    Cambiamenti.annunciaTutto();
+    return valore;
   },
 
   annunciaNuovoGiorno() {
