@@ -16,6 +16,8 @@ export interface Scuola {
   /** Characters of each surname and first name (ASCII unless `carattere` says otherwise). */
   lunghezza?: number;
   carattere?: string;
+  /** The first student's ID (1 unless told): wide IDs make every row that names a student wider. */
+  primoAlunno?: number;
 }
 
 /**
@@ -29,6 +31,7 @@ export function scuolaSql(s: Scuola): string[] {
   const numeri = (n: number) =>
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
   const a = s.alunniPerClasse;
+  const primo = (s.primoAlunno ?? 1) - 1;
   return [
     'DELETE FROM assenze',
     'DELETE FROM interrogazioni',
@@ -36,12 +39,12 @@ export function scuolaSql(s: Scuola): string[] {
     'DELETE FROM classi',
     `${numeri(s.classi)} INSERT INTO classi (ID, NOME, DESCRIZIONE, NUM_ALUNNI) SELECT i, 'C' || i, 'Prova', ${a} FROM n`,
     `${numeri(s.classi * a)} INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI)
-      SELECT i, (i - 1) / ${a} + 1, (i - 1) % ${a} + 1, ${riempi(`'COGNOME' || i`)}, ${riempi(`'Nome' || i`)}, ${s.giorni} FROM n`,
+      SELECT ${primo} + i, (i - 1) / ${a} + 1, (i - 1) % ${a} + 1, ${riempi(`'COGNOME' || i`)}, ${riempi(`'Nome' || i`)}, ${s.giorni} FROM n`,
     ...(s.giorni > 0
       ? [
           `WITH RECURSIVE g(d) AS (SELECT 0 UNION ALL SELECT d + 1 FROM g WHERE d < ${s.giorni - 1})
            INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, DA_VALUTARE)
-           SELECT a.ID, a.ID_CLASSE, date('2026-09-01', '+' || d || ' days') || ' 09:00:00', 'S', 4 + (a.ID + d) % 7, 0
+           SELECT a.ID, a.ID_CLASSE, date('2026-09-01', '+' || d || ' days') || ' 09:00:00', 'S', 4 + (a.ID - ${primo} + d) % 7, 0
            FROM alunni a, g ORDER BY d, a.ID`,
         ]
       : []),
