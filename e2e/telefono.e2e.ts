@@ -38,7 +38,7 @@ test.describe('the record on this platform', () => {
       platform,
       topPage(page).getByRole('button', { name: 'Invia classe' }),
     );
-    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json\.gz$/);
     await topPage(page).getByRole('button', { name: 'Esporta registro' }).click();
     const registro = await fileSaved(
       page,

@@ -15,7 +15,8 @@ import { Toast } from '../shell/overlays/Toast';
 import { leggiFile } from '../platform/files';
 
 /** What the picker offers: class files, which some phones name as plain data. */
-export const ACCETTA_CLASSE = '.json,application/json,text/plain,application/octet-stream';
+export const ACCETTA_CLASSE =
+  '.json,.gz,application/json,application/gzip,text/plain,application/octet-stream';
 
 const alunni = (n: number) => `${n} ${n === 1 ? 'alunno' : 'alunni'}`;
 export const CLASSE_RICEVUTA = (nome: string, n: number) => `Classe ${nome} ricevuta (${alunni(n)}).`;

@@ -1,5 +1,5 @@
 import { esportaCsv } from '../dao/csv';
-import { scriviFileClasse } from '../dao/fileClasse';
+import { impacchettaFileClasse, scriviFileClasse } from '../dao/fileClasse';
 import { leggiRegistro, MIME_XLSX, registroCsv, registroXlsx } from '../dao/registro';
 import { ValoreNonValido } from '../dao/regole';
 import { appLog } from '../lib/appLog';
@@ -73,7 +73,7 @@ export const FileRegistro = {
   async inviaClasse(idClasse: string): Promise<void> {
     try {
       const { nome, testo } = await scriviFileClasse(idClasse);
-      await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
+      await salvaFile(nomeFile('json.gz', nome, 'classe-'), impacchettaFileClasse(testo), 'application/gzip');
     } catch (error) {
       void segnalaErrore(error, 'inviaClasse');
     }
