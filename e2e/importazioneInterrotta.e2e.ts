@@ -7,7 +7,11 @@ import { backupDellApp, backupScuola, importaBackup, scegliBackup } from './help
 import { tapBar } from './helpers/servizi';
 import type { Page } from '@playwright/test';
 
-const PUNTI = 13;
+/**
+ * Moments of the cut, as parts of the whole import: across it, and closer together towards its
+ * end, where the new data take the place of the old.
+ */
+const PUNTI = [0.15, 0.3, 0.45, 0.6, 0.75, 0.85, 0.9, 0.93, 0.95, 0.97, 0.98, 0.99, 1];
 
 /** What a file holds, in a few numbers that change with any row: rows and sums of their values by table. */
 async function impronta(bytes: Uint8Array): Promise<string> {
@@ -75,10 +79,10 @@ test.describe('an import cut off by closing the tab', () => {
     const esiti: string[] = [];
     let tab = await reopen(context, errors);
     let attuale = attesoNuovo;
-    for (let punto = 0; punto < PUNTI; punto++) {
-      // Back to the old data, then the import again, cut off at its `punto`-th moment.
+    for (const punto of PUNTI) {
+      // Back to the old data, then the import again, cut off at that moment.
       if (attuale !== attesoVecchio) await importaBackup(tab, vecchio);
-      const ritardo = Math.round((durata * (punto + 0.5)) / PUNTI);
+      const ritardo = Math.round(durata * punto);
       await (await scegliBackup(tab, nuovo)).getByRole('button', { name: 'OK' }).click();
       await chiudiDopo(tab, ritardo);
       tab = await reopen(context, errors);

@@ -20,7 +20,7 @@ export const MOTIVI = {
   versione: "Il file scelto viene da una versione più recente di Zorbeta: aggiorna l'app e riprova.",
   troppoGrande: `Il file scelto è troppo grande per un archivio di Zorbeta (più di ${LIMITI.byte / 1024 / 1024} MB).`,
   tempo: 'Il controllo del file richiede troppo tempo: i dati attuali non sono stati toccati.',
-  spazio: 'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
+  spazio: 'Memoria del dispositivo piena: i dati attuali non sono stati toccati. Libera spazio e riprova.',
   inCorso: "È già in corso un'importazione: attendi che finisca.",
   nonValido: (dettaglio: string) => `Il file contiene dati non validi: ${dettaglio}.`,
   estraneo: (dettaglio: string) =>

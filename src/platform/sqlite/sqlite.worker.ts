@@ -103,14 +103,29 @@ async function restaSpazio(): Promise<boolean> {
 }
 
 /**
+ * The most one write of the app may need at once: an import of the largest backup with its
+ * journal. With less than this left to the origin, an I/O error of a write is taken as the
+ * quota refusing it: the pool cannot tell which write failed, nor how much it wanted.
+ */
+const SPAZIO_DI_UNA_SCRITTURA = 160 * 1024 * 1024;
+
+/** Whether the origin has less room left than one write of the app may take. */
+async function pocoSpazio(): Promise<boolean> {
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota !== undefined && usage !== undefined && quota - usage < SPAZIO_DI_UNA_SCRITTURA;
+}
+
+/**
  * Chromium answers a write past the origin's quota with a short write, which the pool reports
- * as a bare I/O error: such an error is storage full when a write of a few pages fails too.
+ * as a bare I/O error: such an error is storage full when a write of a few pages fails too, or
+ * when the origin has less room left than the write may have needed (a write of megabytes
+ * fails where a few pages still fit).
  */
 async function comeSpazioEsaurito(error: { message?: string; code?: number }) {
   const code = typeof error?.code === 'number' ? error.code : undefined;
   if (code === undefined || (code & 0xff) !== SQLITE_IOERR) return error;
   try {
-    if (await restaSpazio()) return error;
+    if ((await restaSpazio()) && !(await pocoSpazio())) return error;
   } catch {
     return error;
   }
