@@ -1,5 +1,5 @@
 import { getSqliteEngine, isStorageFull } from '../platform/sqlite';
-import { DatiTroppoGrandi, sostituisciDati } from './backupCopia';
+import { DatiSenzaMargine, DatiTroppoGrandi, sostituisciDati } from './backupCopia';
 import { LIMITI, type DatiBackup } from './backupRighe';
 import { Cambiamenti } from './Cambiamenti';
 import { FileRifiutato, type Rifiuto } from './backupSorgente';
@@ -26,6 +26,7 @@ export const MOTIVI = {
   estraneo: (dettaglio: string) =>
     `Il file scelto contiene ${dettaglio}, che un archivio di Zorbeta non ha: non è stato letto e i dati attuali non sono stati toccati.`,
   troppoGrandeImportato: `I dati del file, una volta importati, supererebbero ${LIMITI.byte / 1024 / 1024} MB: i dati attuali non sono stati toccati.`,
+  senzaMargine: `I dati del file hanno nomi più lunghi di ${LIMITI.nomeAlunno} caratteri (di versioni precedenti) che lascerebbero troppo poco posto per le classi e gli alunni che Zorbeta tiene in ${LIMITI.byte / 1024 / 1024} MB: i dati attuali non sono stati toccati.`,
 } as const;
 
 /** What a long check or import reports as it goes: rows done out of the rows to do. */
@@ -166,6 +167,7 @@ export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}):
       if (error instanceof FileRifiutato) return esito(motivo(error.rifiuto));
       // Texts longer than the app stores (lists of earlier versions) can make more than its own data.
       if (error instanceof DatiTroppoGrandi) return esito(MOTIVI.troppoGrandeImportato);
+      if (error instanceof DatiSenzaMargine) return esito(MOTIVI.senzaMargine);
       if (isStorageFull(error)) return esito(MOTIVI.spazio);
       throw error;
     }

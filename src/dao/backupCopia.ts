@@ -5,7 +5,8 @@ import {
   type DatabaseExecutor,
   type SqlValue,
 } from '../platform/sqlite';
-import type { DatiBackup } from './backupRighe';
+import { LIMITI, type DatiBackup } from './backupRighe';
+import { RIGA_MASSIMA, TESTI_MASSIMI } from './regole';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 
 /** Where the new database is built, before it takes the place of the teacher's. */
@@ -113,6 +114,12 @@ export async function costruisciDatabase(dati: DatiBackup, onRighe?: Righe): Pro
 /** The rows replaced would make a database over the size bound; nothing was changed. */
 export class DatiTroppoGrandi extends Error {}
 
+/**
+ * The rows replaced fit the size bound, but the rows and texts the app may still add to them
+ * (up to the row bounds, every name at its longest) would not: nothing was changed.
+ */
+export class DatiSenzaMargine extends Error {}
+
 /** Bytes the pages in use of the open database take: what its compacted copy would take. */
 async function byteInUso(txn: DatabaseExecutor): Promise<number> {
   const valore = async (pragma: string) =>
@@ -121,11 +128,33 @@ async function byteInUso(txn: DatabaseExecutor): Promise<number> {
 }
 
 /**
+ * The most bytes the app's own writes may still add to the database: a row of its largest for
+ * every row the bounds still allow, and every stored name grown to its longest. Texts of earlier
+ * versions longer than the app stores are what can leave too little of it.
+ */
+async function byteAncoraPossibili(txn: DatabaseExecutor): Promise<number> {
+  const crescita = (tabella: string, a: string, b: string) =>
+    `(SELECT total(max(0, ${TESTI_MASSIMI} - length(CAST(COALESCE(${a}, '') AS BLOB)) - length(CAST(COALESCE(${b}, '') AS BLOB)))) FROM ${tabella})`;
+  const [r] = await txn.rawQuery(
+    `SELECT (SELECT count(*) FROM classi) AS CLASSI, (SELECT count(*) FROM alunni) AS ALUNNI,
+       (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT count(*) FROM assenze) AS ASSENZE,
+       ${crescita('classi', 'NOME', 'DESCRIZIONE')} + ${crescita('alunni', 'COGNOME', 'NOME')} AS CRESCITA`,
+  );
+  const n = (c: string) => Number(r?.[c] ?? 0);
+  const posti = (['classi', 'alunni', 'interrogazioni', 'assenze'] as const).reduce(
+    (somma, t) => somma + Math.max(0, LIMITI[t] - n(t.toUpperCase())) * RIGA_MASSIMA[t],
+    0,
+  );
+  return posti + n('CRESCITA');
+}
+
+/**
  * Replaces every row of the teacher's database with the checked rows in one transaction of
  * the open database: SQLite's journal makes the change one step, so a kill at any moment
  * leaves the old data or the new, whole, and no second file is written. Rows that would make
- * more than `maxByte` (texts of earlier versions) roll it back with `DatiTroppoGrandi`; so
- * does a throw of `prima`, run before each table.
+ * more than `maxByte` (texts of earlier versions) roll it back with `DatiTroppoGrandi`, and
+ * rows that would leave too little room for what the app may still add with `DatiSenzaMargine`;
+ * so does a throw of `prima`, run before each table.
  */
 export async function sostituisciDati(
   dati: DatiBackup,
@@ -139,6 +168,9 @@ export async function sostituisciDati(
       await txn.rawDelete(`DELETE FROM ${tabella}`, [], tabella);
     await txn.rawDelete('DELETE FROM sqlite_sequence', [], 'sqlite_sequence');
     await scriviRighe(txn, dati, onRighe, prima);
-    if ((await byteInUso(txn)) > maxByte) throw new DatiTroppoGrandi();
+    const uso = await byteInUso(txn);
+    if (uso > maxByte) throw new DatiTroppoGrandi();
+    // Whatever the app may do next with these data, its own export must still come back.
+    if (uso + (await byteAncoraPossibili(txn)) > maxByte) throw new DatiSenzaMargine();
   });
 }
