@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createClass } from './helpers/alunni';
 import { chiudiDopo, reopen } from './helpers/crash';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
-import { downloadFrom, openSettings, toast } from './helpers/registro';
+import { openSettings, toast } from './helpers/registro';
 import { backupDellApp, backupScuola, importaBackup, scegliBackup } from './helpers/scuolaSintetica';
 import { tapBar } from './helpers/servizi';
 import type { Page } from '@playwright/test';
@@ -32,10 +33,17 @@ async function impronta(bytes: Uint8Array): Promise<string> {
   }
 }
 
-/** "Esporta dati", as a teacher would take her data away, and what the file holds. */
+/**
+ * "Esporta dati", as a teacher would take her data away, and what the file holds. A minute is
+ * far more than the export of these data takes: a file that never comes is data lost.
+ */
 async function datiEsportati(page: Page) {
   const settings = await openSettings(page);
-  return impronta(new Uint8Array((await downloadFrom(page, settings.esportaDati)).bytes));
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    settings.esportaDati.click(),
+  ]);
+  return impronta(new Uint8Array(await readFile(await download.path())));
 }
 
 /**

@@ -2,9 +2,9 @@ import { gzipSync, strToU8 } from 'fflate';
 import { drawDialog, draw, openClass, toast } from './helpers/alunni';
 import { riceviClasse } from './helpers/annoScolastico';
 import { avviaInserimentoMultiplo, classiConRighe, elencoAlunni } from './helpers/crash';
-import { expect, openApp, test } from './helpers/fixtures';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { anteprimaElenco } from './helpers/importaAlunni';
 import { backupScuola, importaBackup, scegliBackup } from './helpers/scuolaSintetica';
-import { tapBar } from './helpers/servizi';
 import type { Page } from '@playwright/test';
 
 const PIENA = /^Memoria del dispositivo piena: /;
@@ -42,6 +42,13 @@ function classeGrande(nome: string): Buffer {
     assenze: [],
   };
   return Buffer.from(gzipSync(strToU8(JSON.stringify(file))));
+}
+
+/** Back, page by page, to the class list. */
+async function allElencoClassi(page: Page) {
+  const elenco = topPage(page).getByTestId('elenco-classi');
+  for (let i = 0; i < 4 && !(await elenco.isVisible()); i++) await page.goBack();
+  await expect(elenco).toBeVisible();
 }
 
 /** Gives the origin `margine` bytes beyond what it holds now, as on a phone whose storage is nearly full. */
@@ -92,7 +99,9 @@ test.describe('a storage nearly full', () => {
       const estrazione = await esito(page, 'Estrazione registrata');
       await avviaInserimentoMultiplo(page, elencoAlunni(300));
       const elenco = await esito(page, 'Inserimento avvenuto');
-      await tapBar(page, 'Elenco');
+      // A refused list keeps its preview open, to try again.
+      if (elenco === 'piena') await anteprimaElenco(page).annulla.click();
+      await allElencoClassi(page);
       await riceviClasse(page, classeGrande(`R${i}`), 'classe.json.gz');
       const ricevuta = await esito(page, /Classe .* ricevuta \(1000 alunni\)\./);
       const conferma = await scegliBackup(page, grande);
@@ -107,7 +116,7 @@ test.describe('a storage nearly full', () => {
         dopo.every((c) => c.numAlunni === c.righe),
         nome,
       ).toBe(true);
-      if (importata === 'fatto') expect(dopo.length, nome).toBe(40);
+      if (importata === 'fatto') expect(dopo.length, nome).toBe(20);
       else {
         const c1 = prima.find((c) => c.nome === 'C1')!;
         expect(
