@@ -60,6 +60,9 @@ async function lasciaLibero(page: Page, margine: number) {
   return () => cdp.send('Storage.overrideQuotaForOrigin', { origin });
 }
 
+/** Until the message of the last step is gone, so the next one is that of the next step. */
+const nessunMessaggio = (page: Page) => expect(toast(page)).toHaveCount(0, { timeout: 15_000 });
+
 /** The message of what was just done: its own on success, the full storage named otherwise. */
 async function esito(page: Page, riuscito: string | RegExp): Promise<'fatto' | 'piena'> {
   await expect(toast(page)).toHaveText(
@@ -95,16 +98,20 @@ test.describe('a storage nearly full', () => {
 
       await openClass(page, 'C1');
       await draw(page);
+      await nessunMessaggio(page);
       await drawDialog(page).button('Conferma').click();
       const estrazione = await esito(page, 'Estrazione registrata');
+      await nessunMessaggio(page);
       await avviaInserimentoMultiplo(page, elencoAlunni(300));
       const elenco = await esito(page, 'Inserimento avvenuto');
       // A refused list keeps its preview open, to try again.
       if (elenco === 'piena') await anteprimaElenco(page).annulla.click();
       await allElencoClassi(page);
+      await nessunMessaggio(page);
       await riceviClasse(page, classeGrande(`R${i}`), 'classe.json.gz');
       const ricevuta = await esito(page, /Classe .* ricevuta \(1000 alunni\)\./);
       const conferma = await scegliBackup(page, grande);
+      await nessunMessaggio(page);
       await conferma.getByRole('button', { name: 'OK' }).click();
       const importata = await esito(page, 'Dati importati.');
       await libera();
