@@ -1,3 +1,4 @@
+import { etichetta } from '../dominio/comandi';
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/kit/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
@@ -114,7 +115,7 @@ export const AlertEstrazione = {
         },
         {
           child: icona(checkmarkCircle),
-          label: 'Conferma',
+          label: etichetta('conferma'),
           color: '#2e7d32',
           once: true,
           onPressed: (close) =>

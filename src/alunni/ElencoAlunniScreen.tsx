@@ -87,6 +87,8 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return (
     <ListaAlunni
       alunni={state._elencoAlunni ?? []}
+      ultime={state.ultime}
+      valutazioni={state.valutazioni}
       onCambiaPresenza={state.cambiaPresenza}
       onModifica={state.modificaAlunno}
     />

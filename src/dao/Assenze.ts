@@ -1,7 +1,7 @@
 import { Clock } from '../lib/Clock';
 import { Utility } from '../lib/Utility';
-import type { Row } from '../platform/sqlite';
-import { DatabaseService } from './DatabaseService';
+import type { DatabaseExecutor, Row } from '../platform/sqlite';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import { LIMITI, richiediGiorno, richiediPosto } from './regole';
 
 /**
@@ -27,10 +27,13 @@ export const Assenze = {
   },
 
   /** Marks these students present for today, in one statement: all of them or none. */
-  async salvaPresenti(idAlunni: readonly string[]): Promise<void> {
+  async salvaPresenti(
+    idAlunni: readonly string[],
+    tx?: DatabaseExecutor,
+    oggi: string = Clock.oggi(),
+  ): Promise<void> {
     if (idAlunni.length === 0) return;
-    const oggi = Clock.oggi();
-    const db = await DatabaseService.db;
+    const db = tx ?? (await DatabaseService.db);
     await db.rawDelete(
       `DELETE FROM assenze WHERE GIORNO=? AND ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`,
       [oggi, ...idAlunni],
@@ -38,13 +41,16 @@ export const Assenze = {
     );
   },
 
-  async salva(idAlunno: string, assente: boolean): Promise<void> {
-    // The day of the tap, not of the write: a mark made just before midnight belongs to its day.
-    const oggi = Clock.oggi();
-    const db = await DatabaseService.db;
+  /** `oggi` is the day of the tap, not of the write: a mark made just before midnight belongs to its day. */
+  async salva(
+    idAlunno: string,
+    assente: boolean,
+    tx?: DatabaseExecutor,
+    oggi: string = Clock.oggi(),
+  ): Promise<void> {
     if (assente) {
       richiediGiorno(oggi);
-      await db.transaction(async (txn) => {
+      await inTransazione(tx, async (txn) => {
         const [r] = await txn.rawQuery('SELECT count(*) AS N FROM assenze');
         richiediPosto('assenze', Utility.toInt(r?.N) + 1, LIMITI.assenze);
         // From the student's row: nothing is written for a student deleted meanwhile.
@@ -55,6 +61,7 @@ export const Assenze = {
         );
       });
     } else {
+      const db = tx ?? (await DatabaseService.db);
       await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi], 'assenze');
     }
   },

@@ -1,3 +1,4 @@
+import { esegui } from './comandi';
 import { Assenze } from '../dao/Assenze';
 import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { isStorageFull } from '../platform/sqlite';
@@ -48,11 +49,13 @@ export class AssenzeDelGiorno {
     else AssenzeDelGiorno.assenti.delete(idAlunno);
     for (const toccati of AssenzeDelGiorno.toccatiDuranteLettura) toccati.add(idAlunno);
     // Issued now: the one connection runs it in order with whatever the app does next.
-    AssenzeDelGiorno.scritture = Assenze.salva(idAlunno, assente).catch((error: unknown) => {
-      appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`);
-      // The mark holds for this run; the teacher learns why it will not outlast it.
-      if (isStorageFull(error)) void Toast.show(SPAZIO_ESAURITO, Toast.LUNGO);
-    });
+    AssenzeDelGiorno.scritture = esegui('segnaAssenza', { idAlunno, assente, giorno: Clock.oggi() }).catch(
+      (error: unknown) => {
+        appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`);
+        // The mark holds for this run; the teacher learns why it will not outlast it.
+        if (isStorageFull(error)) void Toast.show(SPAZIO_ESAURITO, Toast.LUNGO);
+      },
+    );
   }
 
   /** Marks these students present (a roll call's "Tutti presenti"), saved in one write. */
@@ -62,8 +65,8 @@ export class AssenzeDelGiorno {
       AssenzeDelGiorno.assenti.delete(id);
       for (const toccati of AssenzeDelGiorno.toccatiDuranteLettura) toccati.add(id);
     }
-    AssenzeDelGiorno.scritture = Assenze.salvaPresenti(idAlunni).catch((error: unknown) =>
-      appLog.e(`salvaPresenti(${idAlunni.length}): ${String(error)}`),
+    AssenzeDelGiorno.scritture = esegui('segnaPresenti', { idAlunni, giorno: Clock.oggi() }).catch(
+      (error: unknown) => appLog.e(`salvaPresenti(${idAlunni.length}): ${String(error)}`),
     );
   }
 

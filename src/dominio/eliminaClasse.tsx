@@ -1,3 +1,4 @@
+import { esegui } from './comandi';
 import { Classe } from '../dao/Classe';
 import { Utility } from '../lib/Utility';
 import { ANNULLA_OK, conferma } from '../shell/overlays/conferma';
@@ -45,7 +46,7 @@ export async function goEliminaClasse(classe: Classe) {
   const attuale = await classeAttuale(classe);
   if (attuale === undefined) return;
   dialogClasse('Eliminare la classe', descrizioneEliminaClasse(attuale), (close) => {
-    void Classe.eliminaClasse(attuale.id ?? '').catch((error: unknown) =>
+    void esegui('eliminaClasse', { idClasse: attuale.id ?? '' }).catch((error: unknown) =>
       segnalaErrore(error, 'eliminaClasse'),
     );
     close();
