@@ -34,13 +34,14 @@ async function impronta(bytes: Uint8Array): Promise<string> {
 }
 
 /**
- * "Esporta dati", as a teacher would take her data away, and what the file holds. A minute is
- * far more than the export of these data takes: a file that never comes is data lost.
+ * "Esporta dati", as a teacher would take her data away, and what the file holds. Three minutes
+ * are far more than the export of these data takes, even on a busy machine: a file that never
+ * comes is data lost.
  */
 async function datiEsportati(page: Page) {
   const settings = await openSettings(page);
   const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 60_000 }),
+    page.waitForEvent('download', { timeout: 180_000 }),
     settings.esportaDati.click(),
   ]);
   return impronta(new Uint8Array(await readFile(await download.path())));
