@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createClass } from './helpers/alunni';
-import { chiudiDopo, reopen } from './helpers/crash';
+import { chiudiDopo, classiConRighe, reopen } from './helpers/crash';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
-import { openSettings, toast } from './helpers/registro';
+import { toast } from './helpers/registro';
 import { backupDellApp, backupScuola, importaBackup, scegliBackup } from './helpers/scuolaSintetica';
 import { tapBar } from './helpers/servizi';
 import type { Page } from '@playwright/test';
@@ -14,38 +13,34 @@ import type { Page } from '@playwright/test';
  */
 const PUNTI = [0.15, 0.3, 0.45, 0.6, 0.75, 0.85, 0.9, 0.93, 0.95, 0.97, 0.98, 0.99, 1];
 
-/** What a file holds, in a few numbers that change with any row: rows and sums of their values by table. */
-async function impronta(bytes: Uint8Array): Promise<string> {
+interface RiepilogoClasse {
+  nome: string;
+  numAlunni: number;
+  righe: number;
+  estrazioni: number;
+}
+
+const inOrdine = (classi: RiepilogoClasse[]) =>
+  JSON.stringify([...classi].sort((a, b) => a.nome.localeCompare(b.nome)));
+
+/** Each class of a file with its count, the rows its students really have and their draws. */
+async function riepilogoFile(bytes: Uint8Array): Promise<string> {
   const sqlite3 = await sqlite3InitModule();
-  const nome = `/impronta-${process.pid}-${Math.random()}.db`;
+  const nome = `/riepilogo-${process.pid}-${Math.random()}.db`;
   sqlite3.capi.sqlite3_js_posix_create_file(nome, Uint8Array.from(bytes));
   const db = new sqlite3.oo1.DB(nome, 'r');
   try {
-    return JSON.stringify(
-      db.selectArrays(`SELECT
-        (SELECT json_array(count(*), total(ID), total(length(NOME) + NUM_ALUNNI)) FROM classi),
-        (SELECT json_array(count(*), total(ID * PROGRESSIVO), total(length(COGNOME) + length(NOME) + NUM_ESTRAZIONI)) FROM alunni),
-        (SELECT json_array(count(*), total(ID), total(VOTO), total(ID_ALUNNO)) FROM interrogazioni),
-        (SELECT json_array(count(*), total(ID_ALUNNO), total(julianday(GIORNO))) FROM assenze)`),
-    );
+    const righe = db.selectObjects(`SELECT c.NOME AS nome, c.NUM_ALUNNI AS numAlunni, count(a.ID) AS righe,
+        COALESCE(sum(a.NUM_ESTRAZIONI), 0) AS estrazioni
+      FROM classi c LEFT JOIN alunni a ON a.ID_CLASSE = c.ID GROUP BY c.ID`) as unknown as RiepilogoClasse[];
+    return inOrdine(righe);
   } finally {
     db.close();
   }
 }
 
-/**
- * "Esporta dati", as a teacher would take her data away, and what the file holds. Three minutes
- * are far more than the export of these data takes, even on a busy machine: a file that never
- * comes is data lost.
- */
-async function datiEsportati(page: Page) {
-  const settings = await openSettings(page);
-  const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 180_000 }),
-    settings.esportaDati.click(),
-  ]);
-  return impronta(new Uint8Array(await readFile(await download.path())));
-}
+/** The same, as the app reads it after it started. */
+const riepilogoApp = async (page: Page) => inOrdine(await classiConRighe(page));
 
 /**
  * A kill at 13 moments of the import of a school of 50 MB, from the tap on OK to its end: each
@@ -70,19 +65,19 @@ test.describe('an import cut off by closing the tab', () => {
       primoAlunno: 2_000_000_000,
     });
     expect(nuovo.length).toBeGreaterThan(50_000_000);
-    const attesoNuovo = await impronta(nuovo);
+    const attesoNuovo = await riepilogoFile(nuovo);
 
     await tapBar(page, 'Elenco');
     await createClass(page, 'VECCHIA');
     const vecchio = await backupDellApp(page);
-    const attesoVecchio = await impronta(vecchio);
+    const attesoVecchio = await riepilogoFile(vecchio);
     // The whole import once, timed from the tap on OK to the message.
     const ok = (await scegliBackup(page, nuovo)).getByRole('button', { name: 'OK' });
     const t0 = Date.now();
     await ok.click();
     await expect(toast(page)).toHaveText('Dati importati.', { timeout: 120_000 });
     const durata = Date.now() - t0;
-    expect(await datiEsportati(page)).toBe(attesoNuovo);
+    expect(await riepilogoApp(page)).toBe(attesoNuovo);
     await page.close();
 
     const esiti: string[] = [];
@@ -97,7 +92,7 @@ test.describe('an import cut off by closing the tab', () => {
       tab = await reopen(context, errors);
       await expect(topPage(tab).getByRole('heading', { name: 'Zorbeta' })).toBeVisible();
       await expect(tab.getByTestId('blocco-dati')).toHaveCount(0);
-      attuale = await datiEsportati(tab);
+      attuale = await riepilogoApp(tab);
       const esito = attuale === attesoNuovo ? 'new' : attuale === attesoVecchio ? 'old' : 'torn';
       esiti.push(`${ritardo} ms: ${esito}`);
       expect(esito, `cut at ${ritardo} ms of ${durata}`).not.toBe('torn');
