@@ -8,10 +8,10 @@ import { tapBar } from './helpers/servizi';
 import type { Page } from '@playwright/test';
 
 /**
- * Moments of the cut, as parts of the whole import: across it, and closer together towards its
- * end, where the new data take the place of the old.
+ * Moments of the cut, as parts of the whole import: across it, closer together towards its end,
+ * where the new data take the place of the old, and just after it.
  */
-const PUNTI = [0.15, 0.3, 0.45, 0.6, 0.75, 0.85, 0.9, 0.93, 0.95, 0.97, 0.98, 0.99, 1];
+const PUNTI = [0.15, 0.3, 0.45, 0.6, 0.75, 0.85, 0.9, 0.93, 0.95, 0.97, 0.98, 0.99, 1, 1.1, 1.5];
 
 interface RiepilogoClasse {
   nome: string;
