@@ -78,11 +78,12 @@ test.describe('an import cut off by closing the tab', () => {
     await expect(toast(page)).toHaveText('Dati importati.', { timeout: 120_000 });
     const durata = Date.now() - t0;
     expect(await riepilogoApp(page)).toBe(attesoNuovo);
+    await importaBackup(page, vecchio);
     await page.close();
 
     const esiti: string[] = [];
     let tab = await reopen(context, errors);
-    let attuale = attesoNuovo;
+    let attuale = attesoVecchio;
     for (const punto of PUNTI) {
       // Back to the old data, then the import again, cut off at that moment.
       if (attuale !== attesoVecchio) await importaBackup(tab, vecchio);

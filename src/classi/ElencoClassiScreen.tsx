@@ -1,7 +1,7 @@
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { downloadOutline } from '../shell/kit/icone';
 import { SceltaFile } from '../shell/kit/SceltaFile';
-import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
+import { apriUniscitiDaIndirizzo, BottoneUnisciti } from './UniscitiClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
@@ -14,6 +14,7 @@ import {
   primoSchermoMostrato,
   quandoLibero,
 } from '../lib/primoSchermo';
+import { ACCETTA_CLASSE } from './accettaClasse';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 import { usePage } from '../shell/navigation/PageStack';
@@ -83,11 +84,13 @@ function BottoneRicevi() {
         <SvgIcon icon={downloadOutline} />
         <span>Ricevi classe</span>
       </button>
+      <BottoneUnisciti />
       <SceltaFile
         input={input}
         accept={ACCETTA_CLASSE}
         testId="ricevi-classe-file"
-        onFile={(file) => void riceviClasseDaFile(file)}
+        // Reading a class file is code of its own, loaded at the first file chosen.
+        onFile={(file) => void import('./RiceviClasse').then((m) => m.riceviClasseDaFile(file))}
       />
     </div>
   );
@@ -158,6 +161,11 @@ export function ElencoClassiScreen() {
   const ancora = useRef<HTMLHeadingElement>(null);
   useIstantanea(state, ancora);
   const list = state.elencoClassi;
+  const pronta = list !== undefined;
+  // A link with a class's code opened the app: the join dialog, once the list is there.
+  useEffect(() => {
+    if (pronta) apriUniscitiDaIndirizzo();
+  }, [pronta]);
   return (
     <MyLayout nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
       {list === undefined ? (

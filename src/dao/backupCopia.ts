@@ -8,6 +8,7 @@ import {
 import { LIMITI, type DatiBackup } from './backupRighe';
 import { RIGA_MASSIMA, TESTI_MASSIMI } from './regole';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { IDENTITA_MANCANTI, TABELLE_SYNC } from './schema';
 
 /** Where the new database is built, before it takes the place of the teacher's. */
 export const NUOVO = '/zorbeta-nuovo.db';
@@ -19,9 +20,9 @@ export const NUOVO = '/zorbeta-nuovo.db';
 const RIGHE_PER_INSERT = 5000;
 
 const COLONNE = {
-  classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE'],
-  alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
-  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA', 'DA_VALUTARE'],
+  classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'UID', 'IMMAGINE'],
+  alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI', 'UID'],
+  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA', 'DA_VALUTARE', 'UID'],
   assenze: ['ID_ALUNNO', 'GIORNO'],
 } as const;
 type Tabella = keyof typeof COLONNE;
@@ -29,7 +30,8 @@ type Tabella = keyof typeof COLONNE;
 /** `INSERT ... SELECT` of the rows of one JSON array of arrays, in its order. */
 const insert = (tabella: Tabella) =>
   `INSERT INTO ${tabella} (${COLONNE[tabella].join(', ')}) SELECT ${COLONNE[tabella]
-    .map((_, i) => `json_extract(value, '$[${i}]')`)
+    // Identities travel as hex digits and are kept as their 16 bytes.
+    .map((c, i) => (c === 'UID' ? `unhex(json_extract(value, '$[${i}]'))` : `json_extract(value, '$[${i}]')`))
     .join(', ')} FROM json_each(?) ORDER BY key`;
 
 /** The class rows gain their reserved IMMAGINE, always NULL. */
@@ -100,7 +102,46 @@ export async function costruisciDatabase(dati: DatiBackup, onRighe?: Righe): Pro
     onUpgrade: DatabaseService._onUpgrade,
   });
   try {
+<<<<<<< HEAD
     await db.transaction((txn) => scriviRighe(txn, dati, onRighe));
+=======
+    const tabelle: [Tabella, SqlValue[][]][] = [
+      ['classi', conImmagine(dati.classi)],
+      ['alunni', dati.alunni],
+      ['interrogazioni', dati.interrogazioni],
+      ['assenze', dati.assenze],
+    ];
+    const totale = tabelle.reduce((n, [, rows]) => n + rows.length, 0);
+    let fatto = 0;
+    onRighe?.(0, totale);
+    await db.transaction(async (txn) => {
+      for (const [tabella, rows] of tabelle) {
+        // One message per table: the rows of a school fit, and progress moves table by table.
+        const batch = txn.batch();
+        for (const { sql, args } of inserimenti(tabella, rows)) batch.rawInsert(sql, args, tabella);
+        await batch.commit({ noResult: true });
+        onRighe?.((fatto += rows.length), totale);
+      }
+      // Rows of a file older than identities get theirs now.
+      for (const [i, sql] of IDENTITA_MANCANTI.entries())
+        await txn.rawUpdate(sql, [], ['classi', 'alunni', 'interrogazioni'][i]);
+      // AUTOINCREMENT goes on from the file's counters: identifiers of deleted rows stay unused.
+      for (const [name, seq] of Object.entries(dati.sequenze)) {
+        if (seq <= 0) continue;
+        const changed = await txn.rawUpdate(
+          'UPDATE sqlite_sequence SET seq=? WHERE name=?',
+          [seq, name],
+          'sqlite_sequence',
+        );
+        if (changed === 0)
+          await txn.rawInsert(
+            'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
+            [name, seq],
+            'sqlite_sequence',
+          );
+      }
+    });
+>>>>>>> origin/main
   } finally {
     await db.close();
   }
@@ -118,6 +159,7 @@ export class DatiTroppoGrandi extends Error {}
  * The rows replaced fit the size bound, but the rows and texts the app may still add to them
  * (up to the row bounds, every name at its longest) would not: nothing was changed.
  */
+<<<<<<< HEAD
 export class DatiSenzaMargine extends Error {}
 
 /** Bytes the pages in use of the open database take: what its compacted copy would take. */
@@ -173,4 +215,36 @@ export async function sostituisciDati(
     // Whatever the app may do next with these data, its own export must still come back.
     if (uso + (await byteAncoraPossibili(txn)) > maxByte) throw new DatiSenzaMargine();
   });
+=======
+export async function sostituisciFile(bytes: Uint8Array): Promise<void> {
+  const engine = await getSqliteEngine();
+  const path = await DatabaseService.dbPath;
+  const db = await DatabaseService.db; // the file exists, so there is something to put back
+  // The shared classes stay shared: their state is this device's, not the file's.
+  const condivise = await Promise.all(TABELLE_SYNC.map((t) => db.rawQuery(`SELECT * FROM ${t}`)));
+  await DatabaseService.closeDatabase();
+  const precedenti = await engine.exportDatabase(path);
+  try {
+    await engine.importDatabase(path, bytes);
+    DatabaseService.database = await DatabaseService.init();
+    if (condivise.some((righe) => righe.length > 0))
+      await DatabaseService.database.transaction(async (txn) => {
+        for (const [i, t] of TABELLE_SYNC.entries()) {
+          await txn.rawDelete(`DELETE FROM ${t}`, [], t);
+          for (const r of condivise[i]) {
+            const colonne = Object.keys(r);
+            await txn.rawInsert(
+              `INSERT INTO ${t} (${colonne.join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
+              colonne.map((c) => r[c]),
+              t,
+            );
+          }
+        }
+      });
+  } catch (error) {
+    await engine.importDatabase(path, precedenti);
+    DatabaseService.database = await DatabaseService.init();
+    throw error;
+  }
+>>>>>>> origin/main
 }

@@ -1,8 +1,12 @@
 import { esportaCsv } from '../dao/csv';
+<<<<<<< HEAD
 import { impacchettaFileClasse, scriviFileClasse } from '../dao/fileClasse';
 import { leggiRegistro, MIME_XLSX, registroCsv, registroXlsx } from '../dao/registro';
 import { ValoreNonValido } from '../dao/regole';
 import { appLog } from '../lib/appLog';
+=======
+import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
+>>>>>>> origin/main
 import { Clock } from '../lib/Clock';
 import { isStorageFull } from '../platform/sqlite';
 import { leggiFile, salvaFile } from '../platform/files';
@@ -69,11 +73,21 @@ export const FileRegistro = {
     }
   },
 
-  /** "Invia classe": the class, its history and absences as a class file, to share or to save. */
+  /**
+   * "Invia classe": the class, its history and absences as a class file, to share or to save,
+   * with its replicated state, so the copy that comes back merges with this one.
+   */
   async inviaClasse(idClasse: string): Promise<void> {
     try {
+<<<<<<< HEAD
       const { nome, testo } = await scriviFileClasse(idClasse);
       await salvaFile(nomeFile('json.gz', nome, 'classe-'), impacchettaFileClasse(testo), 'application/gzip');
+=======
+      // Sync's code loads here, on the tap: the first screen carries none of it.
+      const { scriviFileClasseConStato } = await import('./sync');
+      const { nome, testo } = await scriviFileClasseConStato(idClasse);
+      await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
+>>>>>>> origin/main
     } catch (error) {
       void segnalaErrore(error, 'inviaClasse');
     }

@@ -1,19 +1,21 @@
+import { collegamenti } from '../../platform/collegamenti';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useDialogoModale } from './dialogoModale';
 import { appLog } from '../../lib/appLog';
 import { versionCheck } from '../VersionCheck';
 import { Navigator } from '../navigation/navigation';
-import { Utility } from '../../lib/Utility';
 import './UpdatePrompt.css';
 
 function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; onDopo: () => void }) {
-  const root = useRef<HTMLDialogElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   // In the top layer over whatever is on screen; Escape answers "Dopo", as Back does.
   useDialogoModale(root, onDopo, dialog);
   return (
-    <dialog
+    <div
+      popover="manual"
+      aria-modal="true"
       ref={root}
       className="zb-dialogo-pieno zb-update-root"
       role="alertdialog"
@@ -37,7 +39,7 @@ function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; o
           </button>
         </div>
       </div>
-    </dialog>
+    </div>
   );
 }
 
@@ -57,7 +59,7 @@ export function mostraDialogAggiornamento(): void {
   const removeLayer = Navigator.addLayer({ close });
   const aggiorna = () => {
     // The dialog closes at once, whether or not the store page opens.
-    Utility.launchURL().catch((error: unknown) => appLog.w(`launchURL() - ESITO: ${String(error)}`));
+    collegamenti.launchURL().catch((error: unknown) => appLog.w(`launchURL() - ESITO: ${String(error)}`));
     close();
   };
   root.render(<DialogAggiornamento onAggiorna={aggiorna} onDopo={close} />);
