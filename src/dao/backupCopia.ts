@@ -72,6 +72,9 @@ async function scriviRighe(txn: DatabaseExecutor, dati: DatiBackup, onRighe?: Ri
     onRighe?.((fatto += rows.length), totale);
   }
   prima?.();
+  // Rows of a file older than identities get theirs now.
+  for (const [i, sql] of IDENTITA_MANCANTI.entries())
+    await txn.rawUpdate(sql, [], ['classi', 'alunni', 'interrogazioni'][i]);
   // AUTOINCREMENT goes on from the file's counters: identifiers of deleted rows stay unused.
   for (const [name, seq] of Object.entries(dati.sequenze)) {
     if (seq <= 0) continue;
@@ -102,46 +105,7 @@ export async function costruisciDatabase(dati: DatiBackup, onRighe?: Righe): Pro
     onUpgrade: DatabaseService._onUpgrade,
   });
   try {
-<<<<<<< HEAD
     await db.transaction((txn) => scriviRighe(txn, dati, onRighe));
-=======
-    const tabelle: [Tabella, SqlValue[][]][] = [
-      ['classi', conImmagine(dati.classi)],
-      ['alunni', dati.alunni],
-      ['interrogazioni', dati.interrogazioni],
-      ['assenze', dati.assenze],
-    ];
-    const totale = tabelle.reduce((n, [, rows]) => n + rows.length, 0);
-    let fatto = 0;
-    onRighe?.(0, totale);
-    await db.transaction(async (txn) => {
-      for (const [tabella, rows] of tabelle) {
-        // One message per table: the rows of a school fit, and progress moves table by table.
-        const batch = txn.batch();
-        for (const { sql, args } of inserimenti(tabella, rows)) batch.rawInsert(sql, args, tabella);
-        await batch.commit({ noResult: true });
-        onRighe?.((fatto += rows.length), totale);
-      }
-      // Rows of a file older than identities get theirs now.
-      for (const [i, sql] of IDENTITA_MANCANTI.entries())
-        await txn.rawUpdate(sql, [], ['classi', 'alunni', 'interrogazioni'][i]);
-      // AUTOINCREMENT goes on from the file's counters: identifiers of deleted rows stay unused.
-      for (const [name, seq] of Object.entries(dati.sequenze)) {
-        if (seq <= 0) continue;
-        const changed = await txn.rawUpdate(
-          'UPDATE sqlite_sequence SET seq=? WHERE name=?',
-          [seq, name],
-          'sqlite_sequence',
-        );
-        if (changed === 0)
-          await txn.rawInsert(
-            'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
-            [name, seq],
-            'sqlite_sequence',
-          );
-      }
-    });
->>>>>>> origin/main
   } finally {
     await db.close();
   }
@@ -159,7 +123,6 @@ export class DatiTroppoGrandi extends Error {}
  * The rows replaced fit the size bound, but the rows and texts the app may still add to them
  * (up to the row bounds, every name at its longest) would not: nothing was changed.
  */
-<<<<<<< HEAD
 export class DatiSenzaMargine extends Error {}
 
 /** Bytes the pages in use of the open database take: what its compacted copy would take. */
@@ -215,7 +178,12 @@ export async function sostituisciDati(
     // Whatever the app may do next with these data, its own export must still come back.
     if (uso + (await byteAncoraPossibili(txn)) > maxByte) throw new DatiSenzaMargine();
   });
-=======
+}
+
+/**
+ * Puts `bytes` in place of the teacher's database file, keeping the state of the shared
+ * classes. If that fails, the previous file is put back and the error goes on to the caller.
+ */
 export async function sostituisciFile(bytes: Uint8Array): Promise<void> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
@@ -246,5 +214,4 @@ export async function sostituisciFile(bytes: Uint8Array): Promise<void> {
     DatabaseService.database = await DatabaseService.init();
     throw error;
   }
->>>>>>> origin/main
 }

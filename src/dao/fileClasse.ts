@@ -24,19 +24,14 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  * An app that reads only version 1 refuses it; this one reads both.
  */
 export const FORMATO_CLASSE = 'zorbeta-classe';
-<<<<<<< HEAD
-export const VERSIONE_FILE_CLASSE = 1;
+export const VERSIONE_FILE_CLASSE = 2;
+/** The replicated state of one class, within its file's bound. */
+const MAX_STATO = 8 * 1024 * 1024;
 /**
  * The largest file "Ricevi classe" takes. A class file is written compressed (gzip): the largest
  * class the row bounds allow (1,000 students with names at their longest, a full history and
  * full absences) is some 45 MB of JSON and a few megabytes packed.
  */
-=======
-export const VERSIONE_FILE_CLASSE = 2;
-/** The replicated state of one class, within its file's bound. */
-const MAX_STATO = 8 * 1024 * 1024;
-/** A class with a school year of history is a few hundred kilobytes. */
->>>>>>> origin/main
 export const MAX_BYTES_CLASSE = 10 * 1024 * 1024;
 /**
  * The most JSON a class file may hold once unpacked, and the largest plain (uncompressed) file

@@ -39,20 +39,20 @@ describe('the room an import leaves for what the app may still add', () => {
     const misurati = {
       classi: await misura(LIMITI.classi, () =>
         db.execute(
-          `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL FROM n`,
+          `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL, randomblob(16) FROM n`,
           [testo, testo],
         ),
       ),
       alunni: await misura(LIMITI.alunni, () =>
         db.execute(
-          `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio} FROM n`,
+          `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio}, randomblob(16) FROM n`,
           [testo, testo],
         ),
       ),
       // Questionings of students and classes in the scattered order of a school's days.
       interrogazioni: await misura(LIMITI.interrogazioni, () =>
-        db.execute(`${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE)
-          SELECT i, ${LIMITI.id - 1} - (i * 7919) % ${LIMITI.alunni}, ${LIMITI.id - 1} - (i * 31) % ${LIMITI.classi}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato', 0 FROM n`),
+        db.execute(`${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, UID)
+          SELECT i, ${LIMITI.id - 1} - (i * 7919) % ${LIMITI.alunni}, ${LIMITI.id - 1} - (i * 31) % ${LIMITI.classi}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato', 0, randomblob(16) FROM n`),
       ),
       assenze: await misura(LIMITI.assenze, () =>
         db.execute(`WITH RECURSIVE d(g) AS (SELECT 0 UNION ALL SELECT g + 1 FROM d WHERE g < 5)

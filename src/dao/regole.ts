@@ -39,7 +39,7 @@ export const LIMITI = {
  * as the app's writes fill them: `regole.test.ts` measures each table and keeps these above.
  * All tables at their row bounds take at most their sum, well within `LIMITI.byte`.
  */
-export const RIGA_MASSIMA = { classi: 360, alunni: 380, interrogazioni: 110, assenze: 56 } as const;
+export const RIGA_MASSIMA = { classi: 400, alunni: 420, interrogazioni: 125, assenze: 56 } as const;
 
 /** The most bytes the two texts of a class or a student take once stored, in UTF-8. */
 export const TESTI_MASSIMI = 2 * 3 * Math.max(LIMITI.testoClasse, LIMITI.nomeAlunno);

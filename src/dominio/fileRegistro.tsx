@@ -1,12 +1,8 @@
 import { esportaCsv } from '../dao/csv';
-<<<<<<< HEAD
-import { impacchettaFileClasse, scriviFileClasse } from '../dao/fileClasse';
+import { impacchettaFileClasse } from '../dao/fileClasse';
 import { leggiRegistro, MIME_XLSX, registroCsv, registroXlsx } from '../dao/registro';
 import { ValoreNonValido } from '../dao/regole';
 import { appLog } from '../lib/appLog';
-=======
-import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
->>>>>>> origin/main
 import { Clock } from '../lib/Clock';
 import { isStorageFull } from '../platform/sqlite';
 import { leggiFile, salvaFile } from '../platform/files';
@@ -79,15 +75,10 @@ export const FileRegistro = {
    */
   async inviaClasse(idClasse: string): Promise<void> {
     try {
-<<<<<<< HEAD
-      const { nome, testo } = await scriviFileClasse(idClasse);
-      await salvaFile(nomeFile('json.gz', nome, 'classe-'), impacchettaFileClasse(testo), 'application/gzip');
-=======
       // Sync's code loads here, on the tap: the first screen carries none of it.
       const { scriviFileClasseConStato } = await import('./sync');
       const { nome, testo } = await scriviFileClasseConStato(idClasse);
-      await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
->>>>>>> origin/main
+      await salvaFile(nomeFile('json.gz', nome, 'classe-'), impacchettaFileClasse(testo), 'application/gzip');
     } catch (error) {
       void segnalaErrore(error, 'inviaClasse');
     }
