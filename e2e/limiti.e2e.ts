@@ -1,8 +1,7 @@
 import readXlsxFile from 'read-excel-file/node';
 import { openClass, toast } from './helpers/alunni';
 import { esportaRegistro } from './helpers/annoScolastico';
-import { expect, openApp, test } from './helpers/fixtures';
-import { openBulkScreen } from './helpers/importaAlunni';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { backupScuola, importaBackup } from './helpers/scuolaSintetica';
 
 const ELENCO_TROPPO_LUNGO = "L'elenco supera i 10.000 caratteri: inseriscilo in più volte.";
@@ -18,7 +17,9 @@ test.describe('the bulk list at its limit', () => {
       importaBackup(page, b),
     );
     await openClass(page, 'C1');
-    const screen = await openBulkScreen(page);
+    await topPage(page).getByRole('button', { name: 'Alunno', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
+    const screen = topPage(page).getByTestId('inserimento-alunni-screen');
     const campo = screen.getByRole('textbox', { name: 'Elenco alunni' });
     const incolla = async (testo: string) => {
       await page.evaluate((t) => navigator.clipboard.writeText(t), testo);
