@@ -177,6 +177,8 @@ test.describe('random draw', () => {
     const { nome } = await draw(page);
     await expect(drawDialog(page).presenza).toHaveText('Imposta come ASSENTE');
     await drawDialog(page).presenza.click();
+    // The dialog goes on with the next draw, which the teacher leaves.
+    await drawDialog(page).button('Annulla').click();
     await expect(dialog(page)).toHaveCount(0);
     const list = studentList(page);
     await expect(subtitle(list.card(nome))).toHaveText('Estratto 0 volte - ASSENTE');
@@ -207,6 +209,8 @@ test.describe('random draw', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     await draw(page);
     await drawDialog(page).presenza.click();
+    await expect(drawDialog(page).dialog).toContainText('Nessun altro alunno presente da sorteggiare.');
+    await drawDialog(page).button('Annulla').click();
     await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('- ASSENTE');
     await studentList(page).sorteggia.click();
     await expect(toast(page)).toHaveText('Nessun alunno sorteggiato.');

@@ -252,6 +252,7 @@ test.describe('the class wheel', () => {
     await r.gira.click();
     const secondo = (await drawDialog(page).estratto.textContent())!.replace(/^\d+ - /, '');
     await drawDialog(page).presenza.click();
+    await drawDialog(page).button('Annulla').click();
     // Marked absent from the dialog: the wheel drops the slice at once.
     await expect(r.spicchi).toHaveCount(1);
     await expect(r.ruota).toContainText('1 presente su 2');

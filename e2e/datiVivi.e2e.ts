@@ -28,6 +28,7 @@ async function segnaAssente(page: Page, nome: string) {
   }
   await expect(drawDialog(page).estratto).toHaveText(new RegExp(` - ${nome}$`));
   await drawDialog(page).presenza.click();
+  await drawDialog(page).button('Annulla').click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(subtitle(studentList(page).card(nome))).toContainText('- ASSENTE');
 }

@@ -28,6 +28,7 @@ test.describe('presence', () => {
     const card = studentList(page).card('ROSSI MARIO');
     await studentList(page).sorteggia.click();
     await drawDialog(page).presenza.click();
+    await drawDialog(page).button('Annulla').click();
     await expect(subtitle(card)).toHaveText('Estratto 0 volte - ASSENTE');
     await expect(presentiSullaLista(page)).toHaveText('0 presenti su 1');
     // Everyone absent: the draw has nobody; a tap on "- ASSENTE" gives the student back.

@@ -178,6 +178,7 @@ test.describe('absences for the school day', () => {
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
     await studentList(page).sorteggia.click();
     await dialog(page, 'Alunno sorteggiato').getByRole('button', { name: 'Imposta come ASSENTE' }).click();
+    await dialog(page, 'Alunno sorteggiato').getByRole('button', { name: 'Annulla', exact: true }).click();
     await expect(topPage(page).getByText('- ASSENTE')).toHaveCount(1);
 
     await page.clock.setSystemTime(new Date('2026-11-12T12:30:00'));

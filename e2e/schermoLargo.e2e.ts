@@ -146,16 +146,20 @@ test.describe('"Mostra alla classe"', () => {
     await expect(subtitle(card)).toHaveText('Estratto 1 volta');
   });
 
-  test('absent marks the student and closes both; the next draw skips the student', async ({ page }) => {
+  test('absent marks the student, closes the full screen and draws the next in the dialog', async ({
+    page,
+  }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
     const { nome } = await draw(page);
     const v = await mostraAllaClasse(page);
     await v.button('Imposta come ASSENTE').click();
     await expect(v.vista).toHaveCount(0);
-    await expect(dialog(page)).toHaveCount(0);
     await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 0 volte - ASSENTE');
     const other = (await cardNames(page)).find((n) => n !== nome);
+    await expect(drawDialog(page).estratto).toContainText(other!);
+    await drawDialog(page).button('Annulla').click();
+    await expect(dialog(page)).toHaveCount(0);
     expect((await draw(page)).nome).toBe(other);
     await drawDialog(page).button('Annulla').click();
   });
@@ -168,7 +172,7 @@ test.describe('"Mostra alla classe"', () => {
     await page.keyboard.press('Escape');
     await expect(v.vista).toHaveCount(0);
     await expect(drawDialog(page).dialog).toBeVisible();
-    await expect(drawDialog(page).dialog.getByRole('button', { name: 'Mostra alla classe' })).toBeFocused();
+    await expect(drawDialog(page).button('Conferma')).toBeFocused();
     v = await mostraAllaClasse(page);
     await page.goBack();
     await expect(v.vista).toHaveCount(0);

@@ -145,11 +145,26 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
       alunno,
       posizione,
       assente: MySession.isAlunnoAssente(alunno.id),
-      onConferma: () => this.confermaSorteggiato(alunno),
-      onCambiaPresenza: () => this.settaAlunnoAssente(alunno),
-      onPrecedente: () => this.vaiProssimoAlunnoSorteggiato(posizione, 'I'),
-      onSuccessivo: () => this.vaiProssimoAlunnoSorteggiato(posizione),
+      onConferma: (a) => void this.confermaSorteggiato(a),
+      onCambiaPresenza: (a) => void this.settaAlunnoAssente(a),
+      onAssenteERiestrai: (a) => this.assenteERiestrai(a),
+      onPrecedente: (p) => this.vaiProssimoAlunnoSorteggiato(p, 'I'),
+      onSuccessivo: (p) => this.vaiProssimoAlunnoSorteggiato(p),
     });
+  }
+
+  /**
+   * "Imposta come ASSENTE" in the draw dialog: the student is absent for the day and the next
+   * draw is made at once among the present students drawn least (undefined when nobody present
+   * is left). The draw reads the list the dialog was drawn from, even while a reload runs.
+   */
+  assenteERiestrai(alunno: Alunno): { alunno: Alunno; posizione: number; assente: boolean } | undefined {
+    MySession.setAlunnoAssente(alunno.id, true);
+    const pool = poolSorteggio(this._elencoAlunni ?? [], ElencoAlunniScreenState.isAssente);
+    void this.load();
+    if (pool.length === 0) return undefined;
+    const prossimo = pool[Utility.estraiNumero(1, pool.length) - 1];
+    return { alunno: prossimo, posizione: this.cercaProgressivoAlunno(prossimo.id), assente: false };
   }
 
   /** Opens the dialog for the next present student before or after `posizione`. */

@@ -1,4 +1,11 @@
-import { addAlert, nextAlertId, openAlertCount, startClosing, type MyAlertOptions } from './alertCoda';
+import {
+  addAlert,
+  nextAlertId,
+  openAlertCount,
+  startClosing,
+  updateAlert,
+  type MyAlertOptions,
+} from './alertCoda';
 import { Navigator } from './navigation';
 
 export {
@@ -15,7 +22,7 @@ export { AlertHost, buttonWidth } from './AlertHost';
 /** The app's one modal dialog: image, title, description, extra block and a row of buttons. */
 export class MyAlert {
   private id = 0;
-  constructor(private readonly options: MyAlertOptions) {}
+  constructor(private options: MyAlertOptions) {}
 
   /** Opens the dialog; resolves when it has closed. */
   show(): Promise<boolean | undefined> {
@@ -37,6 +44,12 @@ export class MyAlert {
 
   close() {
     startClosing(this.id);
+  }
+
+  /** Replaces what the open dialog shows, keeping the dialog (and its focus) on screen. */
+  aggiorna(options: MyAlertOptions) {
+    this.options = options;
+    updateAlert(this.id, options);
   }
 
   static get openCount() {

@@ -1,0 +1,128 @@
+import { verificaSchermo } from './helpers/accessibilita';
+import { bulkInsert, dialog, draw, drawDialog, openNewClass, studentList, subtitle } from './helpers/alunni';
+import { expect, test } from './helpers/fixtures';
+import { LAVAGNA, mostraAllaClasse, riquadri } from './helpers/schermoLargo';
+
+const FORMATI = [
+  { formato: 'phone', use: {} },
+  { formato: 'wide', use: LAVAGNA },
+];
+
+for (const { formato, use } of FORMATI) {
+  test.describe(`the draw dialog, ${formato}`, () => {
+    test.use(use);
+
+    test('names its four buttons under their icons, 48 px or more, "Conferma" the largest', async ({
+      page,
+    }, info) => {
+      await openNewClass(page);
+      await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+      await draw(page);
+      const d = drawDialog(page);
+      const parole = ['Annulla', 'Precedente', 'Successivo', 'Conferma'] as const;
+      for (const p of parole) await expect(d.button(p)).toHaveText(p);
+      const boxes = await riquadri(d.dialog.locator('.zb-alert-buttons button'));
+      expect(boxes).toHaveLength(4);
+      for (const b of boxes) {
+        expect(b.width).toBeGreaterThanOrEqual(48);
+        expect(b.height).toBeGreaterThanOrEqual(48);
+      }
+      expect(boxes[3].width).toBeGreaterThan(Math.max(boxes[0].width, boxes[1].width, boxes[2].width));
+      // No word is cut: each fits inside its button.
+      const tagliate = await d.dialog
+        .locator('.zb-estrazione-parola')
+        .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.parentElement!.parentElement!.clientWidth));
+      expect(tagliate).toHaveLength(0);
+      await page.screenshot({ path: info.outputPath(`dialogo-${formato}.png`) });
+      await verificaSchermo(page, `draw dialog (${formato})`);
+    });
+
+    test('keeps every word whole on the narrowest phone', async ({ page }, info) => {
+      test.skip(formato === 'wide');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openNewClass(page);
+      await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+      await draw(page);
+      const d = drawDialog(page);
+      const tagliate = await d.dialog
+        .locator('.zb-estrazione-parola')
+        .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.parentElement!.parentElement!.clientWidth));
+      expect(tagliate).toHaveLength(0);
+      for (const b of await riquadri(d.dialog.locator('.zb-alert-buttons button'))) {
+        expect(b.width).toBeGreaterThanOrEqual(48);
+        expect(b.height).toBeGreaterThanOrEqual(48);
+      }
+      await page.screenshot({ path: info.outputPath('dialogo-320.png') });
+    });
+
+    test('"Imposta come ASSENTE" sets the student absent and draws the next in the same dialog', async ({
+      page,
+    }, info) => {
+      await openNewClass(page);
+      await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+      const primo = await draw(page);
+      const d = drawDialog(page);
+      await d.presenza.click();
+      await expect(d.dialog.getByTestId('avviso-estrazione')).toHaveText(
+        `Impostato come ASSENTE: ${primo.nome}`,
+      );
+      const secondo = primo.nome === 'ROSSI MARIO' ? 'BIANCHI LUCA' : 'ROSSI MARIO';
+      await expect(d.estratto).toContainText(secondo);
+      await expect(dialog(page)).toHaveCount(1);
+      await expect(subtitle(studentList(page).card(primo.nome))).toHaveText('Estratto 0 volte - ASSENTE');
+      await page.screenshot({ path: info.outputPath(`assente-e-prossimo-${formato}.png`) });
+      // The last one present set absent: the dialog says nobody is left, and only closes.
+      await d.presenza.click();
+      await expect(d.dialog.getByTestId('nessun-altro')).toHaveText(
+        'Nessun altro alunno presente da sorteggiare.',
+      );
+      await expect(d.dialog.locator('.zb-alert-buttons button')).toHaveText(['Annulla']);
+      await d.button('Annulla').click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(subtitle(studentList(page).card(secondo))).toHaveText('Estratto 0 volte - ASSENTE');
+    });
+
+    test('the next drawn student is confirmed from the same dialog', async ({ page }) => {
+      await openNewClass(page);
+      await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
+      const primo = await draw(page);
+      const d = drawDialog(page);
+      await d.presenza.click();
+      const secondo = primo.nome === 'ROSSI MARIO' ? 'BIANCHI LUCA' : 'ROSSI MARIO';
+      await expect(d.estratto).toContainText(secondo);
+      await d.button('Conferma').click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(subtitle(studentList(page).card(secondo))).toHaveText('Estratto 1 volta');
+      await expect(subtitle(studentList(page).card(primo.nome))).toHaveText('Estratto 0 volte - ASSENTE');
+    });
+  });
+}
+
+test.describe('"Mostra alla classe" and the keys', () => {
+  test.use(LAVAGNA);
+
+  test('Enter confirms from the full screen and closes it', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await draw(page);
+    const v = await mostraAllaClasse(page);
+    await expect(v.vista).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(v.vista).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volta');
+  });
+
+  test('Escape goes back to the dialog with the focus on "Conferma", so Enter confirms', async ({ page }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    await draw(page);
+    const v = await mostraAllaClasse(page);
+    await page.keyboard.press('Escape');
+    await expect(v.vista).toHaveCount(0);
+    await expect(drawDialog(page).button('Conferma')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volta');
+  });
+});
