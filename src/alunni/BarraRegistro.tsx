@@ -1,6 +1,5 @@
 import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
 import { FileRegistro } from '../shell/fileRegistro';
-import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import './registro.css';
 import { SvgIcon } from '../shell/SvgIcon';
@@ -22,9 +21,7 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
           type="button"
           className="zb-registro-annulla"
           data-testid="annulla-ultima"
-          onClick={() =>
-            AlunniController.goAnnullaEstrazione(ora, nome, () => state.annullaEstrazione(annullabile))
-          }
+          onClick={() => void state.chiediAnnullaEstrazione(annullabile, true)}
         >
           <SvgIcon icon={arrowUndoOutline} />
           <span className="zb-registro-testo">

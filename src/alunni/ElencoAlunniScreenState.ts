@@ -5,7 +5,7 @@ import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
-import { annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
+import { annullaChiedendo, annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
 import { ElencoAlunniCorrente } from './ElencoAlunniCorrente';
 import {
   inverti,
@@ -190,13 +190,26 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     if (esito === undefined || esito.cambiate <= 0) return;
     const contata = this.annullabile;
     if (contata?.idAlunno === alunno.id) {
-      offriAnnullaEstrazione(contata, alunno, (c) => this.annullaEstrazione(c));
+      offriAnnullaEstrazione(contata, alunno, (c) => this.chiediAnnullaEstrazione(c));
     }
   }
 
   /** Undoes a counted draw (the toast's or the list's, see `annullaERicarica`) and reloads. */
   annullaEstrazione(interrogazione: Interrogazione | undefined = this.annullabile): Promise<boolean> {
     return annullaERicarica(interrogazione, () => this.load());
+  }
+
+  /**
+   * The undo the toast and the list offer: a draw with a mark or a note asks first, naming what
+   * goes; the list's button asks for any draw.
+   */
+  chiediAnnullaEstrazione(
+    interrogazione: Interrogazione | undefined = this.annullabile,
+    dallaLista = false,
+  ): Promise<boolean> {
+    const id = interrogazione?.idAlunno;
+    const nome = (this._elencoAlunni ?? []).find((a) => a.id === id)?.getCognomeNome() ?? '';
+    return annullaChiedendo(interrogazione, nome, () => this.load(), dallaLista);
   }
 
   async settaAlunnoAssente(alunno: Alunno): Promise<void> {

@@ -212,6 +212,14 @@ export class Interrogazione {
     );
   }
 
+  /** One questioning as stored now, undefined when it is gone. */
+  static async leggi(idInterrogazione: string): Promise<Interrogazione | undefined> {
+    const db = await DatabaseService.db;
+    return Interrogazione.fromJson(
+      await db.rawQuery('SELECT * FROM interrogazioni WHERE ID=?', [idInterrogazione]),
+    )[0];
+  }
+
   /** The class's last counted draw that can still be undone: none once the counts were reset after it. */
   static async ultimaAnnullabile(idClasse: string): Promise<Interrogazione | undefined> {
     const db = await DatabaseService.db;

@@ -26,7 +26,7 @@ export class MyAlert {
 
   /** Opens the dialog; resolves when it has closed. */
   show(): Promise<boolean | undefined> {
-    return new Promise((resolve) => {
+    const mostrato = new Promise<boolean | undefined>((resolve) => {
       this.id = nextAlertId();
       const id = this.id;
       const removeLayer = Navigator.addLayer({ close: () => startClosing(id) });
@@ -40,6 +40,15 @@ export class MyAlert {
         },
       });
     });
+    this.mostrato = mostrato;
+    return mostrato;
+  }
+
+  private mostrato: Promise<unknown> | undefined;
+
+  /** Settles once the dialog shown has gone from the screen, however it was closed. */
+  get chiuso(): Promise<void> {
+    return (this.mostrato ?? Promise.resolve()).then(() => undefined);
   }
 
   close() {
