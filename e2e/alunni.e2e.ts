@@ -15,6 +15,7 @@ import {
   studentList,
   subtitle,
   toast,
+  voceClasse,
 } from './helpers/alunni';
 
 const drawer = (page: Page) => topPage(page).getByTestId('drawer');
@@ -308,7 +309,7 @@ test.describe('student card', () => {
 test('"Elimina classe" asks before deleting the class', async ({ page }) => {
   await openNewClass(page);
   await bulkInsert(page, 'ROSSI;MARIO#');
-  await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
+  await (await voceClasse(page, 'Elimina classe')).click();
   await expect(dialog(page, 'Eliminare la classe')).toBeVisible();
 });
 

@@ -1,5 +1,13 @@
 import readXlsxFile from 'read-excel-file/node';
-import { bulkInsert, createClass, dialog, openClass, openNewClass, studentList } from './helpers/alunni';
+import {
+  bulkInsert,
+  createClass,
+  dialog,
+  openClass,
+  openNewClass,
+  studentList,
+  voceClasse,
+} from './helpers/alunni';
 import {
   altroProfilo,
   anteprimaClasse,
@@ -58,7 +66,7 @@ test.describe('absences over the days', () => {
     await expect(assenze.getByRole('listitem')).toHaveText(['12 nov 2026', '11 nov 2026', '10 nov 2026']);
     await page.goBack();
 
-    const csv = await downloadFrom(page, topPage(page).getByRole('button', { name: 'Esporta CSV' }));
+    const csv = await downloadFrom(page, await voceClasse(page, 'Esporta CSV'));
     expect(righeCsv(csv.bytes).map((r) => r.split(';').slice(1, 2).concat(r.split(';').slice(-2)))).toEqual([
       ['Cognome', 'Assenze', 'Date assenze'],
       ['ROSSI', '3', '10/11/2026, 11/11/2026, 12/11/2026'],

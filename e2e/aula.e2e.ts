@@ -8,6 +8,7 @@ import {
   studentList,
   subtitle,
   toast,
+  voceClasse,
 } from './helpers/alunni';
 import { verificaSchermo } from './helpers/accessibilita';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
@@ -209,7 +210,7 @@ test.describe('the class wheel', () => {
     ];
     for (const [cognome, n] of conti) await addStudent(page, cognome, n);
     await studentList(page).card('ECHO Anna').getByRole('button', { name: 'Segna assente' }).click();
-    await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+    await (await voceClasse(page, 'Ruota della classe')).click();
     const r = ruotaClasse(page);
     await expect(r.ruota).toContainText('6 presenti su 7');
     await expect(r.spicchi).toHaveCount(6);
@@ -240,7 +241,7 @@ test.describe('the class wheel', () => {
   test('counts through the usual result dialog, with the same undo, and Back closes it', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
-    await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+    await (await voceClasse(page, 'Ruota della classe')).click();
     const r = ruotaClasse(page);
     await expect(r.gira).toBeFocused();
     await r.gira.click();
@@ -266,7 +267,7 @@ test.describe('the class wheel', () => {
 test('a phone reaches the class wheel too, and draws from it', async ({ page }) => {
   await openNewClass(page);
   await bulkInsert(page, 'ROSSI;MARIO#');
-  await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+  await (await voceClasse(page, 'Ruota della classe')).click();
   const r = ruotaClasse(page);
   await verificaSchermo(page, 'Ruota della classe');
   const [disco] = await riquadri(r.ruota.getByTestId('ruota-classe-giro'));
@@ -319,7 +320,7 @@ test.describe('the lesson from the keyboard', () => {
   test('spins the class wheel with S and confirms its result with Enter', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+    await (await voceClasse(page, 'Ruota della classe')).click();
     await page.keyboard.press('s');
     await focusDentro(drawDialog(page).dialog);
     await page.keyboard.press('Enter');

@@ -7,6 +7,7 @@ import {
   openNewClass,
   studentList,
   subtitle,
+  voceClasse,
 } from './helpers/alunni';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import {
@@ -259,7 +260,7 @@ test.describe('CSV export', () => {
     await createClass(page, '3A');
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#DE "LUCA";ANNA#');
-    const classe = await downloadFrom(page, topPage(page).getByRole('button', { name: 'Esporta CSV' }));
+    const classe = await downloadFrom(page, await voceClasse(page, 'Esporta CSV'));
     expect(classe.download.suggestedFilename()).toBe(`zorbeta-3A-${oggi()}.csv`);
 
     const settings = await openSettings(page);

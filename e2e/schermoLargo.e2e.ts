@@ -82,7 +82,7 @@ test.describe('a tablet', () => {
       expect(scartoDalCentro(c, LARGHEZZA_T)).toBeLessThan(TOLLERANZA);
     }
     const [sorteggia] = await riquadri(studentList(page).sorteggia);
-    const [elimina] = await riquadri(topPage(page).getByRole('button', { name: 'Elimina classe' }));
+    const [elimina] = await riquadri(topPage(page).getByRole('button', { name: 'Altro', exact: true }));
     // The two buttons stand at the column's edges, not at the window's.
     expect(sorteggia.x).toBeGreaterThan((LARGHEZZA_T - COLONNA) / 2 - TOLLERANZA);
     expect(elimina.x + elimina.width).toBeLessThan((LARGHEZZA_T + COLONNA) / 2 + TOLLERANZA);

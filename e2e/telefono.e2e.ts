@@ -1,7 +1,7 @@
 // The teacher's main paths as a phone runs them: in the android project on the production build
 // with Capacitor's Android bridge and the native plugins, in the browser project as the web app.
 import { ANDROID_APP, android } from './helpers/android';
-import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
+import { bulkInsert, createClass, dialog, openClass, studentList, voceClasse } from './helpers/alunni';
 import { apriDrawer, drawer, elencoClassi, pagine } from './helpers/classi';
 import { fileAlterato, TRIGGER_DISTRUTTIVI, VISTA_INFINITA } from './helpers/fileOstili';
 import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
@@ -33,13 +33,9 @@ test.describe('the record on this platform', () => {
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#');
     await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    const classe = await fileSaved(
-      page,
-      platform,
-      topPage(page).getByRole('button', { name: 'Invia classe' }),
-    );
+    const classe = await fileSaved(page, platform, await voceClasse(page, 'Invia classe'));
     expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
-    await topPage(page).getByRole('button', { name: 'Esporta registro' }).click();
+    await (await voceClasse(page, 'Esporta registro')).click();
     const registro = await fileSaved(
       page,
       platform,

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { goEliminaClasse } from '../shell/eliminaClasse';
+import { goEliminaClasseConDati } from '../shell/eliminaClasse';
+import { trash } from '../shell/icone';
+import { useSchermoLargo } from '../shell/schermoLargo';
+import { SvgIcon } from '../shell/SvgIcon';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
@@ -8,7 +11,8 @@ import { useStateNotifier } from '../lib/StateNotifier';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/Toast';
 import { AlunniController } from './AlunniController';
-import { BarraRegistro } from './BarraRegistro';
+import { BarraRegistro, vociRegistro } from './BarraRegistro';
+import { MenuAltro, type VoceMenu } from './MenuAltro';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
@@ -93,8 +97,19 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   );
 }
 
-/** The ordering, the draw and the class's actions: above the list on a phone, beside it on a wide screen. */
-function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
+/**
+ * The ordering, the draw and the class's actions: above the list on a phone, with the rarer
+ * actions in "Altro" so the students come first; beside the list on a wide screen, where
+ * deleting the class stands apart at the bottom.
+ */
+function comandi(state: ElencoAlunniScreenState, apriRuota: () => void, largo: boolean) {
+  const registro = vociRegistro(state, apriRuota);
+  const eliminaClasse: VoceMenu = {
+    testo: 'Elimina classe',
+    icona: trash,
+    pericolosa: true,
+    onScegli: () => void goEliminaClasseConDati(state.classe),
+  };
   return (
     <div className="zb-alunni-comandi">
       {generaIconeOrdinamento(state)}
@@ -116,15 +131,21 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
         >
           Appello
         </button>
-        <button
-          type="button"
-          className="zb-alunni-elimina-classe"
-          onClick={() => void goEliminaClasse(state.classe)}
-        >
-          Elimina classe
-        </button>
+        {!largo && <MenuAltro voci={[...registro, eliminaClasse]} />}
       </div>
-      <BarraRegistro state={state} onRuota={apriRuota} />
+      <BarraRegistro state={state} voci={largo ? registro : []} />
+      {largo && (
+        <div className="zb-alunni-pericolo">
+          <button
+            type="button"
+            className="zb-alunni-elimina-classe"
+            onClick={eliminaClasse.onScegli}
+          >
+            <SvgIcon icon={trash} />
+            <span>Elimina classe</span>
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -148,6 +169,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   const [ruotaAperta, setRuotaAperta] = useState(false);
   const chiudiRuota = useCallback(() => setRuotaAperta(false), []);
   const vuoto = state.isElencoAlunniEmpty();
+  const largo = useSchermoLargo();
   useTastiLezione({
     sorteggia: () => void state.sorteggiaAlunno(),
     appello: () => AlunniController.goAppello(state.classe),
@@ -175,7 +197,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
               </p>
             )}
           </div>
-          {!vuoto && comandi(state, () => setRuotaAperta(true))}
+          {!vuoto && comandi(state, () => setRuotaAperta(true), largo)}
         </div>
         <div className="zb-panel zb-alunni-panel">
           {vuoto ? emptyMainBody() : listViewElencoAlunni(state)}

@@ -212,6 +212,15 @@ export class Interrogazione {
     );
   }
 
+  /** How many counted draws a class's history holds (its reset markers aside). */
+  static async contaEstrazioniClasse(idClasse: string): Promise<number> {
+    const db = await DatabaseService.db;
+    const [r] = await db.rawQuery("SELECT count(*) AS N FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R'", [
+      idClasse,
+    ]);
+    return Utility.toInt(r?.N);
+  }
+
   /** One questioning as stored now, undefined when it is gone. */
   static async leggi(idInterrogazione: string): Promise<Interrogazione | undefined> {
     const db = await DatabaseService.db;
