@@ -66,6 +66,11 @@ export class AlunniController {
     return offribile(await Interrogazione.ultimaAnnullabile(idClasse ?? ''));
   }
 
+  /** The class's questionings awaiting their mark, oldest first. */
+  static daValutare(idClasse: string | undefined): Promise<Interrogazione[]> {
+    return Interrogazione.daValutareClasse(idClasse ?? '');
+  }
+
   /** A student's questionings, newest first, with the class's reset markers. */
   static storiaAlunno(idAlunno: string): Promise<Interrogazione[]> {
     return Interrogazione.storiaAlunno(idAlunno);

@@ -1,4 +1,11 @@
-import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync } from '../shell/icone';
+import {
+  arrowUndoOutline,
+  documentTextOutline,
+  gridOutline,
+  shareOutline,
+  starOutline,
+  sync,
+} from '../shell/icone';
 import { FileRegistro } from '../shell/fileRegistro';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import type { VoceMenu } from './MenuAltro';
@@ -45,6 +52,18 @@ export function BarraRegistro({ state, voci }: { state: ElencoAlunniScreenState;
   const ora = annullabile?.dataOra.slice(11, 16) ?? '';
   return (
     <div className="zb-registro-barra">
+      {state.daValutare.length > 0 && (
+        <button
+          type="button"
+          className="zb-registro-da-valutare"
+          data-testid="da-valutare-classe"
+          aria-keyshortcuts="V"
+          onClick={() => void state.valutaInAttesa()}
+        >
+          <SvgIcon icon={starOutline} />
+          <span>Da valutare ({state.daValutare.length})</span>
+        </button>
+      )}
       {annullabile !== undefined && (
         <button
           type="button"

@@ -24,6 +24,8 @@ export abstract class ElencoAlunniCorrente extends StateNotifier {
   _elencoAlunni: Alunno[] | undefined;
   /** The class's last counted draw, which the list offers to undo; read with each load. */
   annullabile: Interrogazione | undefined;
+  /** The class's questionings awaiting their mark, oldest first; read with each load. */
+  daValutare: readonly Interrogazione[] = [];
   private avviato = false;
 
   constructor(classe: Classe) {
@@ -73,8 +75,9 @@ export abstract class ElencoAlunniCorrente extends StateNotifier {
           Classe.getClasse(this.classe.id),
           this.loadElencoAlunni(),
           AlunniController.ultimaAnnullabile(this.classe.id),
+          AlunniController.daValutare(this.classe.id),
         ]),
-      ([classe, lista, annullabile]) => this.mostra(classe, lista, annullabile),
+      ([classe, lista, annullabile, daValutare]) => this.mostra(classe, lista, annullabile, daValutare),
       (error) => this.segnala('load', error),
     );
   }
@@ -86,8 +89,14 @@ export abstract class ElencoAlunniCorrente extends StateNotifier {
   }
 
   /** Shows what a load (or a count that read its list back) read. */
-  protected mostra(classe: Classe | undefined, lista: Alunno[], annullabile: Interrogazione | undefined) {
+  protected mostra(
+    classe: Classe | undefined,
+    lista: Alunno[],
+    annullabile: Interrogazione | undefined,
+    daValutare: readonly Interrogazione[],
+  ) {
     this.annullabile = annullabile;
+    this.daValutare = daValutare;
     if (classe) {
       // Name, description and count as stored now: the dialogs of the class read them.
       Object.assign(this.classe, { nome: classe.nome, descrizione: classe.descrizione });

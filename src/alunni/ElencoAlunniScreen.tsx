@@ -150,8 +150,12 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void, largo: b
   );
 }
 
-/** The mark picker for the class's last counted draw, which the list offers to undo. */
-function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
+/**
+ * "V": the picker on the oldest questioning awaiting its mark, then the next; with none
+ * waiting, on the class's last counted draw of today, to change its mark.
+ */
+async function votoInAttesa(state: ElencoAlunniScreenState) {
+  if (await state.valutaInAttesa()) return;
   const contata = state.annullabile;
   if (contata === undefined) {
     void Toast.show('Nessuna estrazione confermata oggi da valutare.');
@@ -173,7 +177,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   useTastiLezione({
     sorteggia: () => void state.sorteggiaAlunno(),
     appello: () => AlunniController.goAppello(state.classe),
-    voto: () => votoUltimaEstrazione(state),
+    voto: () => void votoInAttesa(state),
   });
 
   return (

@@ -1,12 +1,14 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { MySession } from '../shell/MySession';
+import { segnalaErrore } from '../shell/segnalaErrore';
 import { Toast } from '../shell/Toast';
 import { Utility } from '../lib/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
 import { annullaChiedendo, annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
 import { ElencoAlunniCorrente } from './ElencoAlunniCorrente';
+import { SceltaVoto } from './SceltaVoto';
 import {
   inverti,
   ordina,
@@ -184,7 +186,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
     const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
-      (e) => this.mostra(e.classe, e.alunni, e.annullabile),
+      (e) => this.mostra(e.classe, e.alunni, e.annullabile, e.daValutare),
       (error, ultima) => this.segnala('confermaSorteggiato', error, ultima),
     );
     if (esito === undefined || esito.cambiate <= 0) return;
@@ -210,6 +212,29 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     const id = interrogazione?.idAlunno;
     const nome = (this._elencoAlunni ?? []).find((a) => a.id === id)?.getCognomeNome() ?? '';
     return annullaChiedendo(interrogazione, nome, () => this.load(), dallaLista);
+  }
+
+  /**
+   * "Da valutare (N)" and "V": the picker on the class's oldest questioning awaiting its mark;
+   * its save opens the next one, read again from the store, until none waits. False when none
+   * waited at the start.
+   */
+  async valutaInAttesa(): Promise<boolean> {
+    let attese: Interrogazione[];
+    try {
+      attese = await AlunniController.daValutare(this.classe.id);
+    } catch (error) {
+      void segnalaErrore(error, 'valutaInAttesa');
+      return false;
+    }
+    const prossima = attese[0];
+    if (prossima === undefined) return false;
+    const nome =
+      (this._elencoAlunni ?? []).find((a) => a.id === prossima.idAlunno)?.getCognomeNome() ?? '';
+    SceltaVoto.apri(prossima, nome, () => {
+      if (this.mounted) void this.valutaInAttesa();
+    });
+    return true;
   }
 
   async settaAlunnoAssente(alunno: Alunno): Promise<void> {
