@@ -46,7 +46,13 @@ export function vociRegistro(state: ElencoAlunniScreenState, onRuota: () => void
  * Under the draw buttons: undo, after a confirmation, of the draw of this class counted last
  * today (named by its time and student, on one line), and on a wide screen the register actions.
  */
-export function BarraRegistro({ state, voci }: { state: ElencoAlunniScreenState; voci: readonly VoceMenu[] }) {
+export function BarraRegistro({
+  state,
+  voci,
+}: {
+  state: ElencoAlunniScreenState;
+  voci: readonly VoceMenu[];
+}) {
   const nome = state.nomeAnnullabile;
   const annullabile = state.annullabile;
   const ora = annullabile?.dataOra.slice(11, 16) ?? '';

@@ -136,11 +136,7 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void, largo: b
       <BarraRegistro state={state} voci={largo ? registro : []} />
       {largo && (
         <div className="zb-alunni-pericolo">
-          <button
-            type="button"
-            className="zb-alunni-elimina-classe"
-            onClick={eliminaClasse.onScegli}
-          >
+          <button type="button" className="zb-alunni-elimina-classe" onClick={eliminaClasse.onScegli}>
             <SvgIcon icon={trash} />
             <span>Elimina classe</span>
           </button>

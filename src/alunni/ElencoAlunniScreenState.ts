@@ -229,8 +229,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     }
     const prossima = attese[0];
     if (prossima === undefined) return false;
-    const nome =
-      (this._elencoAlunni ?? []).find((a) => a.id === prossima.idAlunno)?.getCognomeNome() ?? '';
+    const nome = (this._elencoAlunni ?? []).find((a) => a.id === prossima.idAlunno)?.getCognomeNome() ?? '';
     SceltaVoto.apri(prossima, nome, () => {
       if (this.mounted) void this.valutaInAttesa();
     });

@@ -225,9 +225,10 @@ export class Interrogazione {
   /** How many counted draws a class's history holds (its reset markers aside). */
   static async contaEstrazioniClasse(idClasse: string): Promise<number> {
     const db = await DatabaseService.db;
-    const [r] = await db.rawQuery("SELECT count(*) AS N FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R'", [
-      idClasse,
-    ]);
+    const [r] = await db.rawQuery(
+      "SELECT count(*) AS N FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R'",
+      [idClasse],
+    );
     return Utility.toInt(r?.N);
   }
 

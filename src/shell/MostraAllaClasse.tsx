@@ -1,5 +1,12 @@
 import { checkmarkCircle, closeCircle, personAdd, personRemove, tvOutline } from './icone';
-import { useId, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useDialogoModale } from './dialogoModale';
 import { tieniFocusDentro } from './focusDentro';
 import { Navigator } from './navigation';

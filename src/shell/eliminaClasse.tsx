@@ -59,7 +59,9 @@ export async function goEliminaClasseConDati(classe: Classe) {
     image: <SvgIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} />,
     title: <span className="zb-alert-title-text">Eliminare la classe</span>,
     desc: (
-      <p className="zb-alert-desc-text">{domandaEliminaClasse(attuale.nome, attuale.numAlunni, estrazioni)}</p>
+      <p className="zb-alert-desc-text">
+        {domandaEliminaClasse(attuale.nome, attuale.numAlunni, estrazioni)}
+      </p>
     ),
     content: <hr className="zb-divider" />,
     annulla: ANNULLA_OK.annulla,
