@@ -36,9 +36,10 @@ export default tseslint.config(
     },
   },
   {
-    // The shell and the data layer serve every feature and know none of them: only the
+    // The shared domain, the shell and the data layer serve every feature and know none of them: only the
     // composition root (src/app/) does. Tests may bring the whole app together.
     files: [
+      'src/dominio/**/*.{ts,tsx}',
       'src/shell/**/*.{ts,tsx}',
       'src/lib/**/*.{ts,tsx}',
       'src/dao/**/*.{ts,tsx}',
@@ -61,7 +62,8 @@ export default tseslint.config(
                 '**/MainScreen',
                 '**/ZorbetaApp',
               ],
-              message: 'The shell and the data layer import no feature: give it through src/app/.',
+              message:
+                'The shared domain, the shell and the data layer import no feature: give it through src/app/.',
             },
           ],
         },

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { hexOpaco, leggiPalette } from './src/shell/palette.ts';
+import { hexOpaco, leggiPalette } from './src/shell/look/palette.ts';
 
 /** The browser's colour for the app, before it colours the status bar itself: the app bar's hue. */
 const themeColor = hexOpaco(
-  leggiPalette(readFileSync(new URL('./src/shell/palette.css', import.meta.url), 'utf8'))['--zb-appbar'],
+  leggiPalette(readFileSync(new URL('./src/shell/look/palette.css', import.meta.url), 'utf8'))['--zb-appbar'],
 );
 
 /**

@@ -66,12 +66,13 @@ test.describe('class list', () => {
   test('a list with one class shows its card and then the box', async ({ page }) => {
     await openApp(page);
     await creaClasse(page, { nome: '5B' });
-    const order = await elencoClassi(page)
-      .screen.locator('.zb-classi-list > li')
-      .evaluateAll((items) =>
-        items.map((li) => (li.matches('[data-testid="classi-adv"]') ? 'adv' : li.textContent)),
-      );
-    expect(order).toEqual([expect.stringMatching(/^5B/), 'adv']);
+    const order = () =>
+      elencoClassi(page)
+        .screen.locator('.zb-classi-list > li')
+        .evaluateAll((items) =>
+          items.map((li) => (li.matches('[data-testid="classi-adv"]') ? 'adv' : li.textContent)),
+        );
+    await expect.poll(order).toEqual([expect.stringMatching(/^5B/), 'adv']);
   });
 
   test('a long list makes its first screen of cards first, then every other, down to the last', async ({
@@ -102,7 +103,7 @@ test.describe('class list', () => {
     await openApp(page);
     await creaClasse(page, { nome: '4C', descrizione: 'Fisica', numero: '2' });
     await elencoClassi(page).card('4C').getByRole('button').first().click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'Screen_elencoAlunni');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'ElencoAlunniScreen');
     await expect(topPage(page).getByRole('heading', { name: '4C' })).toBeVisible();
   });
 });

@@ -101,7 +101,7 @@ test.describe('every screen shows the data as stored, also after Back', () => {
     while ((await route(page)) !== 'MainScreen' && visti.length < 10) {
       await page.goBack();
       visti.push(await route(page));
-      expect(await route(page)).not.toBe('Screen_elencoAlunni');
+      expect(await route(page)).not.toBe('ElencoAlunniScreen');
     }
     await expect(elencoClassi(page).cards).toHaveText([/^IMP/]);
     await openClass(page, 'IMP');

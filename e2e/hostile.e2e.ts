@@ -133,11 +133,9 @@ async function inserisciClasse(page: Page, caso: string, nome: string, descrizio
       }),
     });
   }
-  expect(await carteClassi(page), caso).toContainEqual([
-    NOME,
-    DESCRIZIONE,
-    `${NUM_ALUNNI} ${NUM_ALUNNI === 1 ? 'Studente' : 'Studenti'}`,
-  ]);
+  await expect
+    .poll(() => carteClassi(page), { message: caso })
+    .toContainEqual([NOME, DESCRIZIONE, `${NUM_ALUNNI} ${NUM_ALUNNI === 1 ? 'Studente' : 'Studenti'}`]);
 }
 
 test.describe('class form with hostile input', () => {
@@ -198,7 +196,9 @@ test.describe('class form with hostile input', () => {
           ? {}
           : { classi: { nuove: [{ ...vecchia, NOME, DESCRIZIONE }], tolte: [vecchia] } },
       );
-      expect(await carteClassi(page), etichetta(o)).toContainEqual([NOME, DESCRIZIONE, '2 Studenti']);
+      await expect
+        .poll(() => carteClassi(page), { message: etichetta(o) })
+        .toContainEqual([NOME, DESCRIZIONE, '2 Studenti']);
     }
     await nessunMarkupIniettato(page);
   });
@@ -344,7 +344,9 @@ test.describe('student form with hostile input', () => {
           ? {}
           : { alunni: { nuove: [atteso], tolte: [vecchio] } },
       );
-      expect(await carteAlunni(page), etichetta(o)).toEqual([[`${COGNOME} ${NOME}`, String(NUM_ESTRAZIONI)]]);
+      await expect
+        .poll(() => carteAlunni(page), { message: etichetta(o) })
+        .toEqual([[`${COGNOME} ${NOME}`, String(NUM_ESTRAZIONI)]]);
     }
     await nessunMarkupIniettato(page);
   });

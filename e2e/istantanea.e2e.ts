@@ -272,7 +272,7 @@ test.describe('a tap given to the start-up copy', () => {
     {
       caso: 'the bottom bar\'s "Settings" opens the settings',
       selector: '.zb-bottombar-item:has-text("Settings")',
-      atteso: (page: Page) => expect(topPage(page)).toHaveAttribute('data-route', 'Screen_Impostazioni'),
+      atteso: (page: Page) => expect(topPage(page)).toHaveAttribute('data-route', 'ImpostazioniScreen'),
     },
   ])
     test(`on ${caso}`, async ({ page }) => {

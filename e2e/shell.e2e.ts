@@ -82,7 +82,7 @@ test.describe('navigation', () => {
     for (let i = 0; i < 3; i++) {
       await bottomBar(page).item('Settings').click();
       await expect(page.locator('.zb-page')).toHaveCount(2 + i);
-      await expect(topPage(page)).toHaveAttribute('data-route', 'Screen_Impostazioni');
+      await expect(topPage(page)).toHaveAttribute('data-route', 'ImpostazioniScreen');
     }
     for (let i = 3; i > 0; i--) {
       await page.goBack();
@@ -94,7 +94,7 @@ test.describe('navigation', () => {
   test('pages below keep their content, and the back arrow pops one page', async ({ page }) => {
     await openApp(page);
     await bottomBar(page).item('Info').click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'Screen_Info');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'InfoScreen');
     await expect(page.locator('.zb-page[data-route="MainScreen"]')).toHaveAttribute('aria-hidden', 'true');
     await topPage(page).getByRole('banner').getByRole('button', { name: 'Indietro' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'MainScreen');
@@ -123,20 +123,20 @@ test.describe('bottom bar', () => {
     await openApp(page);
     await creaClasse(page, { nome: '3A' });
     await elencoClassi(page).card('3A').getByRole('button').first().click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'Screen_elencoAlunni');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'ElencoAlunniScreen');
     const bar = bottomBar(page);
     expect(await bar.labels()).toEqual(['Elenco', 'Estrai', 'Alunno', 'Settings', 'Info']);
     await expect(bar.active).toHaveText('Elenco');
     const before = await pagine(page);
     await bar.item('Elenco').click();
     await expect(page.locator('.zb-page')).toHaveCount(before + 1);
-    await expect(topPage(page)).toHaveAttribute('data-route', 'elencoclassi');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'ElencoClassiScreen');
   });
 
   for (const [item, route, active] of [
     ['Estrai', 'SorteggioScreen', 'Estrai'],
-    ['Settings', 'Screen_Impostazioni', 'Settings'],
-    ['Info', 'Screen_Info', 'Info'],
+    ['Settings', 'ImpostazioniScreen', 'Settings'],
+    ['Info', 'InfoScreen', 'Info'],
   ]) {
     test(`"${item}" opens a screen with set B and "${active}" active`, async ({ page }) => {
       await openApp(page);
@@ -236,7 +236,7 @@ test.describe('drawer', () => {
     await apriDrawer(page);
     await voceDrawer(page, 'Elenco classi').click();
     await expect(page.locator('.zb-page')).toHaveCount(2);
-    await expect(topPage(page)).toHaveAttribute('data-route', 'elencoclassi');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'ElencoClassiScreen');
     await page.goBack();
     await expect(page.locator('.zb-page')).toHaveCount(1);
     await expect(drawer(page)).toHaveAttribute('data-open', 'true');

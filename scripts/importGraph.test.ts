@@ -77,31 +77,39 @@ function cerchi(g: Map<string, string[]>): string[][] {
 }
 
 /**
- * The layers, top to bottom: a file imports its own folder or a layer below. `lib/` and
+ * The layers, top to bottom: a file imports its own folder or a layer below. `dominio/` holds
+ * what two features share (the session, today's absences, the commands and their door); the
+ * file-format readers sit in `dao/formati/` and never reach the database. `lib/` and
  * `platform/` are the bottom pair and may use each other (settings, the listener set, links);
  * the circle check keeps them apart file by file.
  */
 const STRATI: Record<string, number> = {
-  'main.tsx': 5,
-  app: 4,
-  classi: 3,
-  alunni: 3,
-  sorteggio: 3,
-  impostazioni: 3,
-  info: 3,
+  'main.tsx': 6,
+  app: 5,
+  classi: 4,
+  alunni: 4,
+  sorteggio: 4,
+  impostazioni: 4,
+  info: 4,
+  dominio: 3,
   shell: 2,
   dao: 1,
   lib: 0,
   platform: 0,
 };
-const FEATURE = 3;
+const FEATURE = 4;
 
 const cartella = (f: string) => f.split('/')[0];
+
+/** What a pure file-format reader may use of the data layer: the rules of stored values. */
+const FORMATI_USANO = /^(dao\/formati\/|dao\/regole\.ts$|dao\/voti\.ts$|lib\/|platform\/sqlite\/types\.ts$)/;
 
 /** Every import that runs upwards, or from one feature into another, or out of a folder that is no layer. */
 function violazioni(g: Map<string, string[]>): string[] {
   return [...g].flatMap(([f, deps]) =>
     deps.flatMap((d) => {
+      if (f.startsWith('dao/formati/') && !FORMATI_USANO.test(d))
+        return [`${f} -> ${d}: a reader reaches the data`];
       const [da, a] = [cartella(f), cartella(d)];
       if (da === a) return [];
       const [sda, sa] = [STRATI[da], STRATI[a]];
@@ -113,16 +121,48 @@ function violazioni(g: Map<string, string[]>): string[] {
   );
 }
 
+/**
+ * The paths that another one equals but for letter case, extensions aside: on a disk that
+ * ignores case (Mac, Windows) `./RuotaClasse` could resolve to `ruotaClasse.ts`.
+ */
+function gemelliDiCaso(percorsi: string[]): string[][] {
+  const gruppi = new Map<string, Set<string>>();
+  for (const p of percorsi) {
+    const stelo = p.replace(/\.[^./]+$/, '');
+    const chiave = stelo.toLowerCase();
+    gruppi.set(chiave, (gruppi.get(chiave) ?? new Set()).add(stelo));
+  }
+  return [...gruppi.values()].filter((s) => s.size > 1).map((s) => [...s].sort());
+}
+
+/** Every file of the project's own trees, relative to its root. */
+function fileDelProgetto(): string[] {
+  const radice = resolve(SRC, '..');
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) walk(p);
+      else out.push(relative(radice, p));
+    }
+  };
+  for (const d of ['src', 'e2e', 'bench', 'scripts', 'public', 'assets-src']) walk(join(radice, d));
+  return out;
+}
+
 describe("the app's import graph", () => {
   const g = grafo();
 
-  it('runs downwards only: app, features, shell, dao, then lib and platform; no feature imports another', () => {
+  it('runs downwards only: app, features, dominio, shell, dao, then lib and platform; no feature imports another', () => {
     expect(violazioni(g)).toEqual([]);
   });
 
   it.each([
-    ['dao/Classe.ts', 'shell/MySession.ts', 'upwards'],
-    ['shell/Scaffold.tsx', 'alunni/AlunniController.ts', 'upwards'],
+    ['dao/Classe.ts', 'dominio/MySession.ts', 'upwards'],
+    ['shell/MyLayout.tsx', 'dominio/MySession.ts', 'upwards'],
+    ['dominio/MySession.ts', 'alunni/AlunniController.ts', 'upwards'],
+    ['shell/MyLayout.tsx', 'alunni/AlunniController.ts', 'upwards'],
+    ['dao/formati/fileAlunni.ts', 'dao/DatabaseService.ts', 'a reader reaches the data'],
     ['lib/Utility.ts', 'dao/Classe.ts', 'upwards'],
     ['platform/appInfo.ts', 'dao/Classe.ts', 'upwards'],
     ['classi/ClassiController.tsx', 'app/rotte.tsx', 'upwards'],
@@ -147,14 +187,31 @@ describe("the app's import graph", () => {
 
   it('finds a circle when there is one', () => {
     const conCerchio = new Map(g);
-    conCerchio.set('dao/Classe.ts', [...(g.get('dao/Classe.ts') ?? []), 'shell/MySession.ts']);
+    conCerchio.set('dao/Classe.ts', [...(g.get('dao/Classe.ts') ?? []), 'dominio/MySession.ts']);
     expect(cerchi(conCerchio).some((c) => c.includes('dao/Classe.ts'))).toBe(true);
   });
 
   it('leaves the session to the callers: the data layer and the adapters never import it', () => {
     const verso = [...g].filter(
-      ([f, deps]) => /^(dao|platform)\//.test(f) && deps.some((d) => d === 'shell/MySession.ts'),
+      ([f, deps]) => /^(dao|platform)\//.test(f) && deps.some((d) => d === 'dominio/MySession.ts'),
     );
     expect(verso.map(([f]) => f)).toEqual([]);
+  });
+});
+
+describe("the project's file names", () => {
+  it('never differ only in letter case, extensions aside', () => {
+    expect(gemelliDiCaso(fileDelProgetto())).toEqual([]);
+  });
+
+  it('finds two names that differ only in letter case', () => {
+    const percorsi = [
+      'src/alunni/RuotaClasse.tsx',
+      'src/alunni/ruotaClasse.ts',
+      'src/alunni/RuotaClasse.css',
+    ];
+    expect(gemelliDiCaso([...percorsi, 'src/alunni/ElencoAlunniScreen.tsx'])).toEqual([
+      ['src/alunni/RuotaClasse', 'src/alunni/ruotaClasse'],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // The database engine starts before anything else, so the wasm loads while the interface does.
 import { engineStatus } from './app/engineFirst';
 
-import './shell/base.css';
+import './shell/look/base.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -9,8 +9,8 @@ import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
-import './shell/theme.css';
-import './shell/schermoLargo.css';
+import './shell/look/theme.css';
+import './shell/look/schermoLargo.css';
 
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,7 +19,7 @@ import { verificaBackup } from './dao/Backup';
 import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
-import { installEliminaDatiDialog } from './shell/eliminaDatiDialog';
+import { installEliminaDatiDialog } from './dominio/eliminaDatiDialog';
 import { init } from './app/init';
 import { Clock } from './lib/Clock';
 import { dopoIlPrimoSchermo, seguiFinestra } from './lib/primoSchermo';

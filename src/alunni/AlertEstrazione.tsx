@@ -1,10 +1,10 @@
-import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/icone';
+import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/kit/icone';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../shell/FaIcon';
-import { CONFIRM_STYLE, MyAlert, type DialogButton, type MyAlertOptions } from '../shell/MyAlert';
+import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
+import { CONFIRM_STYLE, MyAlert, type DialogButton, type MyAlertOptions } from '../shell/overlays/MyAlert';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';
-import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/overlays/MostraAllaClasse';
 import './alunni.css';
 
 /** A student the dialog shows: who, at which place of the list, absent or not. */
@@ -72,7 +72,7 @@ export const AlertEstrazione = {
         label: 'Alunno sorteggiato',
         // Enter confirms, as the last button does.
         invio: 3,
-        image: <FaIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
+        image: <GlyphIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
         title: (
           <div className="zb-estrazione-title">
             {avviso !== undefined && (
@@ -179,7 +179,7 @@ function nessunAltro(avviso: string): MyAlertOptions {
   return {
     style: CONFIRM_STYLE,
     label: 'Alunno sorteggiato',
-    image: <FaIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
+    image: <GlyphIcon code={FA.dice} size={70} color="var(--zb-primary)" />,
     title: (
       <div className="zb-estrazione-title">
         <p className="zb-estrazione-avviso" role="status" data-testid="avviso-estrazione">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { aClass, alunniRows, numAlunni } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
 

@@ -6,13 +6,13 @@ import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione, type StatoValutazione, type Valutazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
-import { MyRouter } from '../shell/MyRouter';
-import { MySession } from '../shell/MySession';
-import { segnalaErrore } from '../shell/segnalaErrore';
+import { MyRouter } from '../shell/navigation/MyRouter';
+import { MySession } from '../dominio/MySession';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { AlunniDialogs } from './AlunniDialogs';
 
 /** The route of the student list, where the student screens go back to. */
-export const ROUTE_ELENCO_ALUNNI = 'Screen_elencoAlunni';
+export const ROUTE_ELENCO_ALUNNI = 'ElencoAlunniScreen';
 
 /** The last questioning of each student record the list loaded; it goes with the record. */
 const ultimeInterrogazioni = new WeakMap<Alunno, string>();

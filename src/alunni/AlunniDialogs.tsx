@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { FA, FaIcon } from '../shell/FaIcon';
-import { conferma } from '../shell/conferma';
+import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
+import { conferma } from '../shell/overlays/conferma';
 import './alunni.css';
 
 /** A person inside a map pin, the picture of the hand-picked draw. */
@@ -81,7 +81,7 @@ export const AlunniDialogs = {
   eliminaAlunno(alunno: Alunno, onElimina: (close: () => void) => void) {
     return confermaAlunno({
       alunno,
-      image: <FaIcon code={FA.userTimes} size={50} color="#f44336" />,
+      image: <GlyphIcon code={FA.userTimes} size={50} color="#f44336" />,
       titolo: "Eliminare l'alunno",
       azione: 'Elimina',
       onConferma: onElimina,

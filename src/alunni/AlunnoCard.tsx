@@ -2,7 +2,7 @@ import { memo, useRef, useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
-import { usePressioneLunga } from '../shell/usePressioneLunga';
+import { usePressioneLunga } from '../shell/kit/usePressioneLunga';
 import { Utility } from '../lib/Utility';
 import { formatVoto } from '../dao/voti';
 import type { StatoValutazione } from '../dao/Interrogazione';

@@ -1,13 +1,20 @@
-import { checkmarkCircleOutline, chevronBack, happyOutline, personAdd, ticket, trash } from '../shell/icone';
+import {
+  checkmarkCircleOutline,
+  chevronBack,
+  happyOutline,
+  personAdd,
+  ticket,
+  trash,
+} from '../shell/kit/icone';
 import { useState } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import type { Classe } from '../dao/Classe';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { MyRouter } from '../shell/MyRouter';
-import { Navigator } from '../shell/navigation';
+import { MyRouter } from '../shell/navigation/MyRouter';
+import { Navigator } from '../shell/navigation/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import { AlunniController } from './AlunniController';
 import { comeSalvato } from '../dao/regole';
 import { AlunnoScreenState, MAX_LUNGHEZZA_NOME } from './AlunnoScreenState';
@@ -15,7 +22,7 @@ import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { StoriaAlunno } from './StoriaAlunno';
 import './alunniForm.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /** "Classe " and the class name: the form's class name and description cut at the first "-". */
 export const intestazioneClasse = (classe: Classe) => {
@@ -29,8 +36,8 @@ function generaCampiAlunno(state: AlunnoScreenState) {
   return (
     <>
       <CampoTesto
-        valore={state._controllerNome}
-        lunghezza={comeSalvato.nome(state._controllerNome).length}
+        valore={state.testoNome}
+        lunghezza={comeSalvato.nome(state.testoNome).length}
         onChange={(t) => state.setCampo('nome', t)}
         hint="Nome alunno"
         icona={happyOutline}
@@ -39,8 +46,8 @@ function generaCampiAlunno(state: AlunnoScreenState) {
         testId="nome"
       />
       <CampoTesto
-        valore={state._controllerCognome}
-        lunghezza={comeSalvato.cognome(state._controllerCognome).length}
+        valore={state.testoCognome}
+        lunghezza={comeSalvato.cognome(state.testoCognome).length}
         onChange={(t) => state.setCampo('cognome', t)}
         hint="Cognome alunno"
         icona={happyOutline}
@@ -49,7 +56,7 @@ function generaCampiAlunno(state: AlunnoScreenState) {
         testId="cognome"
       />
       <CampoTesto
-        valore={state._controllerNumEstrazioni}
+        valore={state.testoNumEstrazioni}
         onChange={(t) => state.setCampo('num_estrazioni', t)}
         hint="Numero iniziale estrazioni"
         icona={ticket}
@@ -96,12 +103,12 @@ function submitWidgets(state: AlunnoScreenState) {
 /** The form that adds a student to the class of its route, or changes one. */
 export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: boolean }) {
   const [state] = useState(() => new AlunnoScreenState(props));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
 
   return (
-    <Scaffold drawer className="zb-white" testId="alunno-screen">
+    <MyLayout drawer className="zb-white" testId="alunno-screen">
       <div className="zb-form-heading">
         <h2 className="zb-form-titolo">{state.isModifica ? 'Modifica alunno' : 'Inserisci nuovo alunno'}</h2>
         <p className="zb-form-classe">{intestazioneClasse(state.classe)}</p>
@@ -128,6 +135,6 @@ export function AlunnoScreen(props: { classe: Classe; alunno: Alunno; modifica: 
           <StoriaAlunno idAlunno={state.alunno.id} nome={state.alunno.getCognomeNome()} />
         )}
       </div>
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Classe } from '../dao/Classe';
 import { Alunno } from '../dao/Alunno';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, withStudents } from '../test/dbFixtures';
 import { AlunnoScreenState, RIFIUTI } from './AlunnoScreenState';
 
@@ -27,7 +27,7 @@ async function openForm(
         numEstrazioni: 3,
       })
     : new Alunno();
-  Navigator.reset(null, 'Screen_elencoAlunni');
+  Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   const state = new AlunnoScreenState({ classe: new Classe({ id, nome: classe }), alunno, modifica });
   state.pageKey = Navigator.topKey;
@@ -46,11 +46,7 @@ describe('AlunnoScreenState of the student form', () => {
   it('starts with the student in modify mode and empty in insert mode', async () => {
     const modify = await openForm(true);
     const insert = await openForm(false, { classe: '4B' });
-    const fields = (s: AlunnoScreenState) => [
-      s._controllerNome,
-      s._controllerCognome,
-      s._controllerNumEstrazioni,
-    ];
+    const fields = (s: AlunnoScreenState) => [s.testoNome, s.testoCognome, s.testoNumEstrazioni];
     expect([fields(modify), fields(insert)]).toEqual([
       ['Mario', 'ROSSI', '3'],
       ['', '', ''],
@@ -71,7 +67,7 @@ describe('AlunnoScreenState of the student form', () => {
         ['BIANCHI', 'Anna', 2],
       ],
       'Inserimento avvenuto',
-      ['Screen_elencoAlunni'],
+      ['ElencoAlunniScreen'],
     ]);
   });
 
@@ -141,7 +137,7 @@ describe('AlunnoScreenState of the student form', () => {
         salvataggio: state.salvataggioInCorso,
       }).toEqual({
         toast: messaggio,
-        pages: ['Screen_elencoAlunni', 'AlunnoScreen'],
+        pages: ['ElencoAlunniScreen', 'AlunnoScreen'],
         righe: [['ROSSI', 'Mario', 3]],
         salvataggio: false,
       });
@@ -163,14 +159,14 @@ describe('AlunnoScreenState of the student form', () => {
     if (!modifica) state.classe.id = '999';
     typeIn(state, 'anna', 'bianchi', modifica ? '3' : '');
     await state.validateAndSubmit();
-    expect([Toast.current?.text, pageNames()]).toEqual([text, ['Screen_elencoAlunni']]);
+    expect([Toast.current?.text, pageNames()]).toEqual([text, ['ElencoAlunniScreen']]);
   });
 
   it('saves once however often confirm is pressed', async () => {
     const state = await openForm(false);
     typeIn(state, 'anna', 'bianchi', '');
     await Promise.all([state.validateAndSubmit(), state.validateAndSubmit(), state.validateAndSubmit()]);
-    expect([(await alunniRows()).length, pageNames()]).toEqual([2, ['Screen_elencoAlunni']]);
+    expect([(await alunniRows()).length, pageNames()]).toEqual([2, ['ElencoAlunniScreen']]);
   });
 
   it('keeps the form open with what was typed when the insert fails with an error', async () => {
@@ -181,11 +177,11 @@ describe('AlunnoScreenState of the student form', () => {
     expect([
       Toast.current?.text,
       pageNames(),
-      [state._controllerNome, state._controllerCognome, state._controllerNumEstrazioni],
+      [state.testoNome, state.testoCognome, state.testoNumEstrazioni],
       state.salvataggioInCorso,
     ]).toEqual([
       'Si è verificato un Errore.',
-      ['Screen_elencoAlunni', 'AlunnoScreen'],
+      ['ElencoAlunniScreen', 'AlunnoScreen'],
       ['anna', 'bianchi', '1'],
       false,
     ]);
@@ -198,6 +194,6 @@ describe('AlunnoScreenState of the student form', () => {
     Navigator.pop();
     state.aperto = false;
     await saving;
-    expect(pageNames()).toEqual(['Screen_elencoAlunni']);
+    expect(pageNames()).toEqual(['ElencoAlunniScreen']);
   });
 });

@@ -2,8 +2,8 @@ import { Alunno as AlunnoRecord, type Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { unaRiga } from '../shell/campiForm';
-import { Toast } from '../shell/Toast';
+import { unaRiga } from '../shell/kit/campiForm';
+import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
 import {
   comeSalvato,
@@ -42,9 +42,9 @@ export class AlunnoScreenState extends ModuloBase {
   /** The class the form adds to, or of the student it changes. */
   readonly classe: Classe;
   readonly isModifica: boolean;
-  _controllerNome = '';
-  _controllerCognome = '';
-  _controllerNumEstrazioni = '';
+  testoNome = '';
+  testoCognome = '';
+  testoNumEstrazioni = '';
   /** The stored draw count the count field was last filled from. */
   private conteggioLetto: number;
 
@@ -65,9 +65,9 @@ export class AlunnoScreenState extends ModuloBase {
     if (!this.isModifica) return;
     const conteggio = await AlunnoRecord.getNumEstrazioni(this.alunno.id);
     if (conteggio === undefined || conteggio === this.conteggioLetto) return;
-    const intatto = this._controllerNumEstrazioni.trim() === String(this.conteggioLetto);
+    const intatto = this.testoNumEstrazioni.trim() === String(this.conteggioLetto);
     this.conteggioLetto = conteggio;
-    if (intatto) this.setState(() => (this._controllerNumEstrazioni = String(conteggio)));
+    if (intatto) this.setState(() => (this.testoNumEstrazioni = String(conteggio)));
   }
 
   esisteAncora() {
@@ -78,22 +78,22 @@ export class AlunnoScreenState extends ModuloBase {
 
   initState() {
     if (this.isModifica) {
-      this._controllerNome = this.alunno.nome;
-      this._controllerCognome = this.alunno.cognome;
-      this._controllerNumEstrazioni = String(this.alunno.numEstrazioni);
+      this.testoNome = this.alunno.nome;
+      this.testoCognome = this.alunno.cognome;
+      this.testoNumEstrazioni = String(this.alunno.numEstrazioni);
     } else {
-      this._controllerNome = '';
-      this._controllerCognome = '';
-      this._controllerNumEstrazioni = '';
+      this.testoNome = '';
+      this.testoCognome = '';
+      this.testoNumEstrazioni = '';
     }
   }
 
   setCampo(campo: CampoAlunno, digitato: string) {
     const testo = unaRiga(digitato);
     this.setState(() => {
-      if (campo === 'nome') this._controllerNome = testo;
-      else if (campo === 'cognome') this._controllerCognome = testo;
-      else this._controllerNumEstrazioni = testo;
+      if (campo === 'nome') this.testoNome = testo;
+      else if (campo === 'cognome') this.testoCognome = testo;
+      else this.testoNumEstrazioni = testo;
     });
   }
 
@@ -120,9 +120,9 @@ export class AlunnoScreenState extends ModuloBase {
   async validateAndSubmit(): Promise<void> {
     const modifica = this.isModifica;
     // One line, as stored: a pasted tab or line separator is a space.
-    const nome = unaRigaPulita(unaRiga(this._controllerNome));
-    const cognome = unaRigaPulita(unaRiga(this._controllerCognome));
-    const numEstrazioni = this._controllerNumEstrazioni.trim();
+    const nome = unaRigaPulita(unaRiga(this.testoNome));
+    const cognome = unaRigaPulita(unaRiga(this.testoCognome));
+    const numEstrazioni = this.testoNumEstrazioni.trim();
     await this.inviaUnaVolta({
       contesto: 'validateAndSubmit',
       rifiuto: this.rifiuto(cognome, numEstrazioni, modifica, nome),
@@ -143,7 +143,7 @@ export class AlunnoScreenState extends ModuloBase {
             : modifica
               ? 'Alunno modificato'
               : 'Inserimento avvenuto';
-        await Toast.show(messaggio, 'long');
+        await Toast.show(messaggio, Toast.LUNGO);
         return true;
       },
     });

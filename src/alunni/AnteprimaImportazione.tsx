@@ -1,10 +1,10 @@
-import { documentAttachOutline, swapHorizontalOutline } from '../shell/icone';
-import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
-import { useStateNotifier } from '../lib/StateNotifier';
-import { UNA_COLONNA } from '../dao/fileAlunni';
+import { documentAttachOutline, swapHorizontalOutline } from '../shell/kit/icone';
+import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
+import { useScreenState } from '../lib/ScreenState';
+import { UNA_COLONNA } from '../dao/formati/fileAlunni';
 import { ImportaDaFileState, testoProblema, type SchermataImportazione } from './ImportaDaFileState';
-import './anteprimaImportazione.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import './AnteprimaImportazione.css';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /** The preview lists this many students; the count says how many the file holds. */
 const RIGHE_ANTEPRIMA = 200;
@@ -64,7 +64,7 @@ function SceltaDivisione({ state }: { state: ImportaDaFileState }) {
 }
 
 function Anteprima({ state }: { state: ImportaDaFileState }) {
-  useStateNotifier(state);
+  useScreenState(state);
   const { anteprima, scelta, intestazioni, avviso } = state;
   const n = anteprima.alunni.length;
   return (

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { Navigator } from '../shell/navigation';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
-import { useTastiLezione } from '../shell/tastiLezione';
+import { Navigator } from '../shell/navigation/navigation';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
+import { useTastiLezione } from '../shell/kit/tastiLezione';
 import { AppelloScreenState } from './AppelloScreenState';
 import { testoPresenti } from './presenze';
 import './appello.css';
@@ -12,7 +12,7 @@ import './appello.css';
 /** The roll call: one large toggle per student of the class, and "Tutti presenti". */
 export function AppelloScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new AppelloScreenState(classe));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   useEffect(() => void state.load(), [state]);
   // On a wide screen Escape goes back to the list, as the app bar's arrow does.
@@ -20,7 +20,7 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
   const alunni = state.alunni;
 
   return (
-    <Scaffold className="zb-white" testId="appello-screen">
+    <MyLayout className="zb-white" testId="appello-screen">
       <div className="zb-appello-heading">
         <h2 className="zb-appello-titolo">Appello</h2>
         <p className="zb-appello-classe">{state.classe.nome}</p>
@@ -68,6 +68,6 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
           </>
         )}
       </div>
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,9 +1,9 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { LiveQuery } from '../shell/LiveQuery';
-import { MySession } from '../shell/MySession';
-import { StateNotifier } from '../lib/StateNotifier';
-import { segnalaErrore } from '../shell/segnalaErrore';
+import { MySession } from '../dominio/MySession';
+import { ScreenState } from '../lib/ScreenState';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 
@@ -11,7 +11,7 @@ import { contaPresenti } from './presenze';
  * The roll call of one class (the route's): every student with its presence
  * for the day, and "Tutti presenti". It keeps to its class wherever it stands in the stack.
  */
-export class AppelloScreenState extends StateNotifier {
+export class AppelloScreenState extends ScreenState {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['classi', 'alunni', 'assenze'],
     ricarica: () => this.load(),

@@ -5,12 +5,12 @@ import {
   shareOutline,
   starOutline,
   sync,
-} from '../shell/icone';
-import { FileRegistro } from '../shell/fileRegistro';
+} from '../shell/kit/icone';
+import { FileRegistro } from '../dominio/fileRegistro';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import type { VoceMenu } from './MenuAltro';
 import './registro.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /**
  * The class's register actions: its wheel, its CSV, its register, the class file. On a wide

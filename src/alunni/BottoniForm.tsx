@@ -1,5 +1,5 @@
 import './alunniForm.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 export interface BottoneForm {
   label: string;

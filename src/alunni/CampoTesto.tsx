@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { invioNelCampo } from '../shell/campiForm';
+import { invioNelCampo } from '../shell/kit/campiForm';
 import './alunniForm.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /**
  * A text field of the student forms: a hint that also names it, a trailing icon and a character

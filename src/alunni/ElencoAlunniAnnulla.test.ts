@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
-import { getAlerts, remove } from '../shell/alertCoda';
+import { getAlerts, remove } from '../shell/overlays/alertCoda';
 import { AlunniController } from './AlunniController';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 

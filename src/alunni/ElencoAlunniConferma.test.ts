@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
 import { Cambiamenti } from '../dao/Cambiamenti';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { getSqliteEngine, type SqliteEngine } from '../platform/sqlite';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';

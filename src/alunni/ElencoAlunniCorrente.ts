@@ -2,9 +2,9 @@ import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { LiveQuery } from '../shell/LiveQuery';
-import { StateNotifier } from '../lib/StateNotifier';
-import { MySession } from '../shell/MySession';
-import { segnalaErrore } from '../shell/segnalaErrore';
+import { ScreenState } from '../lib/ScreenState';
+import { MySession } from '../dominio/MySession';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { AlunniController } from './AlunniController';
 import { contaPresenti } from './presenze';
 
@@ -13,7 +13,7 @@ import { contaPresenti } from './presenze';
  * loaded and kept current with the data. The list keeps to its class wherever it stands in the
  * stack.
  */
-export abstract class ElencoAlunniCorrente extends StateNotifier {
+export abstract class ElencoAlunniCorrente extends ScreenState {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['classi', 'alunni', 'interrogazioni', 'assenze'],
     ricarica: () => this.ricarica(),

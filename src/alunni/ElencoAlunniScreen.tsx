@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { goEliminaClasseConDati } from '../shell/eliminaClasse';
-import { trash } from '../shell/icone';
-import { useSchermoLargo } from '../shell/schermoLargo';
-import { SvgIcon } from '../shell/SvgIcon';
+import { goEliminaClasseConDati } from '../dominio/eliminaClasse';
+import { trash } from '../shell/kit/icone';
+import { useSchermoLargo } from '../shell/look/schermoLargo';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
-import { Toast } from '../shell/Toast';
+import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro, vociRegistro } from './BarraRegistro';
 import { MenuAltro, type VoceMenu } from './MenuAltro';
@@ -18,7 +18,7 @@ import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
 import { RuotaClasse } from './RuotaClasse';
 import { SceltaVoto } from './SceltaVoto';
-import { useTastiLezione } from '../shell/tastiLezione';
+import { useTastiLezione } from '../shell/kit/tastiLezione';
 import './alunni.css';
 
 function BottoneOrdinamento({
@@ -163,7 +163,7 @@ async function votoInAttesa(state: ElencoAlunniScreenState) {
 /** The students of the class of its route, with the orderings and the random draw. */
 export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new ElencoAlunniScreenState(classe));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   useEffect(() => state.avvia(), [state]);
   const [ruotaAperta, setRuotaAperta] = useState(false);
@@ -177,7 +177,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   });
 
   return (
-    <Scaffold
+    <MyLayout
       pagina={5}
       classe={state.classe}
       className="zb-white"
@@ -204,6 +204,6 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
         </div>
       </div>
       <RuotaClasse elenco={state} aperta={ruotaAperta && !vuoto} onChiudi={chiudiRuota} />
-    </Scaffold>
+    </MyLayout>
   );
 }

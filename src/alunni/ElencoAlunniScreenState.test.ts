@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
-import { MyAlert } from '../shell/MyAlert';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MyAlert } from '../shell/overlays/MyAlert';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';

@@ -1,8 +1,8 @@
 import type { Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
-import { MySession } from '../shell/MySession';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';

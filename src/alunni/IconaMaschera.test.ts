@@ -1,4 +1,4 @@
-import { checkmarkCircle, chevronBack, closeCircleOutline } from '../shell/icone';
+import { checkmarkCircle, chevronBack, closeCircleOutline } from '../shell/kit/icone';
 import { describe, expect, it } from 'vitest';
 import { maschera } from './IconaMaschera';
 

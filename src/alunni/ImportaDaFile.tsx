@@ -1,12 +1,12 @@
-import { documentAttachOutline } from '../shell/icone';
+import { documentAttachOutline } from '../shell/kit/icone';
 import { useEffect, useRef, useState } from 'react';
 import { appLog } from '../lib/appLog';
-import type { MyAlert } from '../shell/MyAlert';
-import { Toast } from '../shell/Toast';
-import { SceltaFile } from '../shell/SceltaFile';
+import type { MyAlert } from '../shell/overlays/MyAlert';
+import { Toast } from '../shell/overlays/Toast';
+import { SceltaFile } from '../shell/kit/SceltaFile';
 import type { SchermataImportazione } from './ImportaDaFileState';
-import './importaDaFile.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import './ImportaDaFile.css';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /** The file kinds offered by the picker; the content decides, whatever the name says. */
 const ACCETTA =
@@ -40,7 +40,7 @@ export function ImportaDaFile({ schermata }: { schermata: SchermataImportazione 
     } catch (error) {
       // The app was updated meanwhile, or the device is offline without the cached part.
       appLog.e(`apriImportazione: ${String(error)}`);
-      void Toast.show('Il file non si legge: scegli un altro file.', 'long');
+      void Toast.show('Il file non si legge: scegli un altro file.', Toast.LUNGO);
     } finally {
       if (!chiusa.current) setLetturaInCorso(false);
     }

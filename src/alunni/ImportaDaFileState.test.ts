@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
 import { Classe } from '../dao/Classe';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
 import { ImportaDaFileState } from './ImportaDaFileState';
 import { InserimentoAlunniState } from './InserimentoAlunniState';
@@ -15,7 +15,7 @@ const csv = (testo: string, nome = 'classe.csv') => new File([testo], nome, { ty
 /** The import of the bulk screen opened from the form of a stored class. */
 async function openImport() {
   MySession.idClasseSelezionata = await aClass();
-  Navigator.reset(null, 'Screen_elencoAlunni');
+  Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
   const bulk = new InserimentoAlunniState(classeScelta());
@@ -57,7 +57,7 @@ describe('ImportaDaFileState', () => {
       2,
       'Inserimento avvenuto: 2 alunni',
       ['chiusa'],
-      ['Screen_elencoAlunni'],
+      ['ElencoAlunniScreen'],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { tabellaDaTesto } from '../dao/elencoIncollato';
+import { tabellaDaTesto } from '../dao/formati/elencoIncollato';
 import {
   FileAlunniRifiutato,
   MAX_ALUNNI_FILE,
@@ -10,11 +10,11 @@ import {
   type AlunniDaFile,
   type SceltaColonne,
   type TabellaFile,
-} from '../dao/fileAlunni';
-import { divisioneAmbigua, type Divisione } from '../dao/nomiDivisi';
+} from '../dao/formati/fileAlunni';
+import { divisioneAmbigua, type Divisione } from '../dao/formati/nomiDivisi';
 import { appLog } from '../lib/appLog';
 import { ModuloBase, type PaginaModulo } from '../shell/ModuloBase';
-import { ERRORE_GENERICO, Toast } from '../shell/Toast';
+import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 
 /** What the import needs of the bulk screen it was opened from: its class, and its page to go back from. */
@@ -65,7 +65,7 @@ export class ImportaDaFileState extends ModuloBase {
     } catch (error) {
       const rifiutato = error instanceof FileAlunniRifiutato;
       if (!rifiutato) appLog.e(`leggiFileAlunni(${file.name}): ${String(error)}`);
-      void Toast.show(rifiutato ? error.message : 'Il file non si legge: scegli un altro file.', 'long');
+      void Toast.show(rifiutato ? error.message : 'Il file non si legge: scegli un altro file.', Toast.LUNGO);
       return false;
     } finally {
       this.setState(() => (this.letturaInCorso = false));
@@ -79,7 +79,7 @@ export class ImportaDaFileState extends ModuloBase {
   apriTesto(testo: string): boolean {
     const tabella = tabellaDaTesto(testo);
     if (tabella.righe.filter((r) => r.some((c) => c !== '')).length > MAX_ALUNNI_FILE + 1) {
-      void Toast.show(`L'elenco ha più di ${MAX_ALUNNI_FILE} righe: inseriscilo in più volte.`, 'long');
+      void Toast.show(`L'elenco ha più di ${MAX_ALUNNI_FILE} righe: inseriscilo in più volte.`, Toast.LUNGO);
       return false;
     }
     this.setState(() => {
@@ -166,7 +166,7 @@ export class ImportaDaFileState extends ModuloBase {
         );
         // A typed list says what the screen always said; a file says how many it brought.
         const fatto = this.nomeFile ? `Inserimento avvenuto: ${n} alunni` : 'Inserimento avvenuto';
-        await Toast.show(n < 1 ? ERRORE_GENERICO : fatto, 'long');
+        await Toast.show(n < 1 ? ERRORE_GENERICO : fatto, Toast.LUNGO);
         if (n < 1) return false;
         chiudiAnteprima?.();
         return true;

@@ -1,11 +1,11 @@
-import { checkmarkCircleOutline, chevronBack, happyOutline } from '../shell/icone';
+import { checkmarkCircleOutline, chevronBack, happyOutline } from '../shell/kit/icone';
 import { useEffect, useState } from 'react';
 import type { Classe } from '../dao/Classe';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { Navigator } from '../shell/navigation';
+import { Navigator } from '../shell/navigation/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { ImportaDaFile } from './ImportaDaFile';
@@ -23,7 +23,7 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
         </div>
       </div>
       <CampoTesto
-        valore={state._controllerElencoAlunni}
+        valore={state.testoElencoAlunni}
         onChange={(t) => state.setTesto(t)}
         hint="Elenco alunni"
         icona={happyOutline}
@@ -41,14 +41,14 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
 /** Adds many students to the class of its route, from one pasted or typed list. */
 export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
   const [state] = useState(() => new InserimentoAlunniState(classe));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
   // The preview belongs to this screen: it goes when the screen goes.
   useEffect(() => () => state.anteprima?.close(), [state]);
 
   return (
-    <Scaffold drawer className="zb-white" testId="inserimento-alunni-screen">
+    <MyLayout drawer className="zb-white" testId="inserimento-alunni-screen">
       <div className="zb-form-heading">
         <h2 className="zb-form-titolo zb-bulk-titolo">Inserimento multiplo alunni</h2>
         <p className="zb-form-classe zb-bulk-classe">Classe {state.classe.nome}</p>
@@ -77,6 +77,6 @@ export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
           />
         </form>
       </div>
-    </Scaffold>
+    </MyLayout>
   );
 }

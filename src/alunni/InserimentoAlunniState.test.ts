@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
 import { ImportaDaFileState } from './ImportaDaFileState';
 import {
@@ -18,7 +18,7 @@ const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOM
 /** The bulk screen opened from the form of a stored class, and the preview of a text typed on it. */
 async function openBulk() {
   MySession.idClasseSelezionata = await aClass();
-  Navigator.reset(null, 'Screen_elencoAlunni');
+  Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
   const state = new InserimentoAlunniState(classeScelta());
@@ -49,7 +49,7 @@ describe('InserimentoAlunniState', () => {
     expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
       ['ROSSI MARIO', 'BIANCHI LUCA'],
       'Inserimento avvenuto',
-      ['Screen_elencoAlunni'],
+      ['ElencoAlunniScreen'],
     ]);
   });
 
@@ -71,7 +71,7 @@ describe('InserimentoAlunniState', () => {
     const { state, anteprima } = await openBulk();
     state.setTesto('   ');
     await state.validateAndSubmit();
-    expect([Toast.current?.text, state._controllerElencoAlunni]).toEqual([ELENCO_VUOTO, '   ']);
+    expect([Toast.current?.text, state.testoElencoAlunni]).toEqual([ELENCO_VUOTO, '   ']);
 
     const preview = anteprima('ROSSI#BIANCHI#');
     expect([preview.avviso, await preview.conferma(), await stored(), pageNames().at(-1)]).toEqual([

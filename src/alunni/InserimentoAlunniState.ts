@@ -3,8 +3,8 @@ import { numeroIt } from '../dao/regole';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
 import { appLog } from '../lib/appLog';
-import type { MyAlert } from '../shell/MyAlert';
-import { Toast } from '../shell/Toast';
+import type { MyAlert } from '../shell/overlays/MyAlert';
+import { Toast } from '../shell/overlays/Toast';
 import { ROUTE_ELENCO_ALUNNI } from './AlunniController';
 
 /** The longest list the screen takes at once: a class of 60 with long names fits several times. */
@@ -24,7 +24,7 @@ export class InserimentoAlunniState extends ModuloBase {
     esisteAncora: () => Classe.esiste(this.classe.id),
   });
   readonly classe: Classe;
-  _controllerElencoAlunni = '';
+  testoElencoAlunni = '';
   /** The preview open over the screen, to close with it. */
   anteprima: MyAlert | undefined;
 
@@ -41,7 +41,7 @@ export class InserimentoAlunniState extends ModuloBase {
   };
 
   setTesto(testo: string) {
-    this.setState(() => (this._controllerElencoAlunni = testo));
+    this.setState(() => (this.testoElencoAlunni = testo));
   }
 
   /**
@@ -50,16 +50,16 @@ export class InserimentoAlunniState extends ModuloBase {
    * The preview and its readers load with the first list, not with the app.
    */
   async validateAndSubmit(): Promise<void> {
-    const digitato = this._controllerElencoAlunni.trim();
+    const digitato = this.testoElencoAlunni.trim();
     // Refused whole: storing the part that fits would cut a record and drop the rest.
-    if (digitato.length > MAX_LUNGHEZZA_ELENCO) return void Toast.show(ELENCO_TROPPO_LUNGO, 'long');
-    if (digitato === '') return void Toast.show(ELENCO_VUOTO, 'long');
+    if (digitato.length > MAX_LUNGHEZZA_ELENCO) return void Toast.show(ELENCO_TROPPO_LUNGO, Toast.LUNGO);
+    if (digitato === '') return void Toast.show(ELENCO_VUOTO, Toast.LUNGO);
     try {
-      this.anteprima = await this.apriAnteprima(this._controllerElencoAlunni);
+      this.anteprima = await this.apriAnteprima(this.testoElencoAlunni);
     } catch (error) {
       // The app was updated meanwhile, or the device is offline without the cached part.
       appLog.e(`apriIncollato: ${String(error)}`);
-      void Toast.show("L'anteprima dell'elenco non si apre: riprova.", 'long');
+      void Toast.show("L'anteprima dell'elenco non si apre: riprova.", Toast.LUNGO);
     }
   }
 }

@@ -1,7 +1,7 @@
-import { personRemoveSharp, personSharp, settingsSharp } from '../shell/icone';
+import { personRemoveSharp, personSharp, settingsSharp } from '../shell/kit/icone';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { cardCheRiempionoLoSchermo, quandoLibero } from '../lib/primoSchermo';
 import { AlunnoCard } from './AlunnoCard';
 

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { ellipsisVertical } from '../shell/icone';
-import { Navigator } from '../shell/navigation';
-import { SvgIcon } from '../shell/SvgIcon';
-import './menuAltro.css';
+import { ellipsisVertical } from '../shell/kit/icone';
+import { Navigator } from '../shell/navigation/navigation';
+import { SvgIcon } from '../shell/kit/SvgIcon';
+import './MenuAltro.css';
 
 /** One entry of the menu. */
 export interface VoceMenu {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
 import { AlunniController } from './AlunniController';
 import { AlunnoScreenState } from './AlunnoScreenState';
@@ -143,7 +143,7 @@ describe('a questioning taken back from the history', () => {
     await storia.load();
     await storia.elimina(storia.voci![0].interrogazione);
     await form.ricarica();
-    expect(form._controllerNumEstrazioni).toBe('1');
+    expect(form.testoNumEstrazioni).toBe('1');
     await form.validateAndSubmit();
     expect(await conteggio('BIANCHI')).toBe(1);
   });

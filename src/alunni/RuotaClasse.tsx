@@ -1,15 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { useDialogoModale } from '../shell/dialogoModale';
-import { tieniFocusDentro } from '../shell/focusDentro';
-import { Navigator } from '../shell/navigation';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { useDialogoModale } from '../shell/overlays/dialogoModale';
+import { tieniFocusDentro } from '../shell/overlays/focusDentro';
+import { Navigator } from '../shell/navigation/navigation';
+import { useScreenState } from '../lib/ScreenState';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { testoPresenti } from './presenze';
-import { etichettaSpicchio, MAX_NOMI } from './ruotaClasse';
+import { etichettaSpicchio, MAX_NOMI } from './geometriaRuota';
 import { DURATA_RUOTA_MS, RuotaClasseState } from './RuotaClasseState';
-import { tastoLezione } from '../shell/tastiLezione';
-import './ruotaClasse.css';
+import { tastoLezione } from '../shell/kit/tastiLezione';
+import './RuotaClasse.css';
 
 const CENTRO = 500;
 const RAGGIO = 490;
@@ -92,8 +92,8 @@ function durataEffettiva(el: HTMLElement | null): number {
  */
 function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onChiudi: () => void }) {
   const [state] = useState(() => new RuotaClasseState(elenco));
-  useStateNotifier(state);
-  useStateNotifier(elenco);
+  useScreenState(state);
+  useScreenState(elenco);
   const ref = useRef<HTMLDialogElement>(null);
   const giro = useRef<HTMLDivElement>(null);
   const bottone = useRef<HTMLButtonElement>(null);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { classeScelta } from '../test/classeScelta';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, withStudents } from '../test/dbFixtures';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
-import { letturaPuntatore, MARGINE_SPICCHIO } from './ruotaClasse';
+import { letturaPuntatore, MARGINE_SPICCHIO } from './geometriaRuota';
 import { RuotaClasseState } from './RuotaClasseState';
 import type { Estratto } from './sorteggioAlunni';
 

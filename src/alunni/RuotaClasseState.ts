@@ -1,9 +1,9 @@
 import type { Alunno } from '../dao/Alunno';
-import { StateNotifier } from '../lib/StateNotifier';
-import { Toast } from '../shell/Toast';
+import { ScreenState } from '../lib/ScreenState';
+import { Toast } from '../shell/overlays/Toast';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { NESSUN_SORTEGGIATO } from './ElencoAlunniScreenState';
-import { casualeSicuro, rotazioneVerso } from './ruotaClasse';
+import { casualeSicuro, rotazioneVerso } from './geometriaRuota';
 import type { Estratto } from './sorteggioAlunni';
 
 /** How long a spin of the class's wheel turns. */
@@ -15,7 +15,7 @@ export const DURATA_RUOTA_MS = 4000;
  * inside that student's slice, and at the stop opens the list's result dialog: the fairness
  * is the draw's, the wheel only shows it.
  */
-export class RuotaClasseState extends StateNotifier {
+export class RuotaClasseState extends ScreenState {
   /** The wheel's rotation in degrees, counted up over the visit. */
   rotazione = 0;
   /** The draw the wheel is turning to, with the slices it turns with; undefined at rest. */

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import type { Interrogazione, Valutazione } from '../dao/Interrogazione';
 import { formatVoto, isVoto, NOTE, type Nota } from '../dao/voti';
 import { Clock } from '../lib/Clock';
-import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { ERRORE_GENERICO, Toast } from '../shell/Toast';
+import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
-import './sceltaVoto.css';
+import './SceltaVoto.css';
 
 /** The parts of a mark the picker offers: the whole number and what follows it. */
 const INTERI = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];

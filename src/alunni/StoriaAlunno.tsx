@@ -3,7 +3,7 @@ import type { Interrogazione } from '../dao/Interrogazione';
 import { formatMedia, formatVoto } from '../dao/voti';
 import { Clock } from '../lib/Clock';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { useScreenState } from '../lib/ScreenState';
 import { SceltaVoto } from './SceltaVoto';
 import { StoriaAlunnoState } from './StoriaAlunnoState';
 import './registro.css';
@@ -51,7 +51,7 @@ const valutazione = (i: Interrogazione) =>
  */
 export function StoriaAlunno({ idAlunno, nome }: { idAlunno: string; nome: string }) {
   const [state] = useState(() => new StoriaAlunnoState(idAlunno));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   useEffect(() => void state.load(), [state]);
   const voci = state.voci;

@@ -2,9 +2,9 @@ import type { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
 import { LiveQuery } from '../shell/LiveQuery';
-import { StateNotifier } from '../lib/StateNotifier';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { Toast } from '../shell/Toast';
+import { ScreenState } from '../lib/ScreenState';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 
 export const INTERROGAZIONE_ELIMINATA = 'Interrogazione eliminata';
@@ -20,7 +20,7 @@ export interface VoceStoria {
  * A student's history in the form, newest first, kept current; each draw counted since the
  * class's last reset can be taken back, which lowers the count with it.
  */
-export class StoriaAlunnoState extends StateNotifier {
+export class StoriaAlunnoState extends ScreenState {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['interrogazioni', 'alunni', 'assenze'],
     ricarica: () => this.load(),

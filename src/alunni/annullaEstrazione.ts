@@ -1,8 +1,8 @@
 import type { Alunno } from '../dao/Alunno';
 import { Interrogazione } from '../dao/Interrogazione';
 import { formatVoto } from '../dao/voti';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { Toast } from '../shell/Toast';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 import { AlunniDialogs } from './AlunniDialogs';
 import { SceltaVoto } from './SceltaVoto';
@@ -17,7 +17,7 @@ export function offriAnnullaEstrazione(
   alunno: Alunno,
   annulla: (interrogazione: Interrogazione) => unknown,
 ) {
-  void Toast.show(ESTRAZIONE_REGISTRATA, 'long', [
+  void Toast.show(ESTRAZIONE_REGISTRATA, Toast.LUNGO, [
     {
       label: 'Annulla',
       accessibleLabel: 'Annulla estrazione',

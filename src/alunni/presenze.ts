@@ -1,5 +1,5 @@
 import type { Alunno } from '../dao/Alunno';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 
 /** How many of these students are present today. */
 export const contaPresenti = (alunni: readonly Alunno[]) =>

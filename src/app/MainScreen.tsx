@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { AppTheme } from '../shell/AppTheme';
+import { AppTheme } from '../shell/look/AppTheme';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
-import { DrawerPage } from '../shell/DrawerPage';
+import { DrawerPage } from '../shell/navigation/DrawerPage';
 import { setStatusBarArgb } from '../platform/statusBar';
 import { dopoIlPrimoSchermo } from '../lib/primoSchermo';
 
@@ -11,7 +11,9 @@ export function MainScreen() {
   // shown: its code (and its dialog's) and its requests wait for the list.
   useEffect(
     () =>
-      dopoIlPrimoSchermo(() => void import('../shell/UpdatePrompt').then((m) => m.alertCheckNewVersion())),
+      dopoIlPrimoSchermo(
+        () => void import('../shell/overlays/UpdatePrompt').then((m) => m.alertCheckNewVersion()),
+      ),
     [],
   );
   // Every build sets the colour again, as another screen may have changed it meanwhile.

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import './composizione';
 import { BloccoDati } from './BloccoDati';
 import { ControlloAvvio, type StatoAvvio } from '../dao/ControlloAvvio';
-import { AttesaHost } from '../shell/AttesaHost';
-import { AlertHost } from '../shell/MyAlert';
-import { MostraAllaClasseHost } from '../shell/MostraAllaClasse';
-import { MyRouter } from '../shell/MyRouter';
-import { Navigator } from '../shell/navigation';
-import { NavigatorView } from '../shell/NavigatorView';
-import { ToastHost } from '../shell/ToastHost';
+import { AttesaHost } from '../shell/overlays/AttesaHost';
+import { AlertHost } from '../shell/overlays/MyAlert';
+import { MostraAllaClasseHost } from '../shell/overlays/MostraAllaClasse';
+import { MyRouter } from '../shell/navigation/MyRouter';
+import { Navigator } from '../shell/navigation/navigation';
+import { PageStack } from '../shell/navigation/PageStack';
+import { ToastHost } from '../shell/overlays/ToastHost';
 import { ritiraIstantanea } from '../classi/istantanea';
 import { installBackHandler } from '../platform/backButton';
-import { seguiTastiera } from '../shell/tastiera';
+import { seguiTastiera } from '../shell/kit/tastiera';
 import type { EngineStatus } from '../platform/sqlite/workerEngine';
 
 export const APP_TITLE = 'Zorbeta APP';
@@ -91,7 +91,7 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
 
   return (
     <div className="zb-app">
-      <NavigatorView />
+      <PageStack />
       <AttesaHost />
       <AlertHost />
       <MostraAllaClasseHost />

@@ -1,9 +1,9 @@
 import { ClassiController } from '../classi/ClassiController';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import { installaAzioniDrawer } from '../shell/MenuDrawer';
+import { installaAzioniDrawer } from '../shell/navigation/MenuDrawer';
 import { MyBottomBarState } from '../shell/MyBottomBar';
-import { MyRouter } from '../shell/MyRouter';
+import { MyRouter } from '../shell/navigation/MyRouter';
 import { ImpostazioniController } from '../impostazioni/ImpostazioniController';
 import { InfoController } from '../info/InfoController';
 import { SorteggioController } from '../sorteggio/SorteggioController';

@@ -6,7 +6,7 @@ import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
 import { ClasseScreen } from '../classi/ClasseScreen';
 import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
 import { Classe } from '../dao/Classe';
-import { MyRouter, type TabellaRotte } from '../shell/MyRouter';
+import { MyRouter, type TabellaRotte } from '../shell/navigation/MyRouter';
 import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
 import { InfoScreen } from '../info/InfoScreen';
 import { MainScreen } from './MainScreen';
@@ -15,7 +15,7 @@ import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
 
 /** Route names, compared exactly and case-sensitively; a route opened by name alone gets a blank record. */
 export const ROTTE: TabellaRotte = {
-  elencoclassi: () => <ElencoClassiScreen />,
+  ElencoClassiScreen: () => <ElencoClassiScreen />,
   ClasseScreen: (p) => <ClasseScreen classe={p?.classe ?? new Classe()} modifica={p?.modifica ?? false} />,
   AlunnoScreen: (p) => (
     <AlunnoScreen
@@ -24,13 +24,13 @@ export const ROTTE: TabellaRotte = {
       modifica={p?.modifica ?? false}
     />
   ),
-  Screen_elencoAlunni: (p) => <ElencoAlunniScreen classe={p?.classe ?? new Classe()} />,
+  ElencoAlunniScreen: (p) => <ElencoAlunniScreen classe={p?.classe ?? new Classe()} />,
   InserimentoAlunniScreen: (p) => <InserimentoAlunniScreen classe={p?.classe ?? new Classe()} />,
   MainScreen: () => <MainScreen />,
-  Screen_Impostazioni: () => <ImpostazioniScreen />,
+  ImpostazioniScreen: () => <ImpostazioniScreen />,
   SorteggioScreen: () => <SorteggioScreen />,
   EstrazioniMultipleScreen: () => <EstrazioniMultipleScreen />,
-  Screen_Info: () => <InfoScreen />,
+  InfoScreen: () => <InfoScreen />,
   AppelloScreen: (p) => <AppelloScreen classe={p?.classe ?? new Classe()} />,
 };
 

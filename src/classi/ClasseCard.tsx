@@ -1,8 +1,8 @@
-import { goEliminaClasse } from '../shell/eliminaClasse';
-import { settings } from '../shell/icone';
+import { goEliminaClasse } from '../dominio/eliminaClasse';
+import { settings } from '../shell/kit/icone';
 import type { Classe } from '../dao/Classe';
-import { SvgIcon } from '../shell/SvgIcon';
-import { usePressioneLunga } from '../shell/usePressioneLunga';
+import { SvgIcon } from '../shell/kit/SvgIcon';
+import { usePressioneLunga } from '../shell/kit/usePressioneLunga';
 import { ClassiController } from './ClassiController';
 
 /** One class: tap opens its students, long press asks to delete it, the gear edits it. */

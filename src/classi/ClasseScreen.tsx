@@ -1,13 +1,13 @@
-import { goEliminaClasse } from '../shell/eliminaClasse';
+import { goEliminaClasse } from '../dominio/eliminaClasse';
 import { useId, useState, type ChangeEvent } from 'react';
 import type { Classe } from '../dao/Classe';
-import { invioNelCampo } from '../shell/campiForm';
+import { invioNelCampo } from '../shell/kit/campiForm';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { FA, FaIcon } from '../shell/FaIcon';
-import { Navigator } from '../shell/navigation';
+import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
+import { Navigator } from '../shell/navigation/navigation';
 import { usePaginaModulo } from '../shell/ModuloBase';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import { comeSalvato } from '../dao/regole';
 import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';
 import { ClassiController } from './ClassiController';
@@ -53,7 +53,7 @@ function Campo({
           onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
           onKeyDown={(e) => invioNelCampo(e, onInvio)}
         />
-        <FaIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
+        <GlyphIcon code={FA.chalkboardTeacher} size={22} className="zb-campo-icon" />
       </label>
       <div className="zb-campo-counter" id={counterId}>
         {lunghezza}/{MAX_LUNGHEZZA_CAMPO}
@@ -65,13 +65,13 @@ function Campo({
 /** The form that creates a class or changes one, the record and mode given by its route. */
 export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: boolean }) {
   const [state] = useState(() => new ClasseState(classe, modifica));
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);
   const conferma = () => void state.validateAndSubmit();
 
   return (
-    <Scaffold className="zb-white" testId="classe-screen">
+    <MyLayout className="zb-white" testId="classe-screen">
       <h2 className="zb-heading zb-heading-large">{state.titolo}</h2>
       <div className="zb-panel zb-classe-panel">
         <img className="zb-lavagna" src="assets/images/lavagna.png" alt="" height={110} />
@@ -122,7 +122,7 @@ export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: b
             aria-label="Indietro"
             onClick={() => Navigator.pop()}
           >
-            <FaIcon code={FA.arrowLeft} size={26} color="#ffffff" />
+            <GlyphIcon code={FA.arrowLeft} size={26} color="#ffffff" />
           </button>
           {state.modifica && (
             <button
@@ -131,7 +131,7 @@ export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: b
               aria-label="Elimina"
               onClick={() => void goEliminaClasse(classe)}
             >
-              <FaIcon code={FA.trash} size={26} color="#ffffff" />
+              <GlyphIcon code={FA.trash} size={26} color="#ffffff" />
             </button>
           )}
           <button
@@ -141,10 +141,10 @@ export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: b
             disabled={state.inviando}
             onClick={conferma}
           >
-            <FaIcon code={FA.checkCircle} size={26} color="#ffffff" />
+            <GlyphIcon code={FA.checkCircle} size={26} color="#ffffff" />
           </button>
         </div>
       </div>
-    </Scaffold>
+    </MyLayout>
   );
 }

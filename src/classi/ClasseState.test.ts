@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Classe } from '../dao/Classe';
-import { Navigator } from '../shell/navigation';
-import { ERRORE_GENERICO, Toast } from '../shell/Toast';
+import { Navigator } from '../shell/navigation/navigation';
+import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, classiRows, failWrites, numAlunni, sql } from '../test/dbFixtures';
 import { ClasseState, RIFIUTI } from './ClasseState';
 
@@ -74,13 +74,18 @@ describe('ClasseState', () => {
   });
 
   it('goes back to the class list it came from once the message was shown', async () => {
-    Navigator.push(null, { name: 'elencoclassi' });
-    Navigator.push(null, { name: 'Screen_Impostazioni' });
-    Navigator.push(null, { name: 'elencoclassi' });
+    Navigator.push(null, { name: 'ElencoClassiScreen' });
+    Navigator.push(null, { name: 'ImpostazioniScreen' });
+    Navigator.push(null, { name: 'ElencoClassiScreen' });
     const state = openForm(false);
     state.setNome('1C');
     await state.validateAndSubmit();
-    expect(pageNames()).toEqual(['MainScreen', 'elencoclassi', 'Screen_Impostazioni', 'elencoclassi']);
+    expect(pageNames()).toEqual([
+      'MainScreen',
+      'ElencoClassiScreen',
+      'ImpostazioniScreen',
+      'ElencoClassiScreen',
+    ]);
   });
 
   it('refuses a duplicate told apart only by letter case, and still closes to the list', async () => {

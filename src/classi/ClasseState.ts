@@ -1,8 +1,8 @@
 import { Classe } from '../dao/Classe';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ModuloBase, PaginaModulo } from '../shell/ModuloBase';
-import { Toast } from '../shell/Toast';
-import { unaRiga } from '../shell/campiForm';
+import { Toast } from '../shell/overlays/Toast';
+import { unaRiga } from '../shell/kit/campiForm';
 import { comeSalvato, LIMITI, rifiutoTesto } from '../dao/regole';
 import { ClassiController, MAX_ALUNNI_INIZIALI, ROUTE_ELENCHI_CLASSI } from './ClassiController';
 
@@ -95,7 +95,7 @@ export class ClasseState extends ModuloBase {
           ? await ClassiController.modificaClasse(this.classe.id ?? '', nome, descrizione)
           : await ClassiController.inserisciNuovaClasse(nome, descrizione, numeroAlunni);
         const messaggi = this.modifica ? MESSAGGI.modifica : MESSAGGI.inserimento;
-        await Toast.show(esito < 1 ? messaggi.fallito : messaggi.riuscito, 'long');
+        await Toast.show(esito < 1 ? messaggi.fallito : messaggi.riuscito, Toast.LUNGO);
         // Refused or stored, the form has done its work: back to the class list it came from.
         return true;
       },

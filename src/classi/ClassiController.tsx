@@ -1,18 +1,18 @@
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { appLog } from '../lib/appLog';
-import { classeAttuale, dialogClasse } from '../shell/eliminaClasse';
-import { MyRouter } from '../shell/MyRouter';
-import { MySession } from '../shell/MySession';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { Toast } from '../shell/Toast';
+import { classeAttuale, dialogClasse } from '../dominio/eliminaClasse';
+import { MyRouter } from '../shell/navigation/MyRouter';
+import { MySession } from '../dominio/MySession';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
 
 /** The most placeholder students a new class can be given. */
 export const MAX_ALUNNI_INIZIALI = 1000;
 
 /** The routes of the class lists, where the class screens go back to. */
-export const ROUTE_ELENCHI_CLASSI = ['MainScreen', 'elencoclassi'] as const;
+export const ROUTE_ELENCHI_CLASSI = ['MainScreen', 'ElencoClassiScreen'] as const;
 
 /** Said once the draw counts of a class are back to 0. */
 export const SORTEGGI_AZZERATI = 'Sorteggi azzerati';
@@ -26,7 +26,7 @@ export const descrizioneResetSorteggi = (c: Classe) =>
 /** Navigation, dialogs and data entry points around classes. Holds no state. */
 export class ClassiController {
   static refreshElencoClassiScreen() {
-    MyRouter.push({ name: 'elencoclassi' });
+    MyRouter.push({ name: 'ElencoClassiScreen' });
   }
 
   /**
@@ -69,7 +69,7 @@ export class ClassiController {
   static selezionaClasse(classe: Classe) {
     MySession.selezionaClasse(classe);
     appLog.d(`Classe selezionata: ${classe.descrizione} (id:${classe.id})`);
-    MyRouter.push({ name: 'Screen_elencoAlunni', params: { classe } });
+    MyRouter.push({ name: 'ElencoAlunniScreen', params: { classe } });
   }
 
   static goInserisciModificaClasse(modifica: boolean, classe: Classe) {
@@ -77,7 +77,7 @@ export class ClassiController {
   }
 
   static mostraElencoClassi() {
-    MyRouter.push({ name: 'elencoclassi' }, { animated: true });
+    MyRouter.push({ name: 'ElencoClassiScreen' }, { animated: true });
   }
 
   /** Asks before setting every draw count of the class back to 0; the form stays open underneath. */

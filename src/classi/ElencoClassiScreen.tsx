@@ -1,13 +1,13 @@
-import { SvgIcon } from '../shell/SvgIcon';
-import { downloadOutline } from '../shell/icone';
-import { SceltaFile } from '../shell/SceltaFile';
+import { SvgIcon } from '../shell/kit/SvgIcon';
+import { downloadOutline } from '../shell/kit/icone';
+import { SceltaFile } from '../shell/kit/SceltaFile';
 import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import {
   cardCheRiempionoLoSchermo,
   dopoIlPrimoSchermo,
@@ -16,7 +16,7 @@ import {
 } from '../lib/primoSchermo';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
-import { usePage } from '../shell/NavigatorView';
+import { usePage } from '../shell/navigation/PageStack';
 import {
   buildCorrente,
   catturaPagina,
@@ -24,7 +24,7 @@ import {
   ritiraIstantanea,
   salvaIstantanea,
 } from './istantanea';
-import { Rotella } from '../shell/Rotella';
+import { Rotella } from '../shell/kit/Rotella';
 import { eseguiToccoInAttesa, prendiToccoInAttesa } from './toccoInAttesa';
 import './classi.css';
 
@@ -153,13 +153,13 @@ function useIstantanea(state: ElencoClassiScreenState, ancora: RefObject<HTMLHea
 /** The teacher's classes, loaded when the screen is made and kept current. */
 export function ElencoClassiScreen() {
   const [state] = useState(() => new ElencoClassiScreenState());
-  useStateNotifier(state);
+  useScreenState(state);
   useLiveQuery(state.dati);
   const ancora = useRef<HTMLHeadingElement>(null);
   useIstantanea(state, ancora);
   const list = state.elencoClassi;
   return (
-    <Scaffold nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
+    <MyLayout nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
       {list === undefined ? (
         <div className="zb-classi-loading">
           <Rotella className="zb-spinner-60" label="Caricamento" />
@@ -167,6 +167,6 @@ export function ElencoClassiScreen() {
       ) : (
         costruisciBody(list, state.posizioneAdv, ancora)
       )}
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ERRORE_GENERICO, Toast } from '../shell/Toast';
+import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
 import { aClass, sql } from '../test/dbFixtures';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 

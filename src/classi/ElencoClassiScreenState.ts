@@ -1,6 +1,6 @@
 import type { Classe } from '../dao/Classe';
 import { LiveQuery } from '../shell/LiveQuery';
-import { StateNotifier } from '../lib/StateNotifier';
+import { ScreenState } from '../lib/ScreenState';
 import { Utility } from '../lib/Utility';
 import { ClassiController } from './ClassiController';
 import { contaScritture, istantaneaMostrata } from './istantanea';
@@ -10,7 +10,7 @@ import { contaScritture, istantaneaMostrata } from './istantanea';
  * that fails shows the empty list and says so, rather than passing the failure off as "no
  * classes".
  */
-export class ElencoClassiScreenState extends StateNotifier {
+export class ElencoClassiScreenState extends ScreenState {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['classi'],
     ricarica: () => this.reloadElencoClassi(),

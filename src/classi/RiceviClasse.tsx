@@ -8,10 +8,10 @@ import {
 } from '../dao/fileClasse';
 import { confrontaClasse, type Differenza } from '../dao/confrontoClasse';
 import { classeUguale, nomeLibero, riceviClasse, type Destinazione } from '../dao/riceviClasse';
-import { IconaContatti } from '../shell/eliminaDatiDialog';
-import { CONFIRM_STYLE, MyAlert } from '../shell/MyAlert';
-import { segnalaErrore } from '../shell/segnalaErrore';
-import { Toast } from '../shell/Toast';
+import { IconaContatti } from '../dominio/eliminaDatiDialog';
+import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 import { leggiFile } from '../platform/files';
 
 /** What the picker offers: class files, which some phones name as plain data. */
@@ -68,7 +68,7 @@ let occupato = false;
 async function salva(dati: DatiClasse, destinazione: Destinazione, messaggio: string) {
   try {
     await riceviClasse(dati, destinazione);
-    void Toast.show(messaggio, 'long');
+    void Toast.show(messaggio, Toast.LUNGO);
   } catch (error) {
     void segnalaErrore(error, 'riceviClasse');
   }
@@ -121,7 +121,7 @@ async function chiedi(dati: DatiClasse, classe: Classe) {
 export async function riceviClasseDaFile(file: Blob): Promise<void> {
   if (occupato) return;
   if (file.size > MAX_BYTES_CLASSE) {
-    void Toast.show(MOTIVI_CLASSE.troppoGrande, 'long');
+    void Toast.show(MOTIVI_CLASSE.troppoGrande, Toast.LUNGO);
     return;
   }
   occupato = true;
@@ -131,7 +131,7 @@ export async function riceviClasseDaFile(file: Blob): Promise<void> {
       dati = leggiFileClasse(await leggiFile(file));
     } catch (error) {
       if (!(error instanceof FileClasseRifiutato)) throw error;
-      void Toast.show(error.message, 'long');
+      void Toast.show(error.message, Toast.LUNGO);
       return;
     }
     const classe = await classeUguale(dati);

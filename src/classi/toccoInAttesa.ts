@@ -1,7 +1,7 @@
 import type { Classe } from '../dao/Classe';
 import { MyBottomBarState } from '../shell/MyBottomBar';
-import { Toast } from '../shell/Toast';
-import { CLASSE_ASSENTE } from '../shell/eliminaClasse';
+import { Toast } from '../shell/overlays/Toast';
+import { CLASSE_ASSENTE } from '../dominio/eliminaClasse';
 import { ClassiController } from './ClassiController';
 
 /**
@@ -38,11 +38,11 @@ export function prendiToccoInAttesa(): ToccoInAttesa | undefined {
 export function eseguiToccoInAttesa(tocco: ToccoInAttesa, classi: readonly Classe[]) {
   if (tocco.tipo === 'barra') {
     const voce = MyBottomBarState.items(0).items[tocco.indice];
-    if (!voce || voce.label !== tocco.etichetta) return void Toast.show(TOCCO_NON_ESEGUITO, 'long');
+    if (!voce || voce.label !== tocco.etichetta) return void Toast.show(TOCCO_NON_ESEGUITO, Toast.LUNGO);
     return voce.onTap();
   }
   const classe = classi.find((c) => c.id !== undefined && c.id === tocco.idClasse);
-  if (!classe) return void Toast.show(CLASSE_ASSENTE, 'long');
+  if (!classe) return void Toast.show(CLASSE_ASSENTE, Toast.LUNGO);
   if (tocco.tipo === 'modifica') ClassiController.goInserisciModificaClasse(true, classe);
   else ClassiController.selezionaClasse(classe);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import type { Statement } from '../platform/sqlite/protocol';

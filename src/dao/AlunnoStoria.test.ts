@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';

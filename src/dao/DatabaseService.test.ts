@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { aClass, alunniRows, classiRows, sql, tables } from '../test/dbFixtures';
 import { Classe } from './Classe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';

@@ -2,7 +2,7 @@ import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { DatabaseService } from './DatabaseService';
-import { bulkRecords } from './elencoAlunni';
+import { bulkRecords } from './formati/elencoAlunni';
 import {
   LIMITI,
   PIENO,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AlunniController } from '../alunni/AlunniController';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import { sql } from '../test/dbFixtures';

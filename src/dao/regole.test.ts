@@ -6,7 +6,7 @@ import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
-import { alunniDaTabella } from './fileAlunni';
+import { alunniDaTabella } from './formati/fileAlunni';
 import { Interrogazione } from './Interrogazione';
 import { isDataOra, isGiorno, LIMITI, numeroIt, PIENO, ValoreNonValido } from './regole';
 

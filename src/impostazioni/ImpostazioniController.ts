@@ -1,7 +1,7 @@
-import { MyRouter } from '../shell/MyRouter';
+import { MyRouter } from '../shell/navigation/MyRouter';
 
 export class ImpostazioniController {
   static refreshImpostazioniScreen() {
-    MyRouter.push({ name: 'Screen_Impostazioni' });
+    MyRouter.push({ name: 'ImpostazioniScreen' });
   }
 }

@@ -1,16 +1,16 @@
-import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/icone';
+import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/kit/icone';
 import { useRef, type ReactNode } from 'react';
-import { MyRouter } from '../shell/MyRouter';
+import { MyRouter } from '../shell/navigation/MyRouter';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
-import { FA, FaIcon } from '../shell/FaIcon';
-import { Scaffold } from '../shell/Scaffold';
-import { FileRegistro } from '../shell/fileRegistro';
-import { SceltaFile } from '../shell/SceltaFile';
-import { ACCETTA_BACKUP, RegistroController } from './RegistroController';
+import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
+import { MyLayout } from '../shell/MyLayout';
+import { FileRegistro } from '../dominio/fileRegistro';
+import { SceltaFile } from '../shell/kit/SceltaFile';
+import { ACCETTA_BACKUP, BackupController } from './BackupController';
 import './impostazioni.css';
-import { SvgIcon } from '../shell/SvgIcon';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 
 /** A bin with sweeping lines: deleting everything. */
 function IconaEliminaTutto() {
@@ -55,7 +55,7 @@ function ImportaDati() {
         input={input}
         accept={ACCETTA_BACKUP}
         testId="importa-file"
-        onFile={(file) => void RegistroController.importaDati(file)}
+        onFile={(file) => void BackupController.importaDati(file)}
       />
     </>
   );
@@ -67,9 +67,9 @@ export const ImpostazioniScreenState = {
     return (
       <div className="zb-panel zb-impostazioni-panel">
         <BottoneImpostazione
-          icona={<FaIcon code={FA.list} size={22} />}
+          icona={<GlyphIcon code={FA.list} size={22} />}
           testo="Elenco classi"
-          onPress={() => MyRouter.push({ name: 'elencoclassi' }, { animated: true })}
+          onPress={() => MyRouter.push({ name: 'ElencoClassiScreen' }, { animated: true })}
         />
         <BottoneImpostazione
           icona={<IconaEliminaTutto />}
@@ -84,7 +84,7 @@ export const ImpostazioniScreenState = {
         <BottoneImpostazione
           icona={<SvgIcon icon={cloudDownloadOutline} />}
           testo="Esporta dati"
-          onPress={() => void RegistroController.esportaDati()}
+          onPress={() => void BackupController.esportaDati()}
         />
         <ImportaDati />
         <BottoneImpostazione
@@ -101,9 +101,9 @@ export const ImpostazioniScreenState = {
 /** The settings screen: back to the class list, delete all data, backup, restore and CSV. */
 export function ImpostazioniScreen() {
   return (
-    <Scaffold pagina={3} testId="impostazioni">
+    <MyLayout pagina={3} testId="impostazioni">
       <h2 className="zb-heading">Impostazioni</h2>
       {ImpostazioniScreenState.body()}
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,7 +1,7 @@
-import { MyRouter } from '../shell/MyRouter';
+import { MyRouter } from '../shell/navigation/MyRouter';
 
 export class InfoController {
   static refreshInfoScreen() {
-    MyRouter.push({ name: 'Screen_Info' });
+    MyRouter.push({ name: 'InfoScreen' });
   }
 }

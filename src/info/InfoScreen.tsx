@@ -1,17 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
-import { Config } from '../shell/Config';
-import { Scaffold } from '../shell/Scaffold';
-import { ELENCO_TASTI } from '../shell/tastiLezione';
+import { VersionCheck } from '../shell/VersionCheck';
+import { MyLayout } from '../shell/MyLayout';
+import { ELENCO_TASTI } from '../shell/kit/tastiLezione';
 import { Utility } from '../lib/Utility';
 import './info.css';
 
-const versione = () => Config.versione;
+const versione = () => VersionCheck.versione;
 
 /** "v. <version> (build #<build>)", as recorded by the version check; it follows the check if it answers later. */
 function RigaVersione() {
-  const testo = useSyncExternalStore(Config.subscribe, versione, versione);
+  const testo = useSyncExternalStore(VersionCheck.subscribe, versione, versione);
   return (
     <p className="zb-info-versione" data-testid="versione">
       {testo}
@@ -71,9 +71,9 @@ export const InfoScreenState = {
 /** The information screen: the maker's web site and the installed version. */
 export function InfoScreen() {
   return (
-    <Scaffold pagina={4} testId="info">
+    <MyLayout pagina={4} testId="info">
       <h2 className="zb-heading">Informazioni</h2>
       {InfoScreenState.costruisciBody()}
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,5 +1,5 @@
 /**
- * The app's one set of listeners, beneath every observable: `StateNotifier` and the stores of
+ * The app's one set of listeners, beneath every observable: `ScreenState` and the stores of
  * the shell, the data layer and the engines. It lives here, at the bottom, so the access layer
  * can use it without reaching up into the shell.
  */

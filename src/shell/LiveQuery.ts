@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Cambiamenti, type Cambiamento, type Tabella } from '../dao/Cambiamenti';
 import { appLog } from '../lib/appLog';
-import { Navigator } from './navigation';
-import { usePage } from './NavigatorView';
+import { Navigator } from './navigation/navigation';
+import { usePage } from './navigation/PageStack';
 
 /** What a screen that shows stored data gives its live query. */
 export interface OpzioniLiveQuery {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SqliteError } from '../platform/sqlite';
 import { appLog } from '../lib/appLog';
 import { ModuloBase, PaginaModulo, type Invio } from './ModuloBase';
-import { Navigator } from './navigation';
-import { ERRORE_GENERICO, SPAZIO_ESAURITO, Toast } from './Toast';
+import { Navigator } from './navigation/navigation';
+import { ERRORE_GENERICO, SPAZIO_ESAURITO, Toast } from './overlays/Toast';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 
@@ -23,7 +23,7 @@ class Modulo extends ModuloBase {
       contesto: 'Modulo.invia',
       salva: async () => {
         this.salvataggi++;
-        await Toast.show('salvato', 'long');
+        await Toast.show('salvato', Toast.LUNGO);
         if (esito instanceof Error) throw esito;
         return esito;
       },

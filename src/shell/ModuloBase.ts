@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Navigator } from './navigation';
-import { usePage } from './NavigatorView';
-import { segnalaErrore } from './segnalaErrore';
-import { StateNotifier } from '../lib/StateNotifier';
-import { Toast } from './Toast';
+import { Navigator } from './navigation/navigation';
+import { usePage } from './navigation/PageStack';
+import { segnalaErrore } from './overlays/segnalaErrore';
+import { ScreenState } from '../lib/ScreenState';
+import { Toast } from './overlays/Toast';
 
 /**
  * A form's page in the stack, bound by its view (`usePaginaModulo`): once a save has been
@@ -51,7 +51,7 @@ export interface Invio {
  * disabled (`salvataggioInCorso`) from the press until the page has gone, or until a failure
  * opens it again with what was typed.
  */
-export abstract class ModuloBase extends StateNotifier {
+export abstract class ModuloBase extends ScreenState {
   salvataggioInCorso = false;
 
   /** @param pagina the page the form is on, its own or the one of the screen that holds it */
@@ -84,7 +84,7 @@ export abstract class ModuloBase extends StateNotifier {
   protected async inviaUnaVolta({ contesto, rifiuto, salva }: Invio): Promise<boolean> {
     if (this.salvataggioInCorso) return false;
     if (rifiuto !== undefined) {
-      void Toast.show(rifiuto, 'long');
+      void Toast.show(rifiuto, Toast.LUNGO);
       return false;
     }
     this.setState(() => (this.salvataggioInCorso = true));

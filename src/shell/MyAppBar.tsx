@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { shareText } from '../platform/share';
-import { BottoneSchermoIntero } from './BottoneSchermoIntero';
-import { FA, FaIcon } from './FaIcon';
-import { IconaBack } from './IconaBack';
-import { Navigator } from './navigation';
+import { BottoneSchermoIntero } from './kit/BottoneSchermoIntero';
+import { FA, GlyphIcon } from './kit/GlyphIcon';
+import { IconaBack } from './navigation/IconaBack';
+import { Navigator } from './navigation/navigation';
 import { settings } from '../lib/settings';
-import { Toast } from './Toast';
+import { Toast } from './overlays/Toast';
 
 export function testoCondivisione(): string {
   return (
@@ -26,16 +26,16 @@ function IconaCondividi() {
     void shareText(testoCondivisione(), anchor).then(
       (outcome) => {
         if (outcome === 'copied')
-          void Toast.show('Testo copiato negli appunti: incollalo dove vuoi condividerlo.', 'long');
+          void Toast.show('Testo copiato negli appunti: incollalo dove vuoi condividerlo.', Toast.LUNGO);
         else if (outcome === 'unavailable')
-          void Toast.show('Condivisione non disponibile su questo dispositivo.', 'long');
+          void Toast.show('Condivisione non disponibile su questo dispositivo.', Toast.LUNGO);
       },
       () => undefined,
     );
   };
   return (
     <button ref={ref} type="button" className="zb-appbar-action" aria-label="Condividi" onClick={onShare}>
-      <FaIcon code={FA.share} size={24} color="#ffffff" />
+      <GlyphIcon code={FA.share} size={24} color="#ffffff" />
     </button>
   );
 }

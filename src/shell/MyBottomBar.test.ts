@@ -4,7 +4,7 @@ import '../app/composizione';
 import { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { MyBottomBarState } from './MyBottomBar';
-import { Navigator } from './navigation';
+import { Navigator } from './navigation/navigation';
 
 const labels = (pagina: number) => {
   const { items, active } = MyBottomBarState.items(pagina);
@@ -40,10 +40,10 @@ describe('MyBottomBarState', () => {
   });
 
   it.each([
-    [0, 'elencoclassi'],
+    [0, 'ElencoClassiScreen'],
     [1, 'SorteggioScreen'],
-    [3, 'Screen_Impostazioni'],
-    [4, 'Screen_Info'],
+    [3, 'ImpostazioniScreen'],
+    [4, 'InfoScreen'],
   ])('item %i pushes %s', (index, route) => {
     MyBottomBarState.items(2).items[index].onTap();
     expect(top()).toBe(route);

@@ -1,11 +1,11 @@
-import { Scaffold } from '../shell/Scaffold';
+import { MyLayout } from '../shell/MyLayout';
 import { Roulette } from './Roulette';
 
 /** The "Fortuna" page: the prize wheel with its lottery row. */
 export function EstrazioniMultipleScreen() {
   return (
-    <Scaffold pagina={2} testId="estrazioni-multiple">
+    <MyLayout pagina={2} testId="estrazioni-multiple">
       <Roulette />
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AdManager } from '../shell/AdManager';
-import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/overlays/MostraAllaClasse';
+import { useScreenState } from '../lib/ScreenState';
 import { SETTORI } from './ruota';
 import { PREMI, RouletteScore } from './RouletteScore';
 import { DURATA_GIRO_MS, RouletteState, rigaSuperenalotto } from './RouletteState';
 import { useDispose } from './useDispose';
-import './roulette.css';
+import './Roulette.css';
 
 export const IMMAGINE_RUOTA = 'assets/images/wheel/roulette-8-300-vuota.png';
 export const IMMAGINE_CENTRO = 'assets/images/wheel/roulette-center-300.png';
@@ -60,7 +60,7 @@ function RigaSuperenalotto({ numeri }: { numeri: number[] }) {
 
 /** The slot under the caption: a small gap until a spin has ended, then its prize. */
 function RisultatoRuota({ state }: { state: RouletteState }) {
-  useStateNotifier(state);
+  useScreenState(state);
   const [settore, setSettore] = useState<number | null>(null);
   useEffect(() => state.settori.subscribe(setSettore), [state]);
   const mostrato = state.inGiro ? null : settore;
@@ -86,7 +86,7 @@ function RisultatoRuota({ state }: { state: RouletteState }) {
 /** The prize wheel: a tap spins it, reveals the lottery row and asks for an advertisement. */
 export function Roulette() {
   const [state] = useState(() => new RouletteState());
-  useStateNotifier(state);
+  useScreenState(state);
   useDispose(state);
   useEffect(() => {
     // A new width (turning the phone) rebuilds the screen; height changes of a browser's bars do not.

@@ -1,6 +1,6 @@
 import { AdManager } from '../shell/AdManager';
 import { Ascoltatori } from '../lib/Ascoltatori';
-import { StateNotifier } from '../lib/StateNotifier';
+import { ScreenState } from '../lib/ScreenState';
 import { Utility } from '../lib/Utility';
 import { AnimationDriver } from './AnimationDriver';
 import { casualeSicuro, giroVerso, posizioneCasuale, settoreSotto } from './ruota';
@@ -46,7 +46,7 @@ export class Canale<T> {
  * there on an ease-out curve in 3 s and then announces the sector under the pointer; the
  * wheel stays where it stopped.
  */
-export class RouletteState extends StateNotifier {
+export class RouletteState extends ScreenState {
   /** Whether the wheel has been tapped; one flag for the whole app, down at each new wheel. */
   static estrazioneAvviata = false;
 

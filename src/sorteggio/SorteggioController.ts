@@ -1,4 +1,4 @@
-import { MyRouter } from '../shell/MyRouter';
+import { MyRouter } from '../shell/navigation/MyRouter';
 import { Utility } from '../lib/Utility';
 
 /** Navigation and the number draw. Holds no state. */

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import { AdManager } from '../shell/AdManager';
-import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/MostraAllaClasse';
-import { Scaffold } from '../shell/Scaffold';
-import { useStateNotifier } from '../lib/StateNotifier';
+import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/overlays/MostraAllaClasse';
+import { MyLayout } from '../shell/MyLayout';
+import { useScreenState } from '../lib/ScreenState';
 import { SorteggioState } from './SorteggioState';
 import { useDispose } from './useDispose';
 import './sorteggio.css';
@@ -115,12 +115,12 @@ function bottoneERisultato(state: SorteggioState) {
 /** The number draw screen: a die with the values 1 and 6 to start with. */
 export function SorteggioScreen() {
   const [state] = useState(() => new SorteggioState());
-  useStateNotifier(state);
+  useScreenState(state);
   useDispose(state);
   const id = useId();
   const ids = { min: `${id}-min`, max: `${id}-max` };
   return (
-    <Scaffold pagina={1} testId="sorteggio">
+    <MyLayout pagina={1} testId="sorteggio">
       <h2 className="zb-heading">Estrai un numero</h2>
       <div className="zb-panel zb-sorteggio-panel">
         <img
@@ -134,6 +134,6 @@ export function SorteggioScreen() {
         {campiDiInput(state, ids)}
         {bottoneERisultato(state)}
       </div>
-    </Scaffold>
+    </MyLayout>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../shell/AdManager';
-import { Toast } from '../shell/Toast';
+import { Toast } from '../shell/overlays/Toast';
 import { MESSAGGIO_MINIMO_MASSIMO, SorteggioState } from './SorteggioState';
 
 function stato(minimo: string, massimo: string) {
@@ -70,7 +70,7 @@ describe('SorteggioState', () => {
       s.setNumeroMinimo(minimo);
       s.setNumeroMassimo(massimo);
       s.estrai();
-      expect(Toast.current).toMatchObject({ text: MESSAGGIO_MINIMO_MASSIMO, length: 'long' });
+      expect(Toast.current).toMatchObject({ text: MESSAGGIO_MINIMO_MASSIMO, durata: Toast.LUNGO });
       expect(s.giri).toBe(1);
       vi.advanceTimersByTime(5000);
       expect(s.numeroEstratto).toBe(prima);
@@ -80,7 +80,7 @@ describe('SorteggioState', () => {
 
   it('cancels a toast still showing at every press, accepted or not', () => {
     const s = new SorteggioState();
-    void Toast.show('altro messaggio', 'long');
+    void Toast.show('altro messaggio', Toast.LUNGO);
     s.estrai();
     expect(Toast.current).toBeNull();
   });

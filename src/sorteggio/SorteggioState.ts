@@ -1,6 +1,6 @@
 import { AdManager } from '../shell/AdManager';
-import { StateNotifier } from '../lib/StateNotifier';
-import { Toast } from '../shell/Toast';
+import { ScreenState } from '../lib/ScreenState';
+import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
 import { AnimationDriver } from './AnimationDriver';
 import { SorteggioController } from './SorteggioController';
@@ -13,7 +13,7 @@ export const MESSAGGIO_MINIMO_MASSIMO = 'Il numero minimo deve essere inferiore 
  * The number draw: two fields, a turn of the dice, then a whole number from the minimum to
  * the maximum. Only a turn that completes draws; a new press restarts the turn.
  */
-export class SorteggioState extends StateNotifier {
+export class SorteggioState extends ScreenState {
   numeroMinimo = '1';
   numeroMassimo = '6';
   /** The last drawn number as text; empty until the first draw. */
@@ -44,7 +44,7 @@ export class SorteggioState extends StateNotifier {
   estrai() {
     Toast.cancel();
     if (!this.validateInput()) {
-      void Toast.show(MESSAGGIO_MINIMO_MASSIMO, 'long');
+      void Toast.show(MESSAGGIO_MINIMO_MASSIMO, Toast.LUNGO);
       return;
     }
     this.setState(() => this.giri++);

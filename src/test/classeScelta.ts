@@ -1,5 +1,5 @@
 import { Classe } from '../dao/Classe';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 
 /** The class the teacher chose last, as the class list hands it to the screens it opens. */
 export const classeScelta = () =>

@@ -1,7 +1,7 @@
 import { beforeEach } from 'vitest';
 import { appLog } from '../lib/appLog';
 import { DatabaseService } from '../dao/DatabaseService';
-import { MySession } from '../shell/MySession';
+import { MySession } from '../dominio/MySession';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import { setSqliteEngine } from '../platform/sqlite';
 

@@ -7,9 +7,9 @@ import { ClasseState } from '../classi/ClasseState';
 import { DatabaseService } from '../dao/DatabaseService';
 import { isStorageFull, SqliteError } from '../platform/sqlite';
 import { aClass, alunniRows, classiRows, numAlunni, sql } from './dbFixtures';
-import { MySession } from '../shell/MySession';
-import { Navigator } from '../shell/navigation';
-import { ERRORE_GENERICO, messaggioErrore, SPAZIO_ESAURITO, Toast } from '../shell/Toast';
+import { MySession } from '../dominio/MySession';
+import { Navigator } from '../shell/navigation/navigation';
+import { ERRORE_GENERICO, messaggioErrore, SPAZIO_ESAURITO, Toast } from '../shell/overlays/Toast';
 
 /** The database may not grow by a single page: as on a device whose storage is full. */
 async function discoPieno() {
