@@ -81,6 +81,11 @@ export class AlunniController {
     return Assenze.giorniAlunno(idAlunno);
   }
 
+  /** The days a student was absent or excused, newest first. */
+  static segniAssenza(idAlunno: string) {
+    return Assenze.segniAlunno(idAlunno);
+  }
+
   /** Undoes one counted draw; false when it was already undone. */
   static async annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
     const fatto = await Interrogazione.annulla(interrogazione.id);

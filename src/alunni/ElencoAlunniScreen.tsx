@@ -92,6 +92,7 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
     <ListaAlunni
       alunni={state._elencoAlunni ?? []}
       onCambiaPresenza={state.cambiaPresenza}
+      onTogliGiustificato={state.togliGiustificato}
       onModifica={state.modificaAlunno}
     />
   );

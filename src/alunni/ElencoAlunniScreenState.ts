@@ -91,7 +91,8 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     return (this._elencoAlunni ?? []).slice(0, this.n);
   }
 
-  private static isAssente = (a: Alunno) => MySession.isAlunnoAssente(a.id);
+  /** Who no draw chooses today (random, wheel, steps, keys): the absent and the excused. */
+  private static isAssente = (a: Alunno) => MySession.isAlunnoEscluso(a.id);
 
   /** Who the next random draw can choose, in list order. */
   poolSorteggio(): Alunno[] {
@@ -245,6 +246,12 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
   cambiaPresenza = (alunno: Alunno) => {
     MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
     // The cards read the absence from memory: they redraw now, the stored mark follows.
+    this.setState();
+  };
+
+  /** A card's "Giustificato": the student can be drawn again today. */
+  togliGiustificato = (alunno: Alunno) => {
+    MySession.setAlunnoGiustificato(alunno.id, false);
     this.setState();
   };
 

@@ -40,10 +40,12 @@ const GEAR = {
 export function ListaAlunni({
   alunni,
   onCambiaPresenza,
+  onTogliGiustificato,
   onModifica,
 }: {
   alunni: readonly Alunno[];
   onCambiaPresenza: (alunno: Alunno) => void;
+  onTogliGiustificato?: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
 }) {
   const [quanti, setQuanti] = useState(cardIniziali);
@@ -68,6 +70,8 @@ export function ListaAlunni({
               primo={b === 0 && i === 0}
               alunno={alunno}
               assente={MySession.isAlunnoAssente(alunno.id)}
+              giustificato={MySession.isAlunnoGiustificato(alunno.id)}
+              onTogliGiustificato={onTogliGiustificato}
               onCambiaPresenza={onCambiaPresenza}
               onModifica={onModifica}
             />

@@ -240,7 +240,7 @@ describe('importing a crafted backup', () => {
     ]),
     [
       'an absence on a day no calendar has',
-      "INSERT INTO assenze VALUES (1, '2026-02-30')",
+      "INSERT INTO assenze VALUES (1, '2026-02-30', 'A')",
       /un'assenza ha una data non valida \("2026-02-30"\)/,
     ],
     [
@@ -285,7 +285,7 @@ describe('importing a crafted backup', () => {
     ],
     [
       'an absence of a student not in the file',
-      "INSERT INTO assenze VALUES (77, '2026-11-12')",
+      "INSERT INTO assenze VALUES (77, '2026-11-12', 'A')",
       /un'assenza riguarda un alunno che non c'è nel file \(77\)/,
     ],
   ] as [string, string | string[], RegExp][])(

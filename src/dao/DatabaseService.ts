@@ -7,14 +7,14 @@ import {
   type DatabaseExecutor,
 } from '../platform/sqlite';
 import { Cambiamenti } from './Cambiamenti';
-import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from './schema';
+import { creaVersione1, creaVersione2, creaVersione3, creaVersione4, creaVersione5 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
 /**
  * 1: classes and students; 2: the history of counted draws and today's absences; 3: marks;
  * 4: the absences of every day, and questionings awaiting their mark.
  */
-export const DB_VERSION = 4;
+export const DB_VERSION = 5;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
@@ -98,6 +98,7 @@ export class DatabaseService {
     await creaVersione2(db);
     await creaVersione3(db);
     await creaVersione4(db);
+    await creaVersione5(db);
   }
 
   /** Brings an older file up to date, keeping every row (runs in the opening transaction). */
@@ -105,6 +106,7 @@ export class DatabaseService {
     if (oldVersion < 2) await creaVersione2(db);
     if (oldVersion < 3) await creaVersione3(db);
     if (oldVersion < 4) await creaVersione4(db);
+    if (oldVersion < 5) await creaVersione5(db);
   }
 
   static async closeDatabase() {

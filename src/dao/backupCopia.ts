@@ -15,7 +15,7 @@ const COLONNE = {
   classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE'],
   alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
   interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA', 'DA_VALUTARE'],
-  assenze: ['ID_ALUNNO', 'GIORNO'],
+  assenze: ['ID_ALUNNO', 'GIORNO', 'TIPO'],
 } as const;
 type Tabella = keyof typeof COLONNE;
 

@@ -34,9 +34,10 @@ export type Tabella = keyof typeof COLONNE;
 
 /**
  * The columns read from a table of a file of this version: marks came with version 3, the wait
- * for a mark with version 4.
+ * for a mark with version 4, the kind of a day's mark (absent or excused) with version 5.
  */
 export function colonneDi(tabella: Tabella, versione: number): readonly string[] {
+  if (tabella === 'assenze' && versione >= 5) return [...COLONNE[tabella], 'TIPO'];
   if (tabella !== 'interrogazioni' || versione < 3) return COLONNE[tabella];
   return versione >= 4
     ? [...COLONNE[tabella], 'VOTO', 'NOTA', 'DA_VALUTARE']

@@ -115,7 +115,7 @@ describe('a class handed to another device', () => {
     const { bytes } = await inviata();
     await altraClasse();
     // A row keyed by the id 2, as a restored file from elsewhere could hold it.
-    await sql("INSERT INTO assenze VALUES (2, '2026-10-01')");
+    await sql("INSERT INTO assenze VALUES (2, '2026-10-01', 'A')");
     const id = await riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' });
     expect((await vista(id)).assenze.map((a) => a.GIORNO)).toEqual(['2026-11-12', '2026-11-13']);
   });
@@ -225,7 +225,7 @@ describe('the check of a class file', () => {
 
   it.each<[string, (f: Grezzo) => void, string]>([
     ['another format', (f) => (f.formato = 'zorbeta-backup'), MOTIVI_CLASSE.nonClasse],
-    ['a newer version', (f) => (f.versione = 2), MOTIVI_CLASSE.versione],
+    ['a newer version', (f) => (f.versione = 3), MOTIVI_CLASSE.versione],
     ['a version that is no number', (f) => (f.versione = '1'), nv('la versione del file non è valida')],
     ['no students list', (f) => delete f.alunni, nv('manca l\'elenco "alunni"')],
     ['a class without a name', (f) => (f.classe.nome = ' '), nv('la classe non ha un nome')],
@@ -352,8 +352,8 @@ describe('the check of a class file', () => {
         [2, '2026-11-11 09:00:00', 'S', null, 'giustificato', 0],
       ],
       assenze: [
-        [2, '2026-11-12'],
-        [2, '2026-11-13'],
+        [2, '2026-11-12', 'A'],
+        [2, '2026-11-13', 'A'],
       ],
     });
   });

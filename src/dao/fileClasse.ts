@@ -11,13 +11,14 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  *   "alunni": [{ "id", "progressivo", "cognome", "nome", "numEstrazioni" }],
  *   "interrogazioni": [{ "idAlunno" (null for a reset), "dataOra", "tipo" "S"|"M"|"R", "voto", "nota",
  *     "daValutare" 1 while awaiting its mark, else 0 (0 when absent, as files made before it) }],
- *   "assenze": [{ "idAlunno", "giorno" }] }
+ *   "assenze": [{ "idAlunno", "giorno", "tipo" }] }
+ * ("tipo" since version 2: "A" absent, "G" excused that day; a version-1 file's days are absences)
  *
  * The ids only link the rows inside the file; the receiving device gives new ones. History rows
  * are in the order they were made.
  */
 export const FORMATO_CLASSE = 'zorbeta-classe';
-export const VERSIONE_FILE_CLASSE = 1;
+export const VERSIONE_FILE_CLASSE = 2;
 /** A class with a school year of history is a few hundred kilobytes. */
 export const MAX_BYTES_CLASSE = 10 * 1024 * 1024;
 /** The most students one class holds, as for the placeholder students of a new class. */
@@ -31,7 +32,7 @@ export interface DatiClasse {
   alunni: SqlValue[][];
   /** ID_ALUNNO (of the file, or null), DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, in the order made. */
   interrogazioni: SqlValue[][];
-  /** ID_ALUNNO (of the file), GIORNO */
+  /** ID_ALUNNO (of the file), GIORNO, TIPO */
   assenze: SqlValue[][];
 }
 
@@ -64,7 +65,7 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
     [idClasse],
   );
   batch.rawQuery(
-    `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
+    `SELECT s.ID_ALUNNO, s.GIORNO, s.TIPO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
       WHERE a.ID_CLASSE=? ORDER BY s.GIORNO, s.ID_ALUNNO`,
     [idClasse],
   );
@@ -90,7 +91,7 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
       nota: r.NOTA ?? null,
       daValutare: r.DA_VALUTARE,
     })),
-    assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO })),
+    assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO, tipo: r.TIPO })),
   };
   return { nome: String(classe[0].NOME), testo: JSON.stringify(file) };
 }
@@ -162,7 +163,11 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     nota: 'NOTA',
     daValutare: 'DA_VALUTARE',
   });
-  const assenze = righe(file, 'assenze', LIMITI.assenze, { idAlunno: 'ID_ALUNNO', giorno: 'GIORNO' });
+  const assenze = righe(file, 'assenze', LIMITI.assenze, {
+    idAlunno: 'ID_ALUNNO',
+    giorno: 'GIORNO',
+    tipo: 'TIPO',
+  });
   try {
     // The backup's own row checks, on a school of one class.
     const dati = validaRighe(DB_VERSION, {
@@ -175,7 +180,8 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
         ID_CLASSE: 1,
         DA_VALUTARE: r.DA_VALUTARE ?? 0,
       })),
-      assenze,
+      // A file made before excused days were kept holds absences only.
+      assenze: assenze.map((r) => ({ ...r, TIPO: versione >= 2 ? r.TIPO : (r.TIPO ?? 'A') })),
       sequenze: [],
     });
     return {

@@ -116,6 +116,11 @@ export function isGiorno(v: SqlValue | undefined): v is string {
   return m !== null && giornoReale(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
+/** What a day's mark of a student says: 'A' absent, 'G' present but excused from questioning. */
+export type TipoAssenza = 'A' | 'G';
+
+export const isTipoAssenza = (v: SqlValue | undefined): v is TipoAssenza => v === 'A' || v === 'G';
+
 /** A real local date and time between 2000 and 2100, "AAAA-MM-GG hh:mm:ss". */
 export function isDataOra(v: SqlValue | undefined): v is string {
   const m = typeof v === 'string' ? TIMESTAMP.exec(v) : null;

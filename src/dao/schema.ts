@@ -61,3 +61,13 @@ export async function creaVersione4(db: DatabaseExecutor) {
   for (const sql of RIFAI_ASSENZE) await db.execute(sql);
   await db.execute(ALTER_INTERROGAZIONI_DA_VALUTARE);
 }
+
+/**
+ * Version 5: what a day's mark of a student says (TIPO 'A' absent, 'G' present but excused from
+ * questioning that day). Every older row was an absence, and stays one.
+ */
+export const ALTER_ASSENZE_TIPO = "ALTER TABLE assenze ADD COLUMN TIPO TEXT NOT NULL DEFAULT 'A'";
+
+export async function creaVersione5(db: DatabaseExecutor) {
+  await db.execute(ALTER_ASSENZE_TIPO);
+}

@@ -232,7 +232,7 @@ describe('a questioning awaiting its mark', () => {
     );
     await v3.close();
     DatabaseService.database = undefined;
-    expect(await (await DatabaseService.db).getVersion()).toBe(4);
+    expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
     expect(await sql('SELECT DATA_ORA, TIPO, VOTO, DA_VALUTARE FROM interrogazioni ORDER BY ID')).toEqual([
       { DATA_ORA: '2026-11-10 08:00:00', TIPO: 'S', VOTO: 6.5, DA_VALUTARE: 0 },
       { DATA_ORA: '2026-11-11 08:00:00', TIPO: 'M', VOTO: null, DA_VALUTARE: 0 },
