@@ -1,5 +1,6 @@
 import {
   arrowUndoOutline,
+  calendarOutline,
   documentTextOutline,
   gridOutline,
   shareOutline,
@@ -7,6 +8,7 @@ import {
   sync,
 } from '../shell/kit/icone';
 import { FileRegistro } from '../dominio/fileRegistro';
+import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import type { VoceMenu } from './MenuAltro';
 import './registro.css';
@@ -21,6 +23,11 @@ export function vociRegistro(state: ElencoAlunniScreenState, onRuota: () => void
   const idClasse = state.classe.id;
   return [
     { testo: 'Ruota della classe', icona: sync, onScegli: onRuota },
+    {
+      testo: 'Assenze della classe',
+      icona: calendarOutline,
+      onScegli: () => AlunniController.goAssenzeClasse(state.classe),
+    },
     {
       testo: 'Esporta CSV',
       icona: documentTextOutline,

@@ -1,6 +1,7 @@
 import { Alunno } from '../dao/Alunno';
 import { AlunnoScreen } from '../alunni/AlunnoScreen';
 import { AppelloScreen } from '../alunni/AppelloScreen';
+import { AssenzeClasseScreen } from '../alunni/AssenzeClasseScreen';
 import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
 import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
 import { ClasseScreen } from '../classi/ClasseScreen';
@@ -32,6 +33,7 @@ export const ROTTE: TabellaRotte = {
   EstrazioniMultipleScreen: () => <EstrazioniMultipleScreen />,
   InfoScreen: () => <InfoScreen />,
   AppelloScreen: (p) => <AppelloScreen classe={p?.classe ?? new Classe()} />,
+  AssenzeClasseScreen: (p) => <AssenzeClasseScreen classe={p?.classe ?? new Classe()} />,
 };
 
 MyRouter.registraRotte(ROTTE);

@@ -1,4 +1,5 @@
 import { Clock } from '../lib/Clock';
+import { Utility } from '../lib/Utility';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { DatoNonValido, LIMITI, validaRighe } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
@@ -187,7 +188,11 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     return {
       nome: classe.nome as string,
       descrizione: descrizione as string,
-      alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => [id, progressivo, cognome, nome, n]),
+      // Names as this device stores every name, whatever the other device did.
+      alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => {
+        const forma = Utility.nomiAlunno(cognome as string, nome as string);
+        return [id, progressivo, forma.cognome, forma.nome, n];
+      }),
       interrogazioni: dati.interrogazioni.map(([, idAlunno, , dataOra, tipo, voto, nota, daValutare]) => [
         idAlunno,
         dataOra,

@@ -23,6 +23,28 @@ export const testo = {
     }
   },
 
+  /**
+   * A student's names as every path stores them: the surname in capitals; the first name with
+   * a capital initial, and, when it came all in capitals ("GIULIA", "ANNA MARIA"), the rest of
+   * each word in small letters ("Giulia", "Anna Maria", "Anna-Maria").
+   */
+  nomiAlunno(
+    cognome: string | null | undefined,
+    nome: string | null | undefined,
+  ): { cognome: string; nome: string } {
+    const n = String(nome ?? '');
+    const tuttoMaiuscolo = /\p{L}/u.test(n) && n === n.toUpperCase() && n !== n.toLowerCase();
+    const nomeSalvato = tuttoMaiuscolo
+      ? n
+          .toLowerCase()
+          .replace(
+            /(^|[\s'’-])(\p{L})/gu,
+            (_, prima: string, lettera: string) => prima + lettera.toUpperCase(),
+          )
+      : testo.capitalize(n);
+    return { cognome: testo.toUpperCase(cognome), nome: nomeSalvato };
+  },
+
   /** A count with its noun: "1 alunno", "0 alunni", "25 alunni". */
   plurale(n: number, uno: string, tanti: string): string {
     return `${n} ${n === 1 ? uno : tanti}`;

@@ -24,6 +24,7 @@ export interface ParametriRotte {
   InserimentoAlunniScreen: { classe: Classe };
   /** The roll call of one class. */
   AppelloScreen: { classe: Classe };
+  AssenzeClasseScreen: { classe: Classe };
 }
 
 export type NomeRotta = keyof ParametriRotte;

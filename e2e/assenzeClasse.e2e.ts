@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { verificaSchermo } from './helpers/accessibilita';
+import { bulkInsert, openClass, openNewClass, voceClasse } from './helpers/alunni';
+import { esportaRegistro, segnaAssente } from './helpers/annoScolastico';
+import { expect, openApp, test, topPage } from './helpers/fixtures';
+import { LAVAGNA } from './helpers/schermoLargo';
+
+/** Absences on three days over two months, the last one today (12 November). */
+async function dueMesi(page: Page) {
+  await page.clock.install({ time: new Date('2026-10-20T08:00:00') });
+  await openNewClass(page);
+  await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#BIANCHI;LUCA#');
+  await segnaAssente(page, 'ROSSI MARIO');
+  await segnaAssente(page, 'VERDI ANNA');
+  for (const [giorno, nomi] of [
+    ['2026-11-11', ['ROSSI MARIO']],
+    ['2026-11-12', ['ROSSI MARIO', 'BIANCHI LUCA']],
+  ] as const) {
+    await page.clock.setSystemTime(new Date(`${giorno}T08:00:00`));
+    await openApp(page);
+    await openClass(page, '3A');
+    for (const n of nomi) await segnaAssente(page, n);
+  }
+}
+
+/** The grid of the month shown, row by row as text. */
+const righe = (page: Page, mese = topPage(page).getByTestId('mese-assenze').first()) =>
+  mese
+    .getByRole('row')
+    .evaluateAll((rs) => rs.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim())));
+
+const apriAssenze = async (page: Page) => {
+  await (await voceClasse(page, 'Assenze della classe')).click();
+  await expect(topPage(page).getByTestId('assenze-classe-screen')).toBeVisible();
+};
+
+test.describe('"Assenze della classe" on a phone', () => {
+  test('shows one month at a time, the current first, with the counts of the register export', async ({
+    page,
+  }, info) => {
+    await dueMesi(page);
+    const registro = (await esportaRegistro(page, 'CSV')).bytes.subarray(3).toString('utf8').trimEnd();
+    await apriAssenze(page);
+    const top = topPage(page);
+    await expect(top.getByTestId('mese-assenze')).toHaveCount(1);
+    await expect(top.locator('.zb-assenze-nav-titolo')).toHaveText('Novembre 2026');
+    expect(await righe(page)).toEqual([
+      ['Alunno', '11mer', '12gio', 'Mese', 'Anno'],
+      ['BIANCHI Luca', '', 'A', '1', '1'],
+      ['ROSSI Mario', 'A', 'A', '2', '3'],
+      ['VERDI Anna', '', '', '0', '1'],
+      ['Assenti', '1', '2', '3', ''],
+    ]);
+    // The register export counts the same absences per student.
+    const perAlunno = registro
+      .split('\r\n')
+      .slice(1)
+      .map((r) => r.split(';'))
+      .map((c) => [c[0], c[c.length - 1]]);
+    expect(perAlunno).toEqual(
+      expect.arrayContaining([
+        ['BIANCHI', expect.stringContaining('1')],
+        ['ROSSI', expect.stringContaining('3')],
+        ['VERDI', expect.stringContaining('1')],
+      ]),
+    );
+    await page.screenshot({ path: info.outputPath('assenze-412.png') });
+    await verificaSchermo(page, 'class absences (phone)');
+    await top.getByRole('button', { name: 'Mese precedente' }).click();
+    await expect(top.locator('.zb-assenze-nav-titolo')).toHaveText('Ottobre 2026');
+    expect(await righe(page)).toEqual([
+      ['Alunno', '20mar', 'Mese', 'Anno'],
+      ['BIANCHI Luca', '', '0', '1'],
+      ['ROSSI Mario', 'A', '1', '3'],
+      ['VERDI Anna', 'A', '1', '1'],
+      ['Assenti', '2', '2', ''],
+    ]);
+    await expect(top.getByRole('button', { name: 'Mese precedente' })).toBeDisabled();
+  });
+});
+
+test.describe('"Assenze della classe" on a wide screen', () => {
+  test.use(LAVAGNA);
+
+  test('lists every month, the current first, and follows a new absence', async ({ page }, info) => {
+    await dueMesi(page);
+    await apriAssenze(page);
+    const mesi = topPage(page).getByTestId('mese-assenze');
+    await expect(mesi.getByRole('heading')).toHaveText(['Novembre 2026', 'Ottobre 2026']);
+    await page.screenshot({ path: info.outputPath('assenze-1366.png') });
+    await verificaSchermo(page, 'class absences (wide)');
+    await page.goBack();
+    await segnaAssente(page, 'VERDI ANNA');
+    await apriAssenze(page);
+    expect((await righe(page, mesi.first()))[3]).toEqual(['VERDI Anna', '', 'A', '1', '2']);
+  });
+});
