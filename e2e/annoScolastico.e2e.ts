@@ -45,7 +45,7 @@ test.describe('absences over the days', () => {
     await page.clock.install({ time: new Date('2026-11-10T08:00:00') });
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
-    await segnaAssente(page, 'ROSSI MARIO');
+    await segnaAssente(page, 'ROSSI Mario');
     await expect.poll(() => assenzeSalvate(page)).toBe(1);
 
     for (const giorno of ['2026-11-11', '2026-11-12']) {
@@ -54,13 +54,13 @@ test.describe('absences over the days', () => {
       await openClass(page, '3A');
       // A new day starts with everyone present.
       await expect(topPage(page).getByText('- ASSENTE')).toHaveCount(0);
-      await segnaAssente(page, 'ROSSI MARIO');
+      await segnaAssente(page, 'ROSSI Mario');
     }
-    await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
-    await segnaAssente(page, 'VERDI ANNA');
+    await pickStudent(page, cardOf(page, 'VERDI Anna').card);
+    await segnaAssente(page, 'VERDI Anna');
     await expect.poll(() => assenzeSalvate(page)).toBe(4);
 
-    await cardOf(page, 'ROSSI MARIO').card.getByRole('button', { name: 'Modifica alunno' }).click();
+    await cardOf(page, 'ROSSI Mario').card.getByRole('button', { name: 'Modifica alunno' }).click();
     const assenze = topPage(page).getByTestId('assenze-alunno');
     await expect(assenze.getByTestId('conta-assenze')).toHaveText('Assente 3 volte');
     await expect(assenze.getByRole('listitem')).toHaveText(['12 nov 2026', '11 nov 2026', '10 nov 2026']);
@@ -109,8 +109,8 @@ test.describe('a class handed from one device to another', () => {
   }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
-    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    await segnaAssente(page, 'VERDI ANNA');
+    await pickStudent(page, cardOf(page, 'ROSSI Mario').card);
+    await segnaAssente(page, 'VERDI Anna');
     await expect.poll(() => assenzeSalvate(page)).toBe(1);
     const primo = await inviaClasse(page);
     expect(primo.download.suggestedFilename()).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
@@ -121,7 +121,7 @@ test.describe('a class handed from one device to another', () => {
       await createClass(b, '5C', { descrizione: 'Storia' });
       await openClass(b, '5C');
       await bulkInsert(b, 'NERI;EVA#');
-      await pickStudent(b, cardOf(b, 'NERI EVA').card);
+      await pickStudent(b, cardOf(b, 'NERI Eva').card);
       await b.goBack();
       const prima = await leggiTabelle(b);
 
@@ -133,12 +133,12 @@ test.describe('a class handed from one device to another', () => {
       expect(Object.values(differenze(prima, dopo)).flatMap((d) => d.tolte)).toEqual([]);
       expect(righeDiClasse(dopo, '3A').alunni.map((a) => a.ID)).toEqual([2, 3]);
       await openClass(b, '3A');
-      await expect(cardOf(b, 'ROSSI MARIO').conta).toHaveText('1');
-      await expect(studentList(b).card('VERDI ANNA').getByText('- ASSENTE')).toBeVisible();
+      await expect(cardOf(b, 'ROSSI Mario').conta).toHaveText('1');
+      await expect(studentList(b).card('VERDI Anna').getByText('- ASSENTE')).toBeVisible();
       await b.goBack();
 
       // On the first device the class goes on: a new student, a draw; on the second, one more student.
-      await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
+      await pickStudent(page, cardOf(page, 'VERDI Anna').card);
       await bulkInsert(page, 'BIANCHI;UGO#');
       const secondo = await inviaClasse(page);
       await openClass(b, '3A');
@@ -150,9 +150,9 @@ test.describe('a class handed from one device to another', () => {
       const anteprima = anteprimaClasse(b);
       await expect(anteprima.dialog).toContainText("Su questo dispositivo c'è già la classe 3A - Storia.");
       await expect(anteprima.differenze).toHaveText([
-        'VERDI ANNA: estrazioni 0 → 1',
-        'BIANCHI UGO: nuovo, sarà aggiunto',
-        'GIALLI IVO: non è nel file, sarà tolto',
+        'VERDI Anna: estrazioni 0 → 1',
+        'BIANCHI Ugo: nuovo, sarà aggiunto',
+        'GIALLI Ivo: non è nel file, sarà tolto',
       ]);
       await expect(anteprima.dialog).toContainText('il file diventa la classe 3A (2).');
       await nessunaViolazioneGrave(b, 'anteprima della classe ricevuta');
@@ -165,8 +165,8 @@ test.describe('a class handed from one device to another', () => {
         NUM_ALUNNI: 3,
       });
       await openClass(b, '3A');
-      await expect(studentList(b).cards).toHaveText([/BIANCHI UGO/, /ROSSI MARIO/, /VERDI ANNA/]);
-      await expect(cardOf(b, 'VERDI ANNA').conta).toHaveText('1');
+      await expect(studentList(b).cards).toHaveText([/BIANCHI Ugo/, /ROSSI Mario/, /VERDI Anna/]);
+      await expect(cardOf(b, 'VERDI Anna').conta).toHaveText('1');
       await b.goBack();
 
       // The same file again changes nothing of 3A, and can still become a class of its own.

@@ -167,8 +167,8 @@ for (const [schermo, colonne] of [
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(height);
       await d.button('Conferma').click();
-      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI MARIO' }).click();
-      const [picker] = await riquadri(dialog(page, 'Voto di ROSSI MARIO'));
+      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI Mario' }).click();
+      const [picker] = await riquadri(dialog(page, 'Voto di ROSSI Mario'));
       expect(picker.width).toBeGreaterThanOrEqual(width >= 1600 ? 600 : 450);
       expect(picker.y + picker.height).toBeLessThanOrEqual(height);
     });
@@ -276,7 +276,7 @@ test('a phone reaches the class wheel too, and draws from it', async ({ page }) 
   expect(disco.x).toBeGreaterThanOrEqual(0);
   expect(disco.x + disco.width).toBeLessThanOrEqual(larghezza);
   await r.gira.click();
-  await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI MARIO');
+  await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI Mario');
 });
 
 test.describe('the lesson from the keyboard', () => {
@@ -286,16 +286,16 @@ test.describe('the lesson from the keyboard', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
     await page.keyboard.press('s');
-    await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI MARIO');
+    await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI Mario');
     // Escape cancels: nothing counted.
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await page.keyboard.press('s');
     await focusDentro(drawDialog(page).dialog);
     await page.keyboard.press('Enter');
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('Estratto 1 volta');
     await page.keyboard.press('v');
-    const picker = dialog(page, 'Voto di ROSSI MARIO');
+    const picker = dialog(page, 'Voto di ROSSI Mario');
     await focusDentro(picker);
     // To the mark 7, then to "Salva", by Tab alone.
     await tabFino(page, picker.getByRole('button', { name: '7', exact: true }));
@@ -306,12 +306,12 @@ test.describe('the lesson from the keyboard', () => {
     await expect(toast(page)).toHaveText('Voto registrato');
     await page.keyboard.press('a');
     await expect(appello(page)).toBeVisible();
-    await tabFino(page, appello(page).getByRole('switch', { name: 'ROSSI MARIO' }));
+    await tabFino(page, appello(page).getByRole('switch', { name: 'ROSSI Mario' }));
     await page.keyboard.press('Space');
     await expect(appello(page).getByTestId('presenti')).toHaveText('0 presenti su 1');
     await page.keyboard.press('Escape');
     await expect(studentList(page).screen).toBeVisible();
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('ASSENTE');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('ASSENTE');
     await page.keyboard.press('s');
     await expect(toast(page)).toHaveText('Nessun alunno sorteggiato.');
     await expect(dialog(page)).toHaveCount(0);
@@ -328,7 +328,7 @@ test.describe('the lesson from the keyboard', () => {
     await expect(ruotaClasse(page).gira).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(ruotaClasse(page).ruota).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('Estratto 1 volta');
   });
 
   test('does nothing while a text field has the focus, with a modifier, or on a phone-sized window', async ({

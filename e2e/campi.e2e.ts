@@ -190,6 +190,6 @@ test.describe('bulk list', () => {
     await anteprimaElenco(page).inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).cards).toHaveCount(3);
-    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
+    expect(await cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Mario', 'VERDI Anna']);
   });
 });

@@ -106,7 +106,7 @@ test.describe('every screen shows the data as stored, also after Back', () => {
     await expect(elencoClassi(page).cards).toHaveText([/^IMP/]);
     await openClass(page, 'IMP');
     await expect(studentList(page).cards).toHaveCount(1);
-    expect(await cardNames(page)).toEqual(['NERI SARA']);
+    expect(await cardNames(page)).toEqual(['NERI Sara']);
   });
 });
 

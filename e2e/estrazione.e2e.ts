@@ -66,7 +66,7 @@ for (const { formato, use } of FORMATI) {
       await expect(d.dialog.getByTestId('avviso-estrazione')).toHaveText(
         `Impostato come ASSENTE: ${primo.nome}`,
       );
-      const secondo = primo.nome === 'ROSSI MARIO' ? 'BIANCHI LUCA' : 'ROSSI MARIO';
+      const secondo = primo.nome === 'ROSSI Mario' ? 'BIANCHI Luca' : 'ROSSI Mario';
       await expect(d.estratto).toContainText(secondo);
       await expect(dialog(page)).toHaveCount(1);
       await expect(subtitle(studentList(page).card(primo.nome))).toHaveText('Estratto 0 volte - ASSENTE');
@@ -88,7 +88,7 @@ for (const { formato, use } of FORMATI) {
       const primo = await draw(page);
       const d = drawDialog(page);
       await d.presenza.click();
-      const secondo = primo.nome === 'ROSSI MARIO' ? 'BIANCHI LUCA' : 'ROSSI MARIO';
+      const secondo = primo.nome === 'ROSSI Mario' ? 'BIANCHI Luca' : 'ROSSI Mario';
       await expect(d.estratto).toContainText(secondo);
       await d.button('Conferma').click();
       await expect(dialog(page)).toHaveCount(0);
@@ -110,7 +110,7 @@ test.describe('"Mostra alla classe" and the keys', () => {
     await page.keyboard.press('Enter');
     await expect(v.vista).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 1 volta');
   });
 
   test('Escape goes back to the dialog with the focus on "Conferma", so Enter confirms', async ({ page }) => {
@@ -123,6 +123,6 @@ test.describe('"Mostra alla classe" and the keys', () => {
     await expect(drawDialog(page).button('Conferma')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 1 volta');
   });
 });

@@ -22,14 +22,14 @@ for (const { formato, use } of [
       await openNewClass(page);
       await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#BIANCHI;LUCA#');
       const a = await appello(page);
-      const giustifica = a.getByRole('button', { name: 'Giustificato oggi: VERDI ANNA' });
+      const giustifica = a.getByRole('button', { name: 'Giustificato oggi: VERDI Anna' });
       await giustifica.click();
       await expect(giustifica).toHaveAttribute('aria-pressed', 'true');
       await expect(a.getByTestId('presenti')).toHaveText('3 presenti su 3');
       await page.screenshot({ path: info.outputPath(`appello-${formato}.png`) });
       await verificaSchermo(page, `roll call with an excused student (${formato})`);
       await page.goBack();
-      const card = studentList(page).card('VERDI ANNA');
+      const card = studentList(page).card('VERDI Anna');
       await expect(card.getByTestId('giustificato')).toHaveText('Giustificato');
       await expect(card).not.toContainText('ASSENTE');
       await expect(topPage(page).getByTestId('presenti')).toHaveText('3 presenti su 3');
@@ -43,10 +43,10 @@ for (const { formato, use } of [
         .getByRole('button')
         .first()
         .click();
-      await expect(studentList(page).card('VERDI ANNA').getByTestId('giustificato')).toBeVisible();
+      await expect(studentList(page).card('VERDI Anna').getByTestId('giustificato')).toBeVisible();
       // The card takes the excuse back.
-      await studentList(page).card('VERDI ANNA').getByTestId('giustificato').click();
-      await expect(studentList(page).card('VERDI ANNA').getByTestId('giustificato')).toHaveCount(0);
+      await studentList(page).card('VERDI Anna').getByTestId('giustificato').click();
+      await expect(studentList(page).card('VERDI Anna').getByTestId('giustificato')).toHaveCount(0);
     });
   });
 }
@@ -59,9 +59,9 @@ test.describe('an excused student and the draw', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#BIANCHI;LUCA#');
     const a = await appello(page);
-    await a.getByRole('button', { name: 'Giustificato oggi: VERDI ANNA' }).click();
+    await a.getByRole('button', { name: 'Giustificato oggi: VERDI Anna' }).click();
     await page.goBack();
-    await expect(studentList(page).card('VERDI ANNA').getByTestId('giustificato')).toBeVisible();
+    await expect(studentList(page).card('VERDI Anna').getByTestId('giustificato')).toBeVisible();
     const visti = new Set<string>();
     for (let i = 0; i < 200; i++) {
       if (i % 2 === 0) await studentList(page).sorteggia.click();
@@ -71,6 +71,6 @@ test.describe('an excused student and the draw', () => {
       await page.keyboard.press('Escape');
       await expect(dialog(page)).toHaveCount(0);
     }
-    expect([...visti].sort()).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
+    expect([...visti].sort()).toEqual(['BIANCHI Luca', 'ROSSI Mario']);
   });
 });

@@ -115,8 +115,8 @@ test.describe('"Mostra alla classe"', () => {
     await draw(page);
     const v = await mostraAllaClasse(page);
     await expect(v.vista).toBeVisible();
-    await expect(v.vista).toHaveAccessibleName('È stato sorteggiato ROSSI MARIO');
-    await expect(v.nome).toHaveText('ROSSI MARIO');
+    await expect(v.vista).toHaveAccessibleName('È stato sorteggiato ROSSI Mario');
+    await expect(v.nome).toHaveText('ROSSI Mario');
     const [vista] = await riquadri(v.vista);
     expect(vista).toEqual({ x: 0, y: 0, width: LARGHEZZA, height: LAVAGNA.viewport.height });
     const corpo = await v.nome.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -137,7 +137,7 @@ test.describe('"Mostra alla classe"', () => {
     await v.button('Conferma').dblclick();
     await expect(v.vista).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await expect(subtitle(card)).toHaveText('Estratto 1 volta');
     await expect(toast(page)).toContainText('Estrazione registrata');
     await expect(studentList(page).screen).toBeVisible();
@@ -182,7 +182,7 @@ test.describe('"Mostra alla classe"', () => {
     await expect(v.vista).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     await expect(studentList(page).screen).toBeVisible();
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 0 volte');
   });
 
   test('keeps focus inside, names every control in Italian, passes the axe check', async ({ page }) => {

@@ -32,7 +32,7 @@ test.describe('the record on this platform', () => {
     await createClass(page, '3A');
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#');
-    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
+    await pickStudent(page, cardOf(page, 'ROSSI Mario').card);
     const classe = await fileSaved(page, platform, await voceClasse(page, 'Invia classe'));
     expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
     await (await voceClasse(page, 'Esporta registro')).click();
@@ -50,7 +50,7 @@ test.describe('the record on this platform', () => {
     await riceviClasse(page, classe.bytes, classe.name);
     await expect(toast(page)).toHaveText('Classe 3A ricevuta (1 alunno).');
     await openClass(page, '3A');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
   });
 
   test('starts cold on its own engine, keeps a class with its draws across a restart', async ({
@@ -62,7 +62,7 @@ test.describe('the record on this platform', () => {
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#');
     await drawAndConfirm(page);
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
 
     if (platform === 'android') {
       const phone = android(page);
@@ -79,9 +79,9 @@ test.describe('the record on this platform', () => {
 
     await restart(page, platform);
     await openClass(page, '3A');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
     await drawAndConfirm(page);
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('2');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('2');
   });
 
   test('"Esporta dati", "Elimina dati", "Importa dati" bring the same data back', async ({
