@@ -91,7 +91,7 @@ test.describe('student list', () => {
     await byName.click();
     await expect(byName).toHaveAttribute('aria-pressed', 'true');
     await byName.click();
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Anna', 'ZANI Anna', 'ABATE BRUNO']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Anna', 'ZANI Anna', 'ABATE Bruno']);
   });
 
   test('a pull down on the top of the list reloads it in database order; a short pull does not', async ({
@@ -103,7 +103,7 @@ test.describe('student list', () => {
     const byName = list.top.getByRole('button', { name: 'Ordina per nome' });
     await byName.click();
     await byName.click();
-    const ordinati = ['BIANCHI Anna', 'ZANI Anna', 'ABATE BRUNO'];
+    const ordinati = ['BIANCHI Anna', 'ZANI Anna', 'ABATE Bruno'];
     await expect.poll(() => cardNames(page)).toEqual(ordinati);
     // Pulls start on "Sorteggia": the press that ends a pull must not reach it.
     const box = (await list.sorteggia.boundingBox())!;
@@ -117,7 +117,7 @@ test.describe('student list', () => {
     await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
     expect(await cardNames(page)).toEqual(ordinati);
     await tira(160);
-    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI Anna', 'ZANI Anna']);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
     await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
     await expect(dialog(page)).toHaveCount(0);
     // The list is in database order again, which no button stands for: none is highlighted.
@@ -248,7 +248,7 @@ test.describe('student card', () => {
     await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
     const form = topPage(page).getByTestId('alunno-screen');
     await expect(form.getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
-    await expect(form.getByRole('textbox', { name: 'Nome alunno', exact: true })).toHaveValue('MARIO');
+    await expect(form.getByRole('textbox', { name: 'Nome alunno', exact: true })).toHaveValue('Mario');
     await form.getByRole('textbox', { name: 'Nome alunno', exact: true }).fill('  luigi ');
     await form.getByRole('textbox', { name: 'Numero iniziale estrazioni' }).fill('4');
     await form.getByRole('button', { name: 'Conferma' }).click();

@@ -88,8 +88,8 @@ test.describe('absences over the days', () => {
         'Media voti',
         'Assenze',
       ],
-      ['ROSSI', 'MARIO', 'A', 'A', 'A', 0, null, 3],
-      ['VERDI', 'ANNA', null, null, 'interr. A', 1, null, 1],
+      ['ROSSI', 'Mario', 'A', 'A', 'A', 0, null, 3],
+      ['VERDI', 'Anna', null, null, 'interr. A', 1, null, 1],
     ];
     expect(foglio.data).toEqual(attese);
 

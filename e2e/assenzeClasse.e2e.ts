@@ -10,11 +10,11 @@ async function dueMesi(page: Page) {
   await page.clock.install({ time: new Date('2026-10-20T08:00:00') });
   await openNewClass(page);
   await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#BIANCHI;LUCA#');
-  await segnaAssente(page, 'ROSSI MARIO');
-  await segnaAssente(page, 'VERDI ANNA');
+  await segnaAssente(page, 'ROSSI Mario');
+  await segnaAssente(page, 'VERDI Anna');
   for (const [giorno, nomi] of [
-    ['2026-11-11', ['ROSSI MARIO']],
-    ['2026-11-12', ['ROSSI MARIO', 'BIANCHI LUCA']],
+    ['2026-11-11', ['ROSSI Mario']],
+    ['2026-11-12', ['ROSSI Mario', 'BIANCHI Luca']],
   ] as const) {
     await page.clock.setSystemTime(new Date(`${giorno}T08:00:00`));
     await openApp(page);
@@ -90,7 +90,7 @@ test.describe('"Assenze della classe" on a wide screen', () => {
     await page.screenshot({ path: info.outputPath('assenze-1366.png') });
     await verificaSchermo(page, 'class absences (wide)');
     await page.goBack();
-    await segnaAssente(page, 'VERDI ANNA');
+    await segnaAssente(page, 'VERDI Anna');
     await apriAssenze(page);
     expect((await righe(page, mesi.first()))[3]).toEqual(['VERDI Anna', '', 'A', '1', '2']);
   });

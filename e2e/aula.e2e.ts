@@ -68,9 +68,9 @@ for (const [schermo, colonne] of [
       // The panel stands left of every card, and the grid uses the rest of the width.
       expect(Math.min(...cards.map((c) => c.x))).toBeGreaterThan(prima.x + prima.width);
       expect(Math.max(...cards.map((c) => c.x + c.width))).toBeGreaterThan(width - 60);
-      await studentList(page).card('ALUNNOX NOME').scrollIntoViewIfNeeded();
+      await studentList(page).card('ALUNNOX Nome').scrollIntoViewIfNeeded();
       const [dopo] = await riquadri(lato);
-      const [ultima] = await riquadri(studentList(page).card('ALUNNOX NOME'));
+      const [ultima] = await riquadri(studentList(page).card('ALUNNOX Nome'));
       expect(ultima.y).toBeLessThan(height);
       expect(dopo.y).toBe(prima.y);
       await expect(lato.getByRole('heading', { name: '3A' })).toBeInViewport();
@@ -89,7 +89,7 @@ for (const [schermo, colonne] of [
       const perRiga = toggles.filter((t) => Math.round(t.y) === Math.round(toggles[0].y)).length;
       expect(perRiga).toBeGreaterThanOrEqual(colonne);
       for (const t of toggles) expect(t.height).toBeGreaterThanOrEqual(96);
-      await appello(page).getByRole('switch', { name: 'ALUNNOC NOME' }).click();
+      await appello(page).getByRole('switch', { name: 'ALUNNOC Nome' }).click();
       await expect(appello(page).getByTestId('presenti')).toHaveText('23 presenti su 24');
     });
 

@@ -114,7 +114,7 @@ test.describe('a class on a wide screen', () => {
     const lato = topPage(page).getByTestId('alunni-lato');
     await expect(menuAltro(page).bottone).toHaveCount(0);
     await expect(lato.locator('.zb-alunni-azioni > button')).toHaveText(['Sorteggia', 'Appello']);
-    for (const v of VOCI_ALTRO.slice(0, 4)) await expect(lato.getByRole('button', { name: v })).toBeVisible();
+    for (const v of VOCI_ALTRO.slice(0, 5)) await expect(lato.getByRole('button', { name: v })).toBeVisible();
     await expect(lato.locator('.zb-alunni-pericolo').getByRole('button')).toHaveText('Elimina classe');
     await page.screenshot({ path: info.outputPath('classe-1366.png') });
     await lato.getByRole('button', { name: 'Elimina classe' }).click();

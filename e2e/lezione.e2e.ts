@@ -158,9 +158,9 @@ test.describe('a paste that takes any list', () => {
     await expect(f.conteggio).toHaveText('2 alunni trovati');
     await expect(f.salta).toHaveValue('2');
     await expect(f.intestazione).toBeChecked();
-    expect(await f.righe()).toEqual(['VERDI Anna', 'NERI CARLO']);
+    expect(await f.righe()).toEqual(['VERDI Anna', 'NERI Carlo']);
     await f.importa.click();
-    await expect.poll(() => cardNames(page)).toEqual(['NERI CARLO', 'VERDI Anna']);
+    await expect.poll(() => cardNames(page)).toEqual(['NERI Carlo', 'VERDI Anna']);
   });
 
   test('a line that cannot be stored is named with its fault, and the rows to skip are the teacher’s', async ({
@@ -205,14 +205,14 @@ test.describe('the ordering buttons tell the truth', () => {
     await topPage(page).getByTestId('annulla-ultima').click();
     await dialog(page, "Annullare l'estrazione").getByRole('button', { name: 'Annulla estrazione' }).click();
     await expect(toast(page)).toHaveText('Estrazione annullata');
-    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI Anna', 'ZANI Anna']);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
     await expect.poll(premuti).toEqual(['false', 'false']);
 
     await perEstrazioni.click();
     await expect.poll(premuti).toEqual(['false', 'true']);
     await page.goBack();
     await openClass(page, '3A');
-    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI Anna', 'ZANI Anna']);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
     await expect.poll(premuti).toEqual(['false', 'false']);
   });
 });
@@ -282,7 +282,7 @@ test.describe('keyboard', () => {
       });
     // From the first card's stop, Tab by Tab to the last card.
     await studentList(page)
-      .card('COGNOME01 NOME')
+      .card('COGNOME01 Nome')
       .getByRole('button', { name: /^Sorteggia alunno/ })
       .focus();
     const fermate: string[] = [await attivo()];
@@ -298,16 +298,16 @@ test.describe('keyboard', () => {
     );
     // Inside the card: right to the gear, and down to the card below in the same place.
     await page.keyboard.press('End');
-    expect(await attivo()).toBe('COGNOME25 NOME|Modifica alunno');
+    expect(await attivo()).toBe('COGNOME25 Nome|Modifica alunno');
     await page.keyboard.press('ArrowLeft');
-    expect(await attivo()).toBe('COGNOME25 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME25 Nome|Segna assente');
     await page.keyboard.press('ArrowUp');
-    expect(await attivo()).toBe('COGNOME24 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME24 Nome|Segna assente');
     // Each card keeps its stop where the focus left it, for Tab and Shift+Tab alike.
     await page.keyboard.press('Tab');
-    expect(await attivo()).toBe('COGNOME25 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME25 Nome|Segna assente');
     await page.keyboard.press('Shift+Tab');
-    expect(await attivo()).toBe('COGNOME24 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME24 Nome|Segna assente');
   });
 
   test('Escape gives the focus back to the control that opened the dialog', async ({ page }) => {

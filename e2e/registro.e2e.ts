@@ -272,8 +272,8 @@ test.describe('CSV export', () => {
       'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti;Assenze;Date assenze',
     );
     expect(righe.slice(1)).toEqual([
-      '3A - Storia;"DE ""LUCA""";ANNA;2;0;;;;0;',
-      '3A - Storia;ROSSI;MARIO;1;0;;;;0;',
+      '3A - Storia;"DE ""LUCA""";Anna;2;0;;;;0;',
+      '3A - Storia;ROSSI;Mario;1;0;;;;0;',
     ]);
     expect(classe.bytes.subarray(3).toString('utf8').trimEnd().split('\r\n')).toHaveLength(3);
   });

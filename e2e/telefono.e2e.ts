@@ -43,7 +43,7 @@ test.describe('the record on this platform', () => {
     );
     expect(registro.name).toMatch(/^zorbeta-registro-3A-\d{4}-\d{2}-\d{2}\.xlsx$/);
     const [foglio] = await readXlsxFile(registro.bytes);
-    expect(foglio.data[1]).toEqual(['ROSSI', 'MARIO', 'interr.', 1, null, 0]);
+    expect(foglio.data[1]).toEqual(['ROSSI', 'Mario', 'interr.', 1, null, 0]);
 
     await deleteAllData(page);
     await tapBar(page, 'Elenco');

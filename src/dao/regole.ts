@@ -1,3 +1,4 @@
+import { Utility } from '../lib/Utility';
 import type { SqlValue } from '../platform/sqlite';
 import { isNota, isVoto } from './voti';
 
@@ -72,13 +73,8 @@ export const comeSalvato = {
   nomeClasse: (testo: string) => unaRigaPulita(testo).toUpperCase(),
   descrizione: (testo: string) => unaRigaPulita(testo),
   cognome: (testo: string) => unaRigaPulita(testo).toUpperCase(),
-  nome: (testo: string) => {
-    const t = unaRigaPulita(testo);
-    const primo = t.codePointAt(0);
-    if (primo === undefined) return '';
-    const testa = String.fromCodePoint(primo);
-    return testa.toUpperCase() + t.slice(testa.length);
-  },
+  // The one rule of every path: a capital initial, small letters after it when all in capitals.
+  nome: (testo: string) => Utility.nomiAlunno('', unaRigaPulita(testo)).nome,
 };
 
 /**

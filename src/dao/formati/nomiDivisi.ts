@@ -64,7 +64,14 @@ const firma = (celle: readonly string[], d: Divisione) =>
  */
 export function divisioniPossibili(celle: readonly string[]): Divisione[] {
   const viste = new Set<string>();
-  return DIVISIONI.filter((d) => {
+  // Counting the surname's words is offered for lines whose case does not tell it ("De Luca
+  // Anna Maria"): where capitals mark the surname, they tell it.
+  const senzaMaiuscole = celle.some((c) => {
+    const p = parole(c);
+    return p.length >= 3 && !maiuscola(p[0]);
+  });
+  const candidate = senzaMaiuscole ? DIVISIONI : DIVISIONI.filter((d) => d === 'ultima' || d === 'maiuscole');
+  return candidate.filter((d) => {
     const f = firma(celle, d);
     if (viste.has(f)) return false;
     viste.add(f);
