@@ -44,13 +44,16 @@ test.describe('"Assenze della classe" on a phone', () => {
     const top = topPage(page);
     await expect(top.getByTestId('mese-assenze')).toHaveCount(1);
     await expect(top.locator('.zb-assenze-nav-titolo')).toHaveText('Novembre 2026');
-    expect(await righe(page)).toEqual([
-      ['Alunno', '11mer', '12gio', 'Mese', 'Anno'],
-      ['BIANCHI Luca', '', 'A', '1', '1'],
-      ['ROSSI Mario', 'A', 'A', '2', '3'],
-      ['VERDI Anna', '', '', '0', '1'],
-      ['Assenti', '1', '2', '3', ''],
-    ]);
+    // A toggle's write can land just after the screen's first read: the grid follows it.
+    await expect
+      .poll(() => righe(page))
+      .toEqual([
+        ['Alunno', '11mer', '12gio', 'Mese', 'Anno'],
+        ['BIANCHI Luca', '', 'A', '1', '1'],
+        ['ROSSI Mario', 'A', 'A', '2', '3'],
+        ['VERDI Anna', '', '', '0', '1'],
+        ['Assenti', '1', '2', '3', ''],
+      ]);
     // The register export counts the same absences per student.
     const perAlunno = registro
       .split('\r\n')
@@ -92,6 +95,8 @@ test.describe('"Assenze della classe" on a wide screen', () => {
     await page.goBack();
     await segnaAssente(page, 'VERDI Anna');
     await apriAssenze(page);
-    expect((await righe(page, mesi.first()))[3]).toEqual(['VERDI Anna', '', 'A', '1', '2']);
+    await expect
+      .poll(async () => (await righe(page, mesi.first()))[3])
+      .toEqual(['VERDI Anna', '', 'A', '1', '2']);
   });
 });

@@ -21,6 +21,7 @@ import { LAVAGNA } from './helpers/schermoLargo';
 const DODICI = Array.from({ length: 12 }, (_, i) => `ALUNNO${String.fromCharCode(65 + i)};Nome#`).join('');
 const VOCI_ALTRO = [
   'Ruota della classe',
+  'Assenze della classe',
   'Esporta CSV',
   'Esporta registro',
   'Invia classe',

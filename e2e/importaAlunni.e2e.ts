@@ -15,7 +15,7 @@ test.describe('Importa da file', () => {
     await pickFile(page, csvFile(cp1252('Niccolò;Rossi\r\n\r\nLuca;Bianchi\r\n')));
     const preview = importPreview(page);
     await expect(preview.conteggio).toHaveText('2 alunni trovati · righe vuote saltate: 1');
-    await expect.poll(preview.righe).toEqual(['NICCOLÒ ROSSI', 'LUCA BIANCHI']);
+    await expect.poll(preview.righe).toEqual(['NICCOLÒ Rossi', 'LUCA Bianchi']);
     await preview.scambia.click();
     await expect.poll(preview.righe).toEqual(['ROSSI Niccolò', 'BIANCHI Luca']);
     await preview.importa.click();

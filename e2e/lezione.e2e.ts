@@ -120,8 +120,8 @@ test.describe('a paste that takes any list', () => {
     expect(await p.righe()).toEqual(['ROSSI Mario', 'DE LUCA Anna Maria', 'D’ANGELO Niccolò']);
     // The other rule, as the teacher may choose it, and back.
     await p.divisione("L'ultima parola è il nome").check();
-    expect(await p.righe()).toEqual(['ROSSI Mario', 'DE LUCA Anna Maria', 'D’ANGELO Niccolò']);
-    await expect(p.dialog.locator('tbody tr').nth(1)).toHaveText('DE LUCA ANNAMARIA');
+    expect(await p.righe()).toEqual(['ROSSI Mario', 'DE LUCA ANNA Maria', 'D’ANGELO Niccolò']);
+    await expect(p.dialog.locator('tbody tr').nth(1)).toHaveText('DE LUCA ANNAMaria');
     await p.divisione('Il cognome è in maiuscolo').check();
     await p.inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
@@ -293,7 +293,7 @@ test.describe('keyboard', () => {
     expect(fermate).toEqual(
       Array.from(
         { length: 25 },
-        (_, i) => `COGNOME${String(i + 1).padStart(2, '0')} NOME|Sorteggia alunno ${i + 1}`,
+        (_, i) => `COGNOME${String(i + 1).padStart(2, '0')} Nome|Sorteggia alunno ${i + 1}`,
       ),
     );
     // Inside the card: right to the gear, and down to the card below in the same place.

@@ -32,17 +32,18 @@ export const testo = {
     cognome: string | null | undefined,
     nome: string | null | undefined,
   ): { cognome: string; nome: string } {
-    const n = String(nome ?? '');
-    const tuttoMaiuscolo = /\p{L}/u.test(n) && n === n.toUpperCase() && n !== n.toLowerCase();
-    const nomeSalvato = tuttoMaiuscolo
-      ? n
-          .toLowerCase()
-          .replace(
-            /(^|[\s'’-])(\p{L})/gu,
-            (_, prima: string, lettera: string) => prima + lettera.toUpperCase(),
-          )
-      : testo.capitalize(n);
-    return { cognome: testo.toUpperCase(cognome), nome: nomeSalvato };
+    const forma = (n: string) =>
+      /\p{L}/u.test(n) && n === n.toUpperCase() && n !== n.toLowerCase()
+        ? n
+            .toLowerCase()
+            .replace(
+              /(^|[\s'’-])(\p{L})/gu,
+              (_, prima: string, lettera: string) => prima + lettera.toUpperCase(),
+            )
+        : testo.capitalize(n);
+    // Twice: an initial that grows in capitals ("ß" is "SS") reads as a name in capitals, and a
+    // name stored once reads the same when stored again.
+    return { cognome: testo.toUpperCase(cognome), nome: forma(forma(String(nome ?? ''))) };
   },
 
   /** A count with its noun: "1 alunno", "0 alunni", "25 alunni". */
