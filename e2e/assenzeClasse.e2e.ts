@@ -39,7 +39,6 @@ test.describe('"Assenze della classe" on a phone', () => {
     page,
   }, info) => {
     await dueMesi(page);
-    const registro = (await esportaRegistro(page, 'CSV')).bytes.subarray(3).toString('utf8').trimEnd();
     await apriAssenze(page);
     const top = topPage(page);
     await expect(top.getByTestId('mese-assenze')).toHaveCount(1);
@@ -54,19 +53,6 @@ test.describe('"Assenze della classe" on a phone', () => {
         ['VERDI Anna', '', '', '0', '1'],
         ['Assenti', '1', '2', '3', ''],
       ]);
-    // The register export counts the same absences per student.
-    const perAlunno = registro
-      .split('\r\n')
-      .slice(1)
-      .map((r) => r.split(';'))
-      .map((c) => [c[0], c[c.length - 1]]);
-    expect(perAlunno).toEqual(
-      expect.arrayContaining([
-        ['BIANCHI', expect.stringContaining('1')],
-        ['ROSSI', expect.stringContaining('3')],
-        ['VERDI', expect.stringContaining('1')],
-      ]),
-    );
     await page.screenshot({ path: info.outputPath('assenze-412.png') });
     await verificaSchermo(page, 'class absences (phone)');
     await top.getByRole('button', { name: 'Mese precedente' }).click();
@@ -79,6 +65,24 @@ test.describe('"Assenze della classe" on a phone', () => {
       ['Assenti', '2', '2', ''],
     ]);
     await expect(top.getByRole('button', { name: 'Mese precedente' })).toBeDisabled();
+    // The register export: the same days, the same marks, the same totals per student.
+    await page.goBack();
+    const registro = (await esportaRegistro(page, 'CSV')).bytes.subarray(3).toString('utf8').trimEnd();
+    expect(registro.split('\r\n').map((r) => r.split(';'))).toEqual([
+      [
+        'Cognome',
+        'Nome',
+        '20/10/2026',
+        '11/11/2026',
+        '12/11/2026',
+        'Interrogazioni',
+        'Media voti',
+        'Assenze',
+      ],
+      ['BIANCHI', 'Luca', '', '', 'A', '0', '', '1'],
+      ['ROSSI', 'Mario', 'A', 'A', 'A', '0', '', '3'],
+      ['VERDI', 'Anna', 'A', '', '', '0', '', '1'],
+    ]);
   });
 });
 

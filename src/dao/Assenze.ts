@@ -51,24 +51,35 @@ export const Assenze = {
     const tipo: TipoAssenza | null = segno === true ? 'A' : segno === false ? null : segno;
     if (tipo !== null) {
       richiediGiorno(oggi);
-      await db.transaction(async (txn) => {
-        const [r] = await txn.rawQuery(
-          'SELECT count(*) AS N, (SELECT count(*) FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?) AS QUI FROM assenze',
-          [idAlunno, oggi],
-        );
-        // A mark changed from absent to excused takes no new row.
-        if (Utility.toInt(r?.QUI) === 0) richiediPosto('assenze', Utility.toInt(r?.N) + 1, LIMITI.assenze);
-        // From the student's row: nothing is written for a student deleted meanwhile.
-        await txn.rawInsert(
-          `INSERT INTO assenze (ID_ALUNNO, GIORNO, TIPO) SELECT ID, ?, ? FROM alunni WHERE ID=?
-            ON CONFLICT (ID_ALUNNO, GIORNO) DO UPDATE SET TIPO=excluded.TIPO`,
-          [oggi, tipo, idAlunno],
-          'assenze',
-        );
-      });
+      // One statement: the room check, the student's existence and the write go together, so
+      // no read issued meanwhile sees half of it. A mark changed from absent to excused takes
+      // no new row; nothing is written for a student deleted meanwhile.
+      const batch = db.batch();
+      batch.rawInsert(
+        `INSERT INTO assenze (ID_ALUNNO, GIORNO, TIPO) SELECT ID, ?, ? FROM alunni
+          WHERE ID=? AND ((SELECT count(*) FROM assenze) < ?
+            OR EXISTS (SELECT 1 FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?))
+          ON CONFLICT (ID_ALUNNO, GIORNO) DO UPDATE SET TIPO=excluded.TIPO`,
+        [oggi, tipo, idAlunno, LIMITI.assenze, idAlunno, oggi],
+        'assenze',
+      );
+      batch.rawQuery('SELECT changes() AS N');
+      const [, [r]] = (await batch.commit()) as [unknown, Row[]];
+      const scritte = Utility.toInt(r?.N);
+      if (scritte === 0) await Assenze.motivoNonScritta(idAlunno);
     } else {
       await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi], 'assenze');
     }
+  },
+
+  /** Why a mark of an existing student was not written: the table is at its bound. */
+  async motivoNonScritta(idAlunno: string): Promise<void> {
+    const db = await DatabaseService.db;
+    const [r] = await db.rawQuery(
+      'SELECT (SELECT count(*) FROM alunni WHERE ID=?) AS C, (SELECT count(*) FROM assenze) AS N',
+      [idAlunno],
+    );
+    if (Utility.toInt(r?.C) > 0) richiediPosto('assenze', Utility.toInt(r?.N) + 1, LIMITI.assenze);
   },
 
   /** The days a student was absent, newest first ("AAAA-MM-GG"). */
