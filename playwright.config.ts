@@ -62,7 +62,7 @@ export default defineConfig<{ platform: 'web' | 'android' }>({
     { name: 'android', testMatch: ['**/telefono.e2e.ts'], use: { platform: 'android' } },
   ],
   webServer: {
-    command: `npx vite build --outDir ${OUT} --emptyOutDir --bypass-lock && npx vite preview --outDir ${OUT} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    command: `npx vite build --mode e2e --outDir ${OUT} --emptyOutDir --bypass-lock && npx vite preview --outDir ${OUT} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,

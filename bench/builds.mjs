@@ -44,7 +44,8 @@ async function buildBoth() {
     build({
       root: ROOT,
       configFile: CONFIG_FILE,
-      mode: 'production',
+      // The shipped build plus the seams the profiles seed their classes through.
+      mode: 'e2e',
       logLevel: 'error',
       // The manifest names the entry's static imports: the initial JavaScript of the sizes.
       build: { outDir, emptyOutDir: true, manifest: true },
@@ -110,7 +111,7 @@ export function buildWithSourceMaps(outDir) {
   return build({
     root: ROOT,
     configFile: CONFIG_FILE,
-    mode: 'production',
+    mode: 'e2e',
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, sourcemap: true },
   });

@@ -194,7 +194,7 @@ test.describe('the start-up check', () => {
     await expect(blocco).toContainText(
       'Recuperati 2 classi, 2 alunni, 0 interrogazioni. Non è andato perso nulla.',
     );
-    const copia = await downloadFrom(page, blocco.getByRole('button', { name: 'Esporta dati' }));
+    const copia = await downloadFrom(page, blocco.getByRole('button', { name: 'Esporta il file originale' }));
     expect(copia.bytes.equals(guasto)).toBe(true);
     await blocco.getByRole('button', { name: 'Continua' }).click();
     await expect(blocco).toHaveCount(0);

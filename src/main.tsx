@@ -15,10 +15,7 @@ import './shell/look/schermoLargo.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
-import { verificaBackup } from './dao/Backup';
-import { Classe } from './dao/Classe';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
-import { leggiSchema, leggiTabelle, scriviFileDatabase } from './dao/leggiTabelle';
 import { installEliminaDatiDialog } from './dominio/eliminaDatiDialog';
 import { init } from './app/init';
 import { Clock } from './lib/Clock';
@@ -26,6 +23,7 @@ import { dopoIlPrimoSchermo, seguiFinestra } from './lib/primoSchermo';
 import { initializeAds } from './platform/ads';
 import type { EngineStatusSource } from './platform/sqlite/startEngine';
 import { ZorbetaApp } from './app/ZorbetaApp';
+import { installaGanci } from './test/ganciBrowser';
 
 /** Resolves once the database engine has started (it may wait for another tab to let it go). */
 const engineReady = (source: Pick<EngineStatusSource, 'current' | 'subscribe'>) =>
@@ -51,26 +49,9 @@ function main() {
   // The first date a screen shows would pay for loading Intl's Italian data: paid in an idle
   // moment after the first screen instead, before the teacher opens a class or confirms a draw.
   dopoIlPrimoSchermo(() => Clock.preparaFormati());
-  // Browser tests read the stored classes with their ids, which no screen shows; only under automation.
-  if (navigator.webdriver)
-    Object.assign(window, {
-      zorbetaClassi: () => Classe.getElencoClassi(),
-      // Hostile-input tests compare every stored row before and after what they type.
-      zorbetaTabelle: () => leggiTabelle(),
-      // Import tests compare the schema objects; start-up tests put a damaged file in place.
-      zorbetaSchema: () => leggiSchema(),
-      zorbetaFileDatabase: (bytes: number[]) => scriviFileDatabase(new Uint8Array(bytes)),
-      // Benchmarks seed many classes, and crash tests count a class's rows, without the screens.
-      zorbetaNuovaClasse: (nome: string, descrizione: string, numero: number) =>
-        Classe.inserisciNuovaClasse(nome, descrizione, numero),
-      zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
-      // Import tests run the check of a picked file with a time limit of their own.
-      zorbetaVerificaBackup: (base64: string, limiteMs: number) =>
-        verificaBackup(
-          Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
-          { limiteMs },
-        ),
-    });
+  // The browser tests' and benchmarks' seams, only in the build made for them (`--mode e2e`):
+  // the shipped build has none of it.
+  if (import.meta.env.MODE === 'e2e') installaGanci();
   // Before the first render, while the page is laid out: the lists size their first frame by it.
   seguiFinestra();
   const root = createRoot(document.getElementById('root')!);

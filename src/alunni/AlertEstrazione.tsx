@@ -1,3 +1,4 @@
+import { etichetta } from '../dominio/comandi';
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/kit/icone';
 import type { Alunno } from '../dao/Alunno';
 import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
@@ -142,8 +143,8 @@ export const AlertEstrazione = {
               })(),
           },
           {
-            child: bottone(checkmarkCircle, 'Conferma'),
-            label: 'Conferma',
+            child: bottone(checkmarkCircle, etichetta('conferma')),
+            label: etichetta('conferma'),
             color: '#2e7d32',
             className: 'zb-estrazione-conferma',
             testId: 'conferma-estrazione',

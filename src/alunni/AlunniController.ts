@@ -1,8 +1,7 @@
+import { esegui } from '../dominio/comandi';
 import type { Alunno } from '../dao/Alunno';
-import { Alunno as AlunnoRecord } from '../dao/Alunno';
 import { Assenze } from '../dao/Assenze';
 import { Classe } from '../dao/Classe';
-import { contaERileggi } from '../dao/contaERileggi';
 import { Interrogazione, type StatoValutazione, type Valutazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
@@ -14,11 +13,14 @@ import { AlunniDialogs } from './AlunniDialogs';
 /** The route of the student list, where the student screens go back to. */
 export const ROUTE_ELENCO_ALUNNI = 'ElencoAlunniScreen';
 
-/** The last questioning of each student record the list loaded; it goes with the record. */
-const ultimeInterrogazioni = new WeakMap<Alunno, string>();
-/** The questioning awaiting a mark and the last mark of each student record the list loaded. */
-const valutazioni = new WeakMap<Alunno, StatoValutazione>();
-const NESSUNA_VALUTAZIONE: StatoValutazione = {};
+/** A class's students with, by student id, their last questioning and their marks. */
+export interface SchedeAlunni {
+  alunni: Alunno[];
+  /** When each student was last questioned ("AAAA-MM-GG HH:MM:SS"), by student id. */
+  ultime: ReadonlyMap<string, string>;
+  /** Each student's questioning awaiting a mark and last mark, by student id. */
+  valutazioni: ReadonlyMap<string, StatoValutazione>;
+}
 
 /**
  * The class's last counted draw as the list may offer it for undoing: one counted today, and
@@ -32,30 +34,21 @@ function offribile(ultima: Interrogazione | undefined): Interrogazione | undefin
 
 /** Navigation, dialogs and data entry points of the student screens. Holds no state. */
 export class AlunniController {
-  /** The class's students, each with the date of its last questioning; today's absences first. */
+  /** The class's students; today's absences are read first. */
   static async caricaElencoAlunni(idClasse: string | undefined): Promise<Alunno[]> {
+    return (await AlunniController.caricaSchede(idClasse)).alunni;
+  }
+
+  /** The class's students with their last questionings and marks; today's absences first. */
+  static async caricaSchede(idClasse: string | undefined): Promise<SchedeAlunni> {
     // Without the saved absences the list still shows: everyone present, as before.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
-    const [alunni, ultime, voti] = await Promise.all([
+    const [alunni, ultime, valutazioni] = await Promise.all([
       Classe.getElencoAlunniByIdClasse(idClasse ?? ''),
       Interrogazione.ultimeInterrogazioni(idClasse ?? ''),
       Interrogazione.valutazioni(idClasse ?? ''),
     ]);
-    for (const alunno of alunni) {
-      ultimeInterrogazioni.set(alunno, ultime.get(alunno.id) ?? '');
-      valutazioni.set(alunno, voti.get(alunno.id) ?? NESSUNA_VALUTAZIONE);
-    }
-    return alunni;
-  }
-
-  /** A listed student's questioning awaiting its mark, and its last mark or note. */
-  static valutazione(alunno: Alunno): StatoValutazione {
-    return valutazioni.get(alunno) ?? NESSUNA_VALUTAZIONE;
-  }
-
-  /** When a listed student was last questioned ("AAAA-MM-GG HH:MM:SS"), '' if never. */
-  static ultimaInterrogazione(alunno: Alunno): string {
-    return ultimeInterrogazioni.get(alunno) ?? '';
+    return { alunni, ultime, valutazioni };
   }
 
   /**
@@ -88,7 +81,7 @@ export class AlunniController {
 
   /** Undoes one counted draw; false when it was already undone. */
   static async annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
-    const fatto = await Interrogazione.annulla(interrogazione.id);
+    const fatto = await esegui('annulla', { interrogazione });
     const id = Number(interrogazione.id);
     if (fatto && id > (MySession.annullateFinoA.get(interrogazione.idClasse) ?? 0))
       MySession.annullateFinoA.set(interrogazione.idClasse, id);
@@ -97,7 +90,7 @@ export class AlunniController {
 
   /** Gives a counted questioning its mark or note, or clears it; false when nothing was stored. */
   static valutaInterrogazione(interrogazione: Interrogazione, valutazione: Valutazione): Promise<boolean> {
-    return Interrogazione.valuta(interrogazione.id, valutazione);
+    return esegui('valuta', { interrogazione, valutazione });
   }
 
   /** The average of a student's marks, null without marks. */
@@ -148,15 +141,13 @@ export class AlunniController {
   }
 
   /**
-   * Counts one draw of a hand-picked student and writes its names again. The count is raised
-   * by the database, so a card read before another draw cannot store an older count; the
-   * empty count text leaves the stored count alone while the names are written. False when a
-   * statement failed (the teacher has been told).
+   * Counts one draw of a hand-picked student. The count is raised by the database, so a card
+   * read before another draw cannot store an older count. False when a statement failed (the
+   * teacher has been told).
    */
   static async sorteggiaAlunnoScelto(alunno: Alunno): Promise<boolean> {
     try {
-      await alunno.incrementaNumeroSorteggi('manuale');
-      await AlunniController.modificaAlunno(alunno.id, alunno.nome, alunno.cognome, '');
+      await esegui('scegli', { alunno });
       return true;
     } catch (error) {
       void segnalaErrore(error, 'sorteggiaAlunnoScelto');
@@ -187,23 +178,24 @@ export class AlunniController {
   static async confermaEstrazioneERileggi(alunno: Alunno, idClasse: string | undefined) {
     // Today's absences are read already (at the list's first load), but a new day reads them again.
     await MySession.caricaAssenze().catch((error: unknown) => appLog.e(`caricaAssenze: ${String(error)}`));
-    const esito = await contaERileggi(alunno, idClasse ?? '');
-    for (const a of esito.alunni) {
-      ultimeInterrogazioni.set(a, esito.ultime.get(a.id) ?? '');
-      valutazioni.set(a, esito.valutazioni.get(a.id) ?? NESSUNA_VALUTAZIONE);
-    }
+    const esito = await esegui('conferma', { alunno, idClasse: idClasse ?? '' });
     return { ...esito, annullabile: offribile(esito.annullabile) };
   }
 
-  static modificaAlunno(idAlunno: string, nome: string, cognome: string, numEstrazioni: string) {
-    return AlunnoRecord.modificaAlunno(idAlunno, nome, cognome, numEstrazioni);
+  static modificaAlunno(
+    idAlunno: string,
+    idClasse: string,
+    nome: string,
+    cognome: string,
+    numEstrazioni: string,
+  ) {
+    return esegui('modificaAlunno', { idAlunno, idClasse, nome, cognome, numEstrazioni });
   }
 
   /** Inserts one student and keeps the open class's count to it; 1 when stored, else 0. */
   static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
-    const numero = await AlunnoRecord.inserisciNuovoAlunnoEConta(nome, cognome, idClasse, numEstrazioni);
+    const numero = await esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni });
     if (numero === undefined) return 0;
-    MySession.aggiornaNumeroAlunni(idClasse, numero);
     return 1;
   }
 
@@ -212,20 +204,13 @@ export class AlunniController {
    * classes whose count was lowered (0 or 1); undefined when no student has that id.
    */
   static async eliminaAlunno(idAlunno: string): Promise<number | undefined> {
-    const esito = await AlunnoRecord.eliminaAlunnoConClasse(idAlunno);
+    const esito = await esegui('eliminaAlunno', { idAlunno });
     if (esito === undefined) return undefined;
     MySession.setAlunnoAssente(idAlunno, false);
-    if (esito.aggiornate > 0 && esito.idClasse === MySession.idClasseSelezionata) {
-      MySession.incrementaNumeroAlunniClasseSelezionata(-1);
-    }
     return esito.aggiornate;
   }
 
-  static inserisciAlunniFromElenco(idClasse: string, testo: string) {
-    return AlunnoRecord.inserisciAlunniFromElenco(idClasse, testo);
-  }
-
   static inserisciAlunniDaFile(idClasse: string, alunni: readonly { cognome: string; nome: string }[]) {
-    return AlunnoRecord.inserisciAlunniDaFile(idClasse, alunni);
+    return esegui('inserisciDaFile', { idClasse, alunni });
   }
 }

@@ -1,3 +1,4 @@
+import { etichetta } from '../dominio/comandi';
 import type { ReactNode } from 'react';
 import type { Alunno } from '../dao/Alunno';
 import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
@@ -73,7 +74,7 @@ export const AlunniDialogs = {
       alunno,
       image: <IconaAlunnoScelto size={70} />,
       titolo: "Sorteggiare l'alunno",
-      azione: 'Sorteggia',
+      azione: etichetta('scegli'),
       onConferma: onSorteggia,
     });
   },
@@ -83,7 +84,7 @@ export const AlunniDialogs = {
       alunno,
       image: <GlyphIcon code={FA.userTimes} size={50} color="#f44336" />,
       titolo: "Eliminare l'alunno",
-      azione: 'Elimina',
+      azione: etichetta('eliminaAlunno'),
       onConferma: onElimina,
     });
   },

@@ -37,6 +37,10 @@ interface AlunnoCardProps {
   onModifica: (alunno: Alunno) => void;
   /** The first card of the list: the frame that first shows it is the list's. */
   primo?: boolean;
+  /** When the student was last questioned ("AAAA-MM-GG HH:MM:SS"), '' if never. */
+  ultima: string;
+  /** The questioning awaiting its mark, and the last mark or note. */
+  valutazione: StatoValutazione;
 }
 
 /** What the card shows of the marks: it redraws when any part of it changes. */
@@ -54,9 +58,8 @@ const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.alunno.cognome === b.alunno.cognome &&
   a.alunno.progressivo === b.alunno.progressivo &&
   a.alunno.numEstrazioni === b.alunno.numEstrazioni &&
-  AlunniController.ultimaInterrogazione(a.alunno) === AlunniController.ultimaInterrogazione(b.alunno) &&
-  chiaveValutazione(AlunniController.valutazione(a.alunno)) ===
-    chiaveValutazione(AlunniController.valutazione(b.alunno));
+  a.ultima === b.ultima &&
+  chiaveValutazione(a.valutazione) === chiaveValutazione(b.valutazione);
 
 /** "Ultimo voto: 7+", or the note, of the last questioning given one. */
 function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {
@@ -78,6 +81,8 @@ export const AlunnoCard = memo(function AlunnoCard({
   onCambiaPresenza,
   onModifica,
   primo,
+  ultima,
+  valutazione,
 }: AlunnoCardProps) {
   const { premuta, handlers } = usePressioneLunga(() => goEliminaAlunno(alunno));
   const ref = useRef<HTMLDivElement>(null);
@@ -86,8 +91,6 @@ export const AlunnoCard = memo(function AlunnoCard({
   const [contaIniziale] = useState(alunno.numEstrazioni);
   const contaCambiata = alunno.numEstrazioni !== contaIniziale;
   const nome = alunno.getCognomeNome();
-  const ultima = AlunniController.ultimaInterrogazione(alunno);
-  const valutazione = AlunniController.valutazione(alunno);
   const { daValutare } = valutazione;
   const ultimoVoto = testoUltimoVoto(valutazione);
   const focus = useFocusNellaCard(ref, 3 + (daValutare ? 1 : 0) + (giustificato ? 1 : 0));

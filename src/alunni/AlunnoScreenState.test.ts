@@ -1,7 +1,7 @@
+import { classeProva } from '../test/classeScelta';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Classe } from '../dao/Classe';
 import { Alunno } from '../dao/Alunno';
-import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, withStudents } from '../test/dbFixtures';
@@ -16,7 +16,7 @@ async function openForm(
 ): Promise<AlunnoScreenState> {
   const id = await aClass({ nome: classe });
   await withStudents(id, [['ROSSI', 'Mario', 3]]);
-  MySession.idClasseSelezionata = id;
+  classeProva.id = id;
   const [row] = await alunniRows();
   const alunno = modifica
     ? new Alunno({

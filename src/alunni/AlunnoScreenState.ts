@@ -128,7 +128,13 @@ export class AlunnoScreenState extends ModuloBase {
       rifiuto: this.rifiuto(cognome, numEstrazioni, modifica, nome),
       salva: async () => {
         const esito = modifica
-          ? await AlunniController.modificaAlunno(this.alunno.id, nome, cognome, numEstrazioni)
+          ? await AlunniController.modificaAlunno(
+              this.alunno.id,
+              this.classe.id ?? '',
+              nome,
+              cognome,
+              numEstrazioni,
+            )
           : await AlunniController.inserisciNuovoAlunno(
               nome,
               cognome,

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { Clock } from '../lib/Clock';
-import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
@@ -16,7 +15,7 @@ async function openList(): Promise<ElencoAlunniScreenState> {
     ['ROSSI', 'Anna'],
     ['VERDI', 'Bruno', 1],
   ]);
-  MySession.idClasseSelezionata = id;
+  classeProva.id = id;
   const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
@@ -81,7 +80,7 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     expect([state.annullabile, await state.annullaEstrazione()]).toEqual([undefined, false]);
     await state.confermaSorteggiato(student(state, 'ROSSI'));
-    await Alunno.azzeraEstrazioniClasse(MySession.idClasseSelezionata!);
+    await Alunno.azzeraEstrazioniClasse(classeProva.id!);
     await state.load();
     expect([state.annullabile, await counts()]).toEqual([undefined, [0, 0]]);
   });
@@ -90,7 +89,13 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     await state.confermaSorteggiato(student(state, 'ROSSI'));
     const contata = state.annullabile;
-    await AlunniController.modificaAlunno(student(state, 'ROSSI').id, 'Anna', 'ROSSI', '0');
+    await AlunniController.modificaAlunno(
+      student(state, 'ROSSI').id,
+      student(state, 'ROSSI').idClasse,
+      'Anna',
+      'ROSSI',
+      '0',
+    );
     expect(await state.annullaEstrazione(contata)).toBe(true);
     expect(await state.annullaEstrazione(contata)).toBe(false);
     expect(await counts()).toEqual([0, 1]);

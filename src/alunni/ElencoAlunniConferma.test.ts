@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Cambiamenti } from '../dao/Cambiamenti';
-import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { getSqliteEngine, type SqliteEngine } from '../platform/sqlite';
@@ -19,7 +18,7 @@ async function classWithCounts(counts: number[]): Promise<string> {
 }
 
 async function openList(idClasse: string) {
-  MySession.idClasseSelezionata = idClasse;
+  classeProva.id = idClasse;
   const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;

@@ -1,11 +1,10 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import type { Interrogazione } from '../dao/Interrogazione';
+import type { Interrogazione, StatoValutazione } from '../dao/Interrogazione';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ScreenState } from '../lib/ScreenState';
-import { MySession } from '../dominio/MySession';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
-import { AlunniController } from './AlunniController';
+import { AlunniController, type SchedeAlunni } from './AlunniController';
 import { contaPresenti } from './presenze';
 
 /**
@@ -23,6 +22,10 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
   /** The list shown, in the order shown; the draw walks it. */
   _elencoAlunni: Alunno[] | undefined;
   /** The class's last counted draw, which the list offers to undo; read with each load. */
+  /** When each listed student was last questioned, by student id, as the last load read it. */
+  ultime: ReadonlyMap<string, string> = new Map();
+  /** Each listed student's questioning awaiting a mark and last mark, by student id. */
+  valutazioni: ReadonlyMap<string, StatoValutazione> = new Map();
   annullabile: Interrogazione | undefined;
   /** The class's questionings awaiting their mark, oldest first; read with each load. */
   daValutare: readonly Interrogazione[] = [];
@@ -60,8 +63,8 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
     return this._elencoAlunni === undefined || this._elencoAlunni.length === 0;
   }
 
-  loadElencoAlunni(): Promise<Alunno[]> {
-    return AlunniController.caricaElencoAlunni(this.classe.id);
+  loadElencoAlunni(): Promise<SchedeAlunni> {
+    return AlunniController.caricaSchede(this.classe.id);
   }
 
   /**
@@ -77,7 +80,7 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
           AlunniController.ultimaAnnullabile(this.classe.id),
           AlunniController.daValutare(this.classe.id),
         ]),
-      ([classe, lista, annullabile, daValutare]) => this.mostra(classe, lista, annullabile, daValutare),
+      ([classe, schede, annullabile]) => this.mostra(classe, schede, annullabile),
       (error) => this.segnala('load', error),
     );
   }
@@ -91,12 +94,13 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
   /** Shows what a load (or a count that read its list back) read. */
   protected mostra(
     classe: Classe | undefined,
-    lista: Alunno[],
+    schede: SchedeAlunni,
     annullabile: Interrogazione | undefined,
-    daValutare: readonly Interrogazione[],
   ) {
     this.annullabile = annullabile;
-    this.daValutare = daValutare;
+    this.ultime = schede.ultime;
+    this.valutazioni = schede.valutazioni;
+    const lista = schede.alunni;
     if (classe) {
       // Name, description and count as stored now: the dialogs of the class read them.
       Object.assign(this.classe, { nome: classe.nome, descrizione: classe.descrizione });
@@ -112,7 +116,6 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
       this.classe.numAlunni = lista.length;
     });
     // The count of the class the teacher works in follows what its list shows.
-    if (this.classe.id !== undefined) MySession.aggiornaNumeroAlunni(this.classe.id, lista.length);
   }
 
   /** What a screen keeps beside each list loaded (its orderings), set in the same change. */

@@ -91,6 +91,8 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return (
     <ListaAlunni
       alunni={state._elencoAlunni ?? []}
+      ultime={state.ultime}
+      valutazioni={state.valutazioni}
       onCambiaPresenza={state.cambiaPresenza}
       onTogliGiustificato={state.togliGiustificato}
       onModifica={state.modificaAlunno}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { MyAlert } from '../shell/overlays/MyAlert';
 import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
@@ -22,7 +22,7 @@ async function classWithCounts(counts: number[], nome = '3A'): Promise<string> {
 
 /** The student list of a class, as the screen opens it. */
 async function openList(idClasse: string): Promise<ElencoAlunniScreenState> {
-  MySession.idClasseSelezionata = idClasse;
+  classeProva.id = idClasse;
   const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;
@@ -49,14 +49,11 @@ describe('ElencoAlunniScreenState loading', () => {
       ['BIANCHI', 'Anna'],
     ]);
     const state = await openList(id);
-    expect([shown(state), MySession.numeroAlunniClasseSelezionata]).toEqual([
-      ['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna'],
-      3,
-    ]);
+    expect(shown(state)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
   });
 
   it('counts as empty before its first load and for a class without students', async () => {
-    MySession.idClasseSelezionata = await aClass();
+    classeProva.id = await aClass();
     const state = new ElencoAlunniScreenState(classeScelta());
     const before = state.isElencoAlunniEmpty();
     await state.load();
@@ -64,8 +61,8 @@ describe('ElencoAlunniScreenState loading', () => {
   });
 
   it('takes the heading from the class it is given', async () => {
-    MySession.nomeClasseSelezionata = '4B';
-    MySession.descrizioneClasseSelezionata = 'Storia';
+    classeProva.nome = '4B';
+    classeProva.descrizione = 'Storia';
     const state = new ElencoAlunniScreenState(classeScelta());
     expect([state.classe.nome, state.classe.descrizione]).toEqual(['4B', 'Storia']);
   });
@@ -229,7 +226,7 @@ describe('poolSorteggio', () => {
 
   it.each(cases)('$caso', async ({ counts, ordine, assenti = [], pool }) => {
     const state = await openList(await classWithCounts(counts));
-    if (ordine === 'ascending') ElencoAlunniScreenState.direzioneOrdinamentoNumerico = 'D';
+    if (ordine === 'ascending') MySession.ordinamentoAlunni.numerico = 'D';
     if (ordine !== 'database') state.selezionaOrdinamento(1);
     absent(state, ...assenti);
     expect(state.poolSorteggio().map((a) => a.cognome)).toEqual(pool);

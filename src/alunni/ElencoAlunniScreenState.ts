@@ -26,16 +26,20 @@ export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
  * `ElencoAlunniCorrente`): its four orders, the draw, its confirmation and undo, the absences.
  */
 export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
-  /** The active ordering for the whole run: 0 alphabetical, 1 by draw count. */
-  static tipoOrdinamento = 0;
-  static direzioneOrdinamentoAlfabetico: Direzione = 'A';
-  static direzioneOrdinamentoNumerico: Direzione = 'A';
+  /** The active ordering for the whole run (the session keeps it): 0 alphabetical, 1 by draw count. */
+  static get tipoOrdinamento(): number {
+    return MySession.ordinamentoAlunni.tipo;
+  }
+  static get direzioneOrdinamentoAlfabetico(): Direzione {
+    return MySession.ordinamentoAlunni.alfabetico;
+  }
+  static get direzioneOrdinamentoNumerico(): Direzione {
+    return MySession.ordinamentoAlunni.numerico;
+  }
 
   /** Back to the ordering of a fresh start (used by tests). */
   static resetOrdinamento() {
-    ElencoAlunniScreenState.tipoOrdinamento = 0;
-    ElencoAlunniScreenState.direzioneOrdinamentoAlfabetico = 'A';
-    ElencoAlunniScreenState.direzioneOrdinamentoNumerico = 'A';
+    MySession.ordinamentoAlunni = { tipo: 0, alfabetico: 'A', numerico: 'A' };
   }
 
   /**
@@ -61,23 +65,19 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
 
   /** A tap on an ordering button: that ordering becomes active, in the other direction. */
   selezionaOrdinamento(tipo: number) {
-    this.setState(() => (ElencoAlunniScreenState.tipoOrdinamento = tipo));
+    this.setState(() => (MySession.ordinamentoAlunni.tipo = tipo));
     this.ordinaListaAlunni();
   }
 
   ordinaListaAlunni() {
-    const S = ElencoAlunniScreenState;
-    if (S.tipoOrdinamento === 0 || S.tipoOrdinamento === 1) this.ordineMostrato = S.tipoOrdinamento;
-    if (S.tipoOrdinamento === 0) {
-      S.direzioneOrdinamentoAlfabetico = inverti(S.direzioneOrdinamentoAlfabetico);
-      this.settaElencoAlunni(
-        ordinaPerNome(this._elencoAlunniOrdinatoAlfabetico, S.direzioneOrdinamentoAlfabetico),
-      );
-    } else if (S.tipoOrdinamento === 1) {
-      S.direzioneOrdinamentoNumerico = inverti(S.direzioneOrdinamentoNumerico);
-      this.settaElencoAlunni(
-        ordina(this._elencoAlunniOrdinatoNumerico, (a) => a.numEstrazioni, S.direzioneOrdinamentoNumerico),
-      );
+    const S = MySession.ordinamentoAlunni;
+    if (S.tipo === 0 || S.tipo === 1) this.ordineMostrato = S.tipo;
+    if (S.tipo === 0) {
+      S.alfabetico = inverti(S.alfabetico);
+      this.settaElencoAlunni(ordinaPerNome(this._elencoAlunniOrdinatoAlfabetico, S.alfabetico));
+    } else if (S.tipo === 1) {
+      S.numerico = inverti(S.numerico);
+      this.settaElencoAlunni(ordina(this._elencoAlunniOrdinatoNumerico, (a) => a.numEstrazioni, S.numerico));
     }
   }
 
@@ -187,7 +187,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
     const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
-      (e) => this.mostra(e.classe, e.alunni, e.annullabile, e.daValutare),
+      (e) => this.mostra(e.classe, e, e.annullabile),
       (error, ultima) => this.segnala('confermaSorteggiato', error, ultima),
     );
     if (esito === undefined || esito.cambiate <= 0) return;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
@@ -15,7 +15,7 @@ async function lista() {
     ['VERDI', 'Bruno'],
     ['BIANCHI', 'Carla'],
   ]);
-  MySession.idClasseSelezionata = id;
+  classeProva.id = id;
   const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;

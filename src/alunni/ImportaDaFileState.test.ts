@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Classe } from '../dao/Classe';
-import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
@@ -14,7 +13,7 @@ const csv = (testo: string, nome = 'classe.csv') => new File([testo], nome, { ty
 
 /** The import of the bulk screen opened from the form of a stored class. */
 async function openImport() {
-  MySession.idClasseSelezionata = await aClass();
+  classeProva.id = await aClass();
   Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });

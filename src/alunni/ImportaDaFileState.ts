@@ -1,11 +1,9 @@
-import { tabellaDaTesto } from '../dao/formati/elencoIncollato';
+import { anteprimaElenco, anteprimaTabella, type AnteprimaElenco } from '../dao/formati/elencoIncollato';
 import {
   FileAlunniRifiutato,
   MAX_ALUNNI_FILE,
   UNA_COLONNA,
-  alunniDaTabella,
   leggiFileAlunni,
-  nomiColonne,
   proponiColonne,
   type AlunniDaFile,
   type SceltaColonne,
@@ -84,24 +82,27 @@ export class ImportaDaFileState extends ModuloBase {
    * more students than one insert adds is said in a toast.
    */
   apriTesto(testo: string): boolean {
-    const tabella = tabellaDaTesto(testo);
-    if (tabella.righe.filter((r) => r.some((c) => c !== '')).length > MAX_ALUNNI_FILE + 1) {
+    const vista = anteprimaElenco(testo);
+    if (vista.tabella.righe.filter((r) => r.some((c) => c !== '')).length > MAX_ALUNNI_FILE + 1) {
       void Toast.show(`L'elenco ha più di ${MAX_ALUNNI_FILE} righe: inseriscilo in più volte.`, Toast.LUNGO);
       return false;
     }
     this.setState(() => {
       this.nomeFile = '';
-      this.tabella = tabella;
-      this.scelta = proponiColonne(tabella, { colonneFisse: tabella.nelFormato });
-      this.aggiorna();
+      this.mostra(vista);
     });
     return true;
   }
 
   private aggiorna() {
-    if (!this.tabella) return;
-    this.anteprima = alunniDaTabella(this.tabella, this.scelta);
-    this.intestazioni = nomiColonne(this.tabella, this.scelta);
+    if (this.tabella) this.mostra(anteprimaTabella(this.tabella, this.scelta));
+  }
+
+  private mostra(vista: AnteprimaElenco) {
+    this.tabella = vista.tabella;
+    this.scelta = vista.scelta;
+    this.anteprima = vista.alunni;
+    this.intestazioni = vista.intestazioni;
   }
 
   /** The cells split into surname and name when both sit in one column, after the rows skipped. */

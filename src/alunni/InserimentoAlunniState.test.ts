@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
-import { MySession } from '../dominio/MySession';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
@@ -17,7 +16,7 @@ const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOM
 
 /** The bulk screen opened from the form of a stored class, and the preview of a text typed on it. */
 async function openBulk() {
-  MySession.idClasseSelezionata = await aClass();
+  classeProva.id = await aClass();
   Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
@@ -124,6 +123,6 @@ describe('InserimentoAlunniState', () => {
     const { anteprima } = await openBulk();
     const preview = anteprima('rossi;mario#bianchi;luca#');
     await Promise.all([preview.conferma(), preview.conferma()]);
-    expect([(await stored()).length, await numAlunni(MySession.idClasseSelezionata!)]).toEqual([2, 2]);
+    expect([(await stored()).length, await numAlunni(classeProva.id!)]).toEqual([2, 2]);
   });
 });

@@ -1,6 +1,7 @@
 import { personRemoveSharp, personSharp, settingsSharp } from '../shell/kit/icone';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Alunno } from '../dao/Alunno';
+import type { StatoValutazione } from '../dao/Interrogazione';
 import { MySession } from '../dominio/MySession';
 import { cardCheRiempionoLoSchermo, quandoLibero } from '../lib/primoSchermo';
 import { AlunnoCard } from './AlunnoCard';
@@ -37,13 +38,21 @@ const GEAR = {
  * once and the rest in idle moments right after, so that scrolling finds every card made and asks the
  * page for no work: no listener follows the scroll, no card is watched on its own.
  */
+const NESSUNA_VALUTAZIONE: StatoValutazione = {};
+
 export function ListaAlunni({
   alunni,
+  ultime,
+  valutazioni,
   onCambiaPresenza,
   onTogliGiustificato,
   onModifica,
 }: {
   alunni: readonly Alunno[];
+  /** When each student was last questioned, by student id. */
+  ultime: ReadonlyMap<string, string>;
+  /** Each student's questioning awaiting a mark and last mark, by student id. */
+  valutazioni: ReadonlyMap<string, StatoValutazione>;
   onCambiaPresenza: (alunno: Alunno) => void;
   onTogliGiustificato?: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
@@ -72,6 +81,8 @@ export function ListaAlunni({
               assente={MySession.isAlunnoAssente(alunno.id)}
               giustificato={MySession.isAlunnoGiustificato(alunno.id)}
               onTogliGiustificato={onTogliGiustificato}
+              ultima={ultime.get(alunno.id) ?? ''}
+              valutazione={valutazioni.get(alunno.id) ?? NESSUNA_VALUTAZIONE}
               onCambiaPresenza={onCambiaPresenza}
               onModifica={onModifica}
             />

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
 import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
@@ -20,8 +20,8 @@ async function classeDiTre() {
     ['VERDI', 'Bruno'],
     ['BIANCHI', 'Carla'],
   ]);
-  MySession.idClasseSelezionata = id;
-  MySession.nomeClasseSelezionata = '3A';
+  classeProva.id = id;
+  classeProva.nome = '3A';
   return id;
 }
 
@@ -100,7 +100,7 @@ describe('a questioning taken back from the history', () => {
       Toast.current?.text,
     ]).toEqual([1, [ultima.id], 'Interrogazione eliminata']);
     // Set to 0 by hand meanwhile: taking the last entry back leaves 0, not -1.
-    await AlunniController.modificaAlunno(alunno.id, 'Anna', 'ROSSI', '0');
+    await AlunniController.modificaAlunno(alunno.id, alunno.idClasse, 'Anna', 'ROSSI', '0');
     expect(await storia.elimina(ultima)).toBe(true);
     expect([await conteggio('ROSSI'), storia.voci]).toEqual([0, []]);
     expect(await storia.elimina(ultima)).toBe(false);

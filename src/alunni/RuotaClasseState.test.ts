@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { classeScelta } from '../test/classeScelta';
+import { classeProva, classeScelta } from '../test/classeScelta';
 import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
@@ -17,7 +17,7 @@ async function openList(counts: number[]): Promise<ElencoAlunniScreenState> {
     id,
     counts.map((n, i) => [SURNAMES[i], 'Anna', n]),
   );
-  MySession.idClasseSelezionata = id;
+  classeProva.id = id;
   const state = new ElencoAlunniScreenState(classeScelta());
   await state.load();
   return state;

@@ -1,3 +1,4 @@
+import { etichetta } from '../dominio/comandi';
 import type { Alunno } from '../dao/Alunno';
 import { Interrogazione } from '../dao/Interrogazione';
 import { formatVoto } from '../dao/voti';
@@ -19,12 +20,12 @@ export function offriAnnullaEstrazione(
 ) {
   void Toast.show(ESTRAZIONE_REGISTRATA, Toast.LUNGO, [
     {
-      label: 'Annulla',
+      label: etichetta('annulla'),
       accessibleLabel: 'Annulla estrazione',
       onPress: () => void annulla(contata),
     },
     {
-      label: 'Voto',
+      label: etichetta('valuta'),
       accessibleLabel: `Dai un voto a ${alunno.getCognomeNome()}`,
       onPress: () => SceltaVoto.apri(contata, alunno.getCognomeNome()),
     },

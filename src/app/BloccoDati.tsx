@@ -1,11 +1,14 @@
+import { esegui } from '../dominio/comandi';
 import { useState } from 'react';
 import { ControlloAvvio, type MotivoBlocco } from '../dao/ControlloAvvio';
+import { FileOriginale } from '../dao/fileOriginale';
 import { descriviRiparazione } from '../dao/riparazione';
 import { Clock } from '../lib/Clock';
 import { salvaFile } from '../platform/files';
+import { ESPORTA_ORIGINALE } from '../impostazioni/BackupController';
 
 const RIPARA =
-  "«Ripara» ricostruisce i dati da ciò che si legge ancora e tiene da parte il file così com'era, che puoi salvare con «Esporta dati».";
+  "«Ripara» ricostruisce i dati da ogni riga che si legge ancora e tiene da parte il file così com'era, che puoi salvare con «Esporta il file originale», anche dalle Impostazioni, finché non lo elimini.";
 
 const TESTI: Record<MotivoBlocco, { titolo: string; testo: string }> = {
   danneggiato: {
@@ -18,7 +21,7 @@ const TESTI: Record<MotivoBlocco, { titolo: string; testo: string }> = {
   },
   vista: {
     titolo: 'Una tabella dei dati di Zorbeta è stata sostituita.',
-    testo: `Al posto di una tabella dell'app il file contiene una vista (una tabella finta), lasciata di solito dall'importazione di un archivio con una versione precedente dell'app. ${RIPARA} La tabella sostituita torna vuota.`,
+    testo: `Al posto di una tabella dell'app il file contiene una vista (una tabella finta), lasciata di solito dall'importazione di un archivio con una versione precedente dell'app. ${RIPARA}`,
   },
   nonRisponde: {
     titolo: 'I dati di Zorbeta non rispondono.',
@@ -60,12 +63,18 @@ export function BloccoDati({ motivo }: { motivo: MotivoBlocco }) {
     await salvaFile(`zorbeta-${Clock.oggi()}.db`, bytes, 'application/x-sqlite3');
     return COPIA_SALVATA;
   });
+  const esportaOriginale = azione(async () => {
+    const bytes = await FileOriginale.leggi().catch(() => undefined);
+    if (!bytes) return COPIA_IMPOSSIBILE;
+    await salvaFile(FileOriginale.nomeFile(), bytes, 'application/x-sqlite3');
+    return COPIA_SALVATA;
+  });
   const elimina = azione(async () => {
     setConferma(false);
-    return (await ControlloAvvio.elimina()) ? undefined : ELIMINAZIONE_IMPOSSIBILE;
+    return (await esegui('eliminaFileIlleggibile', {})) ? undefined : ELIMINAZIONE_IMPOSSIBILE;
   });
   const ripara = azione(async () => {
-    const esito = await ControlloAvvio.ripara();
+    const esito = await esegui('ripara', undefined);
     if (!esito) return RIPARAZIONE_IMPOSSIBILE;
     setRiparato(descriviRiparazione(esito));
     return undefined;
@@ -95,9 +104,9 @@ export function BloccoDati({ motivo }: { motivo: MotivoBlocco }) {
             type="button"
             className="zb-blocco-bottone"
             disabled={occupato}
-            onClick={() => void esporta()}
+            onClick={() => void esportaOriginale()}
           >
-            Esporta dati
+            {ESPORTA_ORIGINALE}
           </button>
         </div>
         <p className="zb-blocco-messaggio" role="status">

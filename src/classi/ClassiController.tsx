@@ -1,9 +1,8 @@
-import { Alunno } from '../dao/Alunno';
+import { esegui } from '../dominio/comandi';
 import { Classe } from '../dao/Classe';
 import { appLog } from '../lib/appLog';
 import { classeAttuale, dialogClasse } from '../dominio/eliminaClasse';
 import { MyRouter } from '../shell/navigation/MyRouter';
-import { MySession } from '../dominio/MySession';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
@@ -53,21 +52,20 @@ export class ClassiController {
       `ClassiController.inserisciNuovaClasse(nome:${nome},descrizione:${descrizione},numeroAlunniIniziale:${numeroAlunniIniziale})`,
     );
     const numero = Utility.toInt(numeroAlunniIniziale);
-    return Classe.inserisciNuovaClasse(
+    return esegui('nuovaClasse', {
       nome,
       descrizione,
-      numero > 0 && numero <= MAX_ALUNNI_INIZIALI ? numero : 0,
-    );
+      numeroAlunni: numero > 0 && numero <= MAX_ALUNNI_INIZIALI ? numero : 0,
+    });
   }
 
   static modificaClasse(idClasse: string, nome: string, descrizione: string) {
     appLog.d(`modificaClasse(id:${idClasse},nome:${nome},descrizione:${descrizione})`);
-    return Classe.modificaClasse(idClasse, nome, descrizione);
+    return esegui('modificaClasse', { idClasse, nome, descrizione });
   }
 
   /** The class the teacher works in from now on, and its student list. */
   static selezionaClasse(classe: Classe) {
-    MySession.selezionaClasse(classe);
     appLog.d(`Classe selezionata: ${classe.descrizione} (id:${classe.id})`);
     MyRouter.push({ name: 'ElencoAlunniScreen', params: { classe } });
   }
@@ -85,7 +83,7 @@ export class ClassiController {
     const attuale = await classeAttuale(classe);
     if (attuale === undefined) return;
     dialogClasse('Reset sorteggi alunni della classe: ', descrizioneResetSorteggi(attuale), (close) => {
-      void Alunno.azzeraEstrazioniClasse(attuale.id ?? '').then(
+      void esegui('azzera', { idClasse: attuale.id ?? '' }).then(
         () => void Toast.show(SORTEGGI_AZZERATI),
         (error: unknown) => segnalaErrore(error, 'azzeraEstrazioniClasse'),
       );

@@ -1,3 +1,4 @@
+import { esegui } from '../dominio/comandi';
 import type { Classe } from '../dao/Classe';
 import {
   FileClasseRifiutato,
@@ -7,7 +8,7 @@ import {
   type DatiClasse,
 } from '../dao/fileClasse';
 import { confrontaClasse, type Differenza } from '../dao/confrontoClasse';
-import { classeUguale, nomeLibero, riceviClasse, type Destinazione } from '../dao/riceviClasse';
+import { classeUguale, nomeLibero, type Destinazione } from '../dao/riceviClasse';
 import { IconaContatti } from '../dominio/eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
@@ -67,7 +68,7 @@ let occupato = false;
 
 async function salva(dati: DatiClasse, destinazione: Destinazione, messaggio: string) {
   try {
-    await riceviClasse(dati, destinazione);
+    await esegui('riceviClasse', { dati, destinazione });
     void Toast.show(messaggio, Toast.LUNGO);
   } catch (error) {
     void segnalaErrore(error, 'riceviClasse');

@@ -1,5 +1,5 @@
+import { classeProva } from '../test/classeScelta';
 import { describe, expect, it } from 'vitest';
-import { MySession } from '../dominio/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import type { Statement } from '../platform/sqlite/protocol';
@@ -415,7 +415,7 @@ describe('Alunno and Classe statements', () => {
     await sql("INSERT INTO sqlite_sequence (name, seq) VALUES ('classi', 7776)");
     await sql('INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO) VALUES (5550, 0, 1)');
     const idClasse = await aClass({ nome: 'QXCLASSE', descrizione: 'QXDESC', placeholders: 2 });
-    MySession.idClasseSelezionata = idClasse;
+    classeProva.id = idClasse;
     await Alunno.inserisciNuovoAlunno('QXNOME', 'QXCOGNOME', idClasse, 3);
     await Alunno.inserisciAlunniFromElenco(idClasse, 'QXA;QXB#QXC;QXD');
     await Alunno.modificaAlunno('5551', 'QXNUOVO', 'QXALTRO', '4');

@@ -1,5 +1,5 @@
 import { Utility } from '../lib/Utility';
-import type { Row } from '../platform/sqlite';
+import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import * as inserimento from './inserimentoAlunni';
 import * as operazioni from './operazioniAlunno';
 
@@ -67,8 +67,11 @@ export class Alunno {
    * Counts one more draw of this student, with its dated history row. The database adds one
    * to what it holds, so a record read long ago can never overwrite a newer count.
    */
-  incrementaNumeroSorteggi(tipo: 'sorteggio' | 'manuale' = 'sorteggio'): Promise<number> {
-    return operazioni.incrementaNumeroSorteggi(this.id, this.numEstrazioni, tipo);
+  incrementaNumeroSorteggi(
+    tipo: 'sorteggio' | 'manuale' = 'sorteggio',
+    tx?: DatabaseExecutor,
+  ): Promise<number> {
+    return operazioni.incrementaNumeroSorteggi(this.id, this.numEstrazioni, tipo, tx);
   }
 
   static getNumEstrazioni = operazioni.getNumEstrazioni;

@@ -1,7 +1,7 @@
 import { Clock } from '../lib/Clock';
 import { Utility } from '../lib/Utility';
-import type { Row } from '../platform/sqlite';
-import { DatabaseService } from './DatabaseService';
+import type { DatabaseExecutor, Row } from '../platform/sqlite';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import { isTipoAssenza, LIMITI, richiediGiorno, richiediPosto, type TipoAssenza } from './regole';
 
 export type { TipoAssenza } from './regole';
@@ -32,10 +32,13 @@ export const Assenze = {
   },
 
   /** Marks these students present for today, in one statement: all of them or none. */
-  async salvaPresenti(idAlunni: readonly string[]): Promise<void> {
+  async salvaPresenti(
+    idAlunni: readonly string[],
+    tx?: DatabaseExecutor,
+    oggi: string = Clock.oggi(),
+  ): Promise<void> {
     if (idAlunni.length === 0) return;
-    const oggi = Clock.oggi();
-    const db = await DatabaseService.db;
+    const db = tx ?? (await DatabaseService.db);
     await db.rawDelete(
       `DELETE FROM assenze WHERE GIORNO=? AND ID_ALUNNO IN (${idAlunni.map(() => '?').join(',')})`,
       [oggi, ...idAlunni],
@@ -43,38 +46,45 @@ export const Assenze = {
     );
   },
 
-  /** Today's mark of a student: absent ('A' or true), excused ('G'), or none (false, null). */
-  async salva(idAlunno: string, segno: boolean | TipoAssenza | null): Promise<void> {
-    // The day of the tap, not of the write: a mark made just before midnight belongs to its day.
-    const oggi = Clock.oggi();
-    const db = await DatabaseService.db;
+  /**
+   * Today's mark of a student: absent ('A' or true), excused ('G'), or none (false, null).
+   * `oggi` is the day of the tap, not of the write: a mark made just before midnight belongs to its day.
+   */
+  async salva(
+    idAlunno: string,
+    segno: boolean | TipoAssenza | null,
+    tx?: DatabaseExecutor,
+    oggi: string = Clock.oggi(),
+  ): Promise<void> {
     const tipo: TipoAssenza | null = segno === true ? 'A' : segno === false ? null : segno;
     if (tipo !== null) {
       richiediGiorno(oggi);
-      // One statement: the room check, the student's existence and the write go together, so
-      // no read issued meanwhile sees half of it. A mark changed from absent to excused takes
-      // no new row; nothing is written for a student deleted meanwhile.
-      const batch = db.batch();
-      batch.rawInsert(
-        `INSERT INTO assenze (ID_ALUNNO, GIORNO, TIPO) SELECT ID, ?, ? FROM alunni
-          WHERE ID=? AND ((SELECT count(*) FROM assenze) < ?
-            OR EXISTS (SELECT 1 FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?))
-          ON CONFLICT (ID_ALUNNO, GIORNO) DO UPDATE SET TIPO=excluded.TIPO`,
-        [oggi, tipo, idAlunno, LIMITI.assenze, idAlunno, oggi],
-        'assenze',
-      );
-      batch.rawQuery('SELECT changes() AS N');
-      const [, [r]] = (await batch.commit()) as [unknown, Row[]];
-      const scritte = Utility.toInt(r?.N);
-      if (scritte === 0) await Assenze.motivoNonScritta(idAlunno);
+      await inTransazione(tx, async (txn) => {
+        // One statement: the room check, the student's existence and the write go together. A
+        // mark changed from absent to excused takes no new row; nothing is written for a
+        // student deleted meanwhile.
+        const batch = txn.batch();
+        batch.rawInsert(
+          `INSERT INTO assenze (ID_ALUNNO, GIORNO, TIPO) SELECT ID, ?, ? FROM alunni
+            WHERE ID=? AND ((SELECT count(*) FROM assenze) < ?
+              OR EXISTS (SELECT 1 FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?))
+            ON CONFLICT (ID_ALUNNO, GIORNO) DO UPDATE SET TIPO=excluded.TIPO`,
+          [oggi, tipo, idAlunno, LIMITI.assenze, idAlunno, oggi],
+          'assenze',
+        );
+        batch.rawQuery('SELECT changes() AS N');
+        const [, [r]] = (await batch.commit()) as [unknown, Row[]];
+        if (Utility.toInt(r?.N) === 0) await Assenze.motivoNonScritta(idAlunno, txn);
+      });
     } else {
+      const db = tx ?? (await DatabaseService.db);
       await db.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO=? AND GIORNO=?', [idAlunno, oggi], 'assenze');
     }
   },
 
   /** Why a mark of an existing student was not written: the table is at its bound. */
-  async motivoNonScritta(idAlunno: string): Promise<void> {
-    const db = await DatabaseService.db;
+  async motivoNonScritta(idAlunno: string, tx?: DatabaseExecutor): Promise<void> {
+    const db = tx ?? (await DatabaseService.db);
     const [r] = await db.rawQuery(
       'SELECT (SELECT count(*) FROM alunni WHERE ID=?) AS C, (SELECT count(*) FROM assenze) AS N',
       [idAlunno],

@@ -4,6 +4,16 @@ import type { DatabaseChange } from '../platform/sqlite';
 /** The app's tables, as the access layer names them in its change reports. */
 export type Tabella = 'classi' | 'alunni' | 'interrogazioni' | 'assenze';
 
+/** One row a write changed, named by its table and its local identifier. */
+export interface RigaCambiata {
+  tabella: Tabella;
+  /** The row's local id; for an absence `${idAlunno}|${giorno}`. */
+  id: number | string;
+  /** The class the row belongs to (null only when unknown). */
+  idClasse: number | null;
+  tipo: 'inserita' | 'modificata' | 'eliminata';
+}
+
 /** What a committed write changed in the teacher's data. */
 export interface Cambiamento {
   /** Tables with rows inserted, updated or deleted. */
@@ -17,11 +27,20 @@ export interface Cambiamento {
   readonly tutto: boolean;
   /** Another school day began: absences of the day before no longer count. */
   readonly nuovoGiorno?: boolean;
+  /** The rows changed, when a named command made the write. */
+  readonly righeCambiate?: readonly RigaCambiata[];
+  /** The command that made the write. */
+  readonly comando?: string;
 }
 
 const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const ascoltatori = new Ascoltatori<[cambiamento: Cambiamento]>();
 let versione = 0;
+/** The rows a command wrote, waiting for the connection's report of its commit. */
+let righeInAttesa: { comando: string; righe: readonly RigaCambiata[] } | undefined;
+/** While a command writes outside a transaction, the connection's reports wait for its rows. */
+let trattenuti: DatabaseChange[] = [];
+let trattenendo = 0;
 
 /**
  * The one place that announces changes of the teacher's data, after they are committed. The
@@ -45,9 +64,40 @@ export const Cambiamenti = {
     ascoltatori.avvisaOgnuno(cambiamento);
   },
 
-  /** Relays a report of the connection. */
+  /** Relays a report of the connection, with the rows of the command whose commit it reports. */
   daConnessione(change: DatabaseChange) {
-    Cambiamenti.annuncia({ tabelle: change.tables, righe: change.rowsAddedOrRemoved, tutto: false });
+    if (trattenendo > 0) return void trattenuti.push(change);
+    const comando = righeInAttesa;
+    righeInAttesa = undefined;
+    Cambiamenti.annuncia({
+      tabelle: change.tables,
+      righe: change.rowsAddedOrRemoved,
+      tutto: false,
+      ...(comando && { righeCambiate: comando.righe, comando: comando.comando }),
+    });
+  },
+
+  /**
+   * The rows of the command about to commit: the connection's next report is of its commit (it
+   * holds the connection until then). Cleared with undefined once the write is over.
+   */
+  righeDelCommit(comando: { comando: string; righe: readonly RigaCambiata[] } | undefined) {
+    righeInAttesa = comando;
+  },
+
+  /** A command writes in one message of its own: the connection's reports wait for its rows. */
+  trattieni() {
+    trattenendo++;
+  },
+
+  /** The command of `trattieni` ended: what the connection reported goes out with its rows. */
+  rilascia(comando: string, righeCambiate: readonly RigaCambiata[]) {
+    trattenendo = Math.max(0, trattenendo - 1);
+    if (trattenuti.length === 0) return;
+    const tabelle = new Set(trattenuti.flatMap((c) => [...c.tables]));
+    const righe = new Set(trattenuti.flatMap((c) => [...c.rowsAddedOrRemoved]));
+    trattenuti = [];
+    Cambiamenti.annuncia({ tabelle, righe, tutto: false, righeCambiate, comando });
   },
 
   /** The whole database was replaced or emptied. */

@@ -2,7 +2,7 @@ import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import { LIMITI, PIENO, richiediClasse, richiediPosto, ValoreNonValido } from './regole';
 
 /** A class's students in database order, and one class: also read with a count (`contaERileggi`). */
@@ -95,14 +95,14 @@ export class Classe {
     nome: string,
     descrizione: string,
     numeroAlunniIniziale: number,
+    tx?: DatabaseExecutor,
   ): Promise<number> {
     appLog.d(
       `#1 inserisciNuovaClasse(nome:${nome},descrizione:${descrizione}, numeroAlunniIniziale:${numeroAlunniIniziale})`,
     );
     // Checked as stored: the caller gives the stored forms (the form upper-cases the name).
     richiediClasse(nome, descrizione);
-    const db = await DatabaseService.db;
-    return db.transaction(async (txn) => {
+    return inTransazione(tx, async (txn) => {
       const classePresente = await Classe.isEsisteClasse(txn, nome, descrizione);
       appLog.d(`classePresente: ${classePresente}`);
       if (classePresente) return 0;
@@ -119,10 +119,15 @@ export class Classe {
     });
   }
 
-  static async modificaClasse(idClasse: string, nome: string, descrizione: string): Promise<number> {
+  static async modificaClasse(
+    idClasse: string,
+    nome: string,
+    descrizione: string,
+    tx?: DatabaseExecutor,
+  ): Promise<number> {
     appLog.d(`modificaClasse(idClasse:${idClasse},nome:${nome},descrizione:${descrizione})`);
     richiediClasse(nome, descrizione);
-    const db = await DatabaseService.db;
+    const db = tx ?? (await DatabaseService.db);
     return db.update(
       'classi',
       { NOME: nome, DESCRIZIONE: descrizione },
@@ -131,10 +136,9 @@ export class Classe {
   }
 
   /** Deletes the class and its students together; returns the students deleted (0 when no class). */
-  static async eliminaClasse(idClasse: string): Promise<number> {
+  static async eliminaClasse(idClasse: string, tx?: DatabaseExecutor): Promise<number> {
     appLog.d(`eliminaClasse(idClasse:${idClasse})`);
-    const db = await DatabaseService.db;
-    return db.transaction(async (txn) => {
+    return inTransazione(tx, async (txn) => {
       const classi = await txn.delete('classi', { where: 'ID=?', whereArgs: [idClasse] });
       appLog.d(`eliminaClasse(idClasse:${idClasse}) - ESITO: ${classi}`);
       if (classi === 0) return 0;

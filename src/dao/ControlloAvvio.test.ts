@@ -4,6 +4,14 @@ import { fileAlterato } from '../test/backupFixtures';
 import { aClass, alunniRows, classiRows, sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
+import {
+  conservaOriginale,
+  FILE_DI_LAVORO,
+  FileOriginale,
+  ORIGINALE,
+  originaleInRiparazione,
+  riparazioneFinita,
+} from './fileOriginale';
 import { descriviRiparazione } from './riparazione';
 import { controllaDatabase, ControlloAvvio } from './ControlloAvvio';
 import { DatabaseService } from './DatabaseService';
@@ -207,7 +215,7 @@ describe('the repair of a database that is not sound', () => {
     },
   );
 
-  it('leaves out, and counts, rows the rules refuse, with what hangs on them', async () => {
+  it('leaves out, and counts, a row the rules refuse, keeping what hangs on it under a provisional name', async () => {
     await scuola();
     await fileDellApp(
       await fileAlterato([
@@ -217,7 +225,53 @@ describe('the repair of a database that is not sound', () => {
     );
     const esito = await ControlloAvvio.ripara();
     expect(esito && descriviRiparazione(esito)).toBe(
-      'Recuperati 1 classe, 3 alunni, 2 interrogazioni. Non recuperati: 1 classe, 2 alunni, 1 interrogazione.',
+      'Recuperati 5 alunni, 3 interrogazioni. Recuperati 1 classe su 2 leggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 1 classe.',
     );
+    ControlloAvvio.libera();
+    expect((await classiRows()).map((c) => [c.NOME, c.NUM_ALUNNI])).toEqual([
+      ['3A', 3],
+      ['CLASSE RECUPERATA 2', 2],
+    ]);
+  });
+});
+
+describe('the files beside the database', () => {
+  it('keep an original of any bytes and size exactly, in parts', async () => {
+    const bytes = Uint8Array.from({ length: 7 * 1024 * 1024 + 13 }, (_, i) => (i * 7919) % 251);
+    const uguali = (b: Uint8Array | undefined) =>
+      b !== undefined && Buffer.from(b).equals(Buffer.from(bytes));
+    await conservaOriginale(bytes);
+    expect(uguali(await originaleInRiparazione())).toBe(true);
+    await riparazioneFinita();
+    expect([await originaleInRiparazione(), uguali(await FileOriginale.leggi())]).toEqual([undefined, true]);
+  });
+
+  it('are freed at start-up when a closed tab left them from a repair or an import', async () => {
+    await aClass();
+    const engine = await getSqliteEngine();
+    const base = await fileAlterato([]);
+    for (const path of FILE_DI_LAVORO) await engine.importDatabase(path, base);
+    await ControlloAvvio.avvia(Promise.resolve());
+    await expect
+      .poll(async () => Promise.all(FILE_DI_LAVORO.map((p) => engine.exists(p))))
+      .toEqual(FILE_DI_LAVORO.map(() => false));
+    expect(ControlloAvvio.stato).toEqual({ stato: 'ok' });
+  });
+
+  it("hold, after a repair, only the database and the original, which is the teacher's until discarded", async () => {
+    await aClass({ placeholders: 3 });
+    const guasto = await fileAlterato(['CREATE TRIGGER t AFTER UPDATE ON alunni BEGIN SELECT 1; END']);
+    await fileDellApp(guasto);
+    await ControlloAvvio.avvia(Promise.resolve());
+    expect(await ControlloAvvio.ripara()).toBeDefined();
+    ControlloAvvio.libera();
+    const engine = await getSqliteEngine();
+    expect(await Promise.all(FILE_DI_LAVORO.map((p) => engine.exists(p)))).toEqual(
+      FILE_DI_LAVORO.map(() => false),
+    );
+    // As after a reload: the kept file is found again and can be saved, then discarded.
+    expect([await FileOriginale.aggiorna(), await FileOriginale.leggi()]).toEqual([true, guasto]);
+    await FileOriginale.scarta();
+    expect([await FileOriginale.aggiorna(), await engine.exists(ORIGINALE)]).toEqual([false, false]);
   });
 });

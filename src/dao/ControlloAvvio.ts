@@ -3,7 +3,13 @@ import { deleteDatabase, getSqliteEngine } from '../platform/sqlite';
 import { SQLITE_INTERRUPT, type Statement } from '../platform/sqlite/protocol';
 import { Cambiamenti } from './Cambiamenti';
 import { DatabaseService, type ConnessioneControllata } from './DatabaseService';
-import { fileOriginale, riparaDatabase, type EsitoRiparazione } from './riparazione';
+import {
+  FileOriginale,
+  liberaFileDiLavoro,
+  originaleInRiparazione,
+  riparazioneFinita,
+} from './fileOriginale';
+import { riparaDatabase, type EsitoRiparazione } from './riparazione';
 
 /**
  * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
@@ -128,9 +134,19 @@ const imposta = (s: StatoAvvio) => {
 async function esegui(limiteMs: number) {
   imposta({ stato: 'controllo' });
   const { tenuta, ...esito } = await controllaETieni(limiteMs);
-  if (!esito.ok) return imposta({ stato: 'bloccato', motivo: esito.motivo });
+  if (!esito.ok) {
+    imposta({ stato: 'bloccato', motivo: esito.motivo });
+    void liberaFileDiLavoro().catch(() => undefined);
+    return;
+  }
   if (tenuta && !DatabaseService.consegna(tenuta)) chiudiTenuta({ ...esito, tenuta });
   ControlloAvvio.libera();
+  // After the first lists' reads, which the release lets go first: the cleaning must not delay them.
+  setTimeout(() => {
+    void liberaFileDiLavoro().catch(() => undefined);
+    // A repair stopped after the new file was written left its mark on the original.
+    void riparazioneFinita().catch(() => undefined);
+  }, 0);
 }
 
 /**
@@ -167,14 +183,17 @@ export const ControlloAvvio = {
 
   /**
    * The database file as it is, byte for byte: all that can be saved without reading it. After
-   * a repair, the file as it was before it.
+   * a repair, or while one was stopped halfway through writing the new file, the file as it was
+   * before it.
    */
   async esportaFile(limiteMs = TEMPO_AVVIO_MS): Promise<Uint8Array | undefined> {
     const engine = await getSqliteEngine();
     const path = await DatabaseService.dbPath;
     return oppureDopo(
       (async () =>
-        (riparato ? await fileOriginale().catch(() => undefined) : undefined) ??
+        (riparato
+          ? await FileOriginale.leggi().catch(() => undefined)
+          : await originaleInRiparazione().catch(() => undefined)) ??
         (await engine.exportDatabase(path)))().catch(() => undefined),
       limiteMs,
       undefined,

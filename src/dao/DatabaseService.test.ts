@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MySession } from '../dominio/MySession';
 import { aClass, alunniRows, classiRows, sql, tables } from '../test/dbFixtures';
 import { Classe } from './Classe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
@@ -76,7 +75,6 @@ describe('DatabaseService', () => {
   it('deletes every class and student and restarts the ids', async () => {
     await aClass({ nome: 'A', placeholders: 3 });
     await aClass({ nome: 'B', placeholders: 1 });
-    MySession.idClasseSelezionata = '2';
     await DatabaseService.delDatabase(false);
     expect([await classiRows(), await alunniRows(), await tables()]).toEqual([
       [],
@@ -85,7 +83,6 @@ describe('DatabaseService', () => {
     ]);
     expect(await Classe.inserisciNuovaClasse('C', '', 1)).toBe(1);
     expect((await alunniRows()).map((r) => r.ID)).toEqual([1]);
-    expect(MySession.idClasseSelezionata).toBe('2');
   });
 
   it('reaches the caller with the open failure and recovers on the next use', async () => {

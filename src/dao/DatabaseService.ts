@@ -18,6 +18,17 @@ export const DB_VERSION = 5;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
+/**
+ * Runs `scrivi` in the caller's transaction `tx` (a named command's), or in a transaction of
+ * its own when none is given.
+ */
+export async function inTransazione<T>(
+  tx: DatabaseExecutor | undefined,
+  scrivi: (tx: DatabaseExecutor) => Promise<T>,
+): Promise<T> {
+  return tx ? scrivi(tx) : (await DatabaseService.db).transaction(scrivi);
+}
+
 /** The connection a sound start-up check leaves open for the app, with the schema version it read. */
 export interface ConnessioneControllata {
   connection: number;
@@ -119,14 +130,17 @@ export class DatabaseService {
    * again, empty. With `chiediConferma` it only opens the confirmation dialog.
    */
   static async delDatabase(chiediConferma: boolean, onEliminati?: () => void) {
-    if (chiediConferma) {
-      DatabaseService.apriDialogEliminaDB(onEliminati);
-    } else {
-      await DatabaseService.closeDatabase();
-      await deleteDatabase(await DatabaseService.dbPath);
-    }
+    if (chiediConferma) return DatabaseService.chiediEliminazione(onEliminati);
+    await DatabaseService.closeDatabase();
+    await deleteDatabase(await DatabaseService.dbPath);
     DatabaseService.database = await DatabaseService.init();
-    if (!chiediConferma) Cambiamenti.annunciaTutto();
+    Cambiamenti.annunciaTutto();
+  }
+
+  /** Opens the confirmation dialog of the deletion, whose "OK" deletes (see `delDatabase`). */
+  static async chiediEliminazione(onEliminati?: () => void) {
+    DatabaseService.apriDialogEliminaDB(onEliminati);
+    DatabaseService.database = await DatabaseService.init();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { Clock } from '../lib/Clock';
 import { Utility } from '../lib/Utility';
 import type { Batch, DatabaseExecutor, Row } from '../platform/sqlite';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import { LIMITI, PIENO, RIFIUTO_CONTEGGIO, richiediDataOra, ValoreNonValido } from './regole';
 import { isNota, isVoto, type Nota } from './voti';
 
@@ -88,12 +88,16 @@ export class Interrogazione {
    * null ("no mark"); any of the three ends its wait for a mark. A mark off the scale or an
    * unknown note is refused (false), as is a reset marker.
    */
-  static async valuta(idInterrogazione: string, valutazione: Valutazione): Promise<boolean> {
+  static async valuta(
+    idInterrogazione: string,
+    valutazione: Valutazione,
+    tx?: DatabaseExecutor,
+  ): Promise<boolean> {
     const voto = valutazione !== null && 'voto' in valutazione ? valutazione.voto : null;
     const nota = valutazione !== null && 'nota' in valutazione ? valutazione.nota : null;
     if (voto !== null && !isVoto(voto)) return false;
     if (nota !== null && !isNota(nota)) return false;
-    const db = await DatabaseService.db;
+    const db = tx ?? (await DatabaseService.db);
     const changed = await db.rawUpdate(
       "UPDATE interrogazioni SET VOTO=?, NOTA=?, DA_VALUTARE=0 WHERE ID=? AND TIPO<>'R'",
       [voto, nota, idInterrogazione],
@@ -257,9 +261,8 @@ export class Interrogazione {
    * (never below 0), together. Returns false when the row no longer exists or the class's
    * counts were reset after it.
    */
-  static async annulla(idInterrogazione: string): Promise<boolean> {
-    const db = await DatabaseService.db;
-    return db.transaction(async (txn) => {
+  static async annulla(idInterrogazione: string, tx?: DatabaseExecutor): Promise<boolean> {
+    return inTransazione(tx, async (txn) => {
       // A draw counted before a reset of the class's counts is history: undoing it now would
       // lower a count that no longer holds it.
       const rows = await txn.rawQuery(

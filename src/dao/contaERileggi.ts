@@ -1,5 +1,5 @@
 import { appLog } from '../lib/appLog';
-import type { Row } from '../platform/sqlite';
+import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import { Alunno } from './Alunno';
 import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
 import { DatabaseService } from './DatabaseService';
@@ -16,6 +16,8 @@ import {
 export interface ConteggioRiletto {
   /** Rows changed in `alunni`: 0 when the student no longer exists (then nothing was written). */
   cambiate: number;
+  /** The history row of the count (0 when nothing was written). */
+  idInterrogazione: number;
   classe: Classe | undefined;
   alunni: Alunno[];
   /** When each student was last questioned, by student id. */
@@ -37,11 +39,12 @@ export async function contaERileggi(
   alunno: Alunno,
   idClasse: string,
   tipo: 'sorteggio' | 'manuale' = 'sorteggio',
+  tx?: DatabaseExecutor,
 ): Promise<ConteggioRiletto> {
   appLog.d(
     `contaERileggi(idAlunno:${alunno.id}, numEstrazioni:${alunno.numEstrazioni}, valore da incrementare: 1)`,
   );
-  const db = await DatabaseService.db;
+  const db = tx ?? (await DatabaseService.db);
   const batch = db.batch();
   Interrogazione.contaEstrazione(batch, alunno.id, tipo);
   batch.rawQuery(SQL_CLASSE, [idClasse]);
@@ -52,12 +55,14 @@ export async function contaERileggi(
   batch.rawQuery(SQL_DA_VALUTARE, [idClasse]);
   // The interactions benchmark reads how much of a confirmed draw is the database's.
   const inizio = performance.now();
-  const [cambiate, , classe, alunni, ultime, ultima, valutazioni, daValutare] = await batch.commit();
+  const [cambiate, idInterrogazione, classe, alunni, ultime, ultima, valutazioni, daValutare] =
+    await batch.commit();
   performance.measure('zb-conteggio-database', { start: inizio });
   appLog.d(`contaERileggi - ESITO: ${String(cambiate)}`);
   if (cambiate === 0) await Interrogazione.motivoNonContato(db, alunno.id);
   return {
     cambiate: cambiate as number,
+    idInterrogazione: cambiate === 0 ? 0 : (idInterrogazione as number),
     classe: Classe.fromJson(classe as Row[])[0],
     alunni: Alunno.fromJson(alunni as Row[]),
     ultime: Interrogazione.mappaUltime(ultime as Row[]),

@@ -1,7 +1,7 @@
 import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import { bulkRecords } from './formati/elencoAlunni';
 import {
   LIMITI,
@@ -33,7 +33,8 @@ export const rigaAlunno = (a: RigaAlunno): Row => ({
 });
 
 /** Thrown inside an insert's transaction when its class is gone, so the students are not stored. */
-class ClasseAssente extends Error {}
+/** The class of a write is gone: the write stores nothing. */
+export class ClasseAssente extends Error {}
 
 const senzaClasse = (error: unknown) => {
   if (!(error instanceof ClasseAssente)) throw error;
@@ -109,38 +110,37 @@ export async function inserisciNuovoAlunnoEConta(
   cognome: string,
   idClasse: string,
   numEstrazioni: number,
+  tx?: DatabaseExecutor,
 ): Promise<number | undefined> {
   appLog.d(`#1 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse})`);
-  const db = await DatabaseService.db;
-  const esito = await db
-    .transaction(async (txn) => {
-      const { progressivo, numero } = await prossimiValori(idClasse, txn, 1);
-      const { cognome: cognomeSalvato, nome: nomeSalvato } = Utility.nomiAlunno(cognome, nome);
-      richiediNomiAlunno(cognomeSalvato, nomeSalvato);
-      // A count below 0 is no count of draws; the change of a student refuses one too.
-      const conteggio = richiediConteggio(Math.max(0, numEstrazioni));
-      // The count follows in the same message; if the class is gone both are undone below.
-      const batch = txn.batch();
-      liberaIdentificativi(batch);
-      batch.rawInsert(
-        INSERT_NUOVO_ALUNNO,
-        [idClasse, cognomeSalvato, nomeSalvato, progressivo, conteggio],
-        'alunni',
-      );
-      batch.update(
-        'classi',
-        { NUM_ALUNNI: numero + 1 },
-        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
-      );
-      const [, , idNuovo, aggiornate] = (await batch.commit()) as number[];
-      appLog.d(
-        `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
-      );
-      // A student without its class would be stored but never shown: undo the insert.
-      if (idNuovo <= 0 || aggiornate === 0) throw new ClasseAssente(idClasse);
-      return { idNuovo, numero };
-    })
-    .catch(senzaClasse);
+  // In the caller's transaction a class gone throws, and the caller's write is undone with it.
+  const esito = await inTransazione(tx, async (txn) => {
+    const { progressivo, numero } = await prossimiValori(idClasse, txn, 1);
+    const { cognome: cognomeSalvato, nome: nomeSalvato } = Utility.nomiAlunno(cognome, nome);
+    richiediNomiAlunno(cognomeSalvato, nomeSalvato);
+    // A count below 0 is no count of draws; the change of a student refuses one too.
+    const conteggio = richiediConteggio(Math.max(0, numEstrazioni));
+    // The count follows in the same message; if the class is gone both are undone below.
+    const batch = txn.batch();
+    liberaIdentificativi(batch);
+    batch.rawInsert(
+      INSERT_NUOVO_ALUNNO,
+      [idClasse, cognomeSalvato, nomeSalvato, progressivo, conteggio],
+      'alunni',
+    );
+    batch.update(
+      'classi',
+      { NUM_ALUNNI: numero + 1 },
+      { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+    );
+    const [, , idNuovo, aggiornate] = (await batch.commit()) as number[];
+    appLog.d(
+      `#2 inserisciNuovoAlunno(cognome:${cognome},nome:${nome},idClasse:${idClasse},progressivo:${progressivo}) - ESITO: ${idNuovo}`,
+    );
+    // A student without its class would be stored but never shown: undo the insert.
+    if (idNuovo <= 0 || aggiornate === 0) throw new ClasseAssente(idClasse);
+    return { idNuovo, numero };
+  }).catch(tx ? undefined : senzaClasse);
   if (esito === undefined) return undefined;
   appLog.d(
     `inserisciClasse_Alunno(idAlunno:${esito.idNuovo},idClasse:${idClasse}) - ESITO: ${esito.idNuovo}`,
@@ -185,9 +185,13 @@ export async function inserisciAlunni(
  * Inserts the students of a typed list: "COGNOME;NOME" records separated by "#" or by line
  * breaks. Returns how many were stored; the list and the new count are stored together.
  */
-export async function inserisciAlunniFromElenco(idClasse: string, testo: string): Promise<number> {
+export async function inserisciAlunniFromElenco(
+  idClasse: string,
+  testo: string,
+  tx?: DatabaseExecutor,
+): Promise<number> {
   appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
-  return inserisciRecord(idClasse, bulkRecords(testo), "dell'elenco");
+  return inserisciRecord(idClasse, bulkRecords(testo), "dell'elenco", tx);
 }
 
 /**
@@ -197,17 +201,23 @@ export async function inserisciAlunniFromElenco(idClasse: string, testo: string)
 export async function inserisciAlunniDaFile(
   idClasse: string,
   alunni: readonly { cognome: string; nome: string }[],
+  tx?: DatabaseExecutor,
 ): Promise<number> {
   appLog.d(`#1 inserisciAlunniDaFile(idClasse:${idClasse},alunni:${alunni.length})`);
   const record = alunni.map(({ cognome, nome }) => [cognome, nome]);
-  return inserisciRecord(idClasse, record, 'del file');
+  return inserisciRecord(idClasse, record, 'del file', tx);
 }
 
 /**
  * Stores records of [surname, first name, ...] in one transaction with the class's new count.
  * A record with fewer than two fields is skipped, but keeps its place in the identifiers.
  */
-async function inserisciRecord(idClasse: string, records: string[][], fonte: string): Promise<number> {
+async function inserisciRecord(
+  idClasse: string,
+  records: string[][],
+  fonte: string,
+  tx?: DatabaseExecutor,
+): Promise<number> {
   // Checked whole before the transaction: a name the rules refuse stores nothing of the list.
   const alunni: { offset: number; cognome: string; nome: string }[] = [];
   records.forEach((campi, i) => {
@@ -217,35 +227,32 @@ async function inserisciRecord(idClasse: string, records: string[][], fonte: str
     const salvati = richiediNomiAlunno(forma.cognome, forma.nome, `n. ${alunni.length + 1} ${fonte}`);
     alunni.push({ offset: i, ...salvati });
   });
-  const db = await DatabaseService.db;
-  const righe = await db
-    .transaction(async (txn) => {
-      // Skipped records keep their place in the ids, so the ids span the whole list.
-      const ultimo = alunni.length === 0 ? 0 : alunni[alunni.length - 1].offset + 1;
-      const prossimi = await prossimiValori(idClasse, txn, alunni.length, ultimo);
-      const { nextId, numero } = prossimi;
-      let { progressivo } = prossimi;
-      const batch = txn.batch();
-      liberaIdentificativi(batch);
-      for (const a of alunni) {
-        batch.rawInsert(
-          INSERT_ALUNNO,
-          [nextId + a.offset, idClasse, a.cognome, a.nome, progressivo++, 0],
-          'alunni',
-        );
-      }
-      const righe = alunni.length;
-      batch.update(
-        'classi',
-        { NUM_ALUNNI: numero + righe },
-        { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+  const righe = await inTransazione(tx, async (txn) => {
+    // Skipped records keep their place in the ids, so the ids span the whole list.
+    const ultimo = alunni.length === 0 ? 0 : alunni[alunni.length - 1].offset + 1;
+    const prossimi = await prossimiValori(idClasse, txn, alunni.length, ultimo);
+    const { nextId, numero } = prossimi;
+    let { progressivo } = prossimi;
+    const batch = txn.batch();
+    liberaIdentificativi(batch);
+    for (const a of alunni) {
+      batch.rawInsert(
+        INSERT_ALUNNO,
+        [nextId + a.offset, idClasse, a.cognome, a.nome, progressivo++, 0],
+        'alunni',
       );
-      const conteggio = batch.length - 1;
-      const risultati = await batch.commit();
-      // No row changed by the count update means the class is gone.
-      if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
-      return righe;
-    })
-    .catch(senzaClasse);
+    }
+    const righe = alunni.length;
+    batch.update(
+      'classi',
+      { NUM_ALUNNI: numero + righe },
+      { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
+    );
+    const conteggio = batch.length - 1;
+    const risultati = await batch.commit();
+    // No row changed by the count update means the class is gone.
+    if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
+    return righe;
+  }).catch(tx ? undefined : senzaClasse);
   return righe ?? 0;
 }

@@ -1,7 +1,7 @@
 import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
-import { ConflictAlgorithm, type Row } from '../platform/sqlite';
-import { DatabaseService } from './DatabaseService';
+import { ConflictAlgorithm, type DatabaseExecutor, type Row } from '../platform/sqlite';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import { Interrogazione } from './Interrogazione';
 import { RIFIUTO_CONTEGGIO, isConteggio, richiediNomiAlunno, ValoreNonValido } from './regole';
 
@@ -28,6 +28,7 @@ export async function modificaAlunno(
   nome: string,
   cognome: string,
   numEstrazioni: string | number,
+  tx?: DatabaseExecutor,
 ) {
   appLog.d(`modificaAlunno(cognome:${cognome},nome:${nome})`);
   const forma = Utility.nomiAlunno(cognome, nome);
@@ -35,7 +36,7 @@ export async function modificaAlunno(
   const count = Utility.toInt(numEstrazioni, Number.NaN);
   if (Number.isInteger(count) && count >= 0 && !isConteggio(count))
     throw new ValoreNonValido(RIFIUTO_CONTEGGIO);
-  const db = await DatabaseService.db;
+  const db = tx ?? (await DatabaseService.db);
   const values: Row = { NOME: nomi.nome, COGNOME: nomi.cognome };
   if (isConteggio(count)) values.NUM_ESTRAZIONI = count;
   const changed = await db.update('alunni', values, {
@@ -56,11 +57,12 @@ export async function incrementaNumeroSorteggi(
   idAlunno: string,
   numEstrazioni: number,
   tipo: 'sorteggio' | 'manuale',
+  tx?: DatabaseExecutor,
 ): Promise<number> {
   appLog.d(
     `incrementaNumeroSorteggi(idAlunno:${idAlunno}, numEstrazioni:${numEstrazioni}, valore da incrementare: 1)`,
   );
-  const db = await DatabaseService.db;
+  const db = tx ?? (await DatabaseService.db);
   const batch = db.batch();
   Interrogazione.contaEstrazione(batch, idAlunno, tipo);
   const [changed] = (await batch.commit()) as number[];
@@ -75,10 +77,10 @@ export async function incrementaNumeroSorteggi(
  */
 export async function eliminaAlunnoConClasse(
   idAlunno: string,
+  tx?: DatabaseExecutor,
 ): Promise<{ idClasse: string; aggiornate: number } | undefined> {
   appLog.d(`eliminaAlunno(idAlunno:${idAlunno})`);
-  const db = await DatabaseService.db;
-  return db.transaction(async (txn) => {
+  return inTransazione(tx, async (txn) => {
     const owner = await txn.rawQuery('SELECT ID_CLASSE FROM alunni WHERE ID=?', [idAlunno]);
     const deleted = await txn.delete('alunni', { where: 'ID=?', whereArgs: [idAlunno] });
     appLog.d(`eliminaAlunno - ESITO: ${deleted}`);
@@ -97,9 +99,8 @@ export async function eliminaAlunnoConClasse(
 }
 
 /** Sets every draw count of the class to 0; the history stays, with a marker of the reset. */
-export async function azzeraEstrazioniClasse(idClasse: string): Promise<number> {
-  const db = await DatabaseService.db;
-  return db.transaction(async (txn) => {
+export async function azzeraEstrazioniClasse(idClasse: string, tx?: DatabaseExecutor): Promise<number> {
+  return inTransazione(tx, async (txn) => {
     const changed = await txn.rawUpdate(
       'UPDATE alunni SET NUM_ESTRAZIONI=0 WHERE ID_CLASSE=?',
       [idClasse],

@@ -1,7 +1,7 @@
 import { Utility } from '../lib/Utility';
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
 import { Classe } from './Classe';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService, inTransazione } from './DatabaseService';
 import type { DatiClasse } from './fileClasse';
 import { LIMITI, PIENO, richiediClasse, richiediNomiAlunno, richiediPosto, ValoreNonValido } from './regole';
 
@@ -57,14 +57,17 @@ export async function nomeLibero(nome: string, descrizione: string): Promise<str
  * taken over; what an old student of that identifier left behind is cleared first. Returns the
  * class's identifier.
  */
-export async function riceviClasse(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
+export async function riceviClasse(
+  dati: DatiClasse,
+  destinazione: Destinazione,
+  tx?: DatabaseExecutor,
+): Promise<string> {
   // A file may carry what a backup may (the longer names of earlier versions); stored here, its
   // students follow the rules of every write.
   dati.alunni.forEach(([, , cognome, nome], i) =>
     richiediNomiAlunno(String(cognome ?? ''), String(nome ?? ''), `n. ${i + 1} del file`),
   );
-  const db = await DatabaseService.db;
-  return db.transaction(async (txn) => {
+  return inTransazione(tx, async (txn) => {
     // The bounds of every write, on the device as it will be: the class's old rows go first.
     const [posto] = await txn.rawQuery(POSTO, [LIMITI.id, LIMITI.id, dati.interrogazioni.length]);
     const vecchi =

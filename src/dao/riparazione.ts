@@ -1,174 +1,138 @@
-import { getSqliteEngine, type Row, type SqliteEngine, type SqlValue } from '../platform/sqlite';
-import type { Statement } from '../platform/sqlite/protocol';
+import { getSqliteEngine, type Row } from '../platform/sqlite';
 import { costruisciDatabase } from './backupCopia';
 import { validaRighe } from './backupRighe';
-import { colonneDi, COLONNE, type Tabella } from './backupSorgente';
+import { type Tabella } from './backupSorgente';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { recuperaRighe, zero, type Conteggi } from './recuperoRighe';
+import { completaRighe } from './righeOrfane';
+import { conservaOriginale, originaleInRiparazione, riparazioneFinita } from './fileOriginale';
+import { numeroIt } from './regole';
 
-/** Where the file as it was is kept after a repair, for "Esporta dati". */
-export const ORIGINALE = '/zorbeta-originale.db';
-/** Where the repair reads a copy of the file, so the original is never written. */
-const COPIA = '/zorbeta-riparazione.db';
-const RIGHE_PER_LETTURA = 1000;
+export type { Conteggi } from './recuperoRighe';
 
-export type Conteggi = Record<Tabella, number>;
-
-/** What a repair saved and what it could not. */
+/** What a repair kept, what it found whole and what it could not read, by table. */
 export interface EsitoRiparazione {
+  /** Rows in the repaired database (without the ones it had to recreate). */
   recuperati: Conteggi;
-  persi: Conteggi;
+  /** Rows still whole in the file. */
+  leggibili: Conteggi;
+  /** Rows the file shows it held that could not be read. */
+  illeggibili: Conteggi;
+  /** Tables whose unreadable rows cannot be counted. */
+  incerti: Tabella[];
+  /** Classes and students recreated under a provisional name, so the rows that hang on them stay. */
+  ricreati: { classi: number; alunni: number };
+  /** Values out of bounds set aside (their row kept). */
+  valori: number;
 }
 
-const rows = (sql: string, args?: SqlValue[]): Statement => ({ sql, args, kind: 'rows' });
-const run = (sql: string): Statement => ({ sql, kind: 'run' });
-const zero = (): Conteggi => ({ classi: 0, alunni: 0, interrogazioni: 0, assenze: 0 });
-
-async function prova<T>(work: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await work();
-  } catch {
-    return undefined;
-  }
-}
+/** The history's resets are bookkeeping, not questionings: they are not counted for the teacher. */
+const conta = (t: Tabella, righe: Row[]) =>
+  t === 'interrogazioni' ? righe.filter((r) => r.TIPO !== 'R').length : righe.length;
 
 /**
- * The rows of one table that can still be read: slices in rowid order, and past a slice that
- * fails (a damaged page), the next rowids one slice further on; `persi` counts what the table
- * says it holds beyond what was read.
- */
-async function leggiTabella(
-  engine: SqliteEngine,
-  c: number,
-  tabella: Tabella,
-  versione: number,
-): Promise<{ righe: Row[]; attese: number }> {
-  const colonne = colonneDi(tabella, versione)
-    .map((col) => `${col} AS ${col}`)
-    .join(', ');
-  const righe: Row[] = [];
-  const [conta] =
-    (await prova(() =>
-      engine.run(c, [rows(`SELECT count(*) AS N, max(rowid) AS M FROM ${tabella}`)], false),
-    )) ?? [];
-  const attese = Number(conta?.rows?.[0]?.N ?? 0);
-  const massimo = Number(conta?.rows?.[0]?.M ?? 0);
-  let dopo = 0;
-  for (let giri = 0; giri < 1_000_000 && dopo < massimo; giri++) {
-    const parte = await prova(() =>
-      engine.run(
-        c,
-        [
-          rows(`SELECT rowid AS _R, ${colonne} FROM ${tabella} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
-            dopo,
-            RIGHE_PER_LETTURA,
-          ]),
-        ],
-        false,
-      ),
-    );
-    const letti = parte?.[0]?.rows;
-    if (!letti) {
-      dopo += RIGHE_PER_LETTURA;
-      continue;
-    }
-    righe.push(...letti);
-    if (letti.length < RIGHE_PER_LETTURA) break;
-    dopo = Number(letti[letti.length - 1]._R);
-  }
-  return { righe, attese: Math.max(attese, righe.length) };
-}
-
-/**
- * Rebuilds the teacher's database from what can still be read, keeping the file as it was at
- * `ORIGINALE`: triggers and views go, a view in place of one of our tables leaves that table
- * empty, indexes are built again by our own schema, and every row read goes through the rules of
- * a backup (a row that breaks one is left out and counted). The database must not be open.
+ * Rebuilds the teacher's database from every row still whole in its file, read page by page (a
+ * damaged index, a lost page of a table, a view or trigger in its place cost only what is really
+ * unreadable), keeping the file as it was as the teacher's original (`FileOriginale`). Every row goes through the rules of a
+ * backup; a class or student whose own row is lost is recreated under a provisional name so its
+ * history stays. The database must not be open.
  */
 export async function riparaDatabase(): Promise<EsitoRiparazione> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
-  const originale = await engine.exportDatabase(path);
-  await engine.importDatabase(ORIGINALE, originale);
-  await engine.importDatabase(COPIA, originale);
-  const recuperati = zero();
-  const persi = zero();
-  let c: number | undefined;
-  try {
-    c = await engine.open(COPIA);
-    const connessione = c;
-    const [schema, versioni] = await engine.run(
-      connessione,
-      [rows('SELECT type, name, lower(name) AS nome, sql FROM sqlite_master'), rows('PRAGMA user_version')],
-      false,
-    );
-    // Nothing of the file's own code runs while it is read.
-    for (const o of schema.rows ?? []) {
-      if (o.type === 'trigger' || o.type === 'view')
-        await prova(() =>
-          engine.run(
-            connessione,
-            [run(`DROP ${String(o.type).toUpperCase()} "${String(o.name).replace(/"/g, '""')}"`)],
-            false,
-          ),
-        );
-    }
-    const versione = Math.min(
-      DB_VERSION,
-      Math.max(1, Number(Object.values(versioni.rows?.[0] ?? {})[0] ?? 1)),
-    );
-    const tabelle = new Set((schema.rows ?? []).filter((o) => o.type === 'table').map((o) => String(o.nome)));
-    const lette: Record<Tabella, Row[]> = { classi: [], alunni: [], interrogazioni: [], assenze: [] };
-    for (const t of Object.keys(COLONNE) as Tabella[]) {
-      if (!tabelle.has(t) || (versione < 2 && (t === 'interrogazioni' || t === 'assenze'))) continue;
-      const { righe, attese } = await leggiTabella(engine, connessione, t, versione);
-      lette[t] = righe;
-      persi[t] += attese - righe.length;
-    }
-    const sequenze = tabelle.has('sqlite_sequence')
-      ? ((await prova(
-          async () =>
-            (await engine.run(connessione, [rows('SELECT name, seq FROM sqlite_sequence')], false))[0].rows,
-        )) ?? [])
-      : [];
-    const scartate = zero();
-    const dati = validaRighe(versione, { ...lette, sequenze }, scartate);
-    for (const t of Object.keys(scartate) as Tabella[]) persi[t] += scartate[t];
-    recuperati.classi = dati.classi.length;
-    recuperati.alunni = dati.alunni.length;
-    recuperati.interrogazioni = dati.interrogazioni.filter((r) => r[4] !== 'R').length;
-    recuperati.assenze = dati.assenze.length;
-    await engine.close(connessione);
-    c = undefined;
-    const nuovo = await costruisciDatabase(dati);
-    await engine.importDatabase(path, nuovo);
-  } finally {
-    if (c !== undefined) await engine.close(c).catch(() => undefined);
-    await engine.deleteDatabase(COPIA).catch(() => undefined);
+  // A repair stopped while it wrote the new file (a closed tab, a dead battery) left the file it
+  // started from as the original, marked: that one is read again, not the half-written database.
+  let originale = await originaleInRiparazione();
+  if (!originale) {
+    originale = await engine.exportDatabase(path);
+    // Kept before anything else is written: the teacher's file stays reachable whatever happens
+    // next. One kept by an earlier repair gives way: this file holds everything done since.
+    await conservaOriginale(originale);
   }
-  return { recuperati, persi };
+  const letto = recuperaRighe(originale);
+  const versione = Math.min(DB_VERSION, Math.max(1, letto.versione));
+  const leggibili = zero();
+  for (const t of Object.keys(leggibili) as Tabella[]) leggibili[t] = conta(t, letto.righe[t]);
+  const completo = completaRighe(versione, letto.righe, letto.sequenze);
+  const scartate = zero();
+  const dati = validaRighe(versione, { ...completo.righe, sequenze: completo.sequenze }, scartate);
+  const ricreate = new Set(completo.ricreati.classi);
+  const ricreatiAlunni = new Set(completo.ricreati.alunni);
+  const recuperati: Conteggi = {
+    classi: dati.classi.filter((r) => !ricreate.has(r[0] as number)).length,
+    alunni: dati.alunni.filter((r) => !ricreatiAlunni.has(r[0] as number)).length,
+    interrogazioni: dati.interrogazioni.filter((r) => r[4] !== 'R').length,
+    assenze: dati.assenze.length,
+  };
+  const nuovo = await costruisciDatabase(dati);
+  await engine.importDatabase(path, nuovo);
+  await riparazioneFinita();
+  // A parent recreated because its own row could not be read is one more unreadable row.
+  const illeggibili = { ...letto.illeggibili };
+  const lette = (t: Tabella) => new Set(letto.righe[t].map((r) => r.ID));
+  const classiLette = lette('classi');
+  const alunniLetti = lette('alunni');
+  const mai = (ids: number[], viste: Set<unknown>) => new Set(ids.filter((i) => !viste.has(i))).size;
+  illeggibili.classi = Math.max(illeggibili.classi, mai(completo.ricreati.classi, classiLette));
+  illeggibili.alunni = Math.max(illeggibili.alunni, mai(completo.ricreati.alunni, alunniLetti));
+  return {
+    recuperati,
+    leggibili,
+    illeggibili,
+    incerti: [...letto.incerti],
+    ricreati: {
+      classi: dati.classi.filter((r) => ricreate.has(r[0] as number)).length,
+      alunni: dati.alunni.filter((r) => ricreatiAlunni.has(r[0] as number)).length,
+    },
+    valori: completo.valori,
+  };
 }
 
-const quanti = (n: number, uno: string, molti: string) =>
-  `${n.toLocaleString('it-IT')} ${n === 1 ? uno : molti}`;
+const NOMI: Record<Tabella, [string, string]> = {
+  classi: ['classe', 'classi'],
+  alunni: ['alunno', 'alunni'],
+  interrogazioni: ['interrogazione', 'interrogazioni'],
+  assenze: ['assenza', 'assenze'],
+};
+const quanti = (n: number, t: Tabella) => `${numeroIt(n)} ${NOMI[t][n === 1 ? 0 : 1]}`;
 
-/** "Recuperati 2 classi, 5 alunni, 3 interrogazioni." and what was lost, if anything. */
-export function descriviRiparazione({ recuperati, persi }: EsitoRiparazione): string {
-  const elenco = (c: Conteggi, tutti: boolean) =>
-    [
-      [c.classi, 'classe', 'classi'],
-      [c.alunni, 'alunno', 'alunni'],
-      [c.interrogazioni, 'interrogazione', 'interrogazioni'],
-      [c.assenze, 'assenza', 'assenze'],
-    ]
-      .filter(([n], i) => (tutti ? i < 3 || (n as number) > 0 : (n as number) > 0))
-      .map(([n, uno, molti]) => quanti(n as number, uno as string, molti as string))
-      .join(', ');
-  const persiTesto = elenco(persi, false);
-  return `Recuperati ${elenco(recuperati, true)}.${persiTesto ? ` Non recuperati: ${persiTesto}.` : ' Non è andato perso nulla.'}`;
-}
-
-/** The file as it was before the last repair, for "Esporta dati"; undefined without one. */
-export async function fileOriginale(): Promise<Uint8Array | undefined> {
-  const engine = await getSqliteEngine();
-  return (await engine.exists(ORIGINALE)) ? engine.exportDatabase(ORIGINALE) : undefined;
+/**
+ * "Recuperati 2 classi, 5 alunni, 3 interrogazioni. Non è andato perso nulla." when every row was
+ * kept; otherwise each table with a loss on its own: "Recuperati 19.797 interrogazioni su 19.797
+ * leggibili; 203 illeggibili."
+ */
+export function descriviRiparazione(e: EsitoRiparazione): string {
+  const tabelle = Object.keys(NOMI) as Tabella[];
+  const integra = (t: Tabella) =>
+    e.recuperati[t] === e.leggibili[t] && e.illeggibili[t] === 0 && !e.incerti.includes(t);
+  const intere = tabelle.filter((t, i) => integra(t) && (i < 3 || e.recuperati[t] > 0));
+  const frasi: string[] = [];
+  if (intere.length > 0)
+    frasi.push(`Recuperati ${intere.map((t) => quanti(e.recuperati[t], t)).join(', ')}.`);
+  for (const t of tabelle) {
+    if (integra(t)) continue;
+    const illeggibili = e.incerti.includes(t)
+      ? e.illeggibili[t] > 0
+        ? `; almeno ${numeroIt(e.illeggibili[t])} illeggibili`
+        : `; ${t === 'alunni' ? 'altri' : 'altre'} potrebbero essere illeggibili`
+      : e.illeggibili[t] > 0
+        ? `; ${numeroIt(e.illeggibili[t])} illeggibili`
+        : '';
+    frasi.push(
+      `Recuperati ${quanti(e.recuperati[t], t)} su ${numeroIt(e.leggibili[t])} leggibili${illeggibili}.`,
+    );
+  }
+  const ricreati = [
+    ...(e.ricreati.classi > 0 ? [quanti(e.ricreati.classi, 'classi')] : []),
+    ...(e.ricreati.alunni > 0 ? [quanti(e.ricreati.alunni, 'alunni')] : []),
+  ];
+  if (ricreati.length > 0)
+    frasi.push(`Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: ${ricreati.join(' e ')}.`);
+  if (e.valori > 0)
+    frasi.push(
+      `${e.valori === 1 ? 'Un valore fuori dai limiti è stato tolto' : `${numeroIt(e.valori)} valori fuori dai limiti sono stati tolti`}, tenendo ${e.valori === 1 ? 'la sua riga' : 'le loro righe'}.`,
+    );
+  const nulla = tabelle.every(integra) && ricreati.length === 0 && e.valori === 0;
+  if (nulla) frasi.push('Non è andato perso nulla.');
+  return frasi.join(' ');
 }

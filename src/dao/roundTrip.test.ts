@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
+import { esegui } from '../dominio/comandi';
 import { sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
-import { Assenze } from './Assenze';
-import { esportaDatabase, importaDatabase } from './Backup';
-import { Classe } from './Classe';
-import { DatabaseService } from './DatabaseService';
+import { esportaDatabase } from './Backup';
+import { anteprimaElenco } from './formati/elencoIncollato';
 import { Interrogazione } from './Interrogazione';
 import { leggiTabelle } from './leggiTabelle';
 import { ValoreNonValido } from './regole';
@@ -52,7 +51,7 @@ const operazioni = fc.oneof(
   fc.record({ nome: testo, descrizione: testo, alunni: fc.nat(4) }).map(
     ({ nome, descrizione, alunni }): Op =>
       () =>
-        Classe.inserisciNuovaClasse(nome.toUpperCase(), descrizione, alunni),
+        esegui('nuovaClasse', { nome: nome.toUpperCase(), descrizione, numeroAlunni: alunni }),
   ),
   fc
     .record({
@@ -62,29 +61,41 @@ const operazioni = fc.oneof(
     })
     .map(({ nome, cognome, conteggio }): Op => async (n) => {
       const classe = pick(await ids('classi'), n);
-      if (classe) await Alunno.inserisciNuovoAlunno(nome, cognome, classe, conteggio);
+      if (classe) await esegui('nuovoAlunno', { nome, cognome, idClasse: classe, numEstrazioni: conteggio });
     }),
   fc.array(fc.tuple(testo, testo), { maxLength: 4 }).map((righe): Op => async (n) => {
     const classe = pick(await ids('classi'), n);
     if (!classe) return;
-    await Alunno.inserisciAlunniFromElenco(classe, righe.map(([c, m]) => `${c};${m}`).join('#'));
-    await Alunno.inserisciAlunniDaFile(
-      classe,
-      righe.map(([cognome, nome]) => ({ cognome, nome })),
-    );
+    // Typed or pasted, a list is stored as its preview shows it; a file's rows as they are.
+    const incollato = anteprimaElenco(righe.map(([c, m]) => `${c};${m}`).join('#'));
+    await esegui('inserisciDaFile', { idClasse: classe, alunni: incollato.alunni.alunni });
+    await esegui('inserisciDaFile', {
+      idClasse: classe,
+      alunni: righe.map(([cognome, nome]) => ({ cognome, nome })),
+    });
   }),
   fc
     .record({ nome: testo, conteggio: fc.oneof(fc.nat(9), fc.constant(1_500_000)) })
     .map(({ nome, conteggio }): Op => async (n) => {
       const alunno = pick(await ids('alunni'), n);
-      if (alunno) await Alunno.modificaAlunno(alunno, nome, nome, String(conteggio));
+      const [riga] = alunno ? await sql('SELECT ID_CLASSE FROM alunni WHERE ID=?', [alunno]) : [];
+      if (alunno)
+        await esegui('modificaAlunno', {
+          idAlunno: alunno,
+          idClasse: String(riga?.ID_CLASSE),
+          nome,
+          cognome: nome,
+          numEstrazioni: String(conteggio),
+        });
     }),
   fc.record({ quando: istante, manuale: fc.boolean() }).map(({ quando, manuale }): Op => async (n) => {
-    const alunno = pick(await ids('alunni'), n);
+    const alunno = pick(Alunno.fromJson(await sql('SELECT * FROM alunni ORDER BY ID')), n);
     if (!alunno) return;
     Clock.set(() => quando);
     try {
-      await new Alunno({ id: alunno }).incrementaNumeroSorteggi(manuale ? 'manuale' : 'sorteggio');
+      await (manuale
+        ? esegui('scegli', { alunno })
+        : esegui('conferma', { alunno, idClasse: alunno.idClasse }));
     } finally {
       Clock.reset();
     }
@@ -92,39 +103,45 @@ const operazioni = fc.oneof(
   fc
     .oneof(fc.constantFrom(...VOTI, 0, 11, 6.1), fc.constantFrom('impreparato', 'giustificato', 'assente'))
     .map((v): Op => async (n) => {
-      const storia = pick(await ids("interrogazioni WHERE TIPO<>'R'"), n);
+      const storia = pick(
+        Interrogazione.fromJson(await sql("SELECT * FROM interrogazioni WHERE TIPO<>'R' ORDER BY ID")),
+        n,
+      );
       if (storia)
-        await Interrogazione.valuta(storia, typeof v === 'number' ? { voto: v } : { nota: v as never });
+        await esegui('valuta', {
+          interrogazione: storia,
+          valutazione: typeof v === 'number' ? { voto: v } : { nota: v as never },
+        });
     }),
   fc.record({ quando: istante, assente: fc.boolean() }).map(({ quando, assente }): Op => async (n) => {
     const alunno = pick(await ids('alunni'), n);
     if (!alunno) return;
     Clock.set(() => quando);
     try {
-      await Assenze.salva(alunno, assente);
+      await esegui('segnaAssenza', { idAlunno: alunno, assente, giorno: Clock.oggi() });
     } finally {
       Clock.reset();
     }
   }),
   fc.constant<Op>(async (n) => {
     const classe = pick(await ids('classi'), n);
-    if (classe) await Alunno.azzeraEstrazioniClasse(classe);
+    if (classe) await esegui('azzera', { idClasse: classe });
   }),
   fc.constant<Op>(async (n) => {
     const alunno = pick(await ids('alunni'), n);
-    if (alunno) await Alunno.eliminaAlunno(alunno);
+    if (alunno) await esegui('eliminaAlunno', { idAlunno: alunno });
   }),
   fc.constant<Op>(async (n) => {
     const classe = pick(await ids('classi'), n);
-    if (classe) await Classe.eliminaClasse(classe);
+    if (classe) await esegui('eliminaClasse', { idClasse: classe });
   }),
 );
 
 describe('a backup of whatever the app stored', () => {
-  it('is always taken back whole: the same rows, after any sequence of operations', async () => {
+  it('is always taken back whole: the same rows, after any sequence of the commands the app runs', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(operazioni, fc.nat()), { maxLength: 25 }), async (passi) => {
-        await DatabaseService.delDatabase(false);
+        await esegui('eliminaDati', undefined);
         for (const [op, n] of passi) {
           // A value the rules refuse is refused with its message; anything else is a fault.
           await op(n).catch((error: unknown) => {
@@ -133,7 +150,7 @@ describe('a backup of whatever the app stored', () => {
         }
         const prima = await leggiTabelle();
         const file = await esportaDatabase();
-        expect(await importaDatabase(file)).toMatchObject({ ok: true });
+        expect(await esegui('importaBackup', { bytes: file })).toMatchObject({ ok: true });
         expect(await leggiTabelle()).toEqual(prima);
       }),
       { numRuns: Number(process.env.ZB_RUNS ?? 40) },

@@ -1,3 +1,4 @@
+import { esegui } from './comandi';
 import { Assenze, type TipoAssenza } from '../dao/Assenze';
 import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { isStorageFull } from '../platform/sqlite';
@@ -71,7 +72,12 @@ export class AssenzeDelGiorno {
     else AssenzeDelGiorno.segni.delete(idAlunno);
     for (const toccati of AssenzeDelGiorno.toccatiDuranteLettura) toccati.add(idAlunno);
     // Issued now: the one connection runs it in order with whatever the app does next.
-    AssenzeDelGiorno.scritture = Assenze.salva(idAlunno, tipo ?? null).catch((error: unknown) => {
+    AssenzeDelGiorno.scritture = esegui('segnaAssenza', {
+      idAlunno,
+      assente: tipo !== undefined,
+      tipo,
+      giorno: Clock.oggi(),
+    }).catch((error: unknown) => {
       appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`);
       // The mark holds for this run; the teacher learns why it will not outlast it.
       if (isStorageFull(error)) void Toast.show(SPAZIO_ESAURITO, Toast.LUNGO);
@@ -85,8 +91,8 @@ export class AssenzeDelGiorno {
       AssenzeDelGiorno.segni.delete(id);
       for (const toccati of AssenzeDelGiorno.toccatiDuranteLettura) toccati.add(id);
     }
-    AssenzeDelGiorno.scritture = Assenze.salvaPresenti(idAlunni).catch((error: unknown) =>
-      appLog.e(`salvaPresenti(${idAlunni.length}): ${String(error)}`),
+    AssenzeDelGiorno.scritture = esegui('segnaPresenti', { idAlunni, giorno: Clock.oggi() }).catch(
+      (error: unknown) => appLog.e(`salvaPresenti(${idAlunni.length}): ${String(error)}`),
     );
   }
 

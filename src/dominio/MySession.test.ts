@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { MySession } from './MySession';
 
 describe('MySession', () => {
-  it('starts empty: no class, no absences', () => {
-    expect({
-      id: MySession.idClasseSelezionata,
-      nome: MySession.nomeClasseSelezionata,
-      numero: MySession.numeroAlunniClasseSelezionata,
-      assenti: [...MySession.alunniAssenti],
-    }).toEqual({
-      id: undefined,
-      nome: undefined,
-      numero: undefined,
+  it('starts empty: no absences, no draw undone', () => {
+    expect({ assenti: [...MySession.alunniAssenti], annullate: MySession.annullateFinoA.size }).toEqual({
       assenti: [],
+      annullate: 0,
     });
   });
 
@@ -30,16 +23,6 @@ describe('MySession', () => {
   it.each([undefined, null, '', 'unknown'])('answers present for the id %j', (id) => {
     MySession.setAlunnoAssente('12', true);
     expect(MySession.isAlunnoAssente(id)).toBe(false);
-  });
-
-  it.each([
-    [undefined, -1, -1],
-    [5, -1, 4],
-    [0, 3, 3],
-  ])('incrementaNumeroAlunniClasseSelezionata from %j by %d gives %d', (start, delta, expected) => {
-    MySession.numeroAlunniClasseSelezionata = start;
-    expect(MySession.incrementaNumeroAlunniClasseSelezionata(delta)).toBe(expected);
-    expect(MySession.numeroAlunniClasseSelezionata).toBe(expected);
   });
 
   it('reset gives a fresh absence set, not the old one emptied', () => {

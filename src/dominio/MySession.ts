@@ -1,23 +1,27 @@
 import { Cambiamenti } from '../dao/Cambiamenti';
-import type { Classe } from '../dao/Classe';
 import { AssenzeDelGiorno } from './AssenzeDelGiorno';
 
 /**
- * Process-wide session: what is global to the app, the class the teacher is working in and
- * today's absences. No screen reads its inputs here: routes carry them. Only the absences are
- * saved (for the school day); the rest starts empty with the app.
+ * Process-wide session: what is global to the app, today's absences and the draws undone in
+ * this run. No screen reads its inputs here: routes carry them. Only the absences are saved
+ * (for the school day); the rest starts empty with the app.
  */
 export class MySession {
-  static idClasseSelezionata: string | undefined;
-  static nomeClasseSelezionata: string | undefined;
-  static descrizioneClasseSelezionata: string | undefined;
-  static numeroAlunniClasseSelezionata: number | undefined;
   /**
    * By class, the newest draw undone in this run: the list no longer offers draws up to it, so
    * repeated undos cannot walk back through earlier real draws (history ids only grow, until
    * the data are replaced).
    */
   static annullateFinoA = new Map<string, number>();
+  /**
+   * The student lists' ordering for the whole run: 0 alphabetical, 1 by draw count, with the
+   * direction each one shows next ('A' ascending).
+   */
+  static ordinamentoAlunni: { tipo: number; alfabetico: string; numerico: string } = {
+    tipo: 0,
+    alfabetico: 'A',
+    numerico: 'A',
+  };
 
   static {
     Cambiamenti.subscribe((c) => {
@@ -65,31 +69,10 @@ export class MySession {
     return AssenzeDelGiorno.carica();
   }
 
-  /** Makes `classe` the class the next screens work on. */
-  static selezionaClasse(classe: Pick<Classe, 'id' | 'nome' | 'descrizione' | 'numAlunni'>) {
-    MySession.idClasseSelezionata = classe.id;
-    MySession.nomeClasseSelezionata = classe.nome;
-    MySession.descrizioneClasseSelezionata = classe.descrizione;
-    MySession.numeroAlunniClasseSelezionata = classe.numAlunni;
-  }
-
-  /** The open class's student count after the students of `idClasse` changed; another class's change leaves it alone. */
-  static aggiornaNumeroAlunni(idClasse: string, numero: number) {
-    if (idClasse === MySession.idClasseSelezionata) MySession.numeroAlunniClasseSelezionata = numero;
-  }
-
-  static incrementaNumeroAlunniClasseSelezionata(delta: number): number {
-    MySession.numeroAlunniClasseSelezionata = (MySession.numeroAlunniClasseSelezionata ?? 0) + delta;
-    return MySession.numeroAlunniClasseSelezionata;
-  }
-
   /** Back to the state of a fresh start (used by tests). */
   static reset() {
-    MySession.idClasseSelezionata = undefined;
-    MySession.nomeClasseSelezionata = undefined;
-    MySession.descrizioneClasseSelezionata = undefined;
-    MySession.numeroAlunniClasseSelezionata = undefined;
     AssenzeDelGiorno.reset();
     MySession.annullateFinoA = new Map();
+    MySession.ordinamentoAlunni = { tipo: 0, alfabetico: 'A', numerico: 'A' };
   }
 }

@@ -1,3 +1,4 @@
+import { esegui } from './comandi';
 import { Classe } from '../dao/Classe';
 import { Interrogazione } from '../dao/Interrogazione';
 import { Utility } from '../lib/Utility';
@@ -67,7 +68,7 @@ export async function goEliminaClasseConDati(classe: Classe) {
     annulla: ANNULLA_OK.annulla,
     azione: { child: 'Elimina', testId: 'elimina', color: 'var(--zb-error-leggibile)' },
     onConferma: (close) => {
-      void Classe.eliminaClasse(attuale.id ?? '').catch((error: unknown) =>
+      void esegui('eliminaClasse', { idClasse: attuale.id ?? '' }).catch((error: unknown) =>
         segnalaErrore(error, 'eliminaClasse'),
       );
       close();
@@ -84,7 +85,7 @@ export async function goEliminaClasse(classe: Classe) {
   const attuale = await classeAttuale(classe);
   if (attuale === undefined) return;
   dialogClasse('Eliminare la classe', descrizioneEliminaClasse(attuale), (close) => {
-    void Classe.eliminaClasse(attuale.id ?? '').catch((error: unknown) =>
+    void esegui('eliminaClasse', { idClasse: attuale.id ?? '' }).catch((error: unknown) =>
       segnalaErrore(error, 'eliminaClasse'),
     );
     close();

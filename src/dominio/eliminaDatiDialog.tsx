@@ -1,3 +1,4 @@
+import { esegui } from './comandi';
 import { DatabaseService } from '../dao/DatabaseService';
 import { ANNULLA_OK, conferma } from '../shell/overlays/conferma';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
@@ -22,7 +23,7 @@ export function IconaContatti({ size = 48, color = '#4caf50' }: { size?: number;
  */
 export async function eliminaDati(onEliminati?: () => void): Promise<void> {
   try {
-    await DatabaseService.delDatabase(false);
+    await esegui('eliminaDati', undefined);
   } catch (error) {
     void segnalaErrore(error, 'delDatabase(false)');
     return;

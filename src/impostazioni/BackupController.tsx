@@ -1,7 +1,7 @@
+import { esegui } from '../dominio/comandi';
 import {
   backupInCorso,
   esportaDatabase,
-  importaDatabase,
   LIMITI,
   MOTIVI,
   verificaBackup,
@@ -15,8 +15,12 @@ import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { nomeFile } from '../dominio/fileRegistro';
 import { Toast } from '../shell/overlays/Toast';
 import { leggiFile, salvaFile } from '../platform/files';
+import { FileOriginale } from '../dao/fileOriginale';
 
 export const DATI_IMPORTATI = 'Dati importati.';
+export const ESPORTA_ORIGINALE = 'Esporta il file originale';
+export const ELIMINA_ORIGINALE = 'Elimina il file originale';
+export const ORIGINALE_ELIMINATO = 'File originale eliminato.';
 export const CONTROLLO_IN_CORSO = 'Controllo del file…';
 export const IMPORTAZIONE_IN_CORSO = 'Importazione dei dati…';
 /** What the file picker offers: the backups this app writes. */
@@ -57,6 +61,34 @@ const impegnato = () => {
 /** Backup, restore and CSV export of the teacher's record. Holds no state. */
 export const BackupController = {
   /** The whole database as `zorbeta-AAAA-MM-GG.db`: a download, or the share sheet on a phone. */
+  /** Saves the file a repair kept as it was, under a name of its own. */
+  async esportaOriginale(): Promise<void> {
+    try {
+      const bytes = await FileOriginale.leggi();
+      if (bytes) await salvaFile(FileOriginale.nomeFile(), bytes, 'application/x-sqlite3');
+    } catch (error) {
+      void segnalaErrore(error, 'esportaOriginale');
+    }
+  },
+
+  /** Asks, then discards the file a repair kept. */
+  eliminaOriginale(): void {
+    conferma({
+      label: 'Eliminare il file originale ?',
+      image: <IconaContatti />,
+      title: <span className="zb-alert-title-text zb-secondary-text">Eliminare il file originale ? </span>,
+      desc: <hr className="zb-divider zb-divider-green" />,
+      ...ANNULLA_OK,
+      onConferma: (close) => {
+        close();
+        FileOriginale.scarta().then(
+          () => void Toast.show(ORIGINALE_ELIMINATO),
+          (error: unknown) => void segnalaErrore(error, 'eliminaOriginale'),
+        );
+      },
+    });
+  },
+
   async esportaDati(): Promise<void> {
     try {
       const bytes = await esportaDatabase();
@@ -111,7 +143,7 @@ export const BackupController = {
   async sostituisciDati(bytes: Uint8Array, onImportati?: () => void): Promise<boolean> {
     if (impegnato()) return false;
     const esito: EsitoVerifica | undefined = await conAttesa(IMPORTAZIONE_IN_CORSO, 'importaDatabase', () =>
-      importaDatabase(bytes, { onAvanzamento: avanzamento }),
+      esegui('importaBackup', { bytes, opzioni: { onAvanzamento: avanzamento } }),
     );
     if (esito === undefined) return false;
     if (!esito.ok) {

@@ -1,5 +1,6 @@
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from '../shell/kit/icone';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { FileOriginale } from '../dao/fileOriginale';
 import { MyRouter } from '../shell/navigation/MyRouter';
 import { DatabaseService } from '../dao/DatabaseService';
 import { AdManager } from '../shell/AdManager';
@@ -8,7 +9,7 @@ import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
 import { MyLayout } from '../shell/MyLayout';
 import { FileRegistro } from '../dominio/fileRegistro';
 import { SceltaFile } from '../shell/kit/SceltaFile';
-import { ACCETTA_BACKUP, BackupController } from './BackupController';
+import { ACCETTA_BACKUP, BackupController, ELIMINA_ORIGINALE, ESPORTA_ORIGINALE } from './BackupController';
 import './impostazioni.css';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 
@@ -61,6 +62,34 @@ function ImportaDati() {
   );
 }
 
+/**
+ * The file a repair kept as it was, while the teacher keeps it: saved or discarded from here after
+ * the repair's own screen is gone (after "Continua", after a reload).
+ */
+function FileOriginaleRiparazione() {
+  const presente = useSyncExternalStore(FileOriginale.subscribe, () => FileOriginale.presente);
+  useEffect(() => {
+    FileOriginale.aggiorna().catch((error: unknown) =>
+      appLog.w(`FileOriginale.aggiorna - ESITO: ${String(error)}`),
+    );
+  }, []);
+  if (!presente) return null;
+  return (
+    <>
+      <BottoneImpostazione
+        icona={<SvgIcon icon={cloudDownloadOutline} />}
+        testo={ESPORTA_ORIGINALE}
+        onPress={() => void BackupController.esportaOriginale()}
+      />
+      <BottoneImpostazione
+        icona={<IconaEliminaTutto />}
+        testo={ELIMINA_ORIGINALE}
+        onPress={() => BackupController.eliminaOriginale()}
+      />
+    </>
+  );
+}
+
 export const ImpostazioniScreenState = {
   /** The actions and the banner. */
   body() {
@@ -76,7 +105,7 @@ export const ImpostazioniScreenState = {
           testo="Elimina dati"
           onPress={() => {
             // Only opens the confirmation; nothing is deleted before the user confirms.
-            DatabaseService.delDatabase(true).catch((error: unknown) =>
+            DatabaseService.chiediEliminazione().catch((error: unknown) =>
               appLog.w(`delDatabase(chiediConferma:true) - ESITO: ${String(error)}`),
             );
           }}
@@ -87,6 +116,7 @@ export const ImpostazioniScreenState = {
           onPress={() => void BackupController.esportaDati()}
         />
         <ImportaDati />
+        <FileOriginaleRiparazione />
         <BottoneImpostazione
           icona={<SvgIcon icon={documentTextOutline} />}
           testo="Esporta CSV"

@@ -1,17 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
-import { VersionCheck } from '../shell/VersionCheck';
+import { versionCheck } from '../shell/VersionCheck';
 import { MyLayout } from '../shell/MyLayout';
 import { ELENCO_TASTI } from '../shell/kit/tastiLezione';
 import { Utility } from '../lib/Utility';
 import './info.css';
 
-const versione = () => VersionCheck.versione;
+const versione = () => versionCheck.versione;
 
 /** "v. <version> (build #<build>)", as recorded by the version check; it follows the check if it answers later. */
 function RigaVersione() {
-  const testo = useSyncExternalStore(VersionCheck.subscribe, versione, versione);
+  const testo = useSyncExternalStore(versionCheck.subscribe, versione, versione);
   return (
     <p className="zb-info-versione" data-testid="versione">
       {testo}

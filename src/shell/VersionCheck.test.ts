@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppInfo } from '../platform/appInfo';
 import { httpGet } from '../platform/http';
-import { VersionCheck } from './VersionCheck';
+import { versionCheck } from './VersionCheck';
 import { settings } from '../lib/settings';
 
 vi.mock('../platform/http', () => ({ httpGet: vi.fn() }));
@@ -11,18 +11,18 @@ const serve = (status: number, body: string) => vi.mocked(httpGet).mockResolvedV
 const installed = (version: string, build: string) =>
   vi.mocked(getAppInfo).mockResolvedValue({ version, build });
 
-describe('VersionCheck', () => {
+describe('versionCheck', () => {
   beforeEach(() => {
     vi.mocked(httpGet).mockReset();
-    VersionCheck.currentBuildCode = 0;
-    VersionCheck.currentVersion = '';
-    VersionCheck.isNewVersion = false;
+    versionCheck.currentBuildCode = 0;
+    versionCheck.currentVersion = '';
+    versionCheck.isNewVersion = false;
     installed('1.4.2', '11');
   });
 
   it('asks the configured address once', async () => {
     serve(200, '{"buildNumber": 11}');
-    await VersionCheck.checkNewVersion();
+    await versionCheck.checkNewVersion();
     expect(vi.mocked(httpGet).mock.calls).toEqual([[settings.versionDocumentUrl]]);
     expect(settings.versionDocumentUrl).toMatch(/^https:\/\/[^/]+\/zorbeta\/config\/config\.json$/);
   });
@@ -37,11 +37,11 @@ describe('VersionCheck', () => {
     ['status 500', 500, 'Internal Server Error', false],
   ])('with %s the new-version flag is %s', async (_case, status, body, expected) => {
     serve(status, body);
-    await VersionCheck.checkNewVersion();
+    await versionCheck.checkNewVersion();
     expect({
-      nuova: VersionCheck.isNewVersion,
-      build: VersionCheck.currentBuildCode,
-      versione: VersionCheck.currentVersion,
+      nuova: versionCheck.isNewVersion,
+      build: versionCheck.currentBuildCode,
+      versione: versionCheck.currentVersion,
     }).toEqual({
       nuova: expected,
       build: 11,
@@ -58,8 +58,8 @@ describe('VersionCheck', () => {
     ['a body that is not JSON', '<html>buildNumber 12</html>'],
   ])('fails the check on %s, keeping the installed values and the flag down', async (_case, body) => {
     serve(200, body);
-    await expect(VersionCheck.checkNewVersion()).rejects.toThrow();
-    expect([VersionCheck.isNewVersion, VersionCheck.currentBuildCode, VersionCheck.currentVersion]).toEqual([
+    await expect(versionCheck.checkNewVersion()).rejects.toThrow();
+    expect([versionCheck.isNewVersion, versionCheck.currentBuildCode, versionCheck.currentVersion]).toEqual([
       false,
       11,
       '1.4.2',
@@ -68,15 +68,15 @@ describe('VersionCheck', () => {
 
   it('records the installed values before the request, so they stand when the server cannot be reached', async () => {
     vi.mocked(httpGet).mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(VersionCheck.checkNewVersion()).rejects.toThrow('Failed to fetch');
-    expect(VersionCheck.versione).toBe('v. 1.4.2 (build #11)');
+    await expect(versionCheck.checkNewVersion()).rejects.toThrow('Failed to fetch');
+    expect(versionCheck.versione).toBe('v. 1.4.2 (build #11)');
   });
 
   it('writes neither installed value when the installed build is not a whole number', async () => {
     installed('1.4.2', '11b');
     serve(200, '{"buildNumber": 12}');
-    await expect(VersionCheck.checkNewVersion()).rejects.toThrow();
-    expect([VersionCheck.currentBuildCode, VersionCheck.currentVersion, VersionCheck.isNewVersion]).toEqual([
+    await expect(versionCheck.checkNewVersion()).rejects.toThrow();
+    expect([versionCheck.currentBuildCode, versionCheck.currentVersion, versionCheck.isNewVersion]).toEqual([
       0,
       '',
       false,
@@ -87,8 +87,8 @@ describe('VersionCheck', () => {
   it('tells its listeners once the installed values are recorded', async () => {
     serve(200, '{"buildNumber": 11}');
     const seen: string[] = [];
-    const stop = VersionCheck.subscribe(() => seen.push(VersionCheck.versione));
-    await VersionCheck.checkNewVersion();
+    const stop = versionCheck.subscribe(() => seen.push(versionCheck.versione));
+    await versionCheck.checkNewVersion();
     stop();
     expect(seen).toEqual(['v. 1.4.2 (build #11)']);
   });
@@ -99,6 +99,6 @@ describe('VersionCheck', () => {
     [301, '', 0],
   ])('fetchBuildCode answers status %i with body %s as %i', async (status, body, expected) => {
     serve(status, body);
-    await expect(VersionCheck.fetchBuildCode()).resolves.toBe(expected);
+    await expect(versionCheck.fetchBuildCode()).resolves.toBe(expected);
   });
 });

@@ -8,15 +8,15 @@ const listeners = new Ascoltatori();
 
 /**
  * The version check: the installed version and build, and whether the maker's server
- * announces a newer build. The values live for the run of the app.
+ * announces a newer build. One for the app (`versionCheck`); its values live for the run.
  */
 export class VersionCheck {
-  static currentBuildCode = 0;
-  static currentVersion = '';
-  static isNewVersion = false;
+  currentBuildCode = 0;
+  currentVersion = '';
+  isNewVersion = false;
 
   /** The latest published build: 0 for an answer other than 200 or a document without one. */
-  static async fetchBuildCode(): Promise<number> {
+  async fetchBuildCode(): Promise<number> {
     const response = await httpGet(settings.versionDocumentUrl);
     if (response.status !== 200) return 0;
     const document: unknown = JSON.parse(response.body);
@@ -36,24 +36,24 @@ export class VersionCheck {
    * Any failure ends the check and reaches the caller; an installed build that is not a whole
    * number leaves both recorded values as they were.
    */
-  static async checkNewVersion(): Promise<void> {
+  async checkNewVersion(): Promise<void> {
     const info = await getAppInfo();
     const build = Utility.toInt(info.build, Number.NaN);
     if (Number.isNaN(build)) throw new TypeError(`the installed build is not a whole number: ${info.build}`);
-    VersionCheck.currentBuildCode = build;
-    VersionCheck.currentVersion = info.version;
+    this.currentBuildCode = build;
+    this.currentVersion = info.version;
     listeners.avvisa();
-    const remote = await VersionCheck.fetchBuildCode();
-    VersionCheck.isNewVersion = remote > VersionCheck.currentBuildCode;
+    const remote = await this.fetchBuildCode();
+    this.isNewVersion = remote > this.currentBuildCode;
   }
 
   /** Tells the listener whenever the installed values have been recorded. */
-  static subscribe(listener: () => void): () => void {
-    return listeners.subscribe(listener);
-  }
+  subscribe = (listener: () => void): (() => void) => listeners.subscribe(listener);
 
   /** The version line of the information screen. */
-  static get versione(): string {
-    return `v. ${VersionCheck.currentVersion} (build #${VersionCheck.currentBuildCode})`;
+  get versione(): string {
+    return `v. ${this.currentVersion} (build #${this.currentBuildCode})`;
   }
 }
+
+export const versionCheck = new VersionCheck();

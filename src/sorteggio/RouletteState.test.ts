@@ -26,19 +26,14 @@ describe('RouletteState', () => {
   it('starts at rest with the flag down, also after an earlier wheel raised it', () => {
     ruota(0.5).tocca();
     const s = ruota(0.5);
-    expect([RouletteState.estrazioneAvviata, s.posizioneRuota, s.angoloArrivo, s.inGiro]).toEqual([
-      false,
-      0,
-      0,
-      false,
-    ]);
+    expect([s.estrazioneAvviata, s.posizioneRuota, s.angoloArrivo, s.inGiro]).toEqual([false, 0, 0, false]);
     expect(s.numeriLotto).toEqual([]);
   });
 
   it('raises the flag and draws a row of distinct lottery numbers at the first tap', () => {
     const s = ruota(0.5);
     s.tocca();
-    expect(RouletteState.estrazioneAvviata).toBe(true);
+    expect(s.estrazioneAvviata).toBe(true);
     expect(s.numeriLotto).toHaveLength(8);
     expect(new Set(s.numeriLotto).size).toBe(8);
     expect(s.numeriLotto.every((n) => Number.isInteger(n) && n >= 1 && n <= 90)).toBe(true);

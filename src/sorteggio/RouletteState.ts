@@ -47,8 +47,8 @@ export class Canale<T> {
  * wheel stays where it stopped.
  */
 export class RouletteState extends ScreenState {
-  /** Whether the wheel has been tapped; one flag for the whole app, down at each new wheel. */
-  static estrazioneAvviata = false;
+  /** Whether this wheel has been tapped. */
+  estrazioneAvviata = false;
 
   /** Where the wheel rests, as a fraction of a turn. */
   posizioneRuota = 0;
@@ -67,11 +67,6 @@ export class RouletteState extends ScreenState {
 
   constructor(private readonly casuale: () => number = casualeSicuro) {
     super();
-    RouletteState.estrazioneAvviata = false;
-  }
-
-  get estrazioneAvviata() {
-    return RouletteState.estrazioneAvviata;
   }
 
   get inGiro() {
@@ -87,7 +82,7 @@ export class RouletteState extends ScreenState {
   /** Raises the flag, draws a fresh row and asks for a full-screen advertisement in 3 s. */
   _setStateEstrazione() {
     this.setState(() => {
-      RouletteState.estrazioneAvviata = true;
+      this.estrazioneAvviata = true;
       this.numeriLotto = Utility.estraiListaNumeriLotto();
     });
     setTimeout(() => void AdManager.caricaInterstitialAdv(), RITARDO_PUBBLICITA_MS);
@@ -105,7 +100,7 @@ export class RouletteState extends ScreenState {
 
   /** Another rebuild of the screen (a new size): the row is drawn again while the flag is up. */
   ricostruisci() {
-    if (!RouletteState.estrazioneAvviata) return;
+    if (!this.estrazioneAvviata) return;
     this.setState(() => {
       this.numeriLotto = Utility.estraiListaNumeriLotto();
     });

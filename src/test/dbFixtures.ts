@@ -1,5 +1,4 @@
-import { Alunno } from '../dao/Alunno';
-import { Classe } from '../dao/Classe';
+import { esegui } from '../dominio/comandi';
 import { DatabaseService } from '../dao/DatabaseService';
 import type { Row, SqlValue } from '../platform/sqlite';
 
@@ -27,7 +26,7 @@ export async function aClass({
   descrizione = 'Informatica',
   placeholders = 0,
 } = {}): Promise<string> {
-  const id = await Classe.inserisciNuovaClasse(nome, descrizione, placeholders);
+  const id = await esegui('nuovaClasse', { nome, descrizione, numeroAlunni: placeholders });
   if (id <= 0) throw new Error(`class ${nome} ${descrizione} was not stored`);
   return String(id);
 }
@@ -35,7 +34,7 @@ export async function aClass({
 /** Stores students one by one, each as [cognome, nome] or [cognome, nome, numEstrazioni]. */
 export async function withStudents(idClasse: string, students: [string, string, number?][]): Promise<void> {
   for (const [cognome, nome, n = 0] of students) {
-    if ((await Alunno.inserisciNuovoAlunno(nome, cognome, idClasse, n)) !== 1)
+    if ((await esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni: n })) === undefined)
       throw new Error(`${cognome} not stored`);
   }
 }

@@ -1,3 +1,4 @@
+import { azzeraClasseProva } from './classeScelta';
 import { beforeEach } from 'vitest';
 import { appLog } from '../lib/appLog';
 import { DatabaseService } from '../dao/DatabaseService';
@@ -13,4 +14,5 @@ beforeEach(async () => {
   DatabaseService.database = undefined;
   DatabaseService.controllo = undefined;
   MySession.reset();
+  azzeraClasseProva();
 });

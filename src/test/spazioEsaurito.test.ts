@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classeScelta } from './classeScelta';
+import { classeProva, classeScelta } from './classeScelta';
 import { ImportaDaFileState } from '../alunni/ImportaDaFileState';
 import { InserimentoAlunniState } from '../alunni/InserimentoAlunniState';
 import { Classe } from '../dao/Classe';
@@ -7,7 +7,6 @@ import { ClasseState } from '../classi/ClasseState';
 import { DatabaseService } from '../dao/DatabaseService';
 import { isStorageFull, SqliteError } from '../platform/sqlite';
 import { aClass, alunniRows, classiRows, numAlunni, sql } from './dbFixtures';
-import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { ERRORE_GENERICO, messaggioErrore, SPAZIO_ESAURITO, Toast } from '../shell/overlays/Toast';
 
@@ -60,7 +59,7 @@ describe('a full storage', () => {
 
   it('is named when a list of students cannot be stored, and the class stays as it was', async () => {
     const id = await aClass({ placeholders: 1 });
-    MySession.idClasseSelezionata = id;
+    classeProva.id = id;
     await discoPieno();
     // The typed list is stored from its preview.
     const anteprima = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
@@ -73,7 +72,7 @@ describe('a full storage', () => {
   });
 
   it('is named when the students of a file cannot be stored, and the preview stays to try again', async () => {
-    MySession.idClasseSelezionata = await aClass();
+    classeProva.id = await aClass();
     const importa = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
     const righe = Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('\n');
     await importa.apriFile(new File([righe], 'classe.csv', { type: 'text/csv' }));

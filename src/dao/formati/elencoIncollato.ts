@@ -1,6 +1,13 @@
 import Papa from 'papaparse';
 import { bulkRecords } from './elencoAlunni';
-import type { TabellaFile } from './fileAlunni';
+import {
+  alunniDaTabella,
+  nomiColonne,
+  proponiColonne,
+  type AlunniDaFile,
+  type SceltaColonne,
+  type TabellaFile,
+} from './fileAlunni';
 
 const RIGA = /\r\n|\r|\n/;
 
@@ -30,4 +37,34 @@ export function tabellaDaTesto(testo: string): TabellaFile & { nelFormato: boole
   }
   const celle = righe.map((r) => r.map((c) => c.trim()));
   return { righe: celle, colonne: Math.max(1, ...celle.map((r) => r.length)), nelFormato };
+}
+
+/** What the preview of a class list shows: its table, the columns chosen, the students, the columns' names. */
+export interface AnteprimaElenco {
+  tabella: TabellaFile;
+  scelta: SceltaColonne;
+  /** The students as they will be stored, with the rows left out. */
+  alunni: AlunniDaFile;
+  intestazioni: string[];
+}
+
+/** The preview of a table under the teacher's choice of columns and rows. */
+export function anteprimaTabella(tabella: TabellaFile, scelta: SceltaColonne): AnteprimaElenco {
+  return {
+    tabella,
+    scelta,
+    alunni: alunniDaTabella(tabella, scelta),
+    intestazioni: nomiColonne(tabella, scelta),
+  };
+}
+
+/**
+ * The preview of a typed or pasted list: the columns proposed for it (the screen's own format
+ * keeps surname then name), with the teacher's choices over them. What it shows is what the
+ * insert stores.
+ */
+export function anteprimaElenco(testo: string, scelte: Partial<SceltaColonne> = {}): AnteprimaElenco {
+  const tabella = tabellaDaTesto(testo);
+  const proposta = proponiColonne(tabella, { colonneFisse: tabella.nelFormato });
+  return anteprimaTabella(tabella, { ...proposta, ...scelte });
 }

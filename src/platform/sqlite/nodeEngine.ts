@@ -17,6 +17,12 @@ export async function createNodeEngine(): Promise<SqliteEngine> {
   const file = (path: string) => prefix + path.replace(/^\/+/, '').replace(/\//g, '_');
   const unlink = (path: string) =>
     sqlite3.wasm.xCallWrapped('sqlite3__wasm_vfs_unlink', 'int', ['sqlite3_vfs*', 'string'], 0, file(path));
+  // The bytes each file was last given whole: SQLite serialises a file through its own reading of
+  // it, which fails or differs on a damaged file (cut short, a zeroed first page, a wrong page
+  // size), where a device gives back its bytes as stored. Every write transaction raises the
+  // header's change counter, so an equal counter means the file is as it was given.
+  const dati = new Map<string, Uint8Array>();
+  const contatore = (b: Uint8Array) => b.subarray(24, 28).join(',');
   const exists = (path: string) => {
     try {
       new sqlite3.oo1.DB(file(path), 'r').close();
@@ -29,18 +35,32 @@ export async function createNodeEngine(): Promise<SqliteEngine> {
     sqlite3,
     {
       openDb: (path, readOnly) => new sqlite3.oo1.DB(file(path), readOnly ? 'r' : 'c'),
-      unlink: (path) => void unlink(path),
+      unlink: (path) => {
+        dati.delete(path);
+        void unlink(path);
+      },
       exists,
       exportFile: (path) => {
-        const db = new sqlite3.oo1.DB(file(path), 'r');
+        const crudi = dati.get(path);
+        let serializzati: Uint8Array;
         try {
-          return sqlite3.capi.sqlite3_js_db_export(db);
-        } finally {
-          db.close();
+          const db = new sqlite3.oo1.DB(file(path), 'r');
+          try {
+            serializzati = sqlite3.capi.sqlite3_js_db_export(db);
+          } finally {
+            db.close();
+          }
+        } catch (error) {
+          if (crudi) return crudi.slice();
+          throw error;
         }
+        if (crudi && contatore(crudi) === contatore(serializzati)) return crudi.slice();
+        dati.delete(path);
+        return serializzati;
       },
       importFile: (path, bytes) => {
         unlink(path);
+        dati.set(path, bytes.slice());
         sqlite3.capi.sqlite3_js_posix_create_file(file(path), bytes);
       },
     },

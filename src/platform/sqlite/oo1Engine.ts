@@ -12,6 +12,8 @@ export interface FileStore {
   exists(path: string): boolean;
   exportFile(path: string): Uint8Array;
   importFile(path: string, bytes: Uint8Array): void | Promise<void>;
+  /** Makes room for `path` and its journal before either is created (a pool of fixed slots). */
+  prepara?(path: string): void | Promise<void>;
 }
 
 function toSqliteError(error: unknown): SqliteError {
@@ -155,7 +157,11 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
   return {
     name,
     runPacked,
-    open: (path, options) => guard(() => openConnection(path, options)),
+    open: (path, options) =>
+      guard(async () => {
+        if (options?.readOnly !== true) await files.prepara?.(path);
+        return openConnection(path, options);
+      }),
     run: (id, statements, atomic, timeLimitMs) =>
       runPacked(id, statements, atomic, timeLimitMs).then(unpackResults),
     close: (id) =>
@@ -180,6 +186,10 @@ export function createOo1Engine(sqlite3: Sqlite3Static, files: FileStore, name: 
       }),
     exists: (path) => guard(() => files.exists(path)),
     exportDatabase: (path) => guard(() => files.exportFile(path)),
-    importDatabase: (path, bytes) => guard(() => files.importFile(path, bytes)),
+    importDatabase: (path, bytes) =>
+      guard(async () => {
+        await files.prepara?.(path);
+        await files.importFile(path, bytes);
+      }),
   };
 }

@@ -34,6 +34,14 @@ export function poolFileStore(pool: SAHPoolUtil): FileStore {
       pool.unlink(`${path}-journal`);
     },
     exists: (path) => pool.getFileNames().includes(path),
+    // The pool holds a fixed number of files: a repair or an import beside the teacher's database
+    // (its copy, the original kept aside, their journals) would otherwise find no slot left.
+    prepara: async (path) => {
+      const presenti = new Set(pool.getFileNames());
+      const nuovi = [path, `${path}-journal`].filter((p) => !presenti.has(p)).length;
+      const servono = Number(pool.getFileCount()) + nuovi;
+      if (Number(pool.getCapacity()) < servono) await pool.reserveMinimumCapacity(servono);
+    },
     exportFile: (path) => pool.exportFile(path),
     importFile: async (path, bytes) => {
       pool.unlink(`${path}-journal`);

@@ -38,7 +38,7 @@ export const vociDrawer: Voce[] = [
     titolo: 'Elimina Dati',
     icona: FA.cogs,
     onTap: () => {
-      void DatabaseService.delDatabase(true, () => void Toast.show('Dati eliminati.')).catch(
+      void DatabaseService.chiediEliminazione(() => void Toast.show('Dati eliminati.')).catch(
         (error: unknown) => appLog.e(`delDatabase: ${String(error)}`),
       );
     },

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useDialogoModale } from './dialogoModale';
 import { appLog } from '../../lib/appLog';
-import { VersionCheck } from '../VersionCheck';
+import { versionCheck } from '../VersionCheck';
 import { Navigator } from '../navigation/navigation';
 import { Utility } from '../../lib/Utility';
 import './UpdatePrompt.css';
@@ -72,12 +72,12 @@ let controllo: Promise<void> | undefined;
 export function alertCheckNewVersion(): Promise<void> {
   controllo ??= (async () => {
     try {
-      await VersionCheck.checkNewVersion();
+      await versionCheck.checkNewVersion();
     } catch (error) {
       appLog.w(`checkNewVersion() - ESITO: ${String(error)}`);
       return;
     }
-    if (VersionCheck.isNewVersion) mostraDialogAggiornamento();
+    if (versionCheck.isNewVersion) mostraDialogAggiornamento();
   })();
   return controllo;
 }

@@ -1,0 +1,90 @@
+import { Alunno } from '../../dao/Alunno';
+import { ClasseAssente } from '../../dao/inserimentoAlunni';
+import { alunniDopo, righeDellAlunno, ultimoAlunno } from '../../dao/righeCambiate';
+import { NienteDaScrivere, riga, type ComandoRighe, type RigaCambiata, type Transazione } from './porta';
+
+/** A class gone meanwhile stores nothing: the door undoes the write and gives `risultato`. */
+const seClasseAssente =
+  <R>(risultato: R) =>
+  (error: unknown): never => {
+    throw error instanceof ClasseAssente ? new NienteDaScrivere(risultato) : error;
+  };
+
+/** The students a write added after the id `prima`, and their class's changed count. */
+async function aggiunti(tx: Transazione, idClasse: string, prima: number): Promise<RigaCambiata[]> {
+  const nuovi = await alunniDopo(tx, idClasse, prima);
+  if (nuovi.length === 0) return [];
+  return [
+    ...nuovi.map((id) => riga('alunni', id, idClasse, 'inserita')),
+    riga('classi', idClasse, idClasse, 'modificata'),
+  ];
+}
+
+export const nuovoAlunno: ComandoRighe<
+  { nome: string; cognome: string; idClasse: string; numEstrazioni: number },
+  number | undefined
+> = {
+  nome: 'nuovoAlunno',
+  icona: 'personAdd',
+  async run(tx, { nome, cognome, idClasse, numEstrazioni }) {
+    const prima = await ultimoAlunno(tx);
+    const numero = await Alunno.inserisciNuovoAlunnoEConta(nome, cognome, idClasse, numEstrazioni, tx).catch(
+      seClasseAssente(undefined),
+    );
+    return { risultato: numero, righe: await aggiunti(tx, idClasse, prima) };
+  },
+};
+
+export const modificaAlunno: ComandoRighe<
+  { idAlunno: string; idClasse: string; nome: string; cognome: string; numEstrazioni: string },
+  number
+> = {
+  nome: 'modificaAlunno',
+  async run(tx, { idAlunno, idClasse, nome, cognome, numEstrazioni }) {
+    const n = await Alunno.modificaAlunno(idAlunno, nome, cognome, numEstrazioni, tx);
+    return { risultato: n, righe: n > 0 ? [riga('alunni', idAlunno, idClasse, 'modificata')] : [] };
+  },
+};
+
+export const eliminaAlunno: ComandoRighe<
+  { idAlunno: string },
+  { idClasse: string; aggiornate: number } | undefined
+> = {
+  nome: 'eliminaAlunno',
+  etichetta: 'Elimina',
+  icona: 'personRemove',
+  async run(tx, { idAlunno }) {
+    const prima = await righeDellAlunno(tx, idAlunno);
+    const esito = await Alunno.eliminaAlunnoConClasse(idAlunno, tx);
+    if (!esito) return { risultato: undefined, righe: [] };
+    const righe = prima.map((r): RigaCambiata => ({ ...r, tipo: 'eliminata' }));
+    if (esito.aggiornate > 0) righe.push(riga('classi', esito.idClasse, esito.idClasse, 'modificata'));
+    return { risultato: esito, righe };
+  },
+};
+
+/** The students of a file, or of a typed or pasted list, as its preview shows them: all of them or none. */
+export const inserisciDaFile: ComandoRighe<
+  { idClasse: string; alunni: readonly { cognome: string; nome: string }[] },
+  number
+> = {
+  nome: 'inserisciDaFile',
+  etichetta: 'Importa da file',
+  icona: 'documentAttachOutline',
+  async run(tx, { idClasse, alunni }) {
+    const prima = await ultimoAlunno(tx);
+    const n = await Alunno.inserisciAlunniDaFile(idClasse, alunni, tx).catch(seClasseAssente(0));
+    return { risultato: n, righe: await aggiunti(tx, idClasse, prima) };
+  },
+};
+
+declare module './porta' {
+  interface RegistroComandi {
+    nuovoAlunno: typeof nuovoAlunno;
+    modificaAlunno: typeof modificaAlunno;
+    eliminaAlunno: typeof eliminaAlunno;
+    inserisciDaFile: typeof inserisciDaFile;
+  }
+}
+
+export const COMANDI_ALUNNI = [nuovoAlunno, modificaAlunno, eliminaAlunno, inserisciDaFile];

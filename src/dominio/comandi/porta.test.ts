@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Alunno } from '../../dao/Alunno';
+import { Cambiamenti, type Cambiamento } from '../../dao/Cambiamenti';
+import { Classe } from '../../dao/Classe';
+import { anteprimaElenco } from '../../dao/formati/elencoIncollato';
+import { Interrogazione } from '../../dao/Interrogazione';
+import { Clock } from '../../lib/Clock';
+import { aClass, sql, withStudents } from '../../test/dbFixtures';
+import { comandi, esegui, osservaScritture, type RigaCambiata, type Scrittura } from '.';
+
+const GIORNO = '2026-11-12';
+Clock.set(() => new Date(`${GIORNO}T09:30:00`));
+
+const smetti: (() => void)[] = [];
+afterEach(() => smetti.splice(0).forEach((f) => f()));
+
+/** The announcements made while `fai` runs. */
+async function annunci(fai: () => Promise<unknown>): Promise<Cambiamento[]> {
+  const visti: Cambiamento[] = [];
+  const stop = Cambiamenti.subscribe((c) => visti.push(c));
+  try {
+    await fai();
+  } finally {
+    stop();
+  }
+  return visti;
+}
+
+const ordinate = (righe: readonly RigaCambiata[]) =>
+  [...righe].map((r) => `${r.tipo} ${r.tabella} ${r.id} (${r.idClasse})`).sort();
+
+/** A class 3A with ROSSI (id 1) and VERDI (id 2), ROSSI drawn once and absent today. */
+async function classeConStoria() {
+  const id = await aClass();
+  await withStudents(id, [
+    ['ROSSI', 'Anna'],
+    ['VERDI', 'Bruno'],
+  ]);
+  const [rossi] = await Classe.getElencoAlunniByIdClasse(id);
+  await esegui('conferma', { alunno: rossi, idClasse: id });
+  await esegui('segnaAssenza', { idAlunno: rossi.id, assente: true, giorno: GIORNO });
+  return { id, rossi };
+}
+
+describe('the door of every write', () => {
+  it('knows every write of the app by name, with the label and key its controls show', () => {
+    expect(comandi().map((c) => [c.nome, c.etichetta ?? '', c.tasto ?? ''].join(' · '))).toEqual([
+      'conferma · Conferma · Invio',
+      'scegli · Sorteggia · ',
+      'annulla · Annulla · ',
+      'valuta · Voto · V',
+      'segnaAssenza ·  · ',
+      'segnaPresenti ·  · ',
+      'azzera ·  · ',
+      'nuovoAlunno ·  · ',
+      'modificaAlunno ·  · ',
+      'eliminaAlunno · Elimina · ',
+      'inserisciDaFile · Importa da file · ',
+      'nuovaClasse ·  · ',
+      'modificaClasse ·  · ',
+      'eliminaClasse ·  · ',
+      'riceviClasse · Ricevi classe · ',
+      'importaBackup · Importa dati · ',
+      'eliminaDati · Elimina dati · ',
+      'ripara ·  · ',
+      'eliminaFileIlleggibile ·  · ',
+    ]);
+  });
+
+  it.each<[string, (c: { id: string; rossi: Alunno }) => Promise<unknown>, string[]]>([
+    [
+      'a confirmed draw',
+      ({ id, rossi }) => esegui('conferma', { alunno: rossi, idClasse: id }),
+      ['inserita interrogazioni 2 (1)', 'modificata alunni 1 (1)'],
+    ],
+    [
+      'a hand-picked draw',
+      async ({ id }) => esegui('scegli', { alunno: (await Classe.getElencoAlunniByIdClasse(id))[1] }),
+      ['inserita interrogazioni 2 (1)', 'modificata alunni 2 (1)'],
+    ],
+    [
+      'an undone draw',
+      async ({ id }) => esegui('annulla', { interrogazione: (await Interrogazione.ultimaAnnullabile(id))! }),
+      ['eliminata interrogazioni 1 (1)', 'modificata alunni 1 (1)'],
+    ],
+    [
+      'a present student',
+      ({ rossi }) => esegui('segnaAssenza', { idAlunno: rossi.id, assente: false, giorno: GIORNO }),
+      [`eliminata assenze 1|${GIORNO} (1)`],
+    ],
+    [
+      'a reset of the counts',
+      ({ id }) => esegui('azzera', { idClasse: id }),
+      ['inserita interrogazioni 2 (1)', 'modificata alunni 1 (1)', 'modificata alunni 2 (1)'],
+    ],
+    [
+      'a new student',
+      ({ id }) =>
+        esegui('nuovoAlunno', { nome: 'Carla', cognome: 'Bianchi', idClasse: id, numEstrazioni: 0 }),
+      ['inserita alunni 3 (1)', 'modificata classi 1 (1)'],
+    ],
+    [
+      'a deleted student, with its history and absence',
+      ({ rossi }) => esegui('eliminaAlunno', { idAlunno: rossi.id }),
+      [
+        'eliminata alunni 1 (1)',
+        'eliminata assenze 1|2026-11-12 (1)',
+        'eliminata interrogazioni 1 (1)',
+        'modificata classi 1 (1)',
+      ],
+    ],
+    [
+      'a pasted list',
+      ({ id }) =>
+        esegui('inserisciDaFile', {
+          idClasse: id,
+          alunni: anteprimaElenco('NERI;Dario#GIALLI;Elsa#').alunni.alunni,
+        }),
+      ['inserita alunni 3 (1)', 'inserita alunni 4 (1)', 'modificata classi 1 (1)'],
+    ],
+    [
+      'a new class with placeholder students',
+      () => esegui('nuovaClasse', { nome: '4B', descrizione: '', numeroAlunni: 2 }),
+      ['inserita alunni 3 (2)', 'inserita alunni 4 (2)', 'inserita classi 2 (2)'],
+    ],
+    [
+      'a deleted class, with everything of its students',
+      ({ id }) => esegui('eliminaClasse', { idClasse: id }),
+      [
+        'eliminata alunni 1 (1)',
+        'eliminata alunni 2 (1)',
+        'eliminata assenze 1|2026-11-12 (1)',
+        'eliminata classi 1 (1)',
+        'eliminata interrogazioni 1 (1)',
+      ],
+    ],
+  ])('announces the rows of %s once, after the commit', async (_, scrivi, attese) => {
+    const classe = await classeConStoria();
+    const visti = await annunci(() => scrivi(classe));
+    expect(visti.map((c) => ordinate(c.righeCambiate ?? []))).toEqual([attese]);
+  });
+
+  it('tells its observers inside the transaction, which they may add to', async () => {
+    const { id } = await classeConStoria();
+    const scritture: Scrittura[] = [];
+    smetti.push(
+      osservaScritture(async (tx, s) => {
+        scritture.push(s);
+        // What an observer writes commits with the command, or not at all.
+        await tx.rawUpdate(
+          'UPDATE classi SET DESCRIZIONE=? WHERE ID=?',
+          [`visto ${s.comando}`, id],
+          'classi',
+        );
+      }),
+    );
+    await esegui('modificaClasse', { idClasse: id, nome: '3A', descrizione: 'Storia' });
+    expect([
+      scritture.map((s) => ({ comando: s.comando, classi: [...s.classi], tutto: s.tutto })),
+      await sql('SELECT DESCRIZIONE FROM classi'),
+    ]).toEqual([
+      [{ comando: 'modificaClasse', classi: [1], tutto: false }],
+      [{ DESCRIZIONE: 'visto modificaClasse' }],
+    ]);
+  });
+
+  it('rolls the write back when an observer fails, and announces nothing', async () => {
+    const { id, rossi } = await classeConStoria();
+    smetti.push(
+      osservaScritture(async () => {
+        throw new Error('sync says no');
+      }),
+    );
+    const prima = await sql('SELECT * FROM alunni ORDER BY ID');
+    const visti = await annunci(() =>
+      expect(esegui('conferma', { alunno: rossi, idClasse: id })).rejects.toThrow('sync says no'),
+    );
+    expect([visti, await sql('SELECT * FROM alunni ORDER BY ID')]).toEqual([[], prima]);
+  });
+
+  it('checks the rules before it writes anything', async () => {
+    const visti = await annunci(() =>
+      expect(
+        esegui('nuovaClasse', { nome: 'X'.repeat(100_000), descrizione: '', numeroAlunni: 0 }),
+      ).rejects.toThrow(),
+    );
+    expect([visti, await sql('SELECT * FROM classi')]).toEqual([[], []]);
+  });
+
+  it('stores nothing and gives the empty result for a class gone meanwhile', async () => {
+    const visti = await annunci(async () =>
+      expect(await esegui('nuovoAlunno', { nome: 'A', cognome: 'B', idClasse: '99', numEstrazioni: 0 })).toBe(
+        undefined,
+      ),
+    );
+    expect([visti, await sql('SELECT * FROM alunni')]).toEqual([[], []]);
+  });
+
+  it('tells the observers when the whole database was replaced', async () => {
+    await classeConStoria();
+    const scritture: Scrittura[] = [];
+    smetti.push(osservaScritture(async (_, s) => void scritture.push(s)));
+    await esegui('eliminaDati', undefined);
+    expect([scritture, await sql('SELECT * FROM classi')]).toEqual([
+      [{ comando: 'eliminaDati', righe: [], classi: new Set(), tutto: true }],
+      [],
+    ]);
+  });
+});
