@@ -126,3 +126,40 @@ test.describe('"Mostra alla classe" and the keys', () => {
     await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 1 volta');
   });
 });
+
+for (const { formato, use } of FORMATI) {
+  test.describe(`the undo of a marked draw, ${formato}`, () => {
+    test.use(use);
+
+    test('asks first, naming the draw and its mark, and "Annulla" keeps the mark', async ({ page }, info) => {
+      await page.clock.install({ time: new Date('2026-11-10T10:12:00') });
+      await openNewClass(page);
+      await bulkInsert(page, 'ROSSI;MARIO#');
+      await draw(page);
+      await drawDialog(page).button('Conferma').click();
+      await page.getByTestId('toast').getByRole('button', { name: 'Dai un voto a ROSSI Mario' }).click();
+      const voto = dialog(page, 'Voto di ROSSI Mario');
+      await voto.getByRole('group', { name: 'Voto' }).getByRole('button', { name: '7', exact: true }).click();
+      await voto.getByRole('button', { name: 'Salva', exact: true }).click();
+      const card = studentList(page).card('ROSSI Mario');
+      await expect(card).toContainText('Ultimo voto: 7');
+      await studentList(page).top.getByTestId('annulla-ultima').click();
+      const d = dialog(page, "Annullare l'estrazione");
+      await expect(d).toContainText(
+        "Annullare l'estrazione di ROSSI Mario delle 10:12? Il voto 7 sarà cancellato.",
+      );
+      await page.screenshot({ path: info.outputPath(`annulla-votata-${formato}.png`) });
+      await verificaSchermo(page, `undo of a marked draw (${formato})`);
+      await d.getByRole('button', { name: 'Annulla', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(card).toContainText('Ultimo voto: 7');
+      await expect(subtitle(card)).toHaveText('Estratto 1 volta');
+      // Confirmed, the draw goes with its mark, and nothing earlier is offered.
+      await studentList(page).top.getByTestId('annulla-ultima').click();
+      await d.getByRole('button', { name: 'Annulla estrazione', exact: true }).click();
+      await expect(subtitle(card)).toHaveText('Estratto 0 volte');
+      await expect(card).not.toContainText('Ultimo voto');
+      await expect(studentList(page).top.getByTestId('annulla-ultima')).toHaveCount(0);
+    });
+  });
+}

@@ -80,7 +80,7 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
           AlunniController.ultimaAnnullabile(this.classe.id),
           AlunniController.daValutare(this.classe.id),
         ]),
-      ([classe, schede, annullabile]) => this.mostra(classe, schede, annullabile),
+      ([classe, schede, annullabile, daValutare]) => this.mostra(classe, schede, annullabile, daValutare),
       (error) => this.segnala('load', error),
     );
   }
@@ -96,8 +96,10 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
     classe: Classe | undefined,
     schede: SchedeAlunni,
     annullabile: Interrogazione | undefined,
+    daValutare: readonly Interrogazione[],
   ) {
     this.annullabile = annullabile;
+    this.daValutare = daValutare;
     this.ultime = schede.ultime;
     this.valutazioni = schede.valutazioni;
     const lista = schede.alunni;

@@ -187,7 +187,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
     const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
-      (e) => this.mostra(e.classe, e, e.annullabile),
+      (e) => this.mostra(e.classe, e, e.annullabile, e.daValutare),
       (error, ultima) => this.segnala('confermaSorteggiato', error, ultima),
     );
     if (esito === undefined || esito.cambiate <= 0) return;

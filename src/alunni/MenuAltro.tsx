@@ -25,25 +25,31 @@ export function MenuAltro({ voci }: { voci: readonly VoceMenu[] }) {
   const bottone = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
 
+  // The layer that Back closes: taken at the tap itself, so a Back right after finds it.
+  const livello = useRef<(() => void) | undefined>(undefined);
   const chiudi = (ridaiFuoco = true) => {
+    livello.current?.();
+    livello.current = undefined;
     setAperto(false);
     if (ridaiFuoco) bottone.current?.focus({ preventScroll: true });
+  };
+  const apri = () => {
+    livello.current ??= Navigator.addLayer({ close: () => chiudi() });
+    setAperto(true);
   };
 
   useEffect(() => {
     if (!aperto) return;
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]:not(:disabled)')?.focus();
-    const togli = Navigator.addLayer({ close: () => chiudi() });
     const fuori = (e: PointerEvent) => {
       const t = e.target as Node | null;
       if (t && !menu.current?.contains(t) && !bottone.current?.contains(t)) chiudi(false);
     };
     document.addEventListener('pointerdown', fuori, true);
-    return () => {
-      togli();
-      document.removeEventListener('pointerdown', fuori, true);
-    };
+    return () => document.removeEventListener('pointerdown', fuori, true);
   }, [aperto]);
+  // A list that goes while its menu is open leaves no layer behind.
+  useEffect(() => () => livello.current?.(), []);
 
   const onKeyDown = (e: KeyboardEvent) => {
     const voci = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]:not(:disabled)') ?? [])];
@@ -88,7 +94,7 @@ export function MenuAltro({ voci }: { voci: readonly VoceMenu[] }) {
         aria-haspopup="menu"
         aria-expanded={aperto}
         aria-controls={aperto ? idMenu : undefined}
-        onClick={() => (aperto ? chiudi() : setAperto(true))}
+        onClick={() => (aperto ? chiudi() : apri())}
       >
         <SvgIcon icon={ellipsisVertical} />
         <span>Altro</span>
