@@ -1,6 +1,7 @@
 import { verificaSchermo } from './helpers/accessibilita';
 import { bulkInsert, dialog, drawDialog, openNewClass, shownInDialog, studentList } from './helpers/alunni';
 import { expect, test, topPage } from './helpers/fixtures';
+import { esportaRegistro } from './helpers/annoScolastico';
 import { LAVAGNA } from './helpers/schermoLargo';
 
 /** The roll call of the class open, from its list. */
@@ -44,6 +45,10 @@ for (const { formato, use } of [
         .first()
         .click();
       await expect(studentList(page).card('VERDI Anna').getByTestId('giustificato')).toBeVisible();
+      // The register marks the day "G", and counts no absence.
+      const csv = (await esportaRegistro(page, 'CSV')).bytes.subarray(3).toString('utf8').trimEnd();
+      const verdi = csv.split('\r\n').find((r) => r.startsWith('VERDI;'))!.split(';');
+      expect([verdi[2], verdi[verdi.length - 1]]).toEqual(['G', '0']);
       // The card takes the excuse back.
       await studentList(page).card('VERDI Anna').getByTestId('giustificato').click();
       await expect(studentList(page).card('VERDI Anna').getByTestId('giustificato')).toHaveCount(0);
