@@ -48,13 +48,15 @@ test.describe('absences over the days', () => {
     await segnaAssente(page, 'ROSSI Mario');
     await expect.poll(() => assenzeSalvate(page)).toBe(1);
 
-    for (const giorno of ['2026-11-11', '2026-11-12']) {
+    for (const [i, giorno] of ['2026-11-11', '2026-11-12'].entries()) {
       await page.clock.setSystemTime(new Date(`${giorno}T08:00:00`));
       await openApp(page);
       await openClass(page, '3A');
       // A new day starts with everyone present.
       await expect(topPage(page).getByText('- ASSENTE')).toHaveCount(0);
       await segnaAssente(page, 'ROSSI Mario');
+      // The mark is stored before the app opens again on the next day.
+      await expect.poll(() => assenzeSalvate(page)).toBe(i + 2);
     }
     await pickStudent(page, cardOf(page, 'VERDI Anna').card);
     await segnaAssente(page, 'VERDI Anna');

@@ -47,7 +47,10 @@ for (const { formato, use } of [
       await expect(studentList(page).card('VERDI Anna').getByTestId('giustificato')).toBeVisible();
       // The register marks the day "G", and counts no absence.
       const csv = (await esportaRegistro(page, 'CSV')).bytes.subarray(3).toString('utf8').trimEnd();
-      const verdi = csv.split('\r\n').find((r) => r.startsWith('VERDI;'))!.split(';');
+      const verdi = csv
+        .split('\r\n')
+        .find((r) => r.startsWith('VERDI;'))!
+        .split(';');
       expect([verdi[2], verdi[verdi.length - 1]]).toEqual(['G', '0']);
       // The card takes the excuse back.
       await studentList(page).card('VERDI Anna').getByTestId('giustificato').click();

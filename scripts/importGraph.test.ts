@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -79,25 +79,24 @@ function cerchi(g: Map<string, string[]>): string[][] {
 /**
  * The layers, top to bottom: a file imports its own folder or a layer below. `dominio/` holds
  * what two features share (the session, today's absences, the commands and their door); the
- * file-format readers sit in `dao/formati/` and never reach the database. `lib/` and
- * `platform/` are the bottom pair and may use each other (settings, the listener set, links);
- * the circle check keeps them apart file by file.
+ * file-format readers sit in `dao/formati/` and never reach the database; `platform/` stands on
+ * `lib/` (settings, the listener set, the log) and `lib/` on nothing of the app.
  */
 const STRATI: Record<string, number> = {
-  'main.tsx': 6,
-  app: 5,
-  classi: 4,
-  alunni: 4,
-  sorteggio: 4,
-  impostazioni: 4,
-  info: 4,
-  dominio: 3,
-  shell: 2,
-  dao: 1,
+  'main.tsx': 7,
+  app: 6,
+  classi: 5,
+  alunni: 5,
+  sorteggio: 5,
+  impostazioni: 5,
+  info: 5,
+  dominio: 4,
+  shell: 3,
+  dao: 2,
+  platform: 1,
   lib: 0,
-  platform: 0,
 };
-const FEATURE = 4;
+const FEATURE = 5;
 
 const cartella = (f: string) => f.split('/')[0];
 
@@ -146,14 +145,15 @@ function fileDelProgetto(): string[] {
       else out.push(relative(radice, p));
     }
   };
-  for (const d of ['src', 'e2e', 'bench', 'scripts', 'public', 'assets-src']) walk(join(radice, d));
+  for (const d of ['src', 'e2e', 'bench', 'scripts', 'server', 'public', 'assets-src'])
+    if (existsSync(join(radice, d))) walk(join(radice, d));
   return out;
 }
 
 describe("the app's import graph", () => {
   const g = grafo();
 
-  it('runs downwards only: app, features, dominio, shell, dao, then lib and platform; no feature imports another', () => {
+  it('runs downwards only: app, features, dominio, shell, dao, platform, lib; no feature imports another', () => {
     expect(violazioni(g)).toEqual([]);
   });
 
@@ -165,6 +165,7 @@ describe("the app's import graph", () => {
     ['dao/formati/fileAlunni.ts', 'dao/DatabaseService.ts', 'a reader reaches the data'],
     ['lib/Utility.ts', 'dao/Classe.ts', 'upwards'],
     ['platform/appInfo.ts', 'dao/Classe.ts', 'upwards'],
+    ['lib/Utility.ts', 'platform/links.ts', 'upwards'],
     ['classi/ClassiController.tsx', 'app/rotte.tsx', 'upwards'],
     ['classi/ClassiController.tsx', 'alunni/AlunniController.ts', 'another feature'],
     ['nuovo/Pezzo.ts', 'lib/Utility.ts', 'not a layer'],

@@ -87,7 +87,7 @@ const operations: Record<string, { reps: number; run: () => Promise<unknown> }> 
   classList1000: { reps: 3, run: () => Classe.getElencoClassi() },
   loadClass1000: { reps: 3, run: () => Classe.getElencoAlunniByIdClasse(bigClass) },
   countedDraw: { reps: 20, run: () => drawn!.incrementaNumeroSorteggi() },
-  singleInsert: { reps: 10, run: () => Alunno.inserisciNuovoAlunno('mario', 'rossi', smallClass, 0) },
+  singleInsert: { reps: 10, run: () => Alunno.inserisciNuovoAlunnoEConta('mario', 'rossi', smallClass, 0) },
 };
 
 async function sample(name: string): Promise<Sample> {

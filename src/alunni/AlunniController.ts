@@ -1,8 +1,7 @@
 import { esegui } from '../dominio/comandi';
 import type { Alunno } from '../dao/Alunno';
-import { Assenze } from '../dao/Assenze';
 import { Classe } from '../dao/Classe';
-import { Interrogazione, type StatoValutazione, type Valutazione } from '../dao/Interrogazione';
+import { Interrogazione, type StatoValutazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
 import { MyRouter } from '../shell/navigation/MyRouter';
@@ -59,26 +58,6 @@ export class AlunniController {
     return offribile(await Interrogazione.ultimaAnnullabile(idClasse ?? ''));
   }
 
-  /** The class's questionings awaiting their mark, oldest first. */
-  static daValutare(idClasse: string | undefined): Promise<Interrogazione[]> {
-    return Interrogazione.daValutareClasse(idClasse ?? '');
-  }
-
-  /** A student's questionings, newest first, with the class's reset markers. */
-  static storiaAlunno(idAlunno: string): Promise<Interrogazione[]> {
-    return Interrogazione.storiaAlunno(idAlunno);
-  }
-
-  /** The days a student was absent, newest first. */
-  static giorniAssenza(idAlunno: string): Promise<string[]> {
-    return Assenze.giorniAlunno(idAlunno);
-  }
-
-  /** The days a student was absent or excused, newest first. */
-  static segniAssenza(idAlunno: string) {
-    return Assenze.segniAlunno(idAlunno);
-  }
-
   /** Undoes one counted draw; false when it was already undone. */
   static async annullaEstrazione(interrogazione: Interrogazione): Promise<boolean> {
     const fatto = await esegui('annulla', { interrogazione });
@@ -86,16 +65,6 @@ export class AlunniController {
     if (fatto && id > (MySession.annullateFinoA.get(interrogazione.idClasse) ?? 0))
       MySession.annullateFinoA.set(interrogazione.idClasse, id);
     return fatto;
-  }
-
-  /** Gives a counted questioning its mark or note, or clears it; false when nothing was stored. */
-  static valutaInterrogazione(interrogazione: Interrogazione, valutazione: Valutazione): Promise<boolean> {
-    return esegui('valuta', { interrogazione, valutazione });
-  }
-
-  /** The average of a student's marks, null without marks. */
-  static mediaVoti(idAlunno: string): Promise<number | null> {
-    return Interrogazione.mediaVoti(idAlunno);
   }
 
   /** Asks before removing a questioning from a student's history, naming its date. */
@@ -182,16 +151,6 @@ export class AlunniController {
     return { ...esito, annullabile: offribile(esito.annullabile) };
   }
 
-  static modificaAlunno(
-    idAlunno: string,
-    idClasse: string,
-    nome: string,
-    cognome: string,
-    numEstrazioni: string,
-  ) {
-    return esegui('modificaAlunno', { idAlunno, idClasse, nome, cognome, numEstrazioni });
-  }
-
   /** Inserts one student and keeps the open class's count to it; 1 when stored, else 0. */
   static async inserisciNuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
     const numero = await esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni });
@@ -208,9 +167,5 @@ export class AlunniController {
     if (esito === undefined) return undefined;
     MySession.setAlunnoAssente(idAlunno, false);
     return esito.aggiornate;
-  }
-
-  static inserisciAlunniDaFile(idClasse: string, alunni: readonly { cognome: string; nome: string }[]) {
-    return esegui('inserisciDaFile', { idClasse, alunni });
   }
 }

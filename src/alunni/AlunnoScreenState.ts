@@ -1,3 +1,4 @@
+import { esegui } from '../dominio/comandi';
 import { Alunno as AlunnoRecord, type Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import { LiveQuery } from '../shell/LiveQuery';
@@ -128,13 +129,13 @@ export class AlunnoScreenState extends ModuloBase {
       rifiuto: this.rifiuto(cognome, numEstrazioni, modifica, nome),
       salva: async () => {
         const esito = modifica
-          ? await AlunniController.modificaAlunno(
-              this.alunno.id,
-              this.classe.id ?? '',
-              nome,
-              cognome,
-              numEstrazioni,
-            )
+          ? await esegui('modificaAlunno', {
+              idAlunno: this.alunno.id,
+              idClasse: this.classe.id ?? '',
+              nome: nome,
+              cognome: cognome,
+              numEstrazioni: numEstrazioni,
+            })
           : await AlunniController.inserisciNuovoAlunno(
               nome,
               cognome,

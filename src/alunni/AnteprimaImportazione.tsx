@@ -206,8 +206,14 @@ function mostraAnteprima(state: ImportaDaFileState): MyAlert {
   return alert;
 }
 
-/** The preview open over each bulk screen. */
-const aperte = new Map<SchermataImportazione, { alert: MyAlert; state: ImportaDaFileState }>();
+/** The screen's preview is open until its dialog closes. */
+function tieniAperta(schermata: SchermataImportazione, alert: MyAlert, state: ImportaDaFileState) {
+  const aperta = { alert, state };
+  schermata.anteprimaAperta = aperta;
+  void alert.show().then(() => {
+    if (schermata.anteprimaAperta === aperta) schermata.anteprimaAperta = undefined;
+  });
+}
 
 /**
  * Reads a picked class list and shows its preview; a file picked while a preview is open
@@ -217,16 +223,15 @@ export async function apriImportazione(
   schermata: SchermataImportazione,
   file: File,
 ): Promise<MyAlert | undefined> {
-  const aperta = aperte.get(schermata);
+  const aperta = schermata.anteprimaAperta;
   const state = aperta?.state ?? new ImportaDaFileState(schermata);
   if (!(await state.apriFile(file))) return aperta?.alert;
   if (aperta) return aperta.alert;
   // A second pick that finished first has opened the preview meanwhile.
-  const intanto = aperte.get(schermata);
+  const intanto = schermata.anteprimaAperta;
   if (intanto) return intanto.alert;
   const alert = mostraAnteprima(state);
-  aperte.set(schermata, { alert, state });
-  void alert.show().then(() => aperte.delete(schermata));
+  tieniAperta(schermata, alert, state);
   return alert;
 }
 
@@ -235,12 +240,11 @@ export async function apriImportazione(
  * stored. Gives the preview's dialog, to close it with its screen; none when the list is refused.
  */
 export function apriIncollato(schermata: SchermataImportazione, testo: string): MyAlert | undefined {
-  const aperta = aperte.get(schermata);
+  const aperta = schermata.anteprimaAperta;
   if (aperta) return aperta.alert;
   const state = new ImportaDaFileState(schermata);
   if (!state.apriTesto(testo)) return undefined;
   const alert = mostraAnteprima(state);
-  aperte.set(schermata, { alert, state });
-  void alert.show().then(() => aperte.delete(schermata));
+  tieniAperta(schermata, alert, state);
   return alert;
 }

@@ -1,3 +1,4 @@
+import { esegui } from '../dominio/comandi';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeProva, classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
@@ -89,13 +90,14 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     await state.confermaSorteggiato(student(state, 'ROSSI'));
     const contata = state.annullabile;
-    await AlunniController.modificaAlunno(
-      student(state, 'ROSSI').id,
-      student(state, 'ROSSI').idClasse,
-      'Anna',
-      'ROSSI',
-      '0',
-    );
+    const rossi = student(state, 'ROSSI');
+    await esegui('modificaAlunno', {
+      idAlunno: rossi.id,
+      idClasse: rossi.idClasse,
+      nome: 'Anna',
+      cognome: 'ROSSI',
+      numEstrazioni: '0',
+    });
     expect(await state.annullaEstrazione(contata)).toBe(true);
     expect(await state.annullaEstrazione(contata)).toBe(false);
     expect(await counts()).toEqual([0, 1]);
@@ -105,7 +107,7 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     const state = await openList();
     await state.confermaSorteggiato(student(state, 'ROSSI'));
     const toast = Toast.current!;
-    await AlunniController.valutaInterrogazione(state.annullabile!, { voto: 7 });
+    await esegui('valuta', { interrogazione: state.annullabile!, valutazione: { voto: 7 } });
     await sql(`UPDATE interrogazioni SET DATA_ORA='${Clock.oggi()} 10:12:00'`);
     const chiesto = state.chiediAnnullaEstrazione(state.annullabile);
     await expect.poll(() => getAlerts().length).toBe(1);

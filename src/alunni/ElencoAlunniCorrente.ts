@@ -1,6 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import type { Interrogazione, StatoValutazione } from '../dao/Interrogazione';
+import { Interrogazione, type StatoValutazione } from '../dao/Interrogazione';
 import { LiveQuery } from '../shell/LiveQuery';
 import { ScreenState } from '../lib/ScreenState';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
@@ -78,7 +78,7 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
           Classe.getClasse(this.classe.id),
           this.loadElencoAlunni(),
           AlunniController.ultimaAnnullabile(this.classe.id),
-          AlunniController.daValutare(this.classe.id),
+          Interrogazione.daValutareClasse(this.classe.id ?? ''),
         ]),
       ([classe, schede, annullabile, daValutare]) => this.mostra(classe, schede, annullabile, daValutare),
       (error) => this.segnala('load', error),

@@ -1,5 +1,5 @@
 import type { Alunno } from '../dao/Alunno';
-import type { Interrogazione } from '../dao/Interrogazione';
+import { Interrogazione } from '../dao/Interrogazione';
 import { MySession } from '../dominio/MySession';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { Toast } from '../shell/overlays/Toast';
@@ -223,7 +223,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
   async valutaInAttesa(): Promise<boolean> {
     let attese: Interrogazione[];
     try {
-      attese = await AlunniController.daValutare(this.classe.id);
+      attese = await Interrogazione.daValutareClasse(this.classe.id ?? '');
     } catch (error) {
       void segnalaErrore(error, 'valutaInAttesa');
       return false;

@@ -5,7 +5,7 @@ import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, numAlunni } from '../test/dbFixtures';
 import { ImportaDaFileState } from './ImportaDaFileState';
-import { InserimentoAlunniState } from './InserimentoAlunniState';
+import { InserimentoAlunniScreenState } from './InserimentoAlunniScreenState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOME}`);
@@ -17,7 +17,7 @@ async function openImport() {
   Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
-  const bulk = new InserimentoAlunniState(classeScelta());
+  const bulk = new InserimentoAlunniScreenState(classeScelta());
   bulk.pageKey = Navigator.topKey;
   return { bulk, state: new ImportaDaFileState(bulk) };
 }

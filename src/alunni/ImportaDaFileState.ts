@@ -1,3 +1,5 @@
+import type { MyAlert } from '../shell/overlays/MyAlert';
+import { esegui } from '../dominio/comandi';
 import { anteprimaElenco, anteprimaTabella, type AnteprimaElenco } from '../dao/formati/elencoIncollato';
 import {
   FileAlunniRifiutato,
@@ -20,12 +22,15 @@ import {
 import { appLog } from '../lib/appLog';
 import { ModuloBase, type PaginaModulo } from '../shell/ModuloBase';
 import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
-import { AlunniController } from './AlunniController';
 
-/** What the import needs of the bulk screen it was opened from: its class, and its page to go back from. */
+/**
+ * What the import needs of the bulk screen it was opened from: its class, its page to go back
+ * from, and the preview open over it, which the screen owns.
+ */
 export interface SchermataImportazione {
   readonly classe: { id?: string };
   readonly pagina: PaginaModulo;
+  anteprimaAperta?: { alert: MyAlert; state: ImportaDaFileState };
 }
 
 /** "riga 4: manca il nome": a row left out, as the preview and its warnings name it. */
@@ -181,10 +186,10 @@ export class ImportaDaFileState extends ModuloBase {
     return this.inviaUnaVolta({
       contesto: 'inserisciAlunniDaFile',
       salva: async () => {
-        const n = await AlunniController.inserisciAlunniDaFile(
-          this.schermata.classe.id ?? '',
-          this.anteprima.alunni,
-        );
+        const n = await esegui('inserisciDaFile', {
+          idClasse: this.schermata.classe.id ?? '',
+          alunni: this.anteprima.alunni,
+        });
         // A typed list says what the screen always said; a file says how many it brought.
         const fatto = this.nomeFile ? `Inserimento avvenuto: ${n} alunni` : 'Inserimento avvenuto';
         await Toast.show(n < 1 ? ERRORE_GENERICO : fatto, Toast.LUNGO);

@@ -9,10 +9,10 @@ import { useScreenState } from '../lib/ScreenState';
 import { BottoniForm } from './BottoniForm';
 import { CampoTesto } from './CampoTesto';
 import { ImportaDaFile } from './ImportaDaFile';
-import { InserimentoAlunniState, MAX_LUNGHEZZA_ELENCO } from './InserimentoAlunniState';
+import { InserimentoAlunniScreenState, MAX_LUNGHEZZA_ELENCO } from './InserimentoAlunniScreenState';
 import './alunniForm.css';
 
-function generaCampiAlunno(state: InserimentoAlunniState) {
+function generaCampiAlunno(state: InserimentoAlunniScreenState) {
   return (
     <>
       <div className="zb-bulk-formato">
@@ -43,7 +43,7 @@ function generaCampiAlunno(state: InserimentoAlunniState) {
 
 /** Adds many students to the class of its route, from one pasted or typed list. */
 export function InserimentoAlunniScreen({ classe }: { classe: Classe }) {
-  const [state] = useState(() => new InserimentoAlunniState(classe));
+  const [state] = useState(() => new InserimentoAlunniScreenState(classe));
   useScreenState(state);
   useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);

@@ -1,3 +1,4 @@
+import { esegui } from '../dominio/comandi';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeProva, classeScelta } from '../test/classeScelta';
 import { Alunno } from '../dao/Alunno';
@@ -5,7 +6,6 @@ import { MySession } from '../dominio/MySession';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, failWrites, sql, withStudents } from '../test/dbFixtures';
-import { AlunniController } from './AlunniController';
 import { AlunnoScreenState } from './AlunnoScreenState';
 import { AppelloScreenState } from './AppelloScreenState';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -100,7 +100,13 @@ describe('a questioning taken back from the history', () => {
       Toast.current?.text,
     ]).toEqual([1, [ultima.id], 'Interrogazione eliminata']);
     // Set to 0 by hand meanwhile: taking the last entry back leaves 0, not -1.
-    await AlunniController.modificaAlunno(alunno.id, alunno.idClasse, 'Anna', 'ROSSI', '0');
+    await esegui('modificaAlunno', {
+      idAlunno: alunno.id,
+      idClasse: alunno.idClasse,
+      nome: 'Anna',
+      cognome: 'ROSSI',
+      numEstrazioni: '0',
+    });
     expect(await storia.elimina(ultima)).toBe(true);
     expect([await conteggio('ROSSI'), storia.voci]).toEqual([0, []]);
     expect(await storia.elimina(ultima)).toBe(false);

@@ -1,3 +1,4 @@
+import { esegui } from '../dominio/comandi';
 import { useState } from 'react';
 import type { Interrogazione, Valutazione } from '../dao/Interrogazione';
 import { formatVoto, isVoto, NOTE, type Nota } from '../dao/voti';
@@ -5,7 +6,6 @@ import { Clock } from '../lib/Clock';
 import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
-import { AlunniController } from './AlunniController';
 import './SceltaVoto.css';
 
 /** The parts of a mark the picker offers: the whole number and what follows it. */
@@ -212,7 +212,7 @@ export const SceltaVoto = {
 
   async salva(interrogazione: Interrogazione, valutazione: Valutazione): Promise<boolean> {
     try {
-      const fatto = await AlunniController.valutaInterrogazione(interrogazione, valutazione);
+      const fatto = await esegui('valuta', { interrogazione, valutazione });
       void Toast.show(fatto ? (valutazione === null ? 'Voto tolto' : 'Voto registrato') : ERRORE_GENERICO);
       return fatto;
     } catch (error) {

@@ -1,4 +1,5 @@
-import type { Interrogazione } from '../dao/Interrogazione';
+import { Assenze } from '../dao/Assenze';
+import { Interrogazione } from '../dao/Interrogazione';
 import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
 import { LiveQuery } from '../shell/LiveQuery';
@@ -41,9 +42,9 @@ export class StoriaAlunnoState extends ScreenState {
     return this.dati.carica(
       () =>
         Promise.all([
-          AlunniController.storiaAlunno(this.idAlunno),
-          AlunniController.mediaVoti(this.idAlunno),
-          AlunniController.segniAssenza(this.idAlunno),
+          Interrogazione.storiaAlunno(this.idAlunno),
+          Interrogazione.mediaVoti(this.idAlunno),
+          Assenze.segniAlunno(this.idAlunno),
         ]),
       ([storia, media, segni]) =>
         this.mostra(

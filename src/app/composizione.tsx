@@ -4,9 +4,6 @@ import { Classe } from '../dao/Classe';
 import { installaAzioniDrawer } from '../shell/navigation/MenuDrawer';
 import { MyBottomBarState } from '../shell/MyBottomBar';
 import { MyRouter } from '../shell/navigation/MyRouter';
-import { ImpostazioniController } from '../impostazioni/ImpostazioniController';
-import { InfoController } from '../info/InfoController';
-import { SorteggioController } from '../sorteggio/SorteggioController';
 import './rotte';
 
 /**
@@ -15,10 +12,11 @@ import './rotte';
  */
 MyBottomBarState.installaAzioni({
   elenco: () => ClassiController.refreshElencoClassiScreen(),
-  estrai: () => SorteggioController.refreshSorteggioScreen(),
-  fortuna: () => SorteggioController.refreshEstrazioniMultipleScreen(),
-  settings: () => ImpostazioniController.refreshImpostazioniScreen(),
-  info: () => InfoController.refreshInfoScreen(),
+  // A screen that only opens needs no controller: the route does it.
+  estrai: () => MyRouter.push({ name: 'SorteggioScreen' }),
+  fortuna: () => MyRouter.push({ name: 'EstrazioniMultipleScreen' }),
+  settings: () => MyRouter.push({ name: 'ImpostazioniScreen' }),
+  info: () => MyRouter.push({ name: 'InfoScreen' }),
   aggiungiClasse: () => ClassiController.goInserisciModificaClasse(false, new Classe()),
   aggiungiAlunno: (classe) =>
     MyRouter.push({ name: 'AlunnoScreen', params: { classe, alunno: new Alunno(), modifica: false } }),

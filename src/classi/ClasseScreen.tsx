@@ -9,7 +9,7 @@ import { usePaginaModulo } from '../shell/ModuloBase';
 import { MyLayout } from '../shell/MyLayout';
 import { useScreenState } from '../lib/ScreenState';
 import { comeSalvato } from '../dao/regole';
-import { ClasseState, MAX_LUNGHEZZA_CAMPO } from './ClasseState';
+import { ClasseScreenState, MAX_LUNGHEZZA_CAMPO } from './ClasseScreenState';
 import { ClassiController } from './ClassiController';
 import './classi.css';
 
@@ -68,7 +68,7 @@ function Campo({
 
 /** The form that creates a class or changes one, the record and mode given by its route. */
 export function ClasseScreen({ classe, modifica }: { classe: Classe; modifica: boolean }) {
-  const [state] = useState(() => new ClasseState(classe, modifica));
+  const [state] = useState(() => new ClasseScreenState(classe, modifica));
   useScreenState(state);
   useLiveQuery(state.dati);
   usePaginaModulo(state.pagina);

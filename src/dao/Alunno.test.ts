@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
 import type { Statement } from '../platform/sqlite/protocol';
-import { aClass, alunniRows, failWrites, numAlunni, sql, tables, withStudents } from '../test/dbFixtures';
+import {
+  aClass,
+  alunniRows,
+  eliminaAlunno,
+  failWrites,
+  numAlunni,
+  nuovoAlunno,
+  sql,
+  tables,
+  withStudents,
+} from '../test/dbFixtures';
 import { getNextID, getNextProgressivo, getNumeroAlunni } from '../test/prossimiValori';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';
@@ -90,8 +100,8 @@ describe('Alunno next values', () => {
       ['e', 'e'],
     ]);
     const [, , third, fourth] = await alunniRows();
-    await Alunno.eliminaAlunno(String(third.ID));
-    await Alunno.eliminaAlunno(String(fourth.ID));
+    await eliminaAlunno(String(third.ID));
+    await eliminaAlunno(String(fourth.ID));
     expect(await getNextProgressivo(idClasse)).toBe(6);
     expect(await getNumeroAlunni(idClasse)).toBe(3);
   });
@@ -106,24 +116,24 @@ describe('Alunno next values', () => {
 describe('Alunno.inserisciNuovoAlunno', () => {
   it('stores a count below 0 as 0', async () => {
     const idClasse = await aClass();
-    expect(await Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, -5)).toBe(1);
+    expect(await nuovoAlunno('mario', 'rossi', idClasse, -5)).toBe(1);
     expect((await alunniRows()).map((r) => r.NUM_ESTRAZIONI)).toEqual([0]);
   });
 
   it('corrects a drifted class count from a fresh count of the rows', async () => {
     const idClasse = await aClass({ placeholders: 2 });
     await sql('UPDATE classi SET NUM_ALUNNI=40 WHERE ID=?', [idClasse]);
-    await Alunno.inserisciNuovoAlunno('x', 'y', idClasse, 0);
+    await nuovoAlunno('x', 'y', idClasse, 0);
     expect(await numAlunni(idClasse)).toBe(3);
   });
 
   it('gives concurrent inserts distinct ids and progressives and the right count', async () => {
     const idClasse = await aClass({ placeholders: 2 });
     const results = await Promise.all([
-      Alunno.inserisciNuovoAlunno('a', 'uno', idClasse, 0),
-      Alunno.inserisciNuovoAlunno('b', 'due', idClasse, 0),
+      nuovoAlunno('a', 'uno', idClasse, 0),
+      nuovoAlunno('b', 'due', idClasse, 0),
       Alunno.inserisciAlunniFromElenco(idClasse, 'TRE;C#QUATTRO;D'),
-      Alunno.inserisciNuovoAlunno('e', 'cinque', idClasse, 0),
+      nuovoAlunno('e', 'cinque', idClasse, 0),
     ]);
     expect(results).toEqual([1, 1, 2, 1]);
     const rows = await alunniRows();
@@ -137,14 +147,14 @@ describe('Alunno.inserisciNuovoAlunno', () => {
   it('stores nothing and returns 0 for a class that no longer exists', async () => {
     const idClasse = await aClass();
     await Classe.eliminaClasse(idClasse);
-    expect(await Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, 0)).toBe(0);
+    expect(await nuovoAlunno('mario', 'rossi', idClasse, 0)).toBe(0);
     expect(await alunniRows()).toEqual([]);
   });
 
   it('stores neither the student nor the count when the count update fails', async () => {
     const idClasse = await aClass();
     await failWrites('classi', 'UPDATE');
-    await expect(Alunno.inserisciNuovoAlunno('mario', 'rossi', idClasse, 0)).rejects.toThrow('disk says no');
+    await expect(nuovoAlunno('mario', 'rossi', idClasse, 0)).rejects.toThrow('disk says no');
     expect(await alunniRows()).toEqual([]);
   });
 });
@@ -211,7 +221,7 @@ describe('Alunno.eliminaAlunno', () => {
   it('keeps the student when the count update fails', async () => {
     const idClasse = await aClass({ placeholders: 1 });
     await failWrites('classi', 'UPDATE');
-    await expect(Alunno.eliminaAlunno('1')).rejects.toThrow('disk says no');
+    await expect(eliminaAlunno('1')).rejects.toThrow('disk says no');
     expect(await alunniRows()).toHaveLength(1);
     expect(await numAlunni(idClasse)).toBe(1);
   });
@@ -376,11 +386,18 @@ describe('Alunno with hostile or unusual names', () => {
     'stores the surname %j and name %j exactly as %j and %j',
     async (cognome, nome, upper, capital) => {
       const idClasse = await aClass();
-      expect(await Alunno.inserisciNuovoAlunno(nome, cognome, idClasse, 0)).toBe(1);
+      expect(await nuovoAlunno(nome, cognome, idClasse, 0)).toBe(1);
       expect(await names(idClasse)).toEqual([[upper, capital, 1]]);
       await Alunno.modificaAlunno('1', `${nome}!`, `${cognome}!`, '');
       expect(await names(idClasse)).toEqual([[`${upper}!`, `${capital}!`, 1]]);
-      expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
+      expect(await tables()).toEqual([
+        'alunni',
+        'assenze',
+        'classi',
+        'interrogazioni',
+        'sync_aggiornamenti',
+        'sync_classi',
+      ]);
     },
   );
 
@@ -394,7 +411,14 @@ describe('Alunno with hostile or unusual names', () => {
       ['ÀÈÌÒÙ', '😀'],
       ['DROP TABLE CLASSI', '--x'],
     ]);
-    expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
+    expect(await tables()).toEqual([
+      'alunni',
+      'assenze',
+      'classi',
+      'interrogazioni',
+      'sync_aggiornamenti',
+      'sync_classi',
+    ]);
     expect(await numAlunni(idClasse)).toBe(4);
   });
 });
@@ -416,13 +440,13 @@ describe('Alunno and Classe statements', () => {
     await sql('INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO) VALUES (5550, 0, 1)');
     const idClasse = await aClass({ nome: 'QXCLASSE', descrizione: 'QXDESC', placeholders: 2 });
     classeProva.id = idClasse;
-    await Alunno.inserisciNuovoAlunno('QXNOME', 'QXCOGNOME', idClasse, 3);
+    await nuovoAlunno('QXNOME', 'QXCOGNOME', idClasse, 3);
     await Alunno.inserisciAlunniFromElenco(idClasse, 'QXA;QXB#QXC;QXD');
     await Alunno.modificaAlunno('5551', 'QXNUOVO', 'QXALTRO', '4');
     await new Alunno({ id: '5552' }).incrementaNumeroSorteggi();
     await Classe.getElencoAlunniByIdClasse(idClasse);
     await Alunno.azzeraEstrazioniClasse(idClasse);
-    await Alunno.eliminaAlunno('5553');
+    await eliminaAlunno('5553');
     await Classe.modificaClasse(idClasse, 'QXNOME2', 'QXDESC2');
     await Classe.isEsisteClasse(await DatabaseService.db, 'QXNOME2', 'QXDESC2');
     await Classe.eliminaClasse(idClasse);

@@ -83,20 +83,4 @@ export class Alunno {
   static inserisciAlunni = inserimento.inserisciAlunni;
   static inserisciAlunniFromElenco = inserimento.inserisciAlunniFromElenco;
   static inserisciAlunniDaFile = inserimento.inserisciAlunniDaFile;
-
-  /** Inserts one student in the class; 1 when the student and the class count were stored, else 0. */
-  static async inserisciNuovoAlunno(
-    nome: string,
-    cognome: string,
-    idClasse: string,
-    numEstrazioni: number,
-  ): Promise<number> {
-    const numero = await inserimento.inserisciNuovoAlunnoEConta(nome, cognome, idClasse, numEstrazioni);
-    return numero === undefined ? 0 : 1;
-  }
-
-  /** Deletes a student and lowers its class's student count; nothing when no student has that id. */
-  static async eliminaAlunno(idAlunno: string): Promise<number | undefined> {
-    return (await operazioni.eliminaAlunnoConClasse(idAlunno))?.aggiornate;
-  }
 }

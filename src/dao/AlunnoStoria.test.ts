@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { MySession } from '../dominio/MySession';
-import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
+import { aClass, alunniRows, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
@@ -84,7 +84,7 @@ describe('Alunno counting with its history', () => {
     await new Alunno({ id: '2' }).incrementaNumeroSorteggi('manuale');
     MySession.setAlunnoAssente('1', true);
     MySession.setAlunnoAssente('2', true);
-    await Alunno.eliminaAlunno('1');
+    await eliminaAlunno('1');
     const rows = await sql('SELECT ID_ALUNNO FROM interrogazioni UNION ALL SELECT ID_ALUNNO FROM assenze');
     expect(rows.map((r) => String(r.ID_ALUNNO))).toEqual(['2', '2']);
   });

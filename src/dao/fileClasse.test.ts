@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';
 import { DatabaseService } from './DatabaseService';
+import { daiIdentita } from './identita';
 import {
   FileClasseRifiutato,
   leggiFileClasse,
@@ -115,7 +116,7 @@ describe('a class handed to another device', () => {
     const { bytes } = await inviata();
     await altraClasse();
     // A row keyed by the id 2, as a restored file from elsewhere could hold it.
-    await sql("INSERT INTO assenze VALUES (2, '2026-10-01', 'A')");
+    await sql("INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (2, '2026-10-01')");
     const id = await riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' });
     expect((await vista(id)).assenze.map((a) => a.GIORNO)).toEqual(['2026-11-12', '2026-11-13']);
   });
@@ -152,7 +153,10 @@ describe('a class handed to another device', () => {
   it('refuses, storing nothing, a class whose students would take ids past the bound', async () => {
     const { bytes } = await inviata();
     const qui = await aClass({ nome: '5C' });
-    await sql('INSERT INTO alunni VALUES (?, ?, 1, ?, ?, 0)', [LIMITI.id - 1, qui, 'NERI', 'Eva']);
+    await sql(
+      'INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (?, ?, 1, ?, ?, 0)',
+      [LIMITI.id - 1, qui, 'NERI', 'Eva'],
+    );
     const prima = await tutto();
     await expect(riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' })).rejects.toThrow(
       PIENO.id,
@@ -195,7 +199,7 @@ describe('a class handed to another device', () => {
     ]);
     await riceviClasse(dati, { tipo: 'sostituisci', idClasse: qui });
     expect(await confrontaClasse(qui, dati)).toEqual([]);
-    await Alunno.eliminaAlunno(String((await sql("SELECT ID FROM alunni WHERE COGNOME='ROSSI'"))[0].ID));
+    await eliminaAlunno(String((await sql("SELECT ID FROM alunni WHERE COGNOME='ROSSI'"))[0].ID));
     expect(await confrontaClasse(qui, dati)).toEqual([
       { cognomeNome: 'ROSSI Mario', tipo: 'aggiunto', dettagli: [] },
     ]);
@@ -338,8 +342,24 @@ describe('the check of a class file', () => {
 
   it('reads back exactly the rows it wrote', async () => {
     const id = await classe3A();
+    await (await DatabaseService.db).transaction((tx) => daiIdentita(tx));
     const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
+    const uid = async (t: string) =>
+      (
+        await sql(
+          `SELECT lower(hex(UID)) AS U FROM ${t} ${t === 'classi' ? '' : 'WHERE ID_CLASSE=?'} ORDER BY ID`,
+          t === 'classi' ? [] : [id],
+        )
+      ).map((r) => r.U);
+    const [uidAlunni] = [
+      await sql('SELECT lower(hex(UID)) AS U FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID', [id]),
+    ];
     expect(dati).toEqual({
+      identita: {
+        classe: (await uid('classi'))[0],
+        alunni: uidAlunni.map((r) => r.U),
+        interrogazioni: await uid('interrogazioni'),
+      },
       nome: '3A',
       descrizione: 'Storia',
       alunni: [

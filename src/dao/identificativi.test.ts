@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileAlterato } from '../test/backupFixtures';
-import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
+import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, importaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
@@ -66,7 +66,7 @@ describe('identifiers that cannot overflow', () => {
     const prima = await tutto();
     const idClasse = String(LIMITI.id);
     for (const work of [
-      Alunno.inserisciNuovoAlunno('Primo', 'PRIMO', idClasse, 0),
+      nuovoAlunno('Primo', 'PRIMO', idClasse, 0),
       Alunno.inserisciAlunniFromElenco(idClasse, 'PRIMO;A#SECONDO;B'),
       Alunno.inserisciAlunni(idClasse, 2),
       Classe.inserisciNuovaClasse('4B', '', 3),
@@ -83,15 +83,13 @@ describe('identifiers that cannot overflow', () => {
     // What an import of an earlier version could leave: a student past 2^53, read back inexact.
     await (await DatabaseService.db).execute(`UPDATE alunni SET ID = ${MAX_SAFE} + 2 WHERE ID = 3`);
     const prima = await tutto();
-    await expect(Alunno.inserisciNuovoAlunno('Primo', 'PRIMO', idClasse, 0)).rejects.toEqual(
-      new ValoreNonValido(PIENO.id),
-    );
+    await expect(nuovoAlunno('Primo', 'PRIMO', idClasse, 0)).rejects.toEqual(new ValoreNonValido(PIENO.id));
     expect(await tutto()).toEqual(prima);
   });
 
   it('gives each new student the id SQLite computes, and reports a taken id as an error', async () => {
     const idClasse = await unaScuola();
-    expect(await Alunno.inserisciNuovoAlunno('Anna', 'VERDI', idClasse, 0)).toBe(1);
+    expect(await nuovoAlunno('Anna', 'VERDI', idClasse, 0)).toBe(1);
     expect((await alunniRows()).map((r) => r.ID)).toEqual([1, 2, 3, 4]);
     await expect(
       (await DatabaseService.db).rawInsert('INSERT INTO alunni (ID, ID_CLASSE) VALUES (4, 1)', [], 'alunni'),

@@ -4,7 +4,7 @@ import { AlunniController } from '../alunni/AlunniController';
 import { MySession } from '../dominio/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
-import { sql } from '../test/dbFixtures';
+import { nuovoAlunno, sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
@@ -100,7 +100,7 @@ const insertStudent = fc
       async (m) => {
         const idClasse = intoDeleted ? pick(m.deleted, c) : pick(classIds(m), c);
         const id = nextId(m);
-        const result = await Alunno.inserisciNuovoAlunno('mario', cognome, idClasse, num);
+        const result = await nuovoAlunno('mario', cognome, idClasse, num);
         expect(result).toBe(intoDeleted ? 0 : 1);
         if (!intoDeleted) m.alunni.set(String(id), { idClasse, num });
       },
@@ -224,7 +224,7 @@ const concurrentInserts = fc.record({ c: fc.nat(), k: fc.integer({ min: 2, max: 
     const idClasse = pick(classIds(m), c);
     const from = nextId(m);
     const results = await Promise.all([
-      ...Array.from({ length: k }, (_, i) => Alunno.inserisciNuovoAlunno(`n${i}`, `c${i}`, idClasse, 0)),
+      ...Array.from({ length: k }, (_, i) => nuovoAlunno(`n${i}`, `c${i}`, idClasse, 0)),
       Alunno.inserisciAlunniFromElenco(idClasse, 'UNO;A#DUE;B'),
     ]);
     expect(results).toEqual([...Array.from({ length: k }, () => 1), 2]);

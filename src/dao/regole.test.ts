@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ClasseState } from '../classi/ClasseState';
+import { ClasseScreenState } from '../classi/ClasseScreenState';
 import { Clock } from '../lib/Clock';
-import { aClass, alunniRows, classiRows, sql, withStudents } from '../test/dbFixtures';
+import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
@@ -44,7 +44,7 @@ describe('the rules of every write', () => {
         "Il cognome dell'alunno n. 1 del file contiene caratteri di controllo.",
       ],
       [
-        Alunno.inserisciNuovoAlunno('Mario', 'ROSSI', idClasse, 2_000_000),
+        nuovoAlunno('Mario', 'ROSSI', idClasse, 2_000_000),
         'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
       ],
       [
@@ -60,17 +60,14 @@ describe('the rules of every write', () => {
         Classe.modificaClasse(idClasse, '3A', 'riga\u0000nascosta'),
         'La descrizione della classe contiene caratteri di controllo.',
       ],
-      [
-        Alunno.inserisciNuovoAlunno('Mario', 'ß'.repeat(26), idClasse, 0),
-        "Il cognome dell'alunno ha più di 50 caratteri.",
-      ],
+      [nuovoAlunno('Mario', 'ß'.repeat(26), idClasse, 0), "Il cognome dell'alunno ha più di 50 caratteri."],
     ];
     for (const [work, messaggio] of casi) await rifiutato(work, messaggio);
     expect(await tutto()).toEqual(prima);
   });
 
   it('lets the forms refuse the same values before they reach the data', () => {
-    const classe = new ClasseState(new Classe(), false);
+    const classe = new ClasseScreenState(new Classe(), false);
     expect(classe.rifiuto('ﬃ'.repeat(30).toUpperCase(), '')).toBe(
       'Il nome della classe ha più di 50 caratteri.',
     );
@@ -167,16 +164,16 @@ describe('the rules of every write', () => {
     await db.transaction(async (txn) => {
       await txn.execute('DELETE FROM classi');
       await txn.execute(
-        `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL FROM n`,
+        `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL, randomblob(16) FROM n`,
         [testo, testo],
       );
       await txn.execute(
-        `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio} FROM n`,
+        `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio}, randomblob(16) FROM n`,
         [nome, nome],
       );
       await txn.execute(
-        `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA)
-           SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato' FROM n`,
+        `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, UID)
+           SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato', randomblob(16) FROM n`,
       );
       // Every day's absences are kept: the bound spread over the students, a few days each.
       await txn.execute(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { deleteDatabase, openDatabase } from '../platform/sqlite';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, importaDatabase } from './Backup';
 import { esportaCsv } from './csv';
@@ -110,7 +110,11 @@ describe('marks on counted questionings', () => {
         undefined,
         'classi',
       );
-      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
+      await v2.rawInsert(
+        "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)",
+        undefined,
+        'alunni',
+      );
       await v2.rawInsert(
         "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (1, 1, '2026-11-10 08:00:00', 'S'), (1, 1, '2026-11-11 08:00:00', 'M')",
         undefined,
@@ -183,7 +187,7 @@ describe('a questioning awaiting its mark', () => {
     expect((await stato(idClasse))['1']).toEqual([ids[1], null]);
     await Alunno.azzeraEstrazioniClasse(idClasse);
     expect(await sql("SELECT DA_VALUTARE FROM interrogazioni WHERE TIPO='R'")).toEqual([{ DA_VALUTARE: 0 }]);
-    await Alunno.eliminaAlunno('1');
+    await eliminaAlunno('1');
     expect(await stato(idClasse)).toEqual({ '2': [verdi.id, null] });
   });
 
@@ -224,7 +228,11 @@ describe('a questioning awaiting its mark', () => {
       undefined,
       'classi',
     );
-    await v3.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
+    await v3.rawInsert(
+      "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)",
+      undefined,
+      'alunni',
+    );
     await v3.rawInsert(
       "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO) VALUES (1, 1, '2026-11-10 08:00:00', 'S', 6.5), (1, 1, '2026-11-11 08:00:00', 'M', NULL)",
       undefined,

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AlunniController } from '../alunni/AlunniController';
-import { Alunno } from '../dao/Alunno';
 import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
 import { DatabaseService } from '../dao/DatabaseService';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Clock } from '../lib/Clock';
 import { MySession } from './MySession';
 
@@ -122,7 +121,7 @@ describe('MySession absences for the school day', () => {
 describe('absences belong to the students that exist', () => {
   /** Deletes what holds student 3, the last one, so that new students take its id again. */
   const elimina: [string, (idClasse: string) => Promise<unknown>][] = [
-    ['the student', () => Alunno.eliminaAlunno('3')],
+    ['the student', () => eliminaAlunno('3')],
     ['its class', (idClasse) => Classe.eliminaClasse(idClasse)],
     ['all data', () => DatabaseService.delDatabase(false)],
   ];
@@ -163,7 +162,7 @@ describe('absences belong to the students that exist', () => {
     await AlunniController.caricaElencoAlunni(id);
     MySession.setAlunnoAssente('1', true);
     MySession.setAlunnoAssente('3', true);
-    await Alunno.eliminaAlunno('3');
+    await eliminaAlunno('3');
     await AlunniController.caricaElencoAlunni(id);
     expect(assenti()).toEqual(['1']);
   });

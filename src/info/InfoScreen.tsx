@@ -1,10 +1,11 @@
+import { tastoDi } from '../dominio/comandi';
+import { collegamenti } from '../platform/collegamenti';
 import { useSyncExternalStore } from 'react';
 import { AdManager } from '../shell/AdManager';
 import { appLog } from '../lib/appLog';
 import { versionCheck } from '../shell/VersionCheck';
 import { MyLayout } from '../shell/MyLayout';
 import { ELENCO_TASTI } from '../shell/kit/tastiLezione';
-import { Utility } from '../lib/Utility';
 import './info.css';
 
 const versione = () => versionCheck.versione;
@@ -30,7 +31,10 @@ function TastiLezione() {
         Sugli schermi larghi, nell&apos;elenco degli alunni. I tasti non agiscono mentre scrivi in un campo.
       </p>
       <dl className="zb-info-tasti-elenco" data-testid="tasti-lezione">
-        {ELENCO_TASTI.map((t) => (
+        {ELENCO_TASTI.map((voce) => ({
+          ...voce,
+          tasto: 'tasto' in voce ? voce.tasto : tastoDi(voce.comando),
+        })).map((t) => (
           <div key={t.tasto} className="zb-info-tasto">
             <dt>
               <kbd>{t.tasto}</kbd>
@@ -52,9 +56,9 @@ export const InfoScreenState = {
           type="button"
           className="zb-info-card"
           onClick={() => {
-            Utility.launchTarvelio().catch((error: unknown) =>
-              appLog.w(`launchTarvelio() - ESITO: ${String(error)}`),
-            );
+            collegamenti
+              .launchTarvelio()
+              .catch((error: unknown) => appLog.w(`launchTarvelio() - ESITO: ${String(error)}`));
           }}
         >
           <img src="assets/images/developer.png" alt="" />

@@ -1,4 +1,5 @@
-import type { Row } from '../platform/sqlite';
+/** A row read from the database, or any record of values by name. */
+type Row = Readonly<Record<string, unknown>>;
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
@@ -21,7 +22,7 @@ export const valori = {
     }
   },
 
-  getValoreInt(row: Row | Record<string, unknown> | null | undefined, key: string): number {
+  getValoreInt(row: Row | null | undefined, key: string): number {
     try {
       const value = row?.[key];
       if (value === null || value === undefined || value === '') return 0;
@@ -31,11 +32,7 @@ export const valori = {
     }
   },
 
-  getValoreString(
-    row: Row | Record<string, unknown> | null | undefined,
-    key: string,
-    defaultValue = '',
-  ): string {
+  getValoreString(row: Row | null | undefined, key: string, defaultValue = ''): string {
     try {
       const value = row?.[key];
       if (value === null || value === undefined || value === '') return defaultValue;

@@ -15,7 +15,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialLoadCallback,
-} from './ads';
+} from './adsSdk';
 
 /** The part of the AdMob plugin the app uses (tests pass a fake). */
 export type AdMobLike = Pick<

@@ -3,7 +3,7 @@ import { AdManager } from '../shell/AdManager';
 import { BottoneMostraAllaClasse, MostraAllaClasse } from '../shell/overlays/MostraAllaClasse';
 import { MyLayout } from '../shell/MyLayout';
 import { useScreenState } from '../lib/ScreenState';
-import { SorteggioState } from './SorteggioState';
+import { SorteggioScreenState } from './SorteggioScreenState';
 import { useDispose } from './useDispose';
 import './sorteggio.css';
 
@@ -52,7 +52,7 @@ function CampoNumero({
 }
 
 /** The headings and the two fields. */
-function campiDiInput(state: SorteggioState, ids: { min: string; max: string }) {
+function campiDiInput(state: SorteggioScreenState, ids: { min: string; max: string }) {
   return (
     <>
       <div className="zb-numero-row">
@@ -86,7 +86,7 @@ function campiDiInput(state: SorteggioState, ids: { min: string; max: string }) 
 }
 
 /** The button and, below it, the banner until the first draw, then the drawn number. */
-function bottoneERisultato(state: SorteggioState) {
+function bottoneERisultato(state: SorteggioScreenState) {
   return (
     <>
       <button type="button" className="zb-estrai-button" onClick={() => state.estrai()}>
@@ -114,7 +114,7 @@ function bottoneERisultato(state: SorteggioState) {
 
 /** The number draw screen: a die with the values 1 and 6 to start with. */
 export function SorteggioScreen() {
-  const [state] = useState(() => new SorteggioState());
+  const [state] = useState(() => new SorteggioScreenState());
   useScreenState(state);
   useDispose(state);
   const id = useId();

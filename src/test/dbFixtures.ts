@@ -61,3 +61,13 @@ export const tables = async () =>
   (
     await sql("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
   ).map((r) => r.name);
+
+/** A student added as the student form adds it: 1 when it was stored, 0 when its class is gone. */
+export async function nuovoAlunno(nome: string, cognome: string, idClasse: string, numEstrazioni: number) {
+  return (await esegui('nuovoAlunno', { nome, cognome, idClasse, numEstrazioni })) === undefined ? 0 : 1;
+}
+
+/** A student deleted as its card deletes it: the classes whose count went down, none without the student. */
+export async function eliminaAlunno(idAlunno: string) {
+  return (await esegui('eliminaAlunno', { idAlunno }))?.aggiornate;
+}

@@ -1,6 +1,6 @@
 import { verificaBackup } from '../dao/Backup';
 import { Classe } from '../dao/Classe';
-import { leggiSchema, leggiTabelle, scriviFileDatabase } from '../dao/leggiTabelle';
+import { leggiSchema, leggiTabelle, scriviFileDatabase } from './leggiTabelle';
 import { esegui } from '../dominio/comandi';
 
 /**

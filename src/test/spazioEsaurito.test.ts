@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classeProva, classeScelta } from './classeScelta';
 import { ImportaDaFileState } from '../alunni/ImportaDaFileState';
-import { InserimentoAlunniState } from '../alunni/InserimentoAlunniState';
+import { InserimentoAlunniScreenState } from '../alunni/InserimentoAlunniScreenState';
 import { Classe } from '../dao/Classe';
-import { ClasseState } from '../classi/ClasseState';
+import { ClasseScreenState } from '../classi/ClasseScreenState';
 import { DatabaseService } from '../dao/DatabaseService';
 import { isStorageFull, SqliteError } from '../platform/sqlite';
 import { aClass, alunniRows, classiRows, numAlunni, sql } from './dbFixtures';
@@ -48,7 +48,7 @@ describe('a full storage', () => {
     await aClass({ nome: '1A' });
     await discoPieno();
     Navigator.push(null, { name: 'ClasseScreen' });
-    const form = new ClasseState(new Classe(), false);
+    const form = new ClasseScreenState(new Classe(), false);
     form.setNome('2B');
     form.setNumeroAlunni('400');
     await form.validateAndSubmit();
@@ -62,7 +62,7 @@ describe('a full storage', () => {
     classeProva.id = id;
     await discoPieno();
     // The typed list is stored from its preview.
-    const anteprima = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
+    const anteprima = new ImportaDaFileState(new InserimentoAlunniScreenState(classeScelta()));
     anteprima.apriTesto(Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('#'));
     anteprima.setIntestazione(false);
     expect(await anteprima.conferma()).toBe(false);
@@ -73,7 +73,7 @@ describe('a full storage', () => {
 
   it('is named when the students of a file cannot be stored, and the preview stays to try again', async () => {
     classeProva.id = await aClass();
-    const importa = new ImportaDaFileState(new InserimentoAlunniState(classeScelta()));
+    const importa = new ImportaDaFileState(new InserimentoAlunniScreenState(classeScelta()));
     const righe = Array.from({ length: 400 }, (_, i) => `COGNOME${i};NOME${i}`).join('\n');
     await importa.apriFile(new File([righe], 'classe.csv', { type: 'text/csv' }));
     importa.setIntestazione(false);

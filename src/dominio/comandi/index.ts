@@ -14,5 +14,14 @@ export const COMANDI: readonly Comando<never>[] = [
 
 registra(...COMANDI);
 
-export { comandi, comando, esegui, etichetta, osservaScritture, registra, NienteDaScrivere } from './porta';
+export {
+  comandi,
+  comando,
+  esegui,
+  etichetta,
+  tastoDi,
+  osservaScritture,
+  registra,
+  NienteDaScrivere,
+} from './porta';
 export type { Comando, OsservatoreScrittura, RigaCambiata, Scrittura, Transazione } from './porta';

@@ -6,7 +6,8 @@ import { anteprimaElenco } from '../../dao/formati/elencoIncollato';
 import { Interrogazione } from '../../dao/Interrogazione';
 import { Clock } from '../../lib/Clock';
 import { aClass, sql, withStudents } from '../../test/dbFixtures';
-import { comandi, esegui, osservaScritture, type RigaCambiata, type Scrittura } from '.';
+import { ELENCO_TASTI } from '../../shell/kit/tastiLezione';
+import { comandi, esegui, osservaScritture, tastoDi, type RigaCambiata, type Scrittura } from '.';
 
 const GIORNO = '2026-11-12';
 Clock.set(() => new Date(`${GIORNO}T09:30:00`));
@@ -65,6 +66,10 @@ describe('the door of every write', () => {
       'ripara ·  · ',
       'eliminaFileIlleggibile ·  · ',
     ]);
+  });
+
+  it('gives the information screen the keys of the commands it lists', () => {
+    expect(ELENCO_TASTI.flatMap((v) => ('comando' in v ? [tastoDi(v.comando)] : []))).toEqual(['Invio', 'V']);
   });
 
   it.each<[string, (c: { id: string; rossi: Alunno }) => Promise<unknown>, string[]]>([

@@ -119,6 +119,11 @@ export function etichetta(nome: keyof RegistroComandi & string): string {
   return testo;
 }
 
+/** The key of the command named `nome`, '' for a command without one or for no command. */
+export function tastoDi(nome: string): string {
+  return registro.get(nome)?.tasto ?? '';
+}
+
 /** Tells `o` of every write from now on, inside the write's transaction; returns the way to stop. */
 export function osservaScritture(o: OsservatoreScrittura): () => void {
   osservatori.add(o);

@@ -13,12 +13,17 @@ const TASTI: Readonly<Record<string, AzioneLezione>> = {
   escape: 'esci',
 };
 
-/** The keys as the information screen lists them. */
-export const ELENCO_TASTI: readonly { tasto: string; azione: string }[] = [
+/**
+ * The keys as the information screen lists them; a key that runs a write is named by its
+ * command (`comando`), whose own key the list shows.
+ */
+export type VoceTasti = { azione: string } & ({ tasto: string } | { comando: string });
+
+export const ELENCO_TASTI: readonly VoceTasti[] = [
   { tasto: 'S', azione: 'Sorteggia un alunno (nella ruota della classe: gira la ruota)' },
-  { tasto: 'Invio', azione: 'Conferma l’alunno sorteggiato' },
+  { comando: 'conferma', azione: 'Conferma l’alunno sorteggiato' },
   { tasto: 'Esc', azione: 'Annulla, chiude la finestra aperta, torna indietro dall’appello' },
-  { tasto: 'V', azione: 'Dà un voto all’estrazione più vecchia da valutare, poi alle seguenti' },
+  { comando: 'valuta', azione: 'Dà un voto all’estrazione più vecchia da valutare, poi alle seguenti' },
   { tasto: '1 … 9, 0', azione: 'Nella scelta del voto: il voto (0 vale 10)' },
   { tasto: '+  −  =  ½ (o H)', azione: 'Nella scelta del voto: il segno del voto' },
   { tasto: 'A', azione: 'Apre l’appello della classe' },

@@ -1,10 +1,10 @@
+import { collegamenti } from '../../platform/collegamenti';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useDialogoModale } from './dialogoModale';
 import { appLog } from '../../lib/appLog';
 import { versionCheck } from '../VersionCheck';
 import { Navigator } from '../navigation/navigation';
-import { Utility } from '../../lib/Utility';
 import './UpdatePrompt.css';
 
 function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; onDopo: () => void }) {
@@ -57,7 +57,7 @@ export function mostraDialogAggiornamento(): void {
   const removeLayer = Navigator.addLayer({ close });
   const aggiorna = () => {
     // The dialog closes at once, whether or not the store page opens.
-    Utility.launchURL().catch((error: unknown) => appLog.w(`launchURL() - ESITO: ${String(error)}`));
+    collegamenti.launchURL().catch((error: unknown) => appLog.w(`launchURL() - ESITO: ${String(error)}`));
     close();
   };
   root.render(<DialogAggiornamento onAggiorna={aggiorna} onDopo={close} />);

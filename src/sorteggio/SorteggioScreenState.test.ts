@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../shell/AdManager';
 import { Toast } from '../shell/overlays/Toast';
-import { MESSAGGIO_MINIMO_MASSIMO, SorteggioState } from './SorteggioState';
+import { MESSAGGIO_MINIMO_MASSIMO, SorteggioScreenState } from './SorteggioScreenState';
 
 function stato(minimo: string, massimo: string) {
-  const s = new SorteggioState();
+  const s = new SorteggioScreenState();
   s.setNumeroMinimo(minimo);
   s.setNumeroMassimo(massimo);
   return s;
 }
 
-describe('SorteggioState', () => {
+describe('SorteggioScreenState', () => {
   let richiestePubblicita: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -25,7 +25,7 @@ describe('SorteggioState', () => {
   });
 
   it('starts from the die: 1, 6 and no number drawn', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     expect([s.numeroMinimo, s.numeroMassimo, s.numeroEstratto]).toEqual(['1', '6', '']);
   });
 
@@ -43,7 +43,7 @@ describe('SorteggioState', () => {
   });
 
   it('draws only when the 500 ms turn ends, and asks for an advertisement 1.5 s after the press', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     s.estrai();
     vi.advanceTimersByTime(499);
     expect(s.numeroEstratto).toBe('');
@@ -61,7 +61,7 @@ describe('SorteggioState', () => {
   ])(
     'refuses %s to %s with the long toast, keeping the earlier number and asking for nothing',
     (minimo, massimo) => {
-      const s = new SorteggioState();
+      const s = new SorteggioScreenState();
       s.estrai();
       vi.advanceTimersByTime(2000);
       const prima = s.numeroEstratto;
@@ -79,14 +79,14 @@ describe('SorteggioState', () => {
   );
 
   it('cancels a toast still showing at every press, accepted or not', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     void Toast.show('altro messaggio', Toast.LUNGO);
     s.estrai();
     expect(Toast.current).toBeNull();
   });
 
   it('draws once for two presses within 500 ms, after the second turn, but asks for two advertisements', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     const submit = vi.spyOn(s, 'validateAndSubmit');
     s.estrai();
     vi.advanceTimersByTime(300);
@@ -101,7 +101,7 @@ describe('SorteggioState', () => {
   });
 
   it('draws nothing when the fields no longer make a range at the end of the turn', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     s.estrai();
     s.setNumeroMinimo('9');
     vi.advanceTimersByTime(500);
@@ -109,7 +109,7 @@ describe('SorteggioState', () => {
   });
 
   it('draws from the fields as they are when the turn ends', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     s.estrai();
     s.setNumeroMinimo('40');
     s.setNumeroMassimo('40');
@@ -145,7 +145,7 @@ describe('SorteggioState', () => {
   });
 
   it('still asks for the advertisement after the screen has gone, but draws nothing', () => {
-    const s = new SorteggioState();
+    const s = new SorteggioScreenState();
     s.estrai();
     s.dispose();
     vi.advanceTimersByTime(2000);

@@ -7,9 +7,9 @@ import { ImportaDaFileState } from './ImportaDaFileState';
 import {
   ELENCO_TROPPO_LUNGO,
   ELENCO_VUOTO,
-  InserimentoAlunniState,
+  InserimentoAlunniScreenState,
   MAX_LUNGHEZZA_ELENCO,
-} from './InserimentoAlunniState';
+} from './InserimentoAlunniScreenState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 const stored = async () => (await alunniRows()).map((r) => `${r.COGNOME} ${r.NOME}`);
@@ -20,7 +20,7 @@ async function openBulk() {
   Navigator.reset(null, 'ElencoAlunniScreen');
   Navigator.push(null, { name: 'AlunnoScreen' });
   Navigator.push(null, { name: 'InserimentoAlunniScreen' });
-  const state = new InserimentoAlunniState(classeScelta());
+  const state = new InserimentoAlunniScreenState(classeScelta());
   state.pageKey = Navigator.topKey;
   const anteprima = (testo: string) => {
     const preview = new ImportaDaFileState(state);
@@ -32,7 +32,7 @@ async function openBulk() {
 
 beforeEach(() => Toast.cancel());
 
-describe('InserimentoAlunniState', () => {
+describe('InserimentoAlunniScreenState', () => {
   it.each([
     ['separated by "#"', 'rossi;mario#bianchi;luca#'],
     ['one per line', 'rossi;mario\nbianchi;luca\n'],

@@ -3,14 +3,14 @@ import { Classe } from '../dao/Classe';
 import { Navigator } from '../shell/navigation/navigation';
 import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, classiRows, failWrites, numAlunni, sql } from '../test/dbFixtures';
-import { ClasseState, RIFIUTI } from './ClasseState';
+import { ClasseScreenState, RIFIUTI } from './ClasseScreenState';
 
 const pageNames = () => Navigator.getPages().map((p) => p.name);
 
 /** A form as the app opens it: the record and mode its route gives, on top of the class list. */
 function openForm(modifica: boolean, classe = new Classe()) {
   Navigator.push(null, { name: 'ClasseScreen' });
-  const state = new ClasseState(classe, modifica);
+  const state = new ClasseScreenState(classe, modifica);
   state.pageKey = Navigator.topKey;
   return state;
 }
@@ -25,7 +25,7 @@ beforeEach(() => {
   Navigator.reset(null, 'MainScreen');
 });
 
-describe('ClasseState', () => {
+describe('ClasseScreenState', () => {
   it('starts empty in insert mode and with the class in modify mode', async () => {
     const nuova = openForm(false);
     const modifica = openForm(true, await storedClass('2B', 'Storia', 3));

@@ -1,5 +1,5 @@
 import { getSqliteEngine, type Row } from '../platform/sqlite';
-import { DatabaseService } from './DatabaseService';
+import { DatabaseService } from '../dao/DatabaseService';
 
 /**
  * Every row of every table of the app's database, by table name, each table in row-id order.

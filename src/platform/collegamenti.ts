@@ -1,5 +1,5 @@
-import { openExternalUrl } from '../platform/links';
-import { settings } from './settings';
+import { settings } from '../lib/settings';
+import { openExternalUrl } from './links';
 
 /** The two outside links the app opens. */
 export const collegamenti = {

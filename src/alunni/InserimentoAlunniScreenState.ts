@@ -1,3 +1,4 @@
+import type { SchermataImportazione } from './ImportaDaFileState';
 import { Classe } from '../dao/Classe';
 import { numeroIt } from '../dao/regole';
 import { LiveQuery } from '../shell/LiveQuery';
@@ -18,7 +19,7 @@ export const ELENCO_VUOTO = "Scrivi o incolla l'elenco degli alunni.";
  * file gets (the students as they will be stored, the columns, the rows skipped), whose
  * "Inserisci" stores them in the class of the screen.
  */
-export class InserimentoAlunniState extends ModuloBase {
+export class InserimentoAlunniScreenState extends ModuloBase {
   readonly dati: LiveQuery = new LiveQuery({
     tabelle: ['classi'],
     esisteAncora: () => Classe.esiste(this.classe.id),
@@ -27,6 +28,8 @@ export class InserimentoAlunniState extends ModuloBase {
   testoElencoAlunni = '';
   /** The preview open over the screen, to close with it. */
   anteprima: MyAlert | undefined;
+  /** The preview's dialog and state while it is open (a second "Conferma" brings it back). */
+  anteprimaAperta: SchermataImportazione['anteprimaAperta'];
 
   constructor(classe: Classe) {
     // Back to the list the screen came from (past the student form), which shows the students.

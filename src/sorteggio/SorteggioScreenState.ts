@@ -3,7 +3,6 @@ import { ScreenState } from '../lib/ScreenState';
 import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
 import { AnimationDriver } from './AnimationDriver';
-import { SorteggioController } from './SorteggioController';
 
 export const DURATA_DADO_MS = 500;
 export const RITARDO_PUBBLICITA_MS = 1500;
@@ -13,7 +12,7 @@ export const MESSAGGIO_MINIMO_MASSIMO = 'Il numero minimo deve essere inferiore 
  * The number draw: two fields, a turn of the dice, then a whole number from the minimum to
  * the maximum. Only a turn that completes draws; a new press restarts the turn.
  */
-export class SorteggioState extends ScreenState {
+export class SorteggioScreenState extends ScreenState {
   numeroMinimo = '1';
   numeroMassimo = '6';
   /** The last drawn number as text; empty until the first draw. */
@@ -56,7 +55,8 @@ export class SorteggioState extends ScreenState {
   /** At the end of the turn: draws from the fields as they are now, if they still make a range. */
   async validateAndSubmit(): Promise<void> {
     if (!this.mounted || !this.validateInput()) return;
-    const numero = SorteggioController.estraiNumero(this.numeroMinimo, this.numeroMassimo);
+    // Non-numbers count as 0; both ends are included.
+    const numero = Utility.estraiNumero(Utility.toInt(this.numeroMinimo), Utility.toInt(this.numeroMassimo));
     this.setState(() => (this.numeroEstratto = String(numero)));
   }
 

@@ -25,7 +25,7 @@ export const RIFIUTI = {
  * confirmation counts once: it stays disabled from the first press until the form closes, and
  * a data operation that fails with an error keeps the form open with what was typed.
  */
-export class ClasseState extends ModuloBase {
+export class ClasseScreenState extends ModuloBase {
   /** A form that changes a class leaves when the class is gone; a new class's form stays. */
   readonly dati: LiveQuery;
   readonly classe: Classe;
@@ -88,7 +88,7 @@ export class ClasseState extends ModuloBase {
     const descrizione = comeSalvato.descrizione(this.descrizione);
     const numeroAlunni = this.numeroAlunni.trim();
     await this.inviaUnaVolta({
-      contesto: 'ClasseState.validateAndSubmit',
+      contesto: 'ClasseScreenState.validateAndSubmit',
       rifiuto: this.rifiuto(nome, numeroAlunni, descrizione),
       salva: async () => {
         const esito = this.modifica
