@@ -13,7 +13,7 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  *   "interrogazioni": [{ "idAlunno" (null for a reset), "dataOra", "tipo" "S"|"M"|"R", "voto", "nota",
  *     "daValutare" 1 while awaiting its mark, else 0 (0 when absent, as files made before it) }],
  *   "assenze": [{ "idAlunno", "giorno", "tipo" }] }
- * ("tipo" since version 2: "A" absent, "G" excused that day; a version-1 file's days are absences)
+ * ("tipo": "A" absent, "G" excused that day; a day without one, as older files write it, is an absence)
  *
  * The ids only link the rows inside the file; the receiving device gives new ones. History rows
  * are in the order they were made.
@@ -214,7 +214,7 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
         DA_VALUTARE: r.DA_VALUTARE ?? 0,
       })),
       // A file made before excused days were kept holds absences only.
-      assenze: assenze.map((r) => ({ ...r, TIPO: versione >= 2 ? r.TIPO : (r.TIPO ?? 'A') })),
+      assenze: assenze.map((r) => ({ ...r, TIPO: r.TIPO ?? 'A' })),
       sequenze: [],
     });
     const identita =
