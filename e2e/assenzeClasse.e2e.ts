@@ -4,6 +4,7 @@ import { bulkInsert, openClass, openNewClass, voceClasse } from './helpers/alunn
 import { esportaRegistro, segnaAssente } from './helpers/annoScolastico';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import { LAVAGNA } from './helpers/schermoLargo';
+import { leggiTabelle } from './helpers/tabelle';
 
 /** Absences on three days over two months, the last one today (12 November). */
 async function dueMesi(page: Page) {
@@ -12,14 +13,17 @@ async function dueMesi(page: Page) {
   await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#BIANCHI;LUCA#');
   await segnaAssente(page, 'ROSSI Mario');
   await segnaAssente(page, 'VERDI Anna');
-  for (const [giorno, nomi] of [
-    ['2026-11-11', ['ROSSI Mario']],
-    ['2026-11-12', ['ROSSI Mario', 'BIANCHI Luca']],
+  // Each day's marks are stored before the app opens again on the next day.
+  await expect.poll(async () => (await leggiTabelle(page)).assenze.length).toBe(2);
+  for (const [giorno, nomi, salvate] of [
+    ['2026-11-11', ['ROSSI Mario'], 3],
+    ['2026-11-12', ['ROSSI Mario', 'BIANCHI Luca'], 5],
   ] as const) {
     await page.clock.setSystemTime(new Date(`${giorno}T08:00:00`));
     await openApp(page);
     await openClass(page, '3A');
     for (const n of nomi) await segnaAssente(page, n);
+    await expect.poll(async () => (await leggiTabelle(page)).assenze.length).toBe(salvate);
   }
 }
 

@@ -3,6 +3,7 @@ import { bulkInsert, dialog, drawDialog, openNewClass, shownInDialog, studentLis
 import { expect, test, topPage } from './helpers/fixtures';
 import { esportaRegistro } from './helpers/annoScolastico';
 import { LAVAGNA } from './helpers/schermoLargo';
+import { leggiTabelle } from './helpers/tabelle';
 
 /** The roll call of the class open, from its list. */
 async function appello(page: Parameters<typeof openNewClass>[0]) {
@@ -36,7 +37,8 @@ for (const { formato, use } of [
       await expect(topPage(page).getByTestId('presenti')).toHaveText('3 presenti su 3');
       await page.screenshot({ path: info.outputPath(`card-giustificato-${formato}.png`) });
       await verificaSchermo(page, `student list with an excused student (${formato})`);
-      // Kept for the day, across a restart.
+      // Kept for the day, across a restart (once stored).
+      await expect.poll(async () => (await leggiTabelle(page)).assenze.length).toBe(1);
       await page.reload();
       await topPage(page)
         .getByTestId('classe-card')
