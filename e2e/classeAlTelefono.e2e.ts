@@ -25,6 +25,7 @@ const VOCI_ALTRO = [
   'Esporta CSV',
   'Esporta registro',
   'Invia classe',
+  'Condividi classe',
   'Elimina classe',
 ];
 

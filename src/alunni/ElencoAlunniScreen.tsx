@@ -13,6 +13,8 @@ import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro, vociRegistro } from './BarraRegistro';
 import { MenuAltro, type VoceMenu } from './MenuAltro';
+import { EtichettaSync } from '../dominio/sync/EtichettaSync';
+import { useVociCondivisione } from './AzioniCondivisione';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
@@ -105,8 +107,13 @@ function listViewElencoAlunni(state: ElencoAlunniScreenState) {
  * actions in "Altro" so the students come first; beside the list on a wide screen, where
  * deleting the class stands apart at the bottom.
  */
-function comandi(state: ElencoAlunniScreenState, apriRuota: () => void, largo: boolean) {
-  const registro = vociRegistro(state, apriRuota);
+function comandi(
+  state: ElencoAlunniScreenState,
+  apriRuota: () => void,
+  largo: boolean,
+  condivisione: readonly VoceMenu[],
+) {
+  const registro = [...vociRegistro(state, apriRuota), ...condivisione];
   const eliminaClasse: VoceMenu = {
     testo: 'Elimina classe',
     icona: trash,
@@ -173,6 +180,10 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
   const chiudiRuota = useCallback(() => setRuotaAperta(false), []);
   const vuoto = state.isElencoAlunniEmpty();
   const largo = useSchermoLargo();
+  const condivisione = useVociCondivisione(
+    state.classe.id === undefined ? undefined : String(state.classe.id),
+    state.classe.nome,
+  );
   useTastiLezione({
     sorteggia: () => void state.sorteggiaAlunno(),
     appello: () => AlunniController.goAppello(state.classe),
@@ -194,13 +205,14 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
               {state.classe.nome}
             </h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
+            <EtichettaSync idClasse={state.classe.id} scelta />
             {!vuoto && (
               <p className="zb-alunni-presenti" data-testid="presenti">
                 {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
               </p>
             )}
           </div>
-          {!vuoto && comandi(state, () => setRuotaAperta(true), largo)}
+          {!vuoto && comandi(state, () => setRuotaAperta(true), largo, condivisione)}
         </div>
         <div className="zb-panel zb-alunni-panel">
           {vuoto ? emptyMainBody() : listViewElencoAlunni(state)}
