@@ -160,7 +160,10 @@ test.describe('bulk list', () => {
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).top.getByTestId('elenco-alunni')).toHaveAttribute('data-totale', '60');
     const alunni = (await leggiTabelle(page)).alunni;
-    expect(alunni.map((a) => `${a.COGNOME};${a.NOME}`)).toEqual(classeDi60.split('#'));
+    // The first names came in capitals: stored with small letters after each initial.
+    expect(alunni.map((a) => `${a.COGNOME};${a.NOME}`)).toEqual(
+      classeDi60.replaceAll('MARIA GIOVANNA ALESSANDRA', 'Maria Giovanna Alessandra').split('#'),
+    );
   });
 
   test('refuses a text over the limit whole, with a message naming it, and stores nothing', async ({
@@ -191,6 +194,6 @@ test.describe('bulk list', () => {
     await anteprimaElenco(page).inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).cards).toHaveCount(3);
-    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
+    expect(await cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Mario', 'VERDI Anna']);
   });
 });

@@ -57,9 +57,9 @@ test.describe('importing a crafted backup', () => {
 
     await tapBar(page, 'Elenco');
     await openClass(page, '3A');
-    await studentList(page).card('VERDI ANNA').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await studentList(page).card('VERDI Anna').getByRole('button', { name: 'Sorteggia alunno' }).click();
     await dialog(page).getByRole('button', { name: 'Sorteggia' }).click();
-    await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('1');
+    await expect(cardOf(page, 'VERDI Anna').conta).toHaveText('1');
     await expect(studentList(page).cards).toHaveCount(2);
   });
 

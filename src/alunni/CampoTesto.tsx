@@ -82,6 +82,10 @@ export function CampoTesto({
   };
   return (
     <div className={`zb-acampo${oltre ? ' zb-oltre' : ''}`}>
+      {/* Filled, the field still says what it holds: the hint moves above it. */}
+      <span className={`zb-etichetta-campo${valore === '' ? '' : ' zb-piena'}`} aria-hidden="true">
+        {hint}
+      </span>
       <div className="zb-acampo-box">
         {onInvio ? (
           <input

@@ -292,43 +292,43 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
     [
       'ROSSI;MARIO#BIANCHI;LUCA#',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [43, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
-    ['ROSSI;MARIO##VERDI', [[42, 'ROSSI', 'MARIO', 13]]],
+    ['ROSSI;MARIO##VERDI', [[42, 'ROSSI', 'Mario', 13]]],
     [
       'ROSSI;MARIO##VERDI#BIANCHI;LUCA',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [45, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [45, 'BIANCHI', 'Luca', 14],
       ],
     ],
     [
       'ROSSI;MARIO\nBIANCHI;LUCA',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [43, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
     [
       'ROSSI;MARIO#\r\nBIANCHI;LUCA#\n',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [43, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
     [
       'ROSSI;MARIO\n\nBIANCHI;LUCA',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [44, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [44, 'BIANCHI', 'Luca', 14],
       ],
     ],
-    ['ROSSI;MARIO', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['ROSSI;MARIO;EXTRA', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['  \n ROSSI;MARIO \n ', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['ROSSI ; MARIO', [[42, 'ROSSI ', ' MARIO', 13]]],
+    ['ROSSI;MARIO', [[42, 'ROSSI', 'Mario', 13]]],
+    ['ROSSI;MARIO;EXTRA', [[42, 'ROSSI', 'Mario', 13]]],
+    ['  \n ROSSI;MARIO \n ', [[42, 'ROSSI', 'Mario', 13]]],
+    ['ROSSI ; MARIO', [[42, 'ROSSI ', ' Mario', 13]]],
     ['rossi;mario', [[42, 'ROSSI', 'Mario', 13]]],
     ['', []],
     ['###', []],
@@ -373,7 +373,8 @@ describe('Alunno with hostile or unusual names', () => {
       "'); DROP TABLE ALUNNI;--",
       'X; DELETE FROM classi',
     ],
-    ['Robert"); DROP TABLE classi; --', '1 OR 1=1', 'ROBERT"); DROP TABLE CLASSI; --', '1 OR 1=1'],
+    // A first name all in capitals is stored with small letters after each initial.
+    ['Robert"); DROP TABLE classi; --', '1 OR 1=1', 'ROBERT"); DROP TABLE CLASSI; --', '1 Or 1=1'],
     ['àèìòù', 'élodie', 'ÀÈÌÒÙ', 'Élodie'],
     ['😀 emoji', '👩‍🏫 maestra', '😀 EMOJI', '👩‍🏫 maestra'],
     ['%_*?', '\\n\\t', '%_*?', '\\n\\t'],

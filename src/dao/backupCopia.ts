@@ -23,7 +23,7 @@ const COLONNE = {
   classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'UID', 'IMMAGINE'],
   alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI', 'UID'],
   interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA', 'DA_VALUTARE', 'UID'],
-  assenze: ['ID_ALUNNO', 'GIORNO'],
+  assenze: ['ID_ALUNNO', 'GIORNO', 'TIPO'],
 } as const;
 type Tabella = keyof typeof COLONNE;
 

@@ -1,6 +1,7 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { Clock } from '../lib/Clock';
 import { apriGzip, GzipTroppoGrande, isGzip } from './formati/gzipLimitato';
+import { Utility } from '../lib/Utility';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { DatoNonValido, LIMITI, validaRighe } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
@@ -13,7 +14,8 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  *   "alunni": [{ "id", "progressivo", "cognome", "nome", "numEstrazioni" }],
  *   "interrogazioni": [{ "idAlunno" (null for a reset), "dataOra", "tipo" "S"|"M"|"R", "voto", "nota",
  *     "daValutare" 1 while awaiting its mark, else 0 (0 when absent, as files made before it) }],
- *   "assenze": [{ "idAlunno", "giorno" }] }
+ *   "assenze": [{ "idAlunno", "giorno", "tipo" }] }
+ * ("tipo": "A" absent, "G" excused that day; a day without one, as older files write it, is an absence)
  *
  * The ids only link the rows inside the file; the receiving device gives new ones. History rows
  * are in the order they were made.
@@ -49,7 +51,7 @@ export interface DatiClasse {
   alunni: SqlValue[][];
   /** ID_ALUNNO (of the file, or null), DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, in the order made. */
   interrogazioni: SqlValue[][];
-  /** ID_ALUNNO (of the file), GIORNO */
+  /** ID_ALUNNO (of the file), GIORNO, TIPO */
   assenze: SqlValue[][];
   /**
    * The identities of a version-2 file: of the class, and of each student and questioning in the
@@ -97,7 +99,7 @@ export async function scriviFileClasse(
     [idClasse],
   );
   batch.rawQuery(
-    `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
+    `SELECT s.ID_ALUNNO, s.GIORNO, s.TIPO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
       WHERE a.ID_CLASSE=? ORDER BY s.GIORNO, s.ID_ALUNNO`,
     [idClasse],
   );
@@ -130,7 +132,7 @@ export async function scriviFileClasse(
       nota: r.NOTA ?? null,
       daValutare: r.DA_VALUTARE,
     })),
-    assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO })),
+    assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO, tipo: r.TIPO })),
     ...(stato ? { stato: base64(stato) } : {}),
   };
   return { nome: String(classe[0].NOME), testo: JSON.stringify(file) };
@@ -228,7 +230,11 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     nota: 'NOTA',
     daValutare: 'DA_VALUTARE',
   });
-  const assenze = righe(file, 'assenze', LIMITI.assenze, { idAlunno: 'ID_ALUNNO', giorno: 'GIORNO' });
+  const assenze = righe(file, 'assenze', LIMITI.assenze, {
+    idAlunno: 'ID_ALUNNO',
+    giorno: 'GIORNO',
+    tipo: 'TIPO',
+  });
   try {
     // The backup's own row checks, on a school of one class.
     const dati = validaRighe(DB_VERSION, {
@@ -242,7 +248,8 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
         ID_CLASSE: 1,
         DA_VALUTARE: r.DA_VALUTARE ?? 0,
       })),
-      assenze,
+      // A file made before excused days were kept holds absences only.
+      assenze: assenze.map((r) => ({ ...r, TIPO: r.TIPO ?? 'A' })),
       sequenze: [],
     });
     const identita =
@@ -255,7 +262,11 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
       ...(stato ? { stato } : {}),
       nome: classe.nome as string,
       descrizione: descrizione as string,
-      alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => [id, progressivo, cognome, nome, n]),
+      // Names as this device stores every name, whatever the other device did.
+      alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => {
+        const forma = Utility.nomiAlunno(cognome as string, nome as string);
+        return [id, progressivo, forma.cognome, forma.nome, n];
+      }),
       interrogazioni: dati.interrogazioni.map(([, idAlunno, , dataOra, tipo, voto, nota, daValutare]) => [
         idAlunno,
         dataOra,

@@ -116,8 +116,7 @@ export async function inserisciNuovoAlunnoEConta(
   // In the caller's transaction a class gone throws, and the caller's write is undone with it.
   const esito = await inTransazione(tx, async (txn) => {
     const { progressivo, numero } = await prossimiValori(idClasse, txn, 1);
-    const cognomeSalvato = Utility.toUpperCase(cognome);
-    const nomeSalvato = Utility.capitalize(nome);
+    const { cognome: cognomeSalvato, nome: nomeSalvato } = Utility.nomiAlunno(cognome, nome);
     richiediNomiAlunno(cognomeSalvato, nomeSalvato);
     // A count below 0 is no count of draws; the change of a student refuses one too.
     const conteggio = richiediConteggio(Math.max(0, numEstrazioni));
@@ -224,11 +223,8 @@ async function inserisciRecord(
   records.forEach((campi, i) => {
     if (campi.length < 2) return;
     const [cognome, nome] = campi;
-    const salvati = richiediNomiAlunno(
-      Utility.toUpperCase(cognome),
-      Utility.capitalize(nome),
-      `n. ${alunni.length + 1} ${fonte}`,
-    );
+    const forma = Utility.nomiAlunno(cognome, nome);
+    const salvati = richiediNomiAlunno(forma.cognome, forma.nome, `n. ${alunni.length + 1} ${fonte}`);
     alunni.push({ offset: i, ...salvati });
   });
   const righe = await inTransazione(tx, async (txn) => {

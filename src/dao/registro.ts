@@ -8,6 +8,8 @@ import { formatMedia, formatVoto, isNota, isVoto, type Nota } from './voti';
 
 /** What a register's cell says for an absence, and for the notes, as teachers abbreviate them. */
 export const CELLA_ASSENTE = 'A';
+/** A day the student was present but excused from questioning: its own mark, never an absence. */
+export const CELLA_GIUSTIFICATO = 'G';
 export const CELLA_NOTA: Record<Nota, string> = { giustificato: 'giust.', impreparato: 'impr.' };
 /** A questioning counted that day and not marked yet: the day still shows it happened. */
 export const CELLA_SENZA_VOTO = 'interr.';
@@ -16,7 +18,10 @@ export const CELLA_SENZA_VOTO = 'interr.';
 export interface RigaRegistro {
   cognome: string;
   nome: string;
-  /** One text per day of `giorni`: the marks and notes of that day, then "A" if absent; '' if neither. */
+  /**
+   * One text per day of `giorni`: the marks and notes of that day, then "A" if absent or "G" if
+   * excused; '' if none.
+   */
   celle: string[];
   interrogazioni: number;
   /** The average of the marks, null without marks. */
@@ -35,7 +40,7 @@ export interface Registro {
 const SQL_ALUNNI = 'SELECT ID, COGNOME, NOME FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME, ID';
 const SQL_INTERROGAZIONI = `SELECT ID_ALUNNO, substr(DATA_ORA, 1, 10) AS GIORNO, VOTO, NOTA FROM interrogazioni
   WHERE TIPO <> 'R' AND ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?) ORDER BY DATA_ORA, ID`;
-const SQL_ASSENZE = `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
+const SQL_ASSENZE = `SELECT s.ID_ALUNNO, s.GIORNO, s.TIPO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
   WHERE a.ID_CLASSE=? ORDER BY s.GIORNO`;
 
 const testoValutazione = (r: Row) =>
@@ -72,7 +77,10 @@ export async function leggiRegistro(idClasse: string): Promise<Registro> {
     c.interrogazioni++;
     if (isVoto(r.VOTO)) voti.set(id, [...(voti.get(id) ?? []), r.VOTO]);
   }
-  for (const r of assenze) aggiungi(r, CELLA_ASSENTE).c.assenze++;
+  for (const r of assenze) {
+    if (r.TIPO === 'G') aggiungi(r, CELLA_GIUSTIFICATO);
+    else aggiungi(r, CELLA_ASSENTE).c.assenze++;
+  }
 
   const ordinati = [...giorni].sort();
   return {

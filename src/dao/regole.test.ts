@@ -120,8 +120,8 @@ describe('the rules of every write', () => {
     };
     expect(alunniDaTabella(tabella, { cognome: 0, nome: 1, intestazione: false })).toEqual({
       alunni: [
-        { cognome: 'ROSSI', nome: 'MARIO' },
-        { cognome: 'DE LUCA', nome: 'ANNA' },
+        { cognome: 'ROSSI', nome: 'Mario' },
+        { cognome: 'DE LUCA', nome: 'Anna' },
       ],
       vuote: 0,
       scartate: 2,
