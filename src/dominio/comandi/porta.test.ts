@@ -145,6 +145,50 @@ describe('the door of every write', () => {
     expect(visti.map((c) => ordinate(c.righeCambiate ?? []))).toEqual([attese]);
   });
 
+  describe('on every interleaving of a draw, in one message of its own, with other writes', () => {
+    const ROSSI = ['conferma', 'inserita interrogazioni 2 (1)', 'modificata alunni 1 (1)'];
+    const VERDI = ['conferma', 'inserita interrogazioni 3 (1)', 'modificata alunni 2 (1)'];
+    const NUOVO = ['nuovoAlunno', 'inserita alunni 3 (1)', 'modificata classi 1 (1)'];
+    type Lezione = { id: string; rossi: Alunno; verdi: Alunno };
+    const nuovo = ({ id }: Lezione) =>
+      esegui('nuovoAlunno', { nome: 'Carla', cognome: 'Bianchi', idClasse: id, numEstrazioni: 0 });
+    const conferma = (alunno: Alunno, { id }: Lezione) => esegui('conferma', { alunno, idClasse: id });
+
+    it.each<[string, (l: Lezione) => Promise<unknown>[], string[][]]>([
+      [
+        "another command's commit lands while the draw's message is in flight",
+        (l) => [nuovo(l), conferma(l.rossi, l)],
+        [NUOVO, ROSSI],
+      ],
+      [
+        'another command is issued while the draw is in flight',
+        (l) => [conferma(l.rossi, l), nuovo(l)],
+        [ROSSI, NUOVO],
+      ],
+      [
+        'two draws with a command between them',
+        (l) => [conferma(l.rossi, l), nuovo(l), conferma(l.verdi, l)],
+        [ROSSI, NUOVO, VERDI],
+      ],
+      [
+        'a command between two draws issued before it',
+        (l) => [conferma(l.rossi, l), conferma(l.verdi, l), nuovo(l)],
+        [ROSSI, VERDI, NUOVO],
+      ],
+    ])(
+      'announces with each write the rows of its own command and its tables: %s',
+      async (_, scrivi, attesi) => {
+        const { id, rossi } = await classeConStoria();
+        const [, verdi] = await Classe.getElencoAlunniByIdClasse(id);
+        const visti = await annunci(() => Promise.all(scrivi({ id, rossi, verdi })));
+        const tabelleDi = (righe: string[]) => [...new Set(righe.map((r) => r.split(' ')[1]))].sort();
+        expect(
+          visti.map((c) => [[c.comando ?? '', ...ordinate(c.righeCambiate ?? [])], [...c.tabelle].sort()]),
+        ).toEqual(attesi.map((a) => [a, tabelleDi(a.slice(1))]));
+      },
+    );
+  });
+
   it('tells its observers inside the transaction, which they may add to', async () => {
     const { id } = await classeConStoria();
     const scritture: Scrittura[] = [];
