@@ -59,8 +59,12 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
     'SELECT ID, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID',
     [idClasse],
   );
+  // History left by a student deleted before (as an older version could leave it) names no
+  // student of the file: the file would be refused by its own reader.
   batch.rawQuery(
-    'SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
+    `SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni i WHERE ID_CLASSE=?
+      AND (ID_ALUNNO IS NULL OR EXISTS (SELECT 1 FROM alunni a WHERE a.ID = i.ID_ALUNNO AND a.ID_CLASSE = i.ID_CLASSE))
+      ORDER BY ID`,
     [idClasse],
   );
   batch.rawQuery(
