@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, incollaElenco, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
 import { Cambiamenti, type Cambiamento } from './Cambiamenti';
@@ -72,8 +72,8 @@ const SCRITTURE: [string, string, (s: Scuola) => Promise<unknown>][] = [
   ['inserimentoAlunni.ts', 'inserisciAlunni', (s) => Alunno.inserisciAlunni(s.altra, 2)],
   [
     'inserimentoAlunni.ts',
-    'inserisciAlunniFromElenco',
-    (s) => Alunno.inserisciAlunniFromElenco(s.altra, 'GIALLI;Elio#BLU;Fabio'),
+    'a pasted list, previewed and inserted',
+    (s) => incollaElenco(s.altra, 'GIALLI;Elio#BLU;Fabio'),
   ],
   [
     'inserimentoAlunni.ts',
