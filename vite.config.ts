@@ -12,7 +12,10 @@ const themeColor = hexOpaco(
 
 /**
  * The Content-Security-Policy of the built app: no eval (only WebAssembly compilation for
- * SQLite), no inline script but the page's own, allowed by its hash, network only to https services. Styles may be inline: screens
+ * SQLite), no inline script but the page's own, allowed by its hash, network only to https services
+ * and to the school's sync server: its address is the teacher's setting, known only at run time, so
+ * any wss: address may be reached, and ws: too, which the app itself allows only for hosts of a
+ * local network (the setting refuses any other). Styles may be inline: screens
  * set some from their state (sizes, positions, colours). The dev server injects inline scripts, so it goes without.
  */
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -25,7 +28,7 @@ export const contentSecurityPolicy = (inlineScripts: string[] = []) =>
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    "connect-src 'self' https:",
+    "connect-src 'self' https: wss: ws:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -10,6 +10,7 @@ import { profileSuite } from './profile.mjs';
 import { sizesSuite } from './sizes.mjs';
 import { startupSuite } from './startup.mjs';
 import { traceSuite } from './trace.mjs';
+import { syncSuite } from './sync.mjs';
 
 /** Each section of the report; later figures (cold start, interactions, sizes) join this list. */
 const SUITES = {
@@ -21,6 +22,7 @@ const SUITES = {
   lighthouse: lighthouseSuite,
   profile: profileSuite,
   trace: traceSuite,
+  sync: syncSuite,
 };
 
 const args = Object.fromEntries(

@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { installEliminaDatiDialog } from './dominio/eliminaDatiDialog';
+import { avviaSync } from './dominio/sync/avvioSync';
 import { init } from './app/init';
 import { Clock } from './lib/Clock';
 import { dopoIlPrimoSchermo, seguiFinestra } from './lib/primoSchermo';
@@ -49,6 +50,8 @@ function main() {
   // The first date a screen shows would pay for loading Intl's Italian data: paid in an idle
   // moment after the first screen instead, before the teacher opens a class or confirms a draw.
   dopoIlPrimoSchermo(() => Clock.preparaFormati());
+  // Shared classes connect once the first screen is up; with none, nothing of sync is loaded.
+  dopoIlPrimoSchermo(() => avviaSync());
   // The browser tests' and benchmarks' seams, only in the build made for them (`--mode e2e`):
   // the shipped build has none of it.
   if (import.meta.env.MODE === 'e2e') installaGanci();

@@ -4,9 +4,19 @@ import { expect } from './fixtures';
 export type Riga = Record<string, string | number | null>;
 export type Tabelle = Record<string, Riga[]>;
 
-/** Every stored row of every table (read through the app's data layer, under automation only). */
-export const leggiTabelle = (page: Page): Promise<Tabelle> =>
-  page.evaluate(() => (window as unknown as { zorbetaTabelle: () => Promise<Tabelle> }).zorbetaTabelle());
+/**
+ * Every stored row of every table (read through the app's data layer, under automation only),
+ * without the rows' identities: random bytes of the app's own, given when a class is shared or
+ * sent, which the teacher's values these tests compare never depend on.
+ */
+export const leggiTabelle = async (page: Page): Promise<Tabelle> => {
+  const tabelle = await page.evaluate(() =>
+    (window as unknown as { zorbetaTabelle: () => Promise<Tabelle> }).zorbetaTabelle(),
+  );
+  return Object.fromEntries(
+    Object.entries(tabelle).map(([t, righe]) => [t, righe.map(({ UID: _, ...r }) => r)]),
+  );
+};
 
 const chiave = (r: Riga) => JSON.stringify(r);
 

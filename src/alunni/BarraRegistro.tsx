@@ -2,6 +2,7 @@ import { arrowUndoOutline, documentTextOutline, gridOutline, shareOutline, sync 
 import { FileRegistro } from '../dominio/fileRegistro';
 import { AlunniController } from './AlunniController';
 import type { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
+import { AzioniCondivisione } from './AzioniCondivisione';
 import './registro.css';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 
@@ -64,6 +65,10 @@ export function BarraRegistro({ state, onRuota }: { state: ElencoAlunniScreenSta
         <SvgIcon icon={shareOutline} />
         <span>Invia classe</span>
       </button>
+      <AzioniCondivisione
+        idClasse={idClasse === undefined ? undefined : String(idClasse)}
+        nome={state.classe.nome}
+      />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
 import { BarraRegistro } from './BarraRegistro';
+import { EtichettaSync } from '../dominio/sync/EtichettaSync';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
@@ -171,6 +172,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
               {state.classe.nome}
             </h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
+            <EtichettaSync idClasse={state.classe.id} scelta />
             {!vuoto && (
               <p className="zb-alunni-presenti" data-testid="presenti">
                 {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}

@@ -1,11 +1,11 @@
-import { checkmarkCircle, chevronBack, cloudDownloadOutline } from '../shell/kit/icone';
+import { checkmarkCircle, chevronBack, closeCircleOutline } from '../shell/kit/icone';
 import { describe, expect, it } from 'vitest';
 import { maschera } from './IconaMaschera';
 
 describe('maschera', () => {
   it.each([
     ['a stroked chevron', chevronBack, "fill='none' stroke='black'"],
-    ['an outlined cloud', cloudDownloadOutline, "stroke='black' stroke-width='32'"],
+    ['an outlined circle', closeCircleOutline, "stroke='black' stroke-width='32'"],
   ])('writes the stroke into %s, which would otherwise show filled', (_, icon, stroke) => {
     const url = maschera(icon);
     expect([url.includes(stroke), url.includes('ionicon-')]).toEqual([true, false]);

@@ -16,6 +16,14 @@ export function MainScreen() {
       ),
     [],
   );
+  // A device that shares a class watches every write from then on (Yjs loads only then).
+  useEffect(
+    () =>
+      dopoIlPrimoSchermo(
+        () => void import('../dominio/sync/collega').then((m) => m.avviaSincronia()).catch(() => undefined),
+      ),
+    [],
+  );
   // Every build sets the colour again, as another screen may have changed it meanwhile.
   useEffect(() => {
     void setStatusBarArgb(AppTheme.appBarArgb).catch(() => undefined);

@@ -4,6 +4,7 @@ import type { Classe } from '../dao/Classe';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { usePressioneLunga } from '../shell/kit/usePressioneLunga';
 import { ClassiController } from './ClassiController';
+import { EtichettaSync } from '../dominio/sync/EtichettaSync';
 
 /** One class: tap opens its students, long press asks to delete it, the gear edits it. */
 export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: string }) {
@@ -32,6 +33,7 @@ export function ClasseCard({ classe, numAlunni }: { classe: Classe; numAlunni: s
           <span className="zb-classe-card-subtitle">
             {numAlunni} {numAlunni === '1' ? 'Studente' : 'Studenti'}
           </span>
+          <EtichettaSync idClasse={classe.id} />
         </span>
       </button>
       <button

@@ -2,6 +2,7 @@ import { SvgIcon } from '../shell/kit/SvgIcon';
 import { downloadOutline } from '../shell/kit/icone';
 import { SceltaFile } from '../shell/kit/SceltaFile';
 import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
+import { apriUniscitiDaIndirizzo, BottoneUnisciti } from './UniscitiClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
 import { AdManager } from '../shell/AdManager';
@@ -83,6 +84,7 @@ function BottoneRicevi() {
         <SvgIcon icon={downloadOutline} />
         <span>Ricevi classe</span>
       </button>
+      <BottoneUnisciti />
       <SceltaFile
         input={input}
         accept={ACCETTA_CLASSE}
@@ -158,6 +160,11 @@ export function ElencoClassiScreen() {
   const ancora = useRef<HTMLHeadingElement>(null);
   useIstantanea(state, ancora);
   const list = state.elencoClassi;
+  const pronta = list !== undefined;
+  // A link with a class's code opened the app: the join dialog, once the list is there.
+  useEffect(() => {
+    if (pronta) apriUniscitiDaIndirizzo();
+  }, [pronta]);
   return (
     <MyLayout nomeAppBar="elenco_classi" pagina={0} className="zb-white" testId="elenco-classi">
       {list === undefined ? (

@@ -391,7 +391,14 @@ describe('Alunno with hostile or unusual names', () => {
       expect(await names(idClasse)).toEqual([[upper, capital, 1]]);
       await Alunno.modificaAlunno('1', `${nome}!`, `${cognome}!`, '');
       expect(await names(idClasse)).toEqual([[`${upper}!`, `${capital}!`, 1]]);
-      expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
+      expect(await tables()).toEqual([
+        'alunni',
+        'assenze',
+        'classi',
+        'interrogazioni',
+        'sync_aggiornamenti',
+        'sync_classi',
+      ]);
     },
   );
 
@@ -405,7 +412,14 @@ describe('Alunno with hostile or unusual names', () => {
       ['ÀÈÌÒÙ', '😀'],
       ['DROP TABLE CLASSI', '--X'],
     ]);
-    expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
+    expect(await tables()).toEqual([
+      'alunni',
+      'assenze',
+      'classi',
+      'interrogazioni',
+      'sync_aggiornamenti',
+      'sync_classi',
+    ]);
     expect(await numAlunni(idClasse)).toBe(4);
   });
 });

@@ -48,7 +48,7 @@ describe('the absences of every day', () => {
       'classi',
     );
     await v3.rawInsert(
-      "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Anna', 2), (2, 1, 2, 'VERDI', 'Bruno', 0), (5, 1, 3, 'NERI', 'Eva', 1)",
+      "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Anna', 2), (2, 1, 2, 'VERDI', 'Bruno', 0), (5, 1, 3, 'NERI', 'Eva', 1)",
       undefined,
       'alunni',
     );
@@ -61,7 +61,7 @@ describe('the absences of every day', () => {
     );
     // A version-3 file holds one mark per student, of the day it was made.
     await v3.rawInsert(
-      "INSERT INTO assenze VALUES (1, '2026-11-11'), (2, '2026-11-12')",
+      "INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (1, '2026-11-11'), (2, '2026-11-12')",
       undefined,
       'assenze',
     );
@@ -74,7 +74,7 @@ describe('the absences of every day', () => {
     expect({
       classi: await sql('SELECT ID, NOME, DESCRIZIONE, NUM_ALUNNI FROM classi'),
       alunni: (await sql('SELECT ID, COGNOME, NUM_ESTRAZIONI FROM alunni ORDER BY ID')).map((r) => r.ID),
-      interrogazioni: await sql('SELECT * FROM interrogazioni ORDER BY ID'),
+      interrogazioni: (await sql('SELECT * FROM interrogazioni ORDER BY ID')).map(({ UID: _, ...r }) => r),
       assenze: await tutte(),
       oggi: await Assenze.caricaOggi(),
     }).toEqual({
@@ -161,7 +161,7 @@ describe('the absences of every day', () => {
       [
         'ALTER TABLE assenze RENAME TO vecchie',
         'CREATE TABLE assenze (ID_ALUNNO INTEGER, GIORNO TEXT)',
-        "INSERT INTO assenze VALUES (1, '2026-11-10'), (1, '2026-11-10')",
+        "INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (1, '2026-11-10'), (1, '2026-11-10')",
         // A table the file keeps besides ours would be refused first, unread.
         'DROP TABLE vecchie',
       ],

@@ -100,7 +100,7 @@ describe('backup and restore of the whole database', () => {
       'CREATE TABLE classi (ID INTEGER PRIMARY KEY AUTOINCREMENT, NOME TEXT NOT NULL, DESCRIZIONE TEXT, NUM_ALUNNI INTEGER, IMMAGINE TEXT)',
       'CREATE TABLE alunni (ID INTEGER PRIMARY KEY, ID_CLASSE INTEGER, PROGRESSIVO, COGNOME TEXT, NOME TEXT, NUM_ESTRAZIONI INTEGER)',
       "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('1A', '', 1)",
-      "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
+      "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
     ]);
     expect(await importaDatabase(v1)).toMatchObject({ ok: true, versione: 1 });
     expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
@@ -150,7 +150,9 @@ describe("today's absences", () => {
       expect(await Assenze.caricaOggi()).toEqual(new Set(['7']));
       Clock.set(() => new Date(2026, 10, 13, 8, 0));
       expect(await Assenze.caricaOggi()).toEqual(new Set());
-      expect(await sql('SELECT * FROM assenze')).toEqual([{ ID_ALUNNO: 7, GIORNO: '2026-11-12' }]);
+      expect(await sql('SELECT ID_ALUNNO, GIORNO FROM assenze')).toEqual([
+        { ID_ALUNNO: 7, GIORNO: '2026-11-12' },
+      ]);
       // The new day's marks sit beside the old ones; a student is marked present for today only.
       await Assenze.salva('7', true);
       await Assenze.salva('8', true);

@@ -5,6 +5,7 @@ import { Cambiamenti } from './Cambiamenti';
 import { FileRifiutato, type Rifiuto } from './backupSorgente';
 import { controllaFile } from './controlloFile';
 import { DatabaseService } from './DatabaseService';
+import { daiIdentita } from './identita';
 
 export { LIMITI } from './backupRighe';
 
@@ -60,6 +61,8 @@ export async function esportaDatabase(): Promise<Uint8Array> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
   const db = await DatabaseService.db; // the file exists and has its schema
+  // Every row leaves with its identity, so the copy taken back is the same rows on every device.
+  await db.transaction((tx) => daiIdentita(tx));
   // Pages left free by deletions go, so the copy is no larger than its rows need and imports
   // within the size bound.
   const [libere] = await db.rawQuery('PRAGMA freelist_count');

@@ -240,7 +240,7 @@ describe('importing a crafted backup', () => {
     ]),
     [
       'an absence on a day no calendar has',
-      "INSERT INTO assenze VALUES (1, '2026-02-30')",
+      "INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (1, '2026-02-30')",
       /un'assenza ha una data non valida \("2026-02-30"\)/,
     ],
     [
@@ -285,7 +285,7 @@ describe('importing a crafted backup', () => {
     ],
     [
       'an absence of a student not in the file',
-      "INSERT INTO assenze VALUES (77, '2026-11-12')",
+      "INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (77, '2026-11-12')",
       /un'assenza riguarda un alunno che non c'è nel file \(77\)/,
     ],
   ] as [string, string | string[], RegExp][])(
@@ -317,7 +317,7 @@ describe('importing a crafted backup', () => {
   it('refuses a file with more students than a school has, before reading them', async () => {
     const { file, before } = await crafted([
       `WITH RECURSIVE c(i) AS (SELECT 10 UNION ALL SELECT i+1 FROM c WHERE i < ${LIMITI.alunni + 10})
-       INSERT INTO alunni SELECT i, 1, i, 'X', 'Y', 0 FROM c`,
+       INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) SELECT i, 1, i, 'X', 'Y', 0 FROM c`,
     ]);
     expect(await verificaBackup(file)).toEqual({
       ok: false,
@@ -340,7 +340,7 @@ describe('importing a crafted backup', () => {
     // A plain file, large enough that its integrity check takes longer than the limit.
     const { file, before } = await crafted([
       `WITH RECURSIVE c(i) AS (SELECT 10 UNION ALL SELECT i+1 FROM c WHERE i < 40000)
-       INSERT INTO alunni SELECT i, 1, i, 'X', 'Y', 0 FROM c`,
+       INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) SELECT i, 1, i, 'X', 'Y', 0 FROM c`,
     ]);
     const t0 = performance.now();
     expect(await importaDatabase(file, { limiteMs: 2 })).toEqual({ ok: false, motivo: MOTIVI.tempo });
@@ -360,7 +360,7 @@ describe('importing files of other shapes', () => {
         "PRAGMA encoding='UTF-16le'",
         ...ours.map((r) => String(r.sql)),
         "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('3A', 'Città', 1)",
-        "INSERT INTO alunni VALUES (1, 1, 1, 'ÈLLERO', 'Zoë', 2)",
+        "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ÈLLERO', 'Zoë', 2)",
         `PRAGMA user_version=${DB_VERSION}`,
       ],
       new Uint8Array(0),
@@ -381,7 +381,7 @@ describe('importing files of other shapes', () => {
         'CREATE TABLE assenze (altro)',
         'CREATE INDEX interrogazioni_alunno ON interrogazioni (qualcosa)',
         "INSERT INTO classi (NOME, DESCRIZIONE, NUM_ALUNNI) VALUES ('1A', '', 1)",
-        "INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
+        "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 3)",
         'PRAGMA user_version=1',
       ],
       new Uint8Array(0),

@@ -100,7 +100,14 @@ describe('Classe.inserisciNuovaClasse', () => {
     await aClass({ nome, descrizione, placeholders: 1 });
     expect(await listed()).toEqual([[nome, descrizione]]);
     expect(await Classe.inserisciNuovaClasse(nome, descrizione, 0)).toBe(0);
-    expect(await tables()).toEqual(['alunni', 'assenze', 'classi', 'interrogazioni']);
+    expect(await tables()).toEqual([
+      'alunni',
+      'assenze',
+      'classi',
+      'interrogazioni',
+      'sync_aggiornamenti',
+      'sync_classi',
+    ]);
   });
 });
 

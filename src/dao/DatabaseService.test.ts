@@ -11,7 +11,7 @@ describe('DatabaseService', () => {
       true,
       '/zorbeta.db',
       DB_VERSION,
-      ['alunni', 'assenze', 'classi', 'interrogazioni'],
+      ['alunni', 'assenze', 'classi', 'interrogazioni', 'sync_aggiornamenti', 'sync_classi'],
     ]);
     expect([await classiRows(), await alunniRows()]).toEqual([[], []]);
   });
@@ -25,6 +25,7 @@ describe('DatabaseService', () => {
       ['DESCRIZIONE', 'TEXT', 0],
       ['NUM_ALUNNI', 'INTEGER', 0],
       ['IMMAGINE', 'TEXT', 0],
+      ['UID', 'BLOB', 0],
     ]);
     expect(await columns('alunni')).toEqual([
       ['ID', 'INTEGER', 1],
@@ -33,6 +34,7 @@ describe('DatabaseService', () => {
       ['COGNOME', 'TEXT', 0],
       ['NOME', 'TEXT', 0],
       ['NUM_ESTRAZIONI', 'INTEGER', 0],
+      ['UID', 'BLOB', 0],
     ]);
   });
 
@@ -79,7 +81,7 @@ describe('DatabaseService', () => {
     expect([await classiRows(), await alunniRows(), await tables()]).toEqual([
       [],
       [],
-      ['alunni', 'assenze', 'classi', 'interrogazioni'],
+      ['alunni', 'assenze', 'classi', 'interrogazioni', 'sync_aggiornamenti', 'sync_classi'],
     ]);
     expect(await Classe.inserisciNuovaClasse('C', '', 1)).toBe(1);
     expect((await alunniRows()).map((r) => r.ID)).toEqual([1]);

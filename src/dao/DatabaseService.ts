@@ -7,14 +7,15 @@ import {
   type DatabaseExecutor,
 } from '../platform/sqlite';
 import { Cambiamenti } from './Cambiamenti';
-import { creaVersione1, creaVersione2, creaVersione3, creaVersione4 } from './schema';
+import { creaVersione1, creaVersione2, creaVersione3, creaVersione4, creaVersione6 } from './schema';
 
 export const DB_NAME = 'zorbeta.db';
 /**
  * 1: classes and students; 2: the history of counted draws and today's absences; 3: marks;
- * 4: the absences of every day, and questionings awaiting their mark.
+ * 4: the absences of every day, and questionings awaiting their mark; 6: identities every
+ * device shares, and the replicated state of shared classes.
  */
-export const DB_VERSION = 4;
+export const DB_VERSION = 6;
 
 export { CREATE_ALUNNI, CREATE_CLASSI } from './schema';
 
@@ -109,6 +110,7 @@ export class DatabaseService {
     await creaVersione2(db);
     await creaVersione3(db);
     await creaVersione4(db);
+    await creaVersione6(db);
   }
 
   /** Brings an older file up to date, keeping every row (runs in the opening transaction). */
@@ -116,6 +118,7 @@ export class DatabaseService {
     if (oldVersion < 2) await creaVersione2(db);
     if (oldVersion < 3) await creaVersione3(db);
     if (oldVersion < 4) await creaVersione4(db);
+    if (oldVersion < 6) await creaVersione6(db);
   }
 
   static async closeDatabase() {

@@ -26,7 +26,11 @@ describe('the history of counted draws', () => {
       undefined,
       'classi',
     );
-    await v1.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 4)", undefined, 'alunni');
+    await v1.rawInsert(
+      "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 4)",
+      undefined,
+      'alunni',
+    );
     await v1.close();
 
     const db = await DatabaseService.db;

@@ -1,11 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import * as Y from 'yjs';
+import { applicaAggiornamento, condividi, statoDocumento } from '../dominio/sync';
+import { nuovaIdentita } from '../dominio/sync/codice';
+import { documentoDa, mappe } from '../dominio/sync/documento';
 import { aClass, incollaElenco, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
 import { Cambiamenti, type Cambiamento } from './Cambiamenti';
 import { Classe } from './Classe';
+import { DatabaseService } from './DatabaseService';
+import { daiIdentita } from './identita';
 import { contaERileggi } from './contaERileggi';
 import { leggiFileClasse, scriviFileClasse } from './fileClasse';
 import { Interrogazione } from './Interrogazione';
@@ -53,6 +59,35 @@ type Scuola = Awaited<ReturnType<typeof scuola>>;
 
 /** Each data operation that writes, with the file it lives in. */
 const SCRITTURE: [string, string, (s: Scuola) => Promise<unknown>][] = [
+  [
+    'identita.ts',
+    'daiIdentita, to rows written without one',
+    async () => (await DatabaseService.db).transaction((tx) => daiIdentita(tx)),
+  ],
+  [
+    'righeCondivise.ts',
+    "scriviModifiche, with another device's changes to a shared class",
+    async (s) => {
+      await condividi(s.idClasse, 'ws://127.0.0.1:1234');
+      const doc = documentoDa([await statoDocumento(s.idClasse)]);
+      const sv = Y.encodeStateVector(doc);
+      const m = mappe(doc);
+      const [rossi] = [...m.alunni.entries()].filter(
+        ([, v]) => (v as { cognome: string }).cognome === 'ROSSI',
+      );
+      m.alunni.set(rossi[0], { ...(rossi[1] as object), nome: 'Annalisa' });
+      m.alunni.set(nuovaIdentita(), {
+        cognome: 'GIALLI',
+        nome: 'Elio',
+        progressivo: 9,
+        base: 0,
+        idBase: nuovaIdentita(),
+      });
+      for (const [k, v] of m.interrogazioni.entries())
+        m.interrogazioni.set(k, { ...(v as object), voto: 8, daValutare: false });
+      await applicaAggiornamento(s.idClasse, Y.encodeStateAsUpdate(doc, sv));
+    },
+  ],
   ['Classe.ts', 'inserisciNuovaClasse with placeholders', () => Classe.inserisciNuovaClasse('5C', 'Arte', 2)],
   ['Classe.ts', 'modificaClasse', (s) => Classe.modificaClasse(s.idClasse, '3Z', 'Storia')],
   ['Classe.ts', 'eliminaClasse', (s) => Classe.eliminaClasse(s.idClasse)],
@@ -136,7 +171,13 @@ describe('the announcement of each write of the data layer', () => {
         /\.(rawInsert|rawUpdate|rawDelete|insert|update|delete)\(/.test(readFileSync(join(dir, f), 'utf8')),
       );
     // The backup copies a checked file into a new database, announced as a whole (annunciaTutto).
-    const coperti = new Set([...SCRITTURE.map(([f]) => f), 'backupCopia.ts', 'Backup.ts']);
+    // The shared classes' state is written only beside the rows sync writes, in sync's own tables.
+    const coperti = new Set([
+      ...SCRITTURE.map(([f]) => f),
+      'backupCopia.ts',
+      'Backup.ts',
+      'statoCondiviso.ts',
+    ]);
     expect(scrivono.filter((f) => !coperti.has(f))).toEqual([]);
   });
 

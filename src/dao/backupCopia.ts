@@ -1,6 +1,7 @@
 import { deleteDatabase, getSqliteEngine, openDatabase, type SqlValue } from '../platform/sqlite';
 import type { DatiBackup } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { IDENTITA_MANCANTI, TABELLE_SYNC } from './schema';
 
 /** Where the new database is built, before it takes the place of the teacher's. */
 export const NUOVO = '/zorbeta-nuovo.db';
@@ -12,9 +13,9 @@ export const NUOVO = '/zorbeta-nuovo.db';
 const RIGHE_PER_INSERT = 5000;
 
 const COLONNE = {
-  classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE'],
-  alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
-  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA', 'DA_VALUTARE'],
+  classi: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'UID', 'IMMAGINE'],
+  alunni: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI', 'UID'],
+  interrogazioni: ['ID', 'ID_ALUNNO', 'ID_CLASSE', 'DATA_ORA', 'TIPO', 'VOTO', 'NOTA', 'DA_VALUTARE', 'UID'],
   assenze: ['ID_ALUNNO', 'GIORNO'],
 } as const;
 type Tabella = keyof typeof COLONNE;
@@ -22,7 +23,8 @@ type Tabella = keyof typeof COLONNE;
 /** `INSERT ... SELECT` of the rows of one JSON array of arrays, in its order. */
 const insert = (tabella: Tabella) =>
   `INSERT INTO ${tabella} (${COLONNE[tabella].join(', ')}) SELECT ${COLONNE[tabella]
-    .map((_, i) => `json_extract(value, '$[${i}]')`)
+    // Identities travel as hex digits and are kept as their 16 bytes.
+    .map((c, i) => (c === 'UID' ? `unhex(json_extract(value, '$[${i}]'))` : `json_extract(value, '$[${i}]')`))
     .join(', ')} FROM json_each(?) ORDER BY key`;
 
 /** The class rows gain their reserved IMMAGINE, always NULL. */
@@ -70,6 +72,9 @@ export async function costruisciDatabase(
         await batch.commit({ noResult: true });
         onRighe?.((fatto += rows.length), totale);
       }
+      // Rows of a file older than identities get theirs now.
+      for (const [i, sql] of IDENTITA_MANCANTI.entries())
+        await txn.rawUpdate(sql, [], ['classi', 'alunni', 'interrogazioni'][i]);
       // AUTOINCREMENT goes on from the file's counters: identifiers of deleted rows stay unused.
       for (const [name, seq] of Object.entries(dati.sequenze)) {
         if (seq <= 0) continue;
@@ -103,12 +108,28 @@ export async function costruisciDatabase(
 export async function sostituisciFile(bytes: Uint8Array): Promise<void> {
   const engine = await getSqliteEngine();
   const path = await DatabaseService.dbPath;
-  await DatabaseService.db; // the file exists, so there is something to put back
+  const db = await DatabaseService.db; // the file exists, so there is something to put back
+  // The shared classes stay shared: their state is this device's, not the file's.
+  const condivise = await Promise.all(TABELLE_SYNC.map((t) => db.rawQuery(`SELECT * FROM ${t}`)));
   await DatabaseService.closeDatabase();
   const precedenti = await engine.exportDatabase(path);
   try {
     await engine.importDatabase(path, bytes);
     DatabaseService.database = await DatabaseService.init();
+    if (condivise.some((righe) => righe.length > 0))
+      await DatabaseService.database.transaction(async (txn) => {
+        for (const [i, t] of TABELLE_SYNC.entries()) {
+          await txn.rawDelete(`DELETE FROM ${t}`, [], t);
+          for (const r of condivise[i]) {
+            const colonne = Object.keys(r);
+            await txn.rawInsert(
+              `INSERT INTO ${t} (${colonne.join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`,
+              colonne.map((c) => r[c]),
+              t,
+            );
+          }
+        }
+      });
   } catch (error) {
     await engine.importDatabase(path, precedenti);
     DatabaseService.database = await DatabaseService.init();

@@ -19,13 +19,17 @@ export { LIMITI, mostra } from './regole';
 /** Rows that passed every check, in the column order of our own tables. */
 export interface DatiBackup {
   versione: number;
-  /** ID, NOME, DESCRIZIONE, NUM_ALUNNI (counted from the students, not taken from the file). */
+  /**
+   * ID, NOME, DESCRIZIONE, NUM_ALUNNI (counted from the students, not taken from the file), UID.
+   * UID, on every table but the absences: the row's identity as 32 hex digits, null in a file
+   * made before version 6 (the copy gives one).
+   */
   classi: SqlValue[][];
-  /** ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI */
+  /** ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI, UID */
   alunni: SqlValue[][];
   /**
    * ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE (no mark in a file before
-   * version 3, nothing awaiting one before version 4)
+   * version 3, nothing awaiting one before version 4), UID
    */
   interrogazioni: SqlValue[][];
   /** ID_ALUNNO, GIORNO */
@@ -57,6 +61,19 @@ function testo(v: SqlValue | undefined, max: number, nullable: boolean, cosa: st
   return t as string;
 }
 
+const esadecimale = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+
+/** A row's identity: 16 bytes, once in its table; null in a file older than identities. */
+function identita(v: SqlValue | undefined, visti: Set<string>, cosa: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (!(v instanceof Uint8Array) || v.length !== 16)
+    return invalido(`${cosa} ha un identificativo non valido`);
+  const hex = esadecimale(v);
+  if (visti.has(hex)) invalido(`${cosa} ha lo stesso identificativo di un'altra riga`);
+  visti.add(hex);
+  return hex;
+}
+
 function unico(visti: Set<number>, v: number, testoErrore: string) {
   if (visti.has(v)) invalido(testoErrore);
   visti.add(v);
@@ -83,6 +100,9 @@ export function validaRighe(
     }
     return out;
   };
+  const uidClassi = new Set<string>();
+  const uidAlunni = new Set<string>();
+  const uidInterrogazioni = new Set<string>();
   const idClassi = new Set<number>();
   const classi = ogni('classi', righe.classi, (r) => {
     if (!id(r.ID)) invalido(`una classe ha un ID non valido (${mostra(r.ID)})`);
@@ -91,7 +111,7 @@ export function validaRighe(
     const descrizione = testo(r.DESCRIZIONE, LIMITI.testoClasse, true, `la descrizione della classe ${i}`);
     // Taken only once every check passed: a row left out leaves no trace behind.
     unico(idClassi, i, `due classi hanno lo stesso ID (${i})`);
-    return [i, nome, descrizione, 0];
+    return [i, nome, descrizione, 0, identita(r.UID, uidClassi, `la classe ${i}`)];
   });
 
   const idAlunni = new Set<number>();
@@ -114,11 +134,12 @@ export function validaRighe(
     const nome = testo(r.NOME, LIMITI.nomeAlunnoBackup, true, `il nome dell'alunno ${i}`);
     if (r.NUM_ESTRAZIONI !== null && !isConteggio(r.NUM_ESTRAZIONI))
       invalido(`l'alunno ${i} ha un numero di estrazioni non valido (${mostra(r.NUM_ESTRAZIONI)})`);
+    const uid = identita(r.UID, uidAlunni, `l'alunno ${i}`);
     idAlunni.add(i);
     progressivi.add(chiave);
     perClasse.set(classe, (perClasse.get(classe) ?? 0) + 1);
     classeDi.set(i, classe);
-    return [i, classe, r.PROGRESSIVO, cognome, nome, r.NUM_ESTRAZIONI];
+    return [i, classe, r.PROGRESSIVO, cognome, nome, r.NUM_ESTRAZIONI, uid];
   });
   for (const c of classi) c[3] = perClasse.get(c[0] as number) ?? 0;
 
@@ -154,8 +175,9 @@ export function validaRighe(
     // Only a counted questioning without its mark or note can still be awaiting one.
     if (daValutare === 1 && (r.TIPO === 'R' || voto !== null || nota !== null))
       invalido(`l'interrogazione ${i} è segnata da valutare ma non può esserlo`);
+    const uid = identita(r.UID, uidInterrogazioni, `l'interrogazione ${i}`);
     idInterrogazioni.add(i);
-    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota, daValutare];
+    return [i, r.ID_ALUNNO, r.ID_CLASSE, r.DATA_ORA, r.TIPO, voto, nota, daValutare, uid];
   });
 
   // One row per student and day (before version 4, one per student: a subset of the same rule).

@@ -3,6 +3,7 @@ import type { Statement } from '../platform/sqlite/protocol';
 import { SQLITE_INTERRUPT } from '../platform/sqlite/protocol';
 import { DatoNonValido, LIMITI, mostra, validaRighe, type DatiBackup } from './backupRighe';
 import { DB_VERSION } from './DatabaseService';
+import { TABELLE_SYNC } from './schema';
 
 /** Where a picked file is put to be read; it never becomes the teacher's database. */
 export const SORGENTE = '/zorbeta-verifica.db';
@@ -34,12 +35,13 @@ export type Tabella = keyof typeof COLONNE;
 
 /**
  * The columns read from a table of a file of this version: marks came with version 3, the wait
- * for a mark with version 4.
+ * for a mark with version 4, the identities every device shares with version 6.
  */
 export function colonneDi(tabella: Tabella, versione: number): readonly string[] {
-  if (tabella !== 'interrogazioni' || versione < 3) return COLONNE[tabella];
+  const identita = versione >= 6 && tabella !== 'assenze' ? ['UID'] : [];
+  if (tabella !== 'interrogazioni' || versione < 3) return [...COLONNE[tabella], ...identita];
   return versione >= 4
-    ? [...COLONNE[tabella], 'VOTO', 'NOTA', 'DA_VALUTARE']
+    ? [...COLONNE[tabella], 'VOTO', 'NOTA', 'DA_VALUTARE', ...identita]
     : [...COLONNE[tabella], 'VOTO', 'NOTA'];
 }
 const MASSIMO: Record<Tabella, number> = {
@@ -174,7 +176,13 @@ export async function leggiBackup(
 }
 
 /** The tables SQLite or a platform's own library adds to a database: plain, never read. */
-const TABELLE_DI_SERVIZIO = new Set(['sqlite_sequence', 'sqlite_stat1', 'sqlite_stat4', 'android_metadata']);
+const TABELLE_DI_SERVIZIO = new Set<string>([
+  'sqlite_sequence',
+  'sqlite_stat1',
+  'sqlite_stat4',
+  'android_metadata',
+  ...TABELLE_SYNC,
+]);
 const NOSTRE = new Set<string>(Object.keys(COLONNE));
 
 const GENERE: Record<string, string> = {
@@ -206,7 +214,7 @@ async function controllaSchema(l: Lettura, schema: Row[]) {
       if (/^\s*CREATE\s+VIRTUAL\b/i.test(sql)) estraneo(o, 'una tabella virtuale');
       if (/\bCHECK\b/i.test(sql)) estraneo(o, 'un vincolo CHECK');
     } else if (o.type === 'index') {
-      if (!NOSTRE.has(String(o.tbl_name))) estraneo(o);
+      if (!NOSTRE.has(String(o.tbl_name)) && !TABELLE_DI_SERVIZIO.has(String(o.tbl_name))) estraneo(o);
       indici.push(o);
     } else estraneo(o);
   }

@@ -3,6 +3,7 @@ import { Clock } from '../lib/Clock';
 import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Assenze } from './Assenze';
 import { DatabaseService } from './DatabaseService';
+import { daiIdentita } from './identita';
 import {
   FileClasseRifiutato,
   leggiFileClasse,
@@ -115,7 +116,7 @@ describe('a class handed to another device', () => {
     const { bytes } = await inviata();
     await altraClasse();
     // A row keyed by the id 2, as a restored file from elsewhere could hold it.
-    await sql("INSERT INTO assenze VALUES (2, '2026-10-01')");
+    await sql("INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (2, '2026-10-01')");
     const id = await riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' });
     expect((await vista(id)).assenze.map((a) => a.GIORNO)).toEqual(['2026-11-12', '2026-11-13']);
   });
@@ -166,7 +167,10 @@ describe('a class handed to another device', () => {
   it('refuses, storing nothing, a class whose students would take ids past the bound', async () => {
     const { bytes } = await inviata();
     const qui = await aClass({ nome: '5C' });
-    await sql('INSERT INTO alunni VALUES (?, ?, 1, ?, ?, 0)', [LIMITI.id - 1, qui, 'NERI', 'Eva']);
+    await sql(
+      'INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (?, ?, 1, ?, ?, 0)',
+      [LIMITI.id - 1, qui, 'NERI', 'Eva'],
+    );
     const prima = await tutto();
     await expect(riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' })).rejects.toThrow(
       PIENO.id,
@@ -239,7 +243,7 @@ describe('the check of a class file', () => {
 
   it.each<[string, (f: Grezzo) => void, string]>([
     ['another format', (f) => (f.formato = 'zorbeta-backup'), MOTIVI_CLASSE.nonClasse],
-    ['a newer version', (f) => (f.versione = 2), MOTIVI_CLASSE.versione],
+    ['a newer version', (f) => (f.versione = 3), MOTIVI_CLASSE.versione],
     ['a version that is no number', (f) => (f.versione = '1'), nv('la versione del file non è valida')],
     ['no students list', (f) => delete f.alunni, nv('manca l\'elenco "alunni"')],
     ['a class without a name', (f) => (f.classe.nome = ' '), nv('la classe non ha un nome')],
@@ -352,8 +356,24 @@ describe('the check of a class file', () => {
 
   it('reads back exactly the rows it wrote', async () => {
     const id = await classe3A();
+    await (await DatabaseService.db).transaction((tx) => daiIdentita(tx));
     const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
+    const uid = async (t: string) =>
+      (
+        await sql(
+          `SELECT lower(hex(UID)) AS U FROM ${t} ${t === 'classi' ? '' : 'WHERE ID_CLASSE=?'} ORDER BY ID`,
+          t === 'classi' ? [] : [id],
+        )
+      ).map((r) => r.U);
+    const [uidAlunni] = [
+      await sql('SELECT lower(hex(UID)) AS U FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID', [id]),
+    ];
     expect(dati).toEqual({
+      identita: {
+        classe: (await uid('classi'))[0],
+        alunni: uidAlunni.map((r) => r.U),
+        interrogazioni: await uid('interrogazioni'),
+      },
       nome: '3A',
       descrizione: 'Storia',
       alunni: [

@@ -15,9 +15,16 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  *
  * The ids only link the rows inside the file; the receiving device gives new ones. History rows
  * are in the order they were made.
+ *
+ * Version 2 adds the identities every device shares ("uid", 32 hex digits, on the class, each
+ * student and each questioning) and "stato", the class's replicated state (a Yjs update, in
+ * base64), so a device that has the class already can merge the two instead of replacing one.
+ * An app that reads only version 1 refuses it; this one reads both.
  */
 export const FORMATO_CLASSE = 'zorbeta-classe';
-export const VERSIONE_FILE_CLASSE = 1;
+export const VERSIONE_FILE_CLASSE = 2;
+/** The replicated state of one class, within its file's bound. */
+const MAX_STATO = 8 * 1024 * 1024;
 /** A class with a school year of history is a few hundred kilobytes. */
 export const MAX_BYTES_CLASSE = 10 * 1024 * 1024;
 /** The most students one class holds, as for the placeholder students of a new class. */
@@ -33,6 +40,13 @@ export interface DatiClasse {
   interrogazioni: SqlValue[][];
   /** ID_ALUNNO (of the file), GIORNO */
   assenze: SqlValue[][];
+  /**
+   * The identities of a version-2 file: of the class, and of each student and questioning in the
+   * order of `alunni` and `interrogazioni`.
+   */
+  identita?: { classe: string; alunni: string[]; interrogazioni: string[] };
+  /** The class's replicated state, as the sending device had it (version 2). */
+  stato?: Uint8Array;
 }
 
 export const MOTIVI_CLASSE = {
@@ -50,19 +64,26 @@ const rifiuta = (messaggio: string): never => {
 };
 const nonValido = (dettaglio: string): never => rifiuta(MOTIVI_CLASSE.nonValido(dettaglio));
 
-/** Writes one class, its students, their history and absences, as a class file. */
-export async function scriviFileClasse(idClasse: string): Promise<{ nome: string; testo: string }> {
+/**
+ * Writes one class, its students, their history and absences, as a class file; `stato` is its
+ * replicated state (see `dominio/sync`), which every row's identity is part of.
+ */
+export async function scriviFileClasse(
+  idClasse: string,
+  stato?: Uint8Array,
+): Promise<{ nome: string; testo: string }> {
   const db = await DatabaseService.db;
   const batch = db.batch();
-  batch.rawQuery('SELECT NOME, DESCRIZIONE FROM classi WHERE ID=?', [idClasse]);
+  batch.rawQuery('SELECT NOME, DESCRIZIONE, lower(hex(UID)) AS UID FROM classi WHERE ID=?', [idClasse]);
   batch.rawQuery(
-    'SELECT ID, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID',
+    'SELECT ID, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI, lower(hex(UID)) AS UID FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID',
     [idClasse],
   );
   // History left by a student deleted before (as an older version could leave it) names no
   // student of the file: the file would be refused by its own reader.
   batch.rawQuery(
-    `SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni i WHERE ID_CLASSE=?
+    `SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, lower(hex(UID)) AS UID FROM interrogazioni i
+      WHERE ID_CLASSE=?
       AND (ID_ALUNNO IS NULL OR EXISTS (SELECT 1 FROM alunni a WHERE a.ID = i.ID_ALUNNO AND a.ID_CLASSE = i.ID_CLASSE))
       ORDER BY ID`,
     [idClasse],
@@ -74,19 +95,26 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
   );
   const [classe, alunni, interrogazioni, assenze] = (await batch.commit()) as Row[][];
   if (classe.length === 0) throw new Error(`scriviFileClasse: no class ${idClasse}`);
+  // Identities go only all together: a row written before it had one leaves them all out.
+  const conIdentita = [classe, alunni, interrogazioni].every((t) =>
+    t.every((r) => typeof r.UID === 'string' && UID.test(r.UID)),
+  );
+  const uid = (r: Row) => (conIdentita ? { uid: r.UID } : {});
   const file = {
     formato: FORMATO_CLASSE,
     versione: VERSIONE_FILE_CLASSE,
     creato: Clock.timestamp(),
-    classe: { nome: classe[0].NOME, descrizione: classe[0].DESCRIZIONE ?? '' },
+    classe: { nome: classe[0].NOME, descrizione: classe[0].DESCRIZIONE ?? '', ...uid(classe[0]) },
     alunni: alunni.map((r) => ({
       id: r.ID,
+      ...uid(r),
       progressivo: r.PROGRESSIVO,
       cognome: r.COGNOME,
       nome: r.NOME,
       numEstrazioni: r.NUM_ESTRAZIONI,
     })),
     interrogazioni: interrogazioni.map((r) => ({
+      ...uid(r),
       idAlunno: r.ID_ALUNNO,
       dataOra: r.DATA_ORA,
       tipo: r.TIPO,
@@ -95,6 +123,7 @@ export async function scriviFileClasse(idClasse: string): Promise<{ nome: string
       daValutare: r.DA_VALUTARE,
     })),
     assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO })),
+    ...(stato ? { stato: base64(stato) } : {}),
   };
   return { nome: String(classe[0].NOME), testo: JSON.stringify(file) };
 }
@@ -151,7 +180,9 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
   const descrizione = classe.descrizione ?? '';
   if (typeof descrizione !== 'string') nonValido('la descrizione della classe non è un testo');
 
+  const conUid: Record<string, string> = versione >= 2 && classe.uid !== undefined ? { uid: 'UID' } : {};
   const alunni = righe(file, 'alunni', MAX_ALUNNI_CLASSE, {
+    ...conUid,
     id: 'ID',
     progressivo: 'PROGRESSIVO',
     cognome: 'COGNOME',
@@ -159,6 +190,7 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     numEstrazioni: 'NUM_ESTRAZIONI',
   });
   const interrogazioni = righe(file, 'interrogazioni', LIMITI.interrogazioni, {
+    ...conUid,
     idAlunno: 'ID_ALUNNO',
     dataOra: 'DATA_ORA',
     tipo: 'TIPO',
@@ -171,9 +203,10 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     // The backup's own row checks, on a school of one class.
     const dati = validaRighe(DB_VERSION, {
       classi: [{ ID: 1, NOME: classe.nome as string, DESCRIZIONE: descrizione as string }],
-      alunni: alunni.map((r) => ({ ...r, ID_CLASSE: 1 })),
+      // The identities are checked apart, as the texts they are in a file.
+      alunni: alunni.map(({ UID: _, ...r }) => ({ ...r, ID_CLASSE: 1 })),
       // A file made before the wait for a mark was kept has nothing awaiting one.
-      interrogazioni: interrogazioni.map((r, i) => ({
+      interrogazioni: interrogazioni.map(({ UID: _, ...r }, i) => ({
         ...r,
         ID: i + 1,
         ID_CLASSE: 1,
@@ -182,7 +215,14 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
       assenze,
       sequenze: [],
     });
+    const identita =
+      versione >= 2 && classe.uid !== undefined
+        ? identitaDelFile(classe.uid, alunni, interrogazioni)
+        : undefined;
+    const stato = versione >= 2 && file.stato !== undefined ? statoDelFile(file.stato) : undefined;
     return {
+      ...(identita ? { identita } : {}),
+      ...(stato ? { stato } : {}),
       nome: classe.nome as string,
       descrizione: descrizione as string,
       alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => [id, progressivo, cognome, nome, n]),
@@ -200,4 +240,44 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     if (error instanceof DatoNonValido) return nonValido(error.message);
     throw error;
   }
+}
+
+const UID = /^[0-9a-f]{32}$/;
+
+/** The identities of a version-2 file: each a 32-hex-digit text, once in its list. */
+function identitaDelFile(classe: unknown, alunni: Row[], interrogazioni: Row[]): DatiClasse['identita'] {
+  if (typeof classe !== 'string' || !UID.test(classe))
+    nonValido("l'identificativo della classe non è valido");
+  const lista = (rows: Row[], cosa: string) => {
+    const viste = new Set<string>();
+    return rows.map((r, i) => {
+      const u = r.UID;
+      if (typeof u !== 'string' || !UID.test(u) || viste.has(u))
+        nonValido(`l'identificativo della riga ${i + 1} di "${cosa}" non è valido`);
+      viste.add(u as string);
+      return u as string;
+    });
+  };
+  return {
+    classe: classe as string,
+    alunni: lista(alunni, 'alunni'),
+    interrogazioni: lista(interrogazioni, 'interrogazioni'),
+  };
+}
+
+function statoDelFile(v: unknown): Uint8Array {
+  if (typeof v !== 'string' || v.length > (MAX_STATO * 4) / 3 + 4 || !/^[A-Za-z0-9+/]*={0,2}$/.test(v))
+    return nonValido('lo stato della classe non è valido');
+  try {
+    const b = atob(v);
+    return Uint8Array.from(b, (c) => c.charCodeAt(0));
+  } catch {
+    return nonValido('lo stato della classe non è valido');
+  }
+}
+
+function base64(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
 }

@@ -50,11 +50,23 @@ export function disposizioneDi(sql: string): Disposizione | undefined {
 /** The layout our own creation code gives each table at each version. */
 export function disposizioneNostra(t: Tabella, versione: number): Disposizione {
   switch (t) {
+    // Version 6 added each row's identity as the last column.
     case 'classi':
-      return { colonne: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE'], alias: 'ID' };
+      return {
+        colonne: ['ID', 'NOME', 'DESCRIZIONE', 'NUM_ALUNNI', 'IMMAGINE', ...(versione >= 6 ? ['UID'] : [])],
+        alias: 'ID',
+      };
     case 'alunni':
       return {
-        colonne: ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI'],
+        colonne: [
+          'ID',
+          'ID_CLASSE',
+          'PROGRESSIVO',
+          'COGNOME',
+          'NOME',
+          'NUM_ESTRAZIONI',
+          ...(versione >= 6 ? ['UID'] : []),
+        ],
         alias: 'ID',
       };
     case 'interrogazioni':
@@ -81,9 +93,14 @@ export function formaDi(valori: SqlValue[]): { tabella: Tabella; versione: numbe
   if (k === 'nt') return { tabella: 'assenze', versione: 3 };
   if (/^it$/.test(k)) return { tabella: 'assenze', versione: 4 };
   if (/^n[in][in][tn][tn][in]$/.test(k)) return { tabella: 'alunni', versione: 1 };
-  if (/^n[in]it[t]/.test(k) && [5, 7, 8].includes(valori.length))
-    return { tabella: 'interrogazioni', versione: valori.length === 8 ? 4 : valori.length === 7 ? 3 : 2 };
+  if (/^n[in][in][tn][tn][in][bn]$/.test(k)) return { tabella: 'alunni', versione: 6 };
+  if (/^n[in]it[t]/.test(k) && [5, 7, 8, 9].includes(valori.length))
+    return {
+      tabella: 'interrogazioni',
+      versione: valori.length === 9 ? 6 : valori.length === 8 ? 4 : valori.length === 7 ? 3 : 2,
+    };
   if (/^nt[tn][in][tnb]$/.test(k)) return { tabella: 'classi', versione: 1 };
+  if (/^nt[tn][in][tnb][bn]$/.test(k)) return { tabella: 'classi', versione: 6 };
   return undefined;
 }
 

@@ -21,7 +21,7 @@ import {
 export type Conteggi = Record<Tabella, number>;
 export const zero = (): Conteggi => ({ classi: 0, alunni: 0, interrogazioni: 0, assenze: 0 });
 const TABELLE = Object.keys(COLONNE) as Tabella[];
-const VERSIONE_MASSIMA = 4;
+const VERSIONE_MASSIMA = 6;
 
 /** What a page-level read of a damaged file found of our four tables. */
 export interface Recupero {
@@ -131,7 +131,8 @@ export function recuperaRighe(bytes: Uint8Array): Recupero {
   if (versione === 0) {
     const storia = orfane.get('interrogazioni') ?? [];
     versione = Math.max(1, ...storia.map((c) => c.versione), orfane.has('assenze') ? 2 : 1);
-    if (versione >= 2 && (orfane.get('assenze') ?? []).some((c) => c.versione === 4)) versione = 4;
+    if (versione >= 2 && (orfane.get('assenze') ?? []).some((c) => c.versione === 4))
+      versione = Math.max(versione, 4);
   }
 
   const righe: Record<Tabella, Row[]> = { classi: [], alunni: [], interrogazioni: [], assenze: [] };

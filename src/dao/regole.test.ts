@@ -184,16 +184,16 @@ describe('the rules of every write', () => {
     await db.transaction(async (txn) => {
       await txn.execute('DELETE FROM classi');
       await txn.execute(
-        `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL FROM n`,
+        `${serie(LIMITI.classi)} INSERT INTO classi SELECT i, ?, ?, ${LIMITI.alunni}, NULL, randomblob(16) FROM n`,
         [testo, testo],
       );
       await txn.execute(
-        `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio} FROM n`,
+        `${serie(LIMITI.alunni)} INSERT INTO alunni SELECT i, ${LIMITI.id - 1}, ${LIMITI.progressivo} - (${LIMITI.id - 1} - i), ?, ?, ${LIMITI.conteggio}, randomblob(16) FROM n`,
         [nome, nome],
       );
       await txn.execute(
-        `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA)
-           SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato' FROM n`,
+        `${serie(LIMITI.interrogazioni)} INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, UID)
+           SELECT i, ${LIMITI.id - 1} - i % ${LIMITI.alunni}, ${LIMITI.id - 1}, '2026-12-21 11:22:33', 'S', NULL, 'impreparato', randomblob(16) FROM n`,
       );
       // Every day's absences are kept: the bound spread over the students, a few days each.
       await txn.execute(

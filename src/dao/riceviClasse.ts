@@ -19,7 +19,12 @@ export type Destinazione = { tipo: 'nuova'; nome: string } | { tipo: 'sostituisc
 /** Rows as one bound JSON text that SQLite unpacks itself, in their order. */
 const insertJson = (tabella: string, colonne: string[]) =>
   `INSERT INTO ${tabella} (${colonne.join(', ')}) SELECT ${colonne
-    .map((_, i) => `json_extract(value, '$[${i}]')`)
+    .map((c, i) =>
+      c === 'UID'
+        ? // An identity this device holds already is not taken twice.
+          `(SELECT CASE WHEN EXISTS (SELECT 1 FROM ${tabella} WHERE UID=unhex(json_extract(value, '$[${i}]'))) THEN NULL ELSE unhex(json_extract(value, '$[${i}]')) END)`
+        : `json_extract(value, '$[${i}]')`,
+    )
     .join(', ')} FROM json_each(?) ORDER BY key`;
 
 /** The class with this name and description on this device, if there is one. */
@@ -120,6 +125,15 @@ export async function riceviClasse(
         ),
       );
     }
+    // The file's identities come along, unless this device holds one already (the same class
+    // received as a copy of its own): then the rows get new ones.
+    const identita = dati.identita;
+    if (identita)
+      await txn.rawUpdate(
+        'UPDATE classi SET UID=unhex(?) WHERE ID=? AND NOT EXISTS (SELECT 1 FROM classi WHERE UID=unhex(?))',
+        [identita.classe, idClasse, identita.classe],
+        'classi',
+      );
     const [prossimo] = await txn.rawQuery('SELECT COALESCE(MAX(ID),0)+1 AS NEXT_ID FROM alunni');
     const primo = Utility.toInt(prossimo?.NEXT_ID, 1);
     const nuovoId = new Map<SqlValue, number>(dati.alunni.map((a, i) => [a[0], primo + i]));
@@ -130,16 +144,17 @@ export async function riceviClasse(
     batch.rawDelete('DELETE FROM assenze WHERE ID_ALUNNO>=?', [primo], 'assenze');
     batch.rawDelete('DELETE FROM interrogazioni WHERE ID_ALUNNO>=?', [primo], 'interrogazioni');
     batch.rawInsert(
-      insertJson('alunni', ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI']),
+      insertJson('alunni', ['ID', 'ID_CLASSE', 'PROGRESSIVO', 'COGNOME', 'NOME', 'NUM_ESTRAZIONI', 'UID']),
       [
         JSON.stringify(
-          dati.alunni.map(([i, progressivo, cognome, nome, n]) => [
+          dati.alunni.map(([i, progressivo, cognome, nome, n], k) => [
             id(i),
             classe,
             progressivo,
             cognome,
             nome,
             n,
+            identita?.alunni[k] ?? null,
           ]),
         ),
       ],
@@ -154,8 +169,18 @@ export async function riceviClasse(
         'VOTO',
         'NOTA',
         'DA_VALUTARE',
+        'UID',
       ]),
-      [JSON.stringify(dati.interrogazioni.map(([a, ...resto]) => [id(a), classe, ...resto]))],
+      [
+        JSON.stringify(
+          dati.interrogazioni.map(([a, ...resto], k) => [
+            id(a),
+            classe,
+            ...resto,
+            identita?.interrogazioni[k] ?? null,
+          ]),
+        ),
+      ],
       'interrogazioni',
     );
     batch.rawInsert(

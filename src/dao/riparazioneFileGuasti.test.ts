@@ -172,19 +172,19 @@ const MESSAGGI: Record<string, string> = {
   'two index pages of the history zeroed':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'one student page zeroed':
-    'Recuperati 20 classi, 20.000 interrogazioni, 5000 assenze. Recuperati 267 alunni su 267 leggibili; 233 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 233 alunni.',
+    'Recuperati 20 classi, 20.000 interrogazioni, 5000 assenze. Recuperati 337 alunni su 337 leggibili; 163 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 163 alunni.',
   'the top page of the history zeroed':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'the class page zeroed':
-    'Recuperati 500 alunni, 20.000 interrogazioni, 5000 assenze. Recuperati 0 classi su 0 leggibili; almeno 20 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 20 classi.',
+    'Recuperati 500 alunni, 20.000 interrogazioni, 5000 assenze. Recuperati 0 classi su 0 leggibili; 20 illeggibili. Ricreati con un nome provvisorio, per tenere ciò che vi fa capo: 20 classi.',
   'one page of the history zeroed':
-    'Recuperati 20 classi, 500 alunni, 5000 assenze. Recuperati 19.787 interrogazioni su 19.787 leggibili; 213 illeggibili.',
+    'Recuperati 20 classi, 500 alunni, 5000 assenze. Recuperati 19.852 interrogazioni su 19.852 leggibili; 148 illeggibili.',
   'a view in place of "assenze"':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'a view in place of "classi"':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'a truncated file':
-    'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni. Recuperati 4150 assenze su 4150 leggibili; almeno 824 illeggibili.',
+    'Recuperati 20 classi, 500 alunni, 5000 assenze. Recuperati 19.206 interrogazioni su 19.206 leggibili; 794 illeggibili.',
   'a wrong page size in the header':
     'Recuperati 20 classi, 500 alunni, 20.000 interrogazioni, 5000 assenze. Non è andato perso nulla.',
   'a zeroed schema page':

@@ -148,8 +148,9 @@ describe('a backup of whatever the app stored', () => {
             if (!(error instanceof ValoreNonValido)) throw error;
           });
         }
-        const prima = await leggiTabelle();
+        // Read once the copy is made: it gives its identity to a row written without one.
         const file = await esportaDatabase();
+        const prima = await leggiTabelle();
         expect(await esegui('importaBackup', { bytes: file })).toMatchObject({ ok: true });
         expect(await leggiTabelle()).toEqual(prima);
       }),

@@ -61,3 +61,40 @@ export async function creaVersione4(db: DatabaseExecutor) {
   for (const sql of RIFAI_ASSENZE) await db.execute(sql);
   await db.execute(ALTER_INTERROGAZIONI_DA_VALUTARE);
 }
+
+/**
+ * Version 6: an identity every device shares on every class, student and questioning (UID: 16
+ * random bytes, read and written as 32 hex digits), and the stored state of each shared class
+ * (its replicated document, its code, its server, the local changes the server has not
+ * confirmed yet). An absence is one fact per student and day: its identity is its student's and
+ * its day, the two columns it has. Rows written later get theirs from `IDENTITA_MANCANTI`, run in
+ * every write's own transaction. Stored as bytes, not text: at the row bounds the identities
+ * as text would take the largest database past its size bound.
+ */
+const TABELLE_UID = ['classi', 'alunni', 'interrogazioni'] as const;
+
+/** Gives an identity to every row without one (an index lookup when all have one). */
+export const IDENTITA_MANCANTI = TABELLE_UID.map(
+  (t) => `UPDATE ${t} SET UID=randomblob(16) WHERE UID IS NULL`,
+);
+
+export const CREATE_SYNC = [
+  `CREATE TABLE sync_classi (ID_CLASSE INTEGER PRIMARY KEY, UID_CLASSE TEXT NOT NULL UNIQUE,
+     CODICE TEXT NOT NULL, SERVER TEXT NOT NULL, STATO TEXT NOT NULL,
+     IN_ATTESA INTEGER NOT NULL DEFAULT 0, ELIMINATA_ALTROVE INTEGER NOT NULL DEFAULT 0,
+     CHIUSA INTEGER NOT NULL DEFAULT 0, ELIMINATA_QUI INTEGER NOT NULL DEFAULT 0)`,
+  'CREATE TABLE sync_aggiornamenti (ID INTEGER PRIMARY KEY AUTOINCREMENT, ID_CLASSE INTEGER NOT NULL, DATI TEXT NOT NULL)',
+  'CREATE INDEX sync_aggiornamenti_classe ON sync_aggiornamenti (ID_CLASSE, ID)',
+];
+
+/** The tables of the shared classes' state: a backup holds them, and never takes them from a file. */
+export const TABELLE_SYNC = ['sync_classi', 'sync_aggiornamenti'] as const;
+
+export async function creaVersione6(db: DatabaseExecutor) {
+  for (const t of TABELLE_UID) await db.execute(`ALTER TABLE ${t} ADD COLUMN UID BLOB`);
+  // History rows are found by their id; the identity of a class or a student is looked up.
+  await db.execute('CREATE UNIQUE INDEX classi_uid ON classi (UID)');
+  await db.execute('CREATE UNIQUE INDEX alunni_uid ON alunni (UID)');
+  for (const sql of IDENTITA_MANCANTI) await db.execute(sql);
+  for (const sql of CREATE_SYNC) await db.execute(sql);
+}

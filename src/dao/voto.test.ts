@@ -110,7 +110,11 @@ describe('marks on counted questionings', () => {
         undefined,
         'classi',
       );
-      await v2.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
+      await v2.rawInsert(
+        "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)",
+        undefined,
+        'alunni',
+      );
       await v2.rawInsert(
         "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (1, 1, '2026-11-10 08:00:00', 'S'), (1, 1, '2026-11-11 08:00:00', 'M')",
         undefined,
@@ -224,7 +228,11 @@ describe('a questioning awaiting its mark', () => {
       undefined,
       'classi',
     );
-    await v3.rawInsert("INSERT INTO alunni VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)", undefined, 'alunni');
+    await v3.rawInsert(
+      "INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) VALUES (1, 1, 1, 'ROSSI', 'Mario', 2)",
+      undefined,
+      'alunni',
+    );
     await v3.rawInsert(
       "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO) VALUES (1, 1, '2026-11-10 08:00:00', 'S', 6.5), (1, 1, '2026-11-11 08:00:00', 'M', NULL)",
       undefined,
@@ -232,7 +240,7 @@ describe('a questioning awaiting its mark', () => {
     );
     await v3.close();
     DatabaseService.database = undefined;
-    expect(await (await DatabaseService.db).getVersion()).toBe(4);
+    expect(await (await DatabaseService.db).getVersion()).toBe(DB_VERSION);
     expect(await sql('SELECT DATA_ORA, TIPO, VOTO, DA_VALUTARE FROM interrogazioni ORDER BY ID')).toEqual([
       { DATA_ORA: '2026-11-10 08:00:00', TIPO: 'S', VOTO: 6.5, DA_VALUTARE: 0 },
       { DATA_ORA: '2026-11-11 08:00:00', TIPO: 'M', VOTO: null, DA_VALUTARE: 0 },

@@ -122,7 +122,13 @@ export class AssenzeDelGiorno {
       AssenzeDelGiorno.dimentica();
       return;
     }
-    if (c.righe.has('alunni') && (AssenzeDelGiorno.giorno !== undefined || AssenzeDelGiorno.lettura)) {
+    // Absences written elsewhere (another device's, through sync) are read again too: the marks
+    // held here would hide them. This device's own marks read back what they already hold.
+    const altrui = c.righe.has('assenze');
+    if (
+      (c.righe.has('alunni') || altrui) &&
+      (AssenzeDelGiorno.giorno !== undefined || AssenzeDelGiorno.lettura)
+    ) {
       void AssenzeDelGiorno.leggi().catch((error: unknown) => appLog.e(`leggiAssenze: ${String(error)}`));
     }
   }

@@ -1,5 +1,4 @@
 import { esportaCsv } from '../dao/csv';
-import { scriviFileClasse } from '../dao/fileClasse';
 import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
 import { Clock } from '../lib/Clock';
 import { leggiFile, salvaFile } from '../platform/files';
@@ -58,10 +57,15 @@ export const FileRegistro = {
     }
   },
 
-  /** "Invia classe": the class, its history and absences as a class file, to share or to save. */
+  /**
+   * "Invia classe": the class, its history and absences as a class file, to share or to save,
+   * with its replicated state, so the copy that comes back merges with this one.
+   */
   async inviaClasse(idClasse: string): Promise<void> {
     try {
-      const { nome, testo } = await scriviFileClasse(idClasse);
+      // Sync's code loads here, on the tap: the first screen carries none of it.
+      const { scriviFileClasseConStato } = await import('./sync');
+      const { nome, testo } = await scriviFileClasseConStato(idClasse);
       await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
     } catch (error) {
       void segnalaErrore(error, 'inviaClasse');

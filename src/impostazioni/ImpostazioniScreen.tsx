@@ -12,6 +12,7 @@ import { SceltaFile } from '../shell/kit/SceltaFile';
 import { ACCETTA_BACKUP, BackupController, ELIMINA_ORIGINALE, ESPORTA_ORIGINALE } from './BackupController';
 import './impostazioni.css';
 import { SvgIcon } from '../shell/kit/SvgIcon';
+import { ServerScuolaCampo } from './ServerScuolaCampo';
 
 /** A bin with sweeping lines: deleting everything. */
 function IconaEliminaTutto() {
@@ -122,6 +123,7 @@ export const ImpostazioniScreenState = {
           testo="Esporta CSV"
           onPress={() => void FileRegistro.esportaCsv()}
         />
+        <ServerScuolaCampo />
         <div className="zb-impostazioni-ad">{AdManager.loadAndShowAdv()}</div>
       </div>
     );

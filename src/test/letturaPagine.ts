@@ -67,8 +67,11 @@ export function leggiPagine(file: Uint8Array, dimensione: number): RighePagine {
       const [rowid, corpo] = leggiVarint(file, dopo);
       // The rows of these tests are short: a payload that does not fit its page is not theirs.
       if (corpo + lunghezza > base + dimensione) continue;
-      const v = valori(file.subarray(corpo, corpo + lunghezza));
-      if (!v) continue;
+      const tutti = valori(file.subarray(corpo, corpo + lunghezza));
+      if (!tutti) continue;
+      // A row of version 6 ends with its identity (16 bytes), which these tests do not compare.
+      const conIdentita = tutti.length >= 6 && tutti[tutti.length - 1] instanceof Uint8Array;
+      const v = conIdentita ? tutti.slice(0, -1) : tutti;
       const forma = v.map(tipoDi).join('');
       if (v.length === 8 && forma.startsWith('nii'))
         righe.interrogazioni.set(String(rowid), [rowid, ...v.slice(1)]);

@@ -114,8 +114,11 @@ function scrittureChiamate(file: string, scrittura: Set<string>, testo?: string)
 /** The records' methods that write: few, and named nowhere else. */
 const ISTANZA = new Set(['incrementaNumeroSorteggi']);
 
-/** Where a write may be called from: the data layer itself and the commands. */
-const PORTA = /^(dao\/|dominio\/comandi\/)/;
+/**
+ * Where a write may be called from: the data layer itself and the commands. Sync's writes run
+ * inside its own named commands and inside the door's observer, in the door's transaction.
+ */
+const PORTA = /^(dao\/|dominio\/comandi\/|dominio\/sync\/)/;
 
 describe('the writes of the data layer', () => {
   const scrittura = scrittureDao();
