@@ -3,7 +3,7 @@ import type { Classe } from '../dao/Classe';
 import {
   FileClasseRifiutato,
   leggiFileClasse,
-  MAX_BYTES_CLASSE,
+  MAX_BYTES_CLASSE_APERTO,
   MOTIVI_CLASSE,
   type DatiClasse,
 } from '../dao/fileClasse';
@@ -15,8 +15,7 @@ import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { Toast } from '../shell/overlays/Toast';
 import { leggiFile } from '../platform/files';
 
-/** What the picker offers: class files, which some phones name as plain data. */
-export const ACCETTA_CLASSE = '.json,application/json,text/plain,application/octet-stream';
+export { ACCETTA_CLASSE } from './accettaClasse';
 
 const alunni = (n: number) => `${n} ${n === 1 ? 'alunno' : 'alunni'}`;
 export const CLASSE_RICEVUTA = (nome: string, n: number) => `Classe ${nome} ricevuta (${alunni(n)}).`;
@@ -121,8 +120,9 @@ async function chiedi(dati: DatiClasse, classe: Classe) {
  */
 export async function riceviClasseDaFile(file: Blob): Promise<void> {
   if (occupato) return;
-  if (file.size > MAX_BYTES_CLASSE) {
-    void Toast.show(MOTIVI_CLASSE.troppoGrande, Toast.LUNGO);
+  // Not read at all past the larger bound; the file's own kind decides within it.
+  if (file.size > MAX_BYTES_CLASSE_APERTO) {
+    void Toast.show(MOTIVI_CLASSE.troppoGrandeAperto, Toast.LUNGO);
     return;
   }
   occupato = true;

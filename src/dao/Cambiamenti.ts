@@ -36,6 +36,8 @@ export interface Cambiamento {
 const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const ascoltatori = new Ascoltatori<[cambiamento: Cambiamento]>();
 let versione = 0;
+/** Writes running now that replace every table: their own reports are announced as one of all. */
+let sostituzioni = 0;
 
 /**
  * Whose write a report of the connection is: the command, and the rows it changed (filled in
@@ -73,6 +75,8 @@ export const Cambiamenti = {
   /** Relays a report of the connection, with the rows of the command whose write it reports. */
   daConnessione(change: DatabaseChange) {
     const etichetta = change.tag as Etichetta | undefined;
+    // A replacement's own reports (no command's) are folded into its one announcement of all.
+    if (sostituzioni > 0 && !etichetta) return;
     if (etichetta?.trattenuti) return void etichetta.trattenuti.push(change);
     Cambiamenti.annuncia({
       tabelle: change.tables,
@@ -107,6 +111,22 @@ export const Cambiamenti = {
   /** The whole database was replaced or emptied. */
   annunciaTutto() {
     Cambiamenti.annuncia({ tabelle: TUTTE, righe: TUTTE, tutto: true });
+  },
+
+  /**
+   * Runs a write that replaces every table (an import), announced once as such when it
+   * succeeds; a write that fails announces nothing.
+   */
+  async sostituisceTutto<T>(work: () => Promise<T>): Promise<T> {
+    sostituzioni++;
+    let valore: T;
+    try {
+      valore = await work();
+    } finally {
+      sostituzioni--;
+    }
+    Cambiamenti.annunciaTutto();
+    return valore;
   },
 
   annunciaNuovoGiorno() {
