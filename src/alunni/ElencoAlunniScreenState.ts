@@ -26,10 +26,7 @@ export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
  * `ElencoAlunniCorrente`): its four orders, the draw, its confirmation and undo, the absences.
  */
 export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
-  /** The active ordering for the whole run (the session keeps it): 0 alphabetical, 1 by draw count. */
-  static get tipoOrdinamento(): number {
-    return MySession.ordinamentoAlunni.tipo;
-  }
+  /** The directions of the two orderings for the whole run (the session keeps them), as the buttons show them. */
   static get direzioneOrdinamentoAlfabetico(): Direzione {
     return MySession.ordinamentoAlunni.alfabetico;
   }

@@ -124,6 +124,20 @@ describe('a class handed to another device', () => {
     expect((await vista(id)).assenze.map((a) => a.GIORNO)).toEqual(['2026-11-12', '2026-11-13']);
   });
 
+  it('leaves out the history a deleted student left in the class, so its own reader takes the file', async () => {
+    const id = await classe3A();
+    const attesa = await vista(id);
+    await sql(
+      "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (9, ?, '2026-10-01 09:00', 'S')",
+      [id],
+    );
+    const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
+    expect(await vista(await riceviClasse(dati, { tipo: 'nuova', nome: '3B' }))).toEqual({
+      ...attesa,
+      classe: { ...attesa.classe, NOME: '3B' },
+    });
+  });
+
   it('replaces the students of the class of the same name, keeping the class and every other class', async () => {
     const { bytes, attesa } = await inviata();
     const altra = await altraClasse();

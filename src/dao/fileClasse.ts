@@ -94,8 +94,13 @@ export async function scriviFileClasse(
     'SELECT ID, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI, lower(hex(UID)) AS UID FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID',
     [idClasse],
   );
+  // History left by a student deleted before (as an older version could leave it) names no
+  // student of the file: the file would be refused by its own reader.
   batch.rawQuery(
-    'SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, lower(hex(UID)) AS UID FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
+    `SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, lower(hex(UID)) AS UID FROM interrogazioni i
+      WHERE ID_CLASSE=?
+      AND (ID_ALUNNO IS NULL OR EXISTS (SELECT 1 FROM alunni a WHERE a.ID = i.ID_ALUNNO AND a.ID_CLASSE = i.ID_CLASSE))
+      ORDER BY ID`,
     [idClasse],
   );
   batch.rawQuery(
