@@ -54,7 +54,14 @@ function Anteprima({
   unione: AnteprimaUnione | undefined;
 }) {
   return (
-    <div className="zb-ricevi-anteprima" data-testid="anteprima-classe">
+    // Scrolls when long: reachable by keyboard.
+    <div
+      className="zb-ricevi-anteprima"
+      data-testid="anteprima-classe"
+      role="region"
+      aria-label="Anteprima"
+      tabIndex={0}
+    >
       <p>Su questo dispositivo c&apos;è già la classe {nomeCompleto(classe.nome, classe.descrizione)}.</p>
       {unione && (
         <>
