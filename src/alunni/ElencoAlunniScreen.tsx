@@ -8,6 +8,7 @@ import { useScreenState } from '../lib/ScreenState';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
+import { AzioniCondivisione } from './AzioniCondivisione';
 import { BarraRegistro } from './BarraRegistro';
 import { EtichettaSync } from '../dominio/sync/EtichettaSync';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
@@ -180,6 +181,15 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
             )}
           </div>
           {!vuoto && comandi(state, () => setRuotaAperta(true))}
+          {vuoto && (
+            // A class is shared before its students are in, so that a co-teacher can add them.
+            <div className="zb-registro-barra" data-testid="condivisione-classe-vuota">
+              <AzioniCondivisione
+                idClasse={state.classe.id === undefined ? undefined : String(state.classe.id)}
+                nome={state.classe.nome}
+              />
+            </div>
+          )}
         </div>
         <div className="zb-panel zb-alunni-panel">
           {vuoto ? emptyMainBody() : listViewElencoAlunni(state)}
