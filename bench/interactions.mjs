@@ -1,4 +1,4 @@
-/* global document, setTimeout */
+/* global document, setTimeout, URL */
 // Interaction figures of the student list on the production build, with the CPU slowed four
 // times: "Sorteggia" to the result dialog, "Conferma" to the new count on the card, a class of
 // 1,000 students from the tap on its card to its first cards (against a class without
@@ -10,13 +10,13 @@
 // show a result with `elementtiming`). The only script in the page is a listener, added before
 // the first measurement, that writes each trusted click's own timestamp as a mark; the figures
 // are read after the frame, never polled while the page works.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import {
   check,
-  elementTimings,
+  checkRatio,
   launchProfile,
   median,
   ms,
@@ -27,14 +27,35 @@ import {
   valueOf,
 } from './lib.mjs';
 import { rigaScomposizione, scomposizioneDi } from './scomposizione.mjs';
+import { leggiDialogo, scriviPavimento } from './pavimento.mjs';
+import { apriRiferimento, verificaStili } from './riferimento.mjs';
 import { scrollSuiteOf } from './scrolling.mjs';
 
 const THROTTLE = 4;
-const LIMITS = { sorteggia: 40, conferma: 60 };
-const MAX_GRANDE_SU_VUOTA = 1.5;
+
+/**
+ * Serves the reference pages the bench writes while it runs (`riferimento/` of the build's
+ * folder) from the app's own origin: the static server lists its files once, at its start.
+ */
+function paginaDiRiferimento(outDir) {
+  const TIPI = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+  return {
+    name: 'zb-bench-riferimento',
+    configurePreviewServer(server) {
+      server.middlewares.use('/riferimento/', (req, res, next) => {
+        const nome = path.basename(new URL(req.url ?? '/', 'http://x').pathname);
+        const file = path.join(outDir, 'riferimento', nome);
+        if (!TIPI[path.extname(nome)] || !existsSync(file)) return next();
+        res.setHeader('content-type', TIPI[path.extname(nome)]);
+        res.setHeader('cache-control', 'no-store');
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
 
 /** Builds the app as it ships and serves it; the dev server's checks would distort the figures. */
-async function serveBuild() {
+export async function serveBuild() {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'zorbeta-bench-'));
   const configFile = path.join(ROOT, 'vite.config.ts');
   await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -44,11 +65,13 @@ async function serveBuild() {
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    plugins: [paginaDiRiferimento(outDir)],
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!url) throw new Error('the preview server has no address');
   return {
     url,
+    outDir,
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
@@ -81,14 +104,29 @@ const centre = (cdp, expression) =>
   );
 
 /** Written once, before the first measurement: the own timestamp of each trusted click. */
-const LISTENER = `addEventListener('click', (e) => { if (e.isTrusted) performance.mark('zb-bench-tocco', { startTime: e.timeStamp }); }, true); true`;
+const LISTENER = `addEventListener('click', (e) => { if (e.isTrusted) performance.mark('zb-bench-tocco', { startTime: e.timeStamp }); }, true);
+  window.__zbTempi = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__zbTempi.push({ id: e.identifier, time: e.renderTime || e.loadTime }); }).observe({ type: 'element' });
+  true`;
+
+/**
+ * The Element Timing entries reported since the listener was added: the browser's own buffer
+ * keeps only the first 150 of a page, fewer than the bench's taps make.
+ */
+const elementTimings = (cdp) =>
+  valueOf(cdp, 'window.__zbTempi.splice(0)').then((nuove) => {
+    const tutte = (tempi.get(cdp) ?? []).concat(nuove);
+    tempi.set(cdp, tutte);
+    return tutte;
+  });
+const tempi = new Map();
 
 /**
  * Taps the element `where` finds and returns the milliseconds from the click's own timestamp
  * to the presentation of the first frame showing an element marked `result` (one made after
  * the tap). Waits passively: the page is first read a quarter of a second after the tap.
  */
-async function timedTap(cdp, where, result, { timeout = 15_000 } = {}) {
+async function timedTap(cdp, where, result, { timeout = 15_000, vietato } = {}) {
   const point = await centre(cdp, where);
   if (!point) throw new Error(`nothing to tap: ${where}`);
   await valueOf(cdp, `performance.clearMarks('zb-bench-tocco'); true`);
@@ -101,8 +139,16 @@ async function timedTap(cdp, where, result, { timeout = 15_000 } = {}) {
       `performance.getEntriesByName('zb-bench-tocco').map((m) => m.startTime).pop() ?? null`,
     );
     if (tocco !== null) {
-      const shown = (await elementTimings(cdp)).filter((e) => e.id === result && e.time >= tocco);
-      if (shown.length > 0) return Math.min(...shown.map((e) => e.time)) - tocco;
+      const all = await elementTimings(cdp);
+      const shown = all.filter((e) => e.id === result && e.time >= tocco);
+      if (shown.length > 0) {
+        const t = Math.min(...shown.map((e) => e.time)) - tocco;
+        if (!vietato) return t;
+        // Whatever was painted since the tap that should never be: once more after the frame.
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        const wrong = (await elementTimings(cdp)).filter((e) => e.id === vietato && e.time >= tocco);
+        return { t, wrong: wrong.length };
+      }
     }
     if (Date.now() > deadline) {
       const marked = await valueOf(cdp, `document.querySelectorAll('[elementtiming=${result}]').length`);
@@ -136,8 +182,12 @@ const noDialog = (page) =>
       document.querySelector('[data-testid=estratto]') === null && !document.querySelector('.zb-alert-root'),
   );
 
+/** Each ratio's target: the app's median over its floor's, measured in turn in the same run. */
+const TARGETS = { sorteggia: 1.2, conferma: 1.2, grande: 1.2 };
+
 export async function interactionsSuite({ runs, warmup }) {
   const server = await serveBuild();
+  const riferimento = { outDir: server.outDir, url: server.url };
   // A profile on disk, as a phone's storage: a private context keeps OPFS in the browser
   // process's memory and makes every file access a round trip to it, many times slower.
   const profile = await launchProfile({
@@ -165,37 +215,63 @@ export async function interactionsSuite({ runs, warmup }) {
     const cdp = await throttleCpu(page, THROTTLE);
     await valueOf(cdp, LISTENER);
 
+    // The floor's page: the list as it stands, with the result dialog's markup read once.
+    await timedTap(cdp, SORTEGGIA, 'zb-estratto');
+    await settled(cdp);
+    const dialogo = await leggiDialogo(cdp);
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    const floorUrl = await scriviPavimento(cdp, riferimento, dialogo);
+    const { page: floorPage, cdp: floorCdp } = await apriRiferimento(context, floorUrl, THROTTLE);
+    floorPage.on('pageerror', (e) => errors.push(`floor: ${e.message}`));
+    await verificaStili(cdp, floorCdp, 'sorteggio');
+    await valueOf(floorCdp, LISTENER);
+    await page.bringToFront();
+
     const sorteggia = [];
     const conferma = [];
+    const floorSorteggia = [];
+    const floorConferma = [];
     const database = [];
-    for (let i = 0; i < warmup + runs; i++) {
-      const tDialog = await timedTap(cdp, SORTEGGIA, 'zb-estratto');
-      const { nome, count } = await drawn(cdp);
-      await settled(cdp);
+    /** One "Sorteggia" then its "Conferma" on the page of `c`; the two times. */
+    const coppia = async (c, p) => {
+      const tDialog = await timedTap(c, SORTEGGIA, 'zb-estratto');
+      const { nome, count } = await drawn(c);
+      await settled(c);
       // The drawn student's card on screen under the dialog, where the new count is seen.
       await valueOf(
-        cdp,
+        c,
         `[...document.querySelectorAll('[data-testid=alunno-card]')].filter((c) => c.getAttribute('aria-label') === ${JSON.stringify(nome)}).pop()?.scrollIntoView({ block: 'center' }) ?? true`,
       );
-      const tCount = await timedTap(cdp, CONFERMA, 'zb-conteggio');
-      await noDialog(page);
+      const tCount = await timedTap(c, CONFERMA, 'zb-conteggio');
+      await noDialog(p);
+      const shown = await valueOf(
+        c,
+        `[...document.querySelectorAll('[data-testid=alunno-card]')].filter((c) => c.getAttribute('aria-label') === ${JSON.stringify(nome)} && c.checkVisibility()).pop()?.querySelector('.zb-alunno-conta')?.textContent ?? null`,
+      );
+      if (p === page && shown !== String(count + 1))
+        throw new Error(`after "Conferma" ${nome} shows ${shown}, not ${count + 1}`);
+      return { tDialog, tCount };
+    };
+    for (let i = 0; i < warmup + runs; i++) {
+      await page.bringToFront();
+      const a = await coppia(cdp, page);
       const inDatabase = await valueOf(
         cdp,
         `(() => { const last = performance.getEntriesByName('zb-conteggio-database').pop(); performance.clearMeasures('zb-conteggio-database'); return last ? last.duration : null; })()`,
       );
-      // The new count is on the card of the drawn student.
-      const shown = await valueOf(
-        cdp,
-        `[...document.querySelectorAll('[data-testid=alunno-card]')].filter((c) => c.getAttribute('aria-label') === ${JSON.stringify(nome)} && c.checkVisibility()).pop()?.querySelector('.zb-alunno-conta')?.textContent ?? null`,
-      );
-      if (shown !== String(count + 1))
-        throw new Error(`after "Conferma" ${nome} shows ${shown}, not ${count + 1}`);
+      await floorPage.bringToFront();
+      const f = await coppia(floorCdp, floorPage);
       if (i >= warmup) {
-        sorteggia.push(tDialog);
-        conferma.push(tCount);
+        sorteggia.push(a.tDialog);
+        conferma.push(a.tCount);
+        floorSorteggia.push(f.tDialog);
+        floorConferma.push(f.tCount);
         if (inDatabase !== null) database.push(inDatabase);
       }
     }
+    await floorPage.close();
+    await page.bringToFront();
 
     // One more draw of each, traced: where the main thread's time went until the frame.
     const tocca = async (where) => {
@@ -209,18 +285,28 @@ export async function interactionsSuite({ runs, warmup }) {
 
     await top(page).getByRole('button', { name: 'Indietro' }).click();
     await top(page).getByTestId('classe-card').first().waitFor();
-    const apri = async (nome, result) => {
-      const times = [];
-      for (let i = 0; i < warmup + runs; i++) {
-        const t = await timedTap(cdp, cardOf(nome), result);
-        if (i >= warmup) times.push(t);
-        await top(page).getByRole('button', { name: 'Indietro' }).click();
-        await top(page).getByTestId('classe-card').first().waitFor();
-      }
-      return times;
+    // Opening a class, the classes of 1,000 and of 30 in turn; every frame after the tap is
+    // watched for the "no students" page, which only the empty class may show.
+    const aperture = { grande: [], piccola: [], vuota: [] };
+    let sbagliate = 0;
+    const apri = async (nome, result, vietato) => {
+      const r = await timedTap(cdp, cardOf(nome), result, { vietato });
+      await top(page).getByRole('button', { name: 'Indietro' }).click();
+      await top(page).getByTestId('classe-card').first().waitFor();
+      if (typeof r === 'number') return r;
+      sbagliate += r.wrong;
+      return r.t;
     };
-    const grande = await apri('BENCH1000', 'zb-primo-alunno');
-    const vuota = await apri('BENCH0', 'zb-alunni-vuoto');
+    for (let i = 0; i < warmup + runs; i++) {
+      const g = await apri('BENCH1000', 'zb-primo-alunno', 'zb-alunni-vuoto');
+      const p = await apri('BENCH30', 'zb-primo-alunno', 'zb-alunni-vuoto');
+      const v = await apri('BENCH0', 'zb-alunni-vuoto');
+      if (i >= warmup) {
+        aperture.grande.push(g);
+        aperture.piccola.push(p);
+        aperture.vuota.push(v);
+      }
+    }
     const scroll = await scrollSuiteOf({
       page,
       cdp,
@@ -228,46 +314,59 @@ export async function interactionsSuite({ runs, warmup }) {
       top,
       recordTrace,
       valueOf,
+      riferimento,
+      throttle: THROTTLE,
     });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-    const figures = [
-      ['sorteggia', '"Sorteggia" to the result dialog\'s first frame, class of 30', sorteggia],
-      ['conferma', '"Conferma" to the new count painted on the card, class of 30', conferma],
-      ['grande', 'class of 1,000 students: tap on its card to its first cards painted', grande],
-      ['vuota', 'a class without students: tap on its card to its page painted', vuota],
-      [
-        'database',
-        'of "Conferma": the one message with the count and the reload, sent to answered',
-        database,
-      ],
-    ];
-    const rapporto = median(grande) / median(vuota);
+    const row = (label, v) => [label, ms(median(v)), ms(Math.min(...v)), ms(Math.max(...v))];
+    const rapporto = (key, label, app, floor, floorLabel) =>
+      checkRatio(
+        `${label}: app ${ms(median(app))}, ${floorLabel} ${ms(median(floor))}`,
+        median(app) / median(floor),
+        TARGETS[key],
+      );
     return {
       title: `Interactions: student list, production build, CPU ${THROTTLE}× slower`,
       notes: [
-        `median of ${runs} runs after ${warmup} warm-up runs; each is a touch tap sent through the DevTools protocol, timed from the click's own timestamp to the presentation of the first frame showing its result (Element Timing)`,
+        `median of ${runs} runs after ${warmup} warm-up runs, the app and its floor in turn; each is a touch tap sent through the DevTools protocol, timed from the click's own timestamp to the presentation of the first frame showing its result (Element Timing)`,
+        `floor of "Sorteggia" and "Conferma": ${floorUrl}, a static copy of the same list with the same dialog markup, opened as a manual popover with aria-modal, the page behind aria-hidden, the focus moved in and trapped, the same animations; "Conferma" draws the new count on the card and plays the exit; no app code`,
         rigaScomposizione('one "Sorteggia", traced', traccia.sorteggia),
         rigaScomposizione('one "Conferma", traced', traccia.conferma),
-        'a modal <dialog> that opens or closes makes the page behind it inert or live again: the browser restyles the page within that task',
         ...scroll.notes,
       ],
       table: {
         head: ['interaction', 'median', 'min', 'max'],
         rows: [
-          ...figures.map(([, label, v]) => [label, ms(median(v)), ms(Math.min(...v)), ms(Math.max(...v))]),
+          row('"Sorteggia" to the result dialog\'s first frame, class of 30', sorteggia),
+          row('  floor: the same dialog opened on the static copy', floorSorteggia),
+          row('"Conferma" to the new count painted on the card, class of 30', conferma),
+          row('  floor: the same count changed on the static copy', floorConferma),
+          row('class of 1,000: tap on its card to its first cards painted', aperture.grande),
+          row('  floor: class of 30, the same tap to its first cards', aperture.piccola),
+          row('a class without students: tap on its card to its page painted', aperture.vuota),
+          row(
+            'of "Conferma": the write with the count, sent to answered',
+            database.length ? database : [NaN],
+          ),
           ...scroll.rows,
         ],
       },
       checks: [
-        ...figures
-          .filter(([key]) => key in LIMITS)
-          .map(([key, label, v]) => check(label, median(v), LIMITS[key])),
+        rapporto('sorteggia', '"Sorteggia" → dialog / floor', sorteggia, floorSorteggia, 'floor'),
+        rapporto('conferma', '"Conferma" → count / floor', conferma, floorConferma, 'floor'),
+        rapporto(
+          'grande',
+          'class of 1,000 first cards / class of 30',
+          aperture.grande,
+          aperture.piccola,
+          'class of 30',
+        ),
         check(
-          'class of 1,000 first cards / class without students',
-          rapporto,
-          MAX_GRANDE_SU_VUOTA,
-          (v) => `${v.toFixed(2)}×`,
+          `"OPS, non c'è ancora nessun alunno in questa classe!" painted while a class with students opened (${2 * (warmup + runs)} openings)`,
+          sbagliate,
+          0,
+          String,
         ),
         ...scroll.checks,
       ],

@@ -233,3 +233,8 @@ export async function recordTrace(cdp, categories, during) {
   const parsed = JSON.parse(text);
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
+
+/** A ratio of the app's figure over its floor measured in the same run, against its target. */
+export function checkRatio(label, actual, limit) {
+  return check(label, actual, limit, (v) => `${v.toFixed(2)}×`);
+}

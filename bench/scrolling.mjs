@@ -1,22 +1,30 @@
 /* global document, process */
-// Scrolling a class of 1,000 students: how many of the frames shown during a scroll
-// gesture are presented whole, as the browser's own frame reporter counts them in a DevTools
-// trace. A frame is whole when everything it was meant to show was in it; a partial frame was
-// presented without the main thread's part (new cards a frame or more late), a dropped frame
-// not at all. ZB_TRACE_DUMP=<file> keeps the last gesture's trace, to open in DevTools.
+// Scrolling a class of 1,000 students right after it opens: how many of the frames shown during
+// a scroll gesture are presented whole, one merged state per frame of the scrolled page's own
+// renderer (`fotogrammi.mjs`), against its floor: a static copy of the same page once all its
+// cards are made (the app's markup and stylesheets, from the app's origin, no script), scrolled
+// by the same gesture with the same CPU slow-down, run for run in turn with the app.
+// ZB_TRACE_DUMP=<file> keeps the app's last gesture's trace, to open in DevTools.
 import { writeFileSync } from 'node:fs';
-import { check } from './lib.mjs';
+import { check, median } from './lib.mjs';
+import { pidDelMarchio, statiDeiFotogrammi } from './fotogrammi.mjs';
+import { apriRiferimento, copiaPagina, scriviRiferimento, verificaStili } from './riferimento.mjs';
 
-const RUNS = 3;
-const MIN_WHOLE = 0.9;
+const RUNS = 4;
+/** Whole frames may fall short of the static page's share by this much (2 points). */
+const MARGINE = 0.02;
 /**
  * A long swipe down the list, 8,000 px at 2,000 px a second (about a hundred cards), sent as
  * wheel input: a synthetic touch gesture does not scroll headless Chromium's page here.
  */
 const GESTURE = { x: 206, y: 720, yDistance: -8000, speed: 2000, gestureSourceType: 'mouse' };
+/** A gesture that scrolled less than this did not measure a scroll of the list. */
+const DISTANZA_MINIMA = 0.95 * -GESTURE.yDistance;
+const MARK = 'zb-bench-gesto';
 const CATEGORIES = [
   'toplevel',
   'benchmark',
+  'blink.user_timing',
   'disabled-by-default-devtools.timeline.frame',
   'devtools.timeline',
 ];
@@ -32,99 +40,113 @@ const SCROLLED = `(() => {
   return document.scrollingElement.scrollTop;
 })()`;
 
-/**
- * The frames of a trace by what became of them: the frame reporter's one event per frame
- * (`PipelineReporter`, the outer one of each frame) and its state. Frames with nothing to show
- * are not frames of the gesture.
- */
-export function frameStates(events) {
-  const states = { whole: 0, partial: 0, dropped: 0 };
-  const seen = new Set();
-  for (const e of events) {
-    if (e.name !== 'PipelineReporter' || (e.ph !== 'b' && e.ph !== 'X')) continue;
-    const r = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter;
-    if (!r) continue;
-    const key = `${r.frame_source}:${r.frame_sequence}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    if (r.state === 'STATE_PRESENTED_ALL') states.whole++;
-    else if (r.state === 'STATE_PRESENTED_PARTIAL') states.partial++;
-    else if (r.state === 'STATE_DROPPED') states.dropped++;
-  }
-  return states;
+/** One gesture on the page of `cdp`, traced: its merged frames, the distance and the main thread's busy time. */
+async function gesto(cdp, recordTrace, valueOf) {
+  const from = await valueOf(cdp, SCROLLED);
+  let elapsed = 0;
+  const events = await recordTrace(cdp, CATEGORIES, async () => {
+    await valueOf(cdp, `performance.mark(${JSON.stringify(MARK)}); true`);
+    const t0 = Date.now();
+    await cdp.send('Input.synthesizeScrollGesture', GESTURE);
+    elapsed = Date.now() - t0;
+  });
+  const pid = pidDelMarchio(events, MARK);
+  if (pid === undefined)
+    throw new Error('the trace has no mark of the scrolled page: its renderer is unknown');
+  const distance = (await valueOf(cdp, SCROLLED)) - from;
+  if (distance < DISTANZA_MINIMA)
+    throw new Error(`the gesture scrolled ${Math.round(distance)} px, not ${-GESTURE.yDistance}`);
+  const main = events.find(
+    (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const busy = events
+    .filter(
+      (e) =>
+        e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.pid === pid && e.tid === main?.tid,
+    )
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  return { events, states: statiDeiFotogrammi(events, pid), distance, busy, elapsed };
 }
 
+const share = (s) => {
+  const frames = s.whole + s.partial + s.dropped;
+  return frames === 0 ? 0 : s.whole / frames;
+};
+const add = (total, s) => {
+  for (const k of ['whole', 'partial', 'dropped']) total[k] += s[k];
+};
+
 /**
- * Opens the class with `open`, records a trace of one scroll gesture down its list, goes back,
- * `RUNS` times; the share of whole frames over all of them.
+ * Opens the class with `open`, traces one gesture down its list, goes back; then the same
+ * gesture on the static copy; `RUNS` times in turn. The copy is taken from the first opening,
+ * once all its cards are made, and served from the app's origin (`riferimento`).
  */
-export async function scrollSuiteOf({ page, cdp, open, top, recordTrace, valueOf }) {
-  const total = { whole: 0, partial: 0, dropped: 0 };
-  const busy = [];
-  const distances = [];
-  let copy;
+export async function scrollSuiteOf({ page, cdp, open, top, recordTrace, valueOf, riferimento, throttle }) {
+  const app = { whole: 0, partial: 0, dropped: 0 };
+  const floor = { whole: 0, partial: 0, dropped: 0 };
+  const appShares = [];
+  const floorShares = [];
+  const lines = [];
+  let refUrl;
   for (let i = 0; i < RUNS; i++) {
     await open();
-    const from = await valueOf(cdp, SCROLLED);
-    let elapsed = 0;
-    const events = await recordTrace(cdp, CATEGORIES, async () => {
-      const t0 = Date.now();
-      await cdp.send('Input.synthesizeScrollGesture', GESTURE);
-      elapsed = Date.now() - t0;
-    });
-    if (process.env.ZB_TRACE_DUMP) writeFileSync(process.env.ZB_TRACE_DUMP, JSON.stringify(events));
-    const s = frameStates(events);
-    distances.push((await valueOf(cdp, SCROLLED)) - from);
-    for (const k of Object.keys(total)) total[k] += s[k];
-    // The main thread's busy time during the gesture: its top-level tasks.
-    const main = mainThreadOf(events);
-    const tasks = events.filter(
-      (e) =>
-        e.ph === 'X' &&
-        e.name === 'ThreadControllerImpl::RunTask' &&
-        e.pid === main?.pid &&
-        e.tid === main?.tid,
+    const g = await gesto(cdp, recordTrace, valueOf);
+    if (process.env.ZB_TRACE_DUMP) writeFileSync(process.env.ZB_TRACE_DUMP, JSON.stringify(g.events));
+    add(app, g.states);
+    appShares.push(share(g.states));
+    if (!refUrl) {
+      await allCards(page);
+      await valueOf(cdp, `(${SCROLLED.replace(/return el.scrollTop;/, 'el.scrollTop = 0; return 0;')})`);
+      refUrl = scriviRiferimento(riferimento.outDir, riferimento.url, 'scorrimento', await copiaPagina(cdp));
+    }
+    const r = await gestoSulRiferimento(page, cdp, refUrl, recordTrace, valueOf, throttle);
+    add(floor, r.states);
+    floorShares.push(share(r.states));
+    lines.push(
+      `  run ${i + 1}: app ${fmt(g.states)} in ${Math.round(g.distance)} px (main thread busy ${(g.busy / 1000).toFixed(1)} s of ${(g.elapsed / 1000).toFixed(1)} s); static ${fmt(r.states)} in ${Math.round(r.distance)} px`,
     );
-    busy.push({ gesture: elapsed, main: tasks.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0) });
-    if (i === RUNS - 1) copy = await copyOfList(page, valueOf, cdp);
     await top(page).getByRole('button', { name: 'Indietro' }).click();
     await top(page).getByTestId('classe-card').first().waitFor();
   }
-  const frames = total.whole + total.partial + total.dropped;
-  const share = frames === 0 ? 0 : total.whole / frames;
+  const appShare = share(app);
+  const floorShare = share(floor);
   const pct = (v) => `${(100 * v).toFixed(1)} %`;
-  const reference = await staticReference(page, copy, recordTrace);
   return {
     notes: [
-      `scrolling: ${RUNS} wheel gestures of ${-GESTURE.yDistance} px at ${GESTURE.speed} px/s down the class of 1,000 (Input.synthesizeScrollGesture), each on a freshly opened list; frames counted from the trace's frame reporter`,
-      `  static page of the same 1,000 cards (the app's stylesheets, no script), same gesture: ${reference.whole} whole, ${reference.partial} partial, ${reference.dropped} dropped`,
-      `  scrolled ${distances.map((d) => `${Math.round(d)} px`).join(', ')}; frames: ${total.whole} whole, ${total.partial} partial, ${total.dropped} dropped; main thread busy ${busy.map((b) => `${(b.main / 1000).toFixed(1)} s of ${(b.gesture / 1000).toFixed(1)} s`).join(', ')}`,
+      `scrolling: ${RUNS} wheel gestures of ${-GESTURE.yDistance} px at ${GESTURE.speed} px/s down the class of 1,000 right after it opens (Input.synthesizeScrollGesture), each followed by the same gesture on the static copy of the same page (${refUrl}); frames of the scrolled page's renderer only, one merged state per frame`,
+      ...lines,
     ],
     rows: [
-      ['scrolling the class of 1,000: frames presented whole', pct(share), '', ''],
-      ['for comparison: the same cards as a static page, the same gesture', pct(reference.share), '', ''],
+      [
+        'scrolling the class of 1,000 right after opening: frames presented whole',
+        pct(appShare),
+        pct(Math.min(...appShares)),
+        pct(Math.max(...appShares)),
+      ],
+      [
+        '  floor: the same page as a static copy, the same gesture',
+        pct(floorShare),
+        pct(Math.min(...floorShares)),
+        pct(Math.max(...floorShares)),
+      ],
     ],
     checks: [
-      check('scrolling the class of 1,000, frames presented whole', share, MIN_WHOLE, pct, { atLeast: true }),
+      check(
+        `scrolling the class of 1,000, frames presented whole: app ${pct(appShare)} against the floor's ${pct(floorShare)} (median run ${pct(median(appShares))} / ${pct(median(floorShares))})`,
+        appShare,
+        floorShare - MARGINE,
+        pct,
+        { atLeast: true },
+      ),
     ],
   };
 }
 
-/** The page's main thread: the renderer main thread that ran the most animation frames. */
-function mainThreadOf(events) {
-  const counts = new Map();
-  for (const e of events)
-    if (e.name === 'AnimationFrame' && e.ph === 'b') counts.set(e.pid, (counts.get(e.pid) ?? 0) + 1);
-  const pid = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const named = events.find(
-    (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  return named && { pid, tid: named.tid };
-}
+const fmt = (s) => `${s.whole} whole, ${s.partial} partial, ${s.dropped} dropped`;
 
-/** The open list once all its cards are made, with the page's stylesheets. */
-async function copyOfList(page, valueOf, cdp) {
-  await page.waitForFunction(
+/** Until the open list has made all its cards. */
+function allCards(page) {
+  return page.waitForFunction(
     () => {
       const list = [...document.querySelectorAll('[data-testid=elenco-alunni]')].pop();
       return list && list.querySelectorAll('[data-testid=alunno-card]').length >= Number(list.dataset.totale);
@@ -132,36 +154,14 @@ async function copyOfList(page, valueOf, cdp) {
     undefined,
     { timeout: 60_000 },
   );
-  return valueOf(
-    cdp,
-    `({
-      list: [...document.querySelectorAll('[data-testid=elenco-alunni]')].pop().outerHTML,
-      styles: [...document.querySelectorAll('link[rel=stylesheet], style')].map((s) => s.outerHTML).join(''),
-      base: location.origin + '/',
-    })`,
-  );
 }
 
-/**
- * What this machine presents for the same cards with no app at all: the list, once all its
- * cards are made, copied with the app's stylesheets into a page without script, and scrolled by
- * the same gesture with the same CPU slow-down.
- */
-async function staticReference(page, copy, recordTrace) {
-  const other = await page.context().newPage();
+/** The same gesture on the static copy at `url`, freshly loaded, with the same CPU slow-down. */
+async function gestoSulRiferimento(page, appCdp, url, recordTrace, valueOf, throttle) {
+  const { page: other, cdp } = await apriRiferimento(page.context(), url, throttle);
   try {
-    await other.setContent(
-      `<!doctype html><html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><base href="${copy.base}">${copy.styles}<style>html,body{margin:0;height:100%} #s{height:100vh;overflow-y:auto;box-sizing:border-box;padding:16px 12px;background:#fff}</style></head><body><div id="s" class="zb-panel">${copy.list}</div></body></html>`,
-      { waitUntil: 'load' },
-    );
-    const cdp = await page.context().newCDPSession(other);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events = await recordTrace(cdp, CATEGORIES, () =>
-      cdp.send('Input.synthesizeScrollGesture', GESTURE),
-    );
-    const s = frameStates(events);
-    const frames = s.whole + s.partial + s.dropped;
-    return { ...s, share: frames === 0 ? 0 : s.whole / frames };
+    await verificaStili(appCdp, cdp, 'scorrimento');
+    return await gesto(cdp, recordTrace, valueOf);
   } finally {
     await other.close();
   }

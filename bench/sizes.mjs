@@ -11,6 +11,8 @@ import { check } from './lib.mjs';
 import { openProfile, seededProfile } from './profiles.mjs';
 
 const MAX_INITIAL_JS_KB = 100;
+/** The script compiled and run before the list is painted: the list's code only. */
+const MAX_JS_BEFORE_LIST_KB = 50;
 const CLASSES = 30;
 
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -139,6 +141,12 @@ export async function sizesSuite() {
         'initial JavaScript of the app (entry and its static imports), gzip',
         graph.gzip / 1000,
         MAX_INITIAL_JS_KB,
+        (v) => `${v.toFixed(1)} kB`,
+      ),
+      check(
+        `JavaScript loaded (and compiled) until the list is shown, gzip (the blank page's: ${kb(blank.js.gzip)})`,
+        app.js.gzip / 1000,
+        MAX_JS_BEFORE_LIST_KB,
         (v) => `${v.toFixed(1)} kB`,
       ),
       check('icon fonts asked for before the first paint', app.iconFonts.length, 0, String),

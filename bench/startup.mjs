@@ -17,7 +17,7 @@ import { openProfile, seededProfile } from './profiles.mjs';
 
 const THROTTLE = 4;
 const MAX_RATIO = 1.3;
-const MAX_COPY_RATIO = 0.8;
+const MAX_COPY_RATIO = 0.6;
 const CLASSES = 30;
 
 /**

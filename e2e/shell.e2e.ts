@@ -361,7 +361,11 @@ test.describe('dialog', () => {
       const barra = document.querySelector('.zb-page:not(.zb-page-below) .zb-appbar-title')!;
       const messaggio = document.querySelector('[data-testid="toast"]')!;
       return {
-        modale: document.querySelector('[data-testid="alert"]')!.matches(':modal'),
+        // In the top layer, and told to screen readers as modal.
+        modale: (() => {
+          const d = document.querySelector('[data-testid="alert"]')!;
+          return d.matches(':popover-open') && d.getAttribute('aria-modal') === 'true';
+        })(),
         barra: dove(barra)?.getAttribute('data-testid'),
         messaggio: messaggio.contains(dove(messaggio)),
         condividi: (() => {

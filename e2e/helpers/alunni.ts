@@ -27,7 +27,10 @@ export function studentList(page: Page) {
     top,
     screen: top.getByTestId('elenco-alunni-screen'),
     cards: top.getByTestId('alunno-card'),
-    card: (name: string) => top.getByRole('group', { name, exact: true }),
+    // By its label, not its role: a dialog over the list hides the cards from screen readers
+    // (and from role locators), and tests still read the count under it.
+    card: (name: string) =>
+      top.locator(`[data-testid="alunno-card"][aria-label="${name.replace(/"/g, '\\"')}"]`),
     sorteggia: top.getByRole('button', { name: 'Sorteggia', exact: true }),
   };
 }

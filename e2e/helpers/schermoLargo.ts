@@ -64,7 +64,8 @@ export function vistaRisultato(page: Page) {
 
 /** The class's wheel over the student list, and how it stands. */
 export function ruotaClasse(page: Page) {
-  const ruota = page.getByRole('dialog', { name: 'Ruota della classe' });
+  // By its test id: the result dialog it opens hides it from screen readers, and from role locators.
+  const ruota = page.getByTestId('ruota-classe').and(page.getByLabel('Ruota della classe'));
   return {
     ruota,
     gira: ruota.getByRole('button', { name: 'Gira la ruota', exact: true }),

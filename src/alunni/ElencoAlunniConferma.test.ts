@@ -124,6 +124,42 @@ describe('a confirmed draw', () => {
     ]).toEqual(['Si è verificato un Errore.', 0, 0, 1]);
   });
 
+  it('shows the new count at once, and the answer redraws only the card that reads otherwise', async () => {
+    const state = await openList(await classWithCounts([0, 0, 3]));
+    const [alfa, bravo, charlie] = state._elencoAlunni!;
+    const counting = state.confermaSorteggiato(bravo);
+    // Before the engine has answered: the card the frame of the tap paints.
+    const subito = state._elencoAlunni!;
+    expect(subito.map((a) => a.numEstrazioni)).toEqual([0, 1, 3]);
+    await counting;
+    // The very records shown stay: the card that changed redraws for its new last questioning.
+    const dopo = state._elencoAlunni!;
+    expect([
+      dopo[0] === alfa,
+      dopo[1] === subito[1],
+      dopo[2] === charlie,
+      dopo[1].numEstrazioni,
+      state.ultime.get(bravo.id) !== undefined,
+    ]).toEqual([true, true, true, 1, true]);
+    // A reload that brings what is shown keeps the very list shown.
+    await state.load();
+    expect(state._elencoAlunni).toBe(dopo);
+  });
+
+  it('puts the card back as it was, with the message, when the write fails', async () => {
+    const state = await openList(await classWithCounts([2, 0]));
+    const prima = state._elencoAlunni!;
+    await failWrites('interrogazioni', 'INSERT');
+    const counting = state.confermaSorteggiato(prima[0]);
+    expect(state._elencoAlunni!.map((a) => a.numEstrazioni)).toEqual([3, 0]);
+    await counting;
+    expect([
+      state._elencoAlunni!.every((a, i) => a === prima[i]),
+      Toast.current?.text,
+      (await alunniRows())[0].NUM_ESTRAZIONI,
+    ]).toEqual([true, 'Si è verificato un Errore.', 2]);
+  });
+
   it('of a student deleted meanwhile counts nothing and shows the class without them', async () => {
     const state = await openList(await classWithCounts([0, 0]));
     const alfa = state._elencoAlunni![0];

@@ -1,11 +1,17 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
 import type { Interrogazione, StatoValutazione } from '../dao/Interrogazione';
+import { Cambiamenti } from '../dao/Cambiamenti';
+import { Ascoltatori } from '../lib/Ascoltatori';
 import { LiveQuery } from '../shell/LiveQuery';
+import type { LetturaClasse } from '../shell/navigation/MyRouter';
 import { ScreenState } from '../lib/ScreenState';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { AlunniController, type SchedeAlunni } from './AlunniController';
 import { contaPresenti } from './presenze';
+import { riusaMostrati } from './stessoAlunno';
+
+const NESSUNO: readonly Alunno[] = [];
 
 /**
  * The students of one class (the route's) as a screen shows them,
@@ -28,11 +34,54 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
   valutazioni: ReadonlyMap<string, StatoValutazione> = new Map();
   annullabile: Interrogazione | undefined;
   private avviato = false;
+  /** The first read, started before the page (see `leggi`), used by the first load if still current. */
+  private primaLettura: LetturaClasse | undefined;
+  private readonly ascoltatoriLista = new Ascoltatori();
 
-  constructor(classe: Classe) {
+  constructor(classe: Classe, primaLettura?: LetturaClasse) {
     super();
     // A copy: the list names the class as stored now, and the record it was given stays as it was.
     this.classe = new Classe({ ...classe });
+    this.primaLettura = primaLettura;
+    // Read at the tap and back already, with nothing changed since: the first render shows it.
+    if (primaLettura?.esito && primaLettura.versione === Cambiamenti.versione) {
+      this.primaLettura = undefined;
+      const [c, schede, annullabile] = primaLettura.esito;
+      this.avviato = true;
+      this.mostra(c, schede, annullabile);
+    }
+  }
+
+  /**
+   * The reads of a class's list (the class, its students, its last draw that can be undone),
+   * started now: the route opening a class starts them at the tap, before its page exists.
+   */
+  static leggi(idClasse: string | undefined): LetturaClasse {
+    const lettura: LetturaClasse = {
+      versione: Cambiamenti.versione,
+      dati: Promise.all([
+        Classe.getClasse(idClasse),
+        AlunniController.caricaSchede(idClasse),
+        AlunniController.ultimaAnnullabile(idClasse),
+      ]),
+    };
+    lettura.dati.then(
+      (esito) => (lettura.esito = esito),
+      () => undefined,
+    );
+    return lettura;
+  }
+
+  /** Listens to the records shown alone: a count shown ahead of its write redraws the list, not the screen. */
+  subscribeLista = (ascoltatore: () => void) => this.ascoltatoriLista.subscribe(ascoltatore);
+
+  /** The records shown, in the order shown (none before the first load). */
+  elencoMostrato = (): readonly Alunno[] => this._elencoAlunni ?? NESSUNO;
+
+  /** Shows `lista` in place of the records shown, redrawing the list only (same students, same order). */
+  protected mostraSoloLista(lista: Alunno[]) {
+    this._elencoAlunni = lista;
+    this.ascoltatoriLista.avvisaOgnuno();
   }
 
   /** True from the start of a load until its list is shown. */
@@ -70,8 +119,12 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
    * `LiveQuery`); a failed load keeps the list shown and says so.
    */
   load(): Promise<void> {
+    const prima = this.primaLettura;
+    this.primaLettura = undefined;
+    const attuale = prima?.versione === Cambiamenti.versione ? prima : undefined;
     return this.dati.carica(
       () =>
+        attuale?.dati ??
         Promise.all([
           Classe.getClasse(this.classe.id),
           this.loadElencoAlunni(),
@@ -105,7 +158,8 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
     this.updateElencoAlunni(lista);
   }
 
-  updateElencoAlunni(lista: Alunno[]) {
+  updateElencoAlunni(letta: Alunno[]) {
+    const lista = riusaMostrati(this._elencoAlunni, letta);
     this.setState(() => {
       this._elencoAlunni = lista;
       this.elencoCaricato(lista);

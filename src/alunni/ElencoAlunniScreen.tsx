@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { goEliminaClasse } from '../dominio/eliminaClasse';
 import type { Classe } from '../dao/Classe';
+import type { LetturaClasse } from '../shell/navigation/MyRouter';
 import { AdManager } from '../shell/AdManager';
 import { useLiveQuery } from '../shell/LiveQuery';
 import { MyLayout } from '../shell/MyLayout';
@@ -87,13 +88,7 @@ function emptyMainBody() {
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return (
-    <ListaAlunni
-      alunni={state._elencoAlunni ?? []}
-      ultime={state.ultime}
-      valutazioni={state.valutazioni}
-      onCambiaPresenza={state.cambiaPresenza}
-      onModifica={state.modificaAlunno}
-    />
+    <ListaAlunni elenco={state} onCambiaPresenza={state.cambiaPresenza} onModifica={state.modificaAlunno} />
   );
 }
 
@@ -135,6 +130,8 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
 
 /** The mark picker for the class's last counted draw, which the list offers to undo. */
 function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
+  // A draw confirmed a moment ago shows its count before its write is back: the mark waits for it.
+  if (!state.quandoPronto(() => votoUltimaEstrazione(state))) return;
   const contata = state.annullabile;
   if (contata === undefined) {
     void Toast.show('Nessuna estrazione confermata oggi da valutare.');
@@ -144,14 +141,22 @@ function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
 }
 
 /** The students of the class of its route, with the orderings and the random draw. */
-export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
-  const [state] = useState(() => new ElencoAlunniScreenState(classe));
+export function ElencoAlunniScreen({
+  classe,
+  primaLettura,
+}: {
+  classe: Classe;
+  primaLettura?: LetturaClasse;
+}) {
+  const [state] = useState(() => new ElencoAlunniScreenState(classe, primaLettura));
   useScreenState(state);
   useLiveQuery(state.dati);
   useEffect(() => state.avvia(), [state]);
   const [ruotaAperta, setRuotaAperta] = useState(false);
   const chiudiRuota = useCallback(() => setRuotaAperta(false), []);
-  const vuoto = state.isElencoAlunniEmpty();
+  // Until its first read is back the page shows no list and no message: the class may have students.
+  const caricato = state._elencoAlunni !== undefined;
+  const vuoto = caricato && state.isElencoAlunniEmpty();
   useTastiLezione({
     sorteggia: () => void state.sorteggiaAlunno(),
     appello: () => AlunniController.goAppello(state.classe),
@@ -174,14 +179,14 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
             </h2>
             <p className="zb-alunni-descrizione">{state.classe.descrizione}</p>
             <EtichettaSync idClasse={state.classe.id} scelta />
-            {!vuoto && (
+            {caricato && !vuoto && (
               <p className="zb-alunni-presenti" data-testid="presenti">
                 {testoPresenti(state.presenti, state._elencoAlunni?.length ?? 0)}
               </p>
             )}
           </div>
-          {!vuoto && comandi(state, () => setRuotaAperta(true))}
-          {vuoto && (
+          {caricato && !vuoto && comandi(state, () => setRuotaAperta(true))}
+          {caricato && vuoto && (
             // A class is shared before its students are in, so that a co-teacher can add them.
             <div className="zb-registro-barra" data-testid="condivisione-classe-vuota">
               <AzioniCondivisione
@@ -192,7 +197,7 @@ export function ElencoAlunniScreen({ classe }: { classe: Classe }) {
           )}
         </div>
         <div className="zb-panel zb-alunni-panel">
-          {vuoto ? emptyMainBody() : listViewElencoAlunni(state)}
+          {caricato && (vuoto ? emptyMainBody() : listViewElencoAlunni(state))}
         </div>
       </div>
       <RuotaClasse elenco={state} aperta={ruotaAperta && !vuoto} onChiudi={chiudiRuota} />

@@ -1,4 +1,4 @@
-import type { Alunno } from '../dao/Alunno';
+import { Alunno as AlunnoRecord, type Alunno } from '../dao/Alunno';
 import type { Interrogazione } from '../dao/Interrogazione';
 import { MySession } from '../dominio/MySession';
 import { Toast } from '../shell/overlays/Toast';
@@ -167,16 +167,38 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
    * list read back travel together, in one transaction and one round trip.
    */
   async confermaSorteggiato(alunno: Alunno): Promise<void> {
+    const ripristina = this.mostraContato(alunno);
     const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
       (e) => this.mostra(e.classe, e, e.annullabile),
-      (error, ultima) => this.segnala('confermaSorteggiato', error, ultima),
+      (error, ultima) => {
+        ripristina();
+        this.segnala('confermaSorteggiato', error, ultima);
+      },
     );
     if (esito === undefined || esito.cambiate <= 0) return;
     const contata = this.annullabile;
     if (contata?.idAlunno === alunno.id) {
       offriAnnullaEstrazione(contata, alunno, (c) => this.annullaEstrazione(c));
     }
+  }
+
+  /**
+   * Shows the student's card with the new count at once, in the frame of the tap itself; the
+   * write follows, and its answer redraws the card only if it reads otherwise. Returns what puts
+   * the card back as it was, for a write that failed.
+   */
+  private mostraContato(alunno: Alunno): () => void {
+    const lista = this._elencoAlunni ?? [];
+    const i = lista.findIndex((a) => a.id === alunno.id);
+    if (i < 0) return () => undefined;
+    const prima = lista[i];
+    const contato = Object.assign(new AlunnoRecord(), prima, { numEstrazioni: prima.numEstrazioni + 1 });
+    this.mostraSoloLista(lista.map((a, j) => (j === i ? contato : a)));
+    return () => {
+      const ora = this._elencoAlunni ?? [];
+      if (ora.includes(contato)) this.mostraSoloLista(ora.map((a) => (a === contato ? prima : a)));
+    };
   }
 
   /** Undoes a counted draw (the toast's or the list's, see `annullaERicarica`) and reloads. */

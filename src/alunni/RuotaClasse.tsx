@@ -94,7 +94,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
   const [state] = useState(() => new RuotaClasseState(elenco));
   useScreenState(state);
   useScreenState(elenco);
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const giro = useRef<HTMLDivElement>(null);
   const bottone = useRef<HTMLButtonElement>(null);
   const spicchi = state.spicchi;
@@ -131,7 +131,9 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
   };
 
   return (
-    <dialog
+    <div
+      popover="manual"
+      aria-modal="true"
       ref={ref}
       className="zb-dialogo-pieno zb-ruota-classe"
       role="dialog"
@@ -191,7 +193,7 @@ function VistaRuota({ elenco, onChiudi }: { elenco: ElencoAlunniScreenState; onC
           Gira la ruota
         </button>
       </div>
-    </dialog>
+    </div>
   );
 }
 

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import './composizione';
-import { BloccoDati } from './BloccoDati';
 import { ControlloAvvio, type StatoAvvio } from '../dao/ControlloAvvio';
 import { AttesaHost } from '../shell/overlays/AttesaHost';
 import { AlertHost } from '../shell/overlays/MyAlert';
-import { MostraAllaClasseHost } from '../shell/overlays/MostraAllaClasse';
+import { dopoIlPrimoSchermo } from '../lib/primoSchermo';
 import { MyRouter } from '../shell/navigation/MyRouter';
 import { Navigator } from '../shell/navigation/navigation';
 import { PageStack } from '../shell/navigation/PageStack';
@@ -15,6 +14,14 @@ import { seguiTastiera } from '../shell/kit/tastiera';
 import type { EngineStatus } from '../platform/sqlite/workerEngine';
 
 export const APP_TITLE = 'Zorbeta APP';
+
+/** The screen of a database that cannot be used as it is: rare, so its code (repair, backup) loads only then. */
+/** The full-screen view of a draw, opened only from screens that come after the first one. */
+const MostraAllaClasseHost = lazy(() =>
+  import('../shell/overlays/MostraAllaClasse').then((m) => ({ default: m.MostraAllaClasseHost })),
+);
+
+const BloccoDati = lazy(() => import('./BloccoDati').then((m) => ({ default: m.BloccoDati })));
 
 /** Shown instead of the app while another tab holds the database; the app opens once it is free. */
 function AltraScheda() {
@@ -63,6 +70,9 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
     state: engineStatus?.current ?? 'ready',
   });
   const [avvio, setAvvio] = useState<StatoAvvio>(ControlloAvvio.stato);
+  // What no first screen shows comes once the first screen is there.
+  const [dopoLaLista, setDopoLaLista] = useState(false);
+  useEffect(() => dopoIlPrimoSchermo(() => setDopoLaLista(true)), []);
   useEffect(() => ControlloAvvio.subscribe(setAvvio), []);
   // The home page is in the stack before the first render, so the first screen takes one pass.
   useState(() => {
@@ -94,7 +104,11 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
       <PageStack />
       <AttesaHost />
       <AlertHost />
-      <MostraAllaClasseHost />
+      {dopoLaLista && (
+        <Suspense fallback={null}>
+          <MostraAllaClasseHost />
+        </Suspense>
+      )}
       <ToastHost />
       {status.state === 'busy' && <AltraScheda />}
       {status.state === 'failed' && (
@@ -103,7 +117,11 @@ export function ZorbetaApp({ engineStatus }: ZorbetaAppProps) {
           telefono={engineStatus?.platform !== undefined && engineStatus.platform !== 'web'}
         />
       )}
-      {status.state !== 'failed' && avvio.stato === 'bloccato' && <BloccoDati motivo={avvio.motivo} />}
+      {status.state !== 'failed' && avvio.stato === 'bloccato' && (
+        <Suspense fallback={null}>
+          <BloccoDati motivo={avvio.motivo} />
+        </Suspense>
+      )}
     </div>
   );
 }

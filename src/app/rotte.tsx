@@ -1,17 +1,53 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Alunno } from '../dao/Alunno';
-import { AlunnoScreen } from '../alunni/AlunnoScreen';
-import { AppelloScreen } from '../alunni/AppelloScreen';
-import { ElencoAlunniScreen } from '../alunni/ElencoAlunniScreen';
-import { InserimentoAlunniScreen } from '../alunni/InserimentoAlunniScreen';
-import { ClasseScreen } from '../classi/ClasseScreen';
-import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
+import { Cambiamenti } from '../dao/Cambiamenti';
 import { Classe } from '../dao/Classe';
-import { MyRouter, type TabellaRotte } from '../shell/navigation/MyRouter';
-import { ImpostazioniScreen } from '../impostazioni/ImpostazioniScreen';
-import { InfoScreen } from '../info/InfoScreen';
+import { ElencoClassiScreen } from '../classi/ElencoClassiScreen';
+import { MyRouter, type LetturaClasse, type TabellaRotte } from '../shell/navigation/MyRouter';
+import { dopoIlPrimoSchermo } from '../lib/primoSchermo';
 import { MainScreen } from './MainScreen';
-import { EstrazioniMultipleScreen } from '../sorteggio/EstrazioniMultipleScreen';
-import { SorteggioScreen } from '../sorteggio/SorteggioScreen';
+
+/**
+ * The screens other than the class list, each in a script of its own: before the list is
+ * painted only the list's code is compiled and run. They all load in an idle moment after the
+ * first screen, so a tap finds its screen's code there; a page opened sooner waits for it.
+ */
+const moduli = {
+  alunni: () => import('../alunni/ElencoAlunniScreen'),
+  corrente: () => import('../alunni/ElencoAlunniCorrente'),
+  alunno: () => import('../alunni/AlunnoScreen'),
+  appello: () => import('../alunni/AppelloScreen'),
+  inserimento: () => import('../alunni/InserimentoAlunniScreen'),
+  classe: () => import('../classi/ClasseScreen'),
+  impostazioni: () => import('../impostazioni/ImpostazioniScreen'),
+  info: () => import('../info/InfoScreen'),
+  estrazioni: () => import('../sorteggio/EstrazioniMultipleScreen'),
+  sorteggio: () => import('../sorteggio/SorteggioScreen'),
+};
+
+/**
+ * A screen of its own script, shown as soon as the script is there (nothing before);
+ * `caricaSchermo` gives the screen itself, for whoever must know which one a route opens.
+ */
+function pigra<P extends object>(carica: () => Promise<ComponentType<P>>) {
+  const Schermo = lazy(() => carica().then((c) => ({ default: c })));
+  const Pagina = (props: P): ReactNode => (
+    <Suspense fallback={null}>
+      <Schermo {...props} />
+    </Suspense>
+  );
+  return Object.assign(Pagina, { caricaSchermo: carica });
+}
+
+const ElencoAlunniScreen = pigra(() => moduli.alunni().then((m) => m.ElencoAlunniScreen));
+const AlunnoScreen = pigra(() => moduli.alunno().then((m) => m.AlunnoScreen));
+const AppelloScreen = pigra(() => moduli.appello().then((m) => m.AppelloScreen));
+const InserimentoAlunniScreen = pigra(() => moduli.inserimento().then((m) => m.InserimentoAlunniScreen));
+const ClasseScreen = pigra(() => moduli.classe().then((m) => m.ClasseScreen));
+const ImpostazioniScreen = pigra(() => moduli.impostazioni().then((m) => m.ImpostazioniScreen));
+const InfoScreen = pigra(() => moduli.info().then((m) => m.InfoScreen));
+const EstrazioniMultipleScreen = pigra(() => moduli.estrazioni().then((m) => m.EstrazioniMultipleScreen));
+const SorteggioScreen = pigra(() => moduli.sorteggio().then((m) => m.SorteggioScreen));
 
 /** Route names, compared exactly and case-sensitively; a route opened by name alone gets a blank record. */
 export const ROTTE: TabellaRotte = {
@@ -24,7 +60,9 @@ export const ROTTE: TabellaRotte = {
       modifica={p?.modifica ?? false}
     />
   ),
-  ElencoAlunniScreen: (p) => <ElencoAlunniScreen classe={p?.classe ?? new Classe()} />,
+  ElencoAlunniScreen: (p) => (
+    <ElencoAlunniScreen classe={p?.classe ?? new Classe()} primaLettura={p?.primaLettura} />
+  ),
   InserimentoAlunniScreen: (p) => <InserimentoAlunniScreen classe={p?.classe ?? new Classe()} />,
   MainScreen: () => <MainScreen />,
   ImpostazioniScreen: () => <ImpostazioniScreen />,
@@ -35,3 +73,39 @@ export const ROTTE: TabellaRotte = {
 };
 
 MyRouter.registraRotte(ROTTE);
+MyRouter.registraPreparazioni({
+  // The class's students are read from the tap on, with the screen's code when it is not there yet.
+  ElencoAlunniScreen: (p) => {
+    const versione = Cambiamenti.versione;
+    const dati = Promise.all([moduli.corrente(), moduli.alunni()]).then(
+      ([m]) => m.ElencoAlunniCorrente.leggi(p.classe.id).dati,
+    );
+    const primaLettura: LetturaClasse = { versione, dati };
+    dati.then(
+      (esito) => (primaLettura.esito = esito),
+      () => undefined,
+    );
+    return { params: { ...p, primaLettura }, pronta: dati };
+  },
+});
+
+// A tap on a class given to the start-up copy waits for the student list's code: it loads now.
+// Otherwise that code comes in the first idle moment after the class list is on screen (a class
+// is what a teacher opens next), and every other screen's code after it.
+const caricaElenco = () => {
+  void moduli.alunni().catch(() => undefined);
+  void moduli.corrente().catch(() => undefined);
+};
+if (typeof document !== 'undefined') {
+  const apre = () => window.__zbTocco?.tipo === 'apri';
+  if (apre()) caricaElenco();
+  // After the copy's own listener, which remembers the tap.
+  else
+    document.getElementById('zb-istantanea')?.addEventListener('click', () => apre() && caricaElenco(), {
+      once: false,
+    });
+}
+dopoIlPrimoSchermo(caricaElenco);
+dopoIlPrimoSchermo(() => {
+  for (const carica of Object.values(moduli)) void carica().catch(() => undefined);
+});

@@ -65,9 +65,14 @@ export class ClassiController {
   }
 
   /** The class the teacher works in from now on, and its student list. */
-  static selezionaClasse(classe: Classe) {
+  static selezionaClasse(classe: Classe, { giaAtteso = false } = {}) {
     appLog.d(`Classe selezionata: ${classe.descrizione} (id:${classe.id})`);
-    MyRouter.push({ name: 'ElencoAlunniScreen', params: { classe } });
+    // Its students are read from the tap on: the page comes with its first cards. A tap given
+    // to the start-up copy has waited for the app already: its page comes at once.
+    void MyRouter.apri(
+      { name: 'ElencoAlunniScreen', params: { classe } },
+      giaAtteso ? { attesaMassima: 0 } : {},
+    );
   }
 
   static goInserisciModificaClasse(modifica: boolean, classe: Classe) {

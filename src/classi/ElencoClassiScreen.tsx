@@ -1,7 +1,6 @@
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { downloadOutline } from '../shell/kit/icone';
 import { SceltaFile } from '../shell/kit/SceltaFile';
-import { ACCETTA_CLASSE, riceviClasseDaFile } from './RiceviClasse';
 import { apriUniscitiDaIndirizzo, BottoneUnisciti } from './UniscitiClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Classe } from '../dao/Classe';
@@ -15,6 +14,7 @@ import {
   primoSchermoMostrato,
   quandoLibero,
 } from '../lib/primoSchermo';
+import { ACCETTA_CLASSE } from './accettaClasse';
 import { ClasseCard } from './ClasseCard';
 import { ElencoClassiScreenState } from './ElencoClassiScreenState';
 import { usePage } from '../shell/navigation/PageStack';
@@ -89,7 +89,8 @@ function BottoneRicevi() {
         input={input}
         accept={ACCETTA_CLASSE}
         testId="ricevi-classe-file"
-        onFile={(file) => void riceviClasseDaFile(file)}
+        // Reading a class file is code of its own, loaded at the first file chosen.
+        onFile={(file) => void import('./RiceviClasse').then((m) => m.riceviClasseDaFile(file))}
       />
     </div>
   );

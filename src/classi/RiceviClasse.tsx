@@ -23,8 +23,7 @@ import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { Toast } from '../shell/overlays/Toast';
 import { leggiFile } from '../platform/files';
 
-/** What the picker offers: class files, which some phones name as plain data. */
-export const ACCETTA_CLASSE = '.json,application/json,text/plain,application/octet-stream';
+export { ACCETTA_CLASSE } from './accettaClasse';
 
 const alunni = (n: number) => `${n} ${n === 1 ? 'alunno' : 'alunni'}`;
 export const CLASSE_RICEVUTA = (nome: string, n: number) => `Classe ${nome} ricevuta (${alunni(n)}).`;

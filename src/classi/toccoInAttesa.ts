@@ -44,5 +44,5 @@ export function eseguiToccoInAttesa(tocco: ToccoInAttesa, classi: readonly Class
   const classe = classi.find((c) => c.id !== undefined && c.id === tocco.idClasse);
   if (!classe) return void Toast.show(CLASSE_ASSENTE, Toast.LUNGO);
   if (tocco.tipo === 'modifica') ClassiController.goInserisciModificaClasse(true, classe);
-  else ClassiController.selezionaClasse(classe);
+  else ClassiController.selezionaClasse(classe, { giaAtteso: true });
 }

@@ -18,13 +18,16 @@ export function primoSchermoMostrato() {
   attese.avvisaOgnuno();
 }
 
-/** Runs `fn` once the page is idle (soon at the latest); returns its cancel. */
-export function quandoLibero(fn: () => void, entroMs = 300): () => void {
+/**
+ * Runs `fn` once the page is idle (soon at the latest), telling it the idle milliseconds it has
+ * and whether the wait ran out first; returns its cancel.
+ */
+export function quandoLibero(fn: (tempo: number, scaduto: boolean) => void, entroMs = 300): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => fn(), { timeout: entroMs });
+    const id = requestIdleCallback((d) => fn(d.timeRemaining(), d.didTimeout), { timeout: entroMs });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(fn, 16);
+  const id = setTimeout(() => fn(Infinity, false), 16);
   return () => clearTimeout(id);
 }
 

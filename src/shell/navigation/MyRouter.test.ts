@@ -15,8 +15,13 @@ import { SorteggioScreen } from '../../sorteggio/SorteggioScreen';
 import { MyRouter } from './MyRouter';
 import { Navigator } from './navigation';
 
-const screenOf = (name: string | null | undefined, args?: unknown) =>
-  (MyRouter.generateRoute({ name, arguments: args }).element as ReactElement).type;
+/** The screen a route opens; a screen in a script of its own is loaded first. */
+const screenOf = async (name: string | null | undefined, args?: unknown) => {
+  const type = (MyRouter.generateRoute({ name, arguments: args }).element as ReactElement).type as {
+    caricaSchermo?: () => Promise<unknown>;
+  };
+  return type.caricaSchermo ? type.caricaSchermo() : type;
+};
 
 beforeEach(() => Navigator.reset(null, 'MainScreen'));
 
@@ -32,8 +37,8 @@ describe('MyRouter', () => {
     ['SorteggioScreen', SorteggioScreen],
     ['EstrazioniMultipleScreen', EstrazioniMultipleScreen],
     ['InfoScreen', InfoScreen],
-  ])('opens %s with its screen', (name, screen) => {
-    expect(screenOf(name)).toBe(screen);
+  ])('opens %s with its screen', async (name, screen) => {
+    expect(await screenOf(name)).toBe(screen);
   });
 
   it.each([
@@ -46,8 +51,8 @@ describe('MyRouter', () => {
     null,
     undefined,
     'x',
-  ])('opens the class list for the name %j', (name) => {
-    expect(screenOf(name)).toBe(ElencoClassiScreen);
+  ])('opens the class list for the name %j', async (name) => {
+    expect(await screenOf(name)).toBe(ElencoClassiScreen);
   });
 
   it('opens the class form on a blank class', () => {
@@ -57,8 +62,8 @@ describe('MyRouter', () => {
     expect({ ...element.props.classe }).toEqual({ ...new Classe() });
   });
 
-  it('ignores the arguments of a route', () => {
-    expect(screenOf('InfoScreen', { id: 3 })).toBe(InfoScreen);
+  it('ignores the arguments of a route', async () => {
+    expect(await screenOf('InfoScreen', { id: 3 })).toBe(InfoScreen);
   });
 
   it('pushes named routes on top, at once and without a transition', () => {

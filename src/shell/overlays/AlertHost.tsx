@@ -14,7 +14,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const [pressed, setPressed] = useState<Set<number>>(new Set());
   // Set at the press itself: clicks that arrive before the next render find it already set.
   const pressedNow = useRef(new Set<number>());
-  const rootRef = useRef<HTMLDialogElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const close = () => startClosing(alert.id);
@@ -84,7 +84,9 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   return (
     // The whole screen is the dialog: the barrier that dims the page and closes on a tap, and
     // the card in the middle.
-    <dialog
+    <div
+      popover="manual"
+      aria-modal="true"
       ref={rootRef}
       className={`zb-dialogo-pieno zb-alert-root${alert.closing ? ' zb-closing' : ''}`}
       role="dialog"
@@ -134,7 +136,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
           </div>
         </div>
       </div>
-    </dialog>
+    </div>
   );
 }
 

@@ -95,7 +95,7 @@ export const MostraAllaClasse = {
 };
 
 function Vista({ aperta }: { aperta: Aperta }) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const idIntro = useId();
   const idNome = useId();
   const { opzioni } = aperta;
@@ -119,7 +119,9 @@ function Vista({ aperta }: { aperta: Aperta }) {
 
   const alunno = perAlunno(opzioni);
   return (
-    <dialog
+    <div
+      popover="manual"
+      aria-modal="true"
       ref={ref}
       className={`zb-dialogo-pieno zb-classe-vista${aperta.chiusa ? ' zb-chiusa' : ''}${alunno ? '' : ' zb-classe-vista-risultato'}`}
       role="dialog"
@@ -135,7 +137,7 @@ function Vista({ aperta }: { aperta: Aperta }) {
       ) : (
         <CorpoRisultato opzioni={opzioni} idIntro={idIntro} idNome={idNome} />
       )}
-    </dialog>
+    </div>
   );
 }
 

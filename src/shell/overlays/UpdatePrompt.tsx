@@ -8,12 +8,14 @@ import { Navigator } from '../navigation/navigation';
 import './UpdatePrompt.css';
 
 function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; onDopo: () => void }) {
-  const root = useRef<HTMLDialogElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
   // In the top layer over whatever is on screen; Escape answers "Dopo", as Back does.
   useDialogoModale(root, onDopo, dialog);
   return (
-    <dialog
+    <div
+      popover="manual"
+      aria-modal="true"
       ref={root}
       className="zb-dialogo-pieno zb-update-root"
       role="alertdialog"
@@ -37,7 +39,7 @@ function DialogAggiornamento({ onAggiorna, onDopo }: { onAggiorna: () => void; o
           </button>
         </div>
       </div>
-    </dialog>
+    </div>
   );
 }
 

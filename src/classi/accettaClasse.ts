@@ -1,0 +1,2 @@
+/** What the picker offers: class files, which some phones name as plain data. */
+export const ACCETTA_CLASSE = '.json,application/json,text/plain,application/octet-stream';
