@@ -1,5 +1,6 @@
 import * as Y from 'yjs';
 import { entroILimiti } from './limitiRighe';
+import { nomeInUso, nomeLibero } from '../../dao/riceviClasse';
 import { DatabaseService } from '../../dao/DatabaseService';
 import { PIENO, richiediPosto, LIMITI, ValoreNonValido } from '../../dao/regole';
 import {
@@ -90,6 +91,9 @@ export async function allinea(
 ) {
   const mod = modificheRighe(p, righe, ripristino);
   if (nessunaModifica(mod)) return;
+  // The class's name as another device gave it, made distinct here from a class of this device.
+  if (mod.classe && (await nomeInUso(tx, mod.classe.nome, mod.classe.descrizione, Number(idClasse))))
+    mod.classe.nome = await nomeLibero(mod.classe.nome, mod.classe.descrizione, tx);
   // What the document holds beyond the bounds stays out of the rows, and is told once, as it comes.
   if (mod.alunniNuovi.length + mod.interrogazioniNuove.length + mod.assenzeNuove.length > 0) {
     const pieni = entroILimiti(mod, await righeInTutto(tx));
@@ -311,7 +315,11 @@ export function unisciti(codice: string, server: string, stato: Uint8Array): Pro
       return String(qui);
     }
     richiediPosto('classi', (await righeInTutto(tx)).classi + 1, LIMITI.classi);
-    const id = String(await nuovaClasse(tx, uid, p.classe.nome, p.classe.descrizione));
+    const { nome, descrizione } = p.classe;
+    const nomeQui = (await nomeInUso(tx, nome, descrizione, null))
+      ? await nomeLibero(nome, descrizione, tx)
+      : nome;
+    const id = String(await nuovaClasse(tx, uid, nomeQui, descrizione));
     await nuovaCondivisione(tx, { idClasse: id, uidClasse: uid, codice: n, server, stato });
     await allinea(tx, id, p, await leggiRigheClasse(tx, Number(id)), dopo, { avvisa: true });
     return id;
