@@ -323,6 +323,26 @@ test.describe('changes made after sharing', () => {
     }).toPass();
   });
 
+  test('a class joined where a class of the same name is gets a name of its own there, and keeps it', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const codice = await classeCondivisa(page, server, '3A');
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await openApp(b.page);
+    await createClass(b.page, '3A');
+    await uniscitiEApri(b.page, server, codice, '3A (2)');
+    await bulkInsert(b.page, 'NERI;Ugo#');
+    await expect(studentList(page).cards).toHaveCount(4);
+    await page.goBack();
+    await expect(elencoClassi(page).card('3A')).toBeVisible();
+    await expect(elencoClassi(page).cards).toHaveCount(1);
+    await b.page.goBack();
+    await expect(elencoClassi(b.page).cards).toHaveCount(2);
+  });
+
   test('a history open on one device follows a mark given on the other', async ({
     page,
     browser,
