@@ -1,3 +1,4 @@
+import { gunzipSync, strFromU8 } from 'fflate';
 import readXlsxFile from 'read-excel-file/node';
 import { bulkInsert, createClass, dialog, openClass, openNewClass, studentList } from './helpers/alunni';
 import {
@@ -107,7 +108,7 @@ test.describe('a class handed from one device to another', () => {
     await segnaAssente(page, 'VERDI ANNA');
     await expect.poll(() => assenzeSalvate(page)).toBe(1);
     const primo = await inviaClasse(page);
-    expect(primo.download.suggestedFilename()).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(primo.download.suggestedFilename()).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json\.gz$/);
 
     const altro = await altroProfilo(browser, baseURL);
     const b = altro.page;
@@ -238,7 +239,7 @@ test.describe('a class handed from one device to another', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
     const { bytes } = await inviaClasse(page);
-    const buono = JSON.parse(bytes.toString('utf8')) as Record<string, unknown> & {
+    const buono = JSON.parse(strFromU8(gunzipSync(bytes))) as Record<string, unknown> & {
       alunni: Record<string, unknown>[];
     };
     await page.goBack();

@@ -163,7 +163,7 @@ test.describe('bulk list', () => {
     expect(alunni.map((a) => `${a.COGNOME};${a.NOME}`)).toEqual(classeDi60.split('#'));
   });
 
-  test('refuses a text over the limit with a message before storing anything, and keeps it', async ({
+  test('refuses a text over the limit whole, with a message naming it, and stores nothing', async ({
     page,
   }) => {
     await openNewClass(page);
@@ -171,10 +171,11 @@ test.describe('bulk list', () => {
     const troppo = `${classeDi60}#${classeDi60}#${classeDi60}#${classeDi60}`;
     expect(troppo.length).toBeGreaterThan(10000);
     await bulk.elenco.fill(troppo);
-    await expect(bulk.screen.getByText(`${troppo.length}/10000`)).toBeVisible();
-    await bulk.conferma.click();
     await expect(toast(page)).toHaveText("L'elenco supera i 10.000 caratteri: inseriscilo in più volte.");
-    await expect(bulk.elenco).toHaveValue(troppo);
+    await expect(bulk.elenco).toHaveValue('');
+    await expect(bulk.screen.getByText('0/10000')).toBeVisible();
+    await bulk.conferma.click();
+    await expect(toast(page)).toHaveText("Scrivi o incolla l'elenco degli alunni.");
     expect((await leggiTabelle(page)).alunni).toEqual([]);
   });
 

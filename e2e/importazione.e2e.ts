@@ -144,7 +144,7 @@ test.describe('a full storage', () => {
     await scegli(page, Buffer.from(base));
     await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText(
-      'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
+      'Memoria del dispositivo piena: i dati attuali non sono stati toccati. Libera spazio e riprova.',
     );
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     expect(await leggiTabelle(page)).toEqual(tabelle);

@@ -38,7 +38,7 @@ test.describe('the record on this platform', () => {
       platform,
       topPage(page).getByRole('button', { name: 'Invia classe' }),
     );
-    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json\.gz$/);
     await topPage(page).getByRole('button', { name: 'Esporta registro' }).click();
     const registro = await fileSaved(
       page,
@@ -127,11 +127,10 @@ test.describe('the record on this platform', () => {
         (await phone.calls('Filesystem', method)).map((c) => `${c.options.directory}:${c.options.path}`);
       expect(await paths('readFile')).toContain('DATA:../databases/zorbetaSQLite.db');
       // The picked file is checked in the web view's own worker, in memory: it never reaches the
-      // phone's disk. What takes the database's place is a file the app built from its checked
-      // rows, not a copy of the picked bytes.
+      // phone's disk. Its checked rows replace the old ones inside the database itself, so no
+      // copy of the picked bytes is written either.
       const scritti = await paths('writeFile');
-      expect(scritti).toContain('DATA:../databases/zorbetaSQLite.db');
-      expect(scritti.filter((p) => p.includes('verifica'))).toEqual([]);
+      expect(scritti.filter((p) => p.includes('verifica') || p.includes('zorbetaSQLite'))).toEqual([]);
       const restored = (await phone.readFile(DATABASE_FILE))!;
       expect(restored.subarray(0, 16).toString('latin1')).toBe(SQLITE_HEADER);
     }

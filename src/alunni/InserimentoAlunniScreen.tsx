@@ -28,7 +28,7 @@ function generaCampiAlunno(state: InserimentoAlunniScreenState) {
         hint="Elenco alunni"
         icona={happyOutline}
         maxLength={MAX_LUNGHEZZA_ELENCO}
-        tagliaOltre={false}
+        onOltre={() => state.elencoTroppoLungo()}
         minRighe={2}
         maxRighe={13}
         autoCapitalize="characters"

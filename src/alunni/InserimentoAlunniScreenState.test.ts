@@ -94,15 +94,15 @@ describe('InserimentoAlunniScreenState', () => {
     ]);
   });
 
-  it('takes a class of 60 with long names whole, and refuses a longer text before storing anything', async () => {
+  it('takes a class of 60 with long names whole, and refuses a longer text whole before storing anything', async () => {
     const { state, anteprima } = await openBulk();
     const lungo = (i: number) => `DELLA ROVERE SANTACROCE ${i};MARIA GIOVANNA ALESSANDRA`;
     const classe = Array.from({ length: 60 }, (_, i) => lungo(i + 1)).join('#');
     expect(classe.length).toBeGreaterThan(3000);
     state.setTesto(`${classe}#${'X'.repeat(MAX_LUNGHEZZA_ELENCO - classe.length)}`);
-    await state.validateAndSubmit();
-    expect([Toast.current?.text, await stored(), state.anteprima]).toEqual([
+    expect([Toast.current?.text, state.testoElencoAlunni, await stored(), state.anteprima]).toEqual([
       ELENCO_TROPPO_LUNGO,
+      '',
       [],
       undefined,
     ]);

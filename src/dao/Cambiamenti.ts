@@ -36,6 +36,8 @@ export interface Cambiamento {
 const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const ascoltatori = new Ascoltatori<[cambiamento: Cambiamento]>();
 let versione = 0;
+/** Writes running now that replace every table: their own reports are announced as one of all. */
+let sostituzioni = 0;
 /** The rows a command wrote, waiting for the connection's report of its commit. */
 let righeInAttesa: { comando: string; righe: readonly RigaCambiata[] } | undefined;
 /** While a command writes outside a transaction, the connection's reports wait for its rows. */
@@ -66,6 +68,7 @@ export const Cambiamenti = {
 
   /** Relays a report of the connection, with the rows of the command whose commit it reports. */
   daConnessione(change: DatabaseChange) {
+    if (sostituzioni > 0) return;
     if (trattenendo > 0) return void trattenuti.push(change);
     const comando = righeInAttesa;
     righeInAttesa = undefined;
@@ -103,6 +106,22 @@ export const Cambiamenti = {
   /** The whole database was replaced or emptied. */
   annunciaTutto() {
     Cambiamenti.annuncia({ tabelle: TUTTE, righe: TUTTE, tutto: true });
+  },
+
+  /**
+   * Runs a write that replaces every table (an import), announced once as such when it
+   * succeeds; a write that fails announces nothing.
+   */
+  async sostituisceTutto<T>(work: () => Promise<T>): Promise<T> {
+    sostituzioni++;
+    let valore: T;
+    try {
+      valore = await work();
+    } finally {
+      sostituzioni--;
+    }
+    Cambiamenti.annunciaTutto();
+    return valore;
   },
 
   annunciaNuovoGiorno() {

@@ -1,4 +1,6 @@
+import { gzipSync, strToU8 } from 'fflate';
 import { Clock } from '../lib/Clock';
+import { apriGzip, GzipTroppoGrande, isGzip } from './formati/gzipLimitato';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { DatoNonValido, LIMITI, validaRighe } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
@@ -25,8 +27,17 @@ export const FORMATO_CLASSE = 'zorbeta-classe';
 export const VERSIONE_FILE_CLASSE = 2;
 /** The replicated state of one class, within its file's bound. */
 const MAX_STATO = 8 * 1024 * 1024;
-/** A class with a school year of history is a few hundred kilobytes. */
+/**
+ * The largest file "Ricevi classe" takes. A class file is written compressed (gzip): the largest
+ * class the row bounds allow (1,000 students with names at their longest, a full history and
+ * full absences) is some 45 MB of JSON and a few megabytes packed.
+ */
 export const MAX_BYTES_CLASSE = 10 * 1024 * 1024;
+/**
+ * The most JSON a class file may hold once unpacked, and the largest plain (uncompressed) file
+ * taken, as earlier versions wrote them: above the largest class the bounds allow.
+ */
+export const MAX_BYTES_CLASSE_APERTO = 64 * 1024 * 1024;
 /** The most students one class holds, as for the placeholder students of a new class. */
 export const MAX_ALUNNI_CLASSE = 1000;
 
@@ -53,6 +64,8 @@ export const MOTIVI_CLASSE = {
   nonClasse: 'Il file scelto non è una classe di Zorbeta.',
   versione: "Il file scelto viene da una versione più recente di Zorbeta: aggiorna l'app e riprova.",
   troppoGrande: `Il file scelto è troppo grande per una classe di Zorbeta (più di ${MAX_BYTES_CLASSE / 1024 / 1024} MB).`,
+  troppoGrandeAperto: `Il file scelto contiene più dati di una classe di Zorbeta (più di ${MAX_BYTES_CLASSE_APERTO / 1024 / 1024} MB).`,
+  danneggiato: 'Il file scelto è danneggiato: non è stato letto.',
   nonValido: (dettaglio: string) => `Il file contiene dati non validi: ${dettaglio}.`,
 } as const;
 
@@ -123,6 +136,28 @@ export async function scriviFileClasse(
   return { nome: String(classe[0].NOME), testo: JSON.stringify(file) };
 }
 
+/** The file "Invia classe" saves: the class file's text, compressed. */
+export const impacchettaFileClasse = (testo: string): Uint8Array => gzipSync(strToU8(testo));
+
+/**
+ * The JSON of a class file: unpacked, never past `MAX_BYTES_CLASSE_APERTO`, when compressed;
+ * as it is when plain (files of earlier versions).
+ */
+function testoFileClasse(bytes: Uint8Array): Uint8Array {
+  if (!isGzip(bytes)) {
+    if (bytes.length > MAX_BYTES_CLASSE_APERTO) rifiuta(MOTIVI_CLASSE.troppoGrandeAperto);
+    return bytes;
+  }
+  if (bytes.length > MAX_BYTES_CLASSE) rifiuta(MOTIVI_CLASSE.troppoGrande);
+  try {
+    return apriGzip(bytes, MAX_BYTES_CLASSE_APERTO);
+  } catch (error) {
+    return rifiuta(
+      error instanceof GzipTroppoGrande ? MOTIVI_CLASSE.troppoGrandeAperto : MOTIVI_CLASSE.danneggiato,
+    );
+  }
+}
+
 const isOggetto = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -157,10 +192,10 @@ function righe(
  * a version this app knows and every row passes the same checks as a backup's rows.
  */
 export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
-  if (bytes.length > MAX_BYTES_CLASSE) rifiuta(MOTIVI_CLASSE.troppoGrande);
+  const testo = testoFileClasse(bytes);
   let file: unknown;
   try {
-    file = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    file = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(testo));
   } catch {
     return rifiuta(MOTIVI_CLASSE.nonClasse);
   }

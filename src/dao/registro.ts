@@ -3,6 +3,7 @@ import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { campoCsv } from './csv';
 import { DatabaseService } from './DatabaseService';
+import { scriviXlsx, type CellaXlsx } from './formati/scriviXlsx';
 import { formatMedia, formatVoto, isNota, isVoto, type Nota } from './voti';
 
 /** What a register's cell says for an absence, and for the notes, as teachers abbreviate them. */
@@ -122,6 +123,8 @@ export function registroCsv(r: Registro): string {
   return `\uFEFF${righe.map((riga) => riga.map(campoCsv).join(';')).join('\r\n')}\r\n`;
 }
 
+export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 /** A sheet name Excel accepts: at most 31 characters, none of : \ / ? * [ ]. */
 export function nomeFoglio(nome: string): string {
   const pulito = nome
@@ -134,36 +137,30 @@ export function nomeFoglio(nome: string): string {
 }
 
 /**
- * The register as an Excel workbook. The writer is loaded only here: the app never needs it
- * before a teacher asks for a register.
+ * The register as an Excel workbook, written by our own writer on this thread: a class at the
+ * row bounds (a sheet of some megabytes) takes a fraction of a second, and nothing needs a
+ * worker the page's policy would refuse.
  */
-export async function registroXlsx(r: Registro): Promise<Blob> {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const testo = (value: string) => ({ value, type: String });
-  const numero = (value: number | null) => (value === null ? null : { value, type: Number });
-  const dati = [
-    intestazioneRegistro(r).map((value) => ({ ...testo(value), fontWeight: 'bold' as const })),
+export function registroXlsx(r: Registro): Blob {
+  const testo = (t: string): CellaXlsx => ({ testo: t });
+  const numero = (n: number): CellaXlsx => ({ numero: n });
+  const righe: CellaXlsx[][] = [
+    intestazioneRegistro(r).map((t) => ({ testo: t, grassetto: true })),
     ...r.righe.map((a) => [
       // Names and marks stay text: "7+" or "=1" is never a number or a formula.
       testo(a.cognome),
       testo(a.nome),
       ...a.celle.map((c) => (c === '' ? null : testo(c))),
       numero(a.interrogazioni),
-      a.media === null ? null : { ...numero(mediaArrotondata(a.media)), format: '0.00' },
+      a.media === null ? null : { numero: mediaArrotondata(a.media) ?? 0, formato: '0.00' as const },
       numero(a.assenze),
     ]),
   ];
-  return writeXlsxFile(dati, {
-    sheet: nomeFoglio(r.nomeClasse),
-    stickyRowsCount: 1,
-    stickyColumnsCount: 2,
-    columns: [
-      { width: 22 },
-      { width: 18 },
-      ...r.giorni.map(() => ({ width: 11 })),
-      { width: 14 },
-      { width: 11 },
-      { width: 9 },
-    ],
-  }).toBlob();
+  const byte = scriviXlsx({
+    nome: nomeFoglio(r.nomeClasse),
+    righe,
+    fisse: { righe: 1, colonne: 2 },
+    larghezze: [22, 18, ...r.giorni.map(() => 11), 14, 11, 9],
+  });
+  return new Blob([byte as Uint8Array<ArrayBuffer>], { type: MIME_XLSX });
 }

@@ -3,7 +3,7 @@ import { ClasseScreenState } from '../classi/ClasseScreenState';
 import { Clock } from '../lib/Clock';
 import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
-import { esportaDatabase, verificaBackup } from './Backup';
+import { esportaDatabase, importaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { alunniDaTabella } from './formati/fileAlunni';
@@ -186,7 +186,8 @@ describe('the rules of every write', () => {
     expect(file.length).toBeLessThanOrEqual(LIMITI.byte);
     const esito = await verificaBackup(file, { limiteMs: 120_000 });
     expect(esito).toEqual({ ok: true, classi: LIMITI.classi, alunni: LIMITI.alunni, versione: DB_VERSION });
-  }, 120_000);
+    expect(await importaDatabase(file, { limiteMs: 120_000 })).toEqual(esito);
+  }, 240_000);
 });
 
 describe('history rows', () => {

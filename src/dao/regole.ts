@@ -33,6 +33,17 @@ export const LIMITI = {
   annoMassimo: 2100,
 } as const;
 
+/**
+ * The most bytes one row of each table takes in the database at its largest (texts at their
+ * longest in three-byte characters, numbers at their widest), with its share of the indexes
+ * as the app's writes fill them: `regole.test.ts` measures each table and keeps these above.
+ * All tables at their row bounds take at most their sum, well within `LIMITI.byte`.
+ */
+export const RIGA_MASSIMA = { classi: 400, alunni: 420, interrogazioni: 125, assenze: 56 } as const;
+
+/** The most bytes the two texts of a class or a student take once stored, in UTF-8. */
+export const TESTI_MASSIMI = 2 * 3 * Math.max(LIMITI.testoClasse, LIMITI.nomeAlunno);
+
 /** A value a write refuses before anything is stored; `message` is for the teacher, in Italian. */
 export class ValoreNonValido extends Error {
   constructor(message: string) {
