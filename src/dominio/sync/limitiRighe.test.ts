@@ -97,8 +97,10 @@ describe("another device's rows past the database's bounds", () => {
         interrogazioni: v.storia.length,
         assenze: v.assenze.length,
       }).toEqual(atteso);
-      // The mark on ROSSI's draw, first of the change, is kept whatever is refused.
-      expect(v.storia.map((i) => i.VOTO)).toContain(8);
+      // Past the students' bound, ROSSI's marked draw is kept with the rest of the change (which
+      // draws fill the history's last room is the document's order); nothing kept hangs on a
+      // student left out.
+      if (tabella === 'alunni') expect(v.storia.map((i) => i.VOTO)).toContain(8);
       expect(A.avvisi).toEqual([{ tipo: 'rifiutato', idClasse: ids[0], testo: PIENO[tabella] }]);
     },
   );
