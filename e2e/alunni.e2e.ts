@@ -318,11 +318,14 @@ test('the student form and the bulk screen open the side drawer with a swipe fro
 }) => {
   await openNewClass(page);
   await topPage(page).getByRole('button', { name: 'Alunno' }).click();
+  // Each screen's code may still be on its way: the swipe is for the page once it is there.
+  await expect(topPage(page).getByRole('heading', { name: 'Inserisci nuovo alunno' })).toBeVisible();
   await apriDrawer(page);
   await expect(voceDrawer(page, 'Elenco classi')).toBeVisible();
   await page.goBack();
   await expect(topPage(page).getByTestId('drawer')).toHaveAttribute('data-open', 'false');
   await topPage(page).getByRole('button', { name: 'Inserimento multiplo' }).click();
+  await expect(topPage(page).getByTestId('inserimento-alunni-screen')).toBeVisible();
   await apriDrawer(page);
   await expect(voceDrawer(page, 'Elimina Dati')).toBeVisible();
 });
