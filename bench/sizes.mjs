@@ -50,10 +50,30 @@ async function coldLoad(context, server, selector, count) {
   const page = await context.newPage();
   server.log.length = 0;
   await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [selector, count], {
-    timeout: 60_000,
-  });
-  const entries = server.log.filter((e) => e.status === 200);
+  // The moment the list is ready, on the page's clock: only the scripts the page asked for
+  // before it count (not the next screens' code fetched once the list is up, nor the service
+  // worker's precache).
+  const shown = await (
+    await page.waitForFunction(
+      ([s, n]) => document.querySelectorAll(s).length >= n && performance.now(),
+      [selector, count],
+      { timeout: 60_000 },
+    )
+  ).jsonValue();
+  const earlier = new Set(
+    await page.evaluate(
+      (found) => {
+        // The app marks the moment its list is ready; the cards beyond the first screen follow.
+        const t = performance.getEntriesByName('zb-elenco-pronto')[0]?.startTime ?? found;
+        return performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < t && /\.js(\?|$)/.test(r.name))
+          .map((r) => new URL(r.name).pathname);
+      },
+      shown,
+    ),
+  );
+  const entries = server.log.filter((e) => e.status === 200 && (kind(e.path) !== 'js' || earlier.has(e.path)));
   // Fonts asked for before the first paint, other than the text's own (Poppins, Lato).
   const iconFonts = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { messaggioErrore, Toast } from '../shell/overlays/Toast';
 import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { SvgIcon } from '../shell/kit/SvgIcon';
-import { personAdd } from '../shell/kit/icone';
-import { Sync } from '../dominio/sync/Sync';
+import { personAdd } from '../shell/kit/iconePrimoSchermo';
 import './UniscitiClasse.css';
 
 /** The code typed or pasted (or a link that carries it); the server is asked only when it is one. */
@@ -19,6 +18,8 @@ function ModuloCodice({ iniziale, onFatto }: { iniziale: string; onFatto: () => 
     setOccupato(true);
     setErrore(null);
     try {
+      // Sync's code is loaded only when a teacher joins a class, not with the list.
+      const { Sync } = await import('../dominio/sync/Sync');
       await Sync.unisciti(testo);
       onFatto();
       void Toast.show('Classe aggiunta: è sincronizzata con gli altri dispositivi.', Toast.LUNGO);

@@ -2,7 +2,7 @@ import { esegui } from './comandi';
 import { Classe } from '../dao/Classe';
 import { Utility } from '../lib/Utility';
 import { ANNULLA_OK, conferma } from '../shell/overlays/conferma';
-import { trash } from '../shell/kit/icone';
+import { trash } from '../shell/kit/iconePrimoSchermo';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { Toast } from '../shell/overlays/Toast';

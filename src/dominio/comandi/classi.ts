@@ -1,7 +1,7 @@
 import { Classe } from '../../dao/Classe';
 import type { DatiClasse } from '../../dao/fileClasse';
 import { richiediClasse } from '../../dao/regole';
-import { riceviClasse, type Destinazione } from '../../dao/riceviClasse';
+import type { Destinazione } from '../../dao/riceviClasse';
 import { righeDellaClasse, type Riga } from '../../dao/righeCambiate';
 import type { ComandoRighe, RigaCambiata } from './porta';
 
@@ -50,6 +50,9 @@ export const riceviUnaClasse: ComandoRighe<{ dati: DatiClasse; destinazione: Des
   nome: 'riceviClasse',
   etichetta: 'Ricevi classe',
   async run(tx, { dati, destinazione }) {
+    // Loaded when a class arrives, before the transaction's first statement: the list's first
+    // screen does not carry the code that reads a received class.
+    const { riceviClasse } = await import('../../dao/riceviClasse');
     const prima =
       destinazione.tipo === 'sostituisci' ? await righeDellaClasse(tx, destinazione.idClasse) : [];
     const idClasse = await riceviClasse(dati, destinazione, tx);
