@@ -61,19 +61,18 @@ async function coldLoad(context, server, selector, count) {
     )
   ).jsonValue();
   const earlier = new Set(
-    await page.evaluate(
-      (found) => {
-        // The app marks the moment its list is ready; the cards beyond the first screen follow.
-        const t = performance.getEntriesByName('zb-elenco-pronto')[0]?.startTime ?? found;
-        return performance
-          .getEntriesByType('resource')
-          .filter((r) => r.startTime < t && /\.js(\?|$)/.test(r.name))
-          .map((r) => new URL(r.name).pathname);
-      },
-      shown,
-    ),
+    await page.evaluate((found) => {
+      // The app marks the moment its list is ready; the cards beyond the first screen follow.
+      const t = performance.getEntriesByName('zb-elenco-pronto')[0]?.startTime ?? found;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < t && /\.js(\?|$)/.test(r.name))
+        .map((r) => r.name.replace(/^[a-z]+:\/\/[^/]+/, '').replace(/[?#].*$/, ''));
+    }, shown),
   );
-  const entries = server.log.filter((e) => e.status === 200 && (kind(e.path) !== 'js' || earlier.has(e.path)));
+  const entries = server.log.filter(
+    (e) => e.status === 200 && (kind(e.path) !== 'js' || earlier.has(e.path)),
+  );
   // Fonts asked for before the first paint, other than the text's own (Poppins, Lato).
   const iconFonts = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
