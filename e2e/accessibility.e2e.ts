@@ -111,7 +111,7 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     schermo: 'manual draw dialog',
     apri: async (page) => {
       await classeConAlunni(page);
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Sorteggia alunno' }).click();
       await expect(dialog(page, "Sorteggiare l'alunno")).toBeVisible();
     },
   },
@@ -119,15 +119,15 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     schermo: 'student delete dialog',
     apri: async (page) => {
       await classeConAlunni(page);
-      await longPress(page, studentList(page).card('ROSSI MARIO'));
+      await longPress(page, studentList(page).card('ROSSI Mario'));
     },
   },
   {
     schermo: 'student list with an absent student',
     apri: async (page) => {
       await classeConAlunni(page);
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Segna assente' }).click();
-      await expect(studentList(page).card('ROSSI MARIO').getByText('- ASSENTE')).toBeVisible();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Segna assente' }).click();
+      await expect(studentList(page).card('ROSSI Mario').getByText('- ASSENTE')).toBeVisible();
     },
   },
   {
@@ -142,7 +142,7 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     schermo: 'undo confirmation',
     apri: async (page) => {
       await classeConAlunni(page);
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Sorteggia alunno' }).click();
       await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
       await topPage(page).getByTestId('annulla-ultima').click();
       await expect(dialog(page, "Annullare l'estrazione")).toBeVisible();
@@ -153,7 +153,7 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     schermo: 'student form, modify',
     apri: async (page) => {
       await classeConAlunni(page);
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
       await expect(topPage(page).getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
     },
   },
@@ -211,9 +211,9 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     schermo: 'student form with its history',
     apri: async (page) => {
       await classeConAlunni(page);
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Sorteggia alunno' }).click();
       await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
       await expect(topPage(page).getByTestId('storia-alunno').getByTestId('voto')).toHaveText([
         'Da valutare',
       ]);
@@ -223,9 +223,9 @@ const SCHERMI: { schermo: string; apri: (page: Page) => Promise<void> }[] = [
     schermo: 'questioning delete dialog',
     apri: async (page) => {
       await classeConAlunni(page);
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Sorteggia alunno' }).click();
       await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
-      await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+      await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
       await topPage(page)
         .getByRole('button', { name: /^Elimina l'interrogazione/ })
         .click();

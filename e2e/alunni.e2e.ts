@@ -15,6 +15,7 @@ import {
   studentList,
   subtitle,
   toast,
+  voceClasse,
 } from './helpers/alunni';
 
 const drawer = (page: Page) => topPage(page).getByTestId('drawer');
@@ -50,14 +51,14 @@ test.describe('student list', () => {
     await openNewClass(page);
     await bulkInsert(page, TRE);
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Mario', 'VERDI Anna']);
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 0 volte');
   });
 
   test('a pasted list with one student per line is inserted', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'rossi;mario\nbianchi;luca\n');
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Mario']);
   });
 
   test('a bulk text with no student names its line, and keeps the screen and the text', async ({ page }) => {
@@ -90,7 +91,7 @@ test.describe('student list', () => {
     await byName.click();
     await expect(byName).toHaveAttribute('aria-pressed', 'true');
     await byName.click();
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Anna', 'ZANI Anna', 'ABATE Bruno']);
   });
 
   test('a pull down on the top of the list reloads it in database order; a short pull does not', async ({
@@ -102,7 +103,7 @@ test.describe('student list', () => {
     const byName = list.top.getByRole('button', { name: 'Ordina per nome' });
     await byName.click();
     await byName.click();
-    const ordinati = ['BIANCHI ANNA', 'ZANI ANNA', 'ABATE BRUNO'];
+    const ordinati = ['BIANCHI Anna', 'ZANI Anna', 'ABATE Bruno'];
     await expect.poll(() => cardNames(page)).toEqual(ordinati);
     // Pulls start on "Sorteggia": the press that ends a pull must not reach it.
     const box = (await list.sorteggia.boundingBox())!;
@@ -116,7 +117,7 @@ test.describe('student list', () => {
     await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
     expect(await cardNames(page)).toEqual(ordinati);
     await tira(160);
-    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
     await expect(list.screen.locator('.zb-tirata-cerchio')).toHaveAttribute('data-fase', 'fermo');
     await expect(dialog(page)).toHaveCount(0);
     // The list is in database order again, which no button stands for: none is highlighted.
@@ -141,7 +142,7 @@ test.describe('random draw', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     await draw(page);
     await drawDialog(page).button('Conferma').dblclick();
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await expect(subtitle(card)).toHaveText('Estratto 1 volta');
     await page.reload();
     await openClass(page, '3A');
@@ -158,7 +159,7 @@ test.describe('random draw', () => {
     await draw(page);
     await page.goBack();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 0 volte');
   });
 
   test('the least drawn student comes out next', async ({ page }) => {
@@ -177,10 +178,12 @@ test.describe('random draw', () => {
     const { nome } = await draw(page);
     await expect(drawDialog(page).presenza).toHaveText('Imposta come ASSENTE');
     await drawDialog(page).presenza.click();
+    // The dialog goes on with the next draw, which the teacher leaves.
+    await drawDialog(page).button('Annulla').click();
     await expect(dialog(page)).toHaveCount(0);
     const list = studentList(page);
     await expect(subtitle(list.card(nome))).toHaveText('Estratto 0 volte - ASSENTE');
-    const other = nome === 'ROSSI MARIO' ? 'BIANCHI LUCA' : 'ROSSI MARIO';
+    const other = nome === 'ROSSI Mario' ? 'BIANCHI Luca' : 'ROSSI Mario';
     for (let i = 0; i < 6; i++) {
       expect((await draw(page)).nome).toBe(other);
       await drawDialog(page).button('Annulla').click();
@@ -207,7 +210,9 @@ test.describe('random draw', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     await draw(page);
     await drawDialog(page).presenza.click();
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('- ASSENTE');
+    await expect(drawDialog(page).dialog).toContainText('Nessun altro alunno presente da sorteggiare.');
+    await drawDialog(page).button('Annulla').click();
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('- ASSENTE');
     await studentList(page).sorteggia.click();
     await expect(toast(page)).toHaveText('Nessun alunno sorteggiato.');
     await expect(dialog(page)).toHaveCount(0);
@@ -218,14 +223,14 @@ test.describe('student card', () => {
   test('the number draws the student by hand, once however often tapped', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await expect(card.getByRole('button', { name: 'Sorteggia alunno' })).toHaveAttribute(
       'title',
       'Sorteggia alunno',
     );
     await card.getByRole('button', { name: 'Sorteggia alunno' }).click();
     const ask = dialog(page, "Sorteggiare l'alunno");
-    await expect(ask).toContainText('ROSSI MARIO ?');
+    await expect(ask).toContainText('ROSSI Mario ?');
     // Three clicks in one turn of the event loop, before the page can redraw: one draw.
     await ask.getByRole('button', { name: 'Sorteggia' }).evaluate((b: HTMLElement) => {
       b.click();
@@ -233,17 +238,17 @@ test.describe('student card', () => {
       b.click();
     });
     await expect(dialog(page)).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 1 volta');
-    await expect(subtitle(studentList(page).card('BIANCHI LUCA'))).toHaveText('Estratto 0 volte');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('BIANCHI Luca'))).toHaveText('Estratto 0 volte');
   });
 
   test('the gear opens the student form, which saves the change', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+    await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
     const form = topPage(page).getByTestId('alunno-screen');
     await expect(form.getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
-    await expect(form.getByRole('textbox', { name: 'Nome alunno', exact: true })).toHaveValue('MARIO');
+    await expect(form.getByRole('textbox', { name: 'Nome alunno', exact: true })).toHaveValue('Mario');
     await form.getByRole('textbox', { name: 'Nome alunno', exact: true }).fill('  luigi ');
     await form.getByRole('textbox', { name: 'Numero iniziale estrazioni' }).fill('4');
     await form.getByRole('button', { name: 'Conferma' }).click();
@@ -267,11 +272,11 @@ test.describe('student card', () => {
   test('a long press asks and deletes the student', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
-    await longPress(page, studentList(page).card('ROSSI MARIO'));
+    await longPress(page, studentList(page).card('ROSSI Mario'));
     const ask = dialog(page, "Eliminare l'alunno");
-    await expect(ask).toContainText('ROSSI MARIO ?');
+    await expect(ask).toContainText('ROSSI Mario ?');
     await ask.getByRole('button', { name: 'Elimina' }).click();
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Luca']);
   });
 
   test('a short tap on the card does nothing; the context menu and Delete open the delete dialog', async ({
@@ -279,7 +284,7 @@ test.describe('student card', () => {
   }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await card.locator('.zb-alunno-nome').click();
     await expect(dialog(page)).toHaveCount(0);
     await card.click({ button: 'right' });
@@ -294,17 +299,17 @@ test.describe('student card', () => {
   test('the form deletes its student', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
-    await studentList(page).card('BIANCHI LUCA').getByRole('button', { name: 'Modifica alunno' }).click();
+    await studentList(page).card('BIANCHI Luca').getByRole('button', { name: 'Modifica alunno' }).click();
     await topPage(page).getByTestId('alunno-screen').getByRole('button', { name: 'Elimina' }).click();
     await dialog(page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
-    await expect.poll(() => cardNames(page)).toEqual(['ROSSI MARIO']);
+    await expect.poll(() => cardNames(page)).toEqual(['ROSSI Mario']);
   });
 });
 
 test('"Elimina classe" asks before deleting the class', async ({ page }) => {
   await openNewClass(page);
   await bulkInsert(page, 'ROSSI;MARIO#');
-  await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
+  await (await voceClasse(page, 'Elimina classe')).click();
   await expect(dialog(page, 'Eliminare la classe')).toBeVisible();
 });
 

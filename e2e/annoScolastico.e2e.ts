@@ -1,5 +1,14 @@
+import { gunzipSync, strFromU8 } from 'fflate';
 import readXlsxFile from 'read-excel-file/node';
-import { bulkInsert, createClass, dialog, openClass, openNewClass, studentList } from './helpers/alunni';
+import {
+  bulkInsert,
+  createClass,
+  dialog,
+  openClass,
+  openNewClass,
+  studentList,
+  voceClasse,
+} from './helpers/alunni';
 import {
   altroProfilo,
   anteprimaClasse,
@@ -37,7 +46,7 @@ test.describe('absences over the days', () => {
     await page.clock.install({ time: new Date('2026-11-10T08:00:00') });
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
-    await segnaAssente(page, 'ROSSI MARIO');
+    await segnaAssente(page, 'ROSSI Mario');
     await expect.poll(() => assenzeSalvate(page)).toBe(1);
 
     for (const [i, giorno] of ['2026-11-11', '2026-11-12'].entries()) {
@@ -46,21 +55,21 @@ test.describe('absences over the days', () => {
       await openClass(page, '3A');
       // A new day starts with everyone present.
       await expect(topPage(page).getByText('- ASSENTE')).toHaveCount(0);
-      await segnaAssente(page, 'ROSSI MARIO');
+      await segnaAssente(page, 'ROSSI Mario');
       // The mark is stored before the app opens again on the next day.
       await expect.poll(() => assenzeSalvate(page)).toBe(i + 2);
     }
-    await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
-    await segnaAssente(page, 'VERDI ANNA');
+    await pickStudent(page, cardOf(page, 'VERDI Anna').card);
+    await segnaAssente(page, 'VERDI Anna');
     await expect.poll(() => assenzeSalvate(page)).toBe(4);
 
-    await cardOf(page, 'ROSSI MARIO').card.getByRole('button', { name: 'Modifica alunno' }).click();
+    await cardOf(page, 'ROSSI Mario').card.getByRole('button', { name: 'Modifica alunno' }).click();
     const assenze = topPage(page).getByTestId('assenze-alunno');
     await expect(assenze.getByTestId('conta-assenze')).toHaveText('Assente 3 volte');
     await expect(assenze.getByRole('listitem')).toHaveText(['12 nov 2026', '11 nov 2026', '10 nov 2026']);
     await page.goBack();
 
-    const csv = await downloadFrom(page, topPage(page).getByRole('button', { name: 'Esporta CSV' }));
+    const csv = await downloadFrom(page, await voceClasse(page, 'Esporta CSV'));
     expect(righeCsv(csv.bytes).map((r) => r.split(';').slice(1, 2).concat(r.split(';').slice(-2)))).toEqual([
       ['Cognome', 'Assenze', 'Date assenze'],
       ['ROSSI', '3', '10/11/2026, 11/11/2026, 12/11/2026'],
@@ -82,8 +91,8 @@ test.describe('absences over the days', () => {
         'Media voti',
         'Assenze',
       ],
-      ['ROSSI', 'MARIO', 'A', 'A', 'A', 0, null, 3],
-      ['VERDI', 'ANNA', null, null, 'interr. A', 1, null, 1],
+      ['ROSSI', 'Mario', 'A', 'A', 'A', 0, null, 3],
+      ['VERDI', 'Anna', null, null, 'interr. A', 1, null, 1],
     ];
     expect(foglio.data).toEqual(attese);
 
@@ -103,11 +112,11 @@ test.describe('a class handed from one device to another', () => {
   }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
-    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    await segnaAssente(page, 'VERDI ANNA');
+    await pickStudent(page, cardOf(page, 'ROSSI Mario').card);
+    await segnaAssente(page, 'VERDI Anna');
     await expect.poll(() => assenzeSalvate(page)).toBe(1);
     const primo = await inviaClasse(page);
-    expect(primo.download.suggestedFilename()).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(primo.download.suggestedFilename()).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json\.gz$/);
 
     const altro = await altroProfilo(browser, baseURL);
     const b = altro.page;
@@ -115,7 +124,7 @@ test.describe('a class handed from one device to another', () => {
       await createClass(b, '5C', { descrizione: 'Storia' });
       await openClass(b, '5C');
       await bulkInsert(b, 'NERI;EVA#');
-      await pickStudent(b, cardOf(b, 'NERI EVA').card);
+      await pickStudent(b, cardOf(b, 'NERI Eva').card);
       await b.goBack();
       const prima = await leggiTabelle(b);
 
@@ -127,12 +136,12 @@ test.describe('a class handed from one device to another', () => {
       expect(Object.values(differenze(prima, dopo)).flatMap((d) => d.tolte)).toEqual([]);
       expect(righeDiClasse(dopo, '3A').alunni.map((a) => a.ID)).toEqual([2, 3]);
       await openClass(b, '3A');
-      await expect(cardOf(b, 'ROSSI MARIO').conta).toHaveText('1');
-      await expect(studentList(b).card('VERDI ANNA').getByText('- ASSENTE')).toBeVisible();
+      await expect(cardOf(b, 'ROSSI Mario').conta).toHaveText('1');
+      await expect(studentList(b).card('VERDI Anna').getByText('- ASSENTE')).toBeVisible();
       await b.goBack();
 
       // On the first device the class goes on: a new student, a draw; on the second, one more student.
-      await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
+      await pickStudent(page, cardOf(page, 'VERDI Anna').card);
       await bulkInsert(page, 'BIANCHI;UGO#');
       const secondo = await inviaClasse(page);
       await openClass(b, '3A');
@@ -144,9 +153,9 @@ test.describe('a class handed from one device to another', () => {
       const anteprima = anteprimaClasse(b);
       await expect(anteprima.dialog).toContainText("Su questo dispositivo c'è già la classe 3A - Storia.");
       await expect(anteprima.differenze).toHaveText([
-        'VERDI ANNA: estrazioni 0 → 1',
-        'BIANCHI UGO: nuovo, sarà aggiunto',
-        'GIALLI IVO: non è nel file, sarà tolto',
+        'VERDI Anna: estrazioni 0 → 1',
+        'BIANCHI Ugo: nuovo, sarà aggiunto',
+        'GIALLI Ivo: non è nel file, sarà tolto',
       ]);
       await expect(anteprima.dialog).toContainText('il file diventa la classe 3A (2).');
       await nessunaViolazioneGrave(b, 'anteprima della classe ricevuta');
@@ -159,8 +168,8 @@ test.describe('a class handed from one device to another', () => {
         NUM_ALUNNI: 3,
       });
       await openClass(b, '3A');
-      await expect(studentList(b).cards).toHaveText([/BIANCHI UGO/, /ROSSI MARIO/, /VERDI ANNA/]);
-      await expect(cardOf(b, 'VERDI ANNA').conta).toHaveText('1');
+      await expect(studentList(b).cards).toHaveText([/BIANCHI Ugo/, /ROSSI Mario/, /VERDI Anna/]);
+      await expect(cardOf(b, 'VERDI Anna').conta).toHaveText('1');
       await b.goBack();
 
       // The same file again changes nothing of 3A, and can still become a class of its own.
@@ -178,7 +187,7 @@ test.describe('a class handed from one device to another', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
     const { bytes } = await inviaClasse(page);
-    const buono = JSON.parse(bytes.toString('utf8')) as Record<string, unknown> & {
+    const buono = JSON.parse(strFromU8(gunzipSync(bytes))) as Record<string, unknown> & {
       alunni: Record<string, unknown>[];
     };
     await page.goBack();

@@ -8,6 +8,7 @@ import {
   studentList,
   subtitle,
   toast,
+  voceClasse,
 } from './helpers/alunni';
 import { verificaSchermo } from './helpers/accessibilita';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
@@ -67,9 +68,9 @@ for (const [schermo, colonne] of [
       // The panel stands left of every card, and the grid uses the rest of the width.
       expect(Math.min(...cards.map((c) => c.x))).toBeGreaterThan(prima.x + prima.width);
       expect(Math.max(...cards.map((c) => c.x + c.width))).toBeGreaterThan(width - 60);
-      await studentList(page).card('ALUNNOX NOME').scrollIntoViewIfNeeded();
+      await studentList(page).card('ALUNNOX Nome').scrollIntoViewIfNeeded();
       const [dopo] = await riquadri(lato);
-      const [ultima] = await riquadri(studentList(page).card('ALUNNOX NOME'));
+      const [ultima] = await riquadri(studentList(page).card('ALUNNOX Nome'));
       expect(ultima.y).toBeLessThan(height);
       expect(dopo.y).toBe(prima.y);
       await expect(lato.getByRole('heading', { name: '3A' })).toBeInViewport();
@@ -88,7 +89,7 @@ for (const [schermo, colonne] of [
       const perRiga = toggles.filter((t) => Math.round(t.y) === Math.round(toggles[0].y)).length;
       expect(perRiga).toBeGreaterThanOrEqual(colonne);
       for (const t of toggles) expect(t.height).toBeGreaterThanOrEqual(96);
-      await appello(page).getByRole('switch', { name: 'ALUNNOC NOME' }).click();
+      await appello(page).getByRole('switch', { name: 'ALUNNOC Nome' }).click();
       await expect(appello(page).getByTestId('presenti')).toHaveText('23 presenti su 24');
     });
 
@@ -166,8 +167,8 @@ for (const [schermo, colonne] of [
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(height);
       await d.button('Conferma').click();
-      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI MARIO' }).click();
-      const [picker] = await riquadri(dialog(page, 'Voto di ROSSI MARIO'));
+      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI Mario' }).click();
+      const [picker] = await riquadri(dialog(page, 'Voto di ROSSI Mario'));
       expect(picker.width).toBeGreaterThanOrEqual(width >= 1600 ? 600 : 450);
       expect(picker.y + picker.height).toBeLessThanOrEqual(height);
     });
@@ -209,7 +210,7 @@ test.describe('the class wheel', () => {
     ];
     for (const [cognome, n] of conti) await addStudent(page, cognome, n);
     await studentList(page).card('ECHO Anna').getByRole('button', { name: 'Segna assente' }).click();
-    await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+    await (await voceClasse(page, 'Ruota della classe')).click();
     const r = ruotaClasse(page);
     await expect(r.ruota).toContainText('6 presenti su 7');
     await expect(r.spicchi).toHaveCount(6);
@@ -240,7 +241,7 @@ test.describe('the class wheel', () => {
   test('counts through the usual result dialog, with the same undo, and Back closes it', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
-    await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+    await (await voceClasse(page, 'Ruota della classe')).click();
     const r = ruotaClasse(page);
     await expect(r.gira).toBeFocused();
     await r.gira.click();
@@ -252,6 +253,7 @@ test.describe('the class wheel', () => {
     await r.gira.click();
     const secondo = (await drawDialog(page).estratto.textContent())!.replace(/^\d+ - /, '');
     await drawDialog(page).presenza.click();
+    await drawDialog(page).button('Annulla').click();
     // Marked absent from the dialog: the wheel drops the slice at once.
     await expect(r.spicchi).toHaveCount(1);
     await expect(r.ruota).toContainText('1 presente su 2');
@@ -265,7 +267,7 @@ test.describe('the class wheel', () => {
 test('a phone reaches the class wheel too, and draws from it', async ({ page }) => {
   await openNewClass(page);
   await bulkInsert(page, 'ROSSI;MARIO#');
-  await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+  await (await voceClasse(page, 'Ruota della classe')).click();
   const r = ruotaClasse(page);
   await verificaSchermo(page, 'Ruota della classe');
   const [disco] = await riquadri(r.ruota.getByTestId('ruota-classe-giro'));
@@ -274,7 +276,7 @@ test('a phone reaches the class wheel too, and draws from it', async ({ page }) 
   expect(disco.x).toBeGreaterThanOrEqual(0);
   expect(disco.x + disco.width).toBeLessThanOrEqual(larghezza);
   await r.gira.click();
-  await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI MARIO');
+  await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI Mario');
 });
 
 test.describe('the lesson from the keyboard', () => {
@@ -284,16 +286,16 @@ test.describe('the lesson from the keyboard', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
     await page.keyboard.press('s');
-    await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI MARIO');
+    await expect(drawDialog(page).estratto).toHaveText('1 - ROSSI Mario');
     // Escape cancels: nothing counted.
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await page.keyboard.press('s');
     await focusDentro(drawDialog(page).dialog);
     await page.keyboard.press('Enter');
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('Estratto 1 volta');
     await page.keyboard.press('v');
-    const picker = dialog(page, 'Voto di ROSSI MARIO');
+    const picker = dialog(page, 'Voto di ROSSI Mario');
     await focusDentro(picker);
     // To the mark 7, then to "Salva", by Tab alone.
     await tabFino(page, picker.getByRole('button', { name: '7', exact: true }));
@@ -304,12 +306,12 @@ test.describe('the lesson from the keyboard', () => {
     await expect(toast(page)).toHaveText('Voto registrato');
     await page.keyboard.press('a');
     await expect(appello(page)).toBeVisible();
-    await tabFino(page, appello(page).getByRole('switch', { name: 'ROSSI MARIO' }));
+    await tabFino(page, appello(page).getByRole('switch', { name: 'ROSSI Mario' }));
     await page.keyboard.press('Space');
     await expect(appello(page).getByTestId('presenti')).toHaveText('0 presenti su 1');
     await page.keyboard.press('Escape');
     await expect(studentList(page).screen).toBeVisible();
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('ASSENTE');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('ASSENTE');
     await page.keyboard.press('s');
     await expect(toast(page)).toHaveText('Nessun alunno sorteggiato.');
     await expect(dialog(page)).toHaveCount(0);
@@ -318,7 +320,7 @@ test.describe('the lesson from the keyboard', () => {
   test('spins the class wheel with S and confirms its result with Enter', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    await topPage(page).getByRole('button', { name: 'Ruota della classe' }).click();
+    await (await voceClasse(page, 'Ruota della classe')).click();
     await page.keyboard.press('s');
     await focusDentro(drawDialog(page).dialog);
     await page.keyboard.press('Enter');
@@ -326,7 +328,7 @@ test.describe('the lesson from the keyboard', () => {
     await expect(ruotaClasse(page).gira).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(ruotaClasse(page).ruota).toHaveCount(0);
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText('Estratto 1 volta');
   });
 
   test('does nothing while a text field has the focus, with a modifier, or on a phone-sized window', async ({

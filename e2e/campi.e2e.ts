@@ -160,10 +160,13 @@ test.describe('bulk list', () => {
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).top.getByTestId('elenco-alunni')).toHaveAttribute('data-totale', '60');
     const alunni = (await leggiTabelle(page)).alunni;
-    expect(alunni.map((a) => `${a.COGNOME};${a.NOME}`)).toEqual(classeDi60.split('#'));
+    // The first names came in capitals: stored with small letters after each initial.
+    expect(alunni.map((a) => `${a.COGNOME};${a.NOME}`)).toEqual(
+      classeDi60.replaceAll('MARIA GIOVANNA ALESSANDRA', 'Maria Giovanna Alessandra').split('#'),
+    );
   });
 
-  test('refuses a text over the limit with a message before storing anything, and keeps it', async ({
+  test('refuses a text over the limit whole, with a message naming it, and stores nothing', async ({
     page,
   }) => {
     await openNewClass(page);
@@ -171,10 +174,11 @@ test.describe('bulk list', () => {
     const troppo = `${classeDi60}#${classeDi60}#${classeDi60}#${classeDi60}`;
     expect(troppo.length).toBeGreaterThan(10000);
     await bulk.elenco.fill(troppo);
-    await expect(bulk.screen.getByText(`${troppo.length}/10000`)).toBeVisible();
-    await bulk.conferma.click();
     await expect(toast(page)).toHaveText("L'elenco supera i 10.000 caratteri: inseriscilo in più volte.");
-    await expect(bulk.elenco).toHaveValue(troppo);
+    await expect(bulk.elenco).toHaveValue('');
+    await expect(bulk.screen.getByText('0/10000')).toBeVisible();
+    await bulk.conferma.click();
+    await expect(toast(page)).toHaveText("Scrivi o incolla l'elenco degli alunni.");
     expect((await leggiTabelle(page)).alunni).toEqual([]);
   });
 
@@ -190,6 +194,6 @@ test.describe('bulk list', () => {
     await anteprimaElenco(page).inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect(studentList(page).cards).toHaveCount(3);
-    expect(await cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO', 'VERDI ANNA']);
+    expect(await cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Mario', 'VERDI Anna']);
   });
 });

@@ -11,6 +11,7 @@ import {
   shownInDialog,
   studentList,
   subtitle,
+  voceClasse,
 } from './helpers/alunni';
 import { apriDrawer, elencoClassi, pagine, premiALungo, voceDrawer } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
@@ -28,6 +29,7 @@ async function segnaAssente(page: Page, nome: string) {
   }
   await expect(drawDialog(page).estratto).toHaveText(new RegExp(` - ${nome}$`));
   await drawDialog(page).presenza.click();
+  await drawDialog(page).button('Annulla').click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(subtitle(studentList(page).card(nome))).toContainText('- ASSENTE');
 }
@@ -104,7 +106,7 @@ test.describe('every screen shows the data as stored, also after Back', () => {
     await expect(elencoClassi(page).cards).toHaveText([/^IMP/]);
     await openClass(page, 'IMP');
     await expect(studentList(page).cards).toHaveCount(1);
-    expect(await cardNames(page)).toEqual(['NERI SARA']);
+    expect(await cardNames(page)).toEqual(['NERI Sara']);
   });
 });
 
@@ -133,7 +135,7 @@ test.describe('each screen acts on its own class', () => {
     await expect(studentList(page).cards).toHaveCount(0);
   });
 
-  test('"Elimina classe" names the students stored now, and OK goes back to the class list', async ({
+  test('"Elimina classe" names the students stored now, and "Elimina" goes back to the class list', async ({
     page,
   }) => {
     await openApp(page);
@@ -141,9 +143,9 @@ test.describe('each screen acts on its own class', () => {
     await createClass(page, '4B');
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#NERI;SARA#');
-    await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
-    await expect(dialog(page, 'Eliminare la classe')).toContainText('(3 alunni)');
-    await confermaElimina(page, 'Eliminare la classe');
+    await (await voceClasse(page, 'Elimina classe')).click();
+    await expect(dialog(page, 'Eliminare la classe')).toContainText('Eliminare 3A con 3 alunni?');
+    await confermaElimina(page, 'Eliminare la classe', 'Elimina');
     await expect(elencoClassi(page).cards).toHaveText([/^4B/]);
     expect([await route(page), await pagine(page)]).toEqual(['MainScreen', 1]);
   });
@@ -166,8 +168,8 @@ test.describe('absences belong to students', () => {
     [
       'the class',
       async (page) => {
-        await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
-        await confermaElimina(page, 'Eliminare la classe');
+        await (await voceClasse(page, 'Elimina classe')).click();
+        await confermaElimina(page, 'Eliminare la classe', 'Elimina');
         await createClass(page, '4B', { numero: '3' });
         await openClass(page, '4B');
       },

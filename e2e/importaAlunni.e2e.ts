@@ -15,14 +15,14 @@ test.describe('Importa da file', () => {
     await pickFile(page, csvFile(cp1252('Niccolò;Rossi\r\n\r\nLuca;Bianchi\r\n')));
     const preview = importPreview(page);
     await expect(preview.conteggio).toHaveText('2 alunni trovati · righe vuote saltate: 1');
-    await expect.poll(preview.righe).toEqual(['NICCOLÒ ROSSI', 'LUCA BIANCHI']);
+    await expect.poll(preview.righe).toEqual(['NICCOLÒ Rossi', 'LUCA Bianchi']);
     await preview.scambia.click();
-    await expect.poll(preview.righe).toEqual(['ROSSI NICCOLÒ', 'BIANCHI LUCA']);
+    await expect.poll(preview.righe).toEqual(['ROSSI Niccolò', 'BIANCHI Luca']);
     await preview.importa.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto: 2 alunni');
     await expect(preview.dialog).toHaveCount(0);
     await expect(studentList(page).screen).toBeVisible();
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI NICCOLÒ']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Niccolò']);
   });
 
   test('an .xlsx with a header takes its named columns, and other columns can be chosen', async ({
@@ -42,13 +42,13 @@ test.describe('Importa da file', () => {
     const preview = importPreview(page);
     await expect(preview.intestazione).toBeChecked();
     await expect(preview.cognome).toHaveValue('2');
-    await expect.poll(preview.righe).toEqual(['ROSSI MARIO', 'VERDI ANNA']);
+    await expect.poll(preview.righe).toEqual(['ROSSI Mario', 'VERDI Anna']);
     await preview.nome.selectOption({ label: 'Secondo nome' });
     await expect(preview.conteggio).toHaveText(
       '1 alunno trovato · righe vuote saltate: 1 · righe senza cognome o nome, o con nomi oltre 50 caratteri: 1',
     );
     await preview.importa.click();
-    await expect.poll(() => cardNames(page)).toEqual(['ROSSI PIO']);
+    await expect.poll(() => cardNames(page)).toEqual(['ROSSI Pio']);
   });
 
   test('a register sheet of 1,000 rows and 12 columns is previewed under the page policy', async ({

@@ -57,9 +57,9 @@ test.describe('importing a crafted backup', () => {
 
     await tapBar(page, 'Elenco');
     await openClass(page, '3A');
-    await studentList(page).card('VERDI ANNA').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await studentList(page).card('VERDI Anna').getByRole('button', { name: 'Sorteggia alunno' }).click();
     await dialog(page).getByRole('button', { name: 'Sorteggia' }).click();
-    await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('1');
+    await expect(cardOf(page, 'VERDI Anna').conta).toHaveText('1');
     await expect(studentList(page).cards).toHaveCount(2);
   });
 
@@ -144,7 +144,7 @@ test.describe('a full storage', () => {
     await scegli(page, Buffer.from(base));
     await dialog(page, 'Importare i dati ?').getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText(
-      'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
+      'Memoria del dispositivo piena: i dati attuali non sono stati toccati. Libera spazio e riprova.',
     );
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     expect(await leggiTabelle(page)).toEqual(tabelle);

@@ -62,7 +62,7 @@ test.describe('a mark that waits for the answer', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
     await contaUnSorteggio(page);
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     const daValutare = card.getByTestId('da-valutare');
     await daValutare.focus();
     await page.keyboard.press('Enter');
@@ -98,7 +98,7 @@ test.describe('a mark that waits for the answer', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
     await contaUnSorteggio(page);
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await expect(card.getByTestId('da-valutare')).toBeVisible();
     await toast(page).getByRole('button', { name: 'Annulla estrazione' }).click();
     await expect(card.getByTestId('da-valutare')).toHaveCount(0);
@@ -117,17 +117,17 @@ test.describe('a paste that takes any list', () => {
     const p = anteprimaElenco(page);
     await expect(p.conteggio).toHaveText('3 alunni trovati');
     await expect(p.divisione('Il cognome è in maiuscolo')).toBeChecked();
-    expect(await p.righe()).toEqual(['ROSSI MARIO', 'DE LUCA ANNA MARIA', 'D’ANGELO NICCOLÒ']);
+    expect(await p.righe()).toEqual(['ROSSI Mario', 'DE LUCA Anna Maria', 'D’ANGELO Niccolò']);
     // The other rule, as the teacher may choose it, and back.
     await p.divisione("L'ultima parola è il nome").check();
-    expect(await p.righe()).toEqual(['ROSSI MARIO', 'DE LUCA ANNA MARIA', 'D’ANGELO NICCOLÒ']);
-    await expect(p.dialog.locator('tbody tr').nth(1)).toHaveText('DE LUCA ANNAMARIA');
+    expect(await p.righe()).toEqual(['ROSSI Mario', 'DE LUCA ANNA Maria', 'D’ANGELO Niccolò']);
+    await expect(p.dialog.locator('tbody tr').nth(1)).toHaveText('DE LUCA ANNAMaria');
     await p.divisione('Il cognome è in maiuscolo').check();
     await p.inserisci.click();
     await expect(toast(page)).toHaveText('Inserimento avvenuto');
     await expect
       .poll(() => cardNames(page))
-      .toEqual(['DE LUCA ANNA MARIA', 'D’ANGELO NICCOLÒ', 'ROSSI MARIO']);
+      .toEqual(['DE LUCA Anna Maria', 'D’ANGELO Niccolò', 'ROSSI Mario']);
   });
 
   test("a register's copy (number, surname, name, code) and a sheet with a title row are read right", async ({
@@ -141,7 +141,7 @@ test.describe('a paste that takes any list', () => {
     await bulk.getByRole('button', { name: 'Conferma' }).click();
     const p = anteprimaElenco(page);
     await expect(p.conteggio).toHaveText('2 alunni trovati');
-    expect(await p.righe()).toEqual(['ROSSI MARIO', 'BIANCHI LUCA']);
+    expect(await p.righe()).toEqual(['ROSSI Mario', 'BIANCHI Luca']);
     await p.annulla.click();
 
     await pickFile(
@@ -158,9 +158,9 @@ test.describe('a paste that takes any list', () => {
     await expect(f.conteggio).toHaveText('2 alunni trovati');
     await expect(f.salta).toHaveValue('2');
     await expect(f.intestazione).toBeChecked();
-    expect(await f.righe()).toEqual(['VERDI ANNA', 'NERI CARLO']);
+    expect(await f.righe()).toEqual(['VERDI Anna', 'NERI Carlo']);
     await f.importa.click();
-    await expect.poll(() => cardNames(page)).toEqual(['NERI CARLO', 'VERDI ANNA']);
+    await expect.poll(() => cardNames(page)).toEqual(['NERI Carlo', 'VERDI Anna']);
   });
 
   test('a line that cannot be stored is named with its fault, and the rows to skip are the teacher’s', async ({
@@ -174,10 +174,10 @@ test.describe('a paste that takes any list', () => {
     await expect(p.problemi).toHaveText(['riga 2: manca il nome', 'riga 3: manca il cognome'].join(''));
     await expect(p.conteggio).toContainText('2 alunni trovati');
     await p.salta.fill('1');
-    expect(await p.righe()).toEqual(['BIANCHI LUCA']);
+    expect(await p.righe()).toEqual(['BIANCHI Luca']);
     await p.salta.fill('0');
     await p.inserisci.click();
-    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI LUCA', 'ROSSI MARIO']);
+    await expect.poll(() => cardNames(page)).toEqual(['BIANCHI Luca', 'ROSSI Mario']);
   });
 });
 
@@ -198,21 +198,21 @@ test.describe('the ordering buttons tell the truth', () => {
     await expect.poll(premuti).toEqual(['false', 'true']);
     // A draw of the hand, then its undo: the list reloads in database order.
     await list
-      .card('ZANI ANNA')
+      .card('ZANI Anna')
       .getByRole('button', { name: /^Sorteggia alunno/ })
       .click();
     await dialog(page, "Sorteggiare l'alunno").getByRole('button', { name: 'Sorteggia' }).click();
     await topPage(page).getByTestId('annulla-ultima').click();
     await dialog(page, "Annullare l'estrazione").getByRole('button', { name: 'Annulla estrazione' }).click();
     await expect(toast(page)).toHaveText('Estrazione annullata');
-    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
     await expect.poll(premuti).toEqual(['false', 'false']);
 
     await perEstrazioni.click();
     await expect.poll(premuti).toEqual(['false', 'true']);
     await page.goBack();
     await openClass(page, '3A');
-    await expect.poll(() => cardNames(page)).toEqual(['ABATE BRUNO', 'BIANCHI ANNA', 'ZANI ANNA']);
+    await expect.poll(() => cardNames(page)).toEqual(['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna']);
     await expect.poll(premuti).toEqual(['false', 'false']);
   });
 });
@@ -246,13 +246,13 @@ for (const larghezza of [320, 412, 1366]) {
     }) => {
       await openNewClass(page);
       await bulkInsert(page, 'DELLA ROVERE SANTACROCE;MARIA GIOVANNA ALESSANDRA#ROSSI;MARIO#');
-      const card = studentList(page).card('DELLA ROVERE SANTACROCE MARIA GIOVANNA ALESSANDRA');
+      const card = studentList(page).card('DELLA ROVERE SANTACROCE Maria Giovanna Alessandra');
       const presenza = card.getByRole('button', { name: 'Segna assente' });
       await expect(presenza).toHaveText('Assente');
       await presenza.click();
       await expect(card.getByRole('button', { name: 'Segna presente' })).toHaveText('Presente');
       const r = await riquadriCard(card);
-      const presente = await riquadriCard(studentList(page).card('ROSSI MARIO'));
+      const presente = await riquadriCard(studentList(page).card('ROSSI Mario'));
       expect(r.sfondo).toContain('repeating-linear-gradient');
       expect(presente.sfondo).toBe('none');
       // "- ASSENTE" and the whole text stay left of the presence button, inside the card.
@@ -282,7 +282,7 @@ test.describe('keyboard', () => {
       });
     // From the first card's stop, Tab by Tab to the last card.
     await studentList(page)
-      .card('COGNOME01 NOME')
+      .card('COGNOME01 Nome')
       .getByRole('button', { name: /^Sorteggia alunno/ })
       .focus();
     const fermate: string[] = [await attivo()];
@@ -293,28 +293,28 @@ test.describe('keyboard', () => {
     expect(fermate).toEqual(
       Array.from(
         { length: 25 },
-        (_, i) => `COGNOME${String(i + 1).padStart(2, '0')} NOME|Sorteggia alunno ${i + 1}`,
+        (_, i) => `COGNOME${String(i + 1).padStart(2, '0')} Nome|Sorteggia alunno ${i + 1}`,
       ),
     );
     // Inside the card: right to the gear, and down to the card below in the same place.
     await page.keyboard.press('End');
-    expect(await attivo()).toBe('COGNOME25 NOME|Modifica alunno');
+    expect(await attivo()).toBe('COGNOME25 Nome|Modifica alunno');
     await page.keyboard.press('ArrowLeft');
-    expect(await attivo()).toBe('COGNOME25 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME25 Nome|Segna assente');
     await page.keyboard.press('ArrowUp');
-    expect(await attivo()).toBe('COGNOME24 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME24 Nome|Segna assente');
     // Each card keeps its stop where the focus left it, for Tab and Shift+Tab alike.
     await page.keyboard.press('Tab');
-    expect(await attivo()).toBe('COGNOME25 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME25 Nome|Segna assente');
     await page.keyboard.press('Shift+Tab');
-    expect(await attivo()).toBe('COGNOME24 NOME|Segna assente');
+    expect(await attivo()).toBe('COGNOME24 Nome|Segna assente');
   });
 
   test('Escape gives the focus back to the control that opened the dialog', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, TRE);
     const numero = studentList(page)
-      .card('ROSSI MARIO')
+      .card('ROSSI Mario')
       .getByRole('button', { name: /^Sorteggia alunno/ });
     await numero.focus();
     await page.keyboard.press('Enter');
@@ -350,7 +350,7 @@ test.describe('keyboard', () => {
     await expect(sorteggia).toBeFocused();
     expect(await anello(sorteggia)).toEqual({ stile: 'solid', spessore: 3, colore: 'rgb(27, 99, 196)' });
     const numero = studentList(page)
-      .card('ROSSI MARIO')
+      .card('ROSSI Mario')
       .getByRole('button', { name: /^Sorteggia alunno/ });
     await numero.focus();
     await page.keyboard.press('ArrowRight');

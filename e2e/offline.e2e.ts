@@ -30,11 +30,11 @@ test.describe('the installed web app', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     await draw(page);
     await drawDialog(page).button('Conferma').click();
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText(/Estratto 1 volta /);
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText(/Estratto 1 volta /);
 
     await page.reload();
     await openClass(page, '4B');
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText(/Estratto 1 volta /);
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText(/Estratto 1 volta /);
   });
 
   test('has a manifest with the app name, icons, colour and portrait orientation', async ({

@@ -25,9 +25,10 @@ test.describe('presence', () => {
   }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await studentList(page).sorteggia.click();
     await drawDialog(page).presenza.click();
+    await drawDialog(page).button('Annulla').click();
     await expect(subtitle(card)).toHaveText('Estratto 0 volte - ASSENTE');
     await expect(presentiSullaLista(page)).toHaveText('0 presenti su 1');
     // Everyone absent: the draw has nobody; a tap on "- ASSENTE" gives the student back.
@@ -68,23 +69,23 @@ test.describe('presence', () => {
     await expect(a.screen.getByRole('heading', { name: 'Appello' })).toBeVisible();
     await expect(a.presenti).toHaveText('3 presenti su 3');
     await expect(a.tutti).toBeDisabled();
-    await a.alunno('ROSSI MARIO').click();
-    await a.alunno('VERDI ANNA').click();
-    await expect(a.alunno('ROSSI MARIO')).toHaveAttribute('aria-checked', 'false');
-    await expect(a.alunno('BIANCHI LUCA')).toHaveAttribute('aria-checked', 'true');
+    await a.alunno('ROSSI Mario').click();
+    await a.alunno('VERDI Anna').click();
+    await expect(a.alunno('ROSSI Mario')).toHaveAttribute('aria-checked', 'false');
+    await expect(a.alunno('BIANCHI Luca')).toHaveAttribute('aria-checked', 'true');
     await expect(a.presenti).toHaveText('1 presente su 3');
 
     // Back on the list, which shows the same roll.
     await page.goBack();
     await expect(presentiSullaLista(page)).toHaveText('1 presente su 3');
-    await expect(subtitle(studentList(page).card('VERDI ANNA'))).toHaveText('Estratto 0 volte - ASSENTE');
+    await expect(subtitle(studentList(page).card('VERDI Anna'))).toHaveText('Estratto 0 volte - ASSENTE');
 
     await expect.poll(() => assenzeSalvate(page)).toBe(2);
     await page.reload();
     await openClass(page, '3A');
     await expect(presentiSullaLista(page)).toHaveText('1 presente su 3');
     await studentList(page).top.getByRole('button', { name: 'Appello', exact: true }).click();
-    await expect(appello(page).alunno('ROSSI MARIO')).toHaveAttribute('aria-checked', 'false');
+    await expect(appello(page).alunno('ROSSI Mario')).toHaveAttribute('aria-checked', 'false');
     await appello(page).tutti.click();
     await expect(appello(page).presenti).toHaveText('3 presenti su 3');
     await expect(appello(page).screen.getByRole('switch', { checked: true })).toHaveCount(3);

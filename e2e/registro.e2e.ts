@@ -7,6 +7,7 @@ import {
   openNewClass,
   studentList,
   subtitle,
+  voceClasse,
 } from './helpers/alunni';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
 import {
@@ -30,7 +31,7 @@ test.describe('undoing a counted draw', () => {
   test('"Annulla" in the toast after a confirmed draw takes the count back', async ({ page }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    const rossi = cardOf(page, 'ROSSI MARIO');
+    const rossi = cardOf(page, 'ROSSI Mario');
     await drawAndConfirm(page);
     await expect(rossi.conta).toHaveText('1');
     await expect(toast(page)).toContainText('Estrazione registrata');
@@ -45,7 +46,7 @@ test.describe('undoing a counted draw', () => {
   }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    const rossi = cardOf(page, 'ROSSI MARIO');
+    const rossi = cardOf(page, 'ROSSI Mario');
     await drawAndConfirm(page);
     const dove = (await toast(page).getByRole('button', { name: 'Annulla estrazione' }).boundingBox())!;
     await studentList(page).sorteggia.click();
@@ -62,7 +63,7 @@ test.describe('undoing a counted draw', () => {
     await bulkInsert(page, 'ROSSI;MARIO#');
     await drawAndConfirm(page);
     await expect(toast(page)).toContainText('Estrazione registrata');
-    await cardOf(page, 'ROSSI MARIO').card.getByRole('button', { name: 'Modifica alunno' }).click();
+    await cardOf(page, 'ROSSI Mario').card.getByRole('button', { name: 'Modifica alunno' }).click();
     await expect(topPage(page).getByRole('heading', { name: 'Modifica alunno' })).toBeVisible();
     await expect(toast(page)).toHaveCount(0);
   });
@@ -74,39 +75,39 @@ test.describe('undoing a counted draw', () => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
     await expect(annullaUltima(page)).toHaveCount(0);
-    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:15: ROSSI MARIO');
+    await pickStudent(page, cardOf(page, 'ROSSI Mario').card);
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:15: ROSSI Mario');
     await page.clock.setSystemTime(new Date('2026-11-12T10:20:00'));
-    await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
-    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:20: VERDI ANNA');
+    await pickStudent(page, cardOf(page, 'VERDI Anna').card);
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:20: VERDI Anna');
 
     await annullaUltima(page).click();
     const chiedi = dialog(page, "Annullare l'estrazione");
-    await expect(chiedi).toContainText('delle 10:20: VERDI ANNA ?');
+    await expect(chiedi).toContainText('delle 10:20: VERDI Anna ?');
     await chiedi.getByRole('button', { name: 'No' }).click();
-    await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('1');
+    await expect(cardOf(page, 'VERDI Anna').conta).toHaveText('1');
 
     await annullaUltima(page).click();
     await dialog(page, "Annullare l'estrazione").getByRole('button', { name: 'Annulla estrazione' }).click();
-    await expect(cardOf(page, 'VERDI ANNA').conta).toHaveText('0');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'VERDI Anna').conta).toHaveText('0');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
     // The draw before it stays counted and is not offered under the same words.
     await expect(annullaUltima(page)).toHaveCount(0);
-    await pickStudent(page, cardOf(page, 'VERDI ANNA').card);
-    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:20: VERDI ANNA');
+    await pickStudent(page, cardOf(page, 'VERDI Anna').card);
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 10:20: VERDI Anna');
   });
 
   test('the list does not offer a draw of another day', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-11-13T12:30:00') });
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 12:30: ROSSI MARIO');
+    await pickStudent(page, cardOf(page, 'ROSSI Mario').card);
+    await expect(annullaUltima(page)).toHaveText('Annulla estrazione delle 12:30: ROSSI Mario');
     // Monday morning, the app opened again: Friday's draw is history.
     await page.clock.setSystemTime(new Date('2026-11-16T08:00:00'));
     await openApp(page);
     await openClass(page, '3A');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
     await expect(annullaUltima(page)).toHaveCount(0);
   });
 });
@@ -118,7 +119,7 @@ test.describe('the dated record of a student', () => {
     await page.clock.install({ time: new Date('2026-11-12T09:41:00') });
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    const rossi = cardOf(page, 'ROSSI MARIO');
+    const rossi = cardOf(page, 'ROSSI Mario');
     await expect(rossi.ultima).toHaveCount(0);
     await drawAndConfirm(page);
     await expect(rossi.ultima).toHaveText('Ultima: 12 nov 2026');
@@ -141,7 +142,7 @@ test.describe('the dated record of a student', () => {
     await page.clock.install({ time: new Date('2026-11-12T09:41:00') });
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#');
-    const rossi = cardOf(page, 'ROSSI MARIO');
+    const rossi = cardOf(page, 'ROSSI Mario');
     await drawAndConfirm(page);
     await expect(rossi.ultima).toHaveText('Ultima: 12 nov 2026');
     await page.clock.setSystemTime(new Date('2026-11-19T11:05:00'));
@@ -178,6 +179,7 @@ test.describe('absences for the school day', () => {
     await bulkInsert(page, 'ROSSI;MARIO#VERDI;ANNA#');
     await studentList(page).sorteggia.click();
     await dialog(page, 'Alunno sorteggiato').getByRole('button', { name: 'Imposta come ASSENTE' }).click();
+    await dialog(page, 'Alunno sorteggiato').getByRole('button', { name: 'Annulla', exact: true }).click();
     await expect(topPage(page).getByText('- ASSENTE')).toHaveCount(1);
 
     await page.clock.setSystemTime(new Date('2026-11-12T12:30:00'));
@@ -221,7 +223,7 @@ test.describe('backup and restore', () => {
     await topPage(page).getByRole('button', { name: 'Elenco classi' }).click();
     await expect(topPage(page).getByTestId('classe-card')).toHaveCount(2);
     await openClass(page, '3A');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
   });
 
   test('a text file and a truncated backup are refused and the data stay', async ({ page }) => {
@@ -258,7 +260,7 @@ test.describe('CSV export', () => {
     await createClass(page, '3A');
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#DE "LUCA";ANNA#');
-    const classe = await downloadFrom(page, topPage(page).getByRole('button', { name: 'Esporta CSV' }));
+    const classe = await downloadFrom(page, await voceClasse(page, 'Esporta CSV'));
     expect(classe.download.suggestedFilename()).toBe(`zorbeta-3A-${oggi()}.csv`);
 
     const settings = await openSettings(page);
@@ -270,8 +272,8 @@ test.describe('CSV export', () => {
       'Classe;Cognome;Nome;Progressivo;Interrogazioni;Ultima interrogazione;Voti;Media voti;Assenze;Date assenze',
     );
     expect(righe.slice(1)).toEqual([
-      '3A - Storia;"DE ""LUCA""";ANNA;2;0;;;;0;',
-      '3A - Storia;ROSSI;MARIO;1;0;;;;0;',
+      '3A - Storia;"DE ""LUCA""";Anna;2;0;;;;0;',
+      '3A - Storia;ROSSI;Mario;1;0;;;;0;',
     ]);
     expect(classe.bytes.subarray(3).toString('utf8').trimEnd().split('\r\n')).toHaveLength(3);
   });

@@ -82,7 +82,7 @@ test.describe('a tablet', () => {
       expect(scartoDalCentro(c, LARGHEZZA_T)).toBeLessThan(TOLLERANZA);
     }
     const [sorteggia] = await riquadri(studentList(page).sorteggia);
-    const [elimina] = await riquadri(topPage(page).getByRole('button', { name: 'Elimina classe' }));
+    const [elimina] = await riquadri(topPage(page).getByRole('button', { name: 'Altro', exact: true }));
     // The two buttons stand at the column's edges, not at the window's.
     expect(sorteggia.x).toBeGreaterThan((LARGHEZZA_T - COLONNA) / 2 - TOLLERANZA);
     expect(elimina.x + elimina.width).toBeLessThan((LARGHEZZA_T + COLONNA) / 2 + TOLLERANZA);
@@ -115,8 +115,8 @@ test.describe('"Mostra alla classe"', () => {
     await draw(page);
     const v = await mostraAllaClasse(page);
     await expect(v.vista).toBeVisible();
-    await expect(v.vista).toHaveAccessibleName('È stato sorteggiato ROSSI MARIO');
-    await expect(v.nome).toHaveText('ROSSI MARIO');
+    await expect(v.vista).toHaveAccessibleName('È stato sorteggiato ROSSI Mario');
+    await expect(v.nome).toHaveText('ROSSI Mario');
     const [vista] = await riquadri(v.vista);
     expect(vista).toEqual({ x: 0, y: 0, width: LARGHEZZA, height: LAVAGNA.viewport.height });
     const corpo = await v.nome.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -137,7 +137,7 @@ test.describe('"Mostra alla classe"', () => {
     await v.button('Conferma').dblclick();
     await expect(v.vista).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
-    const card = studentList(page).card('ROSSI MARIO');
+    const card = studentList(page).card('ROSSI Mario');
     await expect(subtitle(card)).toHaveText('Estratto 1 volta');
     await expect(toast(page)).toContainText('Estrazione registrata');
     await expect(studentList(page).screen).toBeVisible();
@@ -146,16 +146,20 @@ test.describe('"Mostra alla classe"', () => {
     await expect(subtitle(card)).toHaveText('Estratto 1 volta');
   });
 
-  test('absent marks the student and closes both; the next draw skips the student', async ({ page }) => {
+  test('absent marks the student, closes the full screen and draws the next in the dialog', async ({
+    page,
+  }) => {
     await openNewClass(page);
     await bulkInsert(page, 'ROSSI;MARIO#BIANCHI;LUCA#');
     const { nome } = await draw(page);
     const v = await mostraAllaClasse(page);
     await v.button('Imposta come ASSENTE').click();
     await expect(v.vista).toHaveCount(0);
-    await expect(dialog(page)).toHaveCount(0);
     await expect(subtitle(studentList(page).card(nome))).toHaveText('Estratto 0 volte - ASSENTE');
     const other = (await cardNames(page)).find((n) => n !== nome);
+    await expect(drawDialog(page).estratto).toContainText(other!);
+    await drawDialog(page).button('Annulla').click();
+    await expect(dialog(page)).toHaveCount(0);
     expect((await draw(page)).nome).toBe(other);
     await drawDialog(page).button('Annulla').click();
   });
@@ -168,7 +172,7 @@ test.describe('"Mostra alla classe"', () => {
     await page.keyboard.press('Escape');
     await expect(v.vista).toHaveCount(0);
     await expect(drawDialog(page).dialog).toBeVisible();
-    await expect(drawDialog(page).dialog.getByRole('button', { name: 'Mostra alla classe' })).toBeFocused();
+    await expect(drawDialog(page).button('Conferma')).toBeFocused();
     v = await mostraAllaClasse(page);
     await page.goBack();
     await expect(v.vista).toHaveCount(0);
@@ -178,7 +182,7 @@ test.describe('"Mostra alla classe"', () => {
     await expect(v.vista).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     await expect(studentList(page).screen).toBeVisible();
-    await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toHaveText('Estratto 0 volte');
+    await expect(subtitle(studentList(page).card('ROSSI Mario'))).toHaveText('Estratto 0 volte');
   });
 
   test('keeps focus inside, names every control in Italian, passes the axe check', async ({ page }) => {

@@ -8,6 +8,7 @@ import {
   bulkInsert,
   studentList,
   subtitle,
+  voceClasse,
 } from './helpers/alunni';
 import { classeForm, elencoClassi } from './helpers/classi';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
@@ -98,7 +99,7 @@ test.describe('a class shared between devices', () => {
     await createClass(page, '3A');
     await openClass(page, '3A');
     await bulkInsert(page, ALUNNI);
-    await topPage(page).getByRole('button', { name: 'Condividi classe', exact: true }).click();
+    await (await voceClasse(page, 'Condividi classe')).click();
     await expect(page.getByTestId('toast')).toContainText('Prima imposta il «Server della scuola»');
     await expect(statoSync(page)).toHaveCount(0);
   });
@@ -153,14 +154,12 @@ test.describe('a class shared between devices', () => {
       await expect(statoSync(d)).toHaveText('Sincronizzata');
     }
 
-    await topPage(b.page).getByRole('button', { name: 'Smetti di condividere', exact: true }).click();
+    await (await voceClasse(b.page, 'Smetti di condividere')).click();
     await dialog(b.page, 'Smetti di condividere')
       .getByRole('button', { name: 'Smetti', exact: true })
       .click();
     await expect(statoSync(b.page)).toHaveCount(0);
-    await expect(
-      topPage(b.page).getByRole('button', { name: 'Condividi classe', exact: true }),
-    ).toBeVisible();
+    await expect(await voceClasse(b.page, 'Condividi classe')).toBeVisible();
     await expect(studentList(b.page).cards).toHaveCount(3);
     await expect(statoSync(page)).toHaveText('Sincronizzata');
   });
@@ -186,8 +185,8 @@ test.describe('a class shared between devices', () => {
     await expect(elencoClassi(b.page).card('3A')).toBeVisible();
     await expect(statoSync(b.page, elencoClassi(b.page).card('3A'))).toHaveText('Sincronizzata');
 
-    await studentList(page).top.getByRole('button', { name: 'Elimina classe' }).click();
-    await dialog(page, 'Eliminare la classe').getByRole('button', { name: 'OK' }).click();
+    await (await voceClasse(page, 'Elimina classe')).click();
+    await dialog(page, 'Eliminare la classe').getByRole('button', { name: 'Elimina', exact: true }).click();
     await expect(elencoClassi(page).cards).toHaveCount(0);
 
     const scelta = dialog(b.page, 'Classe eliminata su un altro dispositivo');
@@ -196,9 +195,7 @@ test.describe('a class shared between devices', () => {
     await expect(statoSync(b.page, elencoClassi(b.page).card('3A'))).toHaveCount(0);
     await openClass(b.page, '3A');
     await expect(studentList(b.page).cards).toHaveCount(3);
-    await expect(
-      topPage(b.page).getByRole('button', { name: 'Condividi classe', exact: true }),
-    ).toBeVisible();
+    await expect(await voceClasse(b.page, 'Condividi classe')).toBeVisible();
   });
 
   test('a changed code shuts out the old one; the others join again with the new code and keep one class', async ({
@@ -211,7 +208,7 @@ test.describe('a class shared between devices', () => {
     altri.push(b);
     await uniscitiEApri(b.page, server, vecchio);
 
-    await topPage(page).getByRole('button', { name: 'Cambia codice', exact: true }).click();
+    await (await voceClasse(page, 'Cambia codice')).click();
     await dialog(page, 'Cambia codice').getByRole('button', { name: 'Cambia codice', exact: true }).click();
     const nuovo = await leggiCodice(page);
     expect(nuovo).not.toBe(vecchio);
@@ -312,9 +309,9 @@ test.describe('changes made after sharing', () => {
   });
 });
 
-/** From the student list: the history of ROSSI MARIO, and its only questioning marked `voto`. */
+/** From the student list: the history of ROSSI Mario, and its only questioning marked `voto`. */
 async function votoNellaStoria(page: Dispositivo['page'], voto: number) {
-  await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+  await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
   const storia = topPage(page).getByTestId('storia-alunno');
   await storia.getByRole('button', { name: /^Voto dell'interrogazione/ }).click();
   const picker = dialog(page).filter({ has: page.getByTestId('voto-anteprima') });
@@ -380,29 +377,29 @@ const SCENARI: Scenario[] = [
     },
     async atteso(d) {
       for (const { page } of d)
-        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(2));
+        await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText(volte(2));
     },
   },
   {
     nome: 'an absence set on one and cleared on the other ends the same on both',
     alunni: 'ROSSI Mario\nVERDI Anna',
     async passi([a, b]) {
-      await studentList(a.page).card('ROSSI MARIO').getByRole('button', { name: 'Segna assente' }).click();
+      await studentList(a.page).card('ROSSI Mario').getByRole('button', { name: 'Segna assente' }).click();
       await expect(
-        studentList(b.page).card('ROSSI MARIO').getByRole('button', { name: 'Segna presente' }),
+        studentList(b.page).card('ROSSI Mario').getByRole('button', { name: 'Segna presente' }),
       ).toBeVisible();
       await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
-      await studentList(b.page).card('ROSSI MARIO').getByRole('button', { name: 'Segna presente' }).click();
-      await studentList(a.page).card('VERDI ANNA').getByRole('button', { name: 'Segna assente' }).click();
+      await studentList(b.page).card('ROSSI Mario').getByRole('button', { name: 'Segna presente' }).click();
+      await studentList(a.page).card('VERDI Anna').getByRole('button', { name: 'Segna assente' }).click();
       await Promise.all([inLinea(a), inLinea(b)]);
     },
     async atteso(d) {
       for (const { page } of d) {
         await expect(
-          studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Segna assente' }),
+          studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Segna assente' }),
         ).toBeVisible();
         await expect(
-          studentList(page).card('VERDI ANNA').getByRole('button', { name: 'Segna presente' }),
+          studentList(page).card('VERDI Anna').getByRole('button', { name: 'Segna presente' }),
         ).toBeVisible();
       }
     },
@@ -412,7 +409,7 @@ const SCENARI: Scenario[] = [
     alunni: 'ROSSI Mario\nVERDI Anna',
     async passi([a, b]) {
       await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
-      await longPress(a.page, studentList(a.page).card('ROSSI MARIO'));
+      await longPress(a.page, studentList(a.page).card('ROSSI Mario'));
       await dialog(a.page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
       await expect(studentList(a.page).cards).toHaveCount(1);
       for (let i = 0; i < 3; i++) await estraiEConferma(b.page);
@@ -421,7 +418,7 @@ const SCENARI: Scenario[] = [
     },
     async atteso(d) {
       for (const { page } of d) {
-        await expect(studentList(page).card('ROSSI MARIO')).toHaveCount(0);
+        await expect(studentList(page).card('ROSSI Mario')).toHaveCount(0);
         await expect(studentList(page).cards).toHaveCount(1);
       }
     },
@@ -431,7 +428,7 @@ const SCENARI: Scenario[] = [
     alunni: 'ROSSI Mario',
     async passi([a, b]) {
       await estraiEConferma(a.page);
-      await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText(volte(1));
+      await expect(subtitle(studentList(b.page).card('ROSSI Mario'))).toContainText(volte(1));
       await fuoriLinea(b);
       await estraiEConferma(b.page);
       await topPage(a.page).getByRole('button', { name: 'Elenco', exact: true }).click();
@@ -440,12 +437,12 @@ const SCENARI: Scenario[] = [
       await dialog(a.page, 'Reset sorteggi alunni della classe:').getByRole('button', { name: 'OK' }).click();
       await classeForm(a.page).indietro.click();
       await openClass(a.page, '3A');
-      await expect(subtitle(studentList(a.page).card('ROSSI MARIO'))).toContainText(volte(0));
+      await expect(subtitle(studentList(a.page).card('ROSSI Mario'))).toContainText(volte(0));
       await inLinea(b);
     },
     async atteso(d) {
       for (const { page } of d)
-        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(1));
+        await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText(volte(1));
     },
   },
   {
@@ -462,7 +459,7 @@ const SCENARI: Scenario[] = [
     },
     async atteso(d) {
       for (const { page } of d)
-        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(2));
+        await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText(volte(2));
     },
   },
   {
@@ -470,7 +467,7 @@ const SCENARI: Scenario[] = [
     alunni: 'ROSSI Mario',
     async passi([a, b]) {
       await estraiEConferma(a.page);
-      await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText(volte(1));
+      await expect(subtitle(studentList(b.page).card('ROSSI Mario'))).toContainText(volte(1));
       await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
       await votoNellaStoria(a.page, 7);
       await votoNellaStoria(b.page, 8);
@@ -481,7 +478,7 @@ const SCENARI: Scenario[] = [
       for (const { page } of d) {
         // Opened again: the history as stored now.
         await page.goBack();
-        await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+        await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
         const voto = topPage(page).getByTestId('storia-alunno').getByTestId('voto');
         await expect(voto).toHaveText(/^[78]$/);
         voti.push((await voto.textContent()) ?? '');
@@ -498,7 +495,7 @@ const SCENARI: Scenario[] = [
       await openClass(a.page, '3A');
       const estratto = await estraiEConferma(a.page);
       await expect(subtitle(studentList(b.page).card(estratto))).toContainText(volte(1));
-      await longPress(b.page, studentList(b.page).card('ROSSI MARIO'));
+      await longPress(b.page, studentList(b.page).card('ROSSI Mario'));
       await dialog(b.page, "Eliminare l'alunno").getByRole('button', { name: 'Elimina' }).click();
       await expect(studentList(a.page).cards).toHaveCount(1);
       await (
@@ -517,8 +514,8 @@ const SCENARI: Scenario[] = [
     async atteso(d, [estratto]) {
       for (const { page } of d) {
         await expect(studentList(page).cards).toHaveCount(1);
-        await expect(subtitle(studentList(page).card('VERDI ANNA'))).toContainText(
-          volte(estratto === 'VERDI ANNA' ? 1 : 0),
+        await expect(subtitle(studentList(page).card('VERDI Anna'))).toContainText(
+          volte(estratto === 'VERDI Anna' ? 1 : 0),
         );
       }
     },
@@ -533,7 +530,7 @@ const SCENARI: Scenario[] = [
     },
     async atteso(d) {
       for (const { page } of d)
-        await expect(subtitle(studentList(page).card('ROSSI MARIO'))).toContainText(volte(2));
+        await expect(subtitle(studentList(page).card('ROSSI Mario'))).toContainText(volte(2));
     },
   },
 ];

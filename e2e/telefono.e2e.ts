@@ -1,7 +1,7 @@
 // The teacher's main paths as a phone runs them: in the android project on the production build
 // with Capacitor's Android bridge and the native plugins, in the browser project as the web app.
 import { ANDROID_APP, android } from './helpers/android';
-import { bulkInsert, createClass, dialog, openClass, studentList } from './helpers/alunni';
+import { bulkInsert, createClass, dialog, openClass, studentList, voceClasse } from './helpers/alunni';
 import { apriDrawer, drawer, elencoClassi, pagine } from './helpers/classi';
 import { fileAlterato, TRIGGER_DISTRUTTIVI, VISTA_INFINITA } from './helpers/fileOstili';
 import { expect, expectBannerSenzaSpazio, openApp, test, topPage } from './helpers/fixtures';
@@ -32,14 +32,10 @@ test.describe('the record on this platform', () => {
     await createClass(page, '3A');
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#');
-    await pickStudent(page, cardOf(page, 'ROSSI MARIO').card);
-    const classe = await fileSaved(
-      page,
-      platform,
-      topPage(page).getByRole('button', { name: 'Invia classe' }),
-    );
-    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json$/);
-    await topPage(page).getByRole('button', { name: 'Esporta registro' }).click();
+    await pickStudent(page, cardOf(page, 'ROSSI Mario').card);
+    const classe = await fileSaved(page, platform, await voceClasse(page, 'Invia classe'));
+    expect(classe.name).toMatch(/^zorbeta-classe-3A-\d{4}-\d{2}-\d{2}\.json\.gz$/);
+    await (await voceClasse(page, 'Esporta registro')).click();
     const registro = await fileSaved(
       page,
       platform,
@@ -47,14 +43,14 @@ test.describe('the record on this platform', () => {
     );
     expect(registro.name).toMatch(/^zorbeta-registro-3A-\d{4}-\d{2}-\d{2}\.xlsx$/);
     const [foglio] = await readXlsxFile(registro.bytes);
-    expect(foglio.data[1]).toEqual(['ROSSI', 'MARIO', 'interr.', 1, null, 0]);
+    expect(foglio.data[1]).toEqual(['ROSSI', 'Mario', 'interr.', 1, null, 0]);
 
     await deleteAllData(page);
     await tapBar(page, 'Elenco');
     await riceviClasse(page, classe.bytes, classe.name);
     await expect(toast(page)).toHaveText('Classe 3A ricevuta (1 alunno).');
     await openClass(page, '3A');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
   });
 
   test('starts cold on its own engine, keeps a class with its draws across a restart', async ({
@@ -66,7 +62,7 @@ test.describe('the record on this platform', () => {
     await openClass(page, '3A');
     await bulkInsert(page, 'ROSSI;MARIO#');
     await drawAndConfirm(page);
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
 
     if (platform === 'android') {
       const phone = android(page);
@@ -83,9 +79,9 @@ test.describe('the record on this platform', () => {
 
     await restart(page, platform);
     await openClass(page, '3A');
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('1');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('1');
     await drawAndConfirm(page);
-    await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('2');
+    await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('2');
   });
 
   test('"Esporta dati", "Elimina dati", "Importa dati" bring the same data back', async ({
@@ -127,11 +123,10 @@ test.describe('the record on this platform', () => {
         (await phone.calls('Filesystem', method)).map((c) => `${c.options.directory}:${c.options.path}`);
       expect(await paths('readFile')).toContain('DATA:../databases/zorbetaSQLite.db');
       // The picked file is checked in the web view's own worker, in memory: it never reaches the
-      // phone's disk. What takes the database's place is a file the app built from its checked
-      // rows, not a copy of the picked bytes.
+      // phone's disk. Its checked rows replace the old ones inside the database itself, so no
+      // copy of the picked bytes is written either.
       const scritti = await paths('writeFile');
-      expect(scritti).toContain('DATA:../databases/zorbetaSQLite.db');
-      expect(scritti.filter((p) => p.includes('verifica'))).toEqual([]);
+      expect(scritti.filter((p) => p.includes('verifica') || p.includes('zorbetaSQLite'))).toEqual([]);
       const restored = (await phone.readFile(DATABASE_FILE))!;
       expect(restored.subarray(0, 16).toString('latin1')).toBe(SQLITE_HEADER);
     }

@@ -17,9 +17,9 @@ function picker(page: Page) {
   };
 }
 
-/** The student form of ROSSI MARIO, with its history. */
+/** The student form of ROSSI Mario, with its history. */
 async function apriStoria(page: Page) {
-  await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+  await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
   return topPage(page).getByTestId('storia-alunno');
 }
 
@@ -33,7 +33,7 @@ test('a mark given from the toast, changed and cleared in the history, averaged,
     await drawDialog(page).button('Conferma').click();
     await expect(toast(page)).toContainText('Estrazione registrata');
     if (i === 0) {
-      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI MARIO' }).click();
+      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI Mario' }).click();
       const p = picker(page);
       await p.intero(6).click();
       await p.segno('più').click();
@@ -91,7 +91,7 @@ test('the picker refuses a mark off the scale and cancels without storing', asyn
   await bulkInsert(page, 'ROSSI;MARIO#');
   await studentList(page).sorteggia.click();
   await drawDialog(page).button('Conferma').click();
-  await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI MARIO' }).click();
+  await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI Mario' }).click();
   const p = picker(page);
   await p.intero(10).click();
   await expect(p.segno('più')).toBeDisabled();

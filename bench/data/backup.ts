@@ -29,7 +29,7 @@ async function fileScuola(): Promise<Uint8Array> {
       `${serie(SCUOLA.classi)} INSERT INTO classi (ID, NOME, DESCRIZIONE, NUM_ALUNNI) SELECT i, 'CLASSE ' || i, 'corso ' || (i % 7), ${per} FROM c`,
     );
     await txn.execute(
-      `${serie(SCUOLA.alunni)} INSERT INTO alunni SELECT i, (i - 1) / ${per} + 1, (i - 1) % ${per} + 1, 'COGNOME' || i, 'Nome' || i, 1 FROM c`,
+      `${serie(SCUOLA.alunni)} INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI) SELECT i, (i - 1) / ${per} + 1, (i - 1) % ${per} + 1, 'COGNOME' || i, 'Nome' || i, 1 FROM c`,
     );
     await txn.execute(
       `${serie(SCUOLA.interrogazioni)} INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) SELECT i, (i - 1) / ${per} + 1, '2026-11-12 09:41:00', 'S' FROM c`,

@@ -5,6 +5,8 @@
 import { Alunno } from '../../src/dao/Alunno';
 import { Classe } from '../../src/dao/Classe';
 import { DatabaseService } from '../../src/dao/DatabaseService';
+import { anteprimaElenco } from '../../src/dao/formati/elencoIncollato';
+import { esegui } from '../../src/dominio/comandi';
 import { appLog } from '../../src/lib/appLog';
 import { setSqliteEngine } from '../../src/platform/sqlite';
 import type { SqliteEngine } from '../../src/platform/sqlite/protocol';
@@ -83,7 +85,12 @@ let drawn: Alunno | undefined;
 
 /** Each operation runs `reps` times per sample, so the quick ones rise well above the timer's grain. */
 const operations: Record<string, { reps: number; run: () => Promise<unknown> }> = {
-  bulkInsert100: { reps: 1, run: () => Alunno.inserisciAlunniFromElenco(bulkClass, BULK_TEXT) },
+  // The pasted list's path: the preview of the text, then the insert command it confirms.
+  bulkInsert100: {
+    reps: 1,
+    run: () =>
+      esegui('inserisciDaFile', { idClasse: bulkClass, alunni: anteprimaElenco(BULK_TEXT).alunni.alunni }),
+  },
   classList1000: { reps: 3, run: () => Classe.getElencoClassi() },
   loadClass1000: { reps: 3, run: () => Classe.getElencoAlunniByIdClasse(bigClass) },
   countedDraw: { reps: 20, run: () => drawn!.incrementaNumeroSorteggi() },

@@ -117,3 +117,24 @@ export async function longPress(page: Page, card: Locator) {
   await expect(dialog(page, "Eliminare l'alunno")).toBeVisible();
   await page.mouse.up();
 }
+
+/** The student list's "Altro" button (phones and tablets) and its menu. */
+export function menuAltro(page: Page) {
+  const top = topPage(page);
+  return {
+    bottone: top.getByRole('button', { name: 'Altro', exact: true }),
+    menu: top.getByRole('menu', { name: 'Altro' }),
+    voci: top.getByRole('menu', { name: 'Altro' }).getByRole('menuitem'),
+  };
+}
+
+/**
+ * One of the class's actions, wherever the width puts it: a button of the wide screen's panel,
+ * or an entry of "Altro", opened for it.
+ */
+export async function voceClasse(page: Page, name: string): Promise<Locator> {
+  const altro = menuAltro(page);
+  if (!(await altro.bottone.isVisible())) return topPage(page).getByRole('button', { name, exact: true });
+  if ((await altro.bottone.getAttribute('aria-expanded')) !== 'true') await altro.bottone.click();
+  return altro.menu.getByRole('menuitem', { name, exact: true });
+}

@@ -1,5 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
-import { dialog, studentList } from './alunni';
+import { dialog, studentList, voceClasse } from './alunni';
 import { expect, openApp, topPage } from './fixtures';
 import { downloadFrom } from './registro';
 
@@ -34,8 +34,7 @@ export async function altroProfilo(browser: Browser, baseURL: string | undefined
 }
 
 /** "Invia classe" on the student list on top: the file it saves. */
-export const inviaClasse = (page: Page) =>
-  downloadFrom(page, topPage(page).getByRole('button', { name: 'Invia classe', exact: true }));
+export const inviaClasse = async (page: Page) => downloadFrom(page, await voceClasse(page, 'Invia classe'));
 
 /** "Ricevi classe" on the class list, given the bytes of a file as the picker would. */
 export async function riceviClasse(page: Page, buffer: Buffer, name = 'classe.json') {
@@ -58,7 +57,7 @@ export function anteprimaClasse(page: Page) {
 
 /** "Esporta registro" on the student list on top, in the form asked for. */
 export async function esportaRegistro(page: Page, formato: 'Excel (.xlsx)' | 'CSV') {
-  await topPage(page).getByRole('button', { name: 'Esporta registro', exact: true }).click();
+  await (await voceClasse(page, 'Esporta registro')).click();
   return downloadFrom(
     page,
     dialog(page, 'Esporta registro').getByRole('button', { name: formato, exact: true }),

@@ -1,3 +1,5 @@
+import { togliNumero } from '../../src/dao/formati/nomiDivisi';
+import { Utility } from '../../src/lib/Utility';
 /**
  * Hostile inputs typed through the app's text fields, and what each field should make of what
  * it accepted. Markup payloads set `window.__zbXss` if they ever run.
@@ -174,8 +176,9 @@ const CONTROLLO = /[\u0000-\u001f\u007f]/;
 /**
  * The students a bulk text in the screen's own format stands for, as its preview stores them:
  * records cut at "#" or line breaks (a "#" closing a line counts once); TABs between fields
- * read as one ";"; each record cut at ";", each field trimmed and in capitals; the first field
- * is the surname, the second the first name. Records without both names, with a name over 50
+ * read as one ";"; each record cut at ";", each field trimmed; the first field is the surname
+ * (without a register's number before it, in capitals), the second the first name (by the one
+ * rule of every path). Records without both names, with a name over 50
  * characters or with a control character are left out (the preview names them).
  */
 export function alunniDaElenco(testo: string): { cognome: string; nome: string }[] {
@@ -191,7 +194,7 @@ export function alunniDaElenco(testo: string): { cognome: string; nome: string }
   };
   const buono = (n: string) => n !== '' && n.length <= MAX_NOME && !CONTROLLO.test(n);
   return taglia(righe, '#')
-    .map((r) => taglia(r, ';').map((c) => c.trim().toUpperCase()))
-    .filter(([cognome = '', nome = '']) => buono(cognome) && buono(nome))
-    .map(([cognome, nome]) => ({ cognome, nome: maiuscolaIniziale(nome) }));
+    .map((r) => taglia(r, ';').map((c) => c.trim()))
+    .map(([cognome = '', nome = '']) => Utility.nomiAlunno(togliNumero(cognome).trim(), nome))
+    .filter(({ cognome, nome }) => buono(cognome) && buono(nome));
 }

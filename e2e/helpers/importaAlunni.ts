@@ -49,8 +49,13 @@ function controlliAnteprima(d: Locator) {
     scambia: d.getByRole('button', { name: 'Scambia', exact: true }),
     intestazione: d.getByRole('checkbox', { name: 'La prima riga contiene i nomi delle colonne' }),
     salta: d.getByRole('spinbutton', { name: "Righe da saltare all'inizio" }),
-    divisione: (nome: "L'ultima parola è il nome" | 'Il cognome è in maiuscolo') =>
-      d.getByRole('radio', { name: nome }),
+    divisione: (
+      nome:
+        | "L'ultima parola è il nome"
+        | 'Il cognome è in maiuscolo'
+        | 'Il cognome è di due parole'
+        | 'Il cognome è la prima parola',
+    ) => d.getByRole('radio', { name: new RegExp(`^${nome}`) }),
     problemi: d.getByTestId('importa-problemi'),
     avviso: d.getByRole('alert'),
     conteggio: d.getByTestId('importa-conteggio'),

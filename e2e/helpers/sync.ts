@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { avviaRedis, avviaServer, type ServerAvviato } from '../../server';
-import { dialog } from './alunni';
+import { dialog, voceClasse } from './alunni';
 import { expect, openApp, topPage } from './fixtures';
 import { openSettings } from './registro';
 
@@ -94,7 +94,7 @@ export async function impostaServer(page: Page, indirizzo: string) {
 
 /** From the student list: "Condividi classe", confirmed; the code the dialog shows. */
 export async function condividiClasse(page: Page): Promise<string> {
-  await topPage(page).getByRole('button', { name: 'Condividi classe', exact: true }).click();
+  await (await voceClasse(page, 'Condividi classe')).click();
   await dialog(page, 'Condividi classe').getByRole('button', { name: 'Condividi', exact: true }).click();
   return leggiCodice(page);
 }

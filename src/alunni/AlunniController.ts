@@ -92,6 +92,11 @@ export class AlunniController {
     MyRouter.push({ name: 'AppelloScreen', params: { classe } });
   }
 
+  /** The class's absences, month by month. */
+  static goAssenzeClasse(classe: Classe) {
+    MyRouter.push({ name: 'AssenzeClasseScreen', params: { classe } });
+  }
+
   /** The student form on `alunno` of `classe`: changing it, or adding it (a blank student). */
   static goInserisciModificaAlunno(classe: Classe, alunno: Alunno, modifica: boolean) {
     MyRouter.push({ name: 'AlunnoScreen', params: { classe, alunno, modifica } });

@@ -27,6 +27,10 @@ interface AlunnoCardProps {
   alunno: Alunno;
   /** Passed in so the card redraws when the student's absence changes. */
   assente: boolean;
+  /** Present but excused from questioning today; passed in for the same reason. */
+  giustificato?: boolean;
+  /** Takes back today's excuse (the list's, so it redraws at once). */
+  onTogliGiustificato?: (alunno: Alunno) => void;
   /** Marks the student present or absent for the day (the list's, so it redraws at once). */
   onCambiaPresenza: (alunno: Alunno) => void;
   /** Opens the student's form (the list's, which knows its class). */
@@ -46,6 +50,7 @@ const chiaveValutazione = ({ daValutare, ultimoVoto }: StatoValutazione) =>
 /** A reload brings new records: a card whose student reads the same is left as it is. */
 const stessoAlunno = (a: AlunnoCardProps, b: AlunnoCardProps) =>
   a.assente === b.assente &&
+  a.giustificato === b.giustificato &&
   a.primo === b.primo &&
   a.alunno.id === b.alunno.id &&
   a.alunno.idClasse === b.alunno.idClasse &&
@@ -71,6 +76,8 @@ function testoUltimoVoto({ ultimoVoto }: StatoValutazione): string {
 export const AlunnoCard = memo(function AlunnoCard({
   alunno,
   assente,
+  giustificato = false,
+  onTogliGiustificato,
   onCambiaPresenza,
   onModifica,
   primo,
@@ -86,7 +93,7 @@ export const AlunnoCard = memo(function AlunnoCard({
   const nome = alunno.getCognomeNome();
   const { daValutare } = valutazione;
   const ultimoVoto = testoUltimoVoto(valutazione);
-  const focus = useFocusNellaCard(ref, daValutare ? 4 : 3);
+  const focus = useFocusNellaCard(ref, 3 + (daValutare ? 1 : 0) + (giustificato ? 1 : 0));
   let fermata = 0;
   const tab = () => focus.tabIndex(fermata++);
   return (
@@ -149,6 +156,19 @@ export const AlunnoCard = memo(function AlunnoCard({
             </span>
           )}
         </div>
+        {giustificato && (
+          <button
+            type="button"
+            className="zb-alunno-giustificato"
+            data-testid="giustificato"
+            aria-label={`Giustificato oggi: togli la giustificazione di ${nome}`}
+            data-zb-fermata=""
+            tabIndex={tab()}
+            onClick={() => onTogliGiustificato?.(alunno)}
+          >
+            <span className="zb-alunno-giustificato-testo">Giustificato</span>
+          </button>
+        )}
         {ultima !== '' && (
           <div className="zb-alunno-ultima" data-testid="ultima-interrogazione">
             Ultima: {Clock.formatData(ultima)}

@@ -2,6 +2,7 @@ import { documentAttachOutline, swapHorizontalOutline } from '../shell/kit/icone
 import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { useScreenState } from '../lib/ScreenState';
 import { UNA_COLONNA } from '../dao/formati/fileAlunni';
+import type { Divisione } from '../dao/formati/nomiDivisi';
 import { ImportaDaFileState, testoProblema, type SchermataImportazione } from './ImportaDaFileState';
 import './AnteprimaImportazione.css';
 import { SvgIcon } from '../shell/kit/SvgIcon';
@@ -38,25 +39,42 @@ function SceltaColonna({
   );
 }
 
-/** How a cell of both names is split, offered where the two rules differ. */
+const TESTO_DIVISIONE: Record<Divisione, string> = {
+  ultima: "L'ultima parola è il nome",
+  maiuscole: 'Il cognome è in maiuscolo',
+  primeDue: 'Il cognome è di due parole',
+  prima: 'Il cognome è la prima parola',
+};
+
+/**
+ * How a cell of both names is split, offered where the rules differ: each way with what it
+ * makes of the first line in doubt, the choice holding for the whole list.
+ */
 function SceltaDivisione({ state }: { state: ImportaDaFileState }) {
-  const valore = state.scelta.divisione ?? 'ultima';
-  const voci = [
-    { valore: 'ultima', testo: "L'ultima parola è il nome" },
-    { valore: 'maiuscole', testo: 'Il cognome è in maiuscolo' },
-  ] as const;
+  const offerte = state.divisioniOfferte;
+  const scelta = state.scelta.divisione ?? 'ultima';
+  // A rule that splits every line as another one offered does is shown as that one.
+  const valore = offerte.some((o) => o.divisione === scelta) ? scelta : offerte[0]?.divisione;
   return (
     <fieldset className="zb-importa-divisione">
       <legend>Come dividere cognome e nome</legend>
-      {voci.map((v) => (
-        <label key={v.valore}>
+      {offerte.map(({ divisione, esempio }) => (
+        <label key={divisione}>
           <input
             type="radio"
             name="zb-divisione"
-            checked={valore === v.valore}
-            onChange={() => state.setDivisione(v.valore)}
+            checked={valore === divisione}
+            onChange={() => state.setDivisione(divisione)}
           />
-          {v.testo}
+          <span>
+            {TESTO_DIVISIONE[divisione]}
+            {esempio && (
+              <span className="zb-importa-esempio">
+                {' '}
+                ({esempio.cognome.toUpperCase()} · {esempio.nome})
+              </span>
+            )}
+          </span>
         </label>
       ))}
     </fieldset>

@@ -47,8 +47,9 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
             <ul className="zb-appello-lista" aria-label="Alunni">
               {alunni.map((alunno) => {
                 const assente = state.isAssente(alunno);
+                const giustificato = state.isGiustificato(alunno);
                 return (
-                  <li key={alunno.id}>
+                  <li key={alunno.id} className="zb-appello-riga">
                     <button
                       type="button"
                       role="switch"
@@ -61,6 +62,17 @@ export function AppelloScreen({ classe }: { classe: Classe }) {
                         {assente ? 'ASSENTE' : 'PRESENTE'}
                       </span>
                     </button>
+                    {!assente && (
+                      <button
+                        type="button"
+                        className={`zb-appello-giustificato${giustificato ? ' zb-attivo' : ''}`}
+                        aria-pressed={giustificato}
+                        aria-label={`Giustificato oggi: ${alunno.getCognomeNome()}`}
+                        onClick={() => state.cambiaGiustificato(alunno)}
+                      >
+                        Giustificato oggi
+                      </button>
+                    )}
                   </li>
                 );
               })}

@@ -49,6 +49,16 @@ export class AppelloScreenState extends ScreenState {
     this.setState();
   }
 
+  isGiustificato(alunno: Alunno): boolean {
+    return MySession.isAlunnoGiustificato(alunno.id);
+  }
+
+  /** A present student's "Giustificato oggi": excused from questioning today, or no longer. */
+  cambiaGiustificato(alunno: Alunno) {
+    MySession.setAlunnoGiustificato(alunno.id, !MySession.isAlunnoGiustificato(alunno.id));
+    this.setState();
+  }
+
   /** Clears the day's absences of the class's students. */
   tuttiPresenti() {
     const assenti = (this.alunni ?? []).filter((a) => MySession.isAlunnoAssente(a.id));

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ClipboardEvent, type DragEvent, type SyntheticEvent } from 'react';
 import { invioNelCampo } from '../shell/kit/campiForm';
 import './alunniForm.css';
 import { SvgIcon } from '../shell/kit/SvgIcon';
@@ -6,9 +6,10 @@ import { SvgIcon } from '../shell/kit/SvgIcon';
 /**
  * A text field of the student forms: a hint that also names it, a trailing icon and a character
  * counter; outlined while focused, underlined otherwise. With `onInvio` it is one line, and
- * Enter moves to the next field or, on the last, confirms (`onInvio`). With `tagliaOltre`
- * false a longer text goes in whole, so a paste is never cut: the counter then shows that the
- * text is over the limit, and the form refuses it.
+ * Enter moves to the next field or, on the last, confirms (`onInvio`). With `onOltre` a text
+ * that would pass the limit is refused whole, never cut: a paste or a drop is stopped before
+ * the field takes it (a list of megabytes never reaches the page), anything else that would go
+ * past it is put back, and `onOltre` tells the teacher.
  */
 export function CampoTesto({
   valore,
@@ -22,7 +23,7 @@ export function CampoTesto({
   autoCapitalize = 'sentences',
   onInvio,
   ultimo,
-  tagliaOltre = true,
+  onOltre,
   testId,
   lunghezza = valore.length,
 }: {
@@ -41,8 +42,8 @@ export function CampoTesto({
   onInvio?: () => void;
   /** The last field of its form: the keyboard's Enter key reads "done". */
   ultimo?: boolean;
-  /** False: the field takes a longer text and the counter shows it is over the limit. */
-  tagliaOltre?: boolean;
+  /** Refuses, whole, a text that would pass `maxLength`, and is told so. */
+  onOltre?: () => void;
   testId?: string;
 }) {
   const counterId = useId();
@@ -54,28 +55,50 @@ export function CampoTesto({
     'aria-label': hint,
     'aria-describedby': counterId,
     'aria-invalid': oltre || undefined,
-    maxLength: tagliaOltre ? maxLength : undefined,
+    // The browser's own limit would cut a paste: a refusing field checks it itself.
+    maxLength: onOltre ? undefined : maxLength,
     inputMode,
     autoCapitalize,
     autoCorrect: 'off',
     spellCheck: false,
     'data-testid': testId,
+    onPaste: onOltre ? (e: ClipboardEvent<HTMLElement>) => fermaOltre(e, e.clipboardData) : undefined,
+    onDrop: onOltre ? (e: DragEvent<HTMLElement>) => fermaOltre(e, e.dataTransfer) : undefined,
   } as const;
+  /** Stops an insertion that would take the text past the limit, before the field holds it. */
+  function fermaOltre(e: SyntheticEvent<HTMLElement>, dati: DataTransfer | null) {
+    const campo = e.currentTarget as HTMLInputElement | HTMLTextAreaElement;
+    const inserito = dati?.getData('text/plain') ?? '';
+    const scelto = (campo.selectionEnd ?? 0) - (campo.selectionStart ?? 0);
+    if (campo.value.length - scelto + inserito.length <= maxLength) return;
+    e.preventDefault();
+    onOltre?.();
+  }
+  const cambia = (campo: HTMLInputElement | HTMLTextAreaElement) => {
+    if (onOltre && campo.value.length > maxLength) {
+      campo.value = valore;
+      onOltre();
+    } else onChange(campo.value);
+  };
   return (
     <div className={`zb-acampo${oltre ? ' zb-oltre' : ''}`}>
+      {/* Filled, the field still says what it holds: the hint moves above it. */}
+      <span className={`zb-etichetta-campo${valore === '' ? '' : ' zb-piena'}`} aria-hidden="true">
+        {hint}
+      </span>
       <div className="zb-acampo-box">
         {onInvio ? (
           <input
             {...comune}
             type="text"
             enterKeyHint={ultimo ? 'done' : 'next'}
-            onChange={(e) => onChange(e.target.value)}
+            onChange={(e) => cambia(e.currentTarget)}
             onKeyDown={(e) => invioNelCampo(e, onInvio)}
           />
         ) : (
           <textarea
             {...comune}
-            onChange={(e) => onChange(e.target.value)}
+            onChange={(e) => cambia(e.currentTarget)}
             rows={minRighe}
             style={{
               minHeight: `calc(${minRighe} * 1.5em + 20px)`,

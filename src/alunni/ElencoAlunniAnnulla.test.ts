@@ -6,6 +6,7 @@ import { Clock } from '../lib/Clock';
 import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, sql, withStudents } from '../test/dbFixtures';
+import { getAlerts, remove } from '../shell/overlays/alertCoda';
 import { AlunniController } from './AlunniController';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 
@@ -100,5 +101,30 @@ describe('ElencoAlunniScreenState undo of the last counted draw', () => {
     expect(await state.annullaEstrazione(contata)).toBe(true);
     expect(await state.annullaEstrazione(contata)).toBe(false);
     expect(await counts()).toEqual([0, 1]);
+  });
+
+  it('asks before undoing a draw with a mark, from the toast, and "Annulla" keeps the mark', async () => {
+    const state = await openList();
+    await state.confermaSorteggiato(student(state, 'ROSSI'));
+    const toast = Toast.current!;
+    await esegui('valuta', { interrogazione: state.annullabile!, valutazione: { voto: 7 } });
+    await sql(`UPDATE interrogazioni SET DATA_ORA='${Clock.oggi()} 10:12:00'`);
+    const chiesto = state.chiediAnnullaEstrazione(state.annullabile);
+    await expect.poll(() => getAlerts().length).toBe(1);
+    const [dialogo] = getAlerts();
+    expect([dialogo.options.label, dialogo.options.buttons.length]).toEqual(["Annullare l'estrazione", 2]);
+    expect(JSON.stringify(dialogo.options.desc)).toContain(
+      "Annullare l'estrazione di ROSSI Anna delle 10:12? Il voto 7 sarà cancellato.",
+    );
+    dialogo.options.buttons[0].onPressed(() => remove(dialogo.id));
+    expect(await chiesto).toBe(false);
+    expect(await sql('SELECT VOTO FROM interrogazioni')).toEqual([{ VOTO: 7 }]);
+    // The toast's own "Annulla" asks the same.
+    toast.actions[0].onPress();
+    await expect.poll(() => getAlerts().length).toBe(1);
+    const [secondo] = getAlerts();
+    secondo.options.buttons[1].onPressed(() => remove(secondo.id));
+    await expect.poll(counts).toEqual([0, 1]);
+    expect(await sql('SELECT * FROM interrogazioni')).toEqual([]);
   });
 });

@@ -87,6 +87,8 @@ describe('a confirmed draw', () => {
           'SELECT * FROM',
           // The marks awaited and given, for the cards.
           'SELECT * FROM',
+          // The class's questionings awaiting their mark, for "Da valutare (N)".
+          'SELECT * FROM',
         ],
       },
     ]);

@@ -1,6 +1,6 @@
 import type { Alunno } from '../dao/Alunno';
 import { Classe } from '../dao/Classe';
-import type { Interrogazione, StatoValutazione } from '../dao/Interrogazione';
+import { Interrogazione, type StatoValutazione } from '../dao/Interrogazione';
 import { Cambiamenti } from '../dao/Cambiamenti';
 import { Ascoltatori } from '../lib/Ascoltatori';
 import { LiveQuery } from '../shell/LiveQuery';
@@ -33,6 +33,8 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
   /** Each listed student's questioning awaiting a mark and last mark, by student id. */
   valutazioni: ReadonlyMap<string, StatoValutazione> = new Map();
   annullabile: Interrogazione | undefined;
+  /** The class's questionings awaiting their mark, oldest first; read with each load. */
+  daValutare: readonly Interrogazione[] = [];
   private avviato = false;
   /** The first read, started before the page (see `leggi`), used by the first load if still current. */
   private primaLettura: LetturaClasse | undefined;
@@ -46,9 +48,9 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
     // Read at the tap and back already, with nothing changed since: the first render shows it.
     if (primaLettura?.esito && primaLettura.versione === Cambiamenti.versione) {
       this.primaLettura = undefined;
-      const [c, schede, annullabile] = primaLettura.esito;
+      const [c, schede, annullabile, daValutare] = primaLettura.esito;
       this.avviato = true;
-      this.mostra(c, schede, annullabile);
+      this.mostra(c, schede, annullabile, daValutare);
     }
   }
 
@@ -63,6 +65,7 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
         Classe.getClasse(idClasse),
         AlunniController.caricaSchede(idClasse),
         AlunniController.ultimaAnnullabile(idClasse),
+        Interrogazione.daValutareClasse(idClasse ?? ''),
       ]),
     };
     lettura.dati.then(
@@ -129,8 +132,9 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
           Classe.getClasse(this.classe.id),
           this.loadElencoAlunni(),
           AlunniController.ultimaAnnullabile(this.classe.id),
+          Interrogazione.daValutareClasse(this.classe.id ?? ''),
         ]),
-      ([classe, schede, annullabile]) => this.mostra(classe, schede, annullabile),
+      ([classe, schede, annullabile, daValutare]) => this.mostra(classe, schede, annullabile, daValutare),
       (error) => this.segnala('load', error),
     );
   }
@@ -146,8 +150,10 @@ export abstract class ElencoAlunniCorrente extends ScreenState {
     classe: Classe | undefined,
     schede: SchedeAlunni,
     annullabile: Interrogazione | undefined,
+    daValutare: readonly Interrogazione[],
   ) {
     this.annullabile = annullabile;
+    this.daValutare = daValutare;
     this.ultime = schede.ultime;
     this.valutazioni = schede.valutazioni;
     const lista = schede.alunni;

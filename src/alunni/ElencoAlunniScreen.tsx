@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { goEliminaClasse } from '../dominio/eliminaClasse';
+import { goEliminaClasseConDati } from '../dominio/eliminaClasse';
+import { trash } from '../shell/kit/icone';
+import { useSchermoLargo } from '../shell/look/schermoLargo';
+import { SvgIcon } from '../shell/kit/SvgIcon';
 import type { Classe } from '../dao/Classe';
 import type { LetturaClasse } from '../shell/navigation/MyRouter';
 import { AdManager } from '../shell/AdManager';
@@ -9,8 +12,10 @@ import { useScreenState } from '../lib/ScreenState';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
-import { BarraRegistro } from './BarraRegistro';
+import { BarraRegistro, vociRegistro } from './BarraRegistro';
+import { MenuAltro, type VoceMenu } from './MenuAltro';
 import { EtichettaSync } from '../dominio/sync/EtichettaSync';
+import { useVociCondivisione } from './AzioniCondivisione';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
@@ -87,12 +92,33 @@ function emptyMainBody() {
 
 function listViewElencoAlunni(state: ElencoAlunniScreenState) {
   return (
-    <ListaAlunni elenco={state} onCambiaPresenza={state.cambiaPresenza} onModifica={state.modificaAlunno} />
+    <ListaAlunni
+      elenco={state}
+      onCambiaPresenza={state.cambiaPresenza}
+      onTogliGiustificato={state.togliGiustificato}
+      onModifica={state.modificaAlunno}
+    />
   );
 }
 
-/** The ordering, the draw and the class's actions: above the list on a phone, beside it on a wide screen. */
-function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
+/**
+ * The ordering, the draw and the class's actions: above the list on a phone, with the rarer
+ * actions in "Altro" so the students come first; beside the list on a wide screen, where
+ * deleting the class stands apart at the bottom.
+ */
+function comandi(
+  state: ElencoAlunniScreenState,
+  apriRuota: () => void,
+  largo: boolean,
+  condivisione: readonly VoceMenu[],
+) {
+  const registro = [...vociRegistro(state, apriRuota), ...condivisione];
+  const eliminaClasse: VoceMenu = {
+    testo: 'Elimina classe',
+    icona: trash,
+    pericolosa: true,
+    onScegli: () => void goEliminaClasseConDati(state.classe),
+  };
   return (
     <div className="zb-alunni-comandi">
       {generaIconeOrdinamento(state)}
@@ -114,23 +140,29 @@ function comandi(state: ElencoAlunniScreenState, apriRuota: () => void) {
         >
           Appello
         </button>
-        <button
-          type="button"
-          className="zb-alunni-elimina-classe"
-          onClick={() => void goEliminaClasse(state.classe)}
-        >
-          Elimina classe
-        </button>
+        {!largo && <MenuAltro voci={[...registro, eliminaClasse]} />}
       </div>
-      <BarraRegistro state={state} onRuota={apriRuota} />
+      <BarraRegistro state={state} voci={largo ? registro : []} />
+      {largo && (
+        <div className="zb-alunni-pericolo">
+          <button type="button" className="zb-alunni-elimina-classe" onClick={eliminaClasse.onScegli}>
+            <SvgIcon icon={trash} />
+            <span>Elimina classe</span>
+          </button>
+        </div>
+      )}
     </div>
   );
 }
 
-/** The mark picker for the class's last counted draw, which the list offers to undo. */
-function votoUltimaEstrazione(state: ElencoAlunniScreenState) {
+/**
+ * "V": the picker on the oldest questioning awaiting its mark, then the next; with none
+ * waiting, on the class's last counted draw of today, to change its mark.
+ */
+async function votoInAttesa(state: ElencoAlunniScreenState) {
   // A draw confirmed a moment ago shows its count before its write is back: the mark waits for it.
-  if (!state.quandoPronto(() => votoUltimaEstrazione(state))) return;
+  if (!state.quandoPronto(() => void votoInAttesa(state))) return;
+  if (await state.valutaInAttesa()) return;
   const contata = state.annullabile;
   if (contata === undefined) {
     void Toast.show('Nessuna estrazione confermata oggi da valutare.');
@@ -156,10 +188,15 @@ export function ElencoAlunniScreen({
   // Until its first read is back the page shows no list and no message: the class may have students.
   const caricato = state._elencoAlunni !== undefined;
   const vuoto = caricato && state.isElencoAlunniEmpty();
+  const largo = useSchermoLargo();
+  const condivisione = useVociCondivisione(
+    state.classe.id === undefined ? undefined : String(state.classe.id),
+    state.classe.nome,
+  );
   useTastiLezione({
     sorteggia: () => void state.sorteggiaAlunno(),
     appello: () => AlunniController.goAppello(state.classe),
-    voto: () => votoUltimaEstrazione(state),
+    voto: () => void votoInAttesa(state),
   });
 
   return (
@@ -184,7 +221,7 @@ export function ElencoAlunniScreen({
               </p>
             )}
           </div>
-          {caricato && !vuoto && comandi(state, () => setRuotaAperta(true))}
+          {caricato && !vuoto && comandi(state, () => setRuotaAperta(true), largo, condivisione)}
         </div>
         <div className="zb-panel zb-alunni-panel">
           {caricato && (vuoto ? emptyMainBody() : listViewElencoAlunni(state))}

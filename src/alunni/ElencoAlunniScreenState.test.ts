@@ -92,11 +92,11 @@ describe('ElencoAlunniScreenState orderings', () => {
 
   it('starts with the alphabetical ordering active and both images ascending', () => {
     const S = ElencoAlunniScreenState;
-    expect([S.tipoOrdinamento, S.direzioneOrdinamentoAlfabetico, S.direzioneOrdinamentoNumerico]).toEqual([
-      0,
-      'A',
-      'A',
-    ]);
+    expect([
+      MySession.ordinamentoAlunni.tipo,
+      S.direzioneOrdinamentoAlfabetico,
+      S.direzioneOrdinamentoNumerico,
+    ]).toEqual([0, 'A', 'A']);
   });
 
   it('orders by first name, then surname, flipping the direction on every tap', async () => {
@@ -123,7 +123,7 @@ describe('ElencoAlunniScreenState orderings', () => {
     const state = await openList(await classWithCounts([1, 3, 2]));
     state.selezionaOrdinamento(1);
     expect([
-      ElencoAlunniScreenState.tipoOrdinamento,
+      MySession.ordinamentoAlunni.tipo,
       ElencoAlunniScreenState.direzioneOrdinamentoNumerico,
       state._elencoAlunni!.map((a) => a.numEstrazioni),
     ]).toEqual([1, 'D', [3, 2, 1]]);
@@ -158,7 +158,7 @@ describe('ElencoAlunniScreenState orderings', () => {
     await state.load();
     expect([
       shown(state),
-      ElencoAlunniScreenState.tipoOrdinamento,
+      MySession.ordinamentoAlunni.tipo,
       ElencoAlunniScreenState.direzioneOrdinamentoAlfabetico,
       ElencoAlunniScreenState.direzioneOrdinamentoNumerico,
     ]).toEqual([['ABATE Bruno', 'BIANCHI Anna', 'ZANI Anna'], 0, 'D', 'D']);
@@ -168,7 +168,7 @@ describe('ElencoAlunniScreenState orderings', () => {
     const first = await zaniAbateBianchi();
     first.selezionaOrdinamento(1);
     const other = await openList(await classWithCounts([0], '5C'));
-    expect([ElencoAlunniScreenState.tipoOrdinamento, other.isElencoAlunniEmpty()]).toEqual([1, false]);
+    expect([MySession.ordinamentoAlunni.tipo, other.isElencoAlunniEmpty()]).toEqual([1, false]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { Alunno as AlunnoRecord, type Alunno } from '../dao/Alunno';
-import type { Interrogazione } from '../dao/Interrogazione';
+import { Interrogazione } from '../dao/Interrogazione';
 import { MySession } from '../dominio/MySession';
+import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { Toast } from '../shell/overlays/Toast';
 import { Utility } from '../lib/Utility';
 import { AlertEstrazione } from './AlertEstrazione';
 import { AlunniController } from './AlunniController';
-import { annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
+import { annullaChiedendo, annullaERicarica, offriAnnullaEstrazione } from './annullaEstrazione';
 import { ElencoAlunniCorrente } from './ElencoAlunniCorrente';
+import { SceltaVoto } from './SceltaVoto';
 import {
   inverti,
   ordina,
@@ -24,10 +26,7 @@ export const NESSUN_SORTEGGIATO = 'Nessun alunno sorteggiato.';
  * `ElencoAlunniCorrente`): its four orders, the draw, its confirmation and undo, the absences.
  */
 export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
-  /** The active ordering for the whole run (the session keeps it): 0 alphabetical, 1 by draw count. */
-  static get tipoOrdinamento(): number {
-    return MySession.ordinamentoAlunni.tipo;
-  }
+  /** The directions of the two orderings for the whole run (the session keeps them), as the buttons show them. */
   static get direzioneOrdinamentoAlfabetico(): Direzione {
     return MySession.ordinamentoAlunni.alfabetico;
   }
@@ -89,7 +88,8 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     return (this._elencoAlunni ?? []).slice(0, this.n);
   }
 
-  private static isAssente = (a: Alunno) => MySession.isAlunnoAssente(a.id);
+  /** Who no draw chooses today (random, wheel, steps, keys): the absent and the excused. */
+  private static isAssente = (a: Alunno) => MySession.isAlunnoEscluso(a.id);
 
   /** Who the next random draw can choose, in list order. */
   poolSorteggio(): Alunno[] {
@@ -145,11 +145,26 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
       alunno,
       posizione,
       assente: MySession.isAlunnoAssente(alunno.id),
-      onConferma: () => this.confermaSorteggiato(alunno),
-      onCambiaPresenza: () => this.settaAlunnoAssente(alunno),
-      onPrecedente: () => this.vaiProssimoAlunnoSorteggiato(posizione, 'I'),
-      onSuccessivo: () => this.vaiProssimoAlunnoSorteggiato(posizione),
+      onConferma: (a) => void this.confermaSorteggiato(a),
+      onCambiaPresenza: (a) => void this.settaAlunnoAssente(a),
+      onAssenteERiestrai: (a) => this.assenteERiestrai(a),
+      onPrecedente: (p) => this.vaiProssimoAlunnoSorteggiato(p, 'I'),
+      onSuccessivo: (p) => this.vaiProssimoAlunnoSorteggiato(p),
     });
+  }
+
+  /**
+   * "Imposta come ASSENTE" in the draw dialog: the student is absent for the day and the next
+   * draw is made at once among the present students drawn least (undefined when nobody present
+   * is left). The draw reads the list the dialog was drawn from, even while a reload runs.
+   */
+  assenteERiestrai(alunno: Alunno): { alunno: Alunno; posizione: number; assente: boolean } | undefined {
+    MySession.setAlunnoAssente(alunno.id, true);
+    const pool = poolSorteggio(this._elencoAlunni ?? [], ElencoAlunniScreenState.isAssente);
+    void this.load();
+    if (pool.length === 0) return undefined;
+    const prossimo = pool[Utility.estraiNumero(1, pool.length) - 1];
+    return { alunno: prossimo, posizione: this.cercaProgressivoAlunno(prossimo.id), assente: false };
   }
 
   /** Opens the dialog for the next present student before or after `posizione`. */
@@ -170,7 +185,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     const ripristina = this.mostraContato(alunno);
     const esito = await this.dati.scriviERileggi(
       () => AlunniController.confermaEstrazioneERileggi(alunno, this.classe.id),
-      (e) => this.mostra(e.classe, e, e.annullabile),
+      (e) => this.mostra(e.classe, e, e.annullabile, e.daValutare),
       (error, ultima) => {
         ripristina();
         this.segnala('confermaSorteggiato', error, ultima);
@@ -179,7 +194,7 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     if (esito === undefined || esito.cambiate <= 0) return;
     const contata = this.annullabile;
     if (contata?.idAlunno === alunno.id) {
-      offriAnnullaEstrazione(contata, alunno, (c) => this.annullaEstrazione(c));
+      offriAnnullaEstrazione(contata, alunno, (c) => this.chiediAnnullaEstrazione(c));
     }
   }
 
@@ -206,6 +221,41 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
     return annullaERicarica(interrogazione, () => this.load());
   }
 
+  /**
+   * The undo the toast and the list offer: a draw with a mark or a note asks first, naming what
+   * goes; the list's button asks for any draw.
+   */
+  chiediAnnullaEstrazione(
+    interrogazione: Interrogazione | undefined = this.annullabile,
+    dallaLista = false,
+  ): Promise<boolean> {
+    const id = interrogazione?.idAlunno;
+    const nome = (this._elencoAlunni ?? []).find((a) => a.id === id)?.getCognomeNome() ?? '';
+    return annullaChiedendo(interrogazione, nome, () => this.load(), dallaLista);
+  }
+
+  /**
+   * "Da valutare (N)" and "V": the picker on the class's oldest questioning awaiting its mark;
+   * its save opens the next one, read again from the store, until none waits. False when none
+   * waited at the start.
+   */
+  async valutaInAttesa(): Promise<boolean> {
+    let attese: Interrogazione[];
+    try {
+      attese = await Interrogazione.daValutareClasse(this.classe.id ?? '');
+    } catch (error) {
+      void segnalaErrore(error, 'valutaInAttesa');
+      return false;
+    }
+    const prossima = attese[0];
+    if (prossima === undefined) return false;
+    const nome = (this._elencoAlunni ?? []).find((a) => a.id === prossima.idAlunno)?.getCognomeNome() ?? '';
+    SceltaVoto.apri(prossima, nome, () => {
+      if (this.mounted) void this.valutaInAttesa();
+    });
+    return true;
+  }
+
   async settaAlunnoAssente(alunno: Alunno): Promise<void> {
     MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
     await this.load();
@@ -215,6 +265,12 @@ export class ElencoAlunniScreenState extends ElencoAlunniCorrente {
   cambiaPresenza = (alunno: Alunno) => {
     MySession.setAlunnoAssente(alunno.id, !MySession.isAlunnoAssente(alunno.id));
     // The cards read the absence from memory: they redraw now, the stored mark follows.
+    this.setState();
+  };
+
+  /** A card's "Giustificato": the student can be drawn again today. */
+  togliGiustificato = (alunno: Alunno) => {
+    MySession.setAlunnoGiustificato(alunno.id, false);
     this.setState();
   };
 

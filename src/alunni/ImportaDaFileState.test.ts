@@ -44,15 +44,15 @@ describe('ImportaDaFileState', () => {
         'classe.csv',
         {
           alunni: [
-            { cognome: 'MARIO', nome: 'ROSSI' },
-            { cognome: 'LUCA', nome: 'BIANCHI' },
+            { cognome: 'MARIO', nome: 'Rossi' },
+            { cognome: 'LUCA', nome: 'Bianchi' },
           ],
           vuote: 1,
           scartate: 0,
         },
         ['Colonna 1', 'Colonna 2'],
       ],
-      ['ROSSI MARIO', 'BIANCHI LUCA'],
+      ['ROSSI Mario', 'BIANCHI Luca'],
       2,
       'Inserimento avvenuto: 2 alunni',
       ['chiusa'],
@@ -81,7 +81,7 @@ describe('ImportaDaFileState', () => {
     const { state } = await openImport();
     await state.apriFile(csv('Rossi;Mario'));
     await state.apriFile(csv(''));
-    expect(state.anteprima.alunni).toEqual([{ cognome: 'ROSSI', nome: 'MARIO' }]);
+    expect(state.anteprima.alunni).toEqual([{ cognome: 'ROSSI', nome: 'Mario' }]);
   });
 
   it('confirms nothing while both names come from one column, or no student is found', async () => {

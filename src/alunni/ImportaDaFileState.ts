@@ -11,7 +11,14 @@ import {
   type SceltaColonne,
   type TabellaFile,
 } from '../dao/formati/fileAlunni';
-import { divisioneAmbigua, type Divisione } from '../dao/formati/nomiDivisi';
+import {
+  dividiNomi,
+  divisioneAmbigua,
+  divisioniPossibili,
+  esempioAmbiguo,
+  type Divisione,
+  type NomiDivisi,
+} from '../dao/formati/nomiDivisi';
 import { appLog } from '../lib/appLog';
 import { ModuloBase, type PaginaModulo } from '../shell/ModuloBase';
 import { ERRORE_GENERICO, Toast } from '../shell/overlays/Toast';
@@ -109,9 +116,22 @@ export class ImportaDaFileState extends ModuloBase {
     return (this.tabella?.righe ?? []).slice(salta).map((r) => r[cognome] ?? '');
   }
 
-  /** True when both names sit in one column and the two ways of splitting it differ somewhere. */
+  /** True when both names sit in one column and the ways of splitting it differ somewhere. */
   get divisioneDaScegliere(): boolean {
     return this.scelta.nome === UNA_COLONNA && divisioneAmbigua(this.celleUnite);
+  }
+
+  /**
+   * The ways the column splits, one per different result, each with how it splits the first
+   * line that splits more than one way; the choice holds for the whole list.
+   */
+  get divisioniOfferte(): { divisione: Divisione; esempio: NomiDivisi | undefined }[] {
+    const celle = this.celleUnite;
+    const esempio = esempioAmbiguo(celle);
+    return divisioniPossibili(celle).map((divisione) => ({
+      divisione,
+      esempio: esempio === undefined ? undefined : dividiNomi(esempio, divisione),
+    }));
   }
 
   /** How many rows the table has, the most the teacher can skip. */

@@ -20,6 +20,9 @@ function generaCampiAlunno(state: InserimentoAlunniScreenState) {
         <div className="zb-bulk-formato-box">
           <div className="zb-bulk-formato-titolo">Formato Corretto</div>
           <div className="zb-bulk-formato-testo">Cognome1;Nome1#Cognome2;Nome2#Cognome3;Nome3#</div>
+          <div className="zb-bulk-formato-anche" data-testid="formato-anche">
+            Si legge anche un elenco copiato dal registro, un alunno per riga.
+          </div>
         </div>
       </div>
       <CampoTesto
@@ -28,7 +31,7 @@ function generaCampiAlunno(state: InserimentoAlunniScreenState) {
         hint="Elenco alunni"
         icona={happyOutline}
         maxLength={MAX_LUNGHEZZA_ELENCO}
-        tagliaOltre={false}
+        onOltre={() => state.elencoTroppoLungo()}
         minRighe={2}
         maxRighe={13}
         autoCapitalize="characters"

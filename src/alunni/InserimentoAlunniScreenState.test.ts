@@ -40,17 +40,20 @@ describe('InserimentoAlunniScreenState', () => {
     ['as two columns of a spreadsheet', 'rossi\tmario\r\nbianchi \t luca\t\r\n'],
     ['as columns with an empty one between', 'rossi\t\tmario\nbianchi\tluca'],
     ['as "COGNOME Nome" lines', 'ROSSI Mario\nBIANCHI Luca'],
-  ])('inserts a list %s, surname first, in capitals, after its preview', async (_, testo) => {
-    const { anteprima } = await openBulk();
-    const preview = anteprima(testo);
-    expect(await stored()).toEqual([]);
-    expect(await preview.conferma()).toBe(true);
-    expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
-      ['ROSSI MARIO', 'BIANCHI LUCA'],
-      'Inserimento avvenuto',
-      ['ElencoAlunniScreen'],
-    ]);
-  });
+  ])(
+    'inserts a list %s, surname first in capitals, first name capitalised, after its preview',
+    async (_, testo) => {
+      const { anteprima } = await openBulk();
+      const preview = anteprima(testo);
+      expect(await stored()).toEqual([]);
+      expect(await preview.conferma()).toBe(true);
+      expect([await stored(), Toast.current?.text, pageNames()]).toEqual([
+        ['ROSSI Mario', 'BIANCHI Luca'],
+        'Inserimento avvenuto',
+        ['ElencoAlunniScreen'],
+      ]);
+    },
+  );
 
   it('opens the preview on confirm and stores nothing until the preview is confirmed', async () => {
     const { state } = await openBulk();
@@ -94,15 +97,15 @@ describe('InserimentoAlunniScreenState', () => {
     ]);
   });
 
-  it('takes a class of 60 with long names whole, and refuses a longer text before storing anything', async () => {
+  it('takes a class of 60 with long names whole, and refuses a longer text whole before storing anything', async () => {
     const { state, anteprima } = await openBulk();
     const lungo = (i: number) => `DELLA ROVERE SANTACROCE ${i};MARIA GIOVANNA ALESSANDRA`;
     const classe = Array.from({ length: 60 }, (_, i) => lungo(i + 1)).join('#');
     expect(classe.length).toBeGreaterThan(3000);
     state.setTesto(`${classe}#${'X'.repeat(MAX_LUNGHEZZA_ELENCO - classe.length)}`);
-    await state.validateAndSubmit();
-    expect([Toast.current?.text, await stored(), state.anteprima]).toEqual([
+    expect([Toast.current?.text, state.testoElencoAlunni, await stored(), state.anteprima]).toEqual([
       ELENCO_TROPPO_LUNGO,
+      '',
       [],
       undefined,
     ]);
@@ -111,7 +114,7 @@ describe('InserimentoAlunniScreenState', () => {
     const righe = await stored();
     expect([righe.length, righe[59], Toast.current?.text]).toEqual([
       60,
-      'DELLA ROVERE SANTACROCE 60 MARIA GIOVANNA ALESSANDRA',
+      'DELLA ROVERE SANTACROCE 60 Maria Giovanna Alessandra',
       'Inserimento avvenuto',
     ]);
   });

@@ -44,7 +44,14 @@ export class InserimentoAlunniScreenState extends ModuloBase {
   };
 
   setTesto(testo: string) {
+    // The field refuses a longer text itself; a list set any other way is refused here too.
+    if (testo.length > MAX_LUNGHEZZA_ELENCO) return this.elencoTroppoLungo();
     this.setState(() => (this.testoElencoAlunni = testo));
+  }
+
+  /** A list over the limit was refused whole: the teacher is told the limit. */
+  elencoTroppoLungo() {
+    void Toast.show(ELENCO_TROPPO_LUNGO, Toast.LUNGO);
   }
 
   /**

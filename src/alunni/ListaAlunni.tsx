@@ -62,9 +62,12 @@ interface BloccoProps {
   primo: boolean;
   /** Each card's absence, '1' or '0': the block redraws when one changes. */
   assenti: string;
+  /** Each card's excuse for the day, '1' or '0', likewise. */
+  giustificati: string;
   ultime: ReadonlyMap<string, string>;
   valutazioni: ReadonlyMap<string, StatoValutazione>;
   onCambiaPresenza: (alunno: Alunno) => void;
+  onTogliGiustificato?: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
 }
 
@@ -74,9 +77,11 @@ const BloccoAlunni = memo(
     alunni,
     primo,
     assenti,
+    giustificati,
     ultime,
     valutazioni,
     onCambiaPresenza,
+    onTogliGiustificato,
     onModifica,
   }: BloccoProps) {
     return (
@@ -87,6 +92,8 @@ const BloccoAlunni = memo(
             primo={primo && i === 0}
             alunno={alunno}
             assente={assenti[i] === '1'}
+            giustificato={giustificati[i] === '1'}
+            onTogliGiustificato={onTogliGiustificato}
             ultima={ultime.get(alunno.id) ?? ''}
             valutazione={valutazioni.get(alunno.id) ?? NESSUNA_VALUTAZIONE}
             onCambiaPresenza={onCambiaPresenza}
@@ -100,6 +107,8 @@ const BloccoAlunni = memo(
   (a, b) =>
     a.primo === b.primo &&
     a.assenti === b.assenti &&
+    a.giustificati === b.giustificati &&
+    a.onTogliGiustificato === b.onTogliGiustificato &&
     a.onCambiaPresenza === b.onCambiaPresenza &&
     a.onModifica === b.onModifica &&
     a.alunni.length === b.alunni.length &&
@@ -114,11 +123,13 @@ const BloccoAlunni = memo(
 export function ListaAlunni({
   elenco,
   onCambiaPresenza,
+  onTogliGiustificato,
   onModifica,
 }: {
   /** The list shown, which also tells this view alone of a change of its records. */
   elenco: ElencoMostrato;
   onCambiaPresenza: (alunno: Alunno) => void;
+  onTogliGiustificato?: (alunno: Alunno) => void;
   onModifica: (alunno: Alunno) => void;
 }) {
   const alunni = useSyncExternalStore(elenco.subscribeLista, elenco.elencoMostrato);
@@ -151,6 +162,8 @@ export function ListaAlunni({
           alunni={blocco}
           primo={b === 0}
           assenti={blocco.map((a) => (MySession.isAlunnoAssente(a.id) ? '1' : '0')).join('')}
+          giustificati={blocco.map((a) => (MySession.isAlunnoGiustificato(a.id) ? '1' : '0')).join('')}
+          onTogliGiustificato={onTogliGiustificato}
           ultime={ultime}
           valutazioni={valutazioni}
           onCambiaPresenza={onCambiaPresenza}

@@ -5,7 +5,8 @@ import { Navigator } from '../shell/navigation/navigation';
 import { Toast } from '../shell/overlays/Toast';
 import { aClass, alunniRows, withStudents } from '../test/dbFixtures';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
-import { letturaPuntatore, MARGINE_SPICCHIO } from './geometriaRuota';
+import { letturaPuntatore } from '../test/letturaRuota';
+import { MARGINE_SPICCHIO } from './geometriaRuota';
 import { RuotaClasseState } from './RuotaClasseState';
 import type { Estratto } from './sorteggioAlunni';
 

@@ -18,8 +18,14 @@ const TIPO: Record<Interrogazione['tipo'], string> = {
 export const testoAssenze = (n: number) =>
   n === 0 ? 'Nessuna assenza registrata.' : `Assente ${n} ${n === 1 ? 'volta' : 'volte'}`;
 
-/** The days a student was absent, with their count, newest first. */
-function AssenzeAlunno({ giorni }: { giorni: readonly string[] }) {
+/** The days a student was absent, with their count, newest first; then the days excused ("G"). */
+function AssenzeAlunno({
+  giorni,
+  giustificati,
+}: {
+  giorni: readonly string[];
+  giustificati: readonly string[];
+}) {
   return (
     <section className="zb-storia" data-testid="assenze-alunno" aria-labelledby="zb-assenze-titolo">
       <h3 id="zb-assenze-titolo" className="zb-storia-titolo">
@@ -36,6 +42,21 @@ function AssenzeAlunno({ giorni }: { giorni: readonly string[] }) {
             </li>
           ))}
         </ul>
+      )}
+      {giustificati.length > 0 && (
+        <>
+          <p className="zb-storia-media" data-testid="conta-giustificati">
+            Giustificato (G) {giustificati.length} {giustificati.length === 1 ? 'volta' : 'volte'}
+          </p>
+          <ul className="zb-storia-lista" data-testid="giorni-giustificati">
+            {giustificati.map((g) => (
+              <li key={g} className="zb-storia-voce">
+                <span>{Clock.formatData(g)}</span>
+                <span>G</span>
+              </li>
+            ))}
+          </ul>
+        </>
       )}
     </section>
   );
@@ -113,7 +134,7 @@ export function StoriaAlunno({ idAlunno, nome }: { idAlunno: string; nome: strin
           </ul>
         )}
       </section>
-      <AssenzeAlunno giorni={state.assenze} />
+      <AssenzeAlunno giorni={state.assenze} giustificati={state.giustificati} />
     </>
   );
 }

@@ -31,6 +31,8 @@ export class StoriaAlunnoState extends ScreenState {
   media: number | null = null;
   /** The days the student was absent, newest first ("AAAA-MM-GG"). */
   assenze: string[] = [];
+  /** The days the student was present but excused from questioning, newest first. */
+  giustificati: string[] = [];
 
   constructor(readonly idAlunno: string) {
     super();
@@ -42,18 +44,25 @@ export class StoriaAlunnoState extends ScreenState {
         Promise.all([
           Interrogazione.storiaAlunno(this.idAlunno),
           Interrogazione.mediaVoti(this.idAlunno),
-          Assenze.giorniAlunno(this.idAlunno),
+          Assenze.segniAlunno(this.idAlunno),
         ]),
-      ([storia, media, assenze]) => this.mostra(storia, media, assenze),
+      ([storia, media, segni]) =>
+        this.mostra(
+          storia,
+          media,
+          segni.filter((s) => s.tipo === 'A').map((s) => s.giorno),
+          segni.filter((s) => s.tipo === 'G').map((s) => s.giorno),
+        ),
       (error) => appLog.e(`storiaAlunno(idAlunno:${this.idAlunno}): ${String(error)}`),
     );
   }
 
-  private mostra(storia: Interrogazione[], media: number | null, assenze: string[]) {
+  private mostra(storia: Interrogazione[], media: number | null, assenze: string[], giustificati: string[]) {
     const azzeramento = storia.findIndex((i) => i.tipo === 'azzeramento');
     this.setState(() => {
       this.media = media;
       this.assenze = assenze;
+      this.giustificati = giustificati;
       this.voci = storia.map((interrogazione, i) => ({
         interrogazione,
         eliminabile: interrogazione.tipo !== 'azzeramento' && (azzeramento < 0 || i < azzeramento),

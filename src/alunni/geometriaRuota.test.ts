@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  etichettaSpicchio,
-  GIRI_PER_LANCIO,
-  letturaPuntatore,
-  MARGINE_SPICCHIO,
-  rotazioneVerso,
-} from './geometriaRuota';
+import { etichettaSpicchio, GIRI_PER_LANCIO, MARGINE_SPICCHIO, rotazioneVerso } from './geometriaRuota';
+import { letturaPuntatore } from '../test/letturaRuota';
 
 /** A repeatable source of reals in [0, 1), to walk the whole range of stops. */
 function sequenza(seme: number) {

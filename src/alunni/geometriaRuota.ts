@@ -14,14 +14,6 @@ export const MAX_NOMI = 30;
 
 const modulo = (x: number, m: number) => ((x % m) + m) % m;
 
-/** The slice under the pointer (from 0) and where inside it, from 0 at its first edge to 1. */
-export function letturaPuntatore(rotazione: number, n: number): { spicchio: number; dentro: number } {
-  // The pointer sees the point of the drawing that has turned round to 12 o'clock.
-  const x = modulo(-rotazione, 360) / (360 / n);
-  const spicchio = Math.min(n - 1, Math.floor(x));
-  return { spicchio, dentro: x - spicchio };
-}
-
 /**
  * The rotation at which a spin from `da` stops: at least `GIRI_PER_LANCIO` turns further, with
  * the pointer inside slice `indice` of `n`, at a place drawn uniformly (`casuale` gives a real

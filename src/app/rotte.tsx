@@ -17,6 +17,7 @@ const moduli = {
   corrente: () => import('../alunni/ElencoAlunniCorrente'),
   alunno: () => import('../alunni/AlunnoScreen'),
   appello: () => import('../alunni/AppelloScreen'),
+  assenze: () => import('../alunni/AssenzeClasseScreen'),
   inserimento: () => import('../alunni/InserimentoAlunniScreen'),
   classe: () => import('../classi/ClasseScreen'),
   impostazioni: () => import('../impostazioni/ImpostazioniScreen'),
@@ -42,6 +43,7 @@ function pigra<P extends object>(carica: () => Promise<ComponentType<P>>) {
 const ElencoAlunniScreen = pigra(() => moduli.alunni().then((m) => m.ElencoAlunniScreen));
 const AlunnoScreen = pigra(() => moduli.alunno().then((m) => m.AlunnoScreen));
 const AppelloScreen = pigra(() => moduli.appello().then((m) => m.AppelloScreen));
+const AssenzeClasseScreen = pigra(() => moduli.assenze().then((m) => m.AssenzeClasseScreen));
 const InserimentoAlunniScreen = pigra(() => moduli.inserimento().then((m) => m.InserimentoAlunniScreen));
 const ClasseScreen = pigra(() => moduli.classe().then((m) => m.ClasseScreen));
 const ImpostazioniScreen = pigra(() => moduli.impostazioni().then((m) => m.ImpostazioniScreen));
@@ -70,6 +72,7 @@ export const ROTTE: TabellaRotte = {
   EstrazioniMultipleScreen: () => <EstrazioniMultipleScreen />,
   InfoScreen: () => <InfoScreen />,
   AppelloScreen: (p) => <AppelloScreen classe={p?.classe ?? new Classe()} />,
+  AssenzeClasseScreen: (p) => <AssenzeClasseScreen classe={p?.classe ?? new Classe()} />,
 };
 
 MyRouter.registraRotte(ROTTE);

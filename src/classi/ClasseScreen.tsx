@@ -37,6 +37,10 @@ function Campo({
   const counterId = useId();
   return (
     <div className="zb-campo">
+      {/* Filled, the field still says what it holds: the hint moves above it. */}
+      <span className={`zb-etichetta-campo${value === '' ? '' : ' zb-piena'}`} aria-hidden="true">
+        {hint}
+      </span>
       <label className="zb-campo-box">
         <input
           type="text"

@@ -3,7 +3,7 @@ import type { Classe } from '../dao/Classe';
 import {
   FileClasseRifiutato,
   leggiFileClasse,
-  MAX_BYTES_CLASSE,
+  MAX_BYTES_CLASSE_APERTO,
   MOTIVI_CLASSE,
   type DatiClasse,
 } from '../dao/fileClasse';
@@ -120,8 +120,9 @@ async function chiedi(dati: DatiClasse, classe: Classe) {
  */
 export async function riceviClasseDaFile(file: Blob): Promise<void> {
   if (occupato) return;
-  if (file.size > MAX_BYTES_CLASSE) {
-    void Toast.show(MOTIVI_CLASSE.troppoGrande, Toast.LUNGO);
+  // Not read at all past the larger bound; the file's own kind decides within it.
+  if (file.size > MAX_BYTES_CLASSE_APERTO) {
+    void Toast.show(MOTIVI_CLASSE.troppoGrandeAperto, Toast.LUNGO);
     return;
   }
   occupato = true;

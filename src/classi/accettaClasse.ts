@@ -1,2 +1,3 @@
 /** What the picker offers: class files, which some phones name as plain data. */
-export const ACCETTA_CLASSE = '.json,application/json,text/plain,application/octet-stream';
+export const ACCETTA_CLASSE =
+  '.json,.gz,application/json,application/gzip,text/plain,application/octet-stream';

@@ -7,12 +7,22 @@ import { esportaDatabase, importaDatabase } from '../dao/Backup';
 import {
   CHIAVE_AVVIATA,
   CHIAVE_ISTANTANEA,
+  buildCorrente,
   contaScritture,
-  leggiIstantanea,
   salvaIstantanea,
   vegliaIstantanea,
   type Istantanea,
 } from './istantanea';
+
+/** The copy the start-up script in index.html would paint: one of this build, with its page. */
+function leggiIstantanea(store: Pick<Storage, 'getItem'>): Istantanea | undefined {
+  try {
+    const value = JSON.parse(store.getItem(CHIAVE_ISTANTANEA) ?? 'null') as Istantanea | null;
+    return value && typeof value.html === 'string' && value.build === buildCorrente() ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A Storage-like map, as the browser's local storage behaves for these calls. */
 function memoria() {

@@ -68,15 +68,6 @@ export function vegliaIstantanea(store: Archivio | undefined = archivio()): () =
   });
 }
 
-export function leggiIstantanea(store: Archivio | undefined = archivio()): Istantanea | undefined {
-  try {
-    const value = JSON.parse(store?.getItem(CHIAVE_ISTANTANEA) ?? 'null') as Istantanea | null;
-    return value && typeof value.html === 'string' && value.build === buildCorrente() ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function salvaIstantanea(copia: Istantanea, store: Archivio | undefined = archivio()) {
   try {
     store?.setItem(CHIAVE_ISTANTANEA, JSON.stringify(copia));

@@ -8,6 +8,7 @@ import {
   alunniRows,
   eliminaAlunno,
   failWrites,
+  incollaElenco,
   numAlunni,
   nuovoAlunno,
   sql,
@@ -132,7 +133,7 @@ describe('Alunno.inserisciNuovoAlunno', () => {
     const results = await Promise.all([
       nuovoAlunno('a', 'uno', idClasse, 0),
       nuovoAlunno('b', 'due', idClasse, 0),
-      Alunno.inserisciAlunniFromElenco(idClasse, 'TRE;C#QUATTRO;D'),
+      incollaElenco(idClasse, 'TRE;C#QUATTRO;D'),
       nuovoAlunno('e', 'cinque', idClasse, 0),
     ]);
     expect(results).toEqual([1, 1, 2, 1]);
@@ -280,7 +281,7 @@ describe('Alunno.inserisciAlunni', () => {
   });
 });
 
-describe('Alunno.inserisciAlunniFromElenco', () => {
+describe('a typed or pasted list, previewed and inserted as the bulk screen does', () => {
   /** A class of 12 students (progressives 1..12) while the highest id in the table is 41. */
   async function twelveOfFortyOne() {
     const idClasse = await aClass({ nome: 'A', placeholders: 12 });
@@ -292,43 +293,46 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
     [
       'ROSSI;MARIO#BIANCHI;LUCA#',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [43, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
-    ['ROSSI;MARIO##VERDI', [[42, 'ROSSI', 'MARIO', 13]]],
+    ['ROSSI;MARIO##VERDI', [[42, 'ROSSI', 'Mario', 13]]],
+    // A record left out takes no identifier: the ids follow the students stored.
     [
       'ROSSI;MARIO##VERDI#BIANCHI;LUCA',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [45, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
     [
       'ROSSI;MARIO\nBIANCHI;LUCA',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [43, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
     [
       'ROSSI;MARIO#\r\nBIANCHI;LUCA#\n',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [43, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
     [
       'ROSSI;MARIO\n\nBIANCHI;LUCA',
       [
-        [42, 'ROSSI', 'MARIO', 13],
-        [44, 'BIANCHI', 'LUCA', 14],
+        [42, 'ROSSI', 'Mario', 13],
+        [43, 'BIANCHI', 'Luca', 14],
       ],
     ],
-    ['ROSSI;MARIO', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['ROSSI;MARIO;EXTRA', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['  \n ROSSI;MARIO \n ', [[42, 'ROSSI', 'MARIO', 13]]],
-    ['ROSSI ; MARIO', [[42, 'ROSSI ', ' MARIO', 13]]],
+    ['ROSSI;MARIO', [[42, 'ROSSI', 'Mario', 13]]],
+    ['ROSSI;MARIO;EXTRA', [[42, 'ROSSI', 'Mario', 13]]],
+    ['  \n ROSSI;MARIO \n ', [[42, 'ROSSI', 'Mario', 13]]],
+    // The preview trims each cell, as it shows them.
+    ['ROSSI ; MARIO', [[42, 'ROSSI', 'Mario', 13]]],
+    // Surnames in capitals, first names with a capital initial, whatever case was typed.
     ['rossi;mario', [[42, 'ROSSI', 'Mario', 13]]],
     ['', []],
     ['###', []],
@@ -337,7 +341,7 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
     'stores %j as surname;name records %j',
     async (testo, expected) => {
       const idClasse = await twelveOfFortyOne();
-      expect(await Alunno.inserisciAlunniFromElenco(idClasse, testo)).toBe(expected.length);
+      expect(await incollaElenco(idClasse, testo)).toBe(expected.length);
       const stored = await alunniRows('ID > 41');
       expect(stored.map((r) => [r.ID, r.COGNOME, r.NOME, r.PROGRESSIVO])).toEqual(expected);
       expect(stored.every((r) => r.ID_CLASSE === Number(idClasse) && r.NUM_ESTRAZIONI === 0)).toBe(true);
@@ -348,9 +352,7 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
   it('stores neither the students nor the count when one record fails', async () => {
     const idClasse = await aClass({ placeholders: 2 });
     await failWrites('alunni', 'INSERT', "row.COGNOME = 'BOOM'");
-    await expect(Alunno.inserisciAlunniFromElenco(idClasse, 'ROSSI;MARIO#BOOM;X#VERDI;ANNA')).rejects.toThrow(
-      'disk says no',
-    );
+    await expect(incollaElenco(idClasse, 'ROSSI;MARIO#BOOM;X#VERDI;ANNA')).rejects.toThrow('disk says no');
     expect(await alunniRows()).toHaveLength(2);
     expect(await numAlunni(idClasse)).toBe(2);
   });
@@ -358,7 +360,7 @@ describe('Alunno.inserisciAlunniFromElenco', () => {
   it('stores nothing and returns 0 for a class that no longer exists', async () => {
     const idClasse = await aClass();
     await Classe.eliminaClasse(idClasse);
-    expect(await Alunno.inserisciAlunniFromElenco(idClasse, 'ROSSI;MARIO#BIANCHI;LUCA')).toBe(0);
+    expect(await incollaElenco(idClasse, 'ROSSI;MARIO#BIANCHI;LUCA')).toBe(0);
     expect(await alunniRows()).toEqual([]);
   });
 });
@@ -373,7 +375,8 @@ describe('Alunno with hostile or unusual names', () => {
       "'); DROP TABLE ALUNNI;--",
       'X; DELETE FROM classi',
     ],
-    ['Robert"); DROP TABLE classi; --', '1 OR 1=1', 'ROBERT"); DROP TABLE CLASSI; --', '1 OR 1=1'],
+    // A first name all in capitals is stored with small letters after each initial.
+    ['Robert"); DROP TABLE classi; --', '1 OR 1=1', 'ROBERT"); DROP TABLE CLASSI; --', '1 Or 1=1'],
     ['àèìòù', 'élodie', 'ÀÈÌÒÙ', 'Élodie'],
     ['😀 emoji', '👩‍🏫 maestra', '😀 EMOJI', '👩‍🏫 maestra'],
     ['%_*?', '\\n\\t', '%_*?', '\\n\\t'],
@@ -403,7 +406,7 @@ describe('Alunno with hostile or unusual names', () => {
   it('stores hostile records of a typed list exactly, leaving the tables intact', async () => {
     const idClasse = await aClass();
     const testo = "d'amico;gian luca#'), (9,9,'X','Y',9,9);--;x#àèìòù;😀#DROP TABLE classi;--x";
-    expect(await Alunno.inserisciAlunniFromElenco(idClasse, testo)).toBe(4);
+    expect(await incollaElenco(idClasse, testo)).toBe(4);
     expect((await alunniRows()).map((r) => [r.COGNOME, r.NOME])).toEqual([
       ["D'AMICO", 'Gian luca'],
       ["'), (9,9,'X','Y',9,9)", '--'],
@@ -440,7 +443,7 @@ describe('Alunno and Classe statements', () => {
     const idClasse = await aClass({ nome: 'QXCLASSE', descrizione: 'QXDESC', placeholders: 2 });
     classeProva.id = idClasse;
     await nuovoAlunno('QXNOME', 'QXCOGNOME', idClasse, 3);
-    await Alunno.inserisciAlunniFromElenco(idClasse, 'QXA;QXB#QXC;QXD');
+    await incollaElenco(idClasse, 'QXA;QXB#QXC;QXD');
     await Alunno.modificaAlunno('5551', 'QXNUOVO', 'QXALTRO', '4');
     await new Alunno({ id: '5552' }).incrementaNumeroSorteggi();
     await Classe.getElencoAlunniByIdClasse(idClasse);

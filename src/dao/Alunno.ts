@@ -81,6 +81,5 @@ export class Alunno {
   static azzeraEstrazioniClasse = operazioni.azzeraEstrazioniClasse;
   static inserisciNuovoAlunnoEConta = inserimento.inserisciNuovoAlunnoEConta;
   static inserisciAlunni = inserimento.inserisciAlunni;
-  static inserisciAlunniFromElenco = inserimento.inserisciAlunniFromElenco;
   static inserisciAlunniDaFile = inserimento.inserisciAlunniDaFile;
 }

@@ -75,18 +75,19 @@ describe('the absences of every day', () => {
       classi: await sql('SELECT ID, NOME, DESCRIZIONE, NUM_ALUNNI FROM classi'),
       alunni: (await sql('SELECT ID, COGNOME, NUM_ESTRAZIONI FROM alunni ORDER BY ID')).map((r) => r.ID),
       interrogazioni: (await sql('SELECT * FROM interrogazioni ORDER BY ID')).map(({ UID: _, ...r }) => r),
-      assenze: await tutte(),
+      assenze: await sql('SELECT * FROM assenze ORDER BY ID_ALUNNO, GIORNO'),
       oggi: await Assenze.caricaOggi(),
     }).toEqual({
       classi: [{ ID: 1, NOME: '3A', DESCRIZIONE: 'Storia', NUM_ALUNNI: 3 }],
       alunni: [1, 2, 5],
       // The same rows, none awaiting a mark: that wait began with this version.
       interrogazioni: prima.map((r) => ({ ...r, DA_VALUTARE: 0 })),
+      // Every older day is an absence.
       assenze: [
-        { ID_ALUNNO: 1, GIORNO: '2026-11-11' },
-        { ID_ALUNNO: 2, GIORNO: '2026-11-12' },
+        { ID_ALUNNO: 1, GIORNO: '2026-11-11', TIPO: 'A' },
+        { ID_ALUNNO: 2, GIORNO: '2026-11-12', TIPO: 'A' },
       ],
-      oggi: new Set(['2']),
+      oggi: new Map([['2', 'A']]),
     });
     // Student 1, absent on the 11th, is absent again today: a second row, not a replacement.
     await Assenze.salva('1', true);
@@ -96,7 +97,7 @@ describe('the absences of every day', () => {
         (r) => r.sql,
       ),
     ).toEqual([
-      'CREATE TABLE assenze (ID_ALUNNO INTEGER NOT NULL, GIORNO TEXT NOT NULL, PRIMARY KEY (ID_ALUNNO, GIORNO))',
+      "CREATE TABLE assenze (ID_ALUNNO INTEGER NOT NULL, GIORNO TEXT NOT NULL, TIPO TEXT NOT NULL DEFAULT 'A', PRIMARY KEY (ID_ALUNNO, GIORNO))",
     ]);
   });
 
@@ -160,8 +161,8 @@ describe('the absences of every day', () => {
       'the same student absent twice on one day',
       [
         'ALTER TABLE assenze RENAME TO vecchie',
-        'CREATE TABLE assenze (ID_ALUNNO INTEGER, GIORNO TEXT)',
-        "INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (1, '2026-11-10'), (1, '2026-11-10')",
+        "CREATE TABLE assenze (ID_ALUNNO INTEGER, GIORNO TEXT, TIPO TEXT NOT NULL DEFAULT 'A')",
+        "INSERT INTO assenze VALUES (1, '2026-11-10', 'A'), (1, '2026-11-10', 'A')",
         // A table the file keeps besides ours would be refused first, unread.
         'DROP TABLE vecchie',
       ],

@@ -147,9 +147,9 @@ describe("today's absences", () => {
       await Assenze.salva('8', true);
       await Assenze.salva('8', false);
       await DatabaseService.closeDatabase();
-      expect(await Assenze.caricaOggi()).toEqual(new Set(['7']));
+      expect(await Assenze.caricaOggi()).toEqual(new Map([['7', 'A']]));
       Clock.set(() => new Date(2026, 10, 13, 8, 0));
-      expect(await Assenze.caricaOggi()).toEqual(new Set());
+      expect(await Assenze.caricaOggi()).toEqual(new Map());
       expect(await sql('SELECT ID_ALUNNO, GIORNO FROM assenze')).toEqual([
         { ID_ALUNNO: 7, GIORNO: '2026-11-12' },
       ]);
@@ -157,7 +157,7 @@ describe("today's absences", () => {
       await Assenze.salva('7', true);
       await Assenze.salva('8', true);
       await Assenze.salva('8', false);
-      expect(await Assenze.caricaOggi()).toEqual(new Set(['7']));
+      expect(await Assenze.caricaOggi()).toEqual(new Map([['7', 'A']]));
       expect(await Assenze.giorniAlunno('7')).toEqual(['2026-11-13', '2026-11-12']);
     } finally {
       Clock.reset();
@@ -168,7 +168,7 @@ describe("today's absences", () => {
     await aClass({ placeholders: 2 });
     await Assenze.salva('2', true);
     await Assenze.salva('9', true);
-    expect(await Assenze.caricaOggi()).toEqual(new Set(['2']));
+    expect(await Assenze.caricaOggi()).toEqual(new Map([['2', 'A']]));
     expect(await sql('SELECT ID_ALUNNO FROM assenze')).toEqual([{ ID_ALUNNO: 2 }]);
   });
 });

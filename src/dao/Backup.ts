@@ -1,5 +1,5 @@
 import { getSqliteEngine, isStorageFull } from '../platform/sqlite';
-import { costruisciDatabase, sostituisciFile } from './backupCopia';
+import { DatiSenzaMargine, DatiTroppoGrandi, sostituisciDati } from './backupCopia';
 import { LIMITI, type DatiBackup } from './backupRighe';
 import { Cambiamenti } from './Cambiamenti';
 import { FileRifiutato, type Rifiuto } from './backupSorgente';
@@ -21,12 +21,13 @@ export const MOTIVI = {
   versione: "Il file scelto viene da una versione più recente di Zorbeta: aggiorna l'app e riprova.",
   troppoGrande: `Il file scelto è troppo grande per un archivio di Zorbeta (più di ${LIMITI.byte / 1024 / 1024} MB).`,
   tempo: 'Il controllo del file richiede troppo tempo: i dati attuali non sono stati toccati.',
-  spazio: 'Spazio di archiviazione esaurito: i dati attuali non sono stati toccati. Libera spazio e riprova.',
+  spazio: 'Memoria del dispositivo piena: i dati attuali non sono stati toccati. Libera spazio e riprova.',
   inCorso: "È già in corso un'importazione: attendi che finisca.",
   nonValido: (dettaglio: string) => `Il file contiene dati non validi: ${dettaglio}.`,
   estraneo: (dettaglio: string) =>
     `Il file scelto contiene ${dettaglio}, che un archivio di Zorbeta non ha: non è stato letto e i dati attuali non sono stati toccati.`,
   troppoGrandeImportato: `I dati del file, una volta importati, supererebbero ${LIMITI.byte / 1024 / 1024} MB: i dati attuali non sono stati toccati.`,
+  senzaMargine: `I dati del file hanno nomi più lunghi di ${LIMITI.nomeAlunno} caratteri (di versioni precedenti) che lascerebbero troppo poco posto per le classi e gli alunni che Zorbeta tiene in ${LIMITI.byte / 1024 / 1024} MB: i dati attuali non sono stati toccati.`,
 } as const;
 
 /** What a long check or import reports as it goes: rows done out of the rows to do. */
@@ -140,39 +141,39 @@ function rifiutaDopo<T>(work: Promise<T>, ms: number, onLate: () => void): Promi
 
 /**
  * Replaces every class and student with those of a backup, once the file is checked sound: the
- * checked rows are written into a new database made by the app's own schema code, which then
- * takes the place of the current one. Nothing else of the file is kept. If the replacement
- * fails, the previous data are put back.
+ * checked rows take the place of the old ones in one transaction of the teacher's database, so
+ * that a kill at any moment leaves the old data or the new. Nothing else of the file is kept.
  */
 export function importaDatabase(bytes: Uint8Array, opzioni: OpzioniBackup = {}): Promise<EsitoVerifica> {
   return unoAllaVolta(async () => {
     const dati = await verifica(bytes, opzioni);
     if (typeof dati === 'string') return esito(dati);
     let tardi = false;
-    let nuovo: Uint8Array;
+    // A write past its time is rolled back at its next step; nothing is kept of it.
+    const inTempo = () => {
+      if (tardi) throw new FileRifiutato({ tipo: 'tempo' });
+    };
     try {
-      nuovo = await rifiutaDopo(
-        costruisciDatabase(dati, (fatto, totale) =>
-          opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
+      await rifiutaDopo(
+        Cambiamenti.sostituisceTutto(() =>
+          sostituisciDati(
+            dati,
+            LIMITI.byte,
+            (fatto, totale) => opzioni.onAvanzamento?.({ fase: 'importazione', fatto, totale }),
+            inTempo,
+          ),
         ),
         opzioni.limiteMs ?? TEMPO_MASSIMO_MS,
         () => (tardi = true),
       );
     } catch (error) {
       if (error instanceof FileRifiutato) return esito(motivo(error.rifiuto));
+      // Texts longer than the app stores (lists of earlier versions) can make more than its own data.
+      if (error instanceof DatiTroppoGrandi) return esito(MOTIVI.troppoGrandeImportato);
+      if (error instanceof DatiSenzaMargine) return esito(MOTIVI.senzaMargine);
       if (isStorageFull(error)) return esito(MOTIVI.spazio);
       throw error;
     }
-    if (tardi) return esito(MOTIVI.tempo);
-    // Texts longer than the app stores (lists of earlier versions) can make more than its own data.
-    if (nuovo.length > LIMITI.byte) return esito(MOTIVI.troppoGrandeImportato);
-    try {
-      await sostituisciFile(nuovo);
-    } catch (error) {
-      if (isStorageFull(error)) return esito(MOTIVI.spazio);
-      throw error;
-    }
-    Cambiamenti.annunciaTutto();
     verificati.delete(bytes);
     return esito(dati);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getSqliteEngine, openDatabase, setSqliteEngine, SqliteError } from '../platform/sqlite';
+import { openDatabase } from '../platform/sqlite';
 import { fileAlterato, schemaDi } from '../test/backupFixtures';
 import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
@@ -462,26 +462,19 @@ describe('the import at work', () => {
     expect(await importaDatabase(file)).toMatchObject({ ok: true });
   });
 
-  it('says the storage is full when the new data cannot be written, and puts the old data back', async () => {
+  it('says the storage is full when the new data cannot be written, and keeps the old data', async () => {
     await aSchool();
-    const file = await fileAlterato([]);
-    await (await DatabaseService.db).execute("UPDATE classi SET NOME='prima' WHERE ID=1");
+    const file = await fileAlterato([
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+       INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI)
+       SELECT 1000 + i, (SELECT min(ID) FROM classi), 1000 + i, 'COGNOME' || i, 'Nome' || i, 0 FROM n`,
+    ]);
+    const db = await DatabaseService.db;
+    await db.execute("UPDATE classi SET NOME='prima' WHERE ID=1");
     const before = await snapshot();
-    const engine = await getSqliteEngine();
-    const path = await DatabaseService.dbPath;
-    let writes = 0;
-    setSqliteEngine({
-      ...engine,
-      // The disk fills up while the new file is half written; putting the old one back still fits.
-      importDatabase: async (p, bytes) => {
-        if (p === path && writes++ === 0) {
-          await engine.importDatabase(p, bytes.subarray(0, 1024));
-          throw new SqliteError('database or disk is full', 13);
-        }
-        return engine.importDatabase(p, bytes);
-      },
-    });
-    DatabaseService.database = undefined;
+    // The disk fills up while the new rows are half written: not one more page fits.
+    const [{ page_count }] = await db.rawQuery('PRAGMA page_count');
+    await db.rawQuery(`PRAGMA max_page_count = ${Number(page_count)}`);
     expect(await importaDatabase(file)).toEqual({ ok: false, motivo: MOTIVI.spazio });
     expect(await snapshot()).toEqual(before);
   });

@@ -36,11 +36,19 @@ export interface Cambiamento {
 const TUTTE: ReadonlySet<string> = new Set<Tabella>(['classi', 'alunni', 'interrogazioni', 'assenze']);
 const ascoltatori = new Ascoltatori<[cambiamento: Cambiamento]>();
 let versione = 0;
-/** The rows a command wrote, waiting for the connection's report of its commit. */
-let righeInAttesa: { comando: string; righe: readonly RigaCambiata[] } | undefined;
-/** While a command writes outside a transaction, the connection's reports wait for its rows. */
-let trattenuti: DatabaseChange[] = [];
-let trattenendo = 0;
+/** Writes running now that replace every table: their own reports are announced as one of all. */
+let sostituzioni = 0;
+
+/**
+ * Whose write a report of the connection is: the command, and the rows it changed (filled in
+ * before its commit). A command writing outside a transaction holds its reports (`trattenuti`)
+ * until its rows are known; every other write's report goes out as it comes.
+ */
+export interface Etichetta {
+  readonly comando: string;
+  righe: readonly RigaCambiata[];
+  trattenuti?: DatabaseChange[];
+}
 
 /**
  * The one place that announces changes of the teacher's data, after they are committed. The
@@ -64,45 +72,61 @@ export const Cambiamenti = {
     ascoltatori.avvisaOgnuno(cambiamento);
   },
 
-  /** Relays a report of the connection, with the rows of the command whose commit it reports. */
+  /** Relays a report of the connection, with the rows of the command whose write it reports. */
   daConnessione(change: DatabaseChange) {
-    if (trattenendo > 0) return void trattenuti.push(change);
-    const comando = righeInAttesa;
-    righeInAttesa = undefined;
+    const etichetta = change.tag as Etichetta | undefined;
+    // A replacement's own reports (no command's) are folded into its one announcement of all.
+    if (sostituzioni > 0 && !etichetta) return;
+    if (etichetta?.trattenuti) return void etichetta.trattenuti.push(change);
     Cambiamenti.annuncia({
       tabelle: change.tables,
       righe: change.rowsAddedOrRemoved,
       tutto: false,
-      ...(comando && { righeCambiate: comando.righe, comando: comando.comando }),
+      ...(etichetta && { righeCambiate: etichetta.righe, comando: etichetta.comando }),
     });
   },
 
-  /**
-   * The rows of the command about to commit: the connection's next report is of its commit (it
-   * holds the connection until then). Cleared with undefined once the write is over.
-   */
-  righeDelCommit(comando: { comando: string; righe: readonly RigaCambiata[] } | undefined) {
-    righeInAttesa = comando;
+  /** The tag of a command's write: `trattieni` when it writes outside a transaction and holds its reports. */
+  etichetta(comando: string, trattieni = false): Etichetta {
+    return { comando, righe: [], ...(trattieni && { trattenuti: [] }) };
   },
 
-  /** A command writes in one message of its own: the connection's reports wait for its rows. */
-  trattieni() {
-    trattenendo++;
-  },
-
-  /** The command of `trattieni` ended: what the connection reported goes out with its rows. */
-  rilascia(comando: string, righeCambiate: readonly RigaCambiata[]) {
-    trattenendo = Math.max(0, trattenendo - 1);
+  /** The held write of `etichetta` ended with `righe`: what the connection reported of it goes out with them. */
+  rilascia(etichetta: Etichetta, righe: readonly RigaCambiata[]) {
+    const trattenuti = etichetta.trattenuti ?? [];
+    delete etichetta.trattenuti;
+    etichetta.righe = righe;
     if (trattenuti.length === 0) return;
     const tabelle = new Set(trattenuti.flatMap((c) => [...c.tables]));
-    const righe = new Set(trattenuti.flatMap((c) => [...c.rowsAddedOrRemoved]));
-    trattenuti = [];
-    Cambiamenti.annuncia({ tabelle, righe, tutto: false, righeCambiate, comando });
+    const righeTabelle = new Set(trattenuti.flatMap((c) => [...c.rowsAddedOrRemoved]));
+    Cambiamenti.annuncia({
+      tabelle,
+      righe: righeTabelle,
+      tutto: false,
+      righeCambiate: righe,
+      comando: etichetta.comando,
+    });
   },
 
   /** The whole database was replaced or emptied. */
   annunciaTutto() {
     Cambiamenti.annuncia({ tabelle: TUTTE, righe: TUTTE, tutto: true });
+  },
+
+  /**
+   * Runs a write that replaces every table (an import), announced once as such when it
+   * succeeds; a write that fails announces nothing.
+   */
+  async sostituisceTutto<T>(work: () => Promise<T>): Promise<T> {
+    sostituzioni++;
+    let valore: T;
+    try {
+      valore = await work();
+    } finally {
+      sostituzioni--;
+    }
+    Cambiamenti.annunciaTutto();
+    return valore;
   },
 
   annunciaNuovoGiorno() {

@@ -7,7 +7,14 @@ import {
   type DatabaseExecutor,
 } from '../platform/sqlite';
 import { Cambiamenti } from './Cambiamenti';
-import { creaVersione1, creaVersione2, creaVersione3, creaVersione4, creaVersione6 } from './schema';
+import {
+  creaVersione1,
+  creaVersione2,
+  creaVersione3,
+  creaVersione4,
+  creaVersione5,
+  creaVersione6,
+} from './schema';
 
 export const DB_NAME = 'zorbeta.db';
 /**
@@ -110,6 +117,7 @@ export class DatabaseService {
     await creaVersione2(db);
     await creaVersione3(db);
     await creaVersione4(db);
+    await creaVersione5(db);
     await creaVersione6(db);
   }
 
@@ -118,6 +126,7 @@ export class DatabaseService {
     if (oldVersion < 2) await creaVersione2(db);
     if (oldVersion < 3) await creaVersione3(db);
     if (oldVersion < 4) await creaVersione4(db);
+    if (oldVersion < 5) await creaVersione5(db);
     if (oldVersion < 6) await creaVersione6(db);
   }
 

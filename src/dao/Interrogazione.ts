@@ -41,6 +41,10 @@ export const SQL_VALUTAZIONI = `SELECT * FROM interrogazioni WHERE ID IN (
     SELECT MAX(ID) FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' AND (VOTO IS NOT NULL OR NOTA IS NOT NULL) GROUP BY ID_ALUNNO
   ) ORDER BY ID`;
 
+/** A class's counted questionings still awaiting their mark, oldest first. Argument: the class id. */
+export const SQL_DA_VALUTARE =
+  "SELECT * FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R' AND DA_VALUTARE=1 ORDER BY DATA_ORA, ID";
+
 /** What a student's card shows of its marks: the questioning awaiting one, and the last one given. */
 export interface StatoValutazione {
   daValutare?: Interrogazione;
@@ -214,6 +218,30 @@ export class Interrogazione {
     return new Map(
       rows.map((r) => [Utility.getValoreString(r, 'ID_ALUNNO'), Utility.getValoreString(r, 'ULTIMA')]),
     );
+  }
+
+  /** A class's questionings awaiting their mark, oldest first. */
+  static async daValutareClasse(idClasse: string): Promise<Interrogazione[]> {
+    const db = await DatabaseService.db;
+    return Interrogazione.fromJson(await db.rawQuery(SQL_DA_VALUTARE, [idClasse]));
+  }
+
+  /** How many counted draws a class's history holds (its reset markers aside). */
+  static async contaEstrazioniClasse(idClasse: string): Promise<number> {
+    const db = await DatabaseService.db;
+    const [r] = await db.rawQuery(
+      "SELECT count(*) AS N FROM interrogazioni WHERE ID_CLASSE=? AND TIPO<>'R'",
+      [idClasse],
+    );
+    return Utility.toInt(r?.N);
+  }
+
+  /** One questioning as stored now, undefined when it is gone. */
+  static async leggi(idInterrogazione: string): Promise<Interrogazione | undefined> {
+    const db = await DatabaseService.db;
+    return Interrogazione.fromJson(
+      await db.rawQuery('SELECT * FROM interrogazioni WHERE ID=?', [idInterrogazione]),
+    )[0];
   }
 
   /** The class's last counted draw that can still be undone: none once the counts were reset after it. */

@@ -5,7 +5,7 @@ import * as Y from 'yjs';
 import { applicaAggiornamento, condividi, statoDocumento } from '../dominio/sync';
 import { nuovaIdentita } from '../dominio/sync/codice';
 import { documentoDa, mappe } from '../dominio/sync/documento';
-import { aClass, sql, withStudents } from '../test/dbFixtures';
+import { aClass, incollaElenco, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
 import { Cambiamenti, type Cambiamento } from './Cambiamenti';
@@ -107,8 +107,8 @@ const SCRITTURE: [string, string, (s: Scuola) => Promise<unknown>][] = [
   ['inserimentoAlunni.ts', 'inserisciAlunni', (s) => Alunno.inserisciAlunni(s.altra, 2)],
   [
     'inserimentoAlunni.ts',
-    'inserisciAlunniFromElenco',
-    (s) => Alunno.inserisciAlunniFromElenco(s.altra, 'GIALLI;Elio#BLU;Fabio'),
+    'a pasted list, previewed and inserted',
+    (s) => incollaElenco(s.altra, 'GIALLI;Elio#BLU;Fabio'),
   ],
   [
     'inserimentoAlunni.ts',

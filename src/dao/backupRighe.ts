@@ -7,6 +7,7 @@ import {
   isGiorno,
   isId,
   isNota,
+  isTipoAssenza,
   isProgressivo,
   isVoto,
   LIMITI,
@@ -32,7 +33,7 @@ export interface DatiBackup {
    * version 3, nothing awaiting one before version 4), UID
    */
   interrogazioni: SqlValue[][];
-  /** ID_ALUNNO, GIORNO */
+  /** ID_ALUNNO, GIORNO, TIPO ('A' for every row of a file before version 5) */
   assenze: SqlValue[][];
   /** The AUTOINCREMENT counters, so identifiers of deleted rows stay unused. */
   sequenze: { classi: number; interrogazioni: number };
@@ -190,7 +191,10 @@ export function validaRighe(
     if (assenti.has(chiave))
       invalido(`l'alunno ${mostra(r.ID_ALUNNO)} è segnato assente due volte il ${r.GIORNO}`);
     assenti.add(chiave);
-    return [r.ID_ALUNNO, r.GIORNO];
+    // Before version 5 every mark of a day was an absence.
+    const tipo = versione >= 5 ? r.TIPO : 'A';
+    if (!isTipoAssenza(tipo)) invalido(`un'assenza del ${r.GIORNO} ha un tipo non valido (${mostra(tipo)})`);
+    return [r.ID_ALUNNO, r.GIORNO, tipo];
   });
 
   return {

@@ -36,10 +36,12 @@ export type Tabella = keyof typeof COLONNE;
 
 /**
  * The columns read from a table of a file of this version: marks came with version 3, the wait
- * for a mark with version 4, the identities every device shares with version 6.
+ * for a mark with version 4, the kind of a day's mark (absent or excused) with version 5, the
+ * identities every device shares with version 6.
  */
 export function colonneDi(tabella: Tabella, versione: number): readonly string[] {
-  const identita = versione >= 6 && tabella !== 'assenze' ? ['UID'] : [];
+  if (tabella === 'assenze') return versione >= 5 ? [...COLONNE[tabella], 'TIPO'] : COLONNE[tabella];
+  const identita = versione >= 6 ? ['UID'] : [];
   if (tabella !== 'interrogazioni' || versione < 3) return [...COLONNE[tabella], ...identita];
   return versione >= 4
     ? [...COLONNE[tabella], 'VOTO', 'NOTA', 'DA_VALUTARE', ...identita]

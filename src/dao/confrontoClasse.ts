@@ -70,7 +70,8 @@ export async function confrontaClasse(idClasse: string, dati: DatiClasse): Promi
     [idClasse],
   );
   batch.rawQuery(
-    'SELECT s.ID_ALUNNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO WHERE a.ID_CLASSE=?',
+    // Absences only: an excused day is no absence.
+    "SELECT s.ID_ALUNNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO WHERE a.ID_CLASSE=? AND s.TIPO='A'",
     [idClasse],
   );
   const [alunni, voti, assenze] = (await batch.commit()) as Row[][];
@@ -82,7 +83,7 @@ export async function confrontaClasse(idClasse: string, dati: DatiClasse): Promi
   const nelFile = riassumi(
     dati.alunni.map(([id, , cognome, nome, n]) => ({ id, cognome, nome, n })),
     dati.interrogazioni.filter((r) => r[2] !== 'R').map(([id, , , voto, nota]) => ({ id, voto, nota })),
-    dati.assenze.map((r) => r[0]),
+    dati.assenze.filter((r) => r[2] === 'A').map((r) => r[0]),
   );
   // Two students of the same name are paired in the order of their progressives.
   const daAccoppiare = new Map<string, Riassunto[]>();

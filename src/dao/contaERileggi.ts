@@ -5,6 +5,7 @@ import { Classe, SQL_ALUNNI_CLASSE, SQL_CLASSE } from './Classe';
 import { DatabaseService } from './DatabaseService';
 import {
   Interrogazione,
+  SQL_DA_VALUTARE,
   SQL_ULTIMA,
   SQL_ULTIME,
   SQL_VALUTAZIONI,
@@ -24,6 +25,8 @@ export interface ConteggioRiletto {
   /** Each student's questioning awaiting a mark and last mark, by student id. */
   valutazioni: Map<string, StatoValutazione>;
   annullabile: Interrogazione | undefined;
+  /** The class's questionings awaiting their mark, oldest first. */
+  daValutare: Interrogazione[];
 }
 
 /**
@@ -49,9 +52,11 @@ export async function contaERileggi(
   batch.rawQuery(SQL_ULTIME, [idClasse]);
   batch.rawQuery(SQL_ULTIMA, [idClasse]);
   batch.rawQuery(SQL_VALUTAZIONI, [idClasse, idClasse]);
+  batch.rawQuery(SQL_DA_VALUTARE, [idClasse]);
   // The interactions benchmark reads how much of a confirmed draw is the database's.
   const inizio = performance.now();
-  const [cambiate, idInterrogazione, classe, alunni, ultime, ultima, valutazioni] = await batch.commit();
+  const [cambiate, idInterrogazione, classe, alunni, ultime, ultima, valutazioni, daValutare] =
+    await batch.commit();
   performance.measure('zb-conteggio-database', { start: inizio });
   appLog.d(`contaERileggi - ESITO: ${String(cambiate)}`);
   if (cambiate === 0) await Interrogazione.motivoNonContato(db, alunno.id);
@@ -63,5 +68,6 @@ export async function contaERileggi(
     ultime: Interrogazione.mappaUltime(ultime as Row[]),
     annullabile: Interrogazione.annullabileDa(ultima as Row[]),
     valutazioni: Interrogazione.mappaValutazioni(valutazioni as Row[]),
+    daValutare: Interrogazione.fromJson(daValutare as Row[]),
   };
 }

@@ -27,12 +27,12 @@ export const INTESTAZIONE_CSV = [
   'Date assenze',
 ];
 
-/** Each student's days of absence, oldest first. */
+/** Each student's days of absence (excused days are none), oldest first. */
 async function assenzePerAlunno(idClasse?: string): Promise<Map<string, string[]>> {
   const db = await DatabaseService.db;
   const rows = await db.rawQuery(
     `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
-      WHERE (? IS NULL OR a.ID_CLASSE = ?) ORDER BY s.GIORNO`,
+      WHERE (? IS NULL OR a.ID_CLASSE = ?) AND s.TIPO = 'A' ORDER BY s.GIORNO`,
     [idClasse ?? null, idClasse ?? null],
   );
   const perAlunno = new Map<string, string[]>();

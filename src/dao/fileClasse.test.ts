@@ -1,3 +1,4 @@
+import { gzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
 import { aClass, eliminaAlunno, sql, withStudents } from '../test/dbFixtures';
@@ -8,7 +9,9 @@ import {
   FileClasseRifiutato,
   leggiFileClasse,
   MAX_ALUNNI_CLASSE,
+  impacchettaFileClasse,
   MAX_BYTES_CLASSE,
+  MAX_BYTES_CLASSE_APERTO,
   MOTIVI_CLASSE,
   scriviFileClasse,
 } from './fileClasse';
@@ -119,6 +122,20 @@ describe('a class handed to another device', () => {
     await sql("INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (2, '2026-10-01')");
     const id = await riceviClasse(leggiFileClasse(bytes), { tipo: 'nuova', nome: '3A' });
     expect((await vista(id)).assenze.map((a) => a.GIORNO)).toEqual(['2026-11-12', '2026-11-13']);
+  });
+
+  it('leaves out the history a deleted student left in the class, so its own reader takes the file', async () => {
+    const id = await classe3A();
+    const attesa = await vista(id);
+    await sql(
+      "INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES (9, ?, '2026-10-01 09:00', 'S')",
+      [id],
+    );
+    const dati = leggiFileClasse(utf8((await scriviFileClasse(id)).testo));
+    expect(await vista(await riceviClasse(dati, { tipo: 'nuova', nome: '3B' }))).toEqual({
+      ...attesa,
+      classe: { ...attesa.classe, NOME: '3B' },
+    });
   });
 
   it('replaces the students of the class of the same name, keeping the class and every other class', async () => {
@@ -332,12 +349,34 @@ describe('the check of a class file', () => {
     ['text that is not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), MOTIVI_CLASSE.nonClasse],
     ['a SQLite backup', utf8('SQLite format 3\0'), MOTIVI_CLASSE.nonClasse],
     [
-      'a file over the size limit',
-      new Uint8Array(MAX_BYTES_CLASSE + 1).fill(0x20),
+      'a plain file over the size limit',
+      new Uint8Array(MAX_BYTES_CLASSE_APERTO + 1).fill(0x20),
+      MOTIVI_CLASSE.troppoGrandeAperto,
+    ],
+    [
+      'a packed file over the size limit',
+      Uint8Array.from({ length: MAX_BYTES_CLASSE + 1 }, (_, i) => (i < 3 ? [0x1f, 0x8b, 8][i] : 0)),
       MOTIVI_CLASSE.troppoGrande,
+    ],
+    [
+      'a small packed file that would unpack past the bound',
+      gzipSync(new Uint8Array(MAX_BYTES_CLASSE_APERTO + 1).fill(0x20)),
+      MOTIVI_CLASSE.troppoGrandeAperto,
+    ],
+    [
+      'a packed file cut short',
+      gzipSync(utf8('{"formato":"zorbeta-classe"}')).subarray(0, 20),
+      MOTIVI_CLASSE.danneggiato,
     ],
   ])('refuses %s as no class file', (_, bytes, messaggio) => {
     expect(motivo(bytes)).toBe(messaggio);
+  });
+
+  it('reads the packed file "Invia classe" saves, and the plain files of earlier versions, alike', async () => {
+    const { testo } = await scriviFileClasse(await classe3A());
+    const packed = impacchettaFileClasse(testo);
+    expect([packed[0], packed[1]]).toEqual([0x1f, 0x8b]);
+    expect(leggiFileClasse(packed)).toEqual(leggiFileClasse(utf8(testo)));
   });
 
   it('reads back exactly the rows it wrote', async () => {
@@ -372,8 +411,8 @@ describe('the check of a class file', () => {
         [2, '2026-11-11 09:00:00', 'S', null, 'giustificato', 0],
       ],
       assenze: [
-        [2, '2026-11-12'],
-        [2, '2026-11-13'],
+        [2, '2026-11-12', 'A'],
+        [2, '2026-11-13', 'A'],
       ],
     });
   });

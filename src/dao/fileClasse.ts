@@ -1,4 +1,7 @@
+import { gzipSync, strToU8 } from 'fflate';
 import { Clock } from '../lib/Clock';
+import { apriGzip, GzipTroppoGrande, isGzip } from './formati/gzipLimitato';
+import { Utility } from '../lib/Utility';
 import type { Row, SqlValue } from '../platform/sqlite';
 import { DatoNonValido, LIMITI, validaRighe } from './backupRighe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
@@ -11,7 +14,8 @@ import { DatabaseService, DB_VERSION } from './DatabaseService';
  *   "alunni": [{ "id", "progressivo", "cognome", "nome", "numEstrazioni" }],
  *   "interrogazioni": [{ "idAlunno" (null for a reset), "dataOra", "tipo" "S"|"M"|"R", "voto", "nota",
  *     "daValutare" 1 while awaiting its mark, else 0 (0 when absent, as files made before it) }],
- *   "assenze": [{ "idAlunno", "giorno" }] }
+ *   "assenze": [{ "idAlunno", "giorno", "tipo" }] }
+ * ("tipo": "A" absent, "G" excused that day; a day without one, as older files write it, is an absence)
  *
  * The ids only link the rows inside the file; the receiving device gives new ones. History rows
  * are in the order they were made.
@@ -25,8 +29,17 @@ export const FORMATO_CLASSE = 'zorbeta-classe';
 export const VERSIONE_FILE_CLASSE = 2;
 /** The replicated state of one class, within its file's bound. */
 const MAX_STATO = 8 * 1024 * 1024;
-/** A class with a school year of history is a few hundred kilobytes. */
+/**
+ * The largest file "Ricevi classe" takes. A class file is written compressed (gzip): the largest
+ * class the row bounds allow (1,000 students with names at their longest, a full history and
+ * full absences) is some 45 MB of JSON and a few megabytes packed.
+ */
 export const MAX_BYTES_CLASSE = 10 * 1024 * 1024;
+/**
+ * The most JSON a class file may hold once unpacked, and the largest plain (uncompressed) file
+ * taken, as earlier versions wrote them: above the largest class the bounds allow.
+ */
+export const MAX_BYTES_CLASSE_APERTO = 64 * 1024 * 1024;
 /** The most students one class holds, as for the placeholder students of a new class. */
 export const MAX_ALUNNI_CLASSE = 1000;
 
@@ -38,7 +51,7 @@ export interface DatiClasse {
   alunni: SqlValue[][];
   /** ID_ALUNNO (of the file, or null), DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, in the order made. */
   interrogazioni: SqlValue[][];
-  /** ID_ALUNNO (of the file), GIORNO */
+  /** ID_ALUNNO (of the file), GIORNO, TIPO */
   assenze: SqlValue[][];
   /**
    * The identities of a version-2 file: of the class, and of each student and questioning in the
@@ -53,6 +66,8 @@ export const MOTIVI_CLASSE = {
   nonClasse: 'Il file scelto non è una classe di Zorbeta.',
   versione: "Il file scelto viene da una versione più recente di Zorbeta: aggiorna l'app e riprova.",
   troppoGrande: `Il file scelto è troppo grande per una classe di Zorbeta (più di ${MAX_BYTES_CLASSE / 1024 / 1024} MB).`,
+  troppoGrandeAperto: `Il file scelto contiene più dati di una classe di Zorbeta (più di ${MAX_BYTES_CLASSE_APERTO / 1024 / 1024} MB).`,
+  danneggiato: 'Il file scelto è danneggiato: non è stato letto.',
   nonValido: (dettaglio: string) => `Il file contiene dati non validi: ${dettaglio}.`,
 } as const;
 
@@ -79,12 +94,17 @@ export async function scriviFileClasse(
     'SELECT ID, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI, lower(hex(UID)) AS UID FROM alunni WHERE ID_CLASSE=? ORDER BY PROGRESSIVO, ID',
     [idClasse],
   );
+  // History left by a student deleted before (as an older version could leave it) names no
+  // student of the file: the file would be refused by its own reader.
   batch.rawQuery(
-    'SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, lower(hex(UID)) AS UID FROM interrogazioni WHERE ID_CLASSE=? ORDER BY ID',
+    `SELECT ID_ALUNNO, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE, lower(hex(UID)) AS UID FROM interrogazioni i
+      WHERE ID_CLASSE=?
+      AND (ID_ALUNNO IS NULL OR EXISTS (SELECT 1 FROM alunni a WHERE a.ID = i.ID_ALUNNO AND a.ID_CLASSE = i.ID_CLASSE))
+      ORDER BY ID`,
     [idClasse],
   );
   batch.rawQuery(
-    `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
+    `SELECT s.ID_ALUNNO, s.GIORNO, s.TIPO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
       WHERE a.ID_CLASSE=? ORDER BY s.GIORNO, s.ID_ALUNNO`,
     [idClasse],
   );
@@ -117,10 +137,32 @@ export async function scriviFileClasse(
       nota: r.NOTA ?? null,
       daValutare: r.DA_VALUTARE,
     })),
-    assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO })),
+    assenze: assenze.map((r) => ({ idAlunno: r.ID_ALUNNO, giorno: r.GIORNO, tipo: r.TIPO })),
     ...(stato ? { stato: base64(stato) } : {}),
   };
   return { nome: String(classe[0].NOME), testo: JSON.stringify(file) };
+}
+
+/** The file "Invia classe" saves: the class file's text, compressed. */
+export const impacchettaFileClasse = (testo: string): Uint8Array => gzipSync(strToU8(testo));
+
+/**
+ * The JSON of a class file: unpacked, never past `MAX_BYTES_CLASSE_APERTO`, when compressed;
+ * as it is when plain (files of earlier versions).
+ */
+function testoFileClasse(bytes: Uint8Array): Uint8Array {
+  if (!isGzip(bytes)) {
+    if (bytes.length > MAX_BYTES_CLASSE_APERTO) rifiuta(MOTIVI_CLASSE.troppoGrandeAperto);
+    return bytes;
+  }
+  if (bytes.length > MAX_BYTES_CLASSE) rifiuta(MOTIVI_CLASSE.troppoGrande);
+  try {
+    return apriGzip(bytes, MAX_BYTES_CLASSE_APERTO);
+  } catch (error) {
+    return rifiuta(
+      error instanceof GzipTroppoGrande ? MOTIVI_CLASSE.troppoGrandeAperto : MOTIVI_CLASSE.danneggiato,
+    );
+  }
 }
 
 const isOggetto = (v: unknown): v is Record<string, unknown> =>
@@ -157,10 +199,10 @@ function righe(
  * a version this app knows and every row passes the same checks as a backup's rows.
  */
 export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
-  if (bytes.length > MAX_BYTES_CLASSE) rifiuta(MOTIVI_CLASSE.troppoGrande);
+  const testo = testoFileClasse(bytes);
   let file: unknown;
   try {
-    file = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    file = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(testo));
   } catch {
     return rifiuta(MOTIVI_CLASSE.nonClasse);
   }
@@ -193,7 +235,11 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
     nota: 'NOTA',
     daValutare: 'DA_VALUTARE',
   });
-  const assenze = righe(file, 'assenze', LIMITI.assenze, { idAlunno: 'ID_ALUNNO', giorno: 'GIORNO' });
+  const assenze = righe(file, 'assenze', LIMITI.assenze, {
+    idAlunno: 'ID_ALUNNO',
+    giorno: 'GIORNO',
+    tipo: 'TIPO',
+  });
   try {
     // The backup's own row checks, on a school of one class.
     const dati = validaRighe(DB_VERSION, {
@@ -207,7 +253,8 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
         ID_CLASSE: 1,
         DA_VALUTARE: r.DA_VALUTARE ?? 0,
       })),
-      assenze,
+      // A file made before excused days were kept holds absences only.
+      assenze: assenze.map((r) => ({ ...r, TIPO: r.TIPO ?? 'A' })),
       sequenze: [],
     });
     const identita =
@@ -220,7 +267,11 @@ export function leggiFileClasse(bytes: Uint8Array): DatiClasse {
       ...(stato ? { stato } : {}),
       nome: classe.nome as string,
       descrizione: descrizione as string,
-      alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => [id, progressivo, cognome, nome, n]),
+      // Names as this device stores every name, whatever the other device did.
+      alunni: dati.alunni.map(([id, , progressivo, cognome, nome, n]) => {
+        const forma = Utility.nomiAlunno(cognome as string, nome as string);
+        return [id, progressivo, forma.cognome, forma.nome, n];
+      }),
       interrogazioni: dati.interrogazioni.map(([, idAlunno, , dataOra, tipo, voto, nota, daValutare]) => [
         idAlunno,
         dataOra,

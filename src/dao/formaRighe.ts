@@ -72,6 +72,7 @@ export function disposizioneNostra(t: Tabella, versione: number): Disposizione {
     case 'interrogazioni':
       return { colonne: [...colonneDi('interrogazioni', Math.max(versione, 4))], alias: 'ID' };
     case 'assenze':
+      if (versione >= 5) return { colonne: ['ID_ALUNNO', 'GIORNO', 'TIPO'] };
       return versione >= 4
         ? { colonne: ['ID_ALUNNO', 'GIORNO'] }
         : { colonne: ['ID_ALUNNO', 'GIORNO'], alias: 'ID_ALUNNO' };
@@ -92,6 +93,7 @@ export function formaDi(valori: SqlValue[]): { tabella: Tabella; versione: numbe
   const k = valori.map(tipo).join('');
   if (k === 'nt') return { tabella: 'assenze', versione: 3 };
   if (/^it$/.test(k)) return { tabella: 'assenze', versione: 4 };
+  if (/^itt$/.test(k)) return { tabella: 'assenze', versione: 5 };
   if (/^n[in][in][tn][tn][in]$/.test(k)) return { tabella: 'alunni', versione: 1 };
   if (/^n[in][in][tn][tn][in][bn]$/.test(k)) return { tabella: 'alunni', versione: 6 };
   if (/^n[in]it[t]/.test(k) && [5, 7, 8, 9].includes(valori.length))
@@ -105,7 +107,8 @@ export function formaDi(valori: SqlValue[]): { tabella: Tabella; versione: numbe
 }
 
 /** Missing trailing values of a record take their column's default (columns added later). */
-const predefinito = (colonna: string): SqlValue => (colonna === 'DA_VALUTARE' ? 0 : null);
+const predefinito = (colonna: string): SqlValue =>
+  colonna === 'DA_VALUTARE' ? 0 : colonna === 'TIPO' ? 'A' : null;
 
 export function comeRiga(
   d: Disposizione,

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fileAlterato } from '../test/backupFixtures';
-import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
+import {
+  aClass,
+  alunniRows,
+  classiRows,
+  incollaElenco,
+  nuovoAlunno,
+  sql,
+  withStudents,
+} from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { esportaDatabase, importaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
@@ -67,7 +75,7 @@ describe('identifiers that cannot overflow', () => {
     const idClasse = String(LIMITI.id);
     for (const work of [
       nuovoAlunno('Primo', 'PRIMO', idClasse, 0),
-      Alunno.inserisciAlunniFromElenco(idClasse, 'PRIMO;A#SECONDO;B'),
+      incollaElenco(idClasse, 'PRIMO;A#SECONDO;B'),
       Alunno.inserisciAlunni(idClasse, 2),
       Classe.inserisciNuovaClasse('4B', '', 3),
     ]) {

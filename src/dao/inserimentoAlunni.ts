@@ -2,7 +2,6 @@ import { appLog } from '../lib/appLog';
 import { Utility } from '../lib/Utility';
 import { ConflictAlgorithm, type Batch, type DatabaseExecutor, type Row } from '../platform/sqlite';
 import { DatabaseService, inTransazione } from './DatabaseService';
-import { bulkRecords } from './formati/elencoAlunni';
 import {
   LIMITI,
   PIENO,
@@ -52,14 +51,14 @@ const POSTO = 'SELECT count(*) AS TOTALE, COALESCE(MAX(ID),0) <= ? - ? AS ID_LIB
 /**
  * The next id, the class's next progressive and its count, read together: in the browser each
  * separate statement is a round trip to the database worker, and an insert waits for all three.
- * Refuses, before anything is written, `quanti` students more (taking `ids` ids) than the bounds take.
+ * Refuses, before anything is written, `quanti` students more than the bounds take.
  */
-async function prossimiValori(idClasse: string, t: DatabaseExecutor, quanti: number, ids = quanti) {
+async function prossimiValori(idClasse: string, t: DatabaseExecutor, quanti: number) {
   const batch = t.batch();
   batch.rawQuery(NEXT_ID);
   batch.rawQuery(NEXT_PROGRESSIVO, [idClasse]);
   batch.rawQuery(NUMERO_ALUNNI, [idClasse]);
-  batch.rawQuery(POSTO, [LIMITI.id, ids]);
+  batch.rawQuery(POSTO, [LIMITI.id, quanti]);
   const [id, progressivo, numero, posto] = (await batch.commit()) as Row[][];
   const valori = {
     // Exact: ids stay within 2^31-1, which the check below keeps so.
@@ -116,8 +115,7 @@ export async function inserisciNuovoAlunnoEConta(
   // In the caller's transaction a class gone throws, and the caller's write is undone with it.
   const esito = await inTransazione(tx, async (txn) => {
     const { progressivo, numero } = await prossimiValori(idClasse, txn, 1);
-    const cognomeSalvato = Utility.toUpperCase(cognome);
-    const nomeSalvato = Utility.capitalize(nome);
+    const { cognome: cognomeSalvato, nome: nomeSalvato } = Utility.nomiAlunno(cognome, nome);
     richiediNomiAlunno(cognomeSalvato, nomeSalvato);
     // A count below 0 is no count of draws; the change of a student refuses one too.
     const conteggio = richiediConteggio(Math.max(0, numEstrazioni));
@@ -183,80 +181,40 @@ export async function inserisciAlunni(
 }
 
 /**
- * Inserts the students of a typed list: "COGNOME;NOME" records separated by "#" or by line
- * breaks. Returns how many were stored; the list and the new count are stored together.
- */
-export async function inserisciAlunniFromElenco(
-  idClasse: string,
-  testo: string,
-  tx?: DatabaseExecutor,
-): Promise<number> {
-  appLog.d(`#1 inserisciAlunniFromElenco(idClasse:${idClasse})`);
-  return inserisciRecord(idClasse, bulkRecords(testo), "dell'elenco", tx);
-}
-
-/**
- * Inserts the students read from a file, in its order, all or none. Returns how many were
- * stored; 0 when the class is gone.
+ * Inserts the students of a file, or of a typed or pasted list as its preview read them, in
+ * their order, all or none, in one transaction with the class's new count. Returns how many
+ * were stored; 0 when the class is gone.
  */
 export async function inserisciAlunniDaFile(
   idClasse: string,
-  alunni: readonly { cognome: string; nome: string }[],
+  elenco: readonly { cognome: string; nome: string }[],
   tx?: DatabaseExecutor,
 ): Promise<number> {
-  appLog.d(`#1 inserisciAlunniDaFile(idClasse:${idClasse},alunni:${alunni.length})`);
-  const record = alunni.map(({ cognome, nome }) => [cognome, nome]);
-  return inserisciRecord(idClasse, record, 'del file', tx);
-}
-
-/**
- * Stores records of [surname, first name, ...] in one transaction with the class's new count.
- * A record with fewer than two fields is skipped, but keeps its place in the identifiers.
- */
-async function inserisciRecord(
-  idClasse: string,
-  records: string[][],
-  fonte: string,
-  tx?: DatabaseExecutor,
-): Promise<number> {
+  appLog.d(`#1 inserisciAlunniDaFile(idClasse:${idClasse},alunni:${elenco.length})`);
   // Checked whole before the transaction: a name the rules refuse stores nothing of the list.
-  const alunni: { offset: number; cognome: string; nome: string }[] = [];
-  records.forEach((campi, i) => {
-    if (campi.length < 2) return;
-    const [cognome, nome] = campi;
-    const salvati = richiediNomiAlunno(
-      Utility.toUpperCase(cognome),
-      Utility.capitalize(nome),
-      `n. ${alunni.length + 1} ${fonte}`,
-    );
-    alunni.push({ offset: i, ...salvati });
+  const alunni = elenco.map(({ cognome, nome }, i) => {
+    const forma = Utility.nomiAlunno(cognome, nome);
+    return richiediNomiAlunno(forma.cognome, forma.nome, `n. ${i + 1} del file`);
   });
   const righe = await inTransazione(tx, async (txn) => {
-    // Skipped records keep their place in the ids, so the ids span the whole list.
-    const ultimo = alunni.length === 0 ? 0 : alunni[alunni.length - 1].offset + 1;
-    const prossimi = await prossimiValori(idClasse, txn, alunni.length, ultimo);
+    const prossimi = await prossimiValori(idClasse, txn, alunni.length);
     const { nextId, numero } = prossimi;
     let { progressivo } = prossimi;
     const batch = txn.batch();
     liberaIdentificativi(batch);
-    for (const a of alunni) {
-      batch.rawInsert(
-        INSERT_ALUNNO,
-        [nextId + a.offset, idClasse, a.cognome, a.nome, progressivo++, 0],
-        'alunni',
-      );
-    }
-    const righe = alunni.length;
+    alunni.forEach((a, i) => {
+      batch.rawInsert(INSERT_ALUNNO, [nextId + i, idClasse, a.cognome, a.nome, progressivo++, 0], 'alunni');
+    });
     batch.update(
       'classi',
-      { NUM_ALUNNI: numero + righe },
+      { NUM_ALUNNI: numero + alunni.length },
       { where: 'ID=?', whereArgs: [idClasse], conflictAlgorithm: ConflictAlgorithm.replace },
     );
     const conteggio = batch.length - 1;
     const risultati = await batch.commit();
     // No row changed by the count update means the class is gone.
-    if (righe > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
-    return righe;
+    if (alunni.length > 0 && risultati[conteggio] === 0) throw new ClasseAssente(idClasse);
+    return alunni.length;
   }).catch(tx ? undefined : senzaClasse);
   return righe ?? 0;
 }

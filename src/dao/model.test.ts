@@ -4,7 +4,8 @@ import { AlunniController } from '../alunni/AlunniController';
 import { MySession } from '../dominio/MySession';
 import { setSqliteEngine } from '../platform/sqlite';
 import { createNodeEngine } from '../platform/sqlite/nodeEngine';
-import { nuovoAlunno, sql } from '../test/dbFixtures';
+import { esegui } from '../dominio/comandi';
+import { incollaElenco, nuovoAlunno, sql } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Classe } from './Classe';
 import { DatabaseService } from './DatabaseService';
@@ -77,7 +78,7 @@ const insertClass = fc
     cmd(`insertClass(${nome},${descrizione},${n})`, always, async (m) => {
       const duplicate = [...m.classi.values()].some((c) => c.nome === nome && c.descrizione === descrizione);
       const from = nextId(m);
-      const id = await Classe.inserisciNuovaClasse(nome, descrizione, n);
+      const id = await esegui('nuovaClasse', { nome, descrizione, numeroAlunni: n });
       if (duplicate) return void expect(id).toBe(0);
       expect(id).toBeGreaterThan(0);
       m.classi.set(String(id), { nome, descrizione });
@@ -123,15 +124,12 @@ const bulkInsert = fc
     cmd(`bulkInsert(${c},${JSON.stringify(records.join(sep))})`, hasClass, async (m) => {
       const idClasse = pick(classIds(m), c);
       const base = nextId(m);
-      const stored = await Alunno.inserisciAlunniFromElenco(idClasse, records.join(sep));
-      // Positions count the skipped records too; the text is trimmed first, which drops
-      // leading empty records only when they are blank lines.
-      const lead = sep === '\n' ? records.findIndex((r) => r !== '') : 0;
-      const valid = records
-        .map((r, i) => [r, i - Math.max(lead, 0)] as const)
-        .filter(([r]) => r.includes(';'));
+      const stored = await incollaElenco(idClasse, records.join(sep));
+      // The preview leaves out the records without both names; the students it keeps take the
+      // next ids in their order.
+      const valid = records.filter((r) => r.includes(';'));
       expect(stored).toBe(valid.length);
-      for (const [, i] of valid) m.alunni.set(String(base + i), { idClasse, num: 0 });
+      valid.forEach((_, i) => m.alunni.set(String(base + i), { idClasse, num: 0 }));
     }),
   );
 
@@ -140,7 +138,16 @@ const modify = fc
   .map(({ s, count }) =>
     cmd(`modify(${s},${JSON.stringify(count)})`, hasStudent, async (m) => {
       const id = pick(studentIds(m), s);
-      expect(await Alunno.modificaAlunno(id, 'luca', 'verdi', count)).toBe(1);
+      const { idClasse } = m.alunni.get(id)!;
+      expect(
+        await esegui('modificaAlunno', {
+          idAlunno: id,
+          idClasse,
+          nome: 'luca',
+          cognome: 'verdi',
+          numEstrazioni: count,
+        }),
+      ).toBe(1);
       if (/^\d+$/.test(count)) m.alunni.get(id)!.num = Number(count);
     }),
   );
@@ -203,7 +210,7 @@ const draw = fc.record({ s: fc.nat(), stale: fc.boolean() }).map(({ s, stale }) 
 const reset = fc.nat().map((c) =>
   cmd(`reset(${c})`, hasClass, async (m) => {
     const idClasse = pick(classIds(m), c);
-    await Alunno.azzeraEstrazioniClasse(idClasse);
+    await esegui('azzera', { idClasse });
     for (const a of m.alunni.values()) if (a.idClasse === idClasse) a.num = 0;
   }),
 );
@@ -212,7 +219,7 @@ const deleteClass = fc.nat().map((c) =>
   cmd(`deleteClass(${c})`, hasClass, async (m) => {
     const idClasse = pick(classIds(m), c);
     const own = studentIds(m).filter((s) => m.alunni.get(s)!.idClasse === idClasse);
-    expect(await Classe.eliminaClasse(idClasse)).toBe(own.length);
+    expect(await esegui('eliminaClasse', { idClasse })).toBe(own.length);
     m.classi.delete(idClasse);
     m.deleted.push(idClasse);
     for (const s of own) m.alunni.delete(s);
@@ -225,7 +232,7 @@ const concurrentInserts = fc.record({ c: fc.nat(), k: fc.integer({ min: 2, max: 
     const from = nextId(m);
     const results = await Promise.all([
       ...Array.from({ length: k }, (_, i) => nuovoAlunno(`n${i}`, `c${i}`, idClasse, 0)),
-      Alunno.inserisciAlunniFromElenco(idClasse, 'UNO;A#DUE;B'),
+      incollaElenco(idClasse, 'UNO;A#DUE;B'),
     ]);
     expect(results).toEqual([...Array.from({ length: k }, () => 1), 2]);
     await learnStudents(m, idClasse, from);

@@ -31,7 +31,8 @@ export async function modificaAlunno(
   tx?: DatabaseExecutor,
 ) {
   appLog.d(`modificaAlunno(cognome:${cognome},nome:${nome})`);
-  const nomi = richiediNomiAlunno(Utility.toUpperCase(cognome), Utility.capitalize(nome));
+  const forma = Utility.nomiAlunno(cognome, nome);
+  const nomi = richiediNomiAlunno(forma.cognome, forma.nome);
   const count = Utility.toInt(numEstrazioni, Number.NaN);
   if (Number.isInteger(count) && count >= 0 && !isConteggio(count))
     throw new ValoreNonValido(RIFIUTO_CONTEGGIO);

@@ -79,7 +79,7 @@ export function recuperaRighe(bytes: Uint8Array): Recupero {
   // A view in place of a table: its rows are in the table beside it that has its columns.
   for (const t of TABELLE) {
     if (sorgenti.has(t)) continue;
-    const richieste = colonneDi(t, Math.max(versione, 1)).filter((c) => c !== 'DA_VALUTARE');
+    const richieste = colonneDi(t, Math.max(versione, 1)).filter((c) => c !== 'DA_VALUTARE' && c !== 'TIPO');
     const altra = tabelle.find((o) => {
       const d =
         !usate.has(o.name) && !TABELLE.includes(o.name as Tabella) ? disposizioneDi(o.sql) : undefined;
@@ -133,6 +133,8 @@ export function recuperaRighe(bytes: Uint8Array): Recupero {
     versione = Math.max(1, ...storia.map((c) => c.versione), orfane.has('assenze') ? 2 : 1);
     if (versione >= 2 && (orfane.get('assenze') ?? []).some((c) => c.versione === 4))
       versione = Math.max(versione, 4);
+    if (versione >= 2 && (orfane.get('assenze') ?? []).some((c) => c.versione === 5))
+      versione = Math.max(versione, 5);
   }
 
   const righe: Record<Tabella, Row[]> = { classi: [], alunni: [], interrogazioni: [], assenze: [] };

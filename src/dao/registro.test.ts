@@ -1,7 +1,7 @@
 import readXlsxFile from 'read-excel-file/universal';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Clock } from '../lib/Clock';
-import { aClass, withStudents } from '../test/dbFixtures';
+import { aClass, sql, withStudents } from '../test/dbFixtures';
 import { Alunno } from './Alunno';
 import { Assenze } from './Assenze';
 import { Interrogazione } from './Interrogazione';
@@ -91,7 +91,7 @@ describe('the register of a class', () => {
 
   it('reads back from the Excel file cell by cell, names and marks as text, counts as numbers', async () => {
     const registro = await leggiRegistro(await classe());
-    const fogli = await readXlsxFile(await registroXlsx(registro));
+    const fogli = await readXlsxFile(registroXlsx(registro));
     expect(fogli.map((f) => f.sheet)).toEqual(['3A  "Storia" 2026']);
     expect(fogli[0].data).toEqual([
       [
@@ -111,6 +111,35 @@ describe('the register of a class', () => {
     ]);
   });
 
+  it('writes and reads back the sheet of a class of 150 students questioned on 200 days', async () => {
+    const id = await aClass({ nome: '5A' });
+    await sql(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 150)
+       INSERT INTO alunni (ID, ID_CLASSE, PROGRESSIVO, COGNOME, NOME, NUM_ESTRAZIONI)
+       SELECT i, ?, i, printf('COGNOME%03d', i), printf('Nome%03d', i), 200 FROM n`,
+      [Number(id)],
+    );
+    await sql(
+      `WITH RECURSIVE g(d) AS (SELECT 0 UNION ALL SELECT d + 1 FROM g WHERE d < 199)
+       INSERT INTO interrogazioni (ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, DA_VALUTARE)
+       SELECT a.ID, ?, date('2026-09-01', '+' || d || ' days') || ' 09:00:00', 'S', 4 + (a.ID + d) % 7, 0
+       FROM alunni a, g`,
+      [Number(id)],
+    );
+    const registro = await leggiRegistro(id);
+    const file = registroXlsx(registro);
+    const [foglio] = await readXlsxFile(file);
+    expect([foglio.data.length, foglio.data[0].length]).toEqual([151, 205]);
+    expect(foglio.data[150]).toEqual([
+      'COGNOME150',
+      'Nome150',
+      ...Array.from({ length: 200 }, (_, d) => String(4 + ((150 + d) % 7))),
+      200,
+      registro.righe[149].media === null ? null : Math.round(registro.righe[149].media * 100) / 100,
+      0,
+    ]);
+  });
+
   it('writes the same rows as CSV for Italian spreadsheets', async () => {
     const csv = registroCsv(await leggiRegistro(await classe()));
     expect(csv.startsWith('\uFEFF')).toBe(true);
@@ -127,7 +156,7 @@ describe('the register of a class', () => {
     const id = await aClass({ nome: '5C' });
     await withStudents(id, [['=1+1', '@Eva']]);
     const registro = await leggiRegistro(id);
-    const [foglio] = await readXlsxFile(await registroXlsx(registro));
+    const [foglio] = await readXlsxFile(registroXlsx(registro));
     expect(foglio.data[1].slice(0, 2)).toEqual(['=1+1', '@Eva']);
     expect(registroCsv(registro).split('\r\n')[1]).toBe("'=1+1;'@Eva;0;;0");
   });

@@ -3,10 +3,13 @@ import { Utility } from '../lib/Utility';
 import type { Row } from '../platform/sqlite';
 import { campoCsv } from './csv';
 import { DatabaseService } from './DatabaseService';
+import { scriviXlsx, type CellaXlsx } from './formati/scriviXlsx';
 import { formatMedia, formatVoto, isNota, isVoto, type Nota } from './voti';
 
 /** What a register's cell says for an absence, and for the notes, as teachers abbreviate them. */
 export const CELLA_ASSENTE = 'A';
+/** A day the student was present but excused from questioning: its own mark, never an absence. */
+export const CELLA_GIUSTIFICATO = 'G';
 export const CELLA_NOTA: Record<Nota, string> = { giustificato: 'giust.', impreparato: 'impr.' };
 /** A questioning counted that day and not marked yet: the day still shows it happened. */
 export const CELLA_SENZA_VOTO = 'interr.';
@@ -15,7 +18,10 @@ export const CELLA_SENZA_VOTO = 'interr.';
 export interface RigaRegistro {
   cognome: string;
   nome: string;
-  /** One text per day of `giorni`: the marks and notes of that day, then "A" if absent; '' if neither. */
+  /**
+   * One text per day of `giorni`: the marks and notes of that day, then "A" if absent or "G" if
+   * excused; '' if none.
+   */
   celle: string[];
   interrogazioni: number;
   /** The average of the marks, null without marks. */
@@ -34,7 +40,7 @@ export interface Registro {
 const SQL_ALUNNI = 'SELECT ID, COGNOME, NOME FROM alunni WHERE ID_CLASSE=? ORDER BY COGNOME, NOME, ID';
 const SQL_INTERROGAZIONI = `SELECT ID_ALUNNO, substr(DATA_ORA, 1, 10) AS GIORNO, VOTO, NOTA FROM interrogazioni
   WHERE TIPO <> 'R' AND ID_ALUNNO IN (SELECT ID FROM alunni WHERE ID_CLASSE=?) ORDER BY DATA_ORA, ID`;
-const SQL_ASSENZE = `SELECT s.ID_ALUNNO, s.GIORNO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
+const SQL_ASSENZE = `SELECT s.ID_ALUNNO, s.GIORNO, s.TIPO FROM assenze s JOIN alunni a ON a.ID = s.ID_ALUNNO
   WHERE a.ID_CLASSE=? ORDER BY s.GIORNO`;
 
 const testoValutazione = (r: Row) =>
@@ -71,7 +77,10 @@ export async function leggiRegistro(idClasse: string): Promise<Registro> {
     c.interrogazioni++;
     if (isVoto(r.VOTO)) voti.set(id, [...(voti.get(id) ?? []), r.VOTO]);
   }
-  for (const r of assenze) aggiungi(r, CELLA_ASSENTE).c.assenze++;
+  for (const r of assenze) {
+    if (r.TIPO === 'G') aggiungi(r, CELLA_GIUSTIFICATO);
+    else aggiungi(r, CELLA_ASSENTE).c.assenze++;
+  }
 
   const ordinati = [...giorni].sort();
   return {
@@ -122,6 +131,8 @@ export function registroCsv(r: Registro): string {
   return `\uFEFF${righe.map((riga) => riga.map(campoCsv).join(';')).join('\r\n')}\r\n`;
 }
 
+export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 /** A sheet name Excel accepts: at most 31 characters, none of : \ / ? * [ ]. */
 export function nomeFoglio(nome: string): string {
   const pulito = nome
@@ -134,36 +145,30 @@ export function nomeFoglio(nome: string): string {
 }
 
 /**
- * The register as an Excel workbook. The writer is loaded only here: the app never needs it
- * before a teacher asks for a register.
+ * The register as an Excel workbook, written by our own writer on this thread: a class at the
+ * row bounds (a sheet of some megabytes) takes a fraction of a second, and nothing needs a
+ * worker the page's policy would refuse.
  */
-export async function registroXlsx(r: Registro): Promise<Blob> {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const testo = (value: string) => ({ value, type: String });
-  const numero = (value: number | null) => (value === null ? null : { value, type: Number });
-  const dati = [
-    intestazioneRegistro(r).map((value) => ({ ...testo(value), fontWeight: 'bold' as const })),
+export function registroXlsx(r: Registro): Blob {
+  const testo = (t: string): CellaXlsx => ({ testo: t });
+  const numero = (n: number): CellaXlsx => ({ numero: n });
+  const righe: CellaXlsx[][] = [
+    intestazioneRegistro(r).map((t) => ({ testo: t, grassetto: true })),
     ...r.righe.map((a) => [
       // Names and marks stay text: "7+" or "=1" is never a number or a formula.
       testo(a.cognome),
       testo(a.nome),
       ...a.celle.map((c) => (c === '' ? null : testo(c))),
       numero(a.interrogazioni),
-      a.media === null ? null : { ...numero(mediaArrotondata(a.media)), format: '0.00' },
+      a.media === null ? null : { numero: mediaArrotondata(a.media) ?? 0, formato: '0.00' as const },
       numero(a.assenze),
     ]),
   ];
-  return writeXlsxFile(dati, {
-    sheet: nomeFoglio(r.nomeClasse),
-    stickyRowsCount: 1,
-    stickyColumnsCount: 2,
-    columns: [
-      { width: 22 },
-      { width: 18 },
-      ...r.giorni.map(() => ({ width: 11 })),
-      { width: 14 },
-      { width: 11 },
-      { width: 9 },
-    ],
-  }).toBlob();
+  const byte = scriviXlsx({
+    nome: nomeFoglio(r.nomeClasse),
+    righe,
+    fisse: { righe: 1, colonne: 2 },
+    larghezze: [22, 18, ...r.giorni.map(() => 11), 14, 11, 9],
+  });
+  return new Blob([byte as Uint8Array<ArrayBuffer>], { type: MIME_XLSX });
 }

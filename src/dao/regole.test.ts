@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ClasseScreenState } from '../classi/ClasseScreenState';
 import { Clock } from '../lib/Clock';
 import { aClass, alunniRows, classiRows, nuovoAlunno, sql, withStudents } from '../test/dbFixtures';
+import { esegui } from '../dominio/comandi';
 import { Alunno } from './Alunno';
-import { esportaDatabase, verificaBackup } from './Backup';
+import { esportaDatabase, importaDatabase, verificaBackup } from './Backup';
 import { Classe } from './Classe';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
+import { anteprimaElenco } from './formati/elencoIncollato';
 import { alunniDaTabella } from './formati/fileAlunni';
 import { Interrogazione } from './Interrogazione';
 import { isDataOra, isGiorno, LIMITI, numeroIt, PIENO, ValoreNonValido } from './regole';
@@ -34,13 +36,20 @@ describe('the rules of every write', () => {
     const idClasse = await aClass({ placeholders: 1 });
     const prima = await tutto();
     const casi: [Promise<unknown>, string][] = [
-      // A typed list whose record has no separator: one name of 1,939 characters.
+      // A list whose record has no separator: one name of 1,939 characters, which the
+      // preview leaves out, and the insert refuses if it is given it all the same.
       [
-        Alunno.inserisciAlunniFromElenco(idClasse, `ROSSI;MARIO#1;${'X'.repeat(1939)}`),
-        "Il nome dell'alunno n. 2 dell'elenco ha più di 50 caratteri.",
+        esegui('inserisciDaFile', {
+          idClasse,
+          alunni: [
+            { cognome: 'ROSSI', nome: 'MARIO' },
+            { cognome: '1', nome: 'X'.repeat(1939) },
+          ],
+        }),
+        "Il nome dell'alunno n. 2 del file ha più di 50 caratteri.",
       ],
       [
-        Alunno.inserisciAlunniDaFile(idClasse, [{ cognome: 'A\u0007B', nome: 'C' }]),
+        esegui('inserisciDaFile', { idClasse, alunni: [{ cognome: 'A\u0007B', nome: 'C' }] }),
         "Il cognome dell'alunno n. 1 del file contiene caratteri di controllo.",
       ],
       [
@@ -48,22 +57,33 @@ describe('the rules of every write', () => {
         'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
       ],
       [
-        Alunno.modificaAlunno('1', 'Mario', 'ROSSI', '2000000'),
+        esegui('modificaAlunno', {
+          idAlunno: '1',
+          idClasse,
+          nome: 'Mario',
+          cognome: 'ROSSI',
+          numEstrazioni: '2000000',
+        }),
         'Il numero di estrazioni deve essere un numero intero da 0 a 1.000.000.',
       ],
       // 30 "ﬃ" are 30 characters typed and 90 once upper-cased.
       [
-        Classe.inserisciNuovaClasse('ﬃ'.repeat(30).toUpperCase(), '', 0),
+        esegui('nuovaClasse', { nome: 'ﬃ'.repeat(30).toUpperCase(), descrizione: '', numeroAlunni: 0 }),
         'Il nome della classe ha più di 50 caratteri.',
       ],
       [
-        Classe.modificaClasse(idClasse, '3A', 'riga\u0000nascosta'),
+        esegui('modificaClasse', { idClasse, nome: '3A', descrizione: 'riga\u0000nascosta' }),
         'La descrizione della classe contiene caratteri di controllo.',
       ],
       [nuovoAlunno('Mario', 'ß'.repeat(26), idClasse, 0), "Il cognome dell'alunno ha più di 50 caratteri."],
     ];
     for (const [work, messaggio] of casi) await rifiutato(work, messaggio);
     expect(await tutto()).toEqual(prima);
+    // The bulk screen's preview never hands the insert that record.
+    expect(anteprimaElenco(`ROSSI;MARIO#1;${'X'.repeat(1939)}`).alunni).toMatchObject({
+      alunni: [{ cognome: 'ROSSI', nome: 'Mario' }],
+      scartate: 1,
+    });
   });
 
   it('lets the forms refuse the same values before they reach the data', () => {
@@ -120,8 +140,8 @@ describe('the rules of every write', () => {
     };
     expect(alunniDaTabella(tabella, { cognome: 0, nome: 1, intestazione: false })).toEqual({
       alunni: [
-        { cognome: 'ROSSI', nome: 'MARIO' },
-        { cognome: 'DE LUCA', nome: 'ANNA' },
+        { cognome: 'ROSSI', nome: 'Mario' },
+        { cognome: 'DE LUCA', nome: 'Anna' },
       ],
       vuote: 0,
       scartate: 2,
@@ -186,7 +206,8 @@ describe('the rules of every write', () => {
     expect(file.length).toBeLessThanOrEqual(LIMITI.byte);
     const esito = await verificaBackup(file, { limiteMs: 120_000 });
     expect(esito).toEqual({ ok: true, classi: LIMITI.classi, alunni: LIMITI.alunni, versione: DB_VERSION });
-  }, 120_000);
+    expect(await importaDatabase(file, { limiteMs: 120_000 })).toEqual(esito);
+  }, 240_000);
 });
 
 describe('history rows', () => {

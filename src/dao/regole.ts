@@ -1,3 +1,4 @@
+import { Utility } from '../lib/Utility';
 import type { SqlValue } from '../platform/sqlite';
 import { isNota, isVoto } from './voti';
 
@@ -32,6 +33,17 @@ export const LIMITI = {
   annoMinimo: 2000,
   annoMassimo: 2100,
 } as const;
+
+/**
+ * The most bytes one row of each table takes in the database at its largest (texts at their
+ * longest in three-byte characters, numbers at their widest), with its share of the indexes
+ * as the app's writes fill them: `regole.test.ts` measures each table and keeps these above.
+ * All tables at their row bounds take at most their sum, well within `LIMITI.byte`.
+ */
+export const RIGA_MASSIMA = { classi: 400, alunni: 420, interrogazioni: 125, assenze: 56 } as const;
+
+/** The most bytes the two texts of a class or a student take once stored, in UTF-8. */
+export const TESTI_MASSIMI = 2 * 3 * Math.max(LIMITI.testoClasse, LIMITI.nomeAlunno);
 
 /** A value a write refuses before anything is stored; `message` is for the teacher, in Italian. */
 export class ValoreNonValido extends Error {
@@ -72,13 +84,8 @@ export const comeSalvato = {
   nomeClasse: (testo: string) => unaRigaPulita(testo).toUpperCase(),
   descrizione: (testo: string) => unaRigaPulita(testo),
   cognome: (testo: string) => unaRigaPulita(testo).toUpperCase(),
-  nome: (testo: string) => {
-    const t = unaRigaPulita(testo);
-    const primo = t.codePointAt(0);
-    if (primo === undefined) return '';
-    const testa = String.fromCodePoint(primo);
-    return testa.toUpperCase() + t.slice(testa.length);
-  },
+  // The one rule of every path: a capital initial, small letters after it when all in capitals.
+  nome: (testo: string) => Utility.nomiAlunno('', unaRigaPulita(testo)).nome,
 };
 
 /**
@@ -115,6 +122,11 @@ export function isGiorno(v: SqlValue | undefined): v is string {
   const m = typeof v === 'string' ? GIORNO.exec(v) : null;
   return m !== null && giornoReale(Number(m[1]), Number(m[2]), Number(m[3]));
 }
+
+/** What a day's mark of a student says: 'A' absent, 'G' present but excused from questioning. */
+export type TipoAssenza = 'A' | 'G';
+
+export const isTipoAssenza = (v: SqlValue | undefined): v is TipoAssenza => v === 'A' || v === 'G';
 
 /** A real local date and time between 2000 and 2100, "AAAA-MM-GG hh:mm:ss". */
 export function isDataOra(v: SqlValue | undefined): v is string {

@@ -184,8 +184,8 @@ export async function riceviClasse(
       'interrogazioni',
     );
     batch.rawInsert(
-      insertJson('assenze', ['ID_ALUNNO', 'GIORNO']),
-      [JSON.stringify(dati.assenze.map(([a, giorno]) => [id(a), giorno]))],
+      insertJson('assenze', ['ID_ALUNNO', 'GIORNO', 'TIPO']),
+      [JSON.stringify(dati.assenze.map(([a, giorno, tipo]) => [id(a), giorno, tipo]))],
       'assenze',
     );
     await batch.commit({ noResult: true });

@@ -61,12 +61,6 @@ export async function classiDegliAlunni(
   return new Map(rows.map((r) => [String(r.ID), r.ID_CLASSE === null ? null : Number(r.ID_CLASSE)]));
 }
 
-/** The highest student identifier in use, 0 without students: the next ones come after it. */
-export async function ultimoAlunno(tx: DatabaseExecutor): Promise<number> {
-  const [r] = await tx.rawQuery('SELECT COALESCE(MAX(ID),0) AS ID FROM alunni');
-  return Number(r?.ID ?? 0);
-}
-
 /** The students of a class with an identifier above `dopo`: those a write just added. */
 export async function alunniDopo(
   tx: DatabaseExecutor,
@@ -78,4 +72,51 @@ export async function alunniDopo(
     dopo,
   ]);
   return rows.map((r) => Number(r.ID));
+}
+
+/**
+ * History and absences keyed by a student identifier above `sopra` that no student has (the
+ * student was deleted before): an insert that reuses the identifier clears them. History
+ * belongs to its class while the class is there; an absence of no student belongs to none.
+ */
+const senzaAlunnoSopra = (sopra: '?' | typeof ULTIMO) => `SELECT 'interrogazioni' AS T, i.ID, c.ID AS C
+    FROM interrogazioni i LEFT JOIN classi c ON c.ID=i.ID_CLASSE
+    WHERE i.ID_ALUNNO > ${sopra} AND NOT EXISTS (SELECT 1 FROM alunni s WHERE s.ID=i.ID_ALUNNO)
+  UNION ALL SELECT 'assenze', a.ID_ALUNNO || '|' || a.GIORNO, NULL FROM assenze a
+    WHERE a.ID_ALUNNO > ${sopra} AND NOT EXISTS (SELECT 1 FROM alunni s WHERE s.ID=a.ID_ALUNNO)`;
+const ULTIMO = '(SELECT COALESCE(MAX(ID),0) FROM alunni)';
+const RIGHE_SENZA_ALUNNO = senzaAlunnoSopra('?');
+const RIGHE_SENZA_ALUNNO_NUOVE = senzaAlunnoSopra(ULTIMO);
+
+const TUTTI = Number.MIN_SAFE_INTEGER;
+
+/** The rows of no student keyed above `sopra` (every such row without it). */
+export async function righeSenzaAlunno(tx: DatabaseExecutor, sopra = TUTTI): Promise<Riga[]> {
+  return (await tx.rawQuery(RIGHE_SENZA_ALUNNO, [sopra, sopra])).map(riga);
+}
+
+/**
+ * Before an insert of students, in one message: the highest student identifier (the new ones
+ * come after it) and the rows of no student keyed above it, which the insert clears.
+ */
+export async function primaDiInserire(
+  tx: DatabaseExecutor,
+): Promise<{ ultimo: number; senzaAlunno: Riga[] }> {
+  const batch = tx.batch();
+  batch.rawQuery(`SELECT ${ULTIMO} AS ID`);
+  batch.rawQuery(RIGHE_SENZA_ALUNNO_NUOVE);
+  const [ultimo, senzaAlunno] = (await batch.commit()) as Row[][];
+  return { ultimo: Number(ultimo[0]?.ID ?? 0), senzaAlunno: senzaAlunno.map(riga) };
+}
+
+/** Of the rows of no student read before a write (`prima`, keyed above `sopra`), those the write cleared. */
+export async function righeSenzaAlunnoTolte(
+  tx: DatabaseExecutor,
+  prima: readonly Riga[],
+  sopra = TUTTI,
+): Promise<Riga[]> {
+  if (prima.length === 0) return [];
+  const chiave = (r: Riga) => `${r.tabella} ${r.id}`;
+  const rimaste = new Set((await righeSenzaAlunno(tx, sopra)).map(chiave));
+  return prima.filter((r) => !rimaste.has(chiave(r)));
 }

@@ -42,7 +42,7 @@ function scuola(): DatiBackup {
   }
   for (let k = 0; k < 5_000; k++) {
     const a = 1 + (k % 500);
-    assenze.push([a, `2026-${String(1 + Math.floor(k / 500)).padStart(2, '0')}-10`]);
+    assenze.push([a, `2026-${String(1 + Math.floor(k / 500)).padStart(2, '0')}-10`, k % 7 === 0 ? 'G' : 'A']);
   }
   return {
     versione: DB_VERSION,
@@ -94,7 +94,7 @@ async function righeRiparate(): Promise<RighePagine> {
       'SELECT ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO, VOTO, NOTA, DA_VALUTARE FROM interrogazioni',
       (v) => String(v[0]),
     ),
-    assenze: await m('SELECT ID_ALUNNO, GIORNO FROM assenze', (v) => `${String(v[0])}|${String(v[1])}`),
+    assenze: await m('SELECT ID_ALUNNO, GIORNO, TIPO FROM assenze', (v) => `${String(v[0])}|${String(v[1])}`),
   };
 }
 

@@ -63,6 +63,16 @@ export async function creaVersione4(db: DatabaseExecutor) {
 }
 
 /**
+ * Version 5: what a day's mark of a student says (TIPO 'A' absent, 'G' present but excused from
+ * questioning that day). Every older row was an absence, and stays one.
+ */
+export const ALTER_ASSENZE_TIPO = "ALTER TABLE assenze ADD COLUMN TIPO TEXT NOT NULL DEFAULT 'A'";
+
+export async function creaVersione5(db: DatabaseExecutor) {
+  await db.execute(ALTER_ASSENZE_TIPO);
+}
+
+/**
  * Version 6: an identity every device shares on every class, student and questioning (UID: 16
  * random bytes, read and written as 32 hex digits), and the stored state of each shared class
  * (its replicated document, its code, its server, the local changes the server has not

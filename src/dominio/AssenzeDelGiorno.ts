@@ -1,5 +1,5 @@
 import { esegui } from './comandi';
-import { Assenze } from '../dao/Assenze';
+import { Assenze, type TipoAssenza } from '../dao/Assenze';
 import { Cambiamenti, type Cambiamento } from '../dao/Cambiamenti';
 import { isStorageFull } from '../platform/sqlite';
 import { appLog } from '../lib/appLog';
@@ -12,8 +12,11 @@ import { SPAZIO_ESAURITO, Toast } from '../shell/overlays/Toast';
  * the day changes. The app reaches it through `MySession`.
  */
 export class AssenzeDelGiorno {
-  /** Ids of the students marked absent today. Absence belongs to the student, whatever its class. */
-  private static assenti: Set<string> = new Set();
+  /**
+   * Today's marks by student id: absent ('A') or excused from questioning ('G'). A mark belongs
+   * to the student, whatever its class.
+   */
+  private static segni: Map<string, TipoAssenza> = new Map();
   /** The day the absences in memory belong to; undefined until they are loaded. */
   private static giorno: string | undefined;
   /** The last absence write, which a read waits for so it never reads ahead of a toggle. */
@@ -33,36 +36,59 @@ export class AssenzeDelGiorno {
 
   /** The ids marked absent, as held now (without looking at the date). */
   static get alunniAssenti(): ReadonlySet<string> {
-    return AssenzeDelGiorno.assenti;
+    return new Set([...AssenzeDelGiorno.segni].filter(([, t]) => t === 'A').map(([id]) => id));
+  }
+
+  /** Today's mark of a student: 'A', 'G', or undefined (present, not excused); unknown ids have none. */
+  static segno(idAlunno: string | undefined | null): TipoAssenza | undefined {
+    AssenzeDelGiorno.controllaGiorno();
+    return idAlunno === undefined || idAlunno === null ? undefined : AssenzeDelGiorno.segni.get(idAlunno);
   }
 
   /** True when the student with this id is marked absent; unknown ids are present. */
   static isAssente(idAlunno: string | undefined | null): boolean {
-    AssenzeDelGiorno.controllaGiorno();
-    return idAlunno !== undefined && idAlunno !== null && AssenzeDelGiorno.assenti.has(idAlunno);
+    return AssenzeDelGiorno.segno(idAlunno) === 'A';
+  }
+
+  /** True when the student is present but excused from questioning today. */
+  static isGiustificato(idAlunno: string | undefined | null): boolean {
+    return AssenzeDelGiorno.segno(idAlunno) === 'G';
   }
 
   /** Marks a student absent or present, and saves it for today without waiting. */
   static setAssente(idAlunno: string, assente: boolean) {
+    AssenzeDelGiorno.setSegno(idAlunno, assente ? 'A' : undefined);
+  }
+
+  /** Excuses a present student from questioning today, or takes the excuse back. */
+  static setGiustificato(idAlunno: string, giustificato: boolean) {
+    AssenzeDelGiorno.setSegno(idAlunno, giustificato ? 'G' : undefined);
+  }
+
+  /** Sets today's mark of a student (none: present), and saves it without waiting. */
+  private static setSegno(idAlunno: string, tipo: TipoAssenza | undefined) {
     AssenzeDelGiorno.controllaGiorno();
-    if (assente) AssenzeDelGiorno.assenti.add(idAlunno);
-    else AssenzeDelGiorno.assenti.delete(idAlunno);
+    if (tipo) AssenzeDelGiorno.segni.set(idAlunno, tipo);
+    else AssenzeDelGiorno.segni.delete(idAlunno);
     for (const toccati of AssenzeDelGiorno.toccatiDuranteLettura) toccati.add(idAlunno);
     // Issued now: the one connection runs it in order with whatever the app does next.
-    AssenzeDelGiorno.scritture = esegui('segnaAssenza', { idAlunno, assente, giorno: Clock.oggi() }).catch(
-      (error: unknown) => {
-        appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`);
-        // The mark holds for this run; the teacher learns why it will not outlast it.
-        if (isStorageFull(error)) void Toast.show(SPAZIO_ESAURITO, Toast.LUNGO);
-      },
-    );
+    AssenzeDelGiorno.scritture = esegui('segnaAssenza', {
+      idAlunno,
+      assente: tipo !== undefined,
+      tipo,
+      giorno: Clock.oggi(),
+    }).catch((error: unknown) => {
+      appLog.e(`salvaAssenza(idAlunno:${idAlunno}): ${String(error)}`);
+      // The mark holds for this run; the teacher learns why it will not outlast it.
+      if (isStorageFull(error)) void Toast.show(SPAZIO_ESAURITO, Toast.LUNGO);
+    });
   }
 
   /** Marks these students present (a roll call's "Tutti presenti"), saved in one write. */
   static setPresenti(idAlunni: readonly string[]) {
     AssenzeDelGiorno.controllaGiorno();
     for (const id of idAlunni) {
-      AssenzeDelGiorno.assenti.delete(id);
+      AssenzeDelGiorno.segni.delete(id);
       for (const toccati of AssenzeDelGiorno.toccatiDuranteLettura) toccati.add(id);
     }
     AssenzeDelGiorno.scritture = esegui('segnaPresenti', { idAlunni, giorno: Clock.oggi() }).catch(
@@ -99,10 +125,11 @@ export class AssenzeDelGiorno {
       if (mia !== AssenzeDelGiorno.ultimaLettura || AssenzeDelGiorno.generazione !== generazione) return;
       if (Clock.oggi() !== oggi) return;
       for (const id of toccati) {
-        if (AssenzeDelGiorno.assenti.has(id)) salvati.add(id);
+        const tipo = AssenzeDelGiorno.segni.get(id);
+        if (tipo) salvati.set(id, tipo);
         else salvati.delete(id);
       }
-      AssenzeDelGiorno.assenti = salvati;
+      AssenzeDelGiorno.segni = salvati;
       AssenzeDelGiorno.giorno = oggi;
     })().finally(() => {
       AssenzeDelGiorno.toccatiDuranteLettura.delete(toccati);
@@ -136,7 +163,7 @@ export class AssenzeDelGiorno {
   /** Forgets the absences in memory so the next list reads them again (new data were imported). */
   private static dimentica() {
     AssenzeDelGiorno.generazione++;
-    AssenzeDelGiorno.assenti = new Set();
+    AssenzeDelGiorno.segni = new Map();
     AssenzeDelGiorno.giorno = undefined;
     AssenzeDelGiorno.lettura = undefined;
   }
@@ -145,7 +172,7 @@ export class AssenzeDelGiorno {
   private static controllaGiorno() {
     const giorno = AssenzeDelGiorno.giorno;
     if (giorno === undefined || giorno === Clock.oggi()) return;
-    AssenzeDelGiorno.assenti = new Set();
+    AssenzeDelGiorno.segni = new Map();
     AssenzeDelGiorno.giorno = undefined;
     // Not from inside a render that asked for an absence: the lists reload right after it.
     queueMicrotask(() => Cambiamenti.annunciaNuovoGiorno());
@@ -177,7 +204,7 @@ export class AssenzeDelGiorno {
 
   /** Back to the state of a fresh start (used by tests). */
   static reset() {
-    AssenzeDelGiorno.assenti = new Set();
+    AssenzeDelGiorno.segni = new Map();
     AssenzeDelGiorno.giorno = undefined;
     AssenzeDelGiorno.scritture = Promise.resolve();
     AssenzeDelGiorno.toccatiDuranteLettura = new Set();

@@ -44,6 +44,21 @@ export class MySession {
     AssenzeDelGiorno.setAssente(idAlunno, assente);
   }
 
+  /** True when the student is present but excused from questioning today ("Giustificato"). */
+  static isAlunnoGiustificato(idAlunno: string | undefined | null): boolean {
+    return AssenzeDelGiorno.isGiustificato(idAlunno);
+  }
+
+  /** Excuses a present student for today, or takes the excuse back; saved without waiting. */
+  static setAlunnoGiustificato(idAlunno: string, giustificato: boolean) {
+    AssenzeDelGiorno.setGiustificato(idAlunno, giustificato);
+  }
+
+  /** True when no draw may choose the student today: absent, or excused. */
+  static isAlunnoEscluso(idAlunno: string | undefined | null): boolean {
+    return AssenzeDelGiorno.segno(idAlunno) !== undefined;
+  }
+
   /** Marks these students present (a roll call's "Tutti presenti"), saved in one write. */
   static setAlunniPresenti(idAlunni: readonly string[]) {
     AssenzeDelGiorno.setPresenti(idAlunni);

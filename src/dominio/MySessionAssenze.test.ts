@@ -54,7 +54,7 @@ describe('MySession absences for the school day', () => {
     await AlunniController.caricaElencoAlunni(id);
     expect([assenti(), await sql('SELECT * FROM assenze')]).toEqual([
       [],
-      [{ ID_ALUNNO: 1, GIORNO: '2026-11-12' }],
+      [{ ID_ALUNNO: 1, GIORNO: '2026-11-12', TIPO: 'A' }],
     ]);
   });
 

@@ -1,5 +1,6 @@
 import { esegui } from './comandi';
 import { Classe } from '../dao/Classe';
+import { Interrogazione } from '../dao/Interrogazione';
 import { Utility } from '../lib/Utility';
 import { ANNULLA_OK, conferma } from '../shell/overlays/conferma';
 import { trash } from '../shell/kit/iconePrimoSchermo';
@@ -34,6 +35,44 @@ export function dialogClasse(titolo: string, descrizione: string, onOk: (close: 
     content: <hr className="zb-divider" />,
     ...ANNULLA_OK,
     onConferma: onOk,
+  });
+}
+
+/** "Eliminare 3A con 24 alunni e 57 estrazioni?": the class and what goes with it. */
+export function domandaEliminaClasse(nome: string, alunniN: number, estrazioni: number): string {
+  const parti = [
+    alunniN > 0 ? alunni(alunniN) : '',
+    estrazioni > 0 ? Utility.plurale(estrazioni, 'estrazione', 'estrazioni') : '',
+  ].filter((p) => p !== '');
+  return `Eliminare ${nome}${parti.length > 0 ? ` con ${parti.join(' e ')}` : ''}?`;
+}
+
+/**
+ * The student list's "Elimina classe": asks naming the class, its students and its counted
+ * draws as stored now, with "Elimina" on the button that deletes.
+ */
+export async function goEliminaClasseConDati(classe: Classe) {
+  const attuale = await classeAttuale(classe);
+  if (attuale === undefined) return;
+  const estrazioni = await Interrogazione.contaEstrazioniClasse(attuale.id ?? '');
+  conferma({
+    label: 'Eliminare la classe',
+    image: <SvgIcon icon={trash} className="zb-alert-icon" style={{ color: '#f44336' }} />,
+    title: <span className="zb-alert-title-text">Eliminare la classe</span>,
+    desc: (
+      <p className="zb-alert-desc-text">
+        {domandaEliminaClasse(attuale.nome, attuale.numAlunni, estrazioni)}
+      </p>
+    ),
+    content: <hr className="zb-divider" />,
+    annulla: ANNULLA_OK.annulla,
+    azione: { child: 'Elimina', testId: 'elimina', color: 'var(--zb-error-leggibile)' },
+    onConferma: (close) => {
+      void esegui('eliminaClasse', { idClasse: attuale.id ?? '' }).catch((error: unknown) =>
+        segnalaErrore(error, 'eliminaClasse'),
+      );
+      close();
+    },
   });
 }
 

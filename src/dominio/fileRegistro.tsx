@@ -1,10 +1,15 @@
 import { esportaCsv } from '../dao/csv';
-import { leggiRegistro, registroCsv, registroXlsx } from '../dao/registro';
+import { impacchettaFileClasse } from '../dao/fileClasse';
+import { leggiRegistro, MIME_XLSX, registroCsv, registroXlsx } from '../dao/registro';
+import { ValoreNonValido } from '../dao/regole';
+import { appLog } from '../lib/appLog';
 import { Clock } from '../lib/Clock';
+import { isStorageFull } from '../platform/sqlite';
 import { leggiFile, salvaFile } from '../platform/files';
 import { IconaContatti } from './eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
+import { Toast } from '../shell/overlays/Toast';
 
 // The files of the teacher's record offered by the settings and by a class's student list.
 
@@ -27,7 +32,9 @@ export const nomeFile = (estensione: string, classe?: string, tipo = '') =>
   `zorbeta-${tipo}${classe === undefined ? '' : `${nomeFileClasse(classe)}-`}${Clock.oggi()}.${estensione}`;
 
 export type FormatoRegistro = 'xlsx' | 'csv';
-const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** What the teacher is told when a register could not be written (a full storage is named apart). */
+export const REGISTRO_NON_SCRITTO = 'Il registro non è stato scritto: riprova, o scegli il formato CSV.';
 
 /** The record's files: the questionings as CSV, a class's register, a class file. Holds no state. */
 export const FileRegistro = {
@@ -51,9 +58,14 @@ export const FileRegistro = {
       const registro = await leggiRegistro(idClasse);
       const nome = nomeFile(formato, nomeClasse, 'registro-');
       if (formato === 'csv') await salvaFile(nome, registroCsv(registro), 'text/csv;charset=utf-8');
-      else await salvaFile(nome, await leggiFile(await registroXlsx(registro)), MIME_XLSX);
+      else await salvaFile(nome, await leggiFile(registroXlsx(registro)), MIME_XLSX);
     } catch (error) {
-      void segnalaErrore(error, 'esportaRegistro');
+      if (isStorageFull(error) || error instanceof ValoreNonValido)
+        void segnalaErrore(error, 'esportaRegistro');
+      else {
+        appLog.e(`esportaRegistro: ${String(error)}`);
+        void Toast.show(REGISTRO_NON_SCRITTO, Toast.LUNGO);
+      }
     }
   },
 
@@ -66,7 +78,7 @@ export const FileRegistro = {
       // Sync's code loads here, on the tap: the first screen carries none of it.
       const { scriviFileClasseConStato } = await import('./sync');
       const { nome, testo } = await scriviFileClasseConStato(idClasse);
-      await salvaFile(nomeFile('json', nome, 'classe-'), testo, 'application/json');
+      await salvaFile(nomeFile('json.gz', nome, 'classe-'), impacchettaFileClasse(testo), 'application/gzip');
     } catch (error) {
       void segnalaErrore(error, 'inviaClasse');
     }

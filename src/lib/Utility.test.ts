@@ -48,6 +48,21 @@ describe('Utility conversions', () => {
   });
 
   it.each([
+    ['rossi', 'GIULIA', 'ROSSI', 'Giulia'],
+    ['De Luca', 'ANNA MARIA', 'DE LUCA', 'Anna Maria'],
+    ["d'angelo", 'ANNA-MARIA', "D'ANGELO", 'Anna-Maria'],
+    ['ROSSI', 'marco', 'ROSSI', 'Marco'],
+    ['ROSSI', 'Marco', 'ROSSI', 'Marco'],
+    // Written with care in mixed case: kept as written, the initial aside.
+    ['MC DONALD', 'deAndre', 'MC DONALD', 'DeAndre'],
+    ['VERDI', 'ÉLODIE', 'VERDI', 'Élodie'],
+    ['NERI', '😀', 'NERI', '😀'],
+    [null, null, '', ''],
+  ])('nomiAlunno(%j, %j) stores %j, %j', (cognome, nome, c, n) => {
+    expect(Utility.nomiAlunno(cognome, nome)).toEqual({ cognome: c, nome: n });
+  });
+
+  it.each([
     [{ K: 7 }, 7],
     [{ K: '7' }, 7],
     [{ K: ' -12 ' }, -12],

@@ -23,6 +23,29 @@ export const testo = {
     }
   },
 
+  /**
+   * A student's names as every path stores them: the surname in capitals; the first name with
+   * a capital initial, and, when it came all in capitals ("GIULIA", "ANNA MARIA"), the rest of
+   * each word in small letters ("Giulia", "Anna Maria", "Anna-Maria").
+   */
+  nomiAlunno(
+    cognome: string | null | undefined,
+    nome: string | null | undefined,
+  ): { cognome: string; nome: string } {
+    const forma = (n: string) =>
+      /\p{L}/u.test(n) && n === n.toUpperCase() && n !== n.toLowerCase()
+        ? n
+            .toLowerCase()
+            .replace(
+              /(^|[\s'’-])(\p{L})/gu,
+              (_, prima: string, lettera: string) => prima + lettera.toUpperCase(),
+            )
+        : testo.capitalize(n);
+    // Twice: an initial that grows in capitals ("ß" is "SS") reads as a name in capitals, and a
+    // name stored once reads the same when stored again.
+    return { cognome: testo.toUpperCase(cognome), nome: forma(forma(String(nome ?? ''))) };
+  },
+
   /** A count with its noun: "1 alunno", "0 alunni", "25 alunni". */
   plurale(n: number, uno: string, tanti: string): string {
     return `${n} ${n === 1 ? uno : tanti}`;

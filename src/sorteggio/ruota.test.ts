@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GIRI_PER_LANCIO, easeOutQuad, giroVerso, posizioneCasuale, settoreSotto } from './ruota';
+import { GIRI_PER_LANCIO, giroVerso, posizioneCasuale, settoreSotto } from './ruota';
 import { PREMI } from './RouletteScore';
 
 const gradi = (posizione: number) => posizione * 360;
@@ -78,9 +78,5 @@ describe('giroVerso', () => {
     expect(giro).toBeGreaterThanOrEqual(GIRI_PER_LANCIO);
     expect(giro).toBeLessThan(GIRI_PER_LANCIO + 1);
     expect((((da + giro) % 1) + 1) % 1).toBeCloseTo(posizione, 9);
-  });
-
-  it('slows down to a stop on its curve', () => {
-    expect([easeOutQuad(0), easeOutQuad(0.5), easeOutQuad(1)]).toEqual([0, 0.75, 1]);
   });
 });

@@ -43,9 +43,6 @@ export function giroVerso(da: number, posizione: number): number {
   return GIRI_PER_LANCIO + frazione(posizione - frazione(da));
 }
 
-/** The ease-out curve of a spin: fast at the start, slowing to a stop. */
-export const easeOutQuad = (v: number) => 1 - (1 - v) * (1 - v);
-
 /** A real number in [0, 1) from the platform's cryptographic source. */
 export function casualeSicuro(): number {
   const word = new Uint32Array(1);

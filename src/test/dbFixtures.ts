@@ -1,4 +1,6 @@
 import { esegui } from '../dominio/comandi';
+import { anteprimaElenco } from '../dao/formati/elencoIncollato';
+import type { SceltaColonne } from '../dao/formati/fileAlunni';
 import { DatabaseService } from '../dao/DatabaseService';
 import type { Row, SqlValue } from '../platform/sqlite';
 
@@ -70,4 +72,13 @@ export async function nuovoAlunno(nome: string, cognome: string, idClasse: strin
 /** A student deleted as its card deletes it: the classes whose count went down, none without the student. */
 export async function eliminaAlunno(idAlunno: string) {
   return (await esegui('eliminaAlunno', { idAlunno }))?.aggiornate;
+}
+
+/**
+ * A typed or pasted list stored as the bulk screen stores it: the preview of the text under the
+ * teacher's choices, then the insert command with the students the preview shows. Returns how
+ * many were stored.
+ */
+export async function incollaElenco(idClasse: string, testo: string, scelte: Partial<SceltaColonne> = {}) {
+  return esegui('inserisciDaFile', { idClasse, alunni: anteprimaElenco(testo, scelte).alunni.alunni });
 }

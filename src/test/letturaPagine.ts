@@ -78,7 +78,7 @@ export function leggiPagine(file: Uint8Array, dimensione: number): RighePagine {
       else if (v.length === 6 && forma.startsWith('nii'))
         righe.alunni.set(String(rowid), [rowid, ...v.slice(1)]);
       else if (v.length === 5 && forma.startsWith('nt')) righe.classi.set(String(rowid), [rowid, v[1], v[2]]);
-      else if (forma === 'it') righe.assenze.set(`${String(v[0])}|${String(v[1])}`, v);
+      else if (forma === 'it' || forma === 'itt') righe.assenze.set(`${String(v[0])}|${String(v[1])}`, v);
     }
   }
   return righe;

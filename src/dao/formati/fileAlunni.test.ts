@@ -58,7 +58,7 @@ describe('leggiFileAlunni', () => {
     ],
   ])('reads a CSV in %s', async (_, file) => {
     expect(await studenti(file)).toEqual({
-      alunni: ['ROSSI MARIO', 'D’ANGELO NICCOLÒ'],
+      alunni: ['ROSSI Mario', 'D’ANGELO Niccolò'],
       vuote: 0,
       scartate: 0,
     });
@@ -72,7 +72,7 @@ describe('leggiFileAlunni', () => {
       ...cp1252('Angelo;Niccolò\r\nPerù;Gaia\r\n'),
     ];
     expect(await studenti(blob(bytes))).toEqual({
-      alunni: ['ROSSI MARIO', 'D’ANGELO NICCOLÒ', 'PERÙ GAIA'],
+      alunni: ['ROSSI Mario', 'D’ANGELO Niccolò', 'PERÙ Gaia'],
       vuote: 0,
       scartate: 0,
     });
@@ -87,7 +87,7 @@ describe('leggiFileAlunni', () => {
       [3, 'Bianchi', 7, null],
     ]);
     expect(await studenti(file)).toEqual({
-      alunni: ['ROSSI MARIO', 'ESPOSITO GENNARO', 'BIANCHI 7'],
+      alunni: ['ROSSI Mario', 'ESPOSITO Gennaro', 'BIANCHI 7'],
       vuote: 1,
       scartate: 0,
     });
@@ -97,7 +97,7 @@ describe('leggiFileAlunni', () => {
     const csv =
       '\r\nRossi;Mario\r\n;\r\n  ;  \r\nVerdi;\r\n\r\nBianchi;Luca\r\n' + 'X'.repeat(51) + ';Anna\r\n';
     expect(await studenti(blob(utf8(csv)))).toEqual({
-      alunni: ['ROSSI MARIO', 'BIANCHI LUCA'],
+      alunni: ['ROSSI Mario', 'BIANCHI Luca'],
       vuote: 4,
       scartate: 2,
     });
@@ -264,10 +264,10 @@ describe('proponiColonne', () => {
       alunniDaTabella(t, { cognome: 1, nome: 0, intestazione: true }).alunni,
       alunniDaTabella(t, { cognome: 0, nome: 1, intestazione: false }).alunni,
     ]).toEqual([
-      [{ cognome: 'ROSSI', nome: 'MARIO' }],
+      [{ cognome: 'ROSSI', nome: 'Mario' }],
       [
-        { cognome: 'COGNOME', nome: 'NOME' },
-        { cognome: 'MARIO', nome: 'ROSSI' },
+        { cognome: 'COGNOME', nome: 'Nome' },
+        { cognome: 'MARIO', nome: 'Rossi' },
       ],
     ]);
   });
@@ -292,8 +292,8 @@ describe('the rows a choice leaves out', () => {
     expect(scelta).toMatchObject({ salta: 1, intestazione: true, nome: UNA_COLONNA });
     expect(alunniDaTabella(t, scelta)).toEqual({
       alunni: [
-        { cognome: 'ROSSI', nome: 'MARIO' },
-        { cognome: 'DE LUCA', nome: 'ANNA MARIA' },
+        { cognome: 'ROSSI', nome: 'Mario' },
+        { cognome: 'DE LUCA', nome: 'Anna Maria' },
       ],
       vuote: 1,
       scartate: 2,
@@ -314,7 +314,7 @@ describe('the rows a choice leaves out', () => {
         salta: 3,
         divisione: 'maiuscole',
       }).alunni,
-    ).toEqual([{ cognome: 'DE LUCA', nome: 'ANNA MARIA' }]);
+    ).toEqual([{ cognome: 'DE LUCA', nome: 'Anna Maria' }]);
   });
 });
 
@@ -356,8 +356,8 @@ describe('Alunno.inserisciAlunniDaFile', () => {
     });
     expect(await Alunno.inserisciAlunniDaFile(idClasse, alunni)).toBe(2);
     expect((await stored()).slice(2)).toEqual([
-      [3, 'ROSSI', 'MARIO', 3, 0],
-      [4, 'D’ANGELO', 'NICCOLÒ', 4, 0],
+      [3, 'ROSSI', 'Mario', 3, 0],
+      [4, 'D’ANGELO', 'Niccolò', 4, 0],
     ]);
     expect(await numAlunni(idClasse)).toBe(4);
   });
@@ -366,7 +366,7 @@ describe('Alunno.inserisciAlunniDaFile', () => {
     const idClasse = await aClass({ placeholders: 1 });
     await failWrites('alunni', 'INSERT', "row.COGNOME = 'BOOM'");
     const alunni = [
-      { cognome: 'ROSSI', nome: 'MARIO' },
+      { cognome: 'ROSSI', nome: 'Mario' },
       { cognome: 'BOOM', nome: 'X' },
     ];
     await expect(Alunno.inserisciAlunniDaFile(idClasse, alunni)).rejects.toThrow('disk says no');

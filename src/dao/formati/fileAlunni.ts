@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
-import { dividiNomi, proponiDivisione, type Divisione } from './nomiDivisi';
+import { Utility } from '../../lib/Utility';
+import { dividiNomi, proponiDivisione, togliNumero, type Divisione } from './nomiDivisi';
 import type { EsitoFoglio } from './foglio.worker';
 import { FoglioRifiutato, leggiFoglioXlsx } from './foglioXlsx';
 import { difettoTesto, LIMITI, unaRigaPulita } from '../regole';
@@ -291,10 +292,15 @@ export function proponiColonne(
   const cognome = parole.findIndex((p) => COGNOME.has(p));
   const nome = parole.findIndex((p) => NOME.has(p));
   if (cognome >= 0 && nome >= 0) return { ...base, cognome, nome };
-  // A list in the screen's own format says where each name is: surname first, then name.
-  if (colonneFisse) return base;
-
   const dati = righeDati(righe, base).map((d) => d.riga);
+  // A list in the screen's own format says where each name is: surname first, then name; after
+  // the register's numbers when it copied them as a column of their own.
+  if (colonneFisse) {
+    const piene = dati.filter((r) => !vuota(r));
+    const numerata = colonne >= 3 && piene.length > 0 && piene.every((r) => numero(r[0] ?? ''));
+    return numerata ? { ...base, cognome: 1, nome: 2 } : base;
+  }
+
   const unaSola = (c: number): SceltaColonne => ({
     ...base,
     cognome: c,
@@ -329,10 +335,9 @@ export function alunniDaTabella({ righe }: TabellaFile, scelta: SceltaColonne): 
     const nomi =
       scelta.nome === UNA_COLONNA
         ? dividiNomi(riga[scelta.cognome] ?? '', scelta.divisione ?? 'ultima')
-        : { cognome: riga[scelta.cognome] ?? '', nome: riga[scelta.nome] ?? '' };
-    // Upper case, as the typed list is stored.
-    const cognome = nomi.cognome.trim().toUpperCase();
-    const nome = nomi.nome.trim().toUpperCase();
+        : { cognome: togliNumero(riga[scelta.cognome] ?? ''), nome: riga[scelta.nome] ?? '' };
+    // As every list is stored: the surname in capitals, the first name by the same rule.
+    const { cognome, nome } = Utility.nomiAlunno(nomi.cognome.trim(), nomi.nome.trim());
     const motivo = difettoNome(cognome, 'il cognome') || difettoNome(nome, 'il nome');
     if (motivo === '') {
       esito.alunni.push({ cognome, nome });

@@ -1,6 +1,12 @@
 import { Alunno } from '../../dao/Alunno';
 import { ClasseAssente } from '../../dao/inserimentoAlunni';
-import { alunniDopo, righeDellAlunno, ultimoAlunno } from '../../dao/righeCambiate';
+import {
+  alunniDopo,
+  primaDiInserire,
+  righeDellAlunno,
+  righeSenzaAlunnoTolte,
+  type Riga,
+} from '../../dao/righeCambiate';
 import { NienteDaScrivere, riga, type ComandoRighe, type RigaCambiata, type Transazione } from './porta';
 
 /** A class gone meanwhile stores nothing: the door undoes the write and gives `risultato`. */
@@ -10,13 +16,25 @@ const seClasseAssente =
     throw error instanceof ClasseAssente ? new NienteDaScrivere(risultato) : error;
   };
 
-/** The students a write added after the id `prima`, and their class's changed count. */
-async function aggiunti(tx: Transazione, idClasse: string, prima: number): Promise<RigaCambiata[]> {
-  const nuovi = await alunniDopo(tx, idClasse, prima);
-  if (nuovi.length === 0) return [];
+/**
+ * The students a write added after the id `ultimo`, their class's changed count, and the rows
+ * of students deleted before that the write cleared to reuse their identifiers.
+ */
+async function aggiunti(
+  tx: Transazione,
+  idClasse: string,
+  { ultimo, senzaAlunno }: { ultimo: number; senzaAlunno: Riga[] },
+): Promise<RigaCambiata[]> {
+  const nuovi = await alunniDopo(tx, idClasse, ultimo);
+  const tolte = (await righeSenzaAlunnoTolte(tx, senzaAlunno, ultimo)).map((r): RigaCambiata => ({
+    ...r,
+    tipo: 'eliminata',
+  }));
+  if (nuovi.length === 0) return tolte;
   return [
     ...nuovi.map((id) => riga('alunni', id, idClasse, 'inserita')),
     riga('classi', idClasse, idClasse, 'modificata'),
+    ...tolte,
   ];
 }
 
@@ -27,7 +45,7 @@ export const nuovoAlunno: ComandoRighe<
   nome: 'nuovoAlunno',
   icona: 'personAdd',
   async run(tx, { nome, cognome, idClasse, numEstrazioni }) {
-    const prima = await ultimoAlunno(tx);
+    const prima = await primaDiInserire(tx);
     const numero = await Alunno.inserisciNuovoAlunnoEConta(nome, cognome, idClasse, numEstrazioni, tx).catch(
       seClasseAssente(undefined),
     );
@@ -72,7 +90,7 @@ export const inserisciDaFile: ComandoRighe<
   etichetta: 'Importa da file',
   icona: 'documentAttachOutline',
   async run(tx, { idClasse, alunni }) {
-    const prima = await ultimoAlunno(tx);
+    const prima = await primaDiInserire(tx);
     const n = await Alunno.inserisciAlunniDaFile(idClasse, alunni, tx).catch(seClasseAssente(0));
     return { risultato: n, righe: await aggiunti(tx, idClasse, prima) };
   },

@@ -2,7 +2,13 @@ import { Classe } from '../../dao/Classe';
 import type { DatiClasse } from '../../dao/fileClasse';
 import { richiediClasse } from '../../dao/regole';
 import type { Destinazione } from '../../dao/riceviClasse';
-import { righeDellaClasse, type Riga } from '../../dao/righeCambiate';
+import {
+  primaDiInserire,
+  righeDellaClasse,
+  righeSenzaAlunno,
+  righeSenzaAlunnoTolte,
+  type Riga,
+} from '../../dao/righeCambiate';
 import type { ComandoRighe, RigaCambiata } from './porta';
 
 const come =
@@ -14,8 +20,14 @@ export const nuovaClasse: ComandoRighe<{ nome: string; descrizione: string; nume
     nome: 'nuovaClasse',
     verifica: ({ nome, descrizione }) => richiediClasse(nome, descrizione),
     async run(tx, { nome, descrizione, numeroAlunni }) {
+      const { ultimo, senzaAlunno } = await primaDiInserire(tx);
       const id = await Classe.inserisciNuovaClasse(nome, descrizione, numeroAlunni, tx);
-      return { risultato: id, righe: id > 0 ? (await righeDellaClasse(tx, id)).map(come('inserita')) : [] };
+      if (id <= 0) return { risultato: id, righe: [] };
+      const righe = [
+        ...(await righeDellaClasse(tx, id)).map(come('inserita')),
+        ...(await righeSenzaAlunnoTolte(tx, senzaAlunno, ultimo)).map(come('eliminata')),
+      ];
+      return { risultato: id, righe };
     },
   };
 
@@ -55,10 +67,15 @@ export const riceviUnaClasse: ComandoRighe<{ dati: DatiClasse; destinazione: Des
     const { riceviClasse } = await import('../../dao/riceviClasse');
     const prima =
       destinazione.tipo === 'sostituisci' ? await righeDellaClasse(tx, destinazione.idClasse) : [];
+    // The students' new identifiers may be those of students deleted before: what was still
+    // keyed by them is cleared, and told apart from the replaced class's own rows.
+    const delClasse = new Set(prima.map((r) => `${r.tabella} ${r.id}`));
+    const senzaAlunno = (await righeSenzaAlunno(tx)).filter((r) => !delClasse.has(`${r.tabella} ${r.id}`));
     const idClasse = await riceviClasse(dati, destinazione, tx);
     const dopo = await righeDellaClasse(tx, idClasse);
     const righe = [
       ...prima.filter((r) => r.tabella !== 'classi').map(come('eliminata')),
+      ...(await righeSenzaAlunnoTolte(tx, senzaAlunno)).map(come('eliminata')),
       ...dopo.map((r) =>
         come(r.tabella === 'classi' && destinazione.tipo === 'sostituisci' ? 'modificata' : 'inserita')(r),
       ),

@@ -1,5 +1,5 @@
 import { Alunno } from '../../dao/Alunno';
-import { Assenze } from '../../dao/Assenze';
+import { Assenze, type TipoAssenza } from '../../dao/Assenze';
 import { contaERileggi, type ConteggioRiletto } from '../../dao/contaERileggi';
 import { Interrogazione, type Valutazione } from '../../dao/Interrogazione';
 import {
@@ -79,12 +79,18 @@ export const valuta: ComandoRighe<{ interrogazione: Interrogazione; valutazione:
   },
 };
 
-/** Marks a student absent on `giorno` (the day of the tap), or present again. */
-export const segnaAssenza: ComandoRighe<{ idAlunno: string; assente: boolean; giorno: string }, void> = {
+/**
+ * Marks a student absent on `giorno` (the day of the tap), or excused that day (`tipo` 'G'),
+ * or present again.
+ */
+export const segnaAssenza: ComandoRighe<
+  { idAlunno: string; assente: boolean; giorno: string; tipo?: TipoAssenza },
+  void
+> = {
   nome: 'segnaAssenza',
-  async run(tx, { idAlunno, assente, giorno }) {
+  async run(tx, { idAlunno, assente, giorno, tipo = 'A' }) {
     const idClasse = await classeDellAlunno(tx, idAlunno);
-    await Assenze.salva(idAlunno, assente, tx, giorno);
+    await Assenze.salva(idAlunno, assente ? tipo : null, tx, giorno);
     const righe =
       idClasse === null && assente
         ? []

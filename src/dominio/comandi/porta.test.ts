@@ -3,6 +3,7 @@ import { Alunno } from '../../dao/Alunno';
 import { Cambiamenti, type Cambiamento } from '../../dao/Cambiamenti';
 import { Classe } from '../../dao/Classe';
 import { anteprimaElenco } from '../../dao/formati/elencoIncollato';
+import { leggiFileClasse, scriviFileClasse } from '../../dao/fileClasse';
 import { Interrogazione } from '../../dao/Interrogazione';
 import { Clock } from '../../lib/Clock';
 import { aClass, sql, withStudents } from '../../test/dbFixtures';
@@ -143,6 +144,119 @@ describe('the door of every write', () => {
     const classe = await classeConStoria();
     const visti = await annunci(() => scrivi(classe));
     expect(visti.map((c) => ordinate(c.righeCambiate ?? []))).toEqual([attese]);
+  });
+
+  describe('on every interleaving of a draw, in one message of its own, with other writes', () => {
+    const ROSSI = ['conferma', 'inserita interrogazioni 2 (1)', 'modificata alunni 1 (1)'];
+    const VERDI = ['conferma', 'inserita interrogazioni 3 (1)', 'modificata alunni 2 (1)'];
+    const NUOVO = ['nuovoAlunno', 'inserita alunni 3 (1)', 'modificata classi 1 (1)'];
+    type Lezione = { id: string; rossi: Alunno; verdi: Alunno };
+    const nuovo = ({ id }: Lezione) =>
+      esegui('nuovoAlunno', { nome: 'Carla', cognome: 'Bianchi', idClasse: id, numEstrazioni: 0 });
+    const conferma = (alunno: Alunno, { id }: Lezione) => esegui('conferma', { alunno, idClasse: id });
+
+    it.each<[string, (l: Lezione) => Promise<unknown>[], string[][]]>([
+      [
+        "another command's commit lands while the draw's message is in flight",
+        (l) => [nuovo(l), conferma(l.rossi, l)],
+        [NUOVO, ROSSI],
+      ],
+      [
+        'another command is issued while the draw is in flight',
+        (l) => [conferma(l.rossi, l), nuovo(l)],
+        [ROSSI, NUOVO],
+      ],
+      [
+        'two draws with a command between them',
+        (l) => [conferma(l.rossi, l), nuovo(l), conferma(l.verdi, l)],
+        [ROSSI, NUOVO, VERDI],
+      ],
+      [
+        'a command between two draws issued before it',
+        (l) => [conferma(l.rossi, l), conferma(l.verdi, l), nuovo(l)],
+        [ROSSI, VERDI, NUOVO],
+      ],
+    ])(
+      'announces with each write the rows of its own command and its tables: %s',
+      async (_, scrivi, attesi) => {
+        const { id, rossi } = await classeConStoria();
+        const [, verdi] = await Classe.getElencoAlunniByIdClasse(id);
+        const visti = await annunci(() => Promise.all(scrivi({ id, rossi, verdi })));
+        const tabelleDi = (righe: string[]) => [...new Set(righe.map((r) => r.split(' ')[1]))].sort();
+        expect(
+          visti.map((c) => [[c.comando ?? '', ...ordinate(c.righeCambiate ?? [])], [...c.tabelle].sort()]),
+        ).toEqual(attesi.map((a) => [a, tabelleDi(a.slice(1))]));
+      },
+    );
+  });
+
+  describe('rows of students deleted before, which an insert clears to reuse their identifiers', () => {
+    /**
+     * Class 3A of `classeConStoria`, and rows an older version left behind of students gone
+     * (ids 3 and 4, the next ones): an absence, history of 3A and history of a class gone.
+     */
+    async function conRigheRimaste() {
+      const classe = await classeConStoria();
+      await sql('INSERT INTO assenze (ID_ALUNNO, GIORNO) VALUES (3, ?), (4, ?)', [GIORNO, '2026-10-01']);
+      await sql(
+        `INSERT INTO interrogazioni (ID, ID_ALUNNO, ID_CLASSE, DATA_ORA, TIPO) VALUES
+         (10, 3, ?, '2026-10-01 09:00', 'S'), (11, 4, 99, '2026-10-01 09:00', 'M')`,
+        [classe.id],
+      );
+      return classe;
+    }
+    const RIMASTE = [
+      `eliminata assenze 3|${GIORNO} (null)`,
+      'eliminata assenze 4|2026-10-01 (null)',
+      'eliminata interrogazioni 10 (1)',
+      'eliminata interrogazioni 11 (null)',
+    ];
+
+    it.each<[string, (c: { id: string }) => Promise<unknown>, string[]]>([
+      [
+        'a new student',
+        ({ id }) =>
+          esegui('nuovoAlunno', { nome: 'Carla', cognome: 'Bianchi', idClasse: id, numEstrazioni: 0 }),
+        ['inserita alunni 3 (1)', 'modificata classi 1 (1)'],
+      ],
+      [
+        'a pasted list',
+        ({ id }) =>
+          esegui('inserisciDaFile', { idClasse: id, alunni: anteprimaElenco('NERI;Dario').alunni.alunni }),
+        ['inserita alunni 3 (1)', 'modificata classi 1 (1)'],
+      ],
+      [
+        'a new class with placeholder students',
+        () => esegui('nuovaClasse', { nome: '4B', descrizione: '', numeroAlunni: 1 }),
+        ['inserita alunni 3 (2)', 'inserita classi 2 (2)'],
+      ],
+      [
+        'a class received from a file',
+        async ({ id }) =>
+          esegui('riceviClasse', {
+            dati: leggiFileClasse(new TextEncoder().encode((await scriviFileClasse(id)).testo)),
+            destinazione: { tipo: 'nuova', nome: '5C' },
+          }),
+        [
+          'inserita alunni 3 (2)',
+          'inserita alunni 4 (2)',
+          `inserita assenze 3|${GIORNO} (2)`,
+          'inserita classi 2 (2)',
+          'inserita interrogazioni 12 (2)',
+        ],
+      ],
+    ])('are among the rows of %s, of no class but their own', async (_, scrivi, nuove) => {
+      const classe = await conRigheRimaste();
+      const scritture: Scrittura[] = [];
+      smetti.push(osservaScritture(async (_tx, s) => void scritture.push(s)));
+      const visti = await annunci(() => scrivi(classe));
+      const attese = [...nuove, ...RIMASTE].sort();
+      expect([
+        visti.map((c) => ordinate(c.righeCambiate ?? [])),
+        scritture.map((s) => ordinate(s.righe)),
+        await sql('SELECT ID_ALUNNO, ID FROM interrogazioni WHERE ID IN (10, 11)'),
+      ]).toEqual([[attese], [attese], []]);
+    });
   });
 
   it('tells its observers inside the transaction, which they may add to', async () => {

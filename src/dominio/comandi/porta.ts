@@ -1,7 +1,7 @@
 import { Cambiamenti, type RigaCambiata } from '../../dao/Cambiamenti';
 import { DatabaseService } from '../../dao/DatabaseService';
 import { appLog } from '../../lib/appLog';
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { Database, DatabaseExecutor } from '../../platform/sqlite';
 
 export type { RigaCambiata };
 
@@ -140,37 +140,38 @@ async function avvisaOsservatori(tx: Transazione, scrittura: Scrittura) {
 async function scriviRighe<A, R>(c: ComandoRighe<A, R>, args: A): Promise<R> {
   const db = await DatabaseService.db;
   if (c.unMessaggio && osservatori.size === 0) return inUnMessaggio(db, c, args);
+  // The connection's report of the commit carries this tag, and with it the command's rows.
+  const etichetta = Cambiamenti.etichetta(c.nome);
   try {
     return await db.transaction(async (tx) => {
       c.verifica?.(args);
       const { risultato, righe } = await c.run(tx, args);
       if (righe.length > 0)
         await avvisaOsservatori(tx, { comando: c.nome, righe, classi: classiDi(righe), tutto: false });
-      // The commit follows at once, and its report goes out with these rows.
-      Cambiamenti.righeDelCommit({ comando: c.nome, righe });
+      etichetta.righe = righe;
       return risultato;
-    });
+    }, etichetta);
   } catch (error) {
     if (error instanceof NienteDaScrivere) return error.risultato as R;
     throw error;
-  } finally {
-    Cambiamenti.righeDelCommit(undefined);
   }
 }
 
-async function inUnMessaggio<A, R>(db: Transazione, c: ComandoRighe<A, R>, args: A): Promise<R> {
+async function inUnMessaggio<A, R>(db: Database, c: ComandoRighe<A, R>, args: A): Promise<R> {
   let righe: RigaCambiata[] = [];
-  Cambiamenti.trattieni();
+  // Only this command's own reports wait for its rows: another write's commit, landing while
+  // this one is in flight, goes out with its own.
+  const etichetta = Cambiamenti.etichetta(c.nome, true);
   try {
     c.verifica?.(args);
-    const esito = await c.run(db, args);
+    const esito = await c.run(db.tagged(etichetta), args);
     righe = esito.righe;
     return esito.risultato;
   } catch (error) {
     if (error instanceof NienteDaScrivere) return error.risultato as R;
     throw error;
   } finally {
-    Cambiamenti.rilascia(c.nome, righe);
+    Cambiamenti.rilascia(etichetta, righe);
   }
 }
 

@@ -60,7 +60,8 @@ describe('the identities every device shares', () => {
       alunni: senzaUid(dopo.alunni),
       interrogazioni: senzaUid(dopo.interrogazioni),
       assenze: dopo.assenze,
-    }).toEqual(prima);
+      // Every older day is an absence.
+    }).toEqual({ ...prima, assenze: prima.assenze.map((r) => ({ ...r, TIPO: 'A' })) });
     const uid = [...dopo.classi, ...dopo.alunni, ...dopo.interrogazioni].map((r) => r.UID as string);
     expect(uid.every((u) => HEX.test(u)) && new Set(uid).size === uid.length).toBe(true);
 

@@ -132,9 +132,8 @@ describe('an excused student', () => {
   it('is told apart on every device whose rows can tell it, and kept in the document by one that cannot', async () => {
     const C = await nuovaReplica('C');
     usa(A);
-    // A and B keep the kind of a day's mark (a later schema does); C does not.
-    for (const r of [A, B])
-      await r.db.execute("ALTER TABLE assenze ADD COLUMN TIPO TEXT NOT NULL DEFAULT 'A'");
+    // A and B keep the kind of a day's mark, as the schema does; C, as an older one, does not.
+    await C.db.execute('ALTER TABLE assenze DROP COLUMN TIPO');
     const rossi = async (r: Replica, id: string) =>
       String(
         (await r.db.rawQuery("SELECT ID FROM alunni WHERE COGNOME='ROSSI' AND ID_CLASSE=?", [Number(id)]))[0]

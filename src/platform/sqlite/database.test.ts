@@ -506,6 +506,27 @@ describe('change reports', () => {
     ]);
   });
 
+  it('carries the tag a write was issued with, filled in up to its commit, and no tag for the others', async () => {
+    const tags: unknown[] = [];
+    const db = await freshDb({ ...withTable, onChange: (c) => tags.push(c.tag) });
+    const transaction = { name: 'tx' as string };
+    const alone = { name: 'alone' };
+    await Promise.all([
+      db.transaction(async (txn) => {
+        await txn.insert('t', { v: 'a' });
+        transaction.name = 'tx, filled';
+      }, transaction),
+      db.tagged(alone).batch().commit(),
+      (() => {
+        const b = db.tagged(alone).batch();
+        b.insert('t', { v: 'b' });
+        return b.commit();
+      })(),
+      db.insert('t', { v: 'c' }),
+    ]);
+    expect(tags).toEqual([{ name: 'tx, filled' }, { name: 'alone' }, undefined]);
+  });
+
   it('reports a transaction once, after it commits, and a rolled back one never', async () => {
     const { db, seen } = await reporting();
     await db.execute('CREATE TABLE u (id INTEGER PRIMARY KEY)');

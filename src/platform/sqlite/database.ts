@@ -49,6 +49,8 @@ class ChangeSet implements DatabaseChange {
   readonly tables = new Set<string>();
   readonly rowsAddedOrRemoved = new Set<string>();
 
+  constructor(readonly tag?: object) {}
+
   add(statements: Statement[], results: StatementResult[]) {
     statements.forEach((statement, i) => {
       if (statement.kind !== 'run' || !(results[i]?.changes > 0)) return;
@@ -169,17 +171,22 @@ class SqliteDatabase extends Executor implements Database {
     private readonly connection: number,
     readonly path: string,
   ) {
-    super(
-      (statements, atomic) =>
-        this.exclusive(async () => {
-          const results = await this.send(statements, atomic);
-          const changes = new ChangeSet();
-          changes.add(statements, results);
-          this.announce(changes);
-          return results;
-        }),
-      false,
-    );
+    super((statements, atomic) => this.runAlone(statements, atomic), false);
+  }
+
+  /** Runs a message of its own in the queue and reports what it changed, with `tag`. */
+  private runAlone(statements: Statement[], atomic: boolean, tag?: object) {
+    return this.exclusive(async () => {
+      const results = await this.send(statements, atomic);
+      const changes = new ChangeSet(tag);
+      changes.add(statements, results);
+      this.announce(changes);
+      return results;
+    });
+  }
+
+  tagged(tag: object): DatabaseExecutor {
+    return new Executor((statements, atomic) => this.runAlone(statements, atomic, tag), false);
   }
 
   private announce(changes: ChangeSet) {
@@ -207,11 +214,11 @@ class SqliteDatabase extends Executor implements Database {
     return result;
   }
 
-  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, tag?: object): Promise<T> {
     return this.exclusive(async () => {
       let active = true;
       let begun = false;
-      const changes = new ChangeSet();
+      const changes = new ChangeSet(tag);
       // BEGIN travels with the first statement, saving the engine a round trip per transaction
       // (a message to the worker in browsers); a transaction that runs nothing sends nothing.
       const txn = new Executor(async (statements) => {

@@ -80,17 +80,22 @@ async function handle(request: EngineRequest): Promise<unknown> {
 
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
-/** What a write must still fit for the storage to count as having room: a few pages. */
-const PROVA_BYTE = 64 * 1024;
+/**
+ * What the storage must still take for an I/O error of a write not to count as the storage
+ * full: a few pages, then as much as one large write of the app (a class received, a part of
+ * an import) may need at once. The pool cannot tell which write failed nor how much it wanted,
+ * and a write of megabytes fails where a few pages still fit.
+ */
+const PROVE_BYTE = [64 * 1024, 32 * 1024 * 1024];
 const PROVA = '.zorbeta-prova-spazio';
 
-/** Whether the origin's storage still takes a few pages: written, then taken back, for real. */
-async function restaSpazio(): Promise<boolean> {
+/** Whether the origin's storage still takes `byte`: written, then taken back, for real. */
+async function restaSpazio(byte: number): Promise<boolean> {
   const dir = await navigator.storage.getDirectory();
   try {
     const handle = await (await dir.getFileHandle(PROVA, { create: true })).createSyncAccessHandle();
     try {
-      return handle.write(new Uint8Array(PROVA_BYTE), { at: 0 }) === PROVA_BYTE;
+      return handle.write(new Uint8Array(byte), { at: 0 }) === byte;
     } finally {
       handle.close();
     }
@@ -104,13 +109,15 @@ async function restaSpazio(): Promise<boolean> {
 
 /**
  * Chromium answers a write past the origin's quota with a short write, which the pool reports
- * as a bare I/O error: such an error is storage full when a write of a few pages fails too.
+ * as a bare I/O error: such an error is storage full when a test write fails too.
  */
 async function comeSpazioEsaurito(error: { message?: string; code?: number }) {
   const code = typeof error?.code === 'number' ? error.code : undefined;
   if (code === undefined || (code & 0xff) !== SQLITE_IOERR) return error;
   try {
-    if (await restaSpazio()) return error;
+    let spazio = true;
+    for (const byte of PROVE_BYTE) if (spazio) spazio = await restaSpazio(byte);
+    if (spazio) return error;
   } catch {
     return error;
   }

@@ -91,9 +91,12 @@ export interface Database extends DatabaseExecutor {
   readonly isOpen: boolean;
   /**
    * Runs `action` in one transaction: committed when it resolves, rolled back when it
-   * throws. No other statement of this connection runs in between.
+   * throws. No other statement of this connection runs in between. The report of its commit
+   * carries `tag` (read when the report goes out, so the action may still fill it in).
    */
-  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>, tag?: object): Promise<T>;
+  /** The connection's own statements, each report of their writes carrying `tag`. */
+  tagged(tag: object): DatabaseExecutor;
   getVersion(): Promise<number>;
   close(): Promise<void>;
 }
@@ -122,4 +125,6 @@ export interface DatabaseChange {
   readonly tables: ReadonlySet<string>;
   /** Tables with rows inserted or deleted: the set of rows itself changed, not only values. */
   readonly rowsAddedOrRemoved: ReadonlySet<string>;
+  /** The tag the write was issued with, telling whose write it was. */
+  readonly tag?: object;
 }

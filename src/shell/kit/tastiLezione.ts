@@ -23,7 +23,7 @@ export const ELENCO_TASTI: readonly VoceTasti[] = [
   { tasto: 'S', azione: 'Sorteggia un alunno (nella ruota della classe: gira la ruota)' },
   { comando: 'conferma', azione: 'Conferma l’alunno sorteggiato' },
   { tasto: 'Esc', azione: 'Annulla, chiude la finestra aperta, torna indietro dall’appello' },
-  { comando: 'valuta', azione: 'Dà un voto all’ultima estrazione confermata' },
+  { comando: 'valuta', azione: 'Dà un voto all’estrazione più vecchia da valutare, poi alle seguenti' },
   { tasto: '1 … 9, 0', azione: 'Nella scelta del voto: il voto (0 vale 10)' },
   { tasto: '+  −  =  ½ (o H)', azione: 'Nella scelta del voto: il segno del voto' },
   { tasto: 'A', azione: 'Apre l’appello della classe' },

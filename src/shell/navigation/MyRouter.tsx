@@ -25,6 +25,7 @@ export interface ParametriRotte {
   InserimentoAlunniScreen: { classe: Classe };
   /** The roll call of one class. */
   AppelloScreen: { classe: Classe };
+  AssenzeClasseScreen: { classe: Classe };
 }
 
 export type NomeRotta = keyof ParametriRotte;
@@ -40,7 +41,10 @@ export interface LetturaClasse {
   esito?: EsitoLetturaClasse;
 }
 
-/** What a class's first read brings: the class, its students with their last questioning and marks, its last undoable draw. */
+/**
+ * What a class's first read brings: the class, its students with their last questioning and
+ * marks, its last undoable draw, its questionings awaiting a mark (oldest first).
+ */
 export type EsitoLetturaClasse = [
   Classe | undefined,
   {
@@ -49,6 +53,7 @@ export type EsitoLetturaClasse = [
     valutazioni: ReadonlyMap<string, StatoValutazione>;
   },
   Interrogazione | undefined,
+  readonly Interrogazione[],
 ];
 
 /**

@@ -18,6 +18,13 @@ function AlertView({ alert }: { alert: OpenAlert }) {
   const dialogRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const close = () => startClosing(alert.id);
+  // New content in the same dialog: its buttons are pressable again.
+  const [opzioniMostrate, setOpzioniMostrate] = useState(alert.options);
+  if (opzioniMostrate !== alert.options) {
+    setOpzioniMostrate(alert.options);
+    pressedNow.current = new Set();
+    setPressed(new Set());
+  }
   const { buttons } = alert.options;
   const keyframes = keyframesFor(style.animationType);
 
@@ -118,7 +125,7 @@ function AlertView({ alert }: { alert: OpenAlert }) {
               <div className="zb-alert-button-slot" key={i}>
                 <button
                   type="button"
-                  className="zb-dialog-button"
+                  className={`zb-dialog-button${b.className ? ` ${b.className}` : ''}`}
                   aria-label={b.label}
                   data-testid={b.testId}
                   disabled={b.once && pressed.has(i)}

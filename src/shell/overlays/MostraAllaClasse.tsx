@@ -1,5 +1,12 @@
 import { checkmarkCircle, closeCircle, personAdd, personRemove, tvOutline } from '../kit/icone';
-import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useDialogoModale } from './dialogoModale';
 import { tieniFocusDentro } from './focusDentro';
 import { Navigator } from '../navigation/navigation';
@@ -16,6 +23,8 @@ export interface OpzioniAlunno {
   onAnnulla: () => void;
   onConferma: () => void;
   onCambiaPresenza: () => void;
+  /** Where the focus goes when Escape or Back returns to the dialog below (a selector in it). */
+  fuocoAlRitorno?: string;
 }
 
 /** A result with nothing to decide (a number, a prize): a tap or Escape leaves. */
@@ -76,6 +85,14 @@ function chiudiDopoAzione(aperta: Aperta) {
   setTimeout(() => chiudi(aperta.id), TRATTIENI_MS);
 }
 
+/** One action only: the view is gone once it has acted. */
+const agisci = (aperta: Aperta, azione: () => void) => () => {
+  const corrente = stato.corrente;
+  if (corrente?.id !== aperta.id || corrente.chiusa) return;
+  chiudiDopoAzione(corrente);
+  azione();
+};
+
 /**
  * A result across the whole screen, for the class to read on a whiteboard. A drawn name lies
  * over the draw dialog: Back and Escape go back to the dialog, its buttons act for the dialog.
@@ -105,6 +122,18 @@ function Vista({ aperta }: { aperta: Aperta }) {
   useDialogoModale(ref, () => {
     if (!aperta.chiusa) chiudi(aperta.id);
   });
+  // Back to the dialog without acting: the focus goes on to where the keys continue. Declared
+  // after the modal's own hook, so it runs after that hook gave the focus back.
+  const ultima = useRef(aperta);
+  ultima.current = aperta;
+  useLayoutEffect(
+    () => () => {
+      const o = ultima.current.opzioni;
+      if (ultima.current.chiusa || !perAlunno(o) || o.fuocoAlRitorno === undefined) return;
+      document.querySelector<HTMLElement>(o.fuocoAlRitorno)?.focus({ preventScroll: true });
+    },
+    [],
+  );
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
@@ -112,6 +141,13 @@ function Vista({ aperta }: { aperta: Aperta }) {
       e.preventDefault();
       e.stopPropagation();
       if (!aperta.chiusa) chiudi(aperta.id);
+      return;
+    }
+    // Enter confirms the drawn student, unless a button has the focus and takes it for itself.
+    if (e.key === 'Enter' && perAlunno(opzioni) && !e.repeat && !(e.target instanceof HTMLButtonElement)) {
+      e.preventDefault();
+      e.stopPropagation();
+      agisci(aperta, opzioni.onConferma)();
       return;
     }
     if (ref.current) tieniFocusDentro(e, ref.current);
@@ -189,14 +225,6 @@ function CorpoAlunno({
   idIntro: string;
   idNome: string;
 }) {
-  // One action only: the view is gone once it has acted.
-  const agisci = (azione: () => void) => () => {
-    const corrente = stato.corrente;
-    if (corrente?.id !== aperta.id || corrente.chiusa) return;
-    chiudiDopoAzione(corrente);
-    azione();
-  };
-
   return (
     <>
       <div className="zb-classe-vista-corpo">
@@ -223,7 +251,7 @@ function CorpoAlunno({
             type="button"
             className={`zb-classe-vista-bottone zb-classe-vista-${b.classe}`}
             disabled={aperta.chiusa}
-            onClick={agisci(b.azione)}
+            onClick={agisci(aperta, b.azione)}
           >
             <SvgIcon icon={b.icona} className="zb-classe-vista-icona" />
             {b.testo}

@@ -29,7 +29,7 @@ export interface ToastMessage {
 export const ERRORE_GENERICO = 'Si è verificato un Errore.';
 
 /** What the user is told when a write fails because the device has no room left. */
-export const SPAZIO_ESAURITO = 'Spazio di archiviazione esaurito: libera spazio sul dispositivo e riprova.';
+export const SPAZIO_ESAURITO = 'Memoria del dispositivo piena: libera spazio e riprova.';
 
 /**
  * The message for a failed data operation: a value the rules refuse says why, a full storage

@@ -14,6 +14,8 @@ export interface DialogButton {
   /** Disables the button from its first press until the dialog closes (confirmations count once). */
   once?: boolean;
   testId?: string;
+  /** A class of its own beside the dialog's, for a row whose buttons differ in weight. */
+  className?: string;
 }
 
 export interface MyAlertOptions {
@@ -67,6 +69,14 @@ export function startClosing(id: number) {
   const a = alerts.find((x) => x.id === id);
   if (!a || a.closing) return;
   a.closing = true;
+  emit();
+}
+
+/** Shows other content in a dialog still open (the same card, the same focus). */
+export function updateAlert(id: number, options: MyAlertOptions) {
+  const a = alerts.find((x) => x.id === id);
+  if (!a || a.closing) return;
+  a.options = options;
   emit();
 }
 
