@@ -4,13 +4,9 @@
  * to draw these ten. `codice` is the glyph's code point in the font, `larghezza` its advance
  * width on the font's 512-unit em.
  */
-import { FA_PRIMO_SCHERMO } from './glifiPrimoSchermo';
+import { FA_PRIMO_SCHERMO, type Glifo } from './glifiPrimoSchermo';
 
-export interface Glifo {
-  codice: number;
-  larghezza: number;
-  tracciato: string;
-}
+export type { Glifo } from './glifiPrimoSchermo';
 
 export const FA = {
   ...FA_PRIMO_SCHERMO,
