@@ -138,7 +138,7 @@ export async function sizesSuite() {
     title: 'Sizes: bytes loaded by a cold start of the production build',
     notes: [
       `app: from navigation to its class list of ${CLASSES} classes; blank page: to its heading; gzip as served, kB = 1,000 bytes`,
-      "initial JavaScript: the entry module of index.html and every chunk it imports statically (the build's manifest), gzip; the scripts loaded until the list is shown follow, as counted on the wire; the worker and the wasm load in parallel and are counted apart",
+      "initial JavaScript: the entry module of index.html and every chunk it imports statically (the build's manifest), gzip; the scripts the page asked for before its list was ready (the app's zb-elenco-pronto mark) follow, as counted on the wire; the worker and the wasm load in parallel and are counted apart",
       `fonts asked for before the first paint other than Poppins and Lato: ${app.iconFonts.join(' ') || 'none'}`,
     ],
     table: {
