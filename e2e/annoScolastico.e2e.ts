@@ -19,7 +19,7 @@ import {
 } from './helpers/annoScolastico';
 import { nessunaViolazioneGrave } from './helpers/accessibilita';
 import { expect, openApp, test, topPage } from './helpers/fixtures';
-import { cardOf, downloadFrom, pickStudent, toast } from './helpers/registro';
+import { cardOf, downloadFrom, drawAndConfirm, pickStudent, toast } from './helpers/registro';
 import { differenze, leggiTabelle, type Tabelle } from './helpers/tabelle';
 
 const righeCsv = (bytes: Buffer) => bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
@@ -178,6 +178,66 @@ test.describe('a class handed from one device to another', () => {
       await anteprima.nuova.click();
       await expect(toast(b)).toHaveText('Classe 3A (2) ricevuta (3 alunni).');
       await expect(topPage(b).getByTestId('classe-card')).toHaveCount(3);
+    } finally {
+      await altro.chiudi();
+    }
+  });
+
+  test('a mark given after sending the class is kept when the copy of the other device comes back and is merged', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await openNewClass(page);
+    await bulkInsert(page, 'ROSSI;MARIO#');
+    const primo = await inviaClasse(page);
+    const altro = await altroProfilo(browser, baseURL);
+    const b = altro.page;
+    try {
+      await riceviClasse(b, primo.bytes);
+      await expect(toast(b)).toHaveText('Classe 3A ricevuta (1 alunno).');
+
+      // The phone goes on after sending: a draw with its mark. The PC: a draw and an absence.
+      await drawAndConfirm(page);
+      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI MARIO' }).click();
+      const voto = dialog(page).filter({ has: page.getByTestId('voto-anteprima') });
+      await voto.getByRole('group', { name: 'Voto' }).getByRole('button', { name: '7', exact: true }).click();
+      await voto.getByRole('button', { name: 'Salva', exact: true }).click();
+      await expect(toast(page)).toHaveText('Voto registrato');
+      await page.goBack();
+      await openClass(b, '3A');
+      await pickStudent(b, cardOf(b, 'ROSSI MARIO').card);
+      await segnaAssente(b, 'ROSSI MARIO');
+      const ritorno = await inviaClasse(b);
+
+      await riceviClasse(page, ritorno.bytes);
+      const anteprima = anteprimaClasse(page);
+      await expect(anteprima.apporti).toHaveText([
+        'Questo dispositivo aggiunge: 1 estrazione.',
+        'Il file aggiunge: 1 estrazione, 1 assenza.',
+      ]);
+      await expect(anteprima.sostituisci).toBeVisible();
+      await expect(anteprima.nuova).toBeVisible();
+      await anteprima.unisci.click();
+      await expect(toast(page)).toHaveText('Classe 3A unita ai dati di questo dispositivo.');
+      await expect(topPage(page).getByTestId('classe-card')).toHaveCount(1);
+      const t = righeDiClasse(await leggiTabelle(page), '3A');
+      expect({
+        estrazioni: t.alunni.map((a) => a.NUM_ESTRAZIONI),
+        voti: t.interrogazioni.map((i) => i.VOTO).filter((v) => v !== null),
+        assenze: t.assenze.length,
+      }).toEqual({ estrazioni: [2], voti: [7], assenze: 1 });
+      await openClass(page, '3A');
+      await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('2');
+      await expect(studentList(page).card('ROSSI MARIO').getByText('- ASSENTE')).toBeVisible();
+
+      // The same copy again brings nothing more.
+      await page.goBack();
+      await riceviClasse(page, ritorno.bytes);
+      await expect(anteprima.apporti).toHaveText([
+        'Questo dispositivo aggiunge: 1 estrazione.',
+        'Il file aggiunge: niente.',
+      ]);
     } finally {
       await altro.chiudi();
     }

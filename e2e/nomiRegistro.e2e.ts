@@ -1,3 +1,4 @@
+import { gunzipSync, strFromU8 } from 'fflate';
 import { verificaSchermo } from './helpers/accessibilita';
 import type { Locator, Page } from '@playwright/test';
 import { alunnoForm, cardNames, openClass, openNewClass, studentList } from './helpers/alunni';
@@ -90,7 +91,8 @@ test('every path stores a name by the same rule: form, typed list, file, receive
   expect((await cardNames(page)).sort()).toEqual(['BIANCHI Marco', 'ROSSI Giulia', 'VERDI Anna Maria']);
   // A class received from a device that stored its names in capitals.
   const { bytes } = await inviaClasse(page);
-  const file = JSON.parse(bytes.toString('utf8')) as { alunni: { nome: string }[] };
+  // "Invia classe" packs its file with gzip; the one handed back here is plain JSON, as older versions wrote.
+  const file = JSON.parse(strFromU8(gunzipSync(bytes))) as { alunni: { nome: string }[] };
   for (const al of file.alunni) al.nome = al.nome.toUpperCase();
   const altro = await altroProfilo(browser, baseURL);
   await riceviClasse(altro.page, Buffer.from(JSON.stringify(file)));

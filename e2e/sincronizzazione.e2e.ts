@@ -275,6 +275,100 @@ test.describe('changes made after sharing', () => {
     await server.fine();
   });
 
+  test('a class with no students yet is shared, and the students a co-teacher adds come in', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await impostaServer(page, server.url);
+    await topPage(page).getByRole('button', { name: 'Elenco', exact: true }).click();
+    await createClass(page, '3A');
+    await openClass(page, '3A');
+    await expect(studentList(page).cards).toHaveCount(0);
+    const codice = await condividiClasse(page);
+    await expect(statoSync(page)).toHaveText('Sincronizzata');
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await uniscitiEApri(b.page, server, codice);
+    await bulkInsert(b.page, ALUNNI);
+    await expect(studentList(page).cards).toHaveCount(3);
+    // Now with students, the sharing actions are where the class's other actions are.
+    await expect(topPage(page).getByRole('button', { name: 'Codice classe', exact: true })).toHaveCount(1);
+  });
+
+  test('two histories open while each device marks offline show one mark once both are back', async ({
+    browser,
+    baseURL,
+  }) => {
+    const a = await nuovoDispositivo(browser, baseURL!);
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(a, b);
+    const codice = await classeCondivisa(a.page, server, '3A');
+    await uniscitiEApri(b.page, server, codice);
+    await studentList(a.page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await dialog(a.page).getByRole('button', { name: 'Sorteggia' }).click();
+    await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
+    await votoNellaStoria(a.page, 7);
+    await votoNellaStoria(b.page, 8);
+    await Promise.all([inLinea(a), inLinea(b)]);
+    const voto = (d: Dispositivo) => topPage(d.page).getByTestId('storia-alunno').getByTestId('voto');
+    await expect(async () => {
+      const [va, vb] = [await voto(a).textContent(), await voto(b).textContent()];
+      expect(va).toBe(vb);
+    }).toPass();
+  });
+
+  test('a class joined where a class of the same name is gets a name of its own there, and keeps it', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const codice = await classeCondivisa(page, server, '3A');
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await openApp(b.page);
+    await createClass(b.page, '3A');
+    await uniscitiEApri(b.page, server, codice, '3A (2)');
+    await bulkInsert(b.page, 'NERI;Ugo#');
+    await expect(studentList(page).cards).toHaveCount(4);
+    await page.goBack();
+    await expect(elencoClassi(page).card('3A')).toBeVisible();
+    await expect(elencoClassi(page).cards).toHaveCount(1);
+    await b.page.goBack();
+    await expect(elencoClassi(b.page).cards).toHaveCount(2);
+  });
+
+  test('a history open on one device follows a mark given on the other', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const codice = await classeCondivisa(page, server, '3A');
+    const b = await nuovoDispositivo(browser, baseURL!);
+    altri.push(b);
+    await uniscitiEApri(b.page, server, codice);
+    await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await dialog(page).getByRole('button', { name: 'Sorteggia' }).click();
+    await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await studentList(b.page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+    const storia = topPage(b.page).getByTestId('storia-alunno');
+    await expect(storia.getByTestId('voto')).toHaveText(['Da valutare']);
+
+    await votoNellaStoria(page, 7);
+    await expect(storia.getByTestId('voto')).toHaveText(['7']);
+    await expect(storia).toContainText('Media voti: 7');
+    // Taken back on the other device: gone from the history open here too.
+    await topPage(page)
+      .getByTestId('storia-alunno')
+      .getByRole('button', { name: /^Elimina l'interrogazione del / })
+      .click();
+    await dialog(page).getByRole('button', { name: 'Elimina', exact: true }).click();
+    await expect(storia.getByTestId('voto')).toHaveCount(0);
+    await expect(storia).not.toContainText('Media voti');
+  });
+
   test('a draw on one device shows on the other; a stopped server is told and the work goes on', async ({
     browser,
     baseURL,

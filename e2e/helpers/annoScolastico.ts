@@ -50,6 +50,8 @@ export function anteprimaClasse(page: Page) {
   return {
     dialog: d,
     differenze: d.getByTestId('differenza'),
+    apporti: d.getByTestId('apporto'),
+    unisci: d.getByRole('button', { name: 'Unisci', exact: true }),
     sostituisci: d.getByRole('button', { name: 'Sostituisci', exact: true }),
     nuova: d.getByRole('button', { name: 'Aggiungi come nuova classe', exact: true }),
   };

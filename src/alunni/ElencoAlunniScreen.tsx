@@ -12,10 +12,10 @@ import { useScreenState } from '../lib/ScreenState';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { Toast } from '../shell/overlays/Toast';
 import { AlunniController } from './AlunniController';
+import { AzioniCondivisione, useVociCondivisione } from './AzioniCondivisione';
 import { BarraRegistro, vociRegistro } from './BarraRegistro';
 import { MenuAltro, type VoceMenu } from './MenuAltro';
 import { EtichettaSync } from '../dominio/sync/EtichettaSync';
-import { useVociCondivisione } from './AzioniCondivisione';
 import { ElencoAlunniScreenState } from './ElencoAlunniScreenState';
 import { ListaAlunni } from './ListaAlunni';
 import { testoPresenti } from './presenze';
@@ -222,6 +222,15 @@ export function ElencoAlunniScreen({
             )}
           </div>
           {caricato && !vuoto && comandi(state, () => setRuotaAperta(true), largo, condivisione)}
+          {caricato && vuoto && (
+            // A class is shared before its students are in, so that a co-teacher can add them.
+            <div className="zb-registro-barra" data-testid="condivisione-classe-vuota">
+              <AzioniCondivisione
+                idClasse={state.classe.id === undefined ? undefined : String(state.classe.id)}
+                nome={state.classe.nome}
+              />
+            </div>
+          )}
         </div>
         <div className="zb-panel zb-alunni-panel">
           {caricato && (vuoto ? emptyMainBody() : listViewElencoAlunni(state))}

@@ -1,5 +1,5 @@
 import { esegui } from '../dominio/comandi';
-import type { Classe } from '../dao/Classe';
+import { Classe } from '../dao/Classe';
 import {
   FileClasseRifiutato,
   leggiFileClasse,
@@ -9,6 +9,14 @@ import {
 } from '../dao/fileClasse';
 import { confrontaClasse, type Differenza } from '../dao/confrontoClasse';
 import { classeUguale, nomeLibero, type Destinazione } from '../dao/riceviClasse';
+import {
+  anteprimaUnione,
+  classeDelFile,
+  tieniStatoDelFile,
+  unisciClasse,
+  type AnteprimaUnione,
+} from '../dominio/sync';
+import { righeAnteprima } from './anteprimaUnione';
 import { IconaContatti } from '../dominio/eliminaDatiDialog';
 import { CONFIRM_STYLE, MyAlert } from '../shell/overlays/MyAlert';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
@@ -20,6 +28,7 @@ export { ACCETTA_CLASSE } from './accettaClasse';
 const alunni = (n: number) => `${n} ${n === 1 ? 'alunno' : 'alunni'}`;
 export const CLASSE_RICEVUTA = (nome: string, n: number) => `Classe ${nome} ricevuta (${alunni(n)}).`;
 export const CLASSE_SOSTITUITA = (nome: string, n: number) => `Classe ${nome} sostituita (${alunni(n)}).`;
+export const CLASSE_UNITA = (nome: string) => `Classe ${nome} unita ai dati di questo dispositivo.`;
 export const NESSUNA_DIFFERENZA = 'Il file contiene gli stessi dati di questa classe.';
 
 const nomeCompleto = (nome: string, descrizione: string) => (descrizione ? `${nome} - ${descrizione}` : nome);
@@ -36,17 +45,36 @@ function Anteprima({
   classe,
   differenze,
   nuovoNome,
+  unione,
 }: {
   classe: Classe;
   differenze: Differenza[];
   nuovoNome: string;
+  unione: AnteprimaUnione | undefined;
 }) {
   return (
-    <div className="zb-ricevi-anteprima" data-testid="anteprima-classe">
-      <p>
-        Su questo dispositivo c&apos;è già la classe {nomeCompleto(classe.nome, classe.descrizione)}. Con
-        «Sostituisci» i suoi alunni diventano quelli del file:
-      </p>
+    // Scrolls when long: reachable by keyboard.
+    <div
+      className="zb-ricevi-anteprima"
+      data-testid="anteprima-classe"
+      role="region"
+      aria-label="Anteprima"
+      tabIndex={0}
+    >
+      <p>Su questo dispositivo c&apos;è già la classe {nomeCompleto(classe.nome, classe.descrizione)}.</p>
+      {unione && (
+        <>
+          <p>Con «Unisci» restano i dati di tutte e due le copie:</p>
+          <ul className="zb-ricevi-differenze" data-testid="anteprima-unione">
+            {righeAnteprima(unione).map((r, i) => (
+              <li key={i} data-testid="apporto">
+                {r}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      <p>Con «Sostituisci» i suoi alunni diventano quelli del file:</p>
       {differenze.length === 0 ? (
         <p>{NESSUNA_DIFFERENZA}</p>
       ) : (
@@ -67,19 +95,32 @@ let occupato = false;
 
 async function salva(dati: DatiClasse, destinazione: Destinazione, messaggio: string) {
   try {
-    await esegui('riceviClasse', { dati, destinazione });
+    const id = await esegui('riceviClasse', { dati, destinazione });
     void Toast.show(messaggio, Toast.LUNGO);
+    // A copy of a class of another device keeps its replicated state, so that the next copy
+    // received from there merges instead of replacing.
+    if (dati.identita) await tieniStatoDelFile(id, dati);
   } catch (error) {
     void segnalaErrore(error, 'riceviClasse');
+  }
+}
+
+async function unisci(dati: DatiClasse, classe: Classe) {
+  try {
+    await unisciClasse(classe.id ?? '', dati);
+    void Toast.show(CLASSE_UNITA(classe.nome), Toast.LUNGO);
+  } catch (error) {
+    void segnalaErrore(error, 'unisciClasse');
   }
 }
 
 /** Asks what to do with a class file whose class is here already; the other classes stay as they are. */
 async function chiedi(dati: DatiClasse, classe: Classe) {
   const idClasse = classe.id ?? '';
-  const [differenze, nuovoNome] = await Promise.all([
+  const [differenze, nuovoNome, unione] = await Promise.all([
     confrontaClasse(idClasse, dati),
     nomeLibero(dati.nome, dati.descrizione),
+    dati.identita ? anteprimaUnione(idClasse, dati) : undefined,
   ]);
   const n = dati.alunni.length;
   const alert = new MyAlert({
@@ -88,8 +129,21 @@ async function chiedi(dati: DatiClasse, classe: Classe) {
     image: <IconaContatti />,
     title: <span className="zb-alert-title-text zb-secondary-text">Ricevi classe</span>,
     desc: <hr className="zb-divider zb-divider-green" />,
-    content: <Anteprima classe={classe} differenze={differenze} nuovoNome={nuovoNome} />,
+    content: <Anteprima classe={classe} differenze={differenze} nuovoNome={nuovoNome} unione={unione} />,
     buttons: [
+      ...(unione
+        ? [
+            {
+              child: 'Unisci',
+              testId: 'ricevi-unisci',
+              once: true,
+              onPressed: (close: () => void) => {
+                close();
+                void unisci(dati, classe);
+              },
+            },
+          ]
+        : []),
       {
         child: 'Aggiungi come nuova classe',
         testId: 'ricevi-nuova',
@@ -116,7 +170,7 @@ async function chiedi(dati: DatiClasse, classe: Classe) {
 /**
  * "Ricevi classe": reads a class file picked by the teacher. A file that is not sound is refused
  * whole with its reason; a class that is not here yet is added; otherwise the teacher sees what
- * the file would change and chooses.
+ * each side would add in a merge, or what replacing would change, and chooses.
  */
 export async function riceviClasseDaFile(file: Blob): Promise<void> {
   if (occupato) return;
@@ -135,7 +189,9 @@ export async function riceviClasseDaFile(file: Blob): Promise<void> {
       void Toast.show(error.message, Toast.LUNGO);
       return;
     }
-    const classe = await classeUguale(dati);
+    // The same class by identity (a copy that went to another device and back), else by name.
+    const perIdentita = dati.identita ? await classeDelFile(dati) : undefined;
+    const classe = (perIdentita && (await Classe.getClasse(perIdentita))) || (await classeUguale(dati));
     if (classe) await chiedi(dati, classe);
     else
       await salva(dati, { tipo: 'nuova', nome: dati.nome }, CLASSE_RICEVUTA(dati.nome, dati.alunni.length));

@@ -41,8 +41,8 @@ export async function classeUguale(dati: DatiClasse): Promise<Classe | undefined
  * The first of "3A (2)", "3A (3)" ... that no class with this description holds, cut so that it
  * fits the 50 characters of a class name.
  */
-export async function nomeLibero(nome: string, descrizione: string): Promise<string> {
-  const db = await DatabaseService.db;
+export async function nomeLibero(nome: string, descrizione: string, tx?: DatabaseExecutor): Promise<string> {
+  const db = tx ?? (await DatabaseService.db);
   const usati = new Set(
     (await db.rawQuery('SELECT NOME FROM classi WHERE DESCRIZIONE=?', [descrizione])).map((r) =>
       Utility.getValoreString(r, 'NOME'),
@@ -53,6 +53,20 @@ export async function nomeLibero(nome: string, descrizione: string): Promise<str
     const candidato = nome.slice(0, LUNGHEZZA_NOME - suffisso.length).trimEnd() + suffisso;
     if (!usati.has(candidato)) return candidato;
   }
+}
+
+/** Whether a class other than `idClasse` has this name and description. */
+export async function nomeInUso(
+  db: DatabaseExecutor,
+  nome: string,
+  descrizione: string,
+  idClasse: number | null,
+): Promise<boolean> {
+  const [r] = await db.rawQuery(
+    "SELECT 1 AS C FROM classi WHERE NOME=? AND COALESCE(DESCRIZIONE, '')=? AND ID IS NOT ? LIMIT 1",
+    [nome, descrizione, idClasse],
+  );
+  return r !== undefined;
 }
 
 /**

@@ -352,3 +352,17 @@ export async function eliminaClasseRighe(db: DatabaseExecutor, idClasse: number)
   b.rawDelete('DELETE FROM classi WHERE ID=?', [idClasse], 'classi');
   await b.commit({ noResult: true });
 }
+
+/** How many rows each table holds now, for the bounds of what another device adds. */
+export async function righeInTutto(db: DatabaseExecutor) {
+  const [r] = await db.rawQuery(
+    `SELECT (SELECT count(*) FROM classi) AS CLASSI, (SELECT count(*) FROM alunni) AS ALUNNI,
+            (SELECT count(*) FROM interrogazioni) AS INTERROGAZIONI, (SELECT count(*) FROM assenze) AS ASSENZE`,
+  );
+  return {
+    classi: Number(r?.CLASSI ?? 0),
+    alunni: Number(r?.ALUNNI ?? 0),
+    interrogazioni: Number(r?.INTERROGAZIONI ?? 0),
+    assenze: Number(r?.ASSENZE ?? 0),
+  };
+}

@@ -168,13 +168,12 @@ export function unisciClasse(idClasse: string, dati: DatiClasse): Promise<string
 }
 
 /**
- * "Ricevi classe" as a new class or in place of one: the class keeps the file's document, so a
- * later copy from the same device merges.
+ * After "Ricevi classe" stored the file as the class `id` (new, or in place of one): the class
+ * keeps the file's document, so a later copy from the same device merges.
  */
-export async function riceviClasseConStato(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
-  const id = await riceviClasse(dati, destinazione);
+export async function tieniStatoDelFile(id: string, dati: DatiClasse): Promise<void> {
   const doc = documentoDelFile(dati);
-  if (!doc || (await classeDelFile(dati)) !== id) return id;
+  if (!doc || (await classeDelFile(dati)) !== id) return;
   await scrivi('riceviClasseCondivisa', async (tx) => {
     const riga = await rigaCondivisa(tx, id);
     if (riga) return riconciliaClasse(tx, riga, nuovoDopoCommit());
@@ -187,5 +186,11 @@ export async function riceviClasseConStato(dati: DatiClasse, destinazione: Desti
     });
     await allinea(tx, id, proietta(doc), await leggiRigheClasse(tx, Number(id)), nuovoDopoCommit());
   });
+}
+
+/** "Ricevi classe" as a new class or in place of one, keeping the file's document. */
+export async function riceviClasseConStato(dati: DatiClasse, destinazione: Destinazione): Promise<string> {
+  const id = await riceviClasse(dati, destinazione);
+  await tieniStatoDelFile(id, dati);
   return id;
 }

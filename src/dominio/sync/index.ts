@@ -110,5 +110,9 @@ export const riceviClasseConStato = async (
   destinazione: import('../../dao/riceviClasse').Destinazione,
 ) => osserva(await (await perFile()).riceviClasseConStato(dati, destinazione));
 
+/** After "Ricevi classe" stored a file as the class `id`: the class keeps the file's replicated state. */
+export const tieniStatoDelFile = async (id: string, dati: import('../../dao/fileClasse').DatiClasse) =>
+  osserva(await (await perFile()).tieniStatoDelFile(id, dati));
+
 /** At start-up, once the first screen is shown (see `collega`). */
 export const avviaSincronia = async () => (await import('./collega')).avviaSincronia();

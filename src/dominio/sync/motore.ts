@@ -1,12 +1,15 @@
 import * as Y from 'yjs';
+import { entroILimiti } from './limitiRighe';
+import { nomeInUso, nomeLibero } from '../../dao/riceviClasse';
 import { DatabaseService } from '../../dao/DatabaseService';
-import { ValoreNonValido } from '../../dao/regole';
+import { PIENO, richiediPosto, LIMITI, ValoreNonValido } from '../../dao/regole';
 import {
   classeDaUid,
   eliminaClasseRighe,
   leggiRigheClasse,
   nessunaModifica,
   nuovaClasse,
+  righeInTutto,
   scriviModifiche,
   type RigheClasse,
 } from '../../dao/righeCondivise';
@@ -76,10 +79,28 @@ export async function allinea(
   p: Proiezione,
   righe: RigheClasse,
   dopo: DopoCommit,
-  { remoto = false, ripristino = false } = {},
+  {
+    remoto = false,
+    ripristino = false,
+    avvisa,
+  }: {
+    remoto?: boolean;
+    ripristino?: boolean;
+    /** Tell the rows refused by the bounds. */ avvisa?: boolean;
+  } = {},
 ) {
   const mod = modificheRighe(p, righe, ripristino);
   if (nessunaModifica(mod)) return;
+  // The class's name as another device gave it, made distinct here from a class of this device.
+  if (mod.classe && (await nomeInUso(tx, mod.classe.nome, mod.classe.descrizione, Number(idClasse))))
+    mod.classe.nome = await nomeLibero(mod.classe.nome, mod.classe.descrizione, tx);
+  // What the document holds beyond the bounds stays out of the rows, and is told once, as it comes.
+  if (mod.alunniNuovi.length + mod.interrogazioniNuove.length + mod.assenzeNuove.length > 0) {
+    const pieni = entroILimiti(mod, await righeInTutto(tx));
+    if (avvisa ?? remoto)
+      for (const t of pieni) dopo.avvisi.push({ tipo: 'rifiutato', idClasse, testo: PIENO[t] });
+    if (nessunaModifica(mod)) return;
+  }
   dopo.righe.push(...(await scriviModifiche(tx, Number(idClasse), mod)));
   if (remoto)
     for (const id of mod.alunniTolti)
@@ -293,9 +314,14 @@ export function unisciti(codice: string, server: string, stato: Uint8Array): Pro
       if (u) dopo.aggiornamenti.push([String(qui), u]);
       return String(qui);
     }
-    const id = String(await nuovaClasse(tx, uid, p.classe.nome, p.classe.descrizione));
+    richiediPosto('classi', (await righeInTutto(tx)).classi + 1, LIMITI.classi);
+    const { nome, descrizione } = p.classe;
+    const nomeQui = (await nomeInUso(tx, nome, descrizione, null))
+      ? await nomeLibero(nome, descrizione, tx)
+      : nome;
+    const id = String(await nuovaClasse(tx, uid, nomeQui, descrizione));
     await nuovaCondivisione(tx, { idClasse: id, uidClasse: uid, codice: n, server, stato });
-    await allinea(tx, id, p, await leggiRigheClasse(tx, Number(id)), dopo);
+    await allinea(tx, id, p, await leggiRigheClasse(tx, Number(id)), dopo, { avvisa: true });
     return id;
   });
 }

@@ -1,3 +1,4 @@
+import { eNomeQui } from './nomeQui';
 import type * as Y from 'yjs';
 import type { ModificheRighe, RigheClasse } from '../../dao/righeCondivise';
 import { nuovaIdentita } from './codice';
@@ -41,7 +42,10 @@ export function riconcilia(
     if (m.meta.get('versione') !== VERSIONE) m.meta.set('versione', VERSIONE);
     if (righe.classe && m.classe.get('uid') === undefined) m.classe.set('uid', righe.classe.uid);
     const c = righe.classe;
-    if (c && (prima.classe?.nome !== c.nome || prima.classe.descrizione !== c.descrizione)) {
+    if (
+      c &&
+      (!prima.classe || !eNomeQui(prima.classe.nome, c.nome) || prima.classe.descrizione !== c.descrizione)
+    ) {
       m.classe.set('nome', c.nome);
       m.classe.set('descrizione', c.descrizione);
     }
@@ -176,7 +180,7 @@ export function modificheRighe(p: Proiezione, righe: RigheClasse, ripristino = f
     assenzeCambiate: [],
   };
   const c = righe.classe;
-  if (c && p.classe && (p.classe.nome !== c.nome || p.classe.descrizione !== c.descrizione))
+  if (c && p.classe && (!eNomeQui(p.classe.nome, c.nome) || p.classe.descrizione !== c.descrizione))
     m.classe = { ...p.classe };
 
   const perUid = new Map(righe.alunni.map((a) => [a.uid, a]));
