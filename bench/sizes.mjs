@@ -50,10 +50,29 @@ async function coldLoad(context, server, selector, count) {
   const page = await context.newPage();
   server.log.length = 0;
   await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [selector, count], {
-    timeout: 60_000,
-  });
-  const entries = server.log.filter((e) => e.status === 200);
+  // The moment the list is ready, on the page's clock: only the scripts the page asked for
+  // before it count (not the next screens' code fetched once the list is up, nor the service
+  // worker's precache).
+  const shown = await (
+    await page.waitForFunction(
+      ([s, n]) => document.querySelectorAll(s).length >= n && performance.now(),
+      [selector, count],
+      { timeout: 60_000 },
+    )
+  ).jsonValue();
+  const earlier = new Set(
+    await page.evaluate((found) => {
+      // The app marks the moment its list is ready; the cards beyond the first screen follow.
+      const t = performance.getEntriesByName('zb-elenco-pronto')[0]?.startTime ?? found;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < t && /\.js(\?|$)/.test(r.name))
+        .map((r) => r.name.replace(/^[a-z]+:\/\/[^/]+/, '').replace(/[?#].*$/, ''));
+    }, shown),
+  );
+  const entries = server.log.filter(
+    (e) => e.status === 200 && (kind(e.path) !== 'js' || earlier.has(e.path)),
+  );
   // Fonts asked for before the first paint, other than the text's own (Poppins, Lato).
   const iconFonts = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
@@ -119,7 +138,7 @@ export async function sizesSuite() {
     title: 'Sizes: bytes loaded by a cold start of the production build',
     notes: [
       `app: from navigation to its class list of ${CLASSES} classes; blank page: to its heading; gzip as served, kB = 1,000 bytes`,
-      "initial JavaScript: the entry module of index.html and every chunk it imports statically (the build's manifest), gzip; the scripts loaded until the list is shown follow, as counted on the wire; the worker and the wasm load in parallel and are counted apart",
+      "initial JavaScript: the entry module of index.html and every chunk it imports statically (the build's manifest), gzip; the scripts the page asked for before its list was ready (the app's zb-elenco-pronto mark) follow, as counted on the wire; the worker and the wasm load in parallel and are counted apart",
       `fonts asked for before the first paint other than Poppins and Lato: ${app.iconFonts.join(' ') || 'none'}`,
     ],
     table: {

@@ -17,7 +17,6 @@ import { createRoot } from 'react-dom/client';
 import { vegliaIstantanea } from './classi/istantanea';
 import { ControlloAvvio, TEMPO_AVVIO_MS } from './dao/ControlloAvvio';
 import { installEliminaDatiDialog } from './dominio/eliminaDatiDialog';
-import { avviaSync } from './dominio/sync/avvioSync';
 import { init } from './app/init';
 import { Clock } from './lib/Clock';
 import { dopoIlPrimoSchermo, seguiFinestra } from './lib/primoSchermo';
@@ -51,7 +50,7 @@ function main() {
   // moment after the first screen instead, before the teacher opens a class or confirms a draw.
   dopoIlPrimoSchermo(() => Clock.preparaFormati());
   // Shared classes connect once the first screen is up; with none, nothing of sync is loaded.
-  dopoIlPrimoSchermo(() => avviaSync());
+  dopoIlPrimoSchermo(() => void import('./dominio/sync/avvioSync').then((m) => m.avviaSync()));
   // The browser tests' and benchmarks' seams, only in the build made for them (`--mode e2e`):
   // the shipped build has none of it.
   if (import.meta.env.MODE === 'e2e') installaGanci();

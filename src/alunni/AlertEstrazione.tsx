@@ -1,7 +1,8 @@
 import { etichetta } from '../dominio/comandi';
 import { checkmarkCircle, chevronBack, chevronForward, closeCircle } from '../shell/kit/icone';
 import type { Alunno } from '../dao/Alunno';
-import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
+import { FA } from '../shell/kit/glifi';
+import { GlyphIcon } from '../shell/kit/GlyphIcon';
 import { CONFIRM_STYLE, MyAlert, type DialogButton, type MyAlertOptions } from '../shell/overlays/MyAlert';
 import { tempoDiSchermo } from '../lib/tempoDiSchermo';
 import { IconaMaschera } from './IconaMaschera';

@@ -1,7 +1,8 @@
 import { etichetta } from '../dominio/comandi';
 import type { ReactNode } from 'react';
 import type { Alunno } from '../dao/Alunno';
-import { FA, GlyphIcon } from '../shell/kit/GlyphIcon';
+import { FA } from '../shell/kit/glifi';
+import { GlyphIcon } from '../shell/kit/GlyphIcon';
 import { conferma } from '../shell/overlays/conferma';
 import './alunni.css';
 

@@ -79,10 +79,12 @@ MyRouter.registraRotte(ROTTE);
 MyRouter.registraPreparazioni({
   // The class's students are read from the tap on, with the screen's code when it is not there yet.
   ElencoAlunniScreen: (p) => {
-    const versione = Cambiamenti.versione;
-    const dati = Promise.all([moduli.corrente(), moduli.alunni()]).then(
-      ([m]) => m.ElencoAlunniCorrente.leggi(p.classe.id).dati,
-    );
+    const anticipata = prendiLetturaAnticipata(p.classe.id);
+    const versione = anticipata?.versione ?? Cambiamenti.versione;
+    // The read goes out as soon as its own code is there, while the screen's code still loads.
+    const lettura =
+      anticipata?.dati ?? moduli.corrente().then((m) => m.ElencoAlunniCorrente.leggi(p.classe.id).dati);
+    const dati = Promise.all([lettura, moduli.alunni()]).then(([esito]) => esito);
     const primaLettura: LetturaClasse = { versione, dati };
     dati.then(
       (esito) => (primaLettura.esito = esito),
@@ -92,6 +94,19 @@ MyRouter.registraPreparazioni({
   },
 });
 
+/**
+ * The class a tap on the start-up copy opens is read as soon as the read's code is there, while
+ * the real class list is still being read and drawn: its page takes that read if nothing changed
+ * meanwhile (the version it was started at is the one the page checks).
+ */
+let letturaAnticipata: { idClasse: string; versione: number; dati: LetturaClasse['dati'] } | undefined;
+
+function prendiLetturaAnticipata(idClasse: string | undefined) {
+  const l = letturaAnticipata;
+  letturaAnticipata = undefined;
+  return l && l.idClasse === idClasse && l.versione === Cambiamenti.versione ? l : undefined;
+}
+
 // A tap on a class given to the start-up copy waits for the student list's code: it loads now.
 // Otherwise that code comes in the first idle moment after the class list is on screen (a class
 // is what a teacher opens next), and every other screen's code after it.
@@ -100,7 +115,17 @@ const caricaElenco = () => {
   void moduli.corrente().catch(() => undefined);
 };
 if (typeof document !== 'undefined') {
-  const apre = () => window.__zbTocco?.tipo === 'apri';
+  const apre = () => {
+    const tocco = window.__zbTocco;
+    if (tocco?.tipo !== 'apri') return false;
+    if (!letturaAnticipata) {
+      const versione = Cambiamenti.versione;
+      const dati = moduli.corrente().then((m) => m.ElencoAlunniCorrente.leggi(tocco.idClasse).dati);
+      dati.catch(() => undefined);
+      letturaAnticipata = { idClasse: tocco.idClasse, versione, dati };
+    }
+    return true;
+  };
   if (apre()) caricaElenco();
   // After the copy's own listener, which remembers the tap.
   else

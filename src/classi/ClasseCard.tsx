@@ -1,5 +1,5 @@
 import { goEliminaClasse } from '../dominio/eliminaClasse';
-import { settings } from '../shell/kit/icone';
+import { settings } from '../shell/kit/iconePrimoSchermo';
 import type { Classe } from '../dao/Classe';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { usePressioneLunga } from '../shell/kit/usePressioneLunga';

@@ -1,5 +1,5 @@
 import { SvgIcon } from '../shell/kit/SvgIcon';
-import { downloadOutline } from '../shell/kit/icone';
+import { downloadOutline } from '../shell/kit/iconePrimoSchermo';
 import { SceltaFile } from '../shell/kit/SceltaFile';
 import { apriUniscitiDaIndirizzo, BottoneUnisciti } from './UniscitiClasse';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';

@@ -9,7 +9,7 @@ import {
   originaleInRiparazione,
   riparazioneFinita,
 } from './fileOriginale';
-import { riparaDatabase, type EsitoRiparazione } from './riparazione';
+import type { EsitoRiparazione } from './riparazione';
 
 /**
  * Why the app cannot go on with its file: it does not answer, a part of it is damaged, or it
@@ -206,7 +206,8 @@ export const ControlloAvvio = {
    */
   async ripara(): Promise<EsitoRiparazione | undefined> {
     try {
-      const esito = await riparaDatabase();
+      // The repair's code is loaded only for the file that needs it.
+      const esito = await (await import('./riparazione')).riparaDatabase();
       riparato = true;
       const controllo = await controllaDatabase();
       return controllo.ok ? esito : undefined;

@@ -10,8 +10,9 @@ import { RIGA_MASSIMA, TESTI_MASSIMI } from './regole';
 import { DatabaseService, DB_VERSION } from './DatabaseService';
 import { IDENTITA_MANCANTI, TABELLE_SYNC } from './schema';
 
-/** Where the new database is built, before it takes the place of the teacher's. */
-export const NUOVO = '/zorbeta-nuovo.db';
+import { NUOVO } from './fileDiLavoroNomi';
+
+export { NUOVO };
 
 /**
  * Rows per statement. Each slice of rows travels as one bound JSON text that SQLite unpacks

@@ -5,8 +5,9 @@ import { DatoNonValido, LIMITI, mostra, validaRighe, type DatiBackup } from './b
 import { DB_VERSION } from './DatabaseService';
 import { TABELLE_SYNC } from './schema';
 
-/** Where a picked file is put to be read; it never becomes the teacher's database. */
-export const SORGENTE = '/zorbeta-verifica.db';
+import { SORGENTE } from './fileDiLavoroNomi';
+
+export { SORGENTE };
 const RIGHE_PER_LETTURA = 10_000;
 
 /** Why a file is refused; `MOTIVI` of Backup.ts turns each into its Italian message. */

@@ -2,8 +2,8 @@ import { Ascoltatori } from '../lib/Ascoltatori';
 import { Clock } from '../lib/Clock';
 import { getSqliteEngine, type SqliteEngine } from '../platform/sqlite';
 import type { Statement } from '../platform/sqlite/protocol';
-import { NUOVO } from './backupCopia';
-import { SORGENTE } from './backupSorgente';
+// The names only: the start-up check must not carry the code that reads and copies backups.
+import { NUOVO, SORGENTE } from './fileDiLavoroNomi';
 
 /**
  * Where the file as it was is kept after a repair, until the teacher discards it. Its bytes are

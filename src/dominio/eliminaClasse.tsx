@@ -3,7 +3,7 @@ import { Classe } from '../dao/Classe';
 import { Interrogazione } from '../dao/Interrogazione';
 import { Utility } from '../lib/Utility';
 import { ANNULLA_OK, conferma } from '../shell/overlays/conferma';
-import { trash } from '../shell/kit/icone';
+import { trash } from '../shell/kit/iconePrimoSchermo';
 import { segnalaErrore } from '../shell/overlays/segnalaErrore';
 import { SvgIcon } from '../shell/kit/SvgIcon';
 import { Toast } from '../shell/overlays/Toast';

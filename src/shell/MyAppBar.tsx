@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { shareText } from '../platform/share';
 import { BottoneSchermoIntero } from './kit/BottoneSchermoIntero';
-import { FA, GlyphIcon } from './kit/GlyphIcon';
+import { GlyphIcon } from './kit/GlyphIcon';
+import { FA_PRIMO_SCHERMO as FA } from './kit/glifiPrimoSchermo';
 import { IconaBack } from './navigation/IconaBack';
 import { Navigator } from './navigation/navigation';
 import { settings } from '../lib/settings';

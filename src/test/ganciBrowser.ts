@@ -1,4 +1,3 @@
-import { verificaBackup } from '../dao/Backup';
 import { Classe } from '../dao/Classe';
 import { leggiSchema, leggiTabelle, scriviFileDatabase } from './leggiTabelle';
 import { esegui } from '../dominio/comandi';
@@ -21,8 +20,9 @@ export function installaGanci() {
       esegui('nuovaClasse', { nome, descrizione, numeroAlunni: numero }),
     zorbetaAlunni: (idClasse: string) => Classe.getElencoAlunniByIdClasse(idClasse),
     // Import tests run the check of a picked file with a time limit of their own.
-    zorbetaVerificaBackup: (base64: string, limiteMs: number) =>
-      verificaBackup(
+    // Loaded on use, as the app loads it: the seams must not add the backups' code to the first script.
+    zorbetaVerificaBackup: async (base64: string, limiteMs: number) =>
+      (await import('../dao/Backup')).verificaBackup(
         Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
         { limiteMs },
       ),

@@ -1,7 +1,7 @@
 import { Classe } from '../../dao/Classe';
 import type { DatiClasse } from '../../dao/fileClasse';
 import { richiediClasse } from '../../dao/regole';
-import { riceviClasse, type Destinazione } from '../../dao/riceviClasse';
+import type { Destinazione } from '../../dao/riceviClasse';
 import {
   primaDiInserire,
   righeDellaClasse,
@@ -62,6 +62,9 @@ export const riceviUnaClasse: ComandoRighe<{ dati: DatiClasse; destinazione: Des
   nome: 'riceviClasse',
   etichetta: 'Ricevi classe',
   async run(tx, { dati, destinazione }) {
+    // Loaded when a class arrives, before the transaction's first statement: the list's first
+    // screen does not carry the code that reads a received class.
+    const { riceviClasse } = await import('../../dao/riceviClasse');
     const prima =
       destinazione.tipo === 'sostituisci' ? await righeDellaClasse(tx, destinazione.idClasse) : [];
     // The students' new identifiers may be those of students deleted before: what was still

@@ -1,8 +1,9 @@
-import { importaDatabase, type EsitoVerifica, type OpzioniBackup } from '../../dao/Backup';
-import { ControlloAvvio } from '../../dao/ControlloAvvio';
-import { DatabaseService } from '../../dao/DatabaseService';
+import type { EsitoVerifica, OpzioniBackup } from '../../dao/Backup';
 import type { EsitoRiparazione } from '../../dao/riparazione';
 import type { ComandoTotale } from './porta';
+
+// The declarations stay light; each implementation is loaded when its command runs, so the code
+// of backups and repairs is not part of the first screen's script.
 
 /** A backup file takes the place of all the data. */
 export const importaBackup: ComandoTotale<{ bytes: Uint8Array; opzioni?: OpzioniBackup }, EsitoVerifica> = {
@@ -10,7 +11,7 @@ export const importaBackup: ComandoTotale<{ bytes: Uint8Array; opzioni?: Opzioni
   etichetta: 'Importa dati',
   icona: 'cloudDownloadOutline',
   tutto: true,
-  run: ({ bytes, opzioni }) => importaDatabase(bytes, opzioni),
+  run: async ({ bytes, opzioni }) => (await import('../../dao/Backup')).importaDatabase(bytes, opzioni),
 };
 
 /** Every class and student goes: the file is deleted and made again, empty. */
@@ -18,21 +19,21 @@ export const eliminaDati: ComandoTotale<void, void> = {
   nome: 'eliminaDati',
   etichetta: 'Elimina dati',
   tutto: true,
-  run: () => DatabaseService.delDatabase(false),
+  run: async () => (await import('../../dao/DatabaseService')).DatabaseService.delDatabase(false),
 };
 
 /** At start-up, the file found unreadable is rebuilt from what can be read of it. */
 export const ripara: ComandoTotale<void, EsitoRiparazione | undefined> = {
   nome: 'ripara',
   tutto: true,
-  run: () => ControlloAvvio.ripara(),
+  run: async () => (await import('../../dao/ControlloAvvio')).ControlloAvvio.ripara(),
 };
 
 /** At start-up, the file found unreadable is deleted, so the app starts again from empty data. */
 export const eliminaFileIlleggibile: ComandoTotale<{ limiteMs?: number }, boolean> = {
   nome: 'eliminaFileIlleggibile',
   tutto: true,
-  run: ({ limiteMs }) => ControlloAvvio.elimina(limiteMs),
+  run: async ({ limiteMs }) => (await import('../../dao/ControlloAvvio')).ControlloAvvio.elimina(limiteMs),
 };
 
 declare module './porta' {

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { scegliClasseEliminata } from './azioniCondivisione';
 import { StatoSync, testoStatoSync } from './statoSync';
 import './EtichettaSync.css';
 
@@ -31,7 +30,10 @@ export function EtichettaSync({
         data-testid="stato-sync"
         onClick={(e) => {
           e.stopPropagation();
-          scegliClasseEliminata(String(idClasse), 'Questa classe è stata eliminata su un altro dispositivo');
+          // The choices' code (and sync's) is loaded on the tap, not with the class list.
+          void import('./azioniCondivisione').then((m) =>
+            m.scegliClasseEliminata(String(idClasse), 'Questa classe è stata eliminata su un altro dispositivo'),
+          );
         }}
       >
         {testoStatoSync(stato)}: scegli che fare

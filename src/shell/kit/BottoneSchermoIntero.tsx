@@ -1,4 +1,4 @@
-import { contractOutline, expandOutline } from './icone';
+import { contractOutline, expandOutline } from './iconePrimoSchermo';
 import { useSyncExternalStore } from 'react';
 import { appLog } from '../../lib/appLog';
 import { schermoIntero } from '../../platform/schermoIntero';

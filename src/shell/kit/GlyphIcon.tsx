@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Glifo } from './glifi';
 
-export { FA } from './glifi';
-
 /**
  * A glyph of the Font Awesome solid set, drawn as inline SVG in the box the font drew it in:
  * `size` high (the em) and as wide as the glyph's advance, sitting on the text's baseline.

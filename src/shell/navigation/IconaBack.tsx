@@ -1,4 +1,5 @@
-import { FA, GlyphIcon } from '../kit/GlyphIcon';
+import { GlyphIcon } from '../kit/GlyphIcon';
+import { FA_PRIMO_SCHERMO as FA } from '../kit/glifiPrimoSchermo';
 
 /** The back arrow of the app bar; the bar handles the tap. */
 export function IconaBack() {

@@ -2,7 +2,8 @@ import { DatabaseService } from '../../dao/DatabaseService';
 import { clearCache } from '../../platform/cache';
 import { appLog } from '../../lib/appLog';
 import type { Glifo } from '../kit/glifi';
-import { FA, GlyphIcon } from '../kit/GlyphIcon';
+import { GlyphIcon } from '../kit/GlyphIcon';
+import { FA_PRIMO_SCHERMO as FA } from '../kit/glifiPrimoSchermo';
 import { Toast } from '../overlays/Toast';
 
 interface Voce {
