@@ -32,7 +32,10 @@ export function EtichettaSync({
           e.stopPropagation();
           // The choices' code (and sync's) is loaded on the tap, not with the class list.
           void import('./azioniCondivisione').then((m) =>
-            m.scegliClasseEliminata(String(idClasse), 'Questa classe è stata eliminata su un altro dispositivo'),
+            m.scegliClasseEliminata(
+              String(idClasse),
+              'Questa classe è stata eliminata su un altro dispositivo',
+            ),
           );
         }}
       >
