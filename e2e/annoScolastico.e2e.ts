@@ -199,15 +199,15 @@ test.describe('a class handed from one device to another', () => {
 
       // The phone goes on after sending: a draw with its mark. The PC: a draw and an absence.
       await drawAndConfirm(page);
-      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI MARIO' }).click();
+      await toast(page).getByRole('button', { name: 'Dai un voto a ROSSI Mario' }).click();
       const voto = dialog(page).filter({ has: page.getByTestId('voto-anteprima') });
       await voto.getByRole('group', { name: 'Voto' }).getByRole('button', { name: '7', exact: true }).click();
       await voto.getByRole('button', { name: 'Salva', exact: true }).click();
       await expect(toast(page)).toHaveText('Voto registrato');
       await page.goBack();
       await openClass(b, '3A');
-      await pickStudent(b, cardOf(b, 'ROSSI MARIO').card);
-      await segnaAssente(b, 'ROSSI MARIO');
+      await pickStudent(b, cardOf(b, 'ROSSI Mario').card);
+      await segnaAssente(b, 'ROSSI Mario');
       const ritorno = await inviaClasse(b);
 
       await riceviClasse(page, ritorno.bytes);
@@ -228,8 +228,8 @@ test.describe('a class handed from one device to another', () => {
         assenze: t.assenze.length,
       }).toEqual({ estrazioni: [2], voti: [7], assenze: 1 });
       await openClass(page, '3A');
-      await expect(cardOf(page, 'ROSSI MARIO').conta).toHaveText('2');
-      await expect(studentList(page).card('ROSSI MARIO').getByText('- ASSENTE')).toBeVisible();
+      await expect(cardOf(page, 'ROSSI Mario').conta).toHaveText('2');
+      await expect(studentList(page).card('ROSSI Mario').getByText('- ASSENTE')).toBeVisible();
 
       // The same copy again brings nothing more.
       await page.goBack();

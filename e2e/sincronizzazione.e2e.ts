@@ -293,8 +293,8 @@ test.describe('changes made after sharing', () => {
     await uniscitiEApri(b.page, server, codice);
     await bulkInsert(b.page, ALUNNI);
     await expect(studentList(page).cards).toHaveCount(3);
-    // Now with students, the sharing actions are where the class's other actions are.
-    await expect(topPage(page).getByRole('button', { name: 'Codice classe', exact: true })).toHaveCount(1);
+    // Now with students, the sharing actions are where the class's other actions are ("Altro" on phones).
+    await expect(await voceClasse(page, 'Codice classe')).toHaveCount(1);
   });
 
   test('two histories open while each device marks offline show one mark once both are back', async ({
@@ -306,9 +306,9 @@ test.describe('changes made after sharing', () => {
     altri.push(a, b);
     const codice = await classeCondivisa(a.page, server, '3A');
     await uniscitiEApri(b.page, server, codice);
-    await studentList(a.page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await studentList(a.page).card('ROSSI Mario').getByRole('button', { name: 'Sorteggia alunno' }).click();
     await dialog(a.page).getByRole('button', { name: 'Sorteggia' }).click();
-    await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
+    await expect(subtitle(studentList(b.page).card('ROSSI Mario'))).toContainText('Estratto 1 volta');
     await Promise.all([fuoriLinea(a), fuoriLinea(b)]);
     await votoNellaStoria(a.page, 7);
     await votoNellaStoria(b.page, 8);
@@ -349,10 +349,10 @@ test.describe('changes made after sharing', () => {
     const b = await nuovoDispositivo(browser, baseURL!);
     altri.push(b);
     await uniscitiEApri(b.page, server, codice);
-    await studentList(page).card('ROSSI MARIO').getByRole('button', { name: 'Sorteggia alunno' }).click();
+    await studentList(page).card('ROSSI Mario').getByRole('button', { name: 'Sorteggia alunno' }).click();
     await dialog(page).getByRole('button', { name: 'Sorteggia' }).click();
-    await expect(subtitle(studentList(b.page).card('ROSSI MARIO'))).toContainText('Estratto 1 volta');
-    await studentList(b.page).card('ROSSI MARIO').getByRole('button', { name: 'Modifica alunno' }).click();
+    await expect(subtitle(studentList(b.page).card('ROSSI Mario'))).toContainText('Estratto 1 volta');
+    await studentList(b.page).card('ROSSI Mario').getByRole('button', { name: 'Modifica alunno' }).click();
     const storia = topPage(b.page).getByTestId('storia-alunno');
     await expect(storia.getByTestId('voto')).toHaveText(['Da valutare']);
 
